@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest';
+import { useBrowser } from './browser.ts';
+
+const PAGES = [
+  { path: '/', title: /Quorin/ },
+  { path: '/minecraft/structure-viewer/', title: /Structure Viewer/ },
+  { path: '/minecraft/quorin-tamrel/', title: /Tamrel/ },
+];
+
+describe('site shell', () => {
+  const b = useBrowser();
+
+  it.each(PAGES)('$path loads with the header and navigation', async ({ path, title }) => {
+    const { page } = await b.open(path);
+    await expect(page.title()).resolves.toMatch(title);
+    const nav = page.locator('header.site-header nav a');
+    expect(await nav.count()).toBe(3);
+    expect(await page.locator('nav a[aria-current="page"]').getAttribute('href')).toBe(path);
+    // every page links to both others
+    for (const p of PAGES) expect(await page.locator(`nav a[href="${p.path}"]`).count()).toBe(1);
+  });
+
+  it('keeps the chosen theme across a reload, with no flash of the other one', async () => {
+    const { page } = await b.open('/');
+    const theme = () => page.evaluate(() => document.documentElement.dataset.theme);
+    expect(await theme()).toBe('day');
+    await page.click('#bw-theme-toggle');
+    expect(await theme()).toBe('night');
+    expect(await page.evaluate(() => localStorage.getItem('bw-theme'))).toBe('"dark"');
+    // The early script must set the theme before any module runs: record it at DOMContentLoaded's first listener.
+    await page.addInitScript(() => {
+      new MutationObserver((_, obs) => {
+        if (document.body) {
+          (window as unknown as { firstTheme: string | undefined }).firstTheme = document.documentElement.dataset.theme;
+          obs.disconnect();
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto(b.url('/minecraft/quorin-tamrel/'));
+    expect(await page.evaluate(() => (window as unknown as { firstTheme?: string }).firstTheme)).toBe('night');
+    await page.click('#bw-theme-toggle');
+    await page.reload();
+    expect(await theme()).toBe('day');
+  });
+
+  it('fits a 320 px wide phone without sideways scrolling', async () => {
+    for (const { path } of PAGES) {
+      const { page } = await b.open(path, { viewport: { width: 320, height: 640 } });
+      const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+      expect(overflow, path).toBeLessThanOrEqual(0);
+    }
+  });
+});

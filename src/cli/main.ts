@@ -1,0 +1,27 @@
+// Verb dispatch for `sv`. Each verb lives in its own module and is loaded only when asked for.
+
+export interface Verb {
+  summary: string;
+  run(args: string[]): Promise<number>;
+}
+
+const VERBS: Record<string, () => Promise<Verb>> = {};
+
+function usage(): string {
+  const lines = Object.keys(VERBS).sort().map((v) => `  sv ${v}`);
+  return `usage: sv <verb> [arguments]\nverbs:\n${lines.join('\n') || '  (none yet)'}`;
+}
+
+export async function main(argv: string[]): Promise<number> {
+  const [verb, ...rest] = argv;
+  if (!verb || verb === '--help' || verb === '-h') {
+    console.log(usage());
+    return verb ? 0 : 1;
+  }
+  const load = VERBS[verb];
+  if (!load) {
+    console.error(`sv: unknown verb "${verb}"\n${usage()}`);
+    return 1;
+  }
+  return (await load()).run(rest);
+}

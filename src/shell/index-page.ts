@@ -1,0 +1,3 @@
+import { initShell } from './shell.ts';
+
+initShell();

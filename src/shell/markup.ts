@@ -1,0 +1,37 @@
+// Shell markup shared by the build step (which writes it into each page) and the tests.
+
+export const SITE_NAME = 'Quorin';
+
+export interface NavLink { href: string; label: string }
+
+export const NAV: NavLink[] = [
+  { href: '/', label: 'Home' },
+  { href: '/minecraft/structure-viewer/', label: 'Structure Viewer' },
+  { href: '/minecraft/quorin-tamrel/', label: 'Tamrel' },
+];
+
+/**
+ * Runs in the page head before first paint. The stored value is JSON text; "dark" means night.
+ * Kept free of dependencies and tolerant of a store that cannot be read.
+ */
+export const EARLY_THEME_SCRIPT =
+  "(function(){var t='day';try{if(localStorage.getItem('bw-theme')==='\"dark\"')t='night'}catch(e){}" +
+  "document.documentElement.dataset.theme=t})();";
+
+function esc(s: string): string {
+  return s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+}
+
+export function headerHTML(currentPath: string): string {
+  const links = NAV.map((l) => {
+    const here = l.href === currentPath;
+    return `<a href="${esc(l.href)}"${here ? ' aria-current="page"' : ''}>${esc(l.label)}</a>`;
+  }).join('');
+  return (
+    `<header class="site-header">` +
+    `<a class="site-name" href="/">${esc(SITE_NAME)}</a>` +
+    `<nav class="site-nav" aria-label="Site">${links}</nav>` +
+    `<button type="button" class="theme-toggle" id="bw-theme-toggle" aria-label="Switch colour theme" title="Switch between day and night colours"></button>` +
+    `</header>`
+  );
+}

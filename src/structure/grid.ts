@@ -1,0 +1,133 @@
+// The Grid: one dense box of palette indices (−1 empty) with its palette of distinct block states.
+
+export interface PaletteEntry {
+  /** block id without a leading `minecraft:`; other namespaces keep their prefix */
+  name: string;
+  /** block-state properties, names in ascending order, values as text */
+  props: Record<string, string>;
+}
+
+export interface Grid {
+  X: number;
+  Y: number;
+  Z: number;
+  /** palette index per cell, −1 for empty; index (y·Z + z)·X + x */
+  cells: Int32Array;
+  palette: PaletteEntry[];
+  /** palette key → index; used while a reader builds the Grid */
+  keys: Map<string, number>;
+  edition?: 'bedrock';
+  /** see-through flag per palette entry (set by the worker after reading) */
+  see: Uint8Array;
+  /** join kind 0–4 per palette entry (set by the worker after reading) */
+  kind: Uint8Array;
+}
+
+export const MAX_CELLS = 64_000_000;
+/** Visible-block replies carry positions as unsigned 16-bit values. */
+export const MAX_EXTENT = 65_536;
+
+export const MSG_NO_SIZE = 'This structure has no size.';
+export const MSG_TOO_BIG = 'This structure is too big to open here (over 64 million blocks).';
+export const MSG_TOO_LONG = 'This structure is too long to open here (over 65,536 blocks along one side).';
+
+/** A failure whose message reaches the user unchanged. */
+export class UserError extends Error {
+  override name = 'UserError';
+}
+
+const EMPTY = new Set(['air', 'cave_air', 'void_air', 'structure_void']);
+
+export function isEmptyName(shortName: string): boolean {
+  return EMPTY.has(shortName);
+}
+
+function validExtent(n: unknown): n is number {
+  return typeof n === 'number' && Number.isFinite(n) && n >= 1;
+}
+
+export function makeGrid(X: unknown, Y: unknown, Z: unknown): Grid {
+  if (!validExtent(X) || !validExtent(Y) || !validExtent(Z)) throw new UserError(MSG_NO_SIZE);
+  const x = Math.floor(X), y = Math.floor(Y), z = Math.floor(Z);
+  // Doubles carry the product exactly up to 2^53, far beyond any extent that gets this far.
+  if (x * y * z > MAX_CELLS) throw new UserError(MSG_TOO_BIG);
+  if (x > MAX_EXTENT || y > MAX_EXTENT || z > MAX_EXTENT) throw new UserError(MSG_TOO_LONG);
+  const cells = new Int32Array(x * y * z).fill(-1);
+  return { X: x, Y: y, Z: z, cells, palette: [], keys: new Map(), see: new Uint8Array(0), kind: new Uint8Array(0) };
+}
+
+export function idx(g: Grid, x: number, y: number, z: number): number {
+  return (y * g.Z + z) * g.X + x;
+}
+
+export function short(name: unknown): string {
+  if (typeof name !== 'string') return '';
+  return name.startsWith('minecraft:') ? name.slice(10) : name;
+}
+
+/** Turns a decoded property value into text: numbers in shortest form, compounds by their `value`. */
+export function propText(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number') return String(v);
+  if (typeof v === 'bigint') return v.toString();
+  if (typeof v === 'boolean') return v ? '1' : '0';
+  if (v && typeof v === 'object' && !Array.isArray(v) && !ArrayBuffer.isView(v)) {
+    return 'value' in v ? propText((v as { value: unknown }).value) : '';
+  }
+  return '';
+}
+
+export function paletteKey(name: string, props: Record<string, string>): string {
+  let s = name + '|{';
+  let first = true;
+  for (const k of Object.keys(props)) {
+    if (!first) s += ',';
+    first = false;
+    s += JSON.stringify(k) + ':' + JSON.stringify(props[k]);
+  }
+  return s + '}';
+}
+
+export function normaliseProps(properties: unknown): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (!properties || typeof properties !== 'object' || Array.isArray(properties) || ArrayBuffer.isView(properties)) return out;
+  const src = properties as Record<string, unknown>;
+  // Ascending by UTF-16 code unit: the default sort order.
+  for (const k of Object.keys(src).sort()) out[k] = propText(src[k]);
+  return out;
+}
+
+/** Palette index of a block state, adding it when new; −1 for the empty names. */
+export function pal(g: Grid, name: unknown, properties?: unknown): number {
+  const n = short(name);
+  if (EMPTY.has(n)) return -1;
+  const props = normaliseProps(properties);
+  const key = paletteKey(n, props);
+  const found = g.keys.get(key);
+  if (found !== undefined) return found;
+  const i = g.palette.length;
+  g.palette.push({ name: n, props });
+  g.keys.set(key, i);
+  return i;
+}
+
+export function parseStateString(text: string): { name: string; props: Record<string, string> } {
+  const open = text.indexOf('[');
+  if (open < 0) return { name: text, props: {} };
+  const name = text.slice(0, open);
+  const close = text.lastIndexOf(']');
+  const inner = text.slice(open + 1, close > open ? close : text.length);
+  const props: Record<string, string> = {};
+  for (const piece of inner.split(',')) {
+    const eq = piece.indexOf('=');
+    const key = (eq < 0 ? piece : piece.slice(0, eq)).trim();
+    if (!key) continue;
+    if (eq < 0) {
+      props[key] = '';
+      continue;
+    }
+    const eq2 = piece.indexOf('=', eq + 1);
+    props[key] = piece.slice(eq + 1, eq2 < 0 ? piece.length : eq2).trim();
+  }
+  return { name, props };
+}
