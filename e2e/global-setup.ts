@@ -8,12 +8,13 @@ let server: PreviewServer | undefined;
 
 // One static server of the built site for the whole browser-test run.
 export async function setup(project: TestProject): Promise<void> {
-  const dist = resolve(import.meta.dirname, '..', 'dist');
+  // SV_DIST lets a developer test a build kept apart from the shared dist/ folder.
+  const dist = process.env.SV_DIST ? resolve(process.env.SV_DIST) : resolve(import.meta.dirname, '..', 'dist');
   if (!existsSync(resolve(dist, 'index.html'))) {
     throw new Error('The built site is missing: run "npx vite build" (npm test does) before the browser tests.');
   }
   findChrome(); // fail early and clearly when no browser is installed
-  server = await preview({ preview: { host: '127.0.0.1', port: 0, open: false }, logLevel: 'warn' });
+  server = await preview({ build: { outDir: dist }, preview: { host: '127.0.0.1', port: 0, open: false }, logLevel: 'warn' });
   const addr = server.httpServer.address();
   if (!addr || typeof addr !== 'object') throw new Error('preview server has no address');
   project.provide('baseURL', `http://127.0.0.1:${addr.port}`);
