@@ -1,0 +1,226 @@
+// Every request and reply between the viewer page and the structure worker (`sv-worker`).
+// Replies carry no request number: the worker answers in arrival order and the page routes
+// by `type` and by its own state. Typed arrays in replies are created per reply and moved.
+
+import type { PaletteEntry } from '../structure/grid.ts';
+
+export type { PaletteEntry };
+
+// ---------- requests (page → worker) ----------
+
+export interface LoadRequest {
+  type: 'load';
+  /** the file's bytes, moved to the worker */
+  buffer: ArrayBuffer;
+  /** the file name; its extension steers decoding */
+  name: string;
+  /** block budget for the first `mesh` reply */
+  budget: number;
+}
+
+export interface MeshRequest {
+  type: 'mesh';
+  /** top layer to show, counted from 0 */
+  cut: number;
+  budget: number;
+}
+
+/** (palette index, new palette entry) */
+export type SetpalPair = [number, PaletteEntry];
+
+export interface SetpalRequest {
+  type: 'setpal';
+  entries: SetpalPair[];
+}
+
+export interface LayerRequest {
+  type: 'layer';
+  /** build-mode layer; truncated and clamped to 0 … Y − 1 by the worker */
+  y: number;
+  budget: number;
+}
+
+export interface SolidRequest {
+  type: 'solid';
+  /** returned as it came: true keeps the walker where it is */
+  keep?: boolean;
+}
+
+export interface BreakRequest {
+  type: 'break';
+  x: number;
+  y: number;
+  z: number;
+}
+
+export interface LightRequest {
+  type: 'light';
+}
+
+export type WorkerRequest =
+  | LoadRequest
+  | MeshRequest
+  | SetpalRequest
+  | LayerRequest
+  | SolidRequest
+  | BreakRequest
+  | LightRequest;
+
+// ---------- shared records ----------
+
+/**
+ * The blocks of one palette entry in a reply; arrays are parallel, block i being entry i of each.
+ * Blocks are in the order met (scan order; in `region` replies chunk after chunk).
+ */
+export interface BlockGroup {
+  /** palette index */
+  m: number;
+  /** x, y, z per block, in cells of the reply's level of detail */
+  pos: Uint16Array;
+  /** open-face mask per block (1 east, 2 west, 4 up, 8 down, 16 south, 32 north); absent in `layer` replies, read as 63 */
+  faces?: Uint8Array;
+  /** join mask per block (1 north, 2 east, 4 south, 8 west); only for join kinds 1–3 at full resolution */
+  mask?: Uint8Array;
+  /** `layer` replies only: "cur" for the chosen layer, "below" for the one under it */
+  tier?: 'cur' | 'below';
+}
+
+export const FACE_EAST = 1;
+export const FACE_WEST = 2;
+export const FACE_UP = 4;
+export const FACE_DOWN = 8;
+export const FACE_SOUTH = 16;
+export const FACE_NORTH = 32;
+export const FACES_ALL = 63;
+
+export const JOIN_NORTH = 1;
+export const JOIN_EAST = 2;
+export const JOIN_SOUTH = 4;
+export const JOIN_WEST = 8;
+
+/** Collision codes of the `solid` reply. */
+export const WALK_NONE = 0;
+export const WALK_HALF = 4;
+export const WALK_FULL = 8;
+export const WALK_LIQUID = 9;
+export const WALK_CLIMB = 10;
+export const WALK_STAIRS = 11;
+
+/** Side of a chunk in cells; chunk keys are "cx,cy,cz". */
+export const CHUNK = 32;
+
+// ---------- replies (worker → page) ----------
+
+export interface LoadedReply {
+  type: 'loaded';
+  size: [number, number, number];
+  /** a copy of the palette */
+  palette: PaletteEntry[];
+  /** whole-structure counts, one per palette entry */
+  counts: number[];
+  edition: 'bedrock' | 'java';
+  /** total of `counts` */
+  blocks: number;
+}
+
+export interface MeshReply {
+  type: 'mesh';
+  /** level-of-detail factor f: a block at (x, y, z) stands for the f×f×f cube from (x·f, y·f, z·f) */
+  lod: 1 | 2 | 4 | 8 | 16;
+  /** blocks in all groups */
+  count: number;
+  groups: BlockGroup[];
+  /** the requested cut, exactly as received */
+  cut: number;
+}
+
+export interface SwappedReply {
+  type: 'swapped';
+  /** the whole palette after the change (a copy) */
+  palette: PaletteEntry[];
+  /** whole-structure counts */
+  counts: number[];
+}
+
+export interface LayerReply {
+  type: 'layer';
+  /** the layer extracted, after clamping */
+  y: number;
+  /** all "cur" groups first, then all "below" groups; no `faces` */
+  groups: BlockGroup[];
+  /** counts of layer `y` alone, one per palette entry */
+  counts: number[];
+}
+
+export interface SolidReply {
+  type: 'solid';
+  size: [number, number, number];
+  /** collision code per cell, in cell order */
+  cells: Uint8Array;
+  /** copy of the Grid's cells; null when the Grid has more than 16,000,000 cells */
+  pal: Int32Array | null;
+  keep: boolean;
+}
+
+export interface RegionReply {
+  type: 'region';
+  /** chunk keys re-extracted; the page replaces exactly these */
+  chunks: string[];
+  /** all visible blocks of those chunks at full resolution, with `faces` and join masks */
+  groups: BlockGroup[];
+  lod: 1;
+}
+
+export interface LightReply {
+  type: 'light';
+  /** block light 0–15 per cell, in cell order */
+  light: Uint8Array;
+  /** light given off per palette entry, 0–15 */
+  emit: Uint8Array;
+}
+
+export interface ErrorReply {
+  type: 'error';
+  /** the text to show the user */
+  message: string;
+}
+
+export type WorkerReply =
+  | LoadedReply
+  | MeshReply
+  | SwappedReply
+  | LayerReply
+  | SolidReply
+  | RegionReply
+  | LightReply
+  | ErrorReply;
+
+/** The buffers a reply hands over (every typed array it carries). */
+export function transferables(reply: WorkerReply): ArrayBuffer[] {
+  const out: ArrayBuffer[] = [];
+  const add = (a: ArrayBufferView | null | undefined): void => {
+    if (a && a.buffer instanceof ArrayBuffer && !out.includes(a.buffer)) out.push(a.buffer);
+  };
+  switch (reply.type) {
+    case 'mesh':
+    case 'layer':
+    case 'region':
+      for (const g of reply.groups) {
+        add(g.pos);
+        add(g.faces);
+        add(g.mask);
+      }
+      break;
+    case 'solid':
+      add(reply.cells);
+      add(reply.pal);
+      break;
+    case 'light':
+      add(reply.light);
+      add(reply.emit);
+      break;
+    default:
+      break;
+  }
+  return out;
+}
