@@ -1,0 +1,197 @@
+// The material catalogue: which inventory item a block id of either edition is, its name and its
+// icon. It resolves one id at a time and knows nothing of structures. Only `loadCatalogue` and
+// `materialIcon` touch the network; everything else is a pure function of the manifest.
+
+/** Site folder of the catalogue, its manifest, icons and textures. */
+export const CATALOGUE_DIR = '/assets/minecraft-catalogue/';
+
+export type Edition = 'java' | 'bedrock';
+export type IconSize = 32 | 64 | 256;
+
+export interface CatalogueItem {
+  id: string;
+  name: string;
+  kind: 'block' | 'item';
+  editions: string[];
+  inventoryIn: string[];
+  iconSource: string;
+  bedrockIds?: string[];
+  /** size ("32", "64", "256") → icon path relative to the catalogue folder */
+  icons: Partial<Record<'32' | '64' | '256', string>>;
+  /** for a block without an item of its own: the item shown and counted in its place */
+  materialItem?: string;
+}
+
+export interface CatalogueManifest {
+  schemaVersion: number;
+  /** version parameter of icon addresses */
+  build: string;
+  /** icon path for materials without one, relative to the catalogue folder */
+  fallback: string;
+  items: Record<string, CatalogueItem>;
+  editionIndex: Partial<Record<Edition, Record<string, string>>>;
+  materialAliases?: Record<string, string>;
+  [other: string]: unknown;
+}
+
+/** A block id as text (optionally with states in brackets) or as a record of an id and states. */
+export type MaterialInput =
+  | string
+  | {
+      Name?: unknown;
+      name?: unknown;
+      id?: unknown;
+      Properties?: unknown;
+      states?: unknown;
+    };
+
+// ---------- loading ----------
+
+let shared: Promise<CatalogueManifest> | null = null;
+
+/**
+ * The manifest, loaded once per page: calls while a load runs, and after it succeeded, share it.
+ * A failed load is forgotten so that the next call tries again.
+ */
+export function loadCatalogue(): Promise<CatalogueManifest> {
+  if (shared) return shared;
+  const p = (async () => {
+    // Revalidate with the server: a new catalogue build must never meet a stale manifest.
+    const res = await fetch(CATALOGUE_DIR + 'catalogue.json', { cache: 'no-cache' });
+    if (!res.ok) throw new Error('Minecraft catalogue: HTTP ' + res.status);
+    return (await res.json()) as CatalogueManifest;
+  })();
+  shared = p;
+  p.catch(() => {
+    if (shared === p) shared = null;
+  });
+  return p;
+}
+
+// ---------- resolving ----------
+
+function firstPresent(rec: Record<string, unknown>, keys: string[]): unknown {
+  for (const k of keys) if (rec[k] !== undefined && rec[k] !== null) return rec[k];
+  return undefined;
+}
+
+function stateText(v: unknown): string {
+  if (v && typeof v === 'object' && 'value' in v) return stateText((v as { value: unknown }).value);
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v);
+  return '';
+}
+
+function idOf(input: MaterialInput): string {
+  if (typeof input === 'string') return input;
+  if (!input || typeof input !== 'object') return '';
+  const id = firstPresent(input as Record<string, unknown>, ['Name', 'name', 'id']);
+  return typeof id === 'string' ? id : '';
+}
+
+function parts(input: MaterialInput): { id: string; states: Record<string, string> } {
+  const states: Record<string, string> = {};
+  if (input && typeof input === 'object') {
+    const given = firstPresent(input as Record<string, unknown>, ['Properties', 'states']);
+    if (given && typeof given === 'object' && !Array.isArray(given)) {
+      for (const [k, v] of Object.entries(given as Record<string, unknown>)) states[k] = stateText(v);
+    }
+  }
+  let id = idOf(input);
+  const open = id.indexOf('[');
+  if (open >= 0) {
+    const close = id.lastIndexOf(']');
+    const inner = id.slice(open + 1, close > open ? close : id.length);
+    for (const piece of inner.split(',')) {
+      const eq = piece.indexOf('=');
+      if (eq < 0) continue;
+      const k = piece.slice(0, eq).trim();
+      const v = piece.slice(eq + 1).trim();
+      if (k && v) states[k] = v;
+    }
+    id = id.slice(0, open);
+  }
+  return { id, states };
+}
+
+const WOOD_NAMES: Record<string, string> = {
+  planks: 'planks',
+  log: 'log',
+  log2: 'log',
+  wooden_slab: 'slab',
+  double_wooden_slab: 'slab',
+  leaves: 'leaves',
+  leaves2: 'leaves',
+  sapling: 'sapling',
+};
+const COLOUR_NAMES = new Set(['wool', 'carpet', 'concrete', 'concrete_powder', 'stained_glass', 'stained_glass_pane', 'stained_hardened_clay']);
+const SMOOTH_STONE: Record<string, string> = {
+  granite_smooth: 'polished_granite',
+  diorite_smooth: 'polished_diorite',
+  andesite_smooth: 'polished_andesite',
+};
+
+/** Bedrock ids whose item is named by one of their states (the older flattened-by-state blocks). */
+function bedrockItemName(name: string, s: Record<string, string>): string {
+  const wood = s.wood_type || s.old_log_type || s.new_log_type;
+  if (name in WOOD_NAMES && wood) return wood + '_' + WOOD_NAMES[name];
+  if (COLOUR_NAMES.has(name) && s.color) {
+    const colour = s.color === 'silver' ? 'light_gray' : s.color;
+    return colour + '_' + (name === 'stained_hardened_clay' ? 'terracotta' : name);
+  }
+  if (name === 'stone' && s.stone_type) return SMOOTH_STONE[s.stone_type] ?? name;
+  if (name === 'dirt' && s.dirt_type === 'coarse') return 'coarse_dirt';
+  if (name === 'sand' && s.sand_type === 'red') return 'red_sand';
+  return name;
+}
+
+/** The catalogue item a block id stands for in the given edition, or none. */
+export function resolveMaterial(manifest: CatalogueManifest, input: MaterialInput, edition: Edition = 'java'): CatalogueItem | null {
+  const { id: raw, states } = parts(input);
+  const id = raw.includes(':') ? raw : 'minecraft:' + raw;
+  if (!id.startsWith('minecraft:')) return null;
+  let name = id.slice(10);
+  if (!name) return null;
+  if (edition === 'bedrock') name = bedrockItemName(name, states);
+  const canonical = manifest.editionIndex?.[edition]?.[name] ?? 'minecraft:' + name;
+  return Object.hasOwn(manifest.items, canonical) ? manifest.items[canonical] : null;
+}
+
+function catalogueURL(path: string, build: string): string {
+  // Resolve like a browser would against the folder, but keep the address site-relative.
+  const u = new URL(path, 'http://site' + CATALOGUE_DIR);
+  u.searchParams.set('v', build);
+  return u.pathname + u.search;
+}
+
+/** Address of the item's icon (its 64-pixel icon when the size is missing), or the fallback icon. */
+export function iconURL(
+  manifest: CatalogueManifest,
+  input: MaterialInput,
+  size: IconSize = 64,
+  edition: Edition = 'java',
+  fallback = true,
+): string | null {
+  const item = resolveMaterial(manifest, input, edition);
+  const path = item ? (item.icons[String(size) as '64'] ?? item.icons['64']) : undefined;
+  if (!path && !fallback) return null;
+  return catalogueURL(path || manifest.fallback, manifest.build);
+}
+
+const AIR = new Set(['air', 'cave_air', 'void_air', 'minecraft:air', 'minecraft:cave_air', 'minecraft:void_air']);
+
+/** Whether the id names air. The structure void is not air here. */
+export function isAir(input: MaterialInput): boolean {
+  const id = idOf(input);
+  const open = id.indexOf('[');
+  return AIR.has(open >= 0 ? id.slice(0, open) : id);
+}
+
+/** Loads the manifest, then gives `iconURL`. */
+export async function materialIcon(
+  input: MaterialInput,
+  options: { size?: IconSize; edition?: Edition; fallback?: boolean } = {},
+): Promise<string | null> {
+  const manifest = await loadCatalogue();
+  return iconURL(manifest, input, options.size ?? 64, options.edition ?? 'java', options.fallback ?? true);
+}
