@@ -48,7 +48,7 @@ describe('parseNBT and encodeNBT on the corpus', () => {
 
   it.skipIf(!HAVE_CORPUS)('agrees with prismarine-nbt on every corpus file', async () => {
     for (const [name, bytes] of corpusBedrock()) {
-      const theirs = (await nbt.parse(Buffer.from(bytes), 'little')).parsed;
+      const theirs = (await nbt.parse(Buffer.from(bytes), 'little')).parsed as any;
       const ours = parseNBT(bytes);
       const size = ours.value.size as Extract<Tag, { type: 9 }>;
       expect([...(size.value.values as Int32Array)], name).toEqual(theirs.value.size.value.value);
