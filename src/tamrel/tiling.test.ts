@@ -186,7 +186,7 @@ describe('inspect', () => {
     ['X = 513', () => mutate(small, (r) => (r.size = list(3, new Int32Array([513, 1, 1])))), TILING_MSG.size],
     ['Y = 385', () => mutate(small, (r) => (r.size = list(3, new Int32Array([1, 385, 1])))), TILING_MSG.size],
     ['more than 4,194,304 blocks', () => mutate(small, (r) => (r.size = list(3, new Int32Array([512, 384, 22])))), TILING_MSG.size],
-    ['one layer', () => mutate(small, (r) => ((r.structure.value as Compound).block_indices.value as NBTList).values.pop()), TILING_MSG.layers],
+    ['one layer', () => mutate(small, (r) => ((r.structure.value as Compound).block_indices.value as NBTList).values = [((r.structure.value as Compound).block_indices.value as { values: NBTList[] }).values[0]]), TILING_MSG.layers],
     ['no palette', () => mutate(small, (r) => delete def(r).block_palette), TILING_MSG.layers],
     ['an empty palette', () => mutate(small, (r) => (def(r).block_palette = list(10, []))), TILING_MSG.layers],
     ['a short layer', () => mutate(small, (r) => (((r.structure.value as Compound).block_indices.value as NBTList).values[1] = { type: 3, values: new Int32Array(7) })), TILING_MSG.count],
