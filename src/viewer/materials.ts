@@ -1,0 +1,191 @@
+// The materials list: rows from per-palette-entry counts, stacks text, search and order, and the
+// copy text and export files. Pure: the page and `sv materials` produce the same bytes from it.
+
+import { CATALOGUE_DIR, resolveMaterial, type CatalogueItem, type CatalogueManifest, type Edition } from '../catalogue/catalogue.ts';
+import type { PaletteEntry } from '../structure/grid.ts';
+import { PAGE_ADDRESS, SITE_ADDRESS } from './settings.ts';
+
+export interface MaterialRow {
+  /** the item's canonical id, or `minecraft:` + the block's name when the catalogue has no item */
+  key: string;
+  name: string;
+  /** address of the icon */
+  icon: string;
+  qty: number;
+  /** palette indices merged into this row, in palette order */
+  pal: number[];
+  stack: 1 | 16 | 64;
+}
+
+export type SortOrder = 'most' | 'az';
+export type ExportKind = 'csv' | 'txt' | 'json';
+
+/** Formatting per user: thousands grouping and language order follow the locale (the user's by default). */
+export interface Formats {
+  group(n: number): string;
+  compare(a: string, b: string): number;
+}
+
+export function formats(locale?: string): Formats {
+  const nf = new Intl.NumberFormat(locale, { maximumFractionDigits: 0 });
+  const coll = new Intl.Collator(locale);
+  return { group: (n) => nf.format(n), compare: (a, b) => coll.compare(a, b) };
+}
+
+// ---------- rows ----------
+
+const ONE_ENDS = ['bucket', '_bed', 'shulker_box', 'cake', 'boat'];
+const ONE_HAS = ['totem', 'elytra', 'saddle', 'minecart'];
+const SIXTEEN_ENDS = ['sign', 'banner', 'egg'];
+const SIXTEEN_HAS = ['ender_pearl', 'snowball', 'honey_bottle', 'armor_stand'];
+
+export function stackOf(key: string): 1 | 16 | 64 {
+  if (ONE_ENDS.some((e) => key.endsWith(e)) || ONE_HAS.some((h) => key.includes(h))) return 1;
+  if (SIXTEEN_ENDS.some((e) => key.endsWith(e)) || SIXTEEN_HAS.some((h) => key.includes(h))) return 16;
+  return 64;
+}
+
+/** A readable name from a block name: `oak_planks` → "Oak Planks"; one namespace is dropped. */
+export function madeName(blockName: string): string {
+  return blockName
+    .replace(/^[a-z0-9_]+:/, '')
+    .replace(/_/g, ' ')
+    .split(' ')
+    .map((w) => w.replace(/[\p{L}\p{N}]/u, (c) => c.toUpperCase()))
+    .join(' ');
+}
+
+/** The catalogue item a palette entry is counted as, following `materialItem` and the aliases. */
+export function itemFor(manifest: CatalogueManifest | null, entry: PaletteEntry, edition: Edition): CatalogueItem | null {
+  if (!manifest) return null;
+  const item = resolveMaterial(manifest, { name: 'minecraft:' + entry.name, states: entry.props }, edition);
+  if (!item) return null;
+  const other = item.materialItem ?? manifest.materialAliases?.[item.id];
+  if (other && Object.hasOwn(manifest.items, other)) return manifest.items[other];
+  return item;
+}
+
+function iconOf(manifest: CatalogueManifest | null, item: CatalogueItem | null): string {
+  const path = item?.icons['64'] ?? item?.icons['32'] ?? manifest?.fallback ?? 'unknown.webp';
+  return CATALOGUE_DIR + path;
+}
+
+/**
+ * One row per distinct item, in the order of each item's first palette entry; entries of the
+ * same item (stair directions, log axes, single and double slabs) add up into one row.
+ */
+export function buildRows(
+  palette: readonly PaletteEntry[],
+  counts: readonly number[],
+  edition: Edition,
+  manifest: CatalogueManifest | null,
+): MaterialRow[] {
+  const rows: MaterialRow[] = [];
+  const byKey = new Map<string, MaterialRow>();
+  for (let i = 0; i < palette.length; i++) {
+    const n = counts[i] ?? 0;
+    if (n === 0) continue;
+    const item = itemFor(manifest, palette[i], edition);
+    const key = item ? item.id : 'minecraft:' + palette[i].name;
+    let row = byKey.get(key);
+    if (!row) {
+      row = { key, name: item ? item.name : madeName(palette[i].name), icon: iconOf(manifest, item), qty: 0, pal: [], stack: stackOf(key) };
+      byKey.set(key, row);
+      rows.push(row);
+    }
+    row.qty += n;
+    row.pal.push(i);
+  }
+  return rows;
+}
+
+// ---------- texts ----------
+
+/** The amount in stacks and shulker boxes (27 stacks each). */
+export function stacksText(q: number, stack: number, fmt: Formats = formats()): string {
+  if (stack === 1) return q === 1 ? '1 item' : fmt.group(q) + ' items';
+  const s = Math.floor(q / stack);
+  const r = q - s * stack;
+  let out = s > 0 ? fmt.group(s) + ' stack' + (s === 1 ? '' : 's') + (r > 0 ? ' + ' + r : '') : r + ' block' + (r === 1 ? '' : 's');
+  const box = stack * 27;
+  if (q >= box) {
+    // Rounded half up on the exact quotient: integer arithmetic keeps 2.25 from becoming 2.2.
+    if (q < 10 * box) {
+      const tenths = Math.floor((20 * q + box) / (2 * box));
+      out += ' · ' + Math.floor(tenths / 10) + '.' + (tenths % 10) + ' shulkers';
+    } else {
+      out += ' · ' + Math.floor((2 * q + box) / (2 * box)) + ' shulkers';
+    }
+  }
+  return out;
+}
+
+/** The rows the list shows for a search text and an order; `rows` itself is left as it is. */
+export function shownRows(rows: readonly MaterialRow[], find: string, sort: SortOrder, fmt: Formats = formats()): MaterialRow[] {
+  const f = find.trim().toLowerCase();
+  const asKey = f.replace(/\s+/g, '_');
+  const shown = f ? rows.filter((r) => r.name.toLowerCase().includes(f) || r.key.includes(asKey)) : rows.slice();
+  if (sort === 'az') shown.sort((a, b) => fmt.compare(a.name, b.name));
+  else shown.sort((a, b) => b.qty - a.qty || fmt.compare(a.name, b.name));
+  return shown;
+}
+
+/** Rows for copying and exporting: most first, equal amounts in list order (the sort is stable). */
+export function byQuantity(rows: readonly MaterialRow[]): MaterialRow[] {
+  return rows.slice().sort((a, b) => b.qty - a.qty);
+}
+
+export interface ListInfo {
+  name: string;
+  size: readonly [number, number, number];
+  edition: Edition;
+}
+
+export function listText(info: ListInfo, rows: readonly MaterialRow[], fmt: Formats = formats()): string {
+  const [x, y, z] = info.size;
+  const lines = [`${info.name} (${x}×${y}×${z})`];
+  for (const r of byQuantity(rows)) lines.push(`${fmt.group(r.qty)} × ${r.name}  (${stacksText(r.qty, r.stack, fmt)})`);
+  lines.push('', 'Made with ' + SITE_ADDRESS);
+  return lines.join('\n');
+}
+
+const quoted = (s: string) => '"' + s.replace(/"/g, '""') + '"';
+
+export function csvText(rows: readonly MaterialRow[], fmt: Formats = formats()): string {
+  const lines = ['Block,ID,Quantity,Stacks'];
+  for (const r of byQuantity(rows)) lines.push([quoted(r.name), r.key, String(r.qty), quoted(stacksText(r.qty, r.stack, fmt))].join(','));
+  return '\uFEFF' + lines.join('\n');
+}
+
+export function jsonText(info: ListInfo, rows: readonly MaterialRow[], fmt: Formats = formats()): string {
+  const [x, y, z] = info.size;
+  const doc = {
+    name: info.name,
+    size: { x, y, z },
+    edition: info.edition,
+    blocks: rows.reduce((t, r) => t + r.qty, 0),
+    materials: byQuantity(rows).map((r) => ({ name: r.name, id: r.key, quantity: r.qty, stacks: stacksText(r.qty, r.stack, fmt) })),
+    madeWith: PAGE_ADDRESS,
+  };
+  return JSON.stringify(doc, null, 2);
+}
+
+/** The file name of an export: the structure's name without its last extension. */
+export function exportName(name: string, ext: string): string {
+  const dot = name.lastIndexOf('.');
+  const base = (dot >= 0 ? name.slice(0, dot) : name) || 'structure';
+  return ext === 'png' ? base + '.png' : base + '-materials.' + ext;
+}
+
+export interface ExportFile {
+  name: string;
+  type: string;
+  text: string;
+}
+
+/** One export of the list; any kind not listed is the spreadsheet. */
+export function exportFile(kind: string, info: ListInfo, rows: readonly MaterialRow[], fmt: Formats = formats()): ExportFile {
+  if (kind === 'txt') return { name: exportName(info.name, 'txt'), type: 'text/plain', text: listText(info, rows, fmt) };
+  if (kind === 'json') return { name: exportName(info.name, 'json'), type: 'application/json', text: jsonText(info, rows, fmt) };
+  return { name: exportName(info.name, 'csv'), type: 'text/csv', text: csvText(rows, fmt) };
+}
