@@ -1,0 +1,303 @@
+// Visible-block extraction: blocks with an open side under a layer cut, coarsened to stay within
+// a block budget, with join masks for fences, panes and walls, and the build-mode layer.
+
+import type { Grid } from '../structure/grid.ts';
+import type { BlockGroup, LayerReply, MeshReply } from '../worker/messages.ts';
+import { joins, KIND_FENCE, KIND_WALL } from './classify.ts';
+import { counts } from './counts.ts';
+
+/** The cells that an extraction reads: the Grid itself or a coarse grid. */
+export interface CellBox {
+  X: number;
+  Y: number;
+  Z: number;
+  cells: Int32Array;
+}
+
+export interface Extracted {
+  groups: BlockGroup[];
+  count: number;
+}
+
+export const MAX_LOD = 16;
+/** The desktop budget, used when a request carries none. */
+export const DEFAULT_BUDGET = 260_000;
+
+/**
+ * Collects kept blocks in the order met and hands them out grouped by palette index, each group's
+ * arrays created at their final size (they are moved to the page).
+ */
+export class Collector {
+  private pos: Uint16Array;
+  private face: Uint8Array;
+  private pm: Int32Array;
+  private readonly cnt: Int32Array;
+  private readonly order: number[] = [];
+  n = 0;
+
+  constructor(paletteLength: number, room = 4096) {
+    this.pos = new Uint16Array(room * 3);
+    this.face = new Uint8Array(room);
+    this.pm = new Int32Array(room);
+    this.cnt = new Int32Array(paletteLength);
+  }
+
+  private grow(): void {
+    const room = this.face.length * 2;
+    const pos = new Uint16Array(room * 3);
+    pos.set(this.pos);
+    this.pos = pos;
+    const face = new Uint8Array(room);
+    face.set(this.face);
+    this.face = face;
+    const pm = new Int32Array(room);
+    pm.set(this.pm);
+    this.pm = pm;
+  }
+
+  push(m: number, x: number, y: number, z: number, faces: number): void {
+    const n = this.n;
+    if (n === this.face.length) this.grow();
+    const p = n * 3;
+    this.pos[p] = x;
+    this.pos[p + 1] = y;
+    this.pos[p + 2] = z;
+    this.face[n] = faces;
+    this.pm[n] = m;
+    if (this.cnt[m]++ === 0) this.order.push(m);
+    this.n = n + 1;
+  }
+
+  /** Groups in the order their index was first met; `faces` only when asked for. */
+  groups(withFaces: boolean, tier?: 'cur' | 'below'): BlockGroup[] {
+    const { order, cnt } = this;
+    const slot = new Int32Array(cnt.length);
+    const posOf: Uint16Array[] = [];
+    const faceOf: Uint8Array[] = [];
+    const out: BlockGroup[] = [];
+    for (let k = 0; k < order.length; k++) {
+      const m = order[k];
+      slot[m] = k;
+      const g: BlockGroup = { m, pos: new Uint16Array(cnt[m] * 3) };
+      posOf.push(g.pos);
+      if (withFaces) {
+        g.faces = new Uint8Array(cnt[m]);
+        faceOf.push(g.faces);
+      }
+      if (tier) g.tier = tier;
+      out.push(g);
+    }
+    const fill = new Int32Array(order.length);
+    const { pos, face, pm } = this;
+    for (let i = 0; i < this.n; i++) {
+      const k = slot[pm[i]];
+      const j = fill[k]++;
+      const dst = posOf[k];
+      dst[j * 3] = pos[i * 3];
+      dst[j * 3 + 1] = pos[i * 3 + 1];
+      dst[j * 3 + 2] = pos[i * 3 + 2];
+      if (withFaces) faceOf[k][j] = face[i];
+    }
+    return out;
+  }
+}
+
+/**
+ * Extracts the visible blocks of the box [x0, x1) × [y0, y1) × [z0, z1) of `g` into `out`, the
+ * neighbours read from the whole of `g`, with layers above `top` open. Returns false as soon as
+ * more than `limit` blocks are kept (the caller then needs a coarser level anyway).
+ */
+export function extractBox(
+  g: CellBox, x0: number, x1: number, y0: number, y1: number, z0: number, z1: number,
+  top: number, see: Uint8Array, out: Collector, limit = Infinity,
+): boolean {
+  const { X, Z, cells } = g;
+  const XZ = X * Z;
+  // open[v + 1]: a neighbour holding v leaves the side open (−1 empty, or see-through).
+  const open = new Uint8Array(see.length + 1);
+  open[0] = 1;
+  open.set(see, 1);
+  const yEnd = Math.min(y1, top + 1);
+  for (let y = y0; y < yEnd; y++) {
+    const atTop = y === top || y + 1 >= g.Y;
+    for (let z = z0; z < z1; z++) {
+      const row = (y * Z + z) * X;
+      for (let x = x0; x < x1; x++) {
+        const i = row + x;
+        const v = cells[i];
+        if (v < 0) continue;
+        let mask = 63;
+        if (see[v] === 0) {
+          mask = 0;
+          if (x + 1 >= X || open[cells[i + 1] + 1]) mask |= 1;
+          if (x === 0 || open[cells[i - 1] + 1]) mask |= 2;
+          if (atTop || open[cells[i + XZ] + 1]) mask |= 4;
+          if (y === 0 || open[cells[i - XZ] + 1]) mask |= 8;
+          if (z + 1 >= Z || open[cells[i + X] + 1]) mask |= 16;
+          if (z === 0 || open[cells[i - X] + 1]) mask |= 32;
+          if (mask === 0) continue;
+        }
+        out.push(v, x, y, z, mask);
+        if (out.n > limit) return false;
+      }
+    }
+  }
+  return true;
+}
+
+/** Normalises a requested top layer: fractions drop, a non-number means the whole structure. */
+function topOf(cut: unknown, Y: number): number {
+  const c = typeof cut === 'number' && !Number.isNaN(cut) ? Math.floor(cut) : Y - 1;
+  return Math.min(Y - 1, c);
+}
+
+/**
+ * Blocks with at least one open side in layers 0..top; see-through entries always, with all sides
+ * open. Returns null once more than `limit` blocks are kept.
+ */
+export function visible(g: CellBox, top: number, see: Uint8Array, limit = Infinity): Extracted | null {
+  const t = topOf(top, g.Y);
+  const out = new Collector(see.length);
+  if (t >= 0 && !extractBox(g, 0, g.X, 0, g.Y, 0, g.Z, t, see, out, limit)) return null;
+  return { groups: out.groups(true), count: out.n };
+}
+
+/**
+ * Coarse grid of factor f: each cell holds the most common palette index of the f×f×f cube it
+ * covers (the first met on a tie, walking y, z, x), or −1 when less than a quarter is filled.
+ */
+export function shrink(g: Grid, f: number): CellBox {
+  const { X, Y, Z, cells } = g;
+  const cX = Math.ceil(X / f), cY = Math.ceil(Y / f), cZ = Math.ceil(Z / f);
+  const out = new Int32Array(cX * cY * cZ);
+  const P = g.palette.length;
+  const cnt = new Int32Array(P);
+  const rank = new Int32Array(P);
+  const touched = new Int32Array(Math.min(P, f * f * f) + 1);
+  let o = 0;
+  for (let cy = 0; cy < cY; cy++) {
+    const ya = cy * f, yb = Math.min(Y, ya + f);
+    for (let cz = 0; cz < cZ; cz++) {
+      const za = cz * f, zb = Math.min(Z, za + f);
+      for (let cx = 0; cx < cX; cx++) {
+        const xa = cx * f, xb = Math.min(X, xa + f);
+        const totalCells = (xb - xa) * (yb - ya) * (zb - za);
+        let filled = 0, best = -1, bestC = 0, nt = 0;
+        for (let y = ya; y < yb; y++) {
+          for (let z = za; z < zb; z++) {
+            const row = (y * Z + z) * X;
+            for (let i = row + xa, end = row + xb; i < end; i++) {
+              const v = cells[i];
+              if (v < 0) continue;
+              filled++;
+              const c = ++cnt[v];
+              if (c === 1) {
+                rank[v] = nt;
+                touched[nt++] = v;
+              }
+              if (c > bestC || (c === bestC && rank[v] < rank[best])) {
+                best = v;
+                bestC = c;
+              }
+            }
+          }
+        }
+        for (let k = 0; k < nt; k++) cnt[touched[k]] = 0;
+        out[o++] = filled * 4 < totalCells ? -1 : best;
+      }
+    }
+  }
+  return { X: cX, Y: cY, Z: cZ, cells: out };
+}
+
+/** Join mask from the entry's own direction properties, or −1 when it has none (Bedrock fences and panes). */
+export function propJoinMask(props: Record<string, string>): number {
+  const dirs = ['north', 'east', 'south', 'west'];
+  let mask = 0, found = false;
+  for (let b = 0; b < 4; b++) {
+    const v = props[dirs[b]] ?? props['wall_connection_type_' + dirs[b]];
+    if (v === undefined) continue;
+    found = true;
+    if (v !== 'false' && v !== 'none') mask |= 1 << b;
+  }
+  return found ? mask : -1;
+}
+
+function neighbourJoinMask(g: Grid, x: number, y: number, z: number, own: number): number {
+  const { X, Z, cells, see, kind } = g;
+  let mask = 0;
+  const at = (nx: number, nz: number, bit: number): void => {
+    if (nx < 0 || nz < 0 || nx >= X || nz >= Z) return;
+    const v = cells[(y * Z + nz) * X + nx];
+    if (v >= 0 && joins(own, kind[v], see[v])) mask |= bit;
+  };
+  at(x, z - 1, 1);
+  at(x + 1, z, 2);
+  at(x, z + 1, 4);
+  at(x - 1, z, 8);
+  return mask;
+}
+
+/** Join mask (1 north, 2 east, 4 south, 8 west) of a full-resolution block. */
+export function connMask(g: Grid, x: number, y: number, z: number, m: number): number {
+  const own = propJoinMask(g.palette[m].props);
+  return own >= 0 ? own : neighbourJoinMask(g, x, y, z, g.kind[m]);
+}
+
+/** Adds `mask` to every group whose entry is a fence, pane or bars, or wall. */
+export function addJoinMasks(g: Grid, groups: BlockGroup[]): void {
+  for (const grp of groups) {
+    const k = g.kind[grp.m];
+    if (k < KIND_FENCE || k > KIND_WALL) continue;
+    const n = grp.pos.length / 3;
+    const mask = new Uint8Array(n);
+    const own = propJoinMask(g.palette[grp.m].props);
+    if (own >= 0) mask.fill(own);
+    else for (let i = 0; i < n; i++) mask[i] = neighbourJoinMask(g, grp.pos[i * 3], grp.pos[i * 3 + 1], grp.pos[i * 3 + 2], k);
+    grp.mask = mask;
+  }
+}
+
+function budgetOf(budget: unknown): number {
+  return typeof budget === 'number' && budget >= 0 ? budget : DEFAULT_BUDGET;
+}
+
+/** The `mesh` reply: full detail when it fits the budget, else coarser cubes up to 16 on a side. */
+export function mesh(g: Grid, cut: number, budget: number): MeshReply {
+  const b = budgetOf(budget);
+  let f = 1;
+  let res = visible(g, cut, g.see, b);
+  if (res) addJoinMasks(g, res.groups);
+  if (!res) {
+    const opaque = new Uint8Array(g.palette.length);
+    while (!res) {
+      f *= 2;
+      const t = topOf(cut, g.Y);
+      // The last level is the reply whatever its size.
+      res = visible(shrink(g, f), Math.floor(t / f), opaque, f < MAX_LOD ? b : Infinity);
+    }
+  }
+  return { type: 'mesh', lod: f as MeshReply['lod'], count: res.count, groups: res.groups, cut };
+}
+
+/** The build-mode `layer` reply: all of layer y, and the layer under it when that fits the budget. */
+export function layer(g: Grid, y: number, budget: number): LayerReply {
+  const b = budgetOf(budget);
+  const { X, Z, cells } = g;
+  const take = (ly: number, tier: 'cur' | 'below'): { groups: BlockGroup[]; n: number } => {
+    const out = new Collector(g.palette.length);
+    for (let z = 0; z < Z; z++) {
+      const row = (ly * Z + z) * X;
+      for (let x = 0; x < X; x++) {
+        const v = cells[row + x];
+        if (v >= 0) out.push(v, x, ly, z, 0);
+      }
+    }
+    return { groups: out.groups(false, tier), n: out.n };
+  };
+  const cur = take(y, 'cur');
+  const groups = cur.groups;
+  if (y > 0 && cur.n < b) groups.push(...take(y - 1, 'below').groups);
+  addJoinMasks(g, groups);
+  return { type: 'layer', y, groups, counts: counts(g, y, y) };
+}

@@ -1,0 +1,200 @@
+// Walk-mode services: collision codes, re-extraction of the chunks around a broken block, and
+// block light.
+
+import type { Grid, PaletteEntry } from '../structure/grid.ts';
+import {
+  CHUNK, WALK_CLIMB, WALK_FULL, WALK_HALF, WALK_LIQUID, WALK_NONE, WALK_STAIRS,
+  type LightReply, type RegionReply, type SolidReply,
+} from '../worker/messages.ts';
+import { hasNamespace, isSlabName, matches, type Vocabulary } from './classify.ts';
+import { addJoinMasks, Collector, extractBox } from './visible.ts';
+
+/** Grids larger than this get no copy of their cells in the `solid` reply (4 bytes a cell). */
+export const SOLID_PAL_MAX = 16_000_000;
+
+export const WALK_THROUGH: Vocabulary = {
+  contains: [
+    'torch', 'sapling', 'flower', 'tulip', 'poppy', 'dandelion', 'orchid', 'allium', 'bluet', 'daisy',
+    'lily_of', 'short_grass', 'tall_grass', 'fern', 'rail', 'button', 'pressure_plate', 'sign', 'banner',
+    'lever', 'redstone_wire', 'redstone_torch', 'tripwire', 'wheat', 'carrots', 'potatoes', 'beetroots',
+    'crop', 'nether_wart', 'reeds', 'sugar_cane', 'kelp', 'seagrass', 'cobweb', 'light_block', 'soul_fire',
+    'dead_bush', 'petals', 'leaf_litter', 'glow_lichen', 'sculk_vein', 'hanging_roots', 'spore_blossom',
+    'carpet', 'snow_layer', 'trapdoor', 'portal', 'structure_void', 'torchflower', 'pitcher',
+    'sweet_berry', 'cave_vines', 'weeping_vines', 'twisting_vines', 'end_rod',
+  ],
+  endsWith: ['_stem', 'mushroom', 'frame', 'chain', 'door'],
+  whole: ['rose', 'grass', 'fire', 'bush', 'snow', 'light'],
+  coral: true,
+};
+
+const LIQUID_NAMES = new Set(['water', 'lava', 'flowing_water', 'flowing_lava']);
+
+export function walkCell(e: PaletteEntry): number {
+  const n = e.name;
+  if (LIQUID_NAMES.has(n) || n.includes('bubble_column')) return WALK_LIQUID;
+  if (n.includes('ladder') || n.includes('scaffolding') || n === 'vine') return WALK_CLIMB;
+  if (hasNamespace(n)) return WALK_FULL;
+  if (matches(n, WALK_THROUGH)) return WALK_NONE;
+  if (n.endsWith('stairs')) return WALK_STAIRS;
+  if (isSlabName(n) && !n.startsWith('double_') && !n.includes('double_slab')) {
+    const p = e.props;
+    const half = [p['minecraft:vertical_half'], p.top_slot_bit, p.type].find((v) => v !== undefined && v !== '');
+    return half === 'double' || half === 'top' || half === 'true' || half === '1' ? WALK_FULL : WALK_HALF;
+  }
+  if (n.endsWith('bed')) return WALK_HALF;
+  return WALK_FULL;
+}
+
+/** Collision code of every cell, and a copy of the cells for Grids up to 16,000,000 cells. */
+export function solid(g: Grid, keep?: unknown): SolidReply {
+  const code = new Uint8Array(g.palette.length + 1);
+  for (let i = 0; i < g.palette.length; i++) code[i + 1] = walkCell(g.palette[i]);
+  const { cells } = g;
+  const n = cells.length;
+  const out = new Uint8Array(n);
+  for (let i = 0; i < n; i++) out[i] = code[cells[i] + 1];
+  return {
+    type: 'solid',
+    size: [g.X, g.Y, g.Z],
+    cells: out,
+    pal: n <= SOLID_PAL_MAX ? cells.slice() : null,
+    keep: keep === true,
+  };
+}
+
+export function chunkKey(cx: number, cy: number, cz: number): string {
+  return `${cx},${cy},${cz}`;
+}
+
+/** Whether (x, y, z) is a cell of the Grid (whole numbers only). */
+export function inGrid(g: Grid, x: unknown, y: unknown, z: unknown): boolean {
+  const ok = (v: unknown, n: number): boolean => typeof v === 'number' && Number.isInteger(v) && v >= 0 && v < n;
+  return ok(x, g.X) && ok(y, g.Y) && ok(z, g.Z);
+}
+
+/**
+ * Removes the block at (x, y, z) and re-extracts, at full resolution, the chunks of it and of its
+ * six neighbours. Null (nothing to send) when the position lies outside the Grid.
+ */
+export function breakBlock(g: Grid, x: number, y: number, z: number): RegionReply | null {
+  if (!inGrid(g, x, y, z)) return null;
+  g.cells[(y * g.Z + z) * g.X + x] = -1;
+  return region(g, x, y, z);
+}
+
+/** The `region` reply for the chunks around (x, y, z): the block, x+1, x−1, y+1, y−1, z+1, z−1. */
+export function region(g: Grid, x: number, y: number, z: number): RegionReply {
+  const around = [[0, 0, 0], [1, 0, 0], [-1, 0, 0], [0, 1, 0], [0, -1, 0], [0, 0, 1], [0, 0, -1]];
+  const keys: string[] = [];
+  const origins: [number, number, number][] = [];
+  for (const [dx, dy, dz] of around) {
+    const nx = x + dx, ny = y + dy, nz = z + dz;
+    if (!inGrid(g, nx, ny, nz)) continue;
+    const c: [number, number, number] = [Math.floor(nx / CHUNK), Math.floor(ny / CHUNK), Math.floor(nz / CHUNK)];
+    const key = chunkKey(...c);
+    if (keys.includes(key)) continue;
+    keys.push(key);
+    origins.push(c);
+  }
+  const out = new Collector(g.palette.length);
+  for (const [cx, cy, cz] of origins) {
+    const x0 = cx * CHUNK, y0 = cy * CHUNK, z0 = cz * CHUNK;
+    extractBox(
+      g, x0, Math.min(g.X, x0 + CHUNK), y0, Math.min(g.Y, y0 + CHUNK), z0, Math.min(g.Z, z0 + CHUNK),
+      g.Y - 1, g.see, out,
+    );
+  }
+  const groups = out.groups(true);
+  addJoinMasks(g, groups);
+  return { type: 'region', chunks: keys, groups, lod: 1 };
+}
+
+const EMIT_15 = new Set([
+  'glowstone', 'sea_lantern', 'shroomlight', 'lit_pumpkin', 'jack_o_lantern', 'lantern', 'beacon', 'campfire',
+  'fire', 'lava', 'flowing_lava', 'lit_redstone_lamp', 'end_portal', 'end_gateway', 'conduit', 'respawn_anchor',
+  'lit_furnace', 'lit_smoker', 'lit_blast_furnace', 'light',
+]);
+const EMIT_10 = new Set(['soul_torch', 'soul_lantern', 'soul_campfire', 'soul_fire', 'crying_obsidian']);
+const EMIT_7 = new Set(['redstone_torch', 'glow_lichen', 'enchanting_table', 'ender_chest', 'lit_redstone_ore']);
+
+/** Light level an entry gives off, 0–15. */
+export function emitOf(e: PaletteEntry): number {
+  const n = e.name, p = e.props;
+  if (n.startsWith('unlit_') || n.startsWith('extinguished') || p.lit === 'false' || p.extinguished === 'true' || p.extinguished === '1') return 0;
+  if (EMIT_10.has(n)) return 10;
+  if (EMIT_15.has(n) || n.endsWith('froglight') || n.startsWith('light_block')) return 15;
+  if (n === 'torch' || n === 'end_rod' || n.startsWith('colored_torch')) return 14;
+  if (n.startsWith('cave_vines') && n.indexOf('berries', 10) >= 0) return 14;
+  if (n.startsWith('glow_berries')) return 14;
+  if (EMIT_7.has(n)) return 7;
+  if (n === 'sea_pickle') return 6;
+  if (n.endsWith('amethyst_cluster')) return 5;
+  if (n.endsWith('candle') && (p.lit === 'true' || p.lit === '1')) {
+    const c = Number(p.candles);
+    return 3 + 3 * Math.min(3, Number.isFinite(c) && c > 0 ? Math.floor(c) : 0);
+  }
+  if (n === 'magma') return 3;
+  return 0;
+}
+
+/**
+ * Block light of every cell: a breadth-first spread from every light-giving block, one level
+ * lost per step, carried on only through empty and see-through cells.
+ */
+export function light(g: Grid): LightReply {
+  const { X, Y, Z, cells, see } = g;
+  const P = g.palette.length;
+  const emit = new Uint8Array(P);
+  for (let i = 0; i < P; i++) emit[i] = emitOf(g.palette[i]);
+  // carries[v + 1]: light passes through a cell holding v.
+  const carries = new Uint8Array(P + 1);
+  carries[0] = 1;
+  for (let i = 0; i < P; i++) carries[i + 1] = see[i];
+  const n = cells.length;
+  const lv = new Uint8Array(n);
+  // A ring buffer of cell indices, doubled when full.
+  let q = new Int32Array(1 << 16);
+  let head = 0, size = 0;
+  const push = (i: number): void => {
+    if (size === q.length) {
+      const bigger = new Int32Array(q.length * 2);
+      const tail = q.length - head;
+      bigger.set(q.subarray(head));
+      bigger.set(q.subarray(0, head), tail);
+      q = bigger;
+      head = 0;
+    }
+    q[(head + size) & (q.length - 1)] = i;
+    size++;
+  };
+  let anyEmit = false;
+  for (let i = 0; i < P; i++) if (emit[i] > 0) anyEmit = true;
+  if (anyEmit) {
+    for (let i = 0; i < n; i++) {
+      const v = cells[i];
+      if (v >= 0 && emit[v] > 0) {
+        lv[i] = emit[v];
+        push(i);
+      }
+    }
+  }
+  const XZ = X * Z;
+  while (size > 0) {
+    const i = q[head];
+    head = (head + 1) & (q.length - 1);
+    size--;
+    const l = lv[i] - 1;
+    if (l <= 0) continue;
+    const x = i % X;
+    const yz = (i - x) / X;
+    const z = yz % Z;
+    const y = (yz - z) / Z;
+    if (x + 1 < X && lv[i + 1] < l && carries[cells[i + 1] + 1]) { lv[i + 1] = l; push(i + 1); }
+    if (x > 0 && lv[i - 1] < l && carries[cells[i - 1] + 1]) { lv[i - 1] = l; push(i - 1); }
+    if (z + 1 < Z && lv[i + X] < l && carries[cells[i + X] + 1]) { lv[i + X] = l; push(i + X); }
+    if (z > 0 && lv[i - X] < l && carries[cells[i - X] + 1]) { lv[i - X] = l; push(i - X); }
+    if (y + 1 < Y && lv[i + XZ] < l && carries[cells[i + XZ] + 1]) { lv[i + XZ] = l; push(i + XZ); }
+    if (y > 0 && lv[i - XZ] < l && carries[cells[i - XZ] + 1]) { lv[i - XZ] = l; push(i - XZ); }
+  }
+  return { type: 'light', light: lv, emit };
+}
