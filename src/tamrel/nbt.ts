@@ -222,10 +222,11 @@ class Reader {
       this.enter(inner);
       fail(MSG.unsupported);
     }
-    const values: Payload[] = new Array(n);
+    // Grown as elements arrive, so a huge count in a tiny file costs nothing before it fails.
+    const values: Payload[] = [];
     for (let i = 0; i < n; i++) {
       this.enter(inner);
-      values[i] = this.payload(type, inner);
+      values.push(this.payload(type, inner));
     }
     return { type, values };
   }
