@@ -4,9 +4,22 @@ import type { Grid } from '../structure/grid.ts';
 import { multiplier } from './classify.ts';
 
 /** Cells per palette index over the cell range [from, to); index 0 of the result is empty cells. */
-export function tally(cells: Int32Array, from: number, to: number, paletteLength: number): Uint32Array {
-  const t = new Uint32Array(paletteLength + 1);
-  for (let i = from; i < to; i++) t[cells[i] + 1]++;
+export function tally(cells: Int32Array, from: number, to: number, paletteLength: number): Float64Array {
+  const t = new Float64Array(paletteLength + 1);
+  if (to <= from) return t;
+  // Runs of one block are the rule (stone, air), so tally whole runs: the loop then carries no
+  // dependency through memory from one cell to the next.
+  let prev = cells[from], run = 0;
+  for (let i = from; i < to; i++) {
+    const v = cells[i];
+    if (v === prev) run++;
+    else {
+      t[prev + 1] += run;
+      prev = v;
+      run = 1;
+    }
+  }
+  t[prev + 1] += run;
   return t;
 }
 

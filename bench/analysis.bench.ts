@@ -1,0 +1,154 @@
+// Grid analysis on generated structures up to 400 × 400 × 400 cells: a solid stone base, a town of
+// hollow rooms with glass windows, fences, water pools, torches and tree crowns of leaves.
+// Every figure is per cell and a ratio against one plain pass over the same cell array.
+
+import { classify } from '../src/analysis/classify.ts';
+import { counts } from '../src/analysis/counts.ts';
+import { mesh, visible } from '../src/analysis/visible.ts';
+import { breakBlock, light, solid } from '../src/analysis/walk.ts';
+import { makeGrid, pal, type Grid } from '../src/structure/grid.ts';
+import { prepare } from '../src/worker/protocol.ts';
+import { gc, measure, report, type Measured } from './harness.ts';
+
+function rng(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+export function realistic(N: number, seed = 1): Grid {
+  const g = makeGrid(N, N, N);
+  const stone = pal(g, 'stone');
+  const dirt = pal(g, 'dirt');
+  const planks = pal(g, 'oak_planks');
+  const bricks = pal(g, 'stone_bricks');
+  const glass = pal(g, 'glass');
+  const leaves = pal(g, 'oak_leaves', { persistent: 'true' });
+  const log = pal(g, 'oak_log', { axis: 'y' });
+  const fence = pal(g, 'oak_fence', { east: 'true', north: 'false', south: 'false', west: 'true' });
+  const water = pal(g, 'water', { level: '0' });
+  const torch = pal(g, 'torch');
+  const slab = pal(g, 'oak_slab', { type: 'bottom' });
+  const { X, Y, Z, cells } = g;
+  const at = (x: number, y: number, z: number): number => (y * Z + z) * X + x;
+  const base = Math.floor(Y * 0.3);
+  const rand = rng(seed);
+  // Solid ground with a dirt top and a few caves.
+  for (let y = 0; y < base; y++) {
+    const b = y >= base - 3 ? dirt : stone;
+    cells.fill(b, at(0, y, 0), at(0, y + 1, 0));
+  }
+  for (let c = 0; c < N / 8; c++) {
+    const cx = Math.floor(rand() * X), cy = Math.floor(rand() * (base - 8)) + 4, cz = Math.floor(rand() * Z), r = 3 + rand() * 5;
+    for (let y = Math.max(0, Math.floor(cy - r)); y < Math.min(base, cy + r); y++)
+      for (let z = Math.max(0, Math.floor(cz - r)); z < Math.min(Z, cz + r); z++)
+        for (let x = Math.max(0, Math.floor(cx - r)); x < Math.min(X, cx + r); x++)
+          if ((x - cx) ** 2 + (y - cy) ** 2 + (z - cz) ** 2 < r * r) cells[at(x, y, z)] = y < cy - r / 2 ? water : -1;
+  }
+  // Houses on a 20-cell lot grid, stacked 2–6 storeys of 8 layers.
+  const LOT = 20;
+  for (let lz = 0; lz + LOT <= Z; lz += LOT) {
+    for (let lx = 0; lx + LOT <= X; lx += LOT) {
+      const kind = rand();
+      if (kind < 0.15) {
+        // A tree: a log and a crown of leaves.
+        const tx = lx + 10, tz = lz + 10, h = 8 + Math.floor(rand() * 10);
+        for (let y = base; y < Math.min(Y, base + h); y++) cells[at(tx, y, tz)] = log;
+        for (let y = base + h - 4; y < Math.min(Y, base + h + 3); y++)
+          for (let z = tz - 4; z <= tz + 4; z++)
+            for (let x = tx - 4; x <= tx + 4; x++)
+              if (cells[at(x, y, z)] < 0 && (x - tx) ** 2 + (z - tz) ** 2 + (y - base - h) ** 2 < 20) cells[at(x, y, z)] = leaves;
+        continue;
+      }
+      if (kind < 0.25) {
+        // A pool with a fence around it.
+        for (let z = lz + 3; z < lz + 17; z++)
+          for (let x = lx + 3; x < lx + 17; x++) {
+            const edge = x === lx + 3 || x === lx + 16 || z === lz + 3 || z === lz + 16;
+            if (edge) cells[at(x, base, z)] = fence;
+            else for (let y = base - 3; y < base; y++) cells[at(x, y, z)] = water;
+          }
+        continue;
+      }
+      const storeys = 2 + Math.floor(rand() * 5);
+      const wall = rand() < 0.5 ? planks : bricks;
+      const x0 = lx + 2, x1 = lx + 17, z0 = lz + 2, z1 = lz + 17;
+      for (let s = 0; s < storeys; s++) {
+        const y0 = base + s * 8;
+        if (y0 + 8 >= Y) break;
+        for (let y = y0; y < y0 + 8; y++) {
+          for (let z = z0; z <= z1; z++) {
+            for (let x = x0; x <= x1; x++) {
+              const floor = y === y0;
+              const side = x === x0 || x === x1 || z === z0 || z === z1;
+              if (floor) cells[at(x, y, z)] = wall;
+              else if (side) {
+                const window = y > y0 + 2 && y < y0 + 6 && ((x + z) % 4 < 2);
+                cells[at(x, y, z)] = window ? glass : wall;
+              } else if (y === y0 + 1 && (x === x0 + 2 || z === z0 + 2) && (x + z) % 3 === 0) cells[at(x, y, z)] = fence;
+              else if (y === y0 + 1 && x === x0 + 7 && z === z0 + 7) cells[at(x, y, z)] = torch;
+              else if (y === y0 + 1 && x > x0 + 9 && z > z0 + 9 && x < x1 - 1 && z < z1 - 1) cells[at(x, y, z)] = slab;
+            }
+          }
+        }
+      }
+      const roof = base + storeys * 8;
+      if (roof < Y) for (let z = z0; z <= z1; z++) for (let x = x0; x <= x1; x++) cells[at(x, roof, z)] = slab;
+    }
+  }
+  const { see, kind } = classify(g.palette);
+  g.see = see;
+  g.kind = kind;
+  return g;
+}
+
+function plainPass(cells: Int32Array): number {
+  let s = 0;
+  for (let i = 0; i < cells.length; i++) s += cells[i];
+  return s;
+}
+
+let sink = 0;
+
+async function run(N: number): Promise<void> {
+  gc();
+  const g = realistic(N);
+  const n = g.cells.length;
+  const runs = N >= 300 ? 3 : 5;
+  const base = await measure('plain pass', n, 'cell', () => (sink += plainPass(g.cells)), { runs: 7 });
+  const rows: Measured[] = [];
+  rows.push(await measure('counts', n, 'cell', () => (sink += counts(g).length), { runs }));
+  const full = visible(g, g.Y - 1, g.see)!;
+  rows.push(await measure(`visible (full detail, ${full.count.toLocaleString('en')} blocks)`, n, 'cell', () => (sink += visible(g, g.Y - 1, g.see)!.count), { runs }));
+  for (const budget of [90_000, 260_000]) {
+    const r = mesh(g, g.Y - 1, budget);
+    rows.push(await measure(`mesh budget ${budget.toLocaleString('en')} (lod ${r.lod}, ${r.count.toLocaleString('en')} blocks)`, n, 'cell', () => (sink += mesh(g, g.Y - 1, budget).count), { runs }));
+  }
+  rows.push(await measure('solid', n, 'cell', () => (sink += solid(g).cells.length), { runs }));
+  rows.push(await measure('light', n, 'cell', () => (sink += light(g).light.length), { runs }));
+  rows.push(await measure('load analysis (classify, counts, mesh 260,000)', n, 'cell', () => (sink += prepare(g, 260_000).mesh.count), { runs }));
+  // Breaking: a different block each time, in the middle of the town.
+  let k = 0;
+  const breaks = await measure('break (7 chunks at most)', 1, 'break', () => {
+    k++;
+    const x = (N / 2 + k * 7) % N, y = Math.floor(N * 0.3) - 1 - (k % 8), z = (N / 2 + k * 13) % N;
+    sink += breakBlock(g, x, y, z)?.groups.length ?? 0;
+  }, { runs: 20, warmup: 3 });
+  const targets: Record<string, number> = { counts: 2, visible: 6, light: 15 };
+  report(`analysis ${N}×${N}×${N} (${n.toLocaleString('en')} cells)`, base, rows, (r, ratio) => {
+    const key = Object.keys(targets).find((t) => r.name.startsWith(t));
+    if (key) return ratio <= targets[key] ? `(target ≤ ${targets[key]}×: met)` : `(target ≤ ${targets[key]}×: MISSED)`;
+    if (r.name.startsWith('load')) return r.ms <= 3000 ? '(target ≤ 3 s: met)' : '(target ≤ 3 s: MISSED)';
+    return '';
+  });
+  console.log(`  ${breaks.name}: ${breaks.ms.toFixed(2)} ms best ${breaks.ms <= 5 ? '(target < 5 ms: met)' : '(target < 5 ms: MISSED)'}`);
+}
+
+const sizes = process.argv.slice(2).map(Number).filter((v) => v > 0);
+for (const N of sizes.length ? sizes : [100, 200, 400]) await run(N);
+if (sink === 0.5) console.log(sink);
