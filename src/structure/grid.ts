@@ -77,15 +77,53 @@ export function propText(v: unknown): string {
   return '';
 }
 
+// JSON string quoting with exactly the standard's escapes: two-character forms where they
+// exist, \u00xx (lower-case) for other control characters, everything else as it stands
+// (JSON.stringify would also escape lone surrogates).
+function quote(s: string): string {
+  let out = '"';
+  let from = 0;
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    if (c >= 0x20 && c !== 0x22 && c !== 0x5c) continue;
+    out += s.slice(from, i);
+    from = i + 1;
+    switch (c) {
+      case 0x22: out += '\\"'; break;
+      case 0x5c: out += '\\\\'; break;
+      case 0x08: out += '\\b'; break;
+      case 0x0c: out += '\\f'; break;
+      case 0x0a: out += '\\n'; break;
+      case 0x0d: out += '\\r'; break;
+      case 0x09: out += '\\t'; break;
+      default: out += '\\u' + c.toString(16).padStart(4, '0');
+    }
+  }
+  return out + s.slice(from) + '"';
+}
+
+function byCodeUnit(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/**
+ * `name|{"k":"v",...}` with the properties in ascending name order. Sorted here rather than
+ * trusting the record's key order: objects list integer-like keys first whatever the insertion order.
+ */
 export function paletteKey(name: string, props: Record<string, string>): string {
+  const names = Object.keys(props).sort(byCodeUnit);
   let s = name + '|{';
-  let first = true;
-  for (const k of Object.keys(props)) {
-    if (!first) s += ',';
-    first = false;
-    s += JSON.stringify(k) + ':' + JSON.stringify(props[k]);
+  for (let i = 0; i < names.length; i++) {
+    if (i) s += ',';
+    s += quote(names[i]) + ':' + quote(String(props[names[i]]));
   }
   return s + '}';
+}
+
+// A property called "__proto__" must become an own property, not the record's prototype.
+function setProp(o: Record<string, string>, k: string, v: string): void {
+  if (k === '__proto__') Object.defineProperty(o, k, { value: v, enumerable: true, writable: true, configurable: true });
+  else o[k] = v;
 }
 
 export function normaliseProps(properties: unknown): Record<string, string> {
@@ -93,7 +131,7 @@ export function normaliseProps(properties: unknown): Record<string, string> {
   if (!properties || typeof properties !== 'object' || Array.isArray(properties) || ArrayBuffer.isView(properties)) return out;
   const src = properties as Record<string, unknown>;
   // Ascending by UTF-16 code unit: the default sort order.
-  for (const k of Object.keys(src).sort()) out[k] = propText(src[k]);
+  for (const k of Object.keys(src).sort(byCodeUnit)) setProp(out, k, propText(src[k]));
   return out;
 }
 
@@ -123,11 +161,11 @@ export function parseStateString(text: string): { name: string; props: Record<st
     const key = (eq < 0 ? piece : piece.slice(0, eq)).trim();
     if (!key) continue;
     if (eq < 0) {
-      props[key] = '';
+      setProp(props, key, '');
       continue;
     }
     const eq2 = piece.indexOf('=', eq + 1);
-    props[key] = piece.slice(eq + 1, eq2 < 0 ? piece.length : eq2).trim();
+    setProp(props, key, piece.slice(eq + 1, eq2 < 0 ? piece.length : eq2).trim());
   }
   return { name, props };
 }

@@ -1,0 +1,45 @@
+// Java Edition structure-block files (.nbt): size, palette (or the first of palettes), and a
+// list of blocks with pos and state.
+
+import { makeGrid, pal, type Grid } from './grid.ts';
+import { compound, list, numAt, num } from './fields.ts';
+import { RawList, scanBlocks, type NBTCompound, type NBTValue } from './nbt.ts';
+
+export function fromStructureNBT(root: NBTCompound): Grid {
+  const size = root.size;
+  const g = makeGrid(numAt(size, 0), numAt(size, 1), numAt(size, 2));
+
+  let palette = list(root.palette);
+  if (!palette) {
+    const first = list(root.palettes)?.[0];
+    palette = list(first);
+  }
+  const n = palette?.length ?? 0;
+  const lut = new Int32Array(n);
+  for (let i = 0; i < n; i++) {
+    const e = compound((palette as NBTValue[])[i]);
+    lut[i] = pal(g, e?.Name, compound(e?.Properties));
+  }
+
+  const { X, Y, Z, cells } = g;
+  const put = (x: number, y: number, z: number, state: number): void => {
+    // Comparisons are false for NaN, so missing or non-numeric values drop out here too.
+    if (!(state >= 0 && state < n) || !(x >= 0 && x < X && y >= 0 && y < Y && z >= 0 && z < Z)) return;
+    const v = lut[state];
+    if (v === undefined || v < 0) return; // undefined: a fractional state
+    const i = (y * Z + z) * X + x;
+    if (Number.isInteger(i)) cells[i] = v;
+  };
+
+  const blocks = root.blocks;
+  if (blocks instanceof RawList) scanBlocks(blocks, put);
+  else if (Array.isArray(blocks)) {
+    for (const b of blocks) {
+      const c = compound(b);
+      if (!c) continue;
+      const pos = c.pos;
+      put(numAt(pos, 0) ?? NaN, numAt(pos, 1) ?? NaN, numAt(pos, 2) ?? NaN, num(c.state) ?? NaN);
+    }
+  }
+  return g;
+}

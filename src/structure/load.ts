@@ -1,0 +1,64 @@
+// File detection: gzip or not, the byte order, and which reader the root's fields call for.
+
+import { UserError, type Grid } from './grid.ts';
+import { gunzip, isGzip } from './gzip.ts';
+import { readNBTForLoad, type NBTCompound, type NBTValue } from './nbt.ts';
+import { fromStructureNBT } from './java.ts';
+import { ERR_OLD_SCHEMATIC, fromSchem } from './sponge.ts';
+import { fromLitematic } from './litematic.ts';
+import { fromMcstructure } from './bedrock.ts';
+
+export const MSG_NOT_STRUCTURE = 'That file doesn’t look like a structure. Try .nbt, .schem, .litematic or .mcstructure.';
+
+/** The reader that read a file, named as the structure formats are commonly called. */
+export type StructureFormat = 'litematica' | 'bedrock-mcstructure' | 'java-structure' | 'sponge-schem';
+
+export function extension(fileName: string): string {
+  const dot = fileName.lastIndexOf('.');
+  return (dot < 0 ? fileName : fileName.slice(dot + 1)).toLowerCase();
+}
+
+/** A field is held when it exists and is neither the number 0 nor the empty text. */
+function held(v: NBTValue | undefined): boolean {
+  return v !== undefined && v !== 0 && v !== 0n && v !== '';
+}
+
+export function detect(root: NBTCompound): StructureFormat {
+  if (held(root.Regions)) return 'litematica';
+  if (held(root.structure) && held(root.size)) return 'bedrock-mcstructure';
+  if (held(root.blocks) && held(root.size)) return 'java-structure';
+  if (held(root.Schematic) || held(root.Palette) || held(root.BlockData) || held(root.Blocks)) {
+    if (root.Blocks instanceof Int8Array && !held(root.Palette)) throw new Error(ERR_OLD_SCHEMATIC);
+    return 'sponge-schem';
+  }
+  throw new UserError(MSG_NOT_STRUCTURE);
+}
+
+const READERS: Record<StructureFormat, (root: NBTCompound) => Grid> = {
+  'litematica': fromLitematic,
+  'bedrock-mcstructure': fromMcstructure,
+  'java-structure': fromStructureNBT,
+  'sponge-schem': fromSchem,
+};
+
+function decode(data: Uint8Array, ext: string): NBTCompound {
+  if (ext === 'mcstructure') return readNBTForLoad(data, true);
+  try {
+    return readNBTForLoad(data, false);
+  } catch {
+    return readNBTForLoad(data, true);
+  }
+}
+
+export async function loadWithFormat(bytes: Uint8Array | ArrayBuffer, fileName: string): Promise<{ grid: Grid; format: StructureFormat }> {
+  let data = bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes);
+  if (isGzip(data)) data = await gunzip(data);
+  const root = decode(data, extension(fileName));
+  const format = detect(root);
+  return { grid: READERS[format](root), format };
+}
+
+/** Reads a structure file's bytes into a Grid; the file name only matters for its extension. */
+export async function load(bytes: Uint8Array | ArrayBuffer, fileName: string): Promise<Grid> {
+  return (await loadWithFormat(bytes, fileName)).grid;
+}

@@ -1,0 +1,468 @@
+// Lenient, fast NBT decoder for both byte orders. Decoded forms: byte/short/int/float/double →
+// number, long → bigint, string → text, byte array → Int8Array view into the data (not copied),
+// int array → Int32Array, long array → Uint32Array word pairs (low word first), list of ints →
+// Int32Array, other lists → arrays, compound → object without prototype (so a field called
+// "__proto__" or "constructor" is just a field).
+
+export const ERR_NOT_NBT = 'not-nbt';
+export const ERR_BAD_TAG = 'bad-tag';
+/** A read past the end of the data, including negative array counts. */
+export const ERR_BOUNDS = 'out-of-bounds';
+
+/** A decode failure; the message is one of the identifiers above. */
+export class NBTError extends Error {
+  override name = 'NBTError';
+  constructor(
+    message: string,
+    /** byte offset where decoding stopped */
+    readonly offset: number,
+  ) {
+    super(message);
+  }
+}
+
+export type NBTValue =
+  | number
+  | bigint
+  | string
+  | Int8Array
+  | Int32Array
+  | Uint32Array
+  | NBTValue[]
+  | NBTCompound
+  | RawArray
+  | RawList;
+
+export interface NBTCompound {
+  [name: string]: NBTValue;
+}
+
+/**
+ * Nesting beyond this fails as a corrupt tag rather than exhausting the stack (the game itself
+ * refuses NBT nested deeper than 512).
+ */
+export const MAX_DEPTH = 512;
+
+/**
+ * A large int array, long array or int list left in the data instead of being copied. Only
+ * produced by the decode that `load` uses; its bounds have been checked.
+ */
+export class RawArray {
+  constructor(
+    readonly bytes: Uint8Array,
+    /** byte offset of the first element in `bytes` */
+    readonly offset: number,
+    readonly count: number,
+    /** 3: 4-byte ints, 4: 8-byte longs */
+    readonly elem: 3 | 4,
+    readonly littleEndian: boolean,
+  ) {}
+}
+
+/** A large list of compounds left in the data (already walked and checked); readers stream it. */
+export class RawList {
+  constructor(
+    readonly bytes: Uint8Array,
+    readonly offset: number,
+    readonly end: number,
+    readonly count: number,
+    readonly littleEndian: boolean,
+  ) {}
+}
+
+export function isCompound(v: unknown): v is NBTCompound {
+  return typeof v === 'object' && v !== null && Object.getPrototypeOf(v) === null;
+}
+
+// Decoder state. The decoder is synchronous and never re-entered, so module state is safe and
+// keeps the hot paths free of property loads.
+let B: Uint8Array = new Uint8Array(0);
+let DV: DataView = new DataView(B.buffer);
+let P = 0;
+let END = 0;
+let LE = false;
+let DEPTH = 0;
+/** arrays and int lists at least this long stay raw; 0: decode everything */
+let LAZY = 0;
+
+const HOST_LE = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+const UTF8 = new TextDecoder('utf-8');
+
+function fail(id: string): never {
+  throw new NBTError(id, P);
+}
+
+function need(n: number): void {
+  if (n > END - P) fail(ERR_BOUNDS);
+}
+
+function u8(): number {
+  if (P >= END) fail(ERR_BOUNDS);
+  return B[P++];
+}
+
+function u16(): number {
+  if (P + 2 > END) fail(ERR_BOUNDS);
+  const p = P;
+  P = p + 2;
+  return LE ? B[p] | (B[p + 1] << 8) : (B[p] << 8) | B[p + 1];
+}
+
+function i32(): number {
+  if (P + 4 > END) fail(ERR_BOUNDS);
+  const p = P;
+  P = p + 4;
+  return LE
+    ? B[p] | (B[p + 1] << 8) | (B[p + 2] << 16) | (B[p + 3] << 24)
+    : (B[p] << 24) | (B[p + 1] << 16) | (B[p + 2] << 8) | B[p + 3];
+}
+
+function i64(): bigint {
+  need(8);
+  const p = P;
+  P = p + 8;
+  const lo = DV.getUint32(LE ? p : p + 4, LE);
+  const hi = DV.getInt32(LE ? p + 4 : p, LE);
+  return (BigInt(hi) << 32n) | BigInt(lo);
+}
+
+// Names repeat endlessly (Name, Properties, pos, state...): short ASCII strings are decoded by
+// hand, everything else through TextDecoder, which turns invalid UTF-8 into U+FFFD.
+function str(): string {
+  const n = u16();
+  need(n);
+  const p = P;
+  P = p + n;
+  if (n <= 24) {
+    let s = '';
+    for (let i = p; i < p + n; i++) {
+      const c = B[i];
+      if (c >= 0x80) return UTF8.decode(B.subarray(p, p + n));
+      s += String.fromCharCode(c);
+    }
+    return s;
+  }
+  return UTF8.decode(B.subarray(p, p + n));
+}
+
+function ints(n: number): Int32Array {
+  const out = new Int32Array(n);
+  const p = P;
+  P = p + 4 * n;
+  if (LE === HOST_LE) {
+    new Uint8Array(out.buffer).set(B.subarray(p, p + 4 * n));
+  } else {
+    for (let i = 0, o = p; i < n; i++, o += 4) out[i] = DV.getInt32(o, LE);
+  }
+  return out;
+}
+
+function longs(n: number): Uint32Array {
+  const out = new Uint32Array(2 * n);
+  const p = P;
+  P = p + 8 * n;
+  if (LE && HOST_LE) {
+    new Uint8Array(out.buffer).set(B.subarray(p, p + 8 * n));
+  } else {
+    // big-endian: high word first in the data, low word first in the pair
+    for (let i = 0, o = p; i < 2 * n; i += 2, o += 8) {
+      out[i] = DV.getUint32(LE ? o : o + 4, LE);
+      out[i + 1] = DV.getUint32(LE ? o + 4 : o, LE);
+    }
+  }
+  return out;
+}
+
+function arrayCount(size: number): number {
+  const n = i32();
+  if (n < 0) fail(ERR_BOUNDS);
+  need(n * size);
+  return n;
+}
+
+function payload(t: number): NBTValue {
+  switch (t) {
+    case 1: {
+      const v = u8();
+      return (v << 24) >> 24;
+    }
+    case 2: {
+      const v = u16();
+      return (v << 16) >> 16;
+    }
+    case 3:
+      return i32();
+    case 4:
+      return i64();
+    case 5: {
+      need(4);
+      const v = DV.getFloat32(P, LE);
+      P += 4;
+      return v;
+    }
+    case 6: {
+      need(8);
+      const v = DV.getFloat64(P, LE);
+      P += 8;
+      return v;
+    }
+    case 7: {
+      const n = arrayCount(1);
+      const v = new Int8Array(B.buffer, B.byteOffset + P, n);
+      P += n;
+      return v;
+    }
+    case 8:
+      return str();
+    case 9:
+      return list();
+    case 10:
+      return compound();
+    case 11: {
+      const n = arrayCount(4);
+      if (LAZY && n >= LAZY) {
+        const v = new RawArray(B, P, n, 3, LE);
+        P += 4 * n;
+        return v;
+      }
+      return ints(n);
+    }
+    case 12: {
+      const n = arrayCount(8);
+      if (LAZY && n >= LAZY) {
+        const v = new RawArray(B, P, n, 4, LE);
+        P += 8 * n;
+        return v;
+      }
+      return longs(n);
+    }
+    default:
+      return fail(ERR_BAD_TAG);
+  }
+}
+
+// Fewest bytes an element of each tag can take: a count is checked against these before any
+// memory is set aside for it.
+const MIN_SIZE = [0, 1, 2, 4, 8, 4, 8, 4, 2, 5, 1, 4, 4];
+
+function list(): NBTValue[] | Int32Array | RawArray {
+  const t = u8();
+  const n = i32();
+  if (n <= 0) return [];
+  if (t === 0 || t > 12) fail(ERR_BAD_TAG);
+  need(n * MIN_SIZE[t]);
+  if (t === 3) {
+    if (LAZY && n >= LAZY) {
+      const v = new RawArray(B, P, n, 3, LE);
+      P += 4 * n;
+      return v;
+    }
+    return ints(n);
+  }
+  if (++DEPTH > MAX_DEPTH) fail(ERR_BAD_TAG);
+  const out: NBTValue[] = [];
+  if (t === 10) for (let i = 0; i < n; i++) out.push(compound());
+  else for (let i = 0; i < n; i++) out.push(payload(t));
+  DEPTH--;
+  return out;
+}
+
+function compound(): NBTCompound {
+  if (++DEPTH > MAX_DEPTH) fail(ERR_BAD_TAG);
+  const o = Object.create(null) as NBTCompound;
+  for (;;) {
+    const t = u8();
+    if (t === 0) break;
+    if (t > 12) fail(ERR_BAD_TAG);
+    const name = str();
+    if (LAZY && t === 9 && DEPTH === 1 && name === 'blocks') o[name] = rawCompoundList() ?? list();
+    else o[name] = payload(t);
+  }
+  DEPTH--;
+  return o;
+}
+
+/** The root's `blocks` list of compounds, walked for errors but left in the data. */
+function rawCompoundList(): RawList | undefined {
+  const start = P;
+  if (P + 5 > END || B[P] !== 10) return undefined;
+  P++;
+  const n = i32();
+  if (n < LAZY) {
+    P = start;
+    return undefined;
+  }
+  need(n);
+  const first = P;
+  DEPTH++;
+  for (let i = 0; i < n; i++) skip(10);
+  DEPTH--;
+  return new RawList(B, first, P, n, LE);
+}
+
+function skipListRest(e: number, n: number): void {
+  if (n <= 0) return;
+  if (e === 0 || e > 12) fail(ERR_BAD_TAG);
+  need(n * MIN_SIZE[e]);
+  if (e <= 6) {
+    P += n * MIN_SIZE[e];
+    return;
+  }
+  if (++DEPTH > MAX_DEPTH) fail(ERR_BAD_TAG);
+  for (let i = 0; i < n; i++) skip(e);
+  DEPTH--;
+}
+
+/** Walks one payload with the same checks as decoding it, keeping nothing. */
+function skip(t: number): void {
+  switch (t) {
+    case 1: case 2: case 3: case 4: case 5: case 6:
+      need(MIN_SIZE[t]);
+      P += MIN_SIZE[t];
+      return;
+    case 7: case 11: case 12: {
+      const size = t === 7 ? 1 : t === 11 ? 4 : 8;
+      const n = arrayCount(size);
+      P += n * size;
+      return;
+    }
+    case 8: {
+      const n = u16();
+      need(n);
+      P += n;
+      return;
+    }
+    case 9:
+      skipListRest(u8(), i32());
+      return;
+    case 10: {
+      if (++DEPTH > MAX_DEPTH) fail(ERR_BAD_TAG);
+      for (;;) {
+        const f = u8();
+        if (f === 0) break;
+        if (f > 12) fail(ERR_BAD_TAG);
+        const n = u16();
+        need(n);
+        P += n;
+        skip(f);
+      }
+      DEPTH--;
+      return;
+    }
+    default:
+      fail(ERR_BAD_TAG);
+  }
+}
+
+function decode(bytes: Uint8Array, littleEndian: boolean, lazy: number): NBTCompound {
+  setup(bytes, littleEndian, lazy);
+  P = 0;
+  try {
+    if (u8() !== 10) fail(ERR_NOT_NBT);
+    const n = u16();
+    need(n);
+    P += n;
+    return compound();
+  } finally {
+    // The tree keeps views into the data, but the decoder itself must not.
+    release();
+  }
+}
+
+/** Decodes NBT data to the root compound's value; bytes after the root's end are ignored. */
+export function readNBT(bytes: Uint8Array, littleEndian: boolean): NBTCompound {
+  return decode(bytes, littleEndian, 0);
+}
+
+/**
+ * Smallest array that `load` leaves raw: above this the copy would cost real memory, below it
+ * the readers' simple paths are just as fast.
+ */
+export const LAZY_MIN = 4096;
+
+/** The decode `load` uses: large arrays, int lists and the root's block list stay in the data. */
+export function readNBTForLoad(bytes: Uint8Array, littleEndian: boolean): NBTCompound {
+  return decode(bytes, littleEndian, LAZY_MIN);
+}
+
+function setup(bytes: Uint8Array, littleEndian: boolean, lazy: number): void {
+  B = bytes;
+  DV = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  END = bytes.length;
+  LE = littleEndian;
+  DEPTH = 0;
+  LAZY = lazy;
+}
+
+function release(): void {
+  B = new Uint8Array(0);
+  DV = new DataView(B.buffer);
+}
+
+// Scalars that count as numbers where a reader wants one: byte, short, int, float, double
+// (a long decodes to a bigint, which no reader takes as a number).
+function isNumTag(t: number): boolean {
+  return t === 1 || t === 2 || t === 3 || t === 5 || t === 6;
+}
+
+function num(t: number): number {
+  return payload(t) as number;
+}
+
+/**
+ * Streams a raw list of block compounds, calling `visit` with each block's `pos` (NaN where
+ * missing or not numeric) and `state` (NaN likewise). The values are exactly those a decoded
+ * block would hold: a later field of the same name replaces an earlier one.
+ */
+export function scanBlocks(list: RawList, visit: (x: number, y: number, z: number, state: number) => void): void {
+  setup(list.bytes, list.littleEndian, 0);
+  P = list.offset;
+  END = list.end;
+  try {
+    for (let k = 0; k < list.count; k++) {
+      let x = NaN, y = NaN, z = NaN, s = NaN;
+      DEPTH = 3;
+      for (;;) {
+        const t = u8();
+        if (t === 0) break;
+        if (t > 12) fail(ERR_BAD_TAG);
+        const n = u16();
+        need(n);
+        const p = P;
+        P += n;
+        if (n === 3 && B[p] === 0x70 && B[p + 1] === 0x6f && B[p + 2] === 0x73) {
+          // pos
+          x = y = z = NaN;
+          if (t === 9) {
+            const e = u8();
+            const c = i32();
+            if (c >= 3 && isNumTag(e)) {
+              x = num(e);
+              y = num(e);
+              z = num(e);
+              skipListRest(e, c - 3);
+            } else skipListRest(e, c);
+          } else if (t === 11) {
+            const c = arrayCount(4);
+            if (c >= 3) {
+              x = i32();
+              y = i32();
+              z = i32();
+              P += 4 * (c - 3);
+            } else P += 4 * c;
+          } else skip(t);
+        } else if (n === 5 && B[p] === 0x73 && B[p + 1] === 0x74 && B[p + 2] === 0x61 && B[p + 3] === 0x74 && B[p + 4] === 0x65) {
+          // state
+          if (isNumTag(t)) s = num(t);
+          else {
+            s = NaN;
+            skip(t);
+          }
+        } else skip(t);
+      }
+      visit(x, y, z, s);
+    }
+  } finally {
+    release();
+  }
+}

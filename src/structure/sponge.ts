@@ -1,0 +1,58 @@
+// Sponge schematics (.schem) versions 1–3: a palette of block-state texts to ids, and one
+// unsigned LEB128 varint per block in the Grid's own cell order.
+
+import { makeGrid, pal, parseStateString, type Grid } from './grid.ts';
+import { compound, num, Lookup } from './fields.ts';
+import { type NBTCompound } from './nbt.ts';
+
+export const ERR_OLD_SCHEMATIC = 'old-schematic';
+
+/** Ids in real files run 0…n−1; anything far beyond goes to the lookup's sparse side. */
+const DENSE_SLACK = 4096;
+
+export function fromSchem(root: NBTCompound): Grid {
+  const top = compound(root.Schematic) ?? root;
+  const g = makeGrid(num(top.Width), num(top.Height), num(top.Length));
+  const box = compound(top.Blocks) ?? top;
+  const palette = compound(box.Palette) ?? compound(top.Palette);
+  const dataField = box.Data instanceof Int8Array ? box.Data : top.BlockData;
+  if (!palette || !(dataField instanceof Int8Array)) throw new Error(ERR_OLD_SCHEMATIC);
+
+  const names = Object.keys(palette);
+  const lookup = new Lookup(names.length + DENSE_SLACK);
+  for (const field of names) {
+    const { name, props } = parseStateString(field);
+    const index = pal(g, name, props);
+    const id = num(palette[field]);
+    if (id !== undefined) lookup.set(id, index);
+  }
+
+  fill(g.cells, new Uint8Array(dataField.buffer, dataField.byteOffset, dataField.length), lookup);
+  return g;
+}
+
+function fill(cells: Int32Array, d: Uint8Array, lookup: Lookup): void {
+  const lut = lookup.dense;
+  const size = lut.length;
+  const n = d.length;
+  const N = cells.length;
+  let p = 0;
+  for (let i = 0; i < N && p < n; i++) {
+    let b = d[p++];
+    let v = b;
+    if (b >= 0x80) {
+      // Multi-byte value; a value cut off by the end keeps the groups read so far.
+      v = b & 0x7f;
+      let shift = 7;
+      while (b >= 0x80 && p < n) {
+        b = d[p++];
+        if (shift < 28) v |= (b & 0x7f) << shift;
+        else if (shift < 49) v += (b & 0x7f) * 2 ** shift;
+        else v = Infinity; // too large for any id
+        shift += 7;
+      }
+    }
+    const m = v < size ? lut[v] : lookup.get(v);
+    if (m >= 0) cells[i] = m;
+  }
+}
