@@ -5,7 +5,9 @@ export interface Verb {
   run(args: string[]): Promise<number>;
 }
 
-const VERBS: Record<string, () => Promise<Verb>> = {};
+const VERBS: Record<string, () => Promise<Verb>> = {
+  materials: () => import('./materials.ts').then((m) => m.verb),
+};
 
 function usage(): string {
   const lines = Object.keys(VERBS).sort().map((v) => `  sv ${v}`);
