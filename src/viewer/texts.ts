@@ -1,0 +1,41 @@
+// The viewer page's own words, in one place so they can be checked and kept consistent.
+
+export const T = {
+  tooBig: 'That file is over 200 MB, too big to open here.',
+  wrongKind: 'Choose a .nbt, .schem, .litematic or .mcstructure file.',
+  exampleFailed: 'The example couldn’t load. Try again in a moment.',
+  unreadable: 'That file couldn’t be read.',
+  needStructure: 'Open a structure first.',
+  copied: 'List copied',
+  copyFailed: 'Couldn’t copy. Try the CSV.',
+  buildingView: 'Building the view…',
+  noMatch: 'No blocks match.',
+  emptyLayer: 'Nothing to place on this layer.',
+  noStructure: 'Open a structure to see the blocks it needs.',
+  bedrock: 'Bedrock structure',
+  java: 'Java structure',
+  startTitle: 'Minecraft Structure Viewer',
+  startLine: 'Open a structure file to start',
+  exampleName: 'Medieval house',
+  simplified: (f: number) => `Big build: shown simplified (${f}×${f}×${f} blocks as one) so it runs smoothly. Use the layer slider to look inside.`,
+  steps: ['Reading the file', 'Parsing blocks', 'Matching textures', 'Building the 3D view'],
+} as const;
+
+export const MAX_BYTES = 200 * 1_048_576;
+const ACCEPTED = /\.(nbt|schem|litematic|mcstructure)$/i;
+
+/** Why a chosen file cannot be opened (the size first, then the name), or null when it can. */
+export function refuseFile(name: string, bytes: number): string | null {
+  if (bytes > MAX_BYTES) return T.tooBig;
+  if (!ACCEPTED.test(name)) return T.wrongKind;
+  return null;
+}
+
+/** The loading card's title: the name without its structure extension. */
+export function cardTitle(name: string): string {
+  return name.replace(ACCEPTED, '');
+}
+
+export function isBedrockName(name: string): boolean {
+  return /\.mcstructure$/i.test(name);
+}
