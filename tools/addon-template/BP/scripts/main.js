@@ -1,0 +1,1 @@
+import "./structure_tools.js";
