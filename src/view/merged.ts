@@ -1,0 +1,158 @@
+// Merged chunk meshes: turns a visible-block reply into at most four meshes per 32-block chunk,
+// waiting for model data and textures, and lets only the newest full build land.
+import { BufferAttribute, BufferGeometry, Mesh, Sphere, Vector3, type Group } from 'three';
+import { toJava } from '../models/translate.ts';
+import type { AtlasSet, ModelData, Quad } from '../models/types.ts';
+import type { BlockGroup, PaletteEntry } from '../worker/messages.ts';
+import type { Materials } from './materials.ts';
+import { CHUNK, KIND_ANIM_G, KIND_G, mergeGroups, prepare, quadIndices, type Batch, type Night, type PreparedGroup } from './merge.ts';
+import { isQuorinName, quadsFor, seeThrough } from './quads.ts';
+
+/** Any reply that carries block groups: `mesh`, `layer` or `region`. */
+export interface BlocksReply {
+  type: string;
+  lod?: number;
+  groups: BlockGroup[];
+}
+
+export interface MergeHost {
+  /** the block group the meshes hang under */
+  group: Group;
+  mats: Materials;
+  atlas: AtlasSet;
+  /** settles when the model data have loaded (the record) or failed (none) */
+  models(): Promise<ModelData | null>;
+  structure(): { size: readonly [number, number, number]; palette: readonly PaletteEntry[]; bedrock: boolean };
+  customOn(): boolean;
+  night(): Night | null;
+  /** whether the reply is still the page's last visible-block reply */
+  isLast(reply: BlocksReply): boolean;
+  redraw(): void;
+}
+
+export interface ChunkMesh extends Mesh<BufferGeometry> {
+  userData: { chunk: string; kind: number };
+}
+
+/** Dimming of build mode's lower layer. */
+const BELOW_DIM = 0.14;
+
+export class MergedMeshes {
+  /** the chunk meshes now in the block group */
+  readonly merged: ChunkMesh[] = [];
+  mergeTok = 0;
+  /** the build holds blocks of a quorin… namespace (the island look) */
+  quorinBuild = false;
+  /** texture keys already reported missing; the atlas never retries them */
+  private readonly missing = new Set<string>();
+
+  constructor(private readonly host: MergeHost) {}
+
+  /**
+   * Builds the meshes of `reply` with only the `keep` palette indices (all when none), or only the
+   * chunks named in `region`. Resolves true when the meshes landed, false when a newer build took over.
+   */
+  async buildMerged(reply: BlocksReply, keep: ReadonlySet<number> | null, region: ReadonlySet<string> | null): Promise<boolean> {
+    const tok = region ? this.mergeTok : ++this.mergeTok;
+    const md = await this.host.models();
+    const { size, palette, bedrock } = this.host.structure();
+    this.quorinBuild = palette.some((e) => isQuorinName(e.name));
+    const f = reply.lod || 1;
+    const groups = reply.groups.filter((g) => g.m >= 0 && g.m < palette.length && (!keep || keep.has(g.m)));
+    const ctx = { md, customOn: this.host.customOn(), quorin: this.quorinBuild, bedrock };
+    const quadCache = new Map<string, Quad[]>();
+    const warned = new Set<number>();
+    const quadsOf = (m: number, mask: number | undefined): Quad[] => {
+      const key = `${m}:${mask ?? ''}`;
+      let q = quadCache.get(key);
+      if (q) return q;
+      const e = palette[m];
+      try {
+        q = quadsFor(e, mask, ctx);
+      } catch (err) {
+        console.warn('block model', e.name, err);
+        warned.add(m);
+        q = [];
+      }
+      if (q.length === 0 && !warned.has(m)) {
+        console.warn('block model', e.name, 'has nothing to draw');
+        warned.add(m);
+      }
+      quadCache.set(key, q);
+      return q;
+    };
+    const plan: { g: BlockGroup; see: boolean; masks: Map<number, Quad[]> }[] = [];
+    const texKeys = new Set<string>();
+    for (const g of groups) {
+      const e = palette[g.m];
+      let see = false;
+      try {
+        see = seeThrough(toJava(e.name, e.props, bedrock).name);
+      } catch {
+        // the entry's quads report the failure
+      }
+      const masks = new Map<number, Quad[]>();
+      if (g.mask) {
+        for (const mk of new Set(g.mask)) masks.set(mk, quadsOf(g.m, mk));
+      } else masks.set(-1, quadsOf(g.m, undefined));
+      for (const qs of masks.values()) for (const q of qs) texKeys.add(q.tex);
+      plan.push({ g, see, masks });
+    }
+    const atlas = this.host.atlas;
+    await Promise.all([...texKeys].map(async (k) => {
+      const slot = await atlas.load(k).catch(() => undefined);
+      if (!slot && !this.missing.has(k)) {
+        this.missing.add(k);
+        console.warn('block texture', k, 'could not be loaded');
+      }
+    }));
+    if (tok !== this.mergeTok || (!region && !this.host.isLast(reply))) return false;
+    if (region) this.remove((m) => region.has(m.userData.chunk));
+    else this.clearMerged();
+    const slotOf = (k: string) => atlas.slots.get(k);
+    const prepared: PreparedGroup[] = plan.map(({ g, see, masks }) => {
+      const dim = g.tier === 'below' ? BELOW_DIM : 1;
+      const byMask = new Map<number, ReturnType<typeof prepare>>();
+      for (const [mk, qs] of masks) byMask.set(mk, prepare(qs, slotOf, see, dim, f));
+      return { group: g, byMask, see };
+    });
+    const batches = mergeGroups(prepared, { f, size, night: this.host.night() });
+    for (const b of batches) this.add(b, f, size);
+    this.host.redraw();
+    return true;
+  }
+
+  private add(b: Batch, f: number, size: readonly [number, number, number]): void {
+    const geo = new BufferGeometry();
+    geo.setAttribute('position', new BufferAttribute(b.pos, 3));
+    geo.setAttribute('uv', new BufferAttribute(b.uv, 2));
+    geo.setAttribute('color', new BufferAttribute(b.color, 3));
+    geo.setIndex(new BufferAttribute(quadIndices(b.corners), 1));
+    // The chunk's cube with a block of margin bounds every model; no pass over the vertices.
+    const side = CHUNK * f;
+    const c = new Vector3((b.cx + 0.5) * side - size[0] / 2, (b.cy + 0.5) * side, (b.cz + 0.5) * side - size[2] / 2);
+    geo.boundingSphere = new Sphere(c, Math.sqrt(3) * (side / 2 + f));
+    const mesh = new Mesh(geo, this.host.mats.byKind[b.kind]) as unknown as ChunkMesh;
+    mesh.userData = { chunk: b.key, kind: b.kind };
+    mesh.name = `chunk ${b.key}`;
+    if (b.kind === KIND_G || b.kind === KIND_ANIM_G) mesh.renderOrder = 2;
+    mesh.matrixAutoUpdate = false;
+    this.host.group.add(mesh);
+    this.merged.push(mesh);
+  }
+
+  private remove(which: (m: ChunkMesh) => boolean): void {
+    for (let i = this.merged.length - 1; i >= 0; i--) {
+      const m = this.merged[i];
+      if (!which(m)) continue;
+      m.removeFromParent();
+      m.geometry.dispose();
+      this.merged.splice(i, 1);
+    }
+  }
+
+  /** Removes every merged mesh and releases its geometry. */
+  clearMerged(): void {
+    this.remove(() => true);
+  }
+}

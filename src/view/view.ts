@@ -1,0 +1,357 @@
+// The 3D view: renderer, scene, fog and camera on the page's canvas, the orbit controls, the
+// frame loop, the block group with its grow-in, the merged meshes, the floor and counting grids.
+import {
+  Color, Fog, Group, PerspectiveCamera, Scene, SRGBColorSpace, WebGLRenderer,
+} from 'three';
+import type { AtlasSet, ModelData } from '../models/types.ts';
+import type { LayerReply, LightReply, MeshReply, PaletteEntry, RegionReply } from '../worker/messages.ts';
+import { disposeGrid, makeGrid } from './count-grid.ts';
+import { FLOOR_W, makeFloor, type Floor } from './floor.ts';
+import { FrameLoop } from './loop.ts';
+import { makeMaterials, type Materials } from './materials.ts';
+import type { Night } from './merge.ts';
+import { MergedMeshes, type BlocksReply } from './merged.ts';
+import { Orbit } from './orbit.ts';
+
+export const BACKGROUND = 0x0b0c12;
+
+/** What the view reads of the page's state; every field is the page's to change. */
+export interface ViewSettings {
+  /** a structure view is shown (also while it loads) */
+  shown: boolean;
+  /** build mode and its layer */
+  build: boolean;
+  ly: number;
+  /** floor grid setting: "thin", "medium", "thick" or "off" */
+  floorW: string;
+  /** counting grid on, and its line weight name */
+  grid: boolean;
+  gridW: string;
+  /** the Cirrowen blocks switch */
+  customOn: boolean;
+}
+
+export interface ViewOptions {
+  canvas: HTMLCanvasElement;
+  /** a page no wider than 760 CSS pixels at start */
+  phone: boolean;
+  atlas: AtlasSet;
+  /** settles with the model data, or none when they failed */
+  models: () => Promise<ModelData | null>;
+  settings: ViewSettings;
+  /** told when spinning starts or stops */
+  spinChanged?: (on: boolean) => void;
+}
+
+export interface StructureInfo {
+  size: [number, number, number];
+  palette: PaletteEntry[];
+  edition: 'bedrock' | 'java';
+}
+
+export class View3D {
+  readonly renderer: WebGLRenderer;
+  readonly scene = new Scene();
+  readonly camera = new PerspectiveCamera(45, 1, 0.1, 5000);
+  readonly fog = new Fog(BACKGROUND, 200, 900);
+  /** every block mesh hangs here; its scale and visibility carry the grow-in */
+  readonly blocks = new Group();
+  readonly orbit: Orbit;
+  readonly loop: FrameLoop;
+  readonly floor: Floor;
+  readonly mats: Materials;
+  readonly meshes: MergedMeshes;
+  readonly settings: ViewSettings;
+  structure: StructureInfo = { size: [1, 1, 1], palette: [], edition: 'java' };
+  /** the last visible-block reply drawn (a `mesh` or `layer` reply) */
+  last: BlocksReply | null = null;
+  /** night lighting from walk mode's light reply */
+  night: Night | null = null;
+  /** walk mode's per-frame step while it is active */
+  walkStep: ((dt: number) => boolean) | null = null;
+  private countGrid: Group | null = null;
+  private readonly canvas: HTMLCanvasElement;
+  private readonly observer: ResizeObserver | null = null;
+  readonly pixelRatio: number;
+
+  constructor(private readonly opts: ViewOptions) {
+    const { canvas, phone } = opts;
+    this.canvas = canvas;
+    this.settings = opts.settings;
+    this.renderer = new WebGLRenderer({
+      canvas, antialias: !phone, preserveDrawingBuffer: false, powerPreference: 'high-performance',
+    });
+    this.pixelRatio = Math.min(window.devicePixelRatio || 1, phone ? 1.5 : 2);
+    this.renderer.setPixelRatio(this.pixelRatio);
+    this.renderer.outputColorSpace = SRGBColorSpace;
+    this.scene.background = new Color(BACKGROUND);
+    this.scene.fog = this.fog;
+    this.scene.add(this.blocks);
+    this.mats = makeMaterials(opts.atlas.still, opts.atlas.moving);
+    this.floor = makeFloor();
+    this.scene.add(this.floor.mesh);
+
+    this.orbit = new Orbit(this.camera, {
+      size: () => this.structure.size,
+      build: () => this.settings.build,
+      height: () => this.canvas.clientHeight,
+      redraw: () => this.redraw(),
+      spinChanged: opts.spinChanged,
+    });
+    this.loop = new FrameLoop({
+      shown: () => this.settings.shown,
+      walk: () => this.walkStep,
+      spin: () => this.orbit.spinStep(),
+      atlas: () => opts.atlas,
+      grow: ([x, y, z]) => this.blocks.scale.set(x, y, z),
+      beforeRender: () => this.updateFloor(),
+      render: () => this.renderer.render(this.scene, this.camera),
+      schedule: (step) => requestAnimationFrame(step),
+    });
+    this.meshes = new MergedMeshes({
+      group: this.blocks,
+      mats: this.mats,
+      atlas: opts.atlas,
+      models: opts.models,
+      structure: () => ({ size: this.structure.size, palette: this.structure.palette, bedrock: this.structure.edition === 'bedrock' }),
+      customOn: () => this.settings.customOn,
+      night: () => this.night,
+      isLast: (r) => r === this.last,
+      redraw: () => this.redraw(),
+    });
+
+    this.bindGestures();
+    const container = canvas.parentElement;
+    if (container && typeof ResizeObserver !== 'undefined') {
+      this.observer = new ResizeObserver(() => this.size());
+      this.observer.observe(container);
+    }
+    this.size();
+    this.orbit.place();
+  }
+
+  /** Starts the frame loop; call once the page has set everything up. */
+  start(): void {
+    this.loop.start();
+  }
+
+  redraw(): void {
+    this.loop.redraw();
+  }
+
+  /** Fits the drawing size and the camera's aspect to the canvas's container. */
+  size(): void {
+    const box = this.canvas.parentElement ?? this.canvas;
+    const w = box.clientWidth, h = box.clientHeight;
+    this.renderer.setSize(w, h, false);
+    this.camera.aspect = w / Math.max(1, h);
+    this.camera.updateProjectionMatrix();
+    this.redraw();
+  }
+
+  private bindGestures(): void {
+    const c = this.canvas;
+    c.style.touchAction = 'none';
+    c.addEventListener('contextmenu', (e) => e.preventDefault());
+    c.addEventListener('pointerdown', (e) => {
+      try {
+        c.setPointerCapture(e.pointerId);
+      } catch {
+        // a pointer that is already gone cannot be captured; the gesture still works inside the canvas
+      }
+      this.orbit.pointerDown({ id: e.pointerId, x: e.pageX, y: e.pageY, button: e.button, buttons: e.buttons, shift: e.shiftKey });
+    });
+    c.addEventListener('pointermove', (e) => this.orbit.pointerMove({ id: e.pointerId, x: e.pageX, y: e.pageY }));
+    const up = (e: PointerEvent) => this.orbit.pointerUp(e.pointerId);
+    c.addEventListener('pointerup', up);
+    c.addEventListener('pointercancel', up);
+    c.addEventListener('wheel', (e) => {
+      e.preventDefault();
+      const r = c.getBoundingClientRect();
+      const ndc = { x: ((e.clientX - r.left) / Math.max(1, r.width)) * 2 - 1, y: -((e.clientY - r.top) / Math.max(1, r.height)) * 2 + 1 };
+      this.orbit.wheel(e.deltaY, ndc);
+    }, { passive: false });
+  }
+
+  // --- the block group and its grow-in ----------------------------------------------------------
+
+  /** A load starts: blocks hidden and flattened so they can grow in. */
+  hideBlocks(): void {
+    this.loop.cancelGrow();
+    this.blocks.visible = false;
+    this.blocks.scale.set(1, 0.0001, 1);
+    this.redraw();
+  }
+
+  /** The loading card has gone: show the blocks and let them grow up out of the floor. */
+  growIn(): void {
+    this.blocks.visible = true;
+    this.loop.startGrow(performance.now());
+  }
+
+  /** Shows the blocks at full height at once (a failed load, a picture job, walk mode). */
+  showBlocks(): void {
+    this.loop.cancelGrow();
+    this.blocks.visible = true;
+    this.blocks.scale.set(1, 1, 1);
+    this.redraw();
+  }
+
+  // --- structure and meshes ---------------------------------------------------------------------
+
+  /** A new structure has loaded: everything drawn for the previous one goes. */
+  setStructure(s: StructureInfo): void {
+    this.structure = s;
+    this.last = null;
+    this.night = null;
+    this.meshes.mergeTok++; // a build still waiting for textures must not land on the new structure
+    this.clearMeshes();
+  }
+
+  /** Removes every block mesh. */
+  clearMeshes(): void {
+    this.meshes.clearMerged();
+    for (const o of [...this.blocks.children]) o.removeFromParent();
+    this.redraw();
+  }
+
+  /** Night colouring from a light reply, or none. */
+  setNight(reply: LightReply | null): void {
+    this.night = reply ? { light: reply.light, emit: reply.emit, size: this.structure.size } : null;
+  }
+
+  /** Fits the floor, its fade and offset and the fog to the current structure. */
+  placeFloor(): void {
+    const [X, , Z] = this.structure.size;
+    this.floor.place(X, Z, this.fog);
+    this.redraw();
+  }
+
+  private updateFloor(): void {
+    const s = this.settings;
+    this.floor.update({
+      visible: s.shown && s.floorW !== 'off' && !this.walkStep,
+      y: s.build ? s.ly + 0.01 : -0.002,
+      weight: FLOOR_W[s.floorW] ?? 1,
+      cx: this.orbit.target.x,
+      cz: this.orbit.target.z,
+    });
+  }
+
+  /** Drops the counting grid and builds it anew when it is on and a structure is shown. */
+  drawGrid(): void {
+    if (this.countGrid) {
+      disposeGrid(this.countGrid);
+      this.countGrid = null;
+    }
+    const s = this.settings;
+    if (s.grid && s.shown) {
+      const [X, , Z] = this.structure.size;
+      const y = s.build ? s.ly + 1.01 : 0.01;
+      this.countGrid = makeGrid(X, Z, y, s.gridW, (w, h) => {
+        const c = document.createElement('canvas');
+        c.width = w;
+        c.height = h;
+        return c;
+      });
+      this.scene.add(this.countGrid);
+    }
+    this.redraw();
+  }
+
+  /**
+   * Shows a `mesh` reply: it becomes the last reply and is built with only the `keep` palette
+   * indices (all when none). Resolves true when its meshes landed.
+   */
+  async drawMesh(reply: MeshReply, keep: ReadonlySet<number> | null): Promise<boolean> {
+    this.clearMeshes();
+    this.last = reply;
+    this.simplified(reply.lod || 1);
+    return this.applyFocus(keep);
+  }
+
+  /** Shows a build-mode `layer` reply the same way (no simplified notice: layers are full size). */
+  async drawLayer(reply: LayerReply, keep: ReadonlySet<number> | null): Promise<boolean> {
+    this.clearMeshes();
+    this.last = reply;
+    this.simplified(1);
+    return this.applyFocus(keep);
+  }
+
+  /** Rebuilds the last reply with only the `keep` palette indices, then refits the floor. */
+  async applyFocus(keep: ReadonlySet<number> | null): Promise<boolean> {
+    const r = this.last;
+    if (!r) return false;
+    const landed = await this.meshes.buildMerged(r, keep, null);
+    if (landed) this.placeFloor();
+    this.redraw();
+    return landed;
+  }
+
+  /** Replaces exactly the chunks a `region` reply names (a block broken in walk mode). */
+  drawRegion(reply: RegionReply): Promise<boolean> {
+    return this.meshes.buildMerged(reply, null, new Set(reply.chunks));
+  }
+
+  /** The notice over the view for a coarsened build; hidden at full size. */
+  private simplified(f: number): void {
+    const box = this.canvas.parentElement;
+    if (!box) return;
+    let chip = box.querySelector<HTMLElement>('#sv-simplified');
+    if (f === 1) {
+      if (chip) chip.hidden = true;
+      return;
+    }
+    if (!chip) {
+      chip = document.createElement('div');
+      chip.id = 'sv-simplified';
+      chip.className = 'sv-chip';
+      chip.setAttribute('role', 'status');
+      box.appendChild(chip);
+    }
+    chip.textContent = `Big build: shown simplified (${f}×${f}×${f} blocks as one) so it runs smoothly. Use the layer slider to look inside.`;
+    chip.hidden = false;
+  }
+
+  /**
+   * The camera flies to the kept blocks of the last reply; false (and the camera stays) when none
+   * of them is in it.
+   */
+  frameOn(keep: ReadonlySet<number>): boolean {
+    const r = this.last;
+    if (!r) return false;
+    const f = r.lod || 1;
+    const [X, , Z] = this.structure.size;
+    const lo = [Infinity, Infinity, Infinity], hi = [-Infinity, -Infinity, -Infinity];
+    for (const g of r.groups) {
+      if (!keep.has(g.m)) continue;
+      const p = g.pos;
+      for (let i = 0; i < p.length; i += 3) {
+        for (let a = 0; a < 3; a++) {
+          const v = p[i + a];
+          if (v < lo[a]) lo[a] = v;
+          if (v > hi[a]) hi[a] = v;
+        }
+      }
+    }
+    if (lo[0] === Infinity) return false;
+    const span = Math.max(hi[0] - lo[0], hi[1] - lo[1], hi[2] - lo[2]) * f + f;
+    this.orbit.target.set(((lo[0] + hi[0] + 1) / 2) * f - X / 2, ((lo[1] + hi[1] + 1) / 2) * f, ((lo[2] + hi[2] + 1) / 2) * f - Z / 2);
+    this.orbit.dist = Math.max(5, 1.8 * span + 3);
+    this.orbit.setSpin(false);
+    this.orbit.place();
+    return true;
+  }
+
+  /** Draws the scene at once and encodes the canvas as PNG (the buffer is not kept after a frame). */
+  picture(): Promise<Blob | null> {
+    this.renderer.render(this.scene, this.camera);
+    return new Promise((resolve) => {
+      try {
+        this.canvas.toBlob((b) => resolve(b), 'image/png');
+      } catch {
+        resolve(null);
+      }
+    });
+  }
+}
