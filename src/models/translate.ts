@@ -71,6 +71,27 @@ export const RENAME: Readonly<Record<string, string>> = Object.freeze({
   azalea_leaves_flowered: 'flowering_azalea_leaves',
 });
 
+/**
+ * Bedrock names that `RENAME` misses and that would otherwise find no definition although the game
+ * draws them with a model; looked up only when `RENAME` has no row, so still one look-up per name.
+ */
+export const RENAME_MORE: Readonly<Record<string, string>> = Object.freeze({
+  lit_deepslate_redstone_ore: 'deepslate_redstone_ore',
+  portal: 'nether_portal',
+  end_bricks: 'end_stone_bricks',
+  end_brick_stairs: 'end_stone_brick_stairs',
+  prismarine_bricks_stairs: 'prismarine_brick_stairs',
+  normal_stone_stairs: 'stone_stairs',
+  normal_stone_double_slab: 'stone_double_slab',
+  beetroot: 'beetroots',
+  silver_glazed_terracotta: 'light_gray_glazed_terracotta',
+  stonecutter_block: 'stonecutter',
+  waxed_copper: 'waxed_copper_block',
+  small_dripleaf_block: 'small_dripleaf',
+  dirt_with_roots: 'rooted_dirt',
+  frog_spawn: 'frogspawn',
+});
+
 /** `facing_direction` */
 export const DIR6 = ['down', 'up', 'north', 'south', 'west', 'east'] as const;
 /** `direction` */
@@ -129,7 +150,7 @@ const LIT_NAMES = new Set(['lit_furnace', 'lit_blast_furnace', 'lit_smoker', 'li
 /** Translates a palette entry into a Java state; a Java entry comes back as itself with a copied map. */
 export function toJava(name: string, properties: Record<string, string>, bedrock: boolean): JavaState {
   if (!bedrock) return { name, props: { ...properties } };
-  let n = RENAME[name] ?? name;
+  let n = RENAME[name] ?? RENAME_MORE[name] ?? name;
   const out: Record<string, string> = {};
   if (n.endsWith('_double_slab')) {
     n = n.slice(0, -'_double_slab'.length) + '_slab';
@@ -138,6 +159,10 @@ export function toJava(name: string, properties: Record<string, string>, bedrock
     n = n.slice('double_'.length);
     out.type = 'double';
   } else if (name === 'double_stone_slab') {
+    out.type = 'double';
+  } else if (n.includes('_double_') && n.endsWith('_slab')) {
+    // "exposed_double_cut_copper_slab": the double sits inside the name
+    n = n.replace('_double_', '_');
     out.type = 'double';
   }
 
@@ -234,7 +259,7 @@ export function toJava(name: string, properties: Record<string, string>, bedrock
   }
   if (stripped) n = 'stripped_' + n;
 
-  if (name === 'lit_redstone_ore' || LIT_NAMES.has(name)) out.lit = 'true';
+  if (name === 'lit_redstone_ore' || name === 'lit_deepslate_redstone_ore' || LIT_NAMES.has(name)) out.lit = 'true';
   if (name === 'unlit_redstone_torch') out.lit = 'false';
 
   if ((n.endsWith('_button') || n === 'lever') && out.facing !== undefined) {

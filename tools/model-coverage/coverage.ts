@@ -1,13 +1,14 @@
 // Coverage of the block models against the game's full block set and the Bedrock-to-Java mappings
 // of minecraft-data, an independent source the translation is checked against.
 
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { parseStateString, short } from '../../src/structure/grid.ts';
 import { bake } from '../../src/models/bake.ts';
 import { toJava } from '../../src/models/translate.ts';
 import { pickVariants } from '../../src/models/variants.ts';
+import { modelDataFrom } from '../../src/models/data.ts';
 import type { JavaState, ModelData, ModelRef } from '../../src/models/types.ts';
 
 const require = createRequire(import.meta.url);
@@ -15,6 +16,35 @@ const require = createRequire(import.meta.url);
 /** The Java game version of the block data, and the Bedrock version whose mappings are the oracle. */
 export const JAVA_VERSION = '26.1';
 export const BEDROCK_VERSION = '1.26.30';
+
+/** Where the game-data generator writes the model data files. */
+export function dataDir(root: string): string {
+  return join(root, 'public', 'minecraft', 'structure-viewer', 'data');
+}
+
+function readJson(path: string): unknown {
+  return JSON.parse(readFileSync(path, 'utf8'));
+}
+
+/** The generated model data when it exists. */
+export function generatedData(root: string): ModelData | undefined {
+  const d = dataDir(root);
+  if (!['blockstates.json', 'models.json', 'anim.json'].every((f) => existsSync(join(d, f)))) return undefined;
+  const custom = existsSync(join(d, 'custom.json')) ? readJson(join(d, 'custom.json')) : undefined;
+  return modelDataFrom(readJson(join(d, 'blockstates.json')), readJson(join(d, 'models.json')), readJson(join(d, 'anim.json')), custom);
+}
+
+/**
+ * The game's block states and models straight from the installed asset package, keyed as the
+ * generated files are ("block/" + model name); for tests that must run before generation.
+ */
+export function packageData(): ModelData {
+  const d = join(dirname(require.resolve('minecraft-assets/package.json')), 'minecraft-assets', 'data', JAVA_VERSION);
+  const raw = readJson(join(d, 'blocks_models.json')) as Record<string, unknown>;
+  const models: Record<string, unknown> = {};
+  for (const k of Object.keys(raw)) models[k.startsWith('block/') ? k : 'block/' + k] = raw[k];
+  return modelDataFrom(readJson(join(d, 'blocks_states.json')), models, {});
+}
 
 function mcData(): string {
   return join(dirname(require.resolve('minecraft-data/package.json')), 'minecraft-data', 'data');

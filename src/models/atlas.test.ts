@@ -1,0 +1,145 @@
+import { describe, expect, it } from 'vitest';
+import type { Texture } from 'three';
+import { makeAtlas, makeAtlasSet, type AtlasDeps, type Ctx2D, type Picture } from './atlas.ts';
+import type { AnimTiming } from './types.ts';
+
+interface Draw { sy: number; dx: number; dy: number; alpha: number }
+
+function fakeDeps(pictures: Record<string, Picture>, anim: Record<string, AnimTiming> = {}) {
+  const fetched: string[] = [];
+  const draws = new Map<number, Draw[]>();
+  const textures: { needsUpdate: boolean; version: number }[] = [];
+  const deps: AtlasDeps = {
+    surface(W) {
+      const log: Draw[] = [];
+      draws.set(W, log);
+      const ctx: Ctx2D = {
+        globalAlpha: 1,
+        imageSmoothingEnabled: true,
+        clearRect() {},
+        drawImage(_img, _sx, sy, _sw, _sh, dx, dy) {
+          log.push({ sy, dx, dy, alpha: ctx.globalAlpha });
+        },
+      };
+      return { canvas: { W }, ctx };
+    },
+    texture() {
+      // three's textures count uploads by bumping `version` when `needsUpdate` is set
+      const t = { version: 0, set needsUpdate(v: boolean) { if (v) t.version++; }, get needsUpdate() { return false; } };
+      textures.push(t);
+      return t as unknown as Texture;
+    },
+    async picture(url) {
+      fetched.push(url);
+      await Promise.resolve();
+      const p = pictures[url];
+      if (!p) throw new Error('404');
+      return p;
+    },
+    anim: (name) => anim[name],
+  };
+  return { deps, fetched, draws, textures };
+}
+
+const J = (path: string) => `/assets/minecraft-catalogue/textures/java/${path}.webp`;
+
+describe('shelf packing', () => {
+  it('the 129th 16-pixel texture starts the second row', () => {
+    const a = makeAtlas(2048);
+    let last;
+    for (let i = 0; i < 129; i++) last = a.place(16, 16);
+    expect(last).toEqual({ x: 0, y: 16 });
+  });
+
+  it('a full atlas still places textures that fit', () => {
+    const a = makeAtlas(64);
+    expect(a.place(64, 48)).toEqual({ x: 0, y: 0 });
+    expect(a.place(32, 32)).toBeUndefined(); // new row at 48, too tall
+    expect(a.place(16, 16)).toEqual({ x: 0, y: 48 });
+    expect(a.place(16, 16)).toEqual({ x: 16, y: 48 });
+    expect(a.place(64, 16)).toBeUndefined();
+    expect(a.place(128, 1)).toBeUndefined();
+  });
+});
+
+describe('load', () => {
+  it('places still and animated pictures by their size, one fetch per key', async () => {
+    const { deps, fetched, textures } = fakeDeps({
+      [J('block/stone')]: { width: 16, height: 16 },
+      [J('entity/chest/normal')]: { width: 64, height: 64 },
+      [J('block/water_still')]: { width: 16, height: 512 },
+      [J('block/odd')]: { width: 16, height: 24 },
+      '/minecraft/structure-viewer/custom/missing.png': { width: 0, height: 0 },
+    });
+    const atlas = makeAtlasSet(deps);
+    const [a, b] = await Promise.all([atlas.load('block/stone'), atlas.load('block/stone')]);
+    expect(a).toEqual({ x: 0, y: 0, w: 16, h: 16, W: 2048, anim: false });
+    expect(b).toBe(a);
+    expect(await atlas.load('block/stone')).toBe(a);
+    expect(await atlas.load('entity/chest/normal')).toEqual({ x: 16, y: 0, w: 64, h: 64, W: 2048, anim: false });
+    expect(await atlas.load('block/water_still')).toEqual({ x: 0, y: 0, w: 16, h: 16, W: 512, anim: true });
+    expect(await atlas.load('block/odd')).toMatchObject({ W: 512, h: 16 }); // 1.5 frames round up to 2
+    expect(await atlas.load('custom:missing')).toEqual({ x: 80, y: 0, w: 16, h: 16, W: 2048, anim: false });
+    expect(fetched.filter((u) => u === J('block/stone'))).toHaveLength(1);
+    expect(atlas.animated).toBe(true);
+    expect(atlas.slots.size).toBe(5);
+    expect(textures.every((t) => t.version > 0)).toBe(true);
+  });
+
+  it('a picture that fails answers none, records no slot and is not fetched again', async () => {
+    const { deps, fetched } = fakeDeps({});
+    const atlas = makeAtlasSet(deps);
+    expect(await atlas.load('block/nope')).toBeUndefined();
+    expect(await atlas.load('block/nope')).toBeUndefined();
+    expect(fetched).toHaveLength(1);
+    expect(atlas.slots.has('block/nope')).toBe(false);
+    expect(atlas.animated).toBe(false);
+  });
+});
+
+describe('tick', () => {
+  const lavaOrder = [...Array(20).keys(), ...Array.from({ length: 18 }, (_, i) => 18 - i)];
+  async function setup(key: string, frames: number, anim: Record<string, AnimTiming>) {
+    const f = fakeDeps({ [J(key)]: { width: 16, height: 16 * frames } }, anim);
+    const atlas = makeAtlasSet(f.deps);
+    await atlas.load(key);
+    const log = f.draws.get(512)!;
+    const at = (g: number) => {
+      log.length = 0;
+      const changed = atlas.tick(g);
+      return { changed, frames: log.map((d) => d.sy / 16), alphas: log.map((d) => d.alpha) };
+    };
+    return { atlas, at, moving: f.textures };
+  }
+
+  it('lava plays its order up and back down', async () => {
+    expect(lavaOrder).toHaveLength(38);
+    const { at } = await setup('block/lava_still', 20, { lava_still: { t: 2, f: 20, o: lavaOrder } });
+    expect(at(0).frames).toEqual([0]);
+    expect(at(38).frames).toEqual([19]);
+    expect(at(40).frames).toEqual([18]);
+    expect(at(76).frames).toEqual([0]); // the order wraps after 38 steps of 2 ticks
+  });
+
+  it('magma blends the next frame in by eighths', async () => {
+    const { at } = await setup('block/magma', 3, { magma: { t: 8, f: 3, o: [0, 1, 2], i: 1 } });
+    expect(at(0)).toEqual({ changed: true, frames: [0], alphas: [1] });
+    expect(at(4)).toEqual({ changed: true, frames: [0, 1], alphas: [1, 0.5] });
+    expect(at(23).frames).toEqual([2, 0]);
+  });
+
+  it('without a table entry frames switch every 2 ticks in strip order, unblended', async () => {
+    const { at } = await setup('block/thing', 4, {});
+    expect([0, 2, 4, 6, 8].map((g) => at(g).frames[0])).toEqual([0, 1, 2, 3, 0]);
+    expect(at(9).changed).toBe(false);
+  });
+
+  it('ticks inside one frame and blend step change nothing and upload nothing', async () => {
+    const { at, moving } = await setup('block/water_still', 32, { water_still: { t: 2, f: 32 } });
+    at(10);
+    const uploads = moving.map((t) => t.version);
+    expect(at(11)).toEqual({ changed: false, frames: [], alphas: [] });
+    expect(moving.map((t) => t.version)).toEqual(uploads);
+    expect(at(12).changed).toBe(true);
+  });
+});
