@@ -1,8 +1,14 @@
 // The one seam between the viewer page and the 3D view. The page calls only these operations;
-// the 3D view fills them in. Until a drawing exists, each does just enough to keep the page's
-// flow honest: a `mesh` reply counts as drawn at once so the loading card can finish.
+// the 3D view (src/view/) does the work. Before `setup` (or where WebGL is missing) every
+// operation is safe to call and draws nothing; a `mesh` reply then counts as drawn at once so
+// the loading card can finish.
 
-import type { MeshReply, PaletteEntry } from '../worker/messages.ts';
+import { ATLAS } from '../models/atlas.ts';
+import { loadModels } from '../models/data.ts';
+import type { ModelData, Quad } from '../models/types.ts';
+import type { LayerReply, LightReply, MeshReply, PaletteEntry, RegionReply } from '../worker/messages.ts';
+import { quadsFor } from '../view/quads.ts';
+import { View3D, type ViewSettings } from '../view/view.ts';
 
 /** What the 3D view needs to know about the structure that has just loaded. */
 export interface ViewStructure {
@@ -11,61 +17,184 @@ export interface ViewStructure {
   edition: 'bedrock' | 'java';
 }
 
-let drawn: MeshReply | null = null;
+function stored(key: string): string | null {
+  try {
+    return globalThis.localStorage?.getItem(key) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The page state the 3D view reads every frame. The page changes these fields itself (build mode,
+ * the layer, the Grid tool, the app's counting grid, the Cirrowen switch) and then calls `redraw`
+ * (or `drawGrid` for the counting grid). The stored settings are read once, here, at page start.
+ */
+export const settings: ViewSettings = {
+  shown: false,
+  build: false,
+  ly: 0,
+  floorW: stored('sv-floor-w') ?? 'thin',
+  grid: false,
+  gridW: stored('sv-grid-w') ?? 'medium',
+  customOn: stored('sv-custom') !== 'off',
+};
+
+let v: View3D | null = null;
+let drawn: MeshReply | LayerReply | null = null;
+let models: Promise<ModelData | null> | null = null;
+let spinListener: ((on: boolean) => void) | null = null;
+
+/** The model data once per page: loaded, or none when loading failed (not retried). */
+function modelsOnce(): Promise<ModelData | null> {
+  models ??= loadModels((url) => fetch(url)).catch((e) => {
+    console.warn('block model data could not be loaded', e);
+    return null;
+  });
+  return models;
+}
+
+/**
+ * Read-only counters for browser tests and for anyone curious in the console, on `window.__sv`:
+ * `renders` (frames drawn), `drawCalls` (draw calls of the last frame), `chunks` (merged meshes by
+ * chunk key and kind), `orbit` (a copy of the camera's orbit record). Nothing in the page reads them.
+ */
+function installHooks(view: View3D): void {
+  const hooks = {
+    get renders() {
+      return view.loop.renders;
+    },
+    get drawCalls() {
+      return view.renderer.info.render.calls;
+    },
+    get chunks() {
+      return view.meshes.merged.map((m) => `${m.userData.chunk}/${m.userData.kind}`);
+    },
+    get orbit() {
+      const o = view.orbit;
+      return { target: o.target.toArray(), theta: o.theta, phi: o.phi, dist: o.dist, spin: o.spin };
+    },
+  };
+  Object.defineProperty(window, '__sv', { value: Object.freeze(hooks), configurable: true });
+}
 
 export const view = {
+  settings,
+
   /**
    * Set up the renderer, scene, camera and frame loop on the page's 3D canvas; the canvas's
-   * parent is the frame whose size the drawing follows. Called once at page start.
+   * parent is the frame whose size the drawing follows. Called once at page start, after the
+   * page has set up everything else (the loop's first frame is requested here).
    */
-  setup(_canvas: HTMLCanvasElement): void {},
+  setup(canvas: HTMLCanvasElement): void {
+    if (v) return;
+    try {
+      v = new View3D({
+        canvas,
+        phone: window.innerWidth <= 760,
+        atlas: ATLAS,
+        models: modelsOnce,
+        settings,
+        spinChanged: (on) => spinListener?.(on),
+      });
+    } catch (e) {
+      // No WebGL: the page still lists materials; the picture stays empty.
+      console.warn('3D view unavailable', e);
+      return;
+    }
+    installHooks(v);
+    v.start();
+  },
+
+  /** The structure view is shown (also while loading) or the start screen is back. */
+  shown(on: boolean): void {
+    settings.shown = on;
+    v?.drawGrid();
+    v?.redraw();
+  },
 
   /**
    * A load starts: hide the blocks and flatten them to height zero so that they can grow in
    * when the loading card goes; stop a running grow-in.
    */
-  loadHide(): void {},
+  loadHide(): void {
+    v?.hideBlocks();
+  },
 
   /** The loading card has gone: show the blocks and let them grow up out of the floor. */
-  growIn(): void {},
+  growIn(): void {
+    v?.growIn();
+  },
 
-  /** A load failed: show the blocks at full height at once, without growing in. */
-  showBlocks(): void {},
+  /** A load failed (or a picture job or walk mode takes over): show the blocks at full height at once. */
+  showBlocks(): void {
+    v?.showBlocks();
+  },
 
   /**
    * A new structure has loaded (the `loaded` reply): remove everything drawn for the previous
    * one and remember its size, palette and edition for the next drawings.
    */
-  structure(_s: ViewStructure): void {
+  structure(s: ViewStructure): void {
     drawn = null;
+    v?.setStructure({ size: s.size, palette: s.palette, edition: s.edition });
   },
 
   /** The palette changed in place (a block swap); the next drawing uses the new entries. */
-  palette(_palette: PaletteEntry[]): void {},
+  palette(palette: PaletteEntry[]): void {
+    if (v) v.structure = { ...v.structure, palette };
+  },
 
   /** Frame the whole structure: from the side, or almost from above when `top`. Also redraws the counting grid. */
-  frame(_top: boolean): void {},
+  frame(top: boolean): void {
+    if (!v) return;
+    v.orbit.setSpin(false);
+    v.orbit.frame(top);
+    v.drawGrid();
+  },
 
   /**
    * Draw a `mesh` reply: it becomes the last visible-block reply, and its blocks are built with
    * only the `keep` palette indices (all when none). Resolves when the meshes are in place, or
    * when a newer reply has taken over.
    */
-  async drawMesh(reply: MeshReply, _keep: ReadonlySet<number> | null): Promise<void> {
+  async drawMesh(reply: MeshReply, keep: ReadonlySet<number> | null): Promise<void> {
     drawn = reply;
+    settings.shown = true; // a drawing is only asked for while the structure view is up
+    await v?.drawMesh(reply, keep);
+  },
+
+  /** Draw a build-mode `layer` reply the same way ("below" blocks dimmed). */
+  async drawLayer(reply: LayerReply, keep: ReadonlySet<number> | null): Promise<void> {
+    drawn = reply;
+    settings.shown = true;
+    await v?.drawLayer(reply, keep);
+  },
+
+  /** Rebuild exactly the chunks a `region` reply names (a block broken in walk mode). */
+  async drawRegion(reply: RegionReply): Promise<void> {
+    await v?.drawRegion(reply);
+  },
+
+  /** Night colouring from walk mode's `light` reply, or none; the page then asks for the blocks again. */
+  night(reply: LightReply | null): void {
+    v?.setNight(reply);
   },
 
   /**
    * Rebuild the meshes of the last drawn reply with only the `keep` palette indices (all when
    * none), without asking the worker. Resolves when rebuilt; does nothing before a drawing.
    */
-  async applyFocus(_keep: ReadonlySet<number> | null): Promise<void> {},
+  async applyFocus(keep: ReadonlySet<number> | null): Promise<void> {
+    await v?.applyFocus(keep);
+  },
 
   /**
    * Fly the camera to the kept blocks of the last drawn reply (stops spinning). Returns whether
    * any kept block was found; when none is, the camera stays.
    */
   frameOn(keep: ReadonlySet<number>): boolean {
+    if (v) return v.frameOn(keep);
     return !!drawn && drawn.groups.some((g) => keep.has(g.m) && g.pos.length > 0);
   },
 
@@ -76,14 +205,71 @@ export const view = {
 
   /** Draw the scene once more at once and encode the canvas as PNG; none when encoding fails. */
   async savePicture(): Promise<Blob | null> {
-    return null;
+    return v ? v.picture() : null;
   },
 
   /** Ask for one drawing at the next display frame. */
-  redraw(): void {},
+  redraw(): void {
+    v?.redraw();
+  },
 
   /** Fit the drawing to the canvas's frame (the structure view has just been shown or resized). */
-  resize(): void {},
+  resize(): void {
+    v?.size();
+  },
+
+  /** Drop the counting grid and build it anew from `settings` (on a layer change, the app's grid command). */
+  drawGrid(): void {
+    v?.drawGrid();
+  },
+
+  /** The rail's Spin tool and the app: spinning on or off. */
+  setSpin(on: boolean): void {
+    v?.orbit.setSpin(on);
+    v?.redraw();
+  },
+
+  spinning(): boolean {
+    return !!v?.orbit.spin;
+  },
+
+  /** Told whenever spinning starts or stops (any press on the canvas stops it). */
+  onSpin(fn: (on: boolean) => void): void {
+    spinListener = fn;
+  },
+
+  /** The rail's Turn left (−1) and Turn right (+1): a quarter turn from the nearest quarter. */
+  turn(way: -1 | 1): void {
+    v?.orbit.turn(way);
+  },
+
+  /**
+   * The camera's orbit record and the scene, for build mode's framing, the embedding cameras and
+   * walk mode; none before `setup`. Whoever changes the orbit record calls `orbit.place()`.
+   */
+  get view3d(): View3D | null {
+    return v;
+  },
+
+  /** Walk mode's per-frame step while it is active (it hides the floor), or none when it ends. */
+  setWalk(step: ((dt: number) => boolean) | null): void {
+    if (!v) return;
+    v.walkStep = step;
+    v.redraw();
+  },
+
+  /** The quads of one palette entry (walk mode's breaking bits); empty when it cannot be drawn. */
+  async quadsOf(e: PaletteEntry): Promise<Quad[]> {
+    const md = await modelsOnce();
+    try {
+      return quadsFor(e, undefined, {
+        md, customOn: settings.customOn, quorin: v?.meshes.quorinBuild ?? false, bedrock: v?.structure.edition === 'bedrock',
+      });
+    } catch (err) {
+      console.warn('block model', e.name, err);
+      return [];
+    }
+  },
 };
 
 export type ViewLink = typeof view;
