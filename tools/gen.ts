@@ -1,10 +1,11 @@
 // `npm run gen [-- --force] [names...]`: brings every generated file up to date.
 import { runGenerators, type Generator } from './gen-driver.ts';
+import { gamedata } from './gamedata/index.ts';
 import { addonTemplate } from './addon-template/pack.ts';
 
 // Each generator lives in its own folder under tools/ and is listed here in run order
 // (later generators may read what earlier ones wrote).
-const GENERATORS: Generator[] = [addonTemplate];
+const GENERATORS: Generator[] = [gamedata, addonTemplate];
 
 const args = process.argv.slice(2);
 const force = args.includes('--force');
