@@ -1,0 +1,223 @@
+// Writes the game data of the site: block states, models, animation table, texture index and
+// pictures, the custom add-on blocks, the material catalogue with icons and atlas, and the
+// coverage report.
+import { createHash } from 'node:crypto';
+import { mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import sharp from 'sharp';
+import { ROOT } from '../gen-driver.ts';
+import { definitions, pictures } from '../custom-blocks/blocks.ts';
+import { Pic, hex, shade } from '../custom-blocks/art.ts';
+import { indexBlockTextures, listTextures, loadBlockStates, loadModels, type TextureFile } from './blockdata.ts';
+import { ICON_SIZES, buildCatalogue, type ItemRecord } from './catalogue.ts';
+import { buildCoverage, summary, writeCoverage } from './coverage.ts';
+import { pool, toWebp, writePng } from './images.ts';
+import {
+  BEDROCK_VERSION, BLOCK_TEX_BASE, CATALOGUE_DIR, CUSTOM_DIR, DATA_DIR, INVENTORY_VERSION, JAVA_TEX_DIR,
+  JAVA_VERSION, VIEWER_DIR, mcdataFile, readJson, versions,
+} from './sources.ts';
+
+/** The folders whose sources make up the generator (hashed into `generatorSha256`). */
+export const GENERATOR_FOLDERS = ['tools/gamedata', 'tools/custom-blocks'];
+
+const ATLAS_COLUMNS = 64;
+const ICON_RASTER = 64;
+
+function writeJson(file: string, value: unknown): number {
+  mkdirSync(dirname(file), { recursive: true });
+  const text = JSON.stringify(value);
+  writeFileSync(file, text);
+  return Buffer.byteLength(text);
+}
+
+/** sha256 over the generator's own source files (tests excluded), in path order. */
+export function generatorSha256(): string {
+  const h = createHash('sha256');
+  const walk = (abs: string, rel: string) => {
+    for (const e of readdirSync(abs).sort()) {
+      const a = join(abs, e);
+      const r = `${rel}/${e}`;
+      if (statSync(a).isDirectory()) walk(a, r);
+      else if (e.endsWith('.ts') && !e.endsWith('.test.ts')) h.update(`${r}\n`).update(readFileSync(a));
+    }
+  };
+  for (const f of GENERATOR_FOLDERS) walk(resolve(ROOT, f), f);
+  return h.digest('hex');
+}
+
+/** The build id: the generator and the package versions it read, nothing else. */
+export function buildId(genSha = generatorSha256()): string {
+  return createHash('sha256').update(genSha).update(JSON.stringify(versions())).digest('hex').slice(0, 12);
+}
+
+async function writeTextures(textures: TextureFile[]): Promise<number> {
+  const sizes = await pool(textures, async (t) => {
+    const dst = resolve(JAVA_TEX_DIR, `${t.path}.webp`);
+    let n = await toWebp(t.src, dst);
+    if (t.meta) n += writeJson(resolve(JAVA_TEX_DIR, `${t.path}.mcmeta.json`), readJson(t.meta));
+    return n;
+  });
+  return sizes.reduce((a, b) => a + b, 0);
+}
+
+async function writeCustom(): Promise<number> {
+  const defs = definitions();
+  let bytes = writeJson(resolve(DATA_DIR, 'custom.json'), defs);
+  const sizes = await pool(pictures(), (p) => writePng(p.pic.data, p.pic.w, p.pic.h, resolve(CUSTOM_DIR, `${p.name}.png`)));
+  for (const s of sizes) bytes += s;
+  return bytes;
+}
+
+function scaleNearest(src: Buffer, w: number, h: number, size: number): Buffer {
+  const out = Buffer.alloc(size * size * 4);
+  for (let y = 0; y < size; y++) {
+    const sy = Math.floor((y * h) / size);
+    for (let x = 0; x < size; x++) {
+      const sx = Math.floor((x * w) / size);
+      src.copy(out, (y * size + x) * 4, (sy * w + sx) * 4, (sy * w + sx) * 4 + 4);
+    }
+  }
+  return out;
+}
+
+const webpOf = (raw: Buffer, size: number) =>
+  sharp(raw, { raw: { width: size, height: size, channels: 4 } }).webp({ lossless: true, exact: true }).toBuffer();
+
+/** The fallback icon: an empty inventory slot holding a question mark. */
+function paintUnknown(): Pic {
+  const p = new Pic(16, 16);
+  const slot = hex('#8b8b8b');
+  p.rect(0, 0, 16, 16, slot).rect(0, 0, 16, 1, shade(slot, -0.55)).rect(0, 0, 1, 16, shade(slot, -0.55));
+  p.rect(0, 15, 16, 1, hex('#ffffff')).rect(15, 0, 1, 16, hex('#ffffff'));
+  return p.sprite(5, 3, [' ### ', '## ##', '   ##', '  ## ', '  #  ', '     ', '  #  '], { '#': hex('#3f3f3f') });
+}
+
+interface IconResult {
+  bytes: number;
+  icons: number;
+  atlas: Record<string, { x: number; y: number; width: number; height: number }>;
+}
+
+async function writeIcons(items: Record<string, ItemRecord>, sources: Map<string, string>): Promise<IconResult> {
+  const names = [...sources.keys()].sort();
+  const rows = Math.ceil(names.length / ATLAS_COLUMNS);
+  const aw = ATLAS_COLUMNS * ICON_RASTER;
+  const ah = Math.max(1, rows) * ICON_RASTER;
+  const atlasPixels = Buffer.alloc(aw * ah * 4);
+  const cell = new Map<string, { x: number; y: number }>();
+  const order = new Map(names.map((n, i) => [n, i]));
+  const sizes = await pool(names, async (name) => {
+    const { data, info } = await sharp(sources.get(name)!).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+    let bytes = 0;
+    for (const s of ICON_SIZES) {
+      const px = Number(s);
+      const scaled = scaleNearest(data, info.width, info.height, px);
+      const buf = await webpOf(scaled, px);
+      const dst = resolve(CATALOGUE_DIR, 'icons', s, `${name}.webp`);
+      mkdirSync(dirname(dst), { recursive: true });
+      writeFileSync(dst, buf);
+      bytes += buf.length;
+      if (px === ICON_RASTER) {
+        const i = order.get(name)!;
+        const x = (i % ATLAS_COLUMNS) * ICON_RASTER;
+        const y = Math.floor(i / ATLAS_COLUMNS) * ICON_RASTER;
+        for (let row = 0; row < px; row++) scaled.copy(atlasPixels, ((y + row) * aw + x) * 4, row * px * 4, (row + 1) * px * 4);
+        cell.set(name, { x, y });
+      }
+    }
+    return bytes;
+  });
+  let bytes = sizes.reduce((a, b) => a + b, 0);
+  const atlasBuf = await sharp(atlasPixels, { raw: { width: aw, height: ah, channels: 4 } }).webp({ lossless: true, exact: true }).toBuffer();
+  mkdirSync(resolve(CATALOGUE_DIR, 'atlases'), { recursive: true });
+  writeFileSync(resolve(CATALOGUE_DIR, 'atlases/items-64.webp'), atlasBuf);
+  bytes += atlasBuf.length;
+  // every item with a 64-pixel icon gets the rectangle of the picture it shows
+  const atlas: IconResult['atlas'] = {};
+  for (const rec of Object.values(items)) {
+    const p = rec.icons['64'];
+    const name = p?.match(/^icons\/64\/(.+)\.webp$/)?.[1];
+    const c = name ? cell.get(name) : undefined;
+    if (c) atlas[rec.id] = { x: c.x, y: c.y, width: ICON_RASTER, height: ICON_RASTER };
+  }
+  bytes += writeJson(resolve(CATALOGUE_DIR, 'atlases/items-64.json'), atlas);
+  const unknown = paintUnknown();
+  const ub = await webpOf(scaleNearest(Buffer.from(unknown.data), 16, 16, 64), 64);
+  writeFileSync(resolve(CATALOGUE_DIR, 'unknown.webp'), ub);
+  bytes += ub.length;
+  return { bytes, icons: names.length * ICON_SIZES.length, atlas };
+}
+
+export async function generate(): Promise<void> {
+  const t0 = performance.now();
+  const genSha = generatorSha256();
+  const build = buildId(genSha);
+  // Pictures are ours alone: start from empty folders so nothing stale survives.
+  for (const d of [CUSTOM_DIR, CATALOGUE_DIR]) rmSync(d, { recursive: true, force: true });
+
+  const states = loadBlockStates();
+  const models = loadModels();
+  const textures = listTextures(models);
+  const { t, anim } = indexBlockTextures(textures);
+
+  writeJson(resolve(DATA_DIR, 'blockstates.json'), states);
+  writeJson(resolve(DATA_DIR, 'models.json'), models);
+  writeJson(resolve(DATA_DIR, 'anim.json'), anim);
+  writeJson(resolve(VIEWER_DIR, 'textures.json'), { build, base: BLOCK_TEX_BASE, t });
+
+  const cat = buildCatalogue();
+  const [texBytes, customBytes, icons] = await Promise.all([
+    writeTextures(textures),
+    writeCustom(),
+    writeIcons(cat.items, cat.iconSources),
+  ]);
+
+  const items = Object.values(cat.items);
+  const withoutIcon = items.filter((i) => !i.icons['64']).map((i) => i.id);
+  const v = versions();
+  const manifest = {
+    schemaVersion: 1,
+    build,
+    // Reproducible: the time comes from SOURCE_DATE_EPOCH when the build sets it, never the clock.
+    generatedAt: new Date(Number(process.env.SOURCE_DATE_EPOCH ?? 0) * 1000).toISOString(),
+    generatorSha256: genSha,
+    sources: {
+      java: { version: JAVA_VERSION, origin: `npm minecraft-assets ${v['minecraft-assets']} (block states, models, textures)` },
+      inventory: { version: INVENTORY_VERSION, origin: `npm minecraft-textures ${v['minecraft-textures']} (inventory renders, display names)` },
+      bedrock: { version: BEDROCK_VERSION, origin: `npm minecraft-data ${v['minecraft-data']} (block and item names, Bedrock-to-Java states)` },
+    },
+    stats: {
+      items: items.length,
+      blocks: items.filter((i) => i.kind === 'block').length,
+      icons: icons.icons,
+      textures: textures.length,
+      bytes: texBytes + icons.bytes,
+      inventoryItemsWithoutIcon: items.filter((i) => i.inventoryIn.length && !i.icons['64']).map((i) => i.id),
+      withoutIcon,
+    },
+    fallback: 'unknown.webp',
+    items: cat.items,
+    editionIndex: cat.editionIndex,
+    materialAliases: cat.materialAliases,
+  };
+  writeJson(resolve(CATALOGUE_DIR, 'catalogue.json'), manifest);
+
+  const javaBlocks = readJson<{ name: string }[]>(mcdataFile('pc', JAVA_VERSION, 'blocks')).map((b) => b.name);
+  const report = buildCoverage({
+    build,
+    states,
+    models,
+    javaBlocks,
+    textures: new Set(textures.map((x) => x.path)),
+    bedrockWithoutJava: cat.bedrockWithoutJava,
+    items: cat.items,
+  });
+  writeCoverage(report);
+  console.log(
+    `gamedata: ${Object.keys(states).length} block states, ${Object.keys(models).length} models, ` +
+      `${textures.length} textures (${Object.keys(anim).length} animated), ${items.length} catalogue items, ` +
+      `${Object.keys(definitions()).length} custom blocks; ${((texBytes + icons.bytes + customBytes) / 1048576).toFixed(1)} MB of pictures ` +
+      `in ${((performance.now() - t0) / 1000).toFixed(1)} s`,
+  );
+  console.log(`coverage: ${summary(report)}`);
+}

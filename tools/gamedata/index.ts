@@ -1,0 +1,26 @@
+// The game-data generator as `npm run gen` runs it.
+import type { Generator } from '../gen-driver.ts';
+import { generate, GENERATOR_FOLDERS } from './generate.ts';
+import { ASSET_PACKAGES } from './sources.ts';
+
+export const gamedata: Generator = {
+  name: 'gamedata',
+  inputs: GENERATOR_FOLDERS,
+  packages: ASSET_PACKAGES,
+  outputs: [
+    'public/minecraft/structure-viewer/data/blockstates.json',
+    'public/minecraft/structure-viewer/data/models.json',
+    'public/minecraft/structure-viewer/data/anim.json',
+    'public/minecraft/structure-viewer/data/custom.json',
+    'public/minecraft/structure-viewer/data/coverage.json',
+    'public/minecraft/structure-viewer/textures.json',
+    'public/minecraft/structure-viewer/custom/missing.png',
+    'public/assets/minecraft-catalogue/catalogue.json',
+    'public/assets/minecraft-catalogue/unknown.webp',
+    'public/assets/minecraft-catalogue/atlases/items-64.webp',
+    'public/assets/minecraft-catalogue/atlases/items-64.json',
+    'public/assets/minecraft-catalogue/textures/java/block/stone.webp',
+    'public/assets/minecraft-catalogue/textures/java/entity/chest/normal.webp',
+  ],
+  run: generate,
+};
