@@ -55,6 +55,7 @@ export const ADDON_MSG = {
   noBuilds: 'This backup’s project.json has no list of builds.',
   badRecord: 'This backup’s library record is incomplete.',
   badId: 'A build has an invalid id.',
+  duplicateId: 'Two builds share one id.',
   badUuids: 'The library’s pack identities are damaged: it needs five UUIDs.',
   badTemplate: 'The add-on template is damaged. Reload the page and try again.',
 } as const;
@@ -167,6 +168,8 @@ export function buildAddon(project: Project, template: Template, progress?: (tex
   setManifest(files, 'RP/manifest.json', rp);
 
   const total = project.builds.length;
+  // Piece files are named after the build id: two builds with one id would overwrite each other.
+  if (new Set(project.builds.map((b) => b.id)).size !== total) fail(ADDON_MSG.duplicateId);
   project.builds.forEach((b, k) => {
     progress?.(`Preparing ${k + 1}/${total}: ${b.name}`);
     const cat = catalogue.find((c) => c.id === b.category);
@@ -211,6 +214,7 @@ export function restore(bytes: Uint8Array): Project {
   }
   if (!record || typeof record !== 'object' || !Array.isArray(record.builds)) fail(ADDON_MSG.noBuilds);
   if (!Array.isArray(record.categories) || !Array.isArray(record.uuids)) fail(ADDON_MSG.badRecord);
+  if (new Set(record.builds.map((b: Json) => b?.id)).size !== record.builds.length) fail(ADDON_MSG.duplicateId);
   for (const b of record.builds as Json[]) {
     if (!b || typeof b !== 'object') fail(ADDON_MSG.badRecord);
     // The id picks the entry and later names the build's piece files: only a UUID is taken.
