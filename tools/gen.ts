@@ -1,11 +1,12 @@
 // `npm run gen [-- --force] [names...]`: brings every generated file up to date.
 import { runGenerators, type Generator } from './gen-driver.ts';
 import { gamedata } from './gamedata/index.ts';
+import { modelCoverage } from './model-coverage/index.ts';
 import { addonTemplate } from './addon-template/pack.ts';
 
 // Each generator lives in its own folder under tools/ and is listed here in run order
 // (later generators may read what earlier ones wrote).
-const GENERATORS: Generator[] = [gamedata, addonTemplate];
+const GENERATORS: Generator[] = [gamedata, modelCoverage, addonTemplate];
 
 const args = process.argv.slice(2);
 const force = args.includes('--force');
