@@ -1,0 +1,154 @@
+import { describe, expect, it } from 'vitest';
+import { MSG_TOO_BIG, UserError, type Grid } from '../structure/grid.ts';
+import { gridOf } from '../analysis/testing.ts';
+import { createStructureWorker, type Loader } from './protocol.ts';
+import { MSG_OLD_SCHEMATIC, MSG_UNREADABLE, MSG_UNREADABLE_NBT, userMessage } from './failure.ts';
+import type { WorkerReply } from './messages.ts';
+
+/** A worker whose replies go through a real structured clone with their transfer lists. */
+function harness(grids: Record<string, () => Grid>) {
+  const replies: WorkerReply[] = [];
+  const sent: WorkerReply[] = [];
+  const loader: Loader = async (_bytes, name) => {
+    const make = grids[name];
+    if (!make) throw new Error('not-nbt');
+    return make();
+  };
+  const w = createStructureWorker((reply, transfer) => {
+    sent.push(reply);
+    replies.push(structuredClone(reply, { transfer }));
+  }, loader);
+  const load = (name: string, budget = 1000) => w.handle({ type: 'load', buffer: new ArrayBuffer(4), name, budget });
+  return { w, replies, sent, load };
+}
+
+const town = () => gridOf(40, 6, 40, (x, y, z) => {
+  if (y === 0) return 'stone';
+  if (x === 5 && z === 5 && y === 1) return 'torch';
+  if (z === 10 && y < 4) return ['oak_fence', {}];
+  return x % 9 === 0 && y < 3 ? 'glass' : null;
+});
+
+function typedArrays(v: unknown, out: ArrayBufferView[] = []): ArrayBufferView[] {
+  if (ArrayBuffer.isView(v)) out.push(v);
+  else if (Array.isArray(v)) v.forEach((x) => typedArrays(x, out));
+  else if (v && typeof v === 'object') Object.values(v).forEach((x) => typedArrays(x, out));
+  return out;
+}
+
+describe('worker protocol', () => {
+  it('moves every array of every reply, keeping none on its side', async () => {
+    const h = harness({ 'town.nbt': town });
+    await h.load('town.nbt');
+    await h.w.handle({ type: 'mesh', cut: 2, budget: 100_000 });
+    await h.w.handle({ type: 'layer', y: 1, budget: 100_000 });
+    await h.w.handle({ type: 'solid' });
+    await h.w.handle({ type: 'break', x: 5, y: 0, z: 10 });
+    await h.w.handle({ type: 'light' });
+    expect(h.sent.map((r) => r.type)).toEqual(['loaded', 'mesh', 'mesh', 'layer', 'solid', 'region', 'light']);
+    const arrays = typedArrays(h.sent);
+    expect(arrays.length).toBeGreaterThan(20);
+    for (const a of arrays) expect(a.byteLength).toBe(0);
+    // The clones that reached the page are whole.
+    expect(typedArrays(h.replies).some((a) => a.byteLength === 0 && a.buffer.byteLength === 0)).toBe(false);
+    const solid = h.replies[4];
+    if (solid.type !== 'solid') throw new Error();
+    expect(solid.cells.length).toBe(40 * 6 * 40);
+  });
+
+  it('ignores requests that need a Grid before one is loaded, and unknown types always', async () => {
+    const h = harness({ 'town.nbt': town });
+    for (const type of ['mesh', 'setpal', 'layer', 'solid', 'break', 'light', 'bogus']) await h.w.handle({ type, cut: 1, budget: 1, y: 0, entries: [], x: 0, z: 0 });
+    await h.w.handle(null);
+    await h.w.handle('load');
+    expect(h.replies).toEqual([]);
+  });
+
+  it('reports a failed load once and keeps the previous Grid', async () => {
+    const h = harness({
+      'a.nbt': () => gridOf(2, 2, 2, () => 'stone'),
+      'big.nbt': () => {
+        throw new UserError(MSG_TOO_BIG);
+      },
+    });
+    await h.load('a.nbt');
+    await h.load('big.nbt');
+    await h.load('junk.nbt');
+    await h.w.handle({ type: 'load', name: 'a.nbt', budget: 5 }); // no buffer at all
+    await h.w.handle({ type: 'mesh', cut: 1, budget: 50 });
+    expect(h.replies.slice(2)).toMatchObject([
+      { type: 'error', message: MSG_TOO_BIG },
+      { type: 'error', message: MSG_UNREADABLE_NBT },
+      { type: 'error', message: MSG_UNREADABLE },
+      { type: 'mesh', count: 8 },
+    ]);
+  });
+
+  it.each([
+    [-5, 0], [2.7, 2], [-0.5, 0], [99, 5], ['3', 3], [undefined, 0], ['x', 0], [Infinity, 5],
+  ])('a layer request for y = %s extracts layer %i', async (y, want) => {
+    const h = harness({ 'town.nbt': town });
+    await h.load('town.nbt');
+    await h.w.handle({ type: 'layer', y, budget: 10 });
+    expect(h.replies[2]).toMatchObject({ type: 'layer', y: want });
+  });
+
+  it('swaps palette entries in place, skipping pairs it cannot use', async () => {
+    const h = harness({ 'town.nbt': town });
+    await h.load('town.nbt');
+    const before = h.replies[0];
+    if (before.type !== 'loaded') throw new Error();
+    const glass = before.palette.findIndex((p) => p.name === 'glass');
+    const stone = before.palette.findIndex((p) => p.name === 'stone');
+    await h.w.handle({
+      type: 'setpal',
+      entries: [[glass, { name: 'stone', props: {} }], [99, { name: 'dirt', props: {} }], [-1, { name: 'dirt' }], 'junk', [stone, { name: 'oak_fence' }]],
+    });
+    const sw = h.replies[2];
+    if (sw.type !== 'swapped') throw new Error();
+    expect(sw.palette[glass]).toEqual({ name: 'stone', props: {} });
+    expect(sw.palette[stone]).toEqual({ name: 'oak_fence', props: {} });
+    expect(sw.palette.length).toBe(before.palette.length);
+    // Both entries named stone keep their own cells, and the old glass is now solid.
+    expect(sw.counts[glass]).toBe(before.counts[glass]);
+    const g = h.w.current()!;
+    expect(g.see[glass]).toBe(0);
+    expect(g.kind[stone]).toBe(1);
+    // No mesh follows a swap.
+    expect(h.replies.length).toBe(3);
+  });
+
+  it('returns the mesh cut exactly as asked', async () => {
+    const h = harness({ 'town.nbt': town });
+    await h.load('town.nbt');
+    await h.w.handle({ type: 'mesh', cut: 2.5, budget: 100_000 });
+    await h.w.handle({ type: 'mesh', cut: -3, budget: 100_000 });
+    expect(h.replies.slice(2)).toMatchObject([{ cut: 2.5, lod: 1 }, { cut: -3, count: 0 }]);
+    expect(h.replies[1]).toMatchObject({ type: 'mesh', cut: 5 });
+  });
+
+  it('turns a failure of any request into one error reply', async () => {
+    const h = harness({ 'town.nbt': town });
+    await h.load('town.nbt');
+    h.w.current()!.palette[0] = null as never; // a broken palette makes the swap's counts fail
+    await h.w.handle({ type: 'setpal', entries: [] });
+    expect(h.replies.slice(2).map((r) => r.type)).toEqual(['error']);
+  });
+});
+
+describe('userMessage', () => {
+  it.each([
+    [new Error('old-schematic'), MSG_OLD_SCHEMATIC],
+    [Object.assign(new Error('x'), { code: 'old-schematic' }), MSG_OLD_SCHEMATIC],
+    [new Error('bad-tag 99 at 4'), MSG_UNREADABLE_NBT],
+    [new Error('NOT-NBT'), MSG_UNREADABLE_NBT],
+    [new RangeError('Offset is outside the bounds of the DataView'), MSG_UNREADABLE_NBT],
+    [new UserError(MSG_TOO_BIG), MSG_TOO_BIG],
+    ['This Litematica file has no regions.', 'This Litematica file has no regions.'],
+    [new Error(''), MSG_UNREADABLE],
+    [undefined, MSG_UNREADABLE],
+    [42, MSG_UNREADABLE],
+  ])('%s → %s', (err, want) => {
+    expect(userMessage(err)).toBe(want);
+  });
+});
