@@ -6,6 +6,8 @@ export interface Verb {
 }
 
 const VERBS: Record<string, () => Promise<Verb>> = {
+  info: () => import('./info.ts').then((m) => m.verb),
+  block: () => import('./block.ts').then((m) => m.verb),
   materials: () => import('./materials.ts').then((m) => m.verb),
 };
 
