@@ -1,0 +1,82 @@
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { MSG_NOT_STRUCTURE } from '../structure/index.ts';
+import { MSG_OLD_SCHEMATIC } from '../worker/failure.ts';
+import { structureInfo } from './info.ts';
+
+const root = fileURLToPath(new URL('../../', import.meta.url));
+const corpus = fileURLToPath(new URL('../../../shared/corpus/', import.meta.url));
+const hasCorpus = existsSync(corpus + 'MANIFEST.json');
+
+interface Fact { path: string; format: string; size?: [number, number, number]; nonAirBlocks?: number; gridPaletteEntries?: number }
+const facts: Fact[] = hasCorpus ? (JSON.parse(readFileSync(corpus + 'MANIFEST.json', 'utf8')) as { files: Fact[] }).files : [];
+const structures = facts.filter((f) => !['not-a-structure', 'mcedit-schematic'].includes(f.format));
+
+function sv(...args: string[]) {
+  const r = spawnSync(process.execPath, ['bin/sv.mjs', ...args], { cwd: root, encoding: 'utf8' });
+  return { status: r.status, stdout: r.stdout, stderr: r.stderr };
+}
+
+describe.skipIf(!hasCorpus)('sv info on the corpus', () => {
+  it.each(structures.map((f) => [f.path, f] as const))('%s', async (path, f) => {
+    const info = await structureInfo(readFileSync(corpus + path), path);
+    expect(info.format).toBe(f.format);
+    expect(info.size).toEqual(f.size);
+    expect(info.cells).toBe(f.nonAirBlocks);
+    expect(info.edition).toBe(f.format === 'bedrock-mcstructure' ? 'bedrock' : 'java');
+    expect(info.blocks).toBe(info.palette.reduce((s, p) => s + p.count, 0));
+  });
+
+  it('counts one layer at a time, and the layers add up to the whole', async () => {
+    const bytes = readFileSync(corpus + 'nbt/plains_masons_house_1.nbt');
+    const whole = await structureInfo(bytes, 'house.nbt');
+    let blocks = 0, cells = 0;
+    const perEntry = new Array<number>(whole.palette.length).fill(0);
+    for (let y = 0; y < whole.size[1]; y++) {
+      const one = await structureInfo(bytes, 'house.nbt', y);
+      expect(one.layer).toBe(y);
+      blocks += one.blocks;
+      cells += one.cells;
+      one.palette.forEach((p, i) => (perEntry[i] += p.count));
+    }
+    expect([blocks, cells]).toEqual([whole.blocks, whole.cells]);
+    expect(perEntry).toEqual(whole.palette.map((p) => p.count));
+  });
+
+  it('prints one JSON object and exits 0', () => {
+    const r = sv('info', corpus + 'litematic/rainbow-16pal.litematic');
+    expect(r.status).toBe(0);
+    const info = JSON.parse(r.stdout);
+    expect(info).toMatchObject({ format: 'litematica', size: [15, 1, 1], cells: 15, blocks: 15 });
+    expect(Object.keys(info)).toEqual(['file', 'format', 'edition', 'size', 'cells', 'blocks', 'palette']);
+    expect(info.palette[0]).toEqual({ name: expect.any(String), props: expect.any(Object), count: 1 });
+  });
+
+  it.each([
+    [['schematic-old/viking-house1.schematic'], MSG_OLD_SCHEMATIC],
+    [['nbt/not-a-structure-uncompressed.nbt'], MSG_NOT_STRUCTURE],
+    [['nbt/taiga_armorer_2.nbt', '--layer', '8'], 'Layer 8 is outside this structure (layers 0 to 7).'],
+  ])('fails on %j with the worker’s message and status 1', (args, message) => {
+    const [file, ...rest] = args;
+    const r = sv('info', corpus + file, ...rest);
+    expect(r.status).toBe(1);
+    expect(r.stdout).toBe('');
+    expect(r.stderr.trim()).toBe(message);
+  });
+});
+
+describe('sv info arguments', () => {
+  it.each([
+    [[], 'usage: sv info FILE [--layer N]'],
+    [['a.nbt', '--layer'], '--layer needs a layer number'],
+    [['a.nbt', '--layer', '-1'], '--layer needs a layer number'],
+    [['a.nbt', '--fast'], 'unknown option --fast'],
+    [['/no/such/file.nbt'], 'cannot read /no/such/file.nbt'],
+  ])('refuses %j', (args, text) => {
+    const r = sv('info', ...args);
+    expect(r.status).toBe(1);
+    expect(r.stderr).toContain(text);
+  });
+});
