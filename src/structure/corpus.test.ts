@@ -1,0 +1,97 @@
+// Every real structure file of the shared corpus against the facts its manifest records.
+
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { paletteKey, short, type Grid } from './grid.ts';
+import { loadWithFormat, MSG_NOT_STRUCTURE } from './load.ts';
+import { ERR_OLD_SCHEMATIC } from './sponge.ts';
+
+const CORPUS = resolve(import.meta.dirname, '../../../shared/corpus');
+const present = existsSync(resolve(CORPUS, 'MANIFEST.json'));
+
+interface Fact {
+  path: string;
+  format: string;
+  size?: [number, number, number];
+  nonAirBlocks?: number;
+  gridPaletteEntries?: number;
+  gridSha256?: string;
+  top5?: { name: string; count: number }[];
+  nonAirBounds?: { min: number[]; max: number[] };
+  firstNonAirCells?: { pos: number[]; key: string }[];
+}
+
+const facts: Fact[] = present ? JSON.parse(readFileSync(resolve(CORPUS, 'MANIFEST.json'), 'utf8')).files : [];
+const READABLE = new Set(['java-structure', 'sponge-schem', 'litematica', 'bedrock-mcstructure']);
+
+const bytesOf = (f: Fact) => new Uint8Array(readFileSync(resolve(CORPUS, f.path)));
+const fileName = (f: Fact) => f.path.slice(f.path.lastIndexOf('/') + 1);
+
+/** The manifest's hash: every cell's key (empty text for an empty cell) and a line feed. */
+function gridSha256(g: Grid): string {
+  const keys = g.palette.map((e) => paletteKey(e.name, e.props) + '\n');
+  const h = createHash('sha256');
+  let chunk = '';
+  for (let i = 0; i < g.cells.length; i++) {
+    const c = g.cells[i];
+    chunk += c < 0 ? '\n' : keys[c];
+    if (chunk.length > 1 << 16) {
+      h.update(chunk);
+      chunk = '';
+    }
+  }
+  return h.update(chunk).digest('hex');
+}
+
+function summary(g: Grid) {
+  const counts = new Map<string, number>();
+  const min = [Infinity, Infinity, Infinity], max = [-1, -1, -1];
+  const first: { pos: number[]; key: string }[] = [];
+  let nonEmpty = 0;
+  for (let y = 0, i = 0; y < g.Y; y++)
+    for (let z = 0; z < g.Z; z++)
+      for (let x = 0; x < g.X; x++, i++) {
+        const c = g.cells[i];
+        if (c < 0) continue;
+        nonEmpty++;
+        const e = g.palette[c];
+        counts.set(e.name, (counts.get(e.name) ?? 0) + 1);
+        const p = [x, y, z];
+        for (let a = 0; a < 3; a++) (min[a] = Math.min(min[a], p[a])), (max[a] = Math.max(max[a], p[a]));
+        if (first.length < 3) first.push({ pos: p, key: paletteKey(e.name, e.props) });
+      }
+  return { counts, min, max, first, nonEmpty };
+}
+
+describe.skipIf(!present)('corpus', () => {
+  it.each(facts.filter((f) => READABLE.has(f.format)).map((f) => [f.path, f] as const))('%s matches its manifest', async (_, f) => {
+    const { grid: g, format } = await loadWithFormat(bytesOf(f), fileName(f));
+    expect(format).toBe(f.format);
+    expect([g.X, g.Y, g.Z]).toEqual(f.size);
+    expect(g.edition).toBe(f.format === 'bedrock-mcstructure' ? 'bedrock' : undefined);
+    const s = summary(g);
+    expect(s.nonEmpty).toBe(f.nonAirBlocks);
+    expect(g.palette.length).toBe(f.gridPaletteEntries);
+    expect(s.first).toEqual(f.firstNonAirCells);
+    expect({ min: s.min, max: s.max }).toEqual(f.nonAirBounds);
+    for (const { name, count } of f.top5 ?? []) expect(s.counts.get(short(name)), name).toBe(count);
+    expect(gridSha256(g)).toBe(f.gridSha256);
+    for (const c of g.cells) if (c >= g.palette.length || c < -1) throw new Error(`cell ${c} outside the palette`);
+  });
+
+  it.each(facts.filter((f) => f.format === 'mcedit-schematic').map((f) => [f.path, f] as const))('%s is refused as an old schematic', async (_, f) => {
+    await expect(loadWithFormat(bytesOf(f), fileName(f))).rejects.toMatchObject({ message: ERR_OLD_SCHEMATIC });
+  });
+
+  it.each(facts.filter((f) => f.format === 'not-a-structure').map((f) => [f.path, f] as const))('%s is refused as not a structure', async (_, f) => {
+    await expect(loadWithFormat(bytesOf(f), fileName(f))).rejects.toMatchObject({ message: MSG_NOT_STRUCTURE });
+  });
+
+  it('covers every file of the manifest', () => {
+    expect(facts.length).toBeGreaterThan(0);
+    const known = new Set([...READABLE, 'mcedit-schematic', 'not-a-structure']);
+    expect(facts.filter((f) => !known.has(f.format)).map((f) => f.path)).toEqual([]);
+  });
+});
