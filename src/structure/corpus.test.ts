@@ -59,7 +59,10 @@ function summary(g: Grid) {
         const e = g.palette[c];
         counts.set(e.name, (counts.get(e.name) ?? 0) + 1);
         const p = [x, y, z];
-        for (let a = 0; a < 3; a++) (min[a] = Math.min(min[a], p[a])), (max[a] = Math.max(max[a], p[a]));
+        for (let a = 0; a < 3; a++) {
+          min[a] = Math.min(min[a], p[a]);
+          max[a] = Math.max(max[a], p[a]);
+        }
         if (first.length < 3) first.push({ pos: p, key: paletteKey(e.name, e.props) });
       }
   return { counts, min, max, first, nonEmpty };
