@@ -40,6 +40,12 @@ describe('toJava on Bedrock states', () => {
     ['snow becomes the block', 'snow', {}, 'snow_block', {}],
     ['missing rename mended', 'lit_deepslate_redstone_ore', {}, 'deepslate_redstone_ore', { lit: 'true' }],
     ['signal and depth', 'water', { liquid_depth: '3' }, 'water', { level: '3' }],
+    ['old coloured name', 'concrete', { color: 'silver' }, 'light_gray_concrete', {}],
+    ['old coloured clay', 'stained_hardened_clay', { color: 'red' }, 'red_terracotta', {}],
+    ['old concrete powder keeps its colour', 'concrete_powder', { color: 'lime' }, 'lime_concrete_powder', {}],
+    ['current concrete powder name', 'concrete_powder', {}, 'white_concrete_powder', {}],
+    ['old wooden fence', 'fence', { wood_type: 'dark_oak' }, 'dark_oak_fence', {}],
+    ['old double wooden slab', 'double_wooden_slab', { top_slot_bit: '0', wood_type: 'birch' }, 'birch_slab', { type: 'double' }],
     ['unknown name passes', 'future_block', { colour_mode: 'x' }, 'future_block', { colour_mode: 'x' }],
   ];
   it.each(cases)('%s', (_what, name, props, jName, jProps) => {

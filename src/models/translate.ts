@@ -142,6 +142,24 @@ function dropped(prop: string): boolean {
   );
 }
 
+// Structures saved before Bedrock split these blocks by colour or wood still carry the old name
+// with a `color` or `wood_type` state, which translation would otherwise drop.
+const LEGACY_COLOUR: Readonly<Record<string, string>> = {
+  wool: 'wool', carpet: 'carpet', concrete: 'concrete', concrete_powder: 'concrete_powder',
+  stained_glass: 'stained_glass', stained_glass_pane: 'stained_glass_pane',
+  stained_hardened_clay: 'terracotta', shulker_box: 'shulker_box',
+};
+const LEGACY_WOOD: Readonly<Record<string, string>> = { fence: 'fence', planks: 'planks', wooden_slab: 'slab', double_wooden_slab: 'slab' };
+const WOODS = new Set(['oak', 'spruce', 'birch', 'jungle', 'acacia', 'dark_oak']);
+
+function legacyName(name: string, props: Record<string, string>): string | undefined {
+  const colour = props.color;
+  if (colour && Object.hasOwn(LEGACY_COLOUR, name)) return `${colour === 'silver' ? 'light_gray' : colour}_${LEGACY_COLOUR[name]}`;
+  const wood = props.wood_type;
+  if (wood && WOODS.has(wood) && Object.hasOwn(LEGACY_WOOD, name)) return `${wood}_${LEGACY_WOOD[name]}`;
+  return undefined;
+}
+
 const OPPOSITE: Readonly<Record<string, string>> = { north: 'south', south: 'north', east: 'west', west: 'east' };
 const DOOR_CARDINAL: Readonly<Record<string, string>> = { east: 'north', north: 'west', west: 'south', south: 'east' };
 
@@ -150,8 +168,9 @@ const LIT_NAMES = new Set(['lit_furnace', 'lit_blast_furnace', 'lit_smoker', 'li
 /** Translates a palette entry into a Java state; a Java entry comes back as itself with a copied map. */
 export function toJava(name: string, properties: Record<string, string>, bedrock: boolean): JavaState {
   if (!bedrock) return { name, props: { ...properties } };
-  let n = RENAME[name] ?? RENAME_MORE[name] ?? name;
+  let n = legacyName(name, properties) ?? RENAME[name] ?? RENAME_MORE[name] ?? name;
   const out: Record<string, string> = {};
+  if (name === 'double_wooden_slab' && n !== name) out.type = 'double';
   if (n.endsWith('_double_slab')) {
     n = n.slice(0, -'_double_slab'.length) + '_slab';
     out.type = 'double';

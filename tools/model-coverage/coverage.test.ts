@@ -1,0 +1,113 @@
+// Block models against the game's whole block set, the Bedrock mappings of minecraft-data and the
+// real structures of the shared corpus.
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { bake } from '../../src/models/bake.ts';
+import { toJava } from '../../src/models/translate.ts';
+import { load } from '../../src/structure/load.ts';
+import { explain } from '../gamedata/allow.ts';
+import { bakeCoverage, bedrockAgreement, bedrockPairs, generatedData, javaStates, packageData } from './coverage.ts';
+
+const ROOT = resolve(import.meta.dirname, '../..');
+const CORPUS = resolve(ROOT, '../shared/corpus');
+// The generated files when they exist; the asset package's own files (same content) before generation.
+const md = generatedData(ROOT) ?? packageData();
+const states = javaStates();
+
+describe('every Java block state', () => {
+  const c = bakeCoverage(md, states);
+
+  it('every variant key and multipart case, and every state of the block set, bakes without an error', () => {
+    expect(c.errors).toEqual([]);
+    expect(c.cases).toBeGreaterThan(7000);
+    expect(c.states).toBe(states.length);
+  });
+
+  it('states that draw nothing by model belong to blocks the view draws itself or guesses', () => {
+    expect(c.drawn / c.states).toBeGreaterThan(0.89);
+    const perName = new Map<string, number>();
+    for (const s of states) perName.set(s.name, (perName.get(s.name) ?? 0) + 1);
+    const wholly = Object.keys(c.rest).filter((n) => c.rest[n] === perName.get(n));
+    expect(wholly.filter((n) => !explain('blockStatesWithoutModel', n))).toEqual([]);
+    // the rest draw something in most states: a wall without post or sides, a pitcher crop's empty top
+    const partly = Object.keys(c.rest).filter((n) => c.rest[n] !== perName.get(n));
+    expect(partly.filter((n) => !n.endsWith('_wall') && n !== 'pitcher_crop')).toEqual([]);
+  });
+
+  it.each([
+    ['stone', {}, 6],
+    ['oak_stairs', { facing: 'east', half: 'bottom', shape: 'straight', waterlogged: 'false' }, 11],
+    ['acacia_fence', { north: 'true', east: 'false', south: 'false', west: 'false', waterlogged: 'false' }, 16],
+    ['short_grass', {}, 4],
+  ])('%s %j bakes to %i quads', (name, props, n) => {
+    expect(bake(name, props, '', md)).toHaveLength(n);
+  });
+});
+
+describe('Bedrock translation against the minecraft-data mappings', () => {
+  const pairs = bedrockPairs();
+  const agreement = bedrockAgreement(md, pairs);
+
+  it('every mapped state that the game draws with a model reaches a Java block-state definition', () => {
+    const lost = new Set<string>();
+    for (const { bedrock, java } of pairs) {
+      // Bedrock's placeholder for blocks it cannot read; the mappings give it an arbitrary Java block
+      if (bedrock.name === 'unknown') continue;
+      if (!bake(java.name, java.props, '', md).length) continue;
+      if (!md.states.has(toJava(bedrock.name, bedrock.props, true).name)) lost.add(bedrock.name);
+    }
+    expect([...lost]).toEqual([]);
+  });
+
+  it('doors, torches and trapdoors are turned as the mappings say', () => {
+    const facing = agreement.kinds['state:facing'] ?? {};
+    const wrong = Object.keys(facing).filter((n) => /(_door|torch|trapdoor|fence_gate|_stairs|ladder|_bed)$/.test(n) && !n.endsWith('_button'));
+    expect(wrong).toEqual([]);
+  });
+
+  it('keeps its agreement share', () => {
+    expect(agreement.states).toBe(pairs.length);
+    // most disagreements are wall, fence and stair joins that the view sets from the neighbours
+    expect(agreement.agree / agreement.states).toBeGreaterThan(0.35);
+    expect(agreement.named / agreement.states).toBeGreaterThan(0.88);
+  });
+});
+
+const FOLDERS = ['nbt', 'schem', 'litematic', 'mcstructure'];
+
+describe.skipIf(!existsSync(CORPUS))('the shared corpus', () => {
+  const files = FOLDERS.flatMap((d) => readdirSync(join(CORPUS, d)).map((f) => join(d, f)));
+
+  it('every palette entry of every Bedrock structure translates to a block that draws', async () => {
+    const unseen: string[] = [];
+    for (const f of files.filter((f) => f.endsWith('.mcstructure'))) {
+      const g = await load(new Uint8Array(readFileSync(join(CORPUS, f))), f);
+      for (const e of g.palette) {
+        const j = toJava(e.name, e.props, true);
+        // water, chests and barriers are the view's own cases or invisible
+        if (['water', 'lava', 'chest', 'barrier'].includes(j.name)) continue;
+        if (!bake(j.name, j.props, '', md).length) unseen.push(`${f}: ${e.name} → ${j.name}`);
+      }
+    }
+    expect(unseen).toEqual([]);
+  });
+
+  it('every palette entry of every structure bakes without an error', async () => {
+    let entries = 0;
+    for (const f of files) {
+      let g;
+      try {
+        g = await load(new Uint8Array(readFileSync(join(CORPUS, f))), f);
+      } catch {
+        continue; // not a structure: the readers' own tests cover refusals
+      }
+      for (const e of g.palette) {
+        const j = toJava(e.name, e.props, g.edition === 'bedrock');
+        expect(() => bake(j.name, j.props, '', md)).not.toThrow();
+        entries++;
+      }
+    }
+    expect(entries).toBeGreaterThan(3000);
+  });
+});
