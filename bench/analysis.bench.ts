@@ -8,6 +8,9 @@ import { mesh, visible } from '../src/analysis/visible.ts';
 import { breakBlock, light, solid } from '../src/analysis/walk.ts';
 import { makeGrid, pal, type Grid } from '../src/structure/grid.ts';
 import { prepare } from '../src/worker/protocol.ts';
+import { startModuleWorker } from '../src/worker/node-thread.ts';
+import type { WorkerReply } from '../src/worker/messages.ts';
+import { byteArray, comp, encode, int, short, type Tag } from './nbt-writer.ts';
 import { gc, measure, report, type Measured } from './harness.ts';
 
 function rng(seed: number): () => number {
@@ -147,8 +150,63 @@ async function run(N: number): Promise<void> {
     return '';
   });
   console.log(`  ${breaks.name}: ${breaks.ms.toFixed(2)} ms best ${breaks.ms <= 5 ? '(target < 5 ms: met)' : '(target < 5 ms: MISSED)'}`);
+  // The counts tally whole runs of one block; noise (a new block every cell) is their worst case.
+  const noise = { ...g, cells: g.cells.map((_, i) => (i * 2654435761) % 11) };
+  const worst = await measure('counts on noise (no runs at all)', n, 'cell', () => (sink += counts(noise).length), { runs });
+  console.log(`  ${worst.name}: ${worst.ms.toFixed(2)} ms, ${(worst.ms / base.ms).toFixed(2)}× baseline`);
+}
+
+/** The Grid as an uncompressed Sponge schematic (v2): one byte per cell while the palette is small. */
+function toSchem(g: Grid): Uint8Array {
+  const palette: [string, Tag][] = [['minecraft:air', int(0)]];
+  g.palette.forEach((e, i) => {
+    const props = Object.entries(e.props).map(([k, v]) => `${k}=${v}`).join(',');
+    palette.push([`minecraft:${e.name}${props ? `[${props}]` : ''}`, int(i + 1)]);
+  });
+  const data = new Uint8Array(g.cells.length);
+  for (let i = 0; i < data.length; i++) data[i] = g.cells[i] + 1;
+  return encode(comp({
+    Version: int(2), DataVersion: int(3465), Width: short(g.X), Height: short(g.Y), Length: short(g.Z),
+    PaletteMax: int(palette.length), Palette: comp(palette), BlockData: byteArray(data),
+  }), { name: 'Schematic' });
+}
+
+/** A `load` request to the real worker thread: milliseconds until `loaded`, and until `mesh`. */
+async function workerLoad(file: Uint8Array, budget: number): Promise<{ loaded: number; mesh: number; lod: number }> {
+  const w = startModuleWorker(new URL('../src/worker/sv-worker.ts', import.meta.url));
+  try {
+    // Let the worker start before the clock runs.
+    await new Promise<void>((resolve) => w.once('online', () => resolve()));
+    await new Promise((r) => setTimeout(r, 300));
+    const buffer = file.slice().buffer;
+    const t0 = performance.now();
+    let loaded = 0;
+    return await new Promise((resolve, reject) => {
+      w.on('message', (r: WorkerReply) => {
+        if (r.type === 'loaded') loaded = performance.now() - t0;
+        else if (r.type === 'mesh') resolve({ loaded, mesh: performance.now() - t0, lod: r.lod });
+        else reject(new Error(r.type === 'error' ? r.message : r.type));
+      });
+      w.postMessage({ type: 'load', buffer, name: 'town.schem', budget }, [buffer]);
+    });
+  } finally {
+    await w.terminate();
+  }
+}
+
+async function runLoad(N: number): Promise<void> {
+  gc();
+  const file = toSchem(realistic(N));
+  gc();
+  console.log(`\n## load request, ${N}×${N}×${N} (${(N ** 3).toLocaleString('en')} cells) uncompressed .schem of ${(file.length / 1048576).toFixed(1)} MiB, real worker thread`);
+  for (const budget of [90_000, 260_000]) {
+    const t = await workerLoad(file, budget);
+    const ok = t.mesh <= 3000 ? '(target ≤ 3 s: met)' : '(target ≤ 3 s: MISSED)';
+    console.log(`  budget ${budget.toLocaleString('en')}: loaded after ${t.loaded.toFixed(0)} ms, mesh (lod ${t.lod}) after ${t.mesh.toFixed(0)} ms ${ok}`);
+  }
 }
 
 const sizes = process.argv.slice(2).map(Number).filter((v) => v > 0);
 for (const N of sizes.length ? sizes : [100, 200, 400]) await run(N);
+await runLoad(sizes.length ? Math.max(...sizes) : 400);
 if (sink === 0.5) console.log(sink);
