@@ -35,8 +35,9 @@ export class FrameLoop {
   private prev: number | null = null;
   private growStart: number | null = null;
   private running = false;
-  /** Frames rendered so far (a read-only test hook reads it). */
+  /** Frames rendered so far, and animation steps that changed the picture (read-only test hooks). */
   renders = 0;
+  animChanges = 0;
 
   constructor(private readonly host: LoopHost) {}
 
@@ -80,7 +81,10 @@ export class FrameLoop {
     if (walk && walk(dt)) need = true;
     if (this.host.spin()) need = true;
     const atlas = this.host.atlas?.();
-    if (atlas?.animated && this.host.shown() && atlas.tick(Math.floor(time / 50))) need = true;
+    if (atlas?.animated && this.host.shown() && atlas.tick(Math.floor(time / 50))) {
+      this.animChanges++;
+      need = true;
+    }
     if (this.growStart !== null) {
       const k = Math.min(1, Math.max(0, time - this.growStart) / GROW_MS);
       this.host.grow(growScale(k));

@@ -266,15 +266,13 @@ export class View3D {
   async drawMesh(reply: MeshReply, keep: ReadonlySet<number> | null): Promise<boolean> {
     this.clearMeshes();
     this.last = reply;
-    this.simplified(reply.lod || 1);
     return this.applyFocus(keep);
   }
 
-  /** Shows a build-mode `layer` reply the same way (no simplified notice: layers are full size). */
+  /** Shows a build-mode `layer` reply the same way. */
   async drawLayer(reply: LayerReply, keep: ReadonlySet<number> | null): Promise<boolean> {
     this.clearMeshes();
     this.last = reply;
-    this.simplified(1);
     return this.applyFocus(keep);
   }
 
@@ -291,26 +289,6 @@ export class View3D {
   /** Replaces exactly the chunks a `region` reply names (a block broken in walk mode). */
   drawRegion(reply: RegionReply): Promise<boolean> {
     return this.meshes.buildMerged(reply, null, new Set(reply.chunks));
-  }
-
-  /** The notice over the view for a coarsened build; hidden at full size. */
-  private simplified(f: number): void {
-    const box = this.canvas.parentElement;
-    if (!box) return;
-    let chip = box.querySelector<HTMLElement>('#sv-simplified');
-    if (f === 1) {
-      if (chip) chip.hidden = true;
-      return;
-    }
-    if (!chip) {
-      chip = document.createElement('div');
-      chip.id = 'sv-simplified';
-      chip.className = 'sv-chip';
-      chip.setAttribute('role', 'status');
-      box.appendChild(chip);
-    }
-    chip.textContent = `Big build: shown simplified (${f}×${f}×${f} blocks as one) so it runs smoothly. Use the layer slider to look inside.`;
-    chip.hidden = false;
   }
 
   /**

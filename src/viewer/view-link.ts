@@ -3,6 +3,7 @@
 // operation is safe to call and draws nothing; a `mesh` reply then counts as drawn at once so
 // the loading card can finish.
 
+import { Vector3 } from 'three';
 import { ATLAS } from '../models/atlas.ts';
 import { loadModels } from '../models/data.ts';
 import type { ModelData, Quad } from '../models/types.ts';
@@ -56,8 +57,10 @@ function modelsOnce(): Promise<ModelData | null> {
 
 /**
  * Read-only counters for browser tests and for anyone curious in the console, on `window.__sv`:
- * `renders` (frames drawn), `drawCalls` (draw calls of the last frame), `chunks` (merged meshes by
- * chunk key and kind), `orbit` (a copy of the camera's orbit record). Nothing in the page reads them.
+ * `renders` (frames drawn), `animChanges` (animation steps that changed the picture), `animated`,
+ * `drawCalls` (draw calls of the last frame), `chunks` (merged meshes by chunk key and kind),
+ * `project(x, y, z)` (where a cell's centre is on the page) and `orbit` (a copy of the camera's
+ * orbit record). Nothing in the page reads them.
  */
 function installHooks(view: View3D): void {
   const hooks = {
@@ -69,6 +72,19 @@ function installHooks(view: View3D): void {
     },
     get chunks() {
       return view.meshes.merged.map((m) => `${m.userData.chunk}/${m.userData.kind}`);
+    },
+    get animChanges() {
+      return view.loop.animChanges;
+    },
+    get animated() {
+      return ATLAS.animated;
+    },
+    /** Page pixel position of the centre of cell (x, y, z) as the camera now sees it. */
+    project(x: number, y: number, z: number) {
+      const [X, , Z] = view.structure.size;
+      const p = new Vector3(x + 0.5 - X / 2, y + 0.5, z + 0.5 - Z / 2).project(view.camera);
+      const r = view.renderer.domElement.getBoundingClientRect();
+      return { x: r.left + ((p.x + 1) / 2) * r.width, y: r.top + ((1 - p.y) / 2) * r.height };
     },
     get orbit() {
       const o = view.orbit;
