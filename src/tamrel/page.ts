@@ -133,7 +133,9 @@ function download(bytes: Uint8Array, name: string): void {
 }
 
 function fileBase(name: string): string {
-  return name.replace(/[\\/:*?"<>|\u0000-\u001f]+/g, ' ').replace(/\s+/g, ' ').trim() || 'Tamrel';
+  // characters that file systems refuse, and control characters, become spaces
+  const safe = [...name].map((ch) => (ch < ' ' || '\\/:*?"<>|'.includes(ch) ? ' ' : ch)).join('');
+  return safe.replace(/\s+/g, ' ').trim() || 'Tamrel';
 }
 
 // ---------------------------------------------------------------------------------------------
