@@ -6,6 +6,8 @@ import { fileURLToPath } from 'node:url';
 import type { Worker } from 'node:worker_threads';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { WorkerReply, WorkerRequest } from './messages.ts';
+import { byteArray, comp, encode, int, short } from '../../bench/nbt-writer.ts';
+import { MSG_TOO_BIG } from '../structure/grid.ts';
 import { startModuleWorker } from './node-thread.ts';
 import { MSG_OLD_SCHEMATIC, MSG_UNREADABLE_NBT } from './failure.ts';
 
@@ -80,6 +82,19 @@ const start = (): Thread => {
 };
 afterEach(async () => {
   await Promise.all(threads.splice(0).map((t) => t.end()));
+});
+
+describe('structure worker thread, generated files', () => {
+  it('refuses a structure over 64 million cells with the size message', async () => {
+    const t = start();
+    const file = encode(comp({
+      Version: int(2), Width: short(401), Height: short(400), Length: short(400),
+      Palette: comp({ 'minecraft:stone': int(0) }), BlockData: byteArray([0]),
+    }), { name: 'Schematic' });
+    const buffer = file.slice().buffer;
+    t.send({ type: 'load', buffer, name: 'huge.schem', budget: 1000 }, [buffer]);
+    expect(await t.next()).toEqual({ type: 'error', message: MSG_TOO_BIG });
+  });
 });
 
 describe.skipIf(!hasCorpus)('structure worker thread', () => {
