@@ -98,18 +98,18 @@ export function buildCoverage(input: {
   };
 }
 
-export function writeCoverage(report: CoverageReport): void {
-  mkdirSync(dirname(COVERAGE_FILE), { recursive: true });
-  writeFileSync(COVERAGE_FILE, `${JSON.stringify(report, null, 1)}\n`);
+export function writeCoverage(report: CoverageReport, file = COVERAGE_FILE): void {
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, `${JSON.stringify(report, null, 1)}\n`);
 }
 
 /** Adds or replaces one section of the report on disk (for generators that run later). */
-export function addCoverageSection(name: string, value: unknown): void {
-  const report: CoverageReport = existsSync(COVERAGE_FILE)
-    ? (JSON.parse(readFileSync(COVERAGE_FILE, 'utf8')) as CoverageReport)
+export function addCoverageSection(name: string, value: unknown, file = COVERAGE_FILE): void {
+  const report: CoverageReport = existsSync(file)
+    ? (JSON.parse(readFileSync(file, 'utf8')) as CoverageReport)
     : { build: '', sections: {} };
   report.sections[name] = value;
-  writeCoverage(report);
+  writeCoverage(report, file);
 }
 
 export function summary(report: CoverageReport): string {

@@ -1,11 +1,27 @@
 // The game-data generator as `npm run gen` runs it.
-import type { Generator } from '../gen-driver.ts';
+import { readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { ROOT, type Generator } from '../gen-driver.ts';
 import { generate, GENERATOR_FOLDERS } from './generate.ts';
 import { ASSET_PACKAGES } from './sources.ts';
 
+/** The generator's own sources; its tests are left out so that editing a test regenerates nothing. */
+function sources(): string[] {
+  const out: string[] = [];
+  const walk = (rel: string) => {
+    for (const e of readdirSync(join(ROOT, rel)).sort()) {
+      const r = `${rel}/${e}`;
+      if (statSync(join(ROOT, r)).isDirectory()) walk(r);
+      else if (!e.endsWith('.test.ts')) out.push(r);
+    }
+  };
+  GENERATOR_FOLDERS.forEach(walk);
+  return out;
+}
+
 export const gamedata: Generator = {
   name: 'gamedata',
-  inputs: GENERATOR_FOLDERS,
+  inputs: sources(),
   packages: ASSET_PACKAGES,
   outputs: [
     'public/minecraft/structure-viewer/data/blockstates.json',
