@@ -2,15 +2,14 @@
 
 import { modelData } from './data.ts';
 import { resolveModel } from './resolve.ts';
-import { DIRV, DIR_BIT, FACE_NAMES, type FaceName, type ModelData, type Quad, type Vec3 } from './types.ts';
+import { DIRV, DIR_BIT, FACE_NAMES, type FaceName, type ModelData, type Quad, type ResolvedModel, type Vec3 } from './types.ts';
 import { pickVariants } from './variants.ts';
 
 export { DIRV, DIR_BIT };
 
-type Corners = [Vec3, Vec3, Vec3, Vec3];
 
 /** Corners top-left, top-right, bottom-right, bottom-left of a box's face, seen from outside. */
-export function faceCorners(face: FaceName, a: Vec3, b: Vec3): Corners {
+export function faceCorners(face: FaceName, a: Vec3, b: Vec3): Quad['p'] {
   const [ax, ay, az] = a;
   const [bx, by, bz] = b;
   switch (face) {
@@ -144,65 +143,100 @@ export function bakeKey(name: string, props: Record<string, string>, extra = '')
 const ZERO: Vec3 = [0, 0, 0];
 const FULL: Vec3 = [16, 16, 16];
 
+// Baked quads per resolved model, turn and tint: the states of one block mostly share a few
+// references (waterlogged or powered variants draw alike), so each is baked once. Keyed by the
+// resolved model object, so clearing the resolved cache starts this one afresh too.
+const perRef = new WeakMap<ResolvedModel, Map<string, Quad[]>>();
+
+const turnMemo = new Map<string, FaceName>();
+
+function turnedDirMemo(face: FaceName, x: number, y: number): FaceName {
+  const k = `${face}${x},${y}`;
+  let d = turnMemo.get(k);
+  if (!d) {
+    d = turnedDir(face, x, y);
+    turnMemo.set(k, d);
+  }
+  return d;
+}
+
+function bakeRef(model: ResolvedModel, X: number, Y: number, tint: number): Quad[] {
+  let byTurn = perRef.get(model);
+  if (!byTurn) {
+    byTurn = new Map();
+    perRef.set(model, byTurn);
+  }
+  const key = `${X},${Y},${tint}`;
+  const known = byTurn.get(key);
+  if (known) return known;
+  const out: Quad[] = [];
+  for (const el of model.elements) {
+    if (!el || !el.faces) continue;
+    const from = vec(el.from, ZERO), to = vec(el.to, FULL);
+    const r = el.rotation;
+    const origin = r ? vec(r.origin, CENTRE) : CENTRE;
+    const angle = r ? num(r.angle) : 0;
+    const axis = r ? (r.axis === 'x' || r.axis === 'y' ? r.axis : 'z') : 'z';
+    const scale = r && r.rescale && angle ? 1 / Math.cos(Math.abs(angle) * RAD) : 1;
+    for (const fname of Object.keys(el.faces)) {
+      if (!isFace(fname)) continue;
+      const face = el.faces[fname];
+      if (!face) continue;
+      const tex = model.tex(face.texture);
+      if (!tex) continue;
+      const p = faceCorners(fname, from, to);
+      for (let c = 0; c < 4; c++) {
+        let q = p[c];
+        if (r) {
+          q = rotAxis(q, axis, angle, origin);
+          if (scale !== 1) {
+            for (let i = 0; i < 3; i++) {
+              if ((axis === 'x' && i === 0) || (axis === 'y' && i === 1) || (axis === 'z' && i === 2)) continue;
+              q[i] = origin[i] + (q[i] - origin[i]) * scale;
+            }
+          }
+        }
+        if (X || Y) q = variantRot(q, X, Y);
+        p[c] = q;
+      }
+      const uv = Array.isArray(face.uv) && face.uv.length >= 4
+        ? ([num(face.uv[0]), num(face.uv[1]), num(face.uv[2]), num(face.uv[3])] as Quad['uv'])
+        : autoUV(fname, from, to);
+      out.push({
+        p,
+        uv,
+        rot: num(face.rotation),
+        tex,
+        cull: isFace(face.cullface) ? DIR_BIT[turnedDirMemo(face.cullface, X, Y)] : 0,
+        tint: face.tintindex !== undefined ? tint : 0xffffff,
+        dir: turnedDirMemo(fname, X, Y),
+        shade: el.shade !== false,
+      });
+    }
+  }
+  byTurn.set(key, out);
+  return out;
+}
+
 /**
  * The quads of a Java block state; `extra` tells apart bakes whose difference the properties do not show.
- * Every call with the same key answers the same list, which callers must not change.
+ * Every call with the same key answers the same list, which callers must not change (nor its quads,
+ * which states drawn alike share).
  */
 export function bake(name: string, props: Record<string, string>, extra = '', md: ModelData = modelData()): Quad[] {
   const key = bakeKey(name, props, extra);
   const cached = md.baked.get(key);
   if (cached) return cached;
-  const out: Quad[] = [];
+  let out: Quad[] = [];
   const def = md.states.get(name);
   if (def) {
     const tint = tintFor(name, props);
-    for (const ref of pickVariants(def, props)) {
+    const refs = pickVariants(def, props);
+    for (const ref of refs) {
       if (!ref || typeof ref.model !== 'string') continue;
-      const model = resolveModel(ref.model, md);
-      const X = num(ref.x), Y = num(ref.y);
-      for (const el of model.elements) {
-        if (!el || !el.faces) continue;
-        const from = vec(el.from, ZERO), to = vec(el.to, FULL);
-        const r = el.rotation;
-        const origin = r ? vec(r.origin, CENTRE) : CENTRE;
-        const angle = r ? num(r.angle) : 0;
-        const scale = r && r.rescale && angle ? 1 / Math.cos(Math.abs(angle) * RAD) : 1;
-        for (const fname of Object.keys(el.faces)) {
-          if (!isFace(fname)) continue;
-          const face = el.faces[fname];
-          if (!face) continue;
-          const tex = model.tex(face.texture);
-          if (!tex) continue;
-          let p = faceCorners(fname, from, to);
-          if (r) {
-            const axis = r.axis === 'x' || r.axis === 'y' ? r.axis : 'z';
-            p = p.map((c) => {
-              const q = rotAxis(c, axis, angle, origin);
-              if (scale !== 1) {
-                for (let i = 0; i < 3; i++) {
-                  if ((axis === 'x' && i === 0) || (axis === 'y' && i === 1) || (axis === 'z' && i === 2)) continue;
-                  q[i] = origin[i] + (q[i] - origin[i]) * scale;
-                }
-              }
-              return q;
-            }) as Corners;
-          }
-          if (X || Y) p = p.map((c) => variantRot(c, X, Y)) as Corners;
-          const uv = Array.isArray(face.uv) && face.uv.length >= 4
-            ? ([num(face.uv[0]), num(face.uv[1]), num(face.uv[2]), num(face.uv[3])] as Quad['uv'])
-            : autoUV(fname, from, to);
-          out.push({
-            p,
-            uv,
-            rot: num(face.rotation),
-            tex,
-            cull: isFace(face.cullface) ? DIR_BIT[turnedDir(face.cullface, X, Y)] : 0,
-            tint: face.tintindex !== undefined ? tint : 0xffffff,
-            dir: turnedDir(fname, X, Y),
-            shade: el.shade !== false,
-          });
-        }
-      }
+      const quads = bakeRef(resolveModel(ref.model, md), num(ref.x), num(ref.y), tint);
+      // one reference (the variants form): its list as it is; several (multipart): joined
+      out = refs.length === 1 ? quads.slice() : out.concat(quads);
     }
   }
   md.baked.set(key, out);
