@@ -1,3 +1,6 @@
 import { initShell } from '../shell/shell.ts';
+import './viewer.css';
+import { startPage } from './page.ts';
 
 initShell();
+startPage();

@@ -6,3 +6,7 @@ export const SITE_ADDRESS = 'quorin.net/minecraft/structure-viewer/';
 
 /** The viewer page's full address: `madeWith` in the JSON export. */
 export const PAGE_ADDRESS = 'https://' + SITE_ADDRESS;
+
+/** Bump with every change of the committed example file, so browsers fetch the new one. */
+export const EXAMPLE_VERSION = '1';
+export const EXAMPLE_URL = `/minecraft/structure-viewer/examples/medieval-house.mcstructure?v=${EXAMPLE_VERSION}`;

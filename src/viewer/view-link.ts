@@ -57,7 +57,7 @@ function modelsOnce(): Promise<ModelData | null> {
 
 /**
  * Read-only counters for browser tests and for anyone curious in the console, on `window.__sv`:
- * `renders` (frames drawn), `animChanges` (animation steps that changed the picture), `animated`,
+ * `renders` (frames drawn), `growing` (a grow-in runs), `vertices` (of all merged meshes), `animChanges` (animation steps that changed the picture), `animated`,
  * `drawCalls` (draw calls of the last frame), `chunks` (merged meshes by chunk key and kind),
  * `project(x, y, z)` (where a cell's centre is on the page) and `orbit` (a copy of the camera's
  * orbit record). Nothing in the page reads them.
@@ -72,6 +72,12 @@ function installHooks(view: View3D): void {
     },
     get chunks() {
       return view.meshes.merged.map((m) => `${m.userData.chunk}/${m.userData.kind}`);
+    },
+    get growing() {
+      return view.loop.growing;
+    },
+    get vertices() {
+      return view.meshes.merged.reduce((n, m) => n + m.geometry.getAttribute('position').count, 0);
     },
     get animChanges() {
       return view.loop.animChanges;

@@ -1,0 +1,91 @@
+// The export menu under the Export button.
+
+export type ExportChoice = 'csv' | 'txt' | 'json' | 'png';
+
+const ITEMS: Array<[ExportChoice, string, string]> = [
+  ['csv', 'Spreadsheet', '.csv · Excel, Google Sheets, Numbers'],
+  ['txt', 'Text list', '.txt · easy to read or paste'],
+  ['json', 'JSON', '.json · block IDs for mods and scripts'],
+  ['png', 'Picture of the build', '.png · the 3D view as it looks now'],
+];
+
+/** Where the menu goes: 8 px under the button, right edges aligned, kept 8 px inside the window. */
+export function menuPlace(button: { bottom: number; right: number }, menuWidth: number, windowWidth: number): { top: number; left: number } {
+  const left = Math.max(8, Math.min(button.right - menuWidth, windowWidth - 8 - menuWidth));
+  return { top: Math.round(button.bottom + 8), left: Math.round(left) };
+}
+
+let open: { el: HTMLElement; button: HTMLElement; off: () => void } | null = null;
+
+/** Closes the menu; whether one was open. */
+export function closeExportMenu(refocus = false): boolean {
+  if (!open) return false;
+  const { el, button, off } = open;
+  open = null;
+  off();
+  el.remove();
+  button.setAttribute('aria-expanded', 'false');
+  if (refocus) button.focus();
+  return true;
+}
+
+export function openExportMenu(button: HTMLElement, choose: (kind: ExportChoice) => void): void {
+  closeExportMenu();
+  const el = document.createElement('div');
+  el.className = 'sv-menu';
+  el.id = 'sv-export-menu';
+  el.setAttribute('role', 'menu');
+  el.setAttribute('aria-label', 'Export');
+  const head = document.createElement('div');
+  head.className = 'sv-menu-head';
+  head.textContent = 'Export';
+  el.append(head);
+  for (const [kind, title, line] of ITEMS) {
+    const item = document.createElement('button');
+    item.type = 'button';
+    item.setAttribute('role', 'menuitem');
+    item.className = 'sv-menu-item';
+    item.dataset.kind = kind;
+    const t = document.createElement('span');
+    t.className = 'sv-menu-title';
+    t.textContent = title;
+    const l = document.createElement('span');
+    l.className = 'sv-menu-line';
+    l.textContent = line;
+    item.append(t, l);
+    item.addEventListener('click', (e) => {
+      e.stopPropagation();
+      closeExportMenu();
+      choose(kind);
+    });
+    el.append(item);
+  }
+  document.body.append(el);
+  const r = button.getBoundingClientRect();
+  const { top, left } = menuPlace(r, el.offsetWidth, document.documentElement.clientWidth);
+  el.style.top = top + 'px';
+  el.style.left = left + 'px';
+  button.setAttribute('aria-expanded', 'true');
+
+  const outside = (e: Event) => {
+    // the Export button toggles the menu itself
+    if (!el.contains(e.target as Node) && !button.contains(e.target as Node)) closeExportMenu();
+  };
+  const key = (e: KeyboardEvent) => {
+    if (e.key === 'Escape') closeExportMenu(true);
+  };
+  const resized = () => closeExportMenu();
+  document.addEventListener('click', outside, true);
+  document.addEventListener('keydown', key);
+  window.addEventListener('resize', resized);
+  open = {
+    el,
+    button,
+    off: () => {
+      document.removeEventListener('click', outside, true);
+      document.removeEventListener('keydown', key);
+      window.removeEventListener('resize', resized);
+    },
+  };
+  el.querySelector<HTMLElement>('.sv-menu-item')!.focus();
+}

@@ -1,0 +1,539 @@
+// The viewer page's spine: state, start screen, opening files, the loading card, the worker's
+// replies, the summary, the layer slider, the materials list, copy and export.
+
+import { loadCatalogue, type CatalogueManifest } from '../catalogue/catalogue.ts';
+import { DATA_VERSION } from '../models/data.ts';
+import { useTextureIndex, type TextureIndex } from '../models/guess.ts';
+import { paletteKey } from '../structure/grid.ts';
+import type { LoadedReply, MeshReply, WorkerReply, WorkerRequest } from '../worker/messages.ts';
+import { DONE, LoadCard, type CardUI } from './card.ts';
+import { closeExportMenu, openExportMenu, type ExportChoice } from './export-menu.ts';
+import { ListView } from './list.ts';
+import { buildRows, exportFile, exportName, formats, listText, type ListInfo } from './materials.ts';
+import { EXAMPLE_URL } from './settings.ts';
+import { BUDGET_DESKTOP, BUDGET_PHONE, createState, PHONE_WIDTH, type ViewerState } from './state.ts';
+import { cardTitle, isBedrockName, refuseFile, T } from './texts.ts';
+import { view } from './view-link.ts';
+
+/** Hooks the embedding modes put on the page's global scope; called only when present. */
+interface BridgeHooks {
+  bwStep?: (i: number) => void;
+  bwErr?: (text: string) => void;
+  bwDrawn?: () => void;
+}
+const hooks = globalThis as unknown as BridgeHooks;
+
+const $ = <E extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as E;
+
+export interface Page {
+  state: ViewerState;
+  openFile(file: File | null | undefined): Promise<void>;
+  openExample(): Promise<void>;
+  loadStart(name: string): void;
+  loadStep(i: number): void;
+  loadFinish(): void;
+  loadFail(): void;
+  busy(on: boolean, text?: string): void;
+  toast(text: string, bad?: boolean): void;
+  showApp(): void;
+  showStart(): void;
+  requestMesh(cut: number): void;
+  buildRows(counts?: number[]): void;
+  renderList(): void;
+  applyFocus(): Promise<void>;
+  listText(): string;
+  exportAs(kind: string): Promise<void>;
+  savePicture(): Promise<void>;
+  send(req: WorkerRequest, transfer?: Transferable[]): void;
+}
+
+export function startPage(): Page {
+  const state = createState();
+  const fmt = formats();
+  const main = $('sv-main');
+  const phone = window.innerWidth <= PHONE_WIDTH;
+  const BUDGET = phone ? BUDGET_PHONE : BUDGET_DESKTOP;
+
+  // ---------- background loads ----------
+  let catalogue: CatalogueManifest | null = null;
+  const catalogueDone = loadCatalogue().then(
+    (m) => void (catalogue = m),
+    () => {},
+  );
+  const texturesDone = fetch(`/minecraft/structure-viewer/textures.json?v=${DATA_VERSION}`)
+    .then((r) => (r.ok ? (r.json() as Promise<TextureIndex>) : null))
+    .then(
+      (index) => useTextureIndex(index),
+      () => useTextureIndex(null),
+    );
+  const dataReady = Promise.all([catalogueDone, texturesDone]);
+
+  const worker = new Worker(new URL('../worker/sv-worker.ts', import.meta.url), { type: 'module' });
+  const send = (req: WorkerRequest, transfer: Transferable[] = []) => worker.postMessage(req, transfer);
+
+  // ---------- toast and busy line ----------
+  const toastEl = $('sv-toast');
+  let toastT: ReturnType<typeof setTimeout> | null = null;
+  function toast(text: string, bad = false): void {
+    if (bad) hooks.bwErr?.(text);
+    toastEl.textContent = text;
+    toastEl.classList.toggle('bad', bad);
+    toastEl.hidden = false;
+    if (toastT) clearTimeout(toastT);
+    toastT = setTimeout(() => {
+      toastEl.hidden = true;
+      toastT = null;
+    }, 3200);
+  }
+
+  function busy(on: boolean, text?: string): void {
+    if (text !== undefined) $('sv-busy-text').textContent = text;
+    $('sv-busy').hidden = !on;
+  }
+
+  // ---------- screens ----------
+  function showApp(): void {
+    $('sv-start').hidden = true;
+    $('sv-view').hidden = false;
+    main.classList.add('has-pic');
+    for (const el of main.querySelectorAll('.sv-needs')) el.setAttribute('aria-disabled', 'false');
+    if (window.scrollY > 0) window.scrollTo(0, 0);
+    view.shown(true);
+    view.resize();
+  }
+
+  function showStart(): void {
+    $('sv-view').hidden = true;
+    $('sv-start').hidden = false;
+    main.classList.remove('has-pic');
+    for (const el of main.querySelectorAll('.sv-needs')) el.setAttribute('aria-disabled', 'true');
+    view.shown(false);
+  }
+  const structureShown = () => main.classList.contains('has-pic');
+
+  // ---------- loading card ----------
+  const cardUI: CardUI = {
+    start(title) {
+      let el = document.getElementById('sv-card');
+      if (!el) {
+        el = document.createElement('div');
+        el.id = 'sv-card';
+        el.className = 'sv-card';
+        el.setAttribute('role', 'status');
+        el.innerHTML =
+          '<div class="sv-card-art" aria-hidden="true"><span class="sv-cube"></span><span class="sv-tick">✓</span></div>' +
+          '<h3 class="sv-card-title"></h3><ol class="sv-steps"></ol>' +
+          '<div class="sv-bar" role="progressbar" aria-valuemin="0" aria-valuemax="100"><span></span></div>';
+        $('sv-view').append(el);
+      }
+      el.classList.remove('in', 'done', 'out');
+      el.querySelector('.sv-card-title')!.textContent = title;
+      const ol = el.querySelector('.sv-steps')!;
+      ol.replaceChildren(...T.steps.map((s) => {
+        const li = document.createElement('li');
+        li.textContent = s;
+        return li;
+      }));
+      setBar(el, 0);
+      view.loadHide();
+      $('sv-view').classList.add('dim');
+    },
+    fadeIn() {
+      document.getElementById('sv-card')?.classList.add('in');
+    },
+    paint(shown, percent) {
+      const el = document.getElementById('sv-card');
+      if (!el) return;
+      el.querySelectorAll('.sv-steps li').forEach((li, i) => {
+        li.className = i < shown ? 'done' : i === shown ? 'working' : 'waiting';
+      });
+      setBar(el, percent);
+      el.classList.toggle('done', shown >= DONE);
+    },
+    fadeOut() {
+      const el = document.getElementById('sv-card');
+      el?.classList.remove('in');
+      el?.classList.add('out');
+    },
+    remove() {
+      document.getElementById('sv-card')?.remove();
+      $('sv-view').classList.remove('dim');
+    },
+  };
+  function setBar(el: HTMLElement, percent: number): void {
+    const bar = el.querySelector<HTMLElement>('.sv-bar')!;
+    bar.setAttribute('aria-valuenow', String(percent));
+    bar.querySelector('span')!.style.width = percent + '%';
+  }
+
+  const card = new LoadCard(cardUI, {
+    step: (i) => hooks.bwStep?.(i),
+    hidden: () => {
+      $('sv-view').classList.remove('dim');
+      view.growIn();
+    },
+  });
+  const loadStart = (name: string) => card.start(cardTitle(name));
+  const loadStep = (i: number) => card.step(i);
+  const loadFinish = () => card.finish();
+  function loadFail(): void {
+    card.fail();
+    $('sv-view').classList.remove('dim');
+    view.showBlocks();
+  }
+
+  // ---------- opening ----------
+  /** name and copy of each load sent and not yet answered, oldest first */
+  const pending: Array<{ name: string; src: Uint8Array | null }> = [];
+  /** name and copy of the structure shown, to return to when a load fails */
+  let current: { name: string; src: Uint8Array | null } = { name: '', src: null };
+
+  function sendLoad(bytes: Uint8Array, sentName: string): void {
+    pending.push({ name: state.name, src: state.src });
+    // The worker gets its own buffer: a view onto a larger buffer would hand over more than the file.
+    const buffer = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? (bytes.buffer as ArrayBuffer) : (bytes.slice().buffer as ArrayBuffer);
+    send({ type: 'load', buffer, name: sentName, budget: BUDGET }, [buffer]);
+    loadStep(1);
+  }
+
+  /** A load ended without a new structure: back to what is shown, or to the start screen. */
+  function loadFailed(message: string): void {
+    busy(false);
+    loadFail();
+    const back = pending.length ? pending[pending.length - 1] : current;
+    state.name = back.name;
+    state.src = back.src;
+    toast(message, true);
+    if (state.palette.length === 0 && !pending.length) showStart();
+  }
+
+  async function openFile(file: File | null | undefined): Promise<void> {
+    if (!file) return;
+    const refused = refuseFile(file.name, file.size);
+    if (refused) {
+      toast(refused, true);
+      return;
+    }
+    state.name = file.name;
+    showApp();
+    busy(false);
+    loadStart(file.name);
+    await dataReady;
+    let bytes: Uint8Array;
+    try {
+      bytes = new Uint8Array(await file.arrayBuffer());
+    } catch {
+      // The file went away or cannot be read (moved, permissions): fail the card like a bad file.
+      loadFailed(T.unreadable);
+      return;
+    }
+    state.src = isBedrockName(file.name) ? bytes.slice() : null;
+    sendLoad(bytes, file.name);
+  }
+
+  async function openExample(): Promise<void> {
+    state.name = T.exampleName;
+    showApp();
+    busy(false);
+    loadStart(T.exampleName);
+    let bytes: Uint8Array | null = null;
+    try {
+      const [res] = await Promise.all([fetch(EXAMPLE_URL), dataReady]);
+      if (res.ok) bytes = new Uint8Array(await res.arrayBuffer());
+    } catch {
+      bytes = null;
+    }
+    if (!bytes) {
+      loadFailed(T.exampleFailed);
+      return;
+    }
+    state.src = bytes.slice();
+    sendLoad(bytes, T.exampleName + '.mcstructure');
+  }
+
+  // ---------- layer slider and mesh requests ----------
+  const slider = $<HTMLInputElement>('svLayer');
+  const sliderN = $('svLayerN');
+  let meshT: ReturnType<typeof setTimeout> | null = null;
+  function requestMesh(cut: number): void {
+    if (meshT) clearTimeout(meshT);
+    meshT = setTimeout(() => {
+      meshT = null;
+      if (card.on) loadStep(3);
+      else busy(true, T.buildingView);
+      send({ type: 'mesh', cut, budget: BUDGET });
+    }, 140);
+  }
+  slider.addEventListener('input', () => {
+    const v = Number(slider.value);
+    sliderN.textContent = String(v);
+    requestMesh(v - 1);
+  });
+
+  // ---------- the list ----------
+  const list = new ListView($('sv-list'), fmt, (row) => chooseRow(row.key));
+
+  function doBuildRows(counts: number[] = state.counts): void {
+    state.rows = buildRows(state.palette, counts, state.edition, catalogue);
+  }
+
+  function renderList(): void {
+    list.render(state.rows, state.find, state.sort, state.focus, state.build);
+    for (const b of document.querySelectorAll<HTMLElement>('.sv-sort-btn')) b.setAttribute('aria-pressed', String(b.dataset.sort === state.sort));
+  }
+
+  $<HTMLInputElement>('sv-find').addEventListener('input', (e) => {
+    state.find = (e.target as HTMLInputElement).value;
+    renderList();
+  });
+  for (const b of document.querySelectorAll<HTMLElement>('.sv-sort-btn')) {
+    b.addEventListener('click', () => {
+      const s = b.dataset.sort === 'az' ? 'az' : 'most';
+      if (s === state.sort) return;
+      state.sort = s;
+      renderList();
+    });
+  }
+
+  let flownTo: string | null = null;
+  function keepSet(): Set<number> | null {
+    const row = state.focus ? state.rows.find((r) => r.key === state.focus) : undefined;
+    return row ? new Set(row.pal) : null;
+  }
+
+  function chooseRow(key: string): void {
+    state.focus = state.focus === key ? null : key;
+    renderList();
+    void applyFocus();
+  }
+
+  /** Fly to a focus once per choice, as soon as a drawing has something to fly to. */
+  function flyIfDue(keep: Set<number> | null): void {
+    if (!keep || !state.focus || state.build || flownTo === state.focus || !view.hasDrawn()) return;
+    if (view.frameOn(keep)) flownTo = state.focus;
+  }
+
+  async function applyFocus(): Promise<void> {
+    const keep = keepSet();
+    if (!state.focus) flownTo = null;
+    if (view.hasDrawn()) {
+      await view.applyFocus(keep);
+      hooks.bwDrawn?.();
+    }
+    flyIfDue(keep);
+    view.redraw();
+  }
+
+  // ---------- worker replies ----------
+  worker.addEventListener('message', (ev: MessageEvent<WorkerReply>) => void onReply(ev.data));
+  worker.addEventListener('error', (ev) => {
+    ev.preventDefault();
+    pending.length = 0;
+    loadFailed(T.unreadable);
+  });
+
+  async function onReply(r: WorkerReply): Promise<void> {
+    switch (r.type) {
+      case 'error':
+        pending.shift();
+        loadFailed(r.message);
+        return;
+      case 'loaded':
+        onLoaded(r);
+        return;
+      case 'mesh':
+        await onMesh(r);
+        return;
+      default:
+        // build mode, swaps and walk mode answer their own requests
+        return;
+    }
+  }
+
+  function onLoaded(r: LoadedReply): void {
+    current = pending.shift() ?? { name: state.name, src: state.src };
+    state.name = current.name;
+    state.src = current.src;
+    state.build = false;
+    view.settings.build = false;
+    state.size = r.size;
+    state.palette = r.palette;
+    state.counts = r.counts;
+    state.edition = r.edition;
+    state.focus = null;
+    state.find = '';
+    flownTo = null;
+    state.origKeys = r.palette.map((e) => paletteKey(e.name, e.props));
+    state.swaps = [];
+    view.structure({ size: r.size, palette: r.palette, edition: r.edition });
+    doBuildRows();
+    $<HTMLInputElement>('sv-find').value = '';
+    renderList();
+    const title = $('sv-title');
+    title.textContent = state.name;
+    title.title = state.name;
+    $('sv-sub').textContent = r.edition === 'bedrock' ? T.bedrock : T.java;
+    const [X, Y, Z] = r.size;
+    $('sv-size').textContent = `${X}×${Y}×${Z}`;
+    $('sv-blocks').textContent = fmt.group(Math.round(r.blocks));
+    slider.max = String(Y);
+    slider.value = String(Y);
+    slider.disabled = false;
+    sliderN.textContent = String(Y);
+    view.frame(false);
+    loadStep(3);
+  }
+
+  async function onMesh(r: MeshReply): Promise<void> {
+    if (state.build) return;
+    const keep = keepSet();
+    await view.drawMesh(r, keep);
+    hooks.bwDrawn?.();
+    flyIfDue(keep);
+    const chip = $('sv-chip');
+    chip.hidden = r.lod === 1;
+    if (r.lod !== 1) chip.textContent = T.simplified(r.lod);
+    busy(false);
+    loadFinish();
+    view.redraw();
+  }
+
+  // ---------- copy and export ----------
+  const info = (): ListInfo => ({ name: state.name, size: state.size, edition: state.edition });
+  const listTextNow = () => listText(info(), state.rows, fmt);
+
+  function download(blob: Blob, name: string): void {
+    const url = URL.createObjectURL(blob);
+    const a = document.createElement('a');
+    a.href = url;
+    a.download = name;
+    a.hidden = true;
+    document.body.append(a);
+    a.click();
+    a.remove();
+    setTimeout(() => URL.revokeObjectURL(url), 3000);
+  }
+
+  async function savePicture(): Promise<void> {
+    const png = await view.savePicture();
+    if (png) download(png, exportName(state.name, 'png'));
+  }
+
+  async function exportAs(kind: string): Promise<void> {
+    if (kind === 'png') return savePicture();
+    const f = exportFile(kind, info(), state.rows, fmt);
+    download(new Blob([f.text], { type: f.type }), f.name);
+  }
+
+  $('sv-copy').addEventListener('click', async () => {
+    if (!structureShown() || !state.rows.length) {
+      toast(T.needStructure, true);
+      return;
+    }
+    try {
+      await navigator.clipboard.writeText(listTextNow());
+      toast(T.copied);
+    } catch {
+      toast(T.copyFailed, true);
+    }
+  });
+
+  const exportBtn = $('sv-export');
+  exportBtn.addEventListener('click', (e) => {
+    e.stopPropagation();
+    if (!structureShown() || !state.rows.length) {
+      toast(T.needStructure, true);
+      return;
+    }
+    if (!closeExportMenu()) openExportMenu(exportBtn, (k: ExportChoice) => void exportAs(k));
+  });
+
+  // ---------- start screen, picker and dropping ----------
+  const picker = $<HTMLInputElement>('sv-file');
+  const pick = () => picker.click();
+  picker.addEventListener('change', () => {
+    const file = picker.files?.[0];
+    picker.value = '';
+    void openFile(file);
+  });
+  $('sv-open').addEventListener('click', pick);
+  const drop = $('sv-drop');
+  drop.addEventListener('click', (e) => {
+    if ((e.target as HTMLElement).closest('#sv-example')) return;
+    pick();
+  });
+  $('sv-drop-open').addEventListener('click', (e) => {
+    e.stopPropagation();
+    pick();
+  });
+  drop.addEventListener('keydown', (e) => {
+    if (e.target !== drop || (e.key !== 'Enter' && e.key !== ' ')) return;
+    e.preventDefault();
+    pick();
+  });
+  const exampleBtn = $('sv-example');
+  exampleBtn.addEventListener('click', () => void openExample());
+  for (const t of document.querySelectorAll<HTMLElement>('[data-tool="example"]')) t.addEventListener('click', () => exampleBtn.click());
+
+  const carriesFiles = (e: DragEvent) => !!e.dataTransfer && Array.from(e.dataTransfer.types).includes('Files');
+  let dragDepth = 0;
+  const highlight = (on: boolean) => main.classList.toggle('sv-dragging', on);
+  document.addEventListener('dragenter', (e) => {
+    if (!carriesFiles(e)) return;
+    e.preventDefault();
+    dragDepth++;
+    highlight(true);
+  });
+  document.addEventListener('dragover', (e) => {
+    if (!carriesFiles(e)) return;
+    e.preventDefault();
+    e.dataTransfer!.dropEffect = 'copy';
+    highlight(true);
+  });
+  document.addEventListener('dragleave', (e) => {
+    if (!carriesFiles(e)) return;
+    dragDepth = Math.max(0, dragDepth - 1);
+    if (dragDepth === 0) highlight(false);
+  });
+  document.addEventListener('drop', (e) => {
+    if (!carriesFiles(e)) return;
+    e.preventDefault();
+    dragDepth = 0;
+    highlight(false);
+    void openFile(e.dataTransfer!.files[0]);
+  });
+
+  // The help line goes at the first press on the picture and stays away for the visit.
+  $('sv-canvas').addEventListener('pointerdown', () => $('sv-help').classList.add('gone'), { once: true });
+
+  // ---------- rail and panel ----------
+  const railToggle = $('sv-rail-toggle');
+  railToggle.addEventListener('click', () => {
+    const open = !$('sv-rail').classList.toggle('closed');
+    const label = open ? 'Close sidebar' : 'Open sidebar';
+    railToggle.setAttribute('aria-expanded', String(open));
+    railToggle.setAttribute('aria-label', label);
+    railToggle.title = label;
+    railToggle.querySelector('.sv-tool-label')!.textContent = label;
+  });
+  const minBtn = $('sv-panel-min');
+  minBtn.addEventListener('click', () => {
+    const min = $('sv-panel').classList.toggle('min');
+    minBtn.setAttribute('aria-expanded', String(!min));
+  });
+  $('sv-tab-mats').addEventListener('click', () => {
+    $('sv-panel').classList.remove('min');
+    minBtn.setAttribute('aria-expanded', 'true');
+    renderList();
+  });
+
+  // The 3D view comes last: its frame loop starts once the page around it is ready.
+  view.setup($<HTMLCanvasElement>('sv-canvas'));
+  showStart();
+  renderList();
+
+  return {
+    state, openFile, openExample, loadStart, loadStep, loadFinish, loadFail, busy, toast, showApp, showStart,
+    requestMesh, buildRows: doBuildRows, renderList, applyFocus, listText: listTextNow, exportAs, savePicture, send,
+  };
+}

@@ -1,0 +1,64 @@
+// The viewer page's one record of the open structure and the list's settings.
+
+import type { PaletteEntry } from '../structure/grid.ts';
+import type { MaterialRow, SortOrder } from './materials.ts';
+
+export interface ViewerState {
+  name: string;
+  size: [number, number, number];
+  palette: PaletteEntry[];
+  counts: number[];
+  edition: 'java' | 'bedrock';
+  rows: MaterialRow[];
+  sort: SortOrder;
+  find: string;
+  /** key of the row shown alone */
+  focus: string | null;
+  /** the page's own copy of an opened Bedrock file */
+  src: Uint8Array | null;
+  /** palette key of each entry as loaded */
+  origKeys: string[];
+  swaps: unknown[];
+  build: boolean;
+  ly: number;
+  floorW: string;
+  gridW: string;
+  grid: boolean;
+}
+
+export const PHONE_WIDTH = 760;
+export const BUDGET_PHONE = 90_000;
+export const BUDGET_DESKTOP = 260_000;
+
+/** Reads one stored setting; a store that cannot be read gives none. */
+export type ReadSetting = (key: string) => string | null;
+
+export function readLocal(key: string): string | null {
+  try {
+    return localStorage.getItem(key);
+  } catch {
+    return null;
+  }
+}
+
+export function createState(read: ReadSetting = readLocal): ViewerState {
+  return {
+    name: '',
+    size: [1, 1, 1],
+    palette: [],
+    counts: [],
+    edition: 'java',
+    rows: [],
+    sort: 'most',
+    find: '',
+    focus: null,
+    src: null,
+    origKeys: [],
+    swaps: [],
+    build: false,
+    ly: 0,
+    floorW: read('sv-floor-w') ?? 'thin',
+    gridW: read('sv-grid-w') ?? 'medium',
+    grid: false,
+  };
+}
