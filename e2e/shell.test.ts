@@ -15,6 +15,7 @@ describe('site shell', () => {
     await expect(page.title()).resolves.toMatch(title);
     const nav = page.locator('header.site-header nav a');
     expect(await nav.count()).toBe(3);
+    // the home link may hide on phones, where the site name leads home
     expect(await page.locator('nav a[aria-current="page"]').getAttribute('href')).toBe(path);
     // every page links to both others
     for (const p of PAGES) expect(await page.locator(`nav a[href="${p.path}"]`).count()).toBe(1);
