@@ -19,6 +19,8 @@ export interface StructureWorker {
   current(): Grid | null;
 }
 
+const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
 const NEEDS_GRID = new Set(['mesh', 'setpal', 'layer', 'solid', 'break', 'light']);
 
 function copyPalette(p: readonly PaletteEntry[]): PaletteEntry[] {
@@ -60,6 +62,9 @@ export function createStructureWorker(post: Post, loader: Loader): StructureWork
     try {
       const bytes = bytesOf(req.buffer);
       if (!bytes) throw new Error('');
+      // Let requests already queued behind this load be answered from the Grid held now: the
+      // browser's gzip stream may finish without ever returning to the message queue.
+      await nextTask();
       const g = await loader(bytes, typeof req.name === 'string' ? req.name : '');
       const replies = prepare(g, req.budget as number);
       // Only a fully read and analysed structure replaces the one held.

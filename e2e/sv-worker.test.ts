@@ -1,0 +1,61 @@
+// The built structure worker in Chromium: the same file the viewer page starts, with the
+// browser's own message passing, transfers and gzip decompression.
+
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { useBrowser } from './browser.ts';
+
+const dist = process.env.SV_DIST ? resolve(process.env.SV_DIST) : resolve(import.meta.dirname, '..', 'dist');
+const corpus = resolve(import.meta.dirname, '..', '..', 'shared', 'corpus');
+const workerFile = existsSync(resolve(dist, 'static')) ? readdirSync(resolve(dist, 'static')).find((f) => /^sv-worker-.*\.js$/.test(f)) : undefined;
+const b64 = (path: string) => readFileSync(resolve(corpus, path)).toString('base64');
+
+interface Seen { type: string; size?: number[]; count?: number; cut?: number; lod?: number; message?: string; arrays?: string[] }
+
+describe.skipIf(!existsSync(corpus) || !workerFile)('structure worker in the browser', () => {
+  const b = useBrowser();
+
+  it('moves buffers both ways and answers requests queued behind a load from the previous structure', async () => {
+    const { page } = await b.open('/');
+    const result = await page.evaluate(async ({ url, small, big }) => {
+      const bytes = (s: string) => Uint8Array.from(atob(s), (c) => c.charCodeAt(0)).buffer;
+      const w = new Worker(url, { type: 'module' });
+      const seen: Seen[] = [];
+      const wait = (n: number) => new Promise<void>((resolve) => {
+        const check = () => (seen.length >= n ? resolve() : setTimeout(check, 10));
+        check();
+      });
+      w.onmessage = (e: MessageEvent) => {
+        const r = e.data as Record<string, unknown> & { groups?: Record<string, unknown>[] };
+        const arrays = (r.groups ?? []).flatMap((g) => Object.values(g).filter((v) => ArrayBuffer.isView(v)).map((v) => (v as object).constructor.name));
+        seen.push({ type: r.type as string, size: r.size as number[], count: r.count as number, cut: r.cut as number, lod: r.lod as number, message: r.message as string, arrays });
+      };
+      const first = bytes(small);
+      w.postMessage({ type: 'load', buffer: first, name: 'caged_villager.mcstructure', budget: 260000 }, [first]);
+      const detached = first.byteLength === 0;
+      await wait(2);
+      const second = bytes(big);
+      w.postMessage({ type: 'load', buffer: second, name: 'cambrian_house.nbt', budget: 260000 }, [second]);
+      w.postMessage({ type: 'mesh', cut: 1, budget: 260000 });
+      await wait(5);
+      w.postMessage({ type: 'load', buffer: new Uint8Array([1, 2, 3]).buffer, name: 'junk.nbt', budget: 1 });
+      w.postMessage({ type: 'mesh', cut: 47, budget: 260000 });
+      await wait(7);
+      w.terminate();
+      return { detached, seen };
+    }, { url: `/static/${workerFile}`, small: b64('mcstructure/caged_villager.mcstructure'), big: b64('nbt/cambrian_house.nbt') });
+
+    expect(result.detached).toBe(true);
+    const s = result.seen;
+    expect(s.map((r) => r.type)).toEqual(['loaded', 'mesh', 'mesh', 'loaded', 'mesh', 'mesh', 'error']);
+    expect(s[0].size).toEqual([3, 2, 3]);
+    expect(s[2]).toMatchObject({ cut: 1, count: s[1].count }); // the small build, all of it within cut 1
+    expect(s[3].size).toEqual([48, 48, 48]);
+    expect(s[1].arrays).toContain('Uint16Array');
+    expect(s[1].arrays).toContain('Uint8Array');
+    // A request behind a load is answered first, from the structure held; a failed load changes nothing.
+    expect(s[5]).toMatchObject({ count: s[4].count, lod: s[4].lod });
+    expect(s[6].message).toBe('That file couldn’t be read. Is it a Minecraft structure file?');
+  });
+});
