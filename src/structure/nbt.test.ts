@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ERR_BAD_TAG, ERR_BOUNDS, ERR_NOT_NBT, NBTError, RawArray, RawList, readNBT, readNBTForLoad, scanBlocks, type NBTCompound } from './nbt.ts';
+import { ERR_BAD_TAG, ERR_BOUNDS, ERR_NOT_NBT, isCompound, NBTError, RawArray, RawList, readNBT, readNBTForLoad, scanBlocks, type NBTCompound } from './nbt.ts';
 import * as T from '../../bench/nbt-writer.ts';
 
 function failure(fn: () => unknown): string {
@@ -41,11 +41,16 @@ describe('readNBT decodes every tag', () => {
     expect(r.ia).toEqual(new Int32Array([1, -1, 2 ** 31 - 1]));
     // long arrays: word pairs, low word first, whatever the byte order
     expect(r.la).toEqual(new Uint32Array([1, 0, 0xffffffff, 0xffffffff, 0x9abcdef0, 0x12345678]));
-    expect(r.li).toEqual(new Int32Array([5, -6]));
+    // short int lists are plain arrays, long ones typed arrays
+    expect(r.li).toEqual([5, -6]);
+    expect(readNBT(T.encode(T.comp({ l: T.ints(Array.from({ length: 100 }, (_, i) => -i)) }), { littleEndian: le }), le).l).toEqual(
+      Int32Array.from({ length: 100 }, (_, i) => -i),
+    );
     expect(r.ls).toEqual(['a', 'b']);
-    expect(r.ll).toEqual([new Int32Array([1]), [2]]);
+    expect(r.ll).toEqual([[1], [2]]);
     expect((r.lc as NBTCompound[])[0].k).toBe(1);
-    expect(Object.getPrototypeOf(r.c)).toBe(null);
+    expect(isCompound(r.c)).toBe(true);
+    expect('toString' in r).toBe(false);
   });
 
   it('keeps byte arrays as views into the data', () => {
@@ -191,7 +196,7 @@ describe('the decode load uses', () => {
     const full = readNBT(bytes, le);
     const lazy = readNBTForLoad(bytes, le);
     expect(lazy.after).toBe('still read');
-    expect(lazy.small).toEqual(new Int32Array([1, 2]));
+    expect(lazy.small).toEqual([1, 2]);
     expect(lazy.li).toBeInstanceOf(RawArray);
     expect(lazy.la).toBeInstanceOf(RawArray);
     const li = lazy.li as RawArray;

@@ -70,8 +70,18 @@ export class RawList {
   ) {}
 }
 
+// Compounds inherit from an empty object without a prototype of its own: nothing of
+// Object.prototype shows through (no __proto__ setter, no toString), yet unlike
+// Object.create(null) objects they stay in V8's fast property mode.
+const COMPOUND = Object.create(null) as object;
+
 export function isCompound(v: unknown): v is NBTCompound {
-  return typeof v === 'object' && v !== null && Object.getPrototypeOf(v) === null;
+  return typeof v === 'object' && v !== null && Object.getPrototypeOf(v) === COMPOUND;
+}
+
+/** A new, empty compound value. */
+export function newCompound(): NBTCompound {
+  return Object.create(COMPOUND) as NBTCompound;
 }
 
 // Decoder state. The decoder is synchronous and never re-entered, so module state is safe and
@@ -126,23 +136,43 @@ function i64(): bigint {
   return (BigInt(hi) << 32n) | BigInt(lo);
 }
 
-// Names repeat endlessly (Name, Properties, pos, state...): short ASCII strings are decoded by
-// hand, everything else through TextDecoder, which turns invalid UTF-8 into U+FFFD.
+// Names and block ids repeat endlessly (Name, Properties, pos, state, minecraft:stone...). Short
+// ASCII strings go through a small cache keyed by a hash of their bytes: a repeat costs a
+// comparison instead of a new string, and the same string object used as a field name again
+// and again stays cheap to store under. Everything else goes through TextDecoder, which turns
+// invalid UTF-8 into U+FFFD.
+const CACHE_BITS = 12;
+const CACHE_MAX_LEN = 40;
+const cache: string[] = new Array<string>(1 << CACHE_BITS).fill('');
+
 function str(): string {
   const n = u16();
   need(n);
   const p = P;
   P = p + n;
-  if (n <= 24) {
-    let s = '';
-    for (let i = p; i < p + n; i++) {
-      const c = B[i];
-      if (c >= 0x80) return UTF8.decode(B.subarray(p, p + n));
-      s += String.fromCharCode(c);
-    }
-    return s;
+  if (n > CACHE_MAX_LEN) return UTF8.decode(B.subarray(p, p + n));
+  let h = n;
+  for (let i = p; i < p + n; i++) {
+    const c = B[i];
+    if (c >= 0x80) return UTF8.decode(B.subarray(p, p + n));
+    h = (Math.imul(h, 31) + c) | 0;
   }
-  return UTF8.decode(B.subarray(p, p + n));
+  const slot = (h ^ (h >>> CACHE_BITS)) & ((1 << CACHE_BITS) - 1);
+  const hit = cache[slot];
+  if (hit.length === n) {
+    let same = true;
+    for (let i = 0; i < n; i++) {
+      if (hit.charCodeAt(i) !== B[p + i]) {
+        same = false;
+        break;
+      }
+    }
+    if (same) return hit;
+  }
+  let s = '';
+  for (let i = p; i < p + n; i++) s += String.fromCharCode(B[i]);
+  cache[slot] = s;
+  return s;
 }
 
 function ints(n: number): Int32Array {
@@ -241,9 +271,18 @@ function payload(t: number): NBTValue {
   }
 }
 
+/** Int lists shorter than this (positions, sizes) are plain arrays: a typed array costs more to make. */
+const SHORT_INTS = 64;
+
 // Fewest bytes an element of each tag can take: a count is checked against these before any
 // memory is set aside for it.
 const MIN_SIZE = [0, 1, 2, 4, 8, 4, 8, 4, 2, 5, 1, 4, 4];
+
+function smallInts(n: number): number[] {
+  const out: number[] = [];
+  for (let i = 0; i < n; i++) out.push(i32());
+  return out;
+}
 
 function list(): NBTValue[] | Int32Array | RawArray {
   const t = u8();
@@ -251,7 +290,7 @@ function list(): NBTValue[] | Int32Array | RawArray {
   if (n <= 0) return [];
   if (t === 0 || t > 12) fail(ERR_BAD_TAG);
   need(n * MIN_SIZE[t]);
-  if (t === 3) {
+  if (t === 3 && n >= SHORT_INTS) {
     if (LAZY && n >= LAZY) {
       const v = new RawArray(B, P, n, 3, LE);
       P += 4 * n;
@@ -259,6 +298,7 @@ function list(): NBTValue[] | Int32Array | RawArray {
     }
     return ints(n);
   }
+  if (t === 3) return n === 3 ? [i32(), i32(), i32()] : smallInts(n);
   if (++DEPTH > MAX_DEPTH) fail(ERR_BAD_TAG);
   const out: NBTValue[] = [];
   if (t === 10) for (let i = 0; i < n; i++) out.push(compound());
@@ -269,7 +309,7 @@ function list(): NBTValue[] | Int32Array | RawArray {
 
 function compound(): NBTCompound {
   if (++DEPTH > MAX_DEPTH) fail(ERR_BAD_TAG);
-  const o = Object.create(null) as NBTCompound;
+  const o = Object.create(COMPOUND) as NBTCompound;
   for (;;) {
     const t = u8();
     if (t === 0) break;
