@@ -9,6 +9,7 @@ const VERBS: Record<string, () => Promise<Verb>> = {
   info: () => import('./info.ts').then((m) => m.verb),
   block: () => import('./block.ts').then((m) => m.verb),
   materials: () => import('./materials.ts').then((m) => m.verb),
+  addon: () => import('./addon.ts').then((m) => m.verb),
 };
 
 function usage(): string {
