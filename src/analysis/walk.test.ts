@@ -122,11 +122,31 @@ describe('light', () => {
     expect(Array.from(lv)).toEqual([14, 13, 0, 13, 14, 15]);
   });
 
-  it('grows its queue past its first room', () => {
-    const g = gridOf(200, 1, 400, (x, _y, z) => (x === 0 && z === 0 ? 'glowstone' : (x + z) % 7 === 0 ? 'torch' : null));
-    const lv = light(g).light;
-    expect(lv[0]).toBe(15);
-    expect(lv[1]).toBe(14);
-    expect(Math.min(...lv)).toBeGreaterThan(9);
+  it('agrees with a plain relaxation on a mixed grid whose queue outgrows its first room', () => {
+    let seed = 7;
+    const rand = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
+    const blocks = ['torch', 'glowstone', 'soul_torch', 'stone', 'glass', null, null];
+    const X = 260, Y = 2, Z = 260;
+    const g = gridOf(X, Y, Z, () => blocks[Math.floor(rand() * blocks.length)]);
+    const got = light(g);
+    // Reference: raise every carrying cell to its brightest neighbour minus one until nothing changes.
+    const ref = new Uint8Array(X * Y * Z);
+    g.cells.forEach((v, i) => (ref[i] = v >= 0 ? got.emit[v] : 0));
+    const carries = (i: number) => g.cells[i] < 0 || g.see[g.cells[i]] === 1;
+    for (let changed = true; changed;) {
+      changed = false;
+      for (let i = 0; i < ref.length; i++) {
+        if (!carries(i)) continue;
+        const x = i % X, z = Math.floor(i / X) % Z, y = Math.floor(i / (X * Z));
+        const ns = [x + 1 < X ? i + 1 : -1, x > 0 ? i - 1 : -1, z + 1 < Z ? i + X : -1, z > 0 ? i - X : -1, y + 1 < Y ? i + X * Z : -1, y > 0 ? i - X * Z : -1];
+        for (const n of ns) {
+          if (n >= 0 && ref[n] - 1 > ref[i]) {
+            ref[i] = ref[n] - 1;
+            changed = true;
+          }
+        }
+      }
+    }
+    expect(got.light).toEqual(ref);
   });
 });
