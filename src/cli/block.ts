@@ -37,6 +37,11 @@ export function describe(md: ModelData, state: string, bedrock: boolean): string
 }
 
 async function streamLines(md: ModelData, bedrock: boolean): Promise<void> {
+  // a reader that stops early (`| head`) closes the pipe: stop quietly
+  process.stdout.on('error', (e: NodeJS.ErrnoException) => {
+    if (e.code === 'EPIPE') process.exit(0);
+    throw e;
+  });
   const rl = createInterface({ input: process.stdin, crlfDelay: Infinity });
   let buf: string[] = [];
   const flush = async () => {

@@ -70,6 +70,7 @@ describe('Bedrock translation against the minecraft-data mappings', () => {
     expect(agreement.states).toBe(pairs.length);
     // most disagreements are wall, fence and stair joins that the view sets from the neighbours
     expect(agreement.agree / agreement.states).toBeGreaterThan(0.35);
+    expect(agreement.agreeAsDrawn / agreement.states).toBeGreaterThan(0.75);
     expect(agreement.named / agreement.states).toBeGreaterThan(0.88);
   });
 });

@@ -169,6 +169,11 @@ export interface Agreement {
   named: number;
   /** states whose chosen models equal those of the mapped Java state */
   agree: number;
+  /**
+   * states that agree once the properties the view takes from the neighbours are taken as the
+   * mapping's: fence, pane and wall sides (the join mask) and stair shapes
+   */
+  agreeAsDrawn: number;
   /** disagreements by kind → Bedrock block name → count, with one example each */
   kinds: Record<string, Record<string, { n: number; example: string }>>;
 }
@@ -179,7 +184,7 @@ export interface Agreement {
  * differ between the translation and the mapping.
  */
 export function bedrockAgreement(md: ModelData, pairs = bedrockPairs()): Agreement {
-  let named = 0, agree = 0;
+  let named = 0, agree = 0, agreeAsDrawn = 0;
   const kinds: Agreement['kinds'] = {};
   const note = (kind: string, b: JavaState, example: string): void => {
     const k = (kinds[kind] ??= {});
@@ -198,7 +203,13 @@ export function bedrockAgreement(md: ModelData, pairs = bedrockPairs()): Agreeme
     const theirs = modelsOf(md, java).join(' ');
     if (mine === theirs) {
       agree++;
+      agreeAsDrawn++;
       continue;
+    }
+    if (got.name === java.name && joined(got.name)) {
+      const asDrawn = { ...got.props };
+      for (const k of JOIN_PROPS) if (java.props[k] !== undefined) asDrawn[k] = java.props[k];
+      if (modelsOf(md, { name: got.name, props: asDrawn }).join(' ') === theirs) agreeAsDrawn++;
     }
     if (got.name !== java.name) {
       note('other-block', bedrock, `${got.name} vs ${java.name}`);
@@ -211,7 +222,14 @@ export function bedrockAgreement(md: ModelData, pairs = bedrockPairs()): Agreeme
     const d = [...diff].sort().join(',') || 'models';
     note(`state:${d}`, bedrock, `${JSON.stringify(bedrock.props)} → ${JSON.stringify(got.props)} vs ${JSON.stringify(java.props)}`);
   }
-  return { states: pairs.length, named, agree, kinds };
+  return { states: pairs.length, named, agree, agreeAsDrawn, kinds };
+}
+
+const JOIN_PROPS = ['north', 'east', 'south', 'west', 'up', 'shape'];
+
+/** Blocks whose sides or shape the view sets from their neighbours rather than from the state. */
+function joined(name: string): boolean {
+  return /(fence|pane|iron_bars|copper_bars|_stairs)$/.test(name) || (/(^|_)wall$/.test(name) && !/sign|banner|torch|head|skull|fan/.test(name));
 }
 
 const namedProps = new Map<string, Set<string>>();

@@ -50,6 +50,8 @@ export function report(root = ROOT) {
     namedShare: pct(a.named, a.states),
     agree: a.agree,
     share: pct(a.agree, a.states),
+    agreeAsDrawn: a.agreeAsDrawn,
+    shareAsDrawn: pct(a.agreeAsDrawn, a.states),
     count: a.states - a.agree,
     kinds,
   };
@@ -61,7 +63,7 @@ export function summaryLines(r: ReturnType<typeof report>): string[] {
   const { modelBake: m, bedrock: b } = r;
   return [
     `model bake: ${m.drawn} of ${m.states} Java block states bake to at least one quad (${m.share} %); ${m.count} blocks draw nothing by model (${m.unexplained} unexplained); ${m.errors.length} errors in ${m.casesTried} cases`,
-    `bedrock translation: ${b.named} of ${b.states} mapped Bedrock states reach a Java definition (${b.namedShare} %); models agree for ${b.agree} (${b.share} %)`,
+    `bedrock translation: ${b.named} of ${b.states} mapped Bedrock states reach a Java definition (${b.namedShare} %); models agree for ${b.agree} (${b.share} %), ${b.agreeAsDrawn} (${b.shareAsDrawn} %) with fence, wall and stair joins from the neighbours`,
     ...b.kinds.slice(0, 8).map((k) => `  ${k.kind}: ${k.states} states in ${k.blocks.length} blocks`),
   ];
 }
