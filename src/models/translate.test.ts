@@ -38,6 +38,8 @@ describe('toJava on Bedrock states', () => {
     ['lit furnace', 'lit_furnace', { 'minecraft:cardinal_direction': 'west' }, 'furnace', { facing: 'west', lit: 'true' }],
     ['rename is one look-up', 'snow_layer', { height: '1' }, 'snow', { height: '1' }],
     ['snow becomes the block', 'snow', {}, 'snow_block', {}],
+    ['stone stairs are cobblestone, one look-up each', 'stone_stairs', { weirdo_direction: '1' }, 'cobblestone_stairs', { facing: 'west' }],
+    ['normal stone stairs', 'normal_stone_stairs', {}, 'stone_stairs', {}],
     ['missing rename mended', 'lit_deepslate_redstone_ore', {}, 'deepslate_redstone_ore', { lit: 'true' }],
     ['signal and depth', 'water', { liquid_depth: '3' }, 'water', { level: '3' }],
     ['old coloured name', 'concrete', { color: 'silver' }, 'light_gray_concrete', {}],

@@ -82,6 +82,8 @@ export const RENAME_MORE: Readonly<Record<string, string>> = Object.freeze({
   end_brick_stairs: 'end_stone_brick_stairs',
   prismarine_bricks_stairs: 'prismarine_brick_stairs',
   normal_stone_stairs: 'stone_stairs',
+  // Bedrock's "stone" stairs are cobblestone ones
+  stone_stairs: 'cobblestone_stairs',
   normal_stone_double_slab: 'stone_double_slab',
   beetroot: 'beetroots',
   silver_glazed_terracotta: 'light_gray_glazed_terracotta',
