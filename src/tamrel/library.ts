@@ -153,6 +153,16 @@ export const replaceWith = (restored: Project): Operation => (p) => {
 
 /** The record an operation starts from when the store holds none yet. */
 export function emptyProject(): Project {
-  const p = newProject();
+  return newProject();
+}
+
+/** Structure bytes stored as a bare ArrayBuffer (by another writer of the store) become byte arrays. */
+export function normalise(p: Project | null): Project | null {
+  if (!p || !Array.isArray(p.builds)) return p;
+  for (const b of p.builds) {
+    const raw = b.bytes as unknown;
+    if (raw instanceof ArrayBuffer) b.bytes = new Uint8Array(raw);
+    else if (ArrayBuffer.isView(raw) && !(raw instanceof Uint8Array)) b.bytes = new Uint8Array(raw.buffer, raw.byteOffset, raw.byteLength);
+  }
   return p;
 }

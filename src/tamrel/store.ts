@@ -2,7 +2,7 @@
 // Every change reads the stored record and writes the changed one in one read-write transaction,
 // so two tabs can never overwrite each other's changes.
 import type { Project } from './addon.ts';
-import { emptyProject, fingerprint, type Operation } from './library.ts';
+import { emptyProject, fingerprint, normalise, type Operation } from './library.ts';
 
 export const DB_NAME = 'quorin-tamrel-library';
 export const STORE = 'library';
@@ -41,7 +41,7 @@ export async function readProject(): Promise<Project | null> {
     return await new Promise<Project | null>((resolve, reject) => {
       const tx = db.transaction(STORE, 'readonly');
       const req = tx.objectStore(STORE).get(KEY);
-      tx.oncomplete = () => resolve((req.result as Project | undefined) ?? null);
+      tx.oncomplete = () => resolve(normalise((req.result as Project | undefined) ?? null));
       tx.onerror = tx.onabort = () => reject(txError(tx));
     });
   } finally {
@@ -71,7 +71,7 @@ export async function commit<T>(shown: Project | null, op: Operation<T>): Promis
       let failure: unknown;
       const get = store.get(KEY);
       get.onsuccess = () => {
-        const stored = (get.result as Project | undefined) ?? null;
+        const stored = normalise((get.result as Project | undefined) ?? null);
         const merged = fingerprint(stored) !== fingerprint(shown);
         const project = stored ?? emptyProject();
         try {

@@ -14,6 +14,7 @@ const errorOf = (f: () => unknown): string => {
 };
 
 const PREFIX = 'bwendlib:s_0123456789abcdef0123456789abcdef';
+const def = (r: Compound) => ((r.structure.value as Compound).palette.value as Compound).default.value as Compound;
 
 /** Reads a piece with prismarine-nbt, independently of our codec. */
 async function readPiece(bytes: Uint8Array) {
@@ -140,6 +141,13 @@ describe('split', () => {
     expect((indices.values as NBTList[]).map((l) => l.type)).toEqual([3, 3]);
   });
 
+  it('keeps the element tag of a palette that is not a list of compounds', () => {
+    const root = structureRoot({ size: [1, 1, 1] });
+    def(root.value).block_palette = list(8, ['minecraft:stone']);
+    const piece = parseNBT(split(encodeNBT(root), 'p').files[0][1]).value;
+    expect(def(piece).block_palette.value).toEqual({ type: 8, values: ['minecraft:stone'] });
+  });
+
   it('keeps the source root fields and order, and drops other palettes and entities', () => {
     const root = structureRoot({ size: [2, 1, 1] });
     const s = root.value.structure.value as Compound;
@@ -162,7 +170,6 @@ describe('inspect', () => {
     change(root.value);
     return encodeNBT(root);
   };
-  const def = (r: Compound) => ((r.structure.value as Compound).palette.value as Compound).default.value as Compound;
   const small: StructureSpec = { size: [2, 2, 2] };
 
   it('returns the size of a valid structure', () => {
@@ -212,6 +219,17 @@ describe('inspect', () => {
       [3, [0, 1]],
       [3, [-1, -1]],
     ]);
+  });
+
+  it('reads a format version and a size held as longs', () => {
+    const long = (n: number) => { const b = new Uint8Array(8); new DataView(b.buffer).setBigInt64(0, BigInt(n), true); return b; };
+    const bytes = mutate({ size: [2, 3, 1] }, (r) => {
+      r.format_version = { type: 4, value: long(1) };
+      r.size = list(4, [long(2), long(3), long(1)]);
+    });
+    expect(inspect(bytes).size).toEqual([2, 3, 1]);
+    expect(errorOf(() => inspect(mutate(small, (r) => (r.format_version = { type: 4, value: long(3) }))))).toBe(TILING_MSG.size);
+    expect(split(bytes, 'p').size).toEqual({ x: 2, y: 3, z: 1 });
   });
 
   it('passes palette names and states through unchecked', () => {

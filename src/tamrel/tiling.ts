@@ -50,7 +50,14 @@ export interface Split {
   files: [string, Uint8Array][];
 }
 
-const NUMERIC = new Set([1, 2, 3, 5, 6]);
+const NUMERIC = new Set([1, 2, 3, 4, 5, 6]);
+
+/** A numeric payload as a number; longs (kept as raw bytes) are read exactly, or NaN past 2^53. */
+function numberOf(type: number, v: unknown): number {
+  if (type !== 4) return v as number;
+  const n = new DataView((v as Uint8Array).buffer, (v as Uint8Array).byteOffset, 8).getBigInt64(0, true);
+  return n >= BigInt(Number.MIN_SAFE_INTEGER) && n <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(n) : NaN;
+}
 
 function field(c: Compound | undefined, name: string, type: number): Tag | undefined {
   const f = c && Object.hasOwn(c, name) ? c[name] : undefined;
@@ -67,10 +74,10 @@ function listOf(c: Compound | undefined, name: string): NBTList | undefined {
 
 function readSize(root: Compound): [number, number, number] {
   const fv = Object.hasOwn(root, 'format_version') ? root.format_version : undefined;
-  const ok = fv && NUMERIC.has(fv.type) && (fv.value === 1 || fv.value === 2);
+  const version = fv && NUMERIC.has(fv.type) ? numberOf(fv.type, fv.value) : NaN;
   const size = listOf(root, 'size');
-  if (!ok || !size || size.values.length !== 3 || !NUMERIC.has(size.type)) fail(TILING_MSG.size);
-  const [X, Y, Z] = Array.from(size.values as ArrayLike<number>);
+  if ((version !== 1 && version !== 2) || !size || size.values.length !== 3 || !NUMERIC.has(size.type)) fail(TILING_MSG.size);
+  const [X, Y, Z] = Array.from(size.values as ArrayLike<unknown>, (v) => numberOf(size.type, v));
   for (const v of [X, Y, Z]) if (!Number.isInteger(v) || v < 1) fail(TILING_MSG.size);
   if (X > MAX_X || Y > MAX_Y || Z > MAX_Z || X * Y * Z > LIMIT) fail(TILING_MSG.size);
   return [X, Y, Z];
@@ -81,6 +88,7 @@ interface Parts {
   structure: Compound;
   def: Compound;
   palette: Payload[];
+  paletteType: number;
   layers: [Int32Array, Int32Array];
   positions: Compound | undefined;
 }
@@ -94,6 +102,7 @@ function parts(root: Compound): Parts {
     structure: structure!,
     def: def!,
     palette: palette!.values as Payload[],
+    paletteType: palette!.type,
     layers: (indices!.values as NBTList[]).map((l) => l.values as Int32Array) as [Int32Array, Int32Array],
     positions: sub(def, 'block_position_data'),
   };
@@ -151,8 +160,8 @@ function positionsByIndex(positions: Compound | undefined): Map<number, Tag> | u
 function origin(root: Compound): [number, number, number] {
   const o = listOf(root, 'structure_world_origin');
   if (!o || o.values.length !== 3 || !NUMERIC.has(o.type)) return [0, 0, 0];
-  const v = Array.from(o.values as ArrayLike<number>);
-  return v.every((n) => typeof n === 'number' && Number.isFinite(n)) ? (v as [number, number, number]) : [0, 0, 0];
+  const v = Array.from(o.values as ArrayLike<unknown>, (n) => numberOf(o.type, n));
+  return v.every((n) => Number.isFinite(n)) ? (v as [number, number, number]) : [0, 0, 0];
 }
 
 /** Copies a compound's fields in order, replacing or appending the given ones. */
@@ -174,7 +183,7 @@ export function split(bytes: Uint8Array, prefix: string): Split {
   const { root, size } = inspect(bytes);
   const [X, Y, Z] = size;
   const O = origin(root.value);
-  const { structure, def, palette, layers, positions } = parts(root.value);
+  const { structure, def, palette, paletteType, layers, positions } = parts(root.value);
   const [L0, L1] = layers;
   const byIndex = positionsByIndex(positions);
 
@@ -223,7 +232,8 @@ export function split(bytes: Uint8Array, prefix: string): Split {
         if (piecePalette.length === 0) piecePalette.push(palette[0]);
 
         const pieceDef = withFields(def, [
-          ['block_palette', list(10, piecePalette)],
+          // entries are copied as they are, so the list keeps the source's element tag
+          ['block_palette', list(paletteType, piecePalette)],
           ['block_position_data', { type: 10, value: piecePositions }],
         ]);
         const pal = compound();

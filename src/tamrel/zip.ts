@@ -8,6 +8,7 @@ export const ZIP_MSG = {
   damaged: 'Damaged project backup.',
   empty: 'Empty project backup.',
   name: 'Damaged project backup: an entry name is not valid UTF-8.',
+  tooMany: 'Too many files for one archive (at most 65,535).',
 } as const;
 
 export class ZipError extends Error {
@@ -44,6 +45,8 @@ const DESCRIPTOR_FLAG = 0x0008;
 
 /** Packs entries, in order, into one stored ZIP archive. */
 export function zip(entries: Entry[]): Uint8Array {
+  // the entry counts are 16-bit fields; more would silently write a broken archive
+  if (entries.length > 0xffff) throw new ZipError(ZIP_MSG.tooMany);
   const enc = new TextEncoder();
   const names = entries.map(([p]) => enc.encode(p));
   const crcs = entries.map(([, c]) => crc32(c));
