@@ -1,0 +1,69 @@
+import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { materialsExport, verb } from './materials.ts';
+
+const CORPUS = resolve(import.meta.dirname, '../../../shared/corpus');
+const HOUSE = resolve(import.meta.dirname, '../../public/minecraft/structure-viewer/examples/medieval-house.mcstructure');
+
+describe('sv materials', () => {
+  let out: string[];
+  let err: string[];
+  beforeEach(() => {
+    out = [];
+    err = [];
+    vi.spyOn(process.stdout, 'write').mockImplementation((s: string | Uint8Array) => (out.push(String(s)), true));
+    vi.spyOn(console, 'error').mockImplementation((...a: unknown[]) => void err.push(a.join(' ')));
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it('prints the text list by default and each export with its flag, without a final line feed', async () => {
+    expect(await verb.run([HOUSE])).toBe(0);
+    const txt = out.join('');
+    expect(txt.split('\n')[0]).toBe('medieval-house.mcstructure (21×13×19)');
+    expect(txt).toMatch(/\n\nMade with \S+$/);
+    out.length = 0;
+    expect(await verb.run(['--csv', HOUSE])).toBe(0);
+    expect(out.join('')).toMatch(/^\uFEFFBlock,ID,Quantity,Stacks\n"/);
+    out.length = 0;
+    expect(await verb.run([HOUSE, '--json'])).toBe(0);
+    const doc = JSON.parse(out.join(''));
+    expect(doc).toMatchObject({ name: 'medieval-house.mcstructure', size: { x: 21, y: 13, z: 19 }, edition: 'bedrock' });
+    expect(doc.blocks).toBe(doc.materials.reduce((t: number, m: { quantity: number }) => t + m.quantity, 0));
+  });
+
+  it.each([
+    [[], /usage/],
+    [['a.nbt', 'b.nbt'], /usage/],
+    [[HOUSE, '--xml'], /unknown option --xml/],
+    [[HOUSE, '--csv', '--json'], /usage/],
+    [['/no/such/file.nbt'], /cannot read \/no\/such\/file\.nbt/],
+  ])('refuses %j', async (args, message) => {
+    expect(await verb.run(args)).toBe(1);
+    expect(err.join('\n')).toMatch(message);
+    expect(out).toEqual([]);
+  });
+
+  it('fails with the messages the page shows', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'sv-materials-'));
+    const cases: Array<[string, Uint8Array, string]> = [
+      ['house.zip', new Uint8Array(10), 'Choose a .nbt, .schem, .litematic or .mcstructure file.'],
+      ['junk.nbt', new TextEncoder().encode('not a structure'), 'That file couldn’t be read. Is it a Minecraft structure file?'],
+    ];
+    for (const [name, bytes, message] of cases) {
+      writeFileSync(join(dir, name), bytes);
+      err.length = 0;
+      expect(await verb.run([join(dir, name)])).toBe(1);
+      expect(err.at(-1)).toBe(message);
+    }
+    await expect(materialsExport(new Uint8Array(200 * 1_048_576 + 1), 'big.schem', 'txt', null)).rejects.toThrow('That file is over 200 MB, too big to open here.');
+  });
+
+  it.skipIf(!existsSync(CORPUS))('gives the old-schematic message for a pre-1.13 schematic saved as .schem', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'sv-materials-'));
+    writeFileSync(join(dir, 'viking.schem'), readFileSync(join(CORPUS, 'schematic-old/viking-house1.schematic')));
+    expect(await verb.run([join(dir, 'viking.schem')])).toBe(1);
+    expect(err.at(-1)).toBe('This is an old-style .schematic (pre-1.13). Open it in WorldEdit or Amulet and save it as .schem first.');
+  });
+});
