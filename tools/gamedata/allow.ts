@@ -10,12 +10,8 @@ export const ALLOW: Record<'blockStatesWithoutModel' | 'modelsWithMissingTexture
     { match: /^(air|cave_air|void_air|structure_void|barrier|light|moving_piston|bubble_column)$/, why: 'invisible or technical: nothing to draw' },
     { match: /^(water|lava)$/, why: 'liquids: the view draws its own liquid box' },
     { match: /^(chest|trapped_chest|ender_chest|(waxed_)?((exposed|weathered|oxidized)_)?copper_chest)$/, why: 'chests: drawn from the entity chest textures' },
-    { match: /_(wall_)?(hanging_)?sign$/, why: 'signs: drawn by the game as block entities; the view guesses a box from the planks' },
-    { match: /_(wall_)?banner$/, why: 'banners: block entities in the game' },
-    { match: /_bed$/, why: 'beds: block entities in the game' },
-    { match: /(^|_)shulker_box$/, why: 'shulker boxes: block entities in the game' },
-    { match: /_(wall_)?(head|skull)$/, why: 'mob heads: block entities in the game' },
-    { match: /^(end_portal|end_gateway|conduit|decorated_pot)$/, why: 'block entities in the game, drawn with a shader or an entity model' },
+    { match: /^dragon_(wall_)?head$/, why: 'the dragon head is an entity model in the game with no box layout to borrow' },
+    { match: /^(end_portal|end_gateway)$/, why: 'drawn with a sky shader in the game; no picture stands for it' },
     { match: /copper_golem_statue$/, why: 'copper golem statues: entity models in the game' },
   ],
   modelsWithMissingTextures: [
@@ -23,7 +19,7 @@ export const ALLOW: Record<'blockStatesWithoutModel' | 'modelsWithMissingTexture
   ],
   bedrockWithoutJava: [
     { match: /^element_\d+$|^(chemistry_table|compound_creator|element_constructor|lab_table|material_reducer|chemical_heat|underwater_tnt|underwater_torch|ice_bomb)$/, why: 'Education Edition chemistry: Java has no such blocks' },
-    { match: /^colored_torch_|^hard_.*glass|^(hard_stained_glass|hard_stained_glass_pane)$/, why: 'Education Edition coloured torches and hardened glass' },
+    { match: /^colored_torch_|^hard_([a-z_]+_)?glass(_pane)?$/, why: 'Education Edition coloured torches and hardened glass' },
     { match: /^(allow|deny|border_block|camera|chalkboard|netherreactor|glowingobsidian|info_update2?|reserved6|unknown|client_request_placeholder_block|stonecutter)$/, why: 'Bedrock-only technical or legacy blocks with no Java block' },
     { match: /^(disc_press|ice_crystal|icicle|mysterious_frame(_slot)?)$/, why: 'Bedrock preview content that Java does not have' },
   ],

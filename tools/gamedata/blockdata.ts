@@ -3,6 +3,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { ASSETS_DIR, readJson } from './sources.ts';
 import { pngSize } from './images.ts';
+import { DRAWN_ENTITY_TEXTURES } from './drawn.ts';
 
 export type JsonObject = Record<string, unknown>;
 
@@ -98,6 +99,9 @@ export function listTextures(models: Record<string, BlockModel>): TextureFile[] 
     const rels: string[] = [];
     listPngs(resolve(ASSETS_DIR, 'entity', folder), folder, rels);
     for (const rel of rels) out.push(textureFile(`entity/${rel}`, 'entity', rel));
+  }
+  for (const rel of DRAWN_ENTITY_TEXTURES) {
+    if (existsSync(resolve(ASSETS_DIR, 'entity', `${rel}.png`))) out.push(textureFile(`entity/${rel}`, 'entity', rel));
   }
   for (const p of modelItemTextures(models)) {
     const rest = p.slice('item/'.length);

@@ -2,15 +2,16 @@
 // pictures, the custom add-on blocks, the material catalogue with icons and atlas, and the
 // coverage report.
 import { createHash } from 'node:crypto';
-import { mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import sharp from 'sharp';
 import { ROOT } from '../gen-driver.ts';
 import { definitions, pictures } from '../custom-blocks/blocks.ts';
 import { Pic, hex, shade } from '../custom-blocks/art.ts';
 import { indexBlockTextures, listTextures, loadBlockStates, loadModels, type TextureFile } from './blockdata.ts';
+import { drawnBlocks } from './drawn.ts';
 import { ICON_SIZES, buildCatalogue, type ItemRecord } from './catalogue.ts';
-import { buildCoverage, summary, writeCoverage } from './coverage.ts';
+import { COVERAGE_FILE, buildCoverage, summary, writeCoverage, type CoverageReport } from './coverage.ts';
 import { pool, toWebp, writePng } from './images.ts';
 import {
   BEDROCK_VERSION, BLOCK_TEX_BASE, CATALOGUE_DIR, CUSTOM_DIR, DATA_DIR, INVENTORY_VERSION, JAVA_TEX_DIR,
@@ -155,8 +156,9 @@ export async function generate(): Promise<void> {
   // Pictures are ours alone: start from empty folders so nothing stale survives.
   for (const d of [CUSTOM_DIR, CATALOGUE_DIR]) rmSync(d, { recursive: true, force: true });
 
-  const states = loadBlockStates();
-  const models = loadModels();
+  const drawn = drawnBlocks();
+  const states = { ...loadBlockStates(), ...drawn.states };
+  const models = { ...loadModels(), ...drawn.models };
   const textures = listTextures(models);
   const { t, anim } = indexBlockTextures(textures);
 
@@ -212,6 +214,11 @@ export async function generate(): Promise<void> {
     bedrockWithoutJava: cat.bedrockWithoutJava,
     items: cat.items,
   });
+  // sections that later generators added stay until they write them again
+  if (existsSync(COVERAGE_FILE)) {
+    const old = JSON.parse(readFileSync(COVERAGE_FILE, 'utf8')) as CoverageReport;
+    for (const [k, v] of Object.entries(old.sections ?? {})) if (!(k in report.sections)) report.sections[k] = v;
+  }
   writeCoverage(report);
   console.log(
     `gamedata: ${Object.keys(states).length} block states, ${Object.keys(models).length} models, ` +

@@ -31,6 +31,34 @@ describe('block states', () => {
   });
 });
 
+describe('models for blocks the game draws as block entities', () => {
+  it.each([
+    ['white_bed', 'facing=east,part=head', { model: 'minecraft:block/drawn/white_bed_head', y: 90 }],
+    ['white_bed', 'facing=north,part=foot', { model: 'minecraft:block/drawn/white_bed_foot' }],
+    ['oak_sign', 'rotation=0', { model: 'minecraft:block/drawn/oak_sign' }],
+    ['oak_sign', 'rotation=5', { model: 'minecraft:block/drawn/oak_sign', y: 90 }],
+    ['oak_sign', 'rotation=8', { model: 'minecraft:block/drawn/oak_sign', y: 180 }],
+    ['oak_sign', 'rotation=15', { model: 'minecraft:block/drawn/oak_sign' }],
+    ['oak_wall_sign', 'facing=north', { model: 'minecraft:block/drawn/oak_wall_sign', y: 180 }],
+    ['red_wall_banner', 'facing=west', { model: 'minecraft:block/drawn/red_wall_banner', y: 90 }],
+    ['zombie_wall_head', 'facing=east', { model: 'minecraft:block/drawn/zombie_wall_head', y: 270 }],
+  ])('%s [%s] draws %j', (block, key, ref) => {
+    expect(dataFile('blockstates.json')[block].variants[key]).toEqual(ref);
+  });
+
+  it('adds models beside the game’s without changing any of them', () => {
+    const models = dataFile('models.json');
+    const game = JSON.parse(readFileSync(resolve(ASSETS_DIR, 'blocks_models.json'), 'utf8'));
+    for (const [name, m] of Object.entries(game)) expect(models[`block/${name}`], name).toEqual(m);
+    const drawn = Object.keys(models).filter((k) => !(k.slice(6) in game));
+    expect(drawn.length).toBeGreaterThan(100);
+    for (const k of drawn) {
+      expect(k, k).toMatch(/^block\/drawn\//);
+      expect(models[k].elements ?? models[k].parent, k).toBeTruthy();
+    }
+  });
+});
+
 describe('block models', () => {
   it('are keyed "block/" + name and keep parents, textures and elements', () => {
     const models = dataFile('models.json');
