@@ -92,6 +92,17 @@ export const RENAME_MORE: Readonly<Record<string, string>> = Object.freeze({
   small_dripleaf_block: 'small_dripleaf',
   dirt_with_roots: 'rooted_dirt',
   frog_spawn: 'frogspawn',
+  darkoak_wall_sign: 'dark_oak_wall_sign',
+  // a bed's and a banner's colour lives in the block entity, which the palette does not carry
+  bed: 'red_bed',
+  standing_banner: 'white_banner',
+  wall_banner: 'white_wall_banner',
+  ...Object.fromEntries(
+    ['spruce', 'birch', 'jungle', 'acacia', 'cherry', 'pale_oak', 'mangrove', 'bamboo', 'crimson', 'warped', 'darkoak'].map((w) => [
+      `${w}_standing_sign`,
+      `${w === 'darkoak' ? 'dark_oak' : w}_sign`,
+    ]),
+  ),
 });
 
 /** `facing_direction` */
@@ -164,6 +175,9 @@ function legacyName(name: string, props: Record<string, string>): string | undef
 
 const OPPOSITE: Readonly<Record<string, string>> = { north: 'south', south: 'north', east: 'west', west: 'east' };
 const DOOR_CARDINAL: Readonly<Record<string, string>> = { east: 'north', north: 'west', west: 'south', south: 'east' };
+
+// Pistons, their heads and end rods number their horizontal sides the other way round.
+const FLIPPED_SIDES = new Set(['piston', 'sticky_piston', 'piston_arm_collision', 'sticky_piston_arm_collision', 'end_rod']);
 
 const LIT_NAMES = new Set(['lit_furnace', 'lit_blast_furnace', 'lit_smoker', 'lit_redstone_lamp']);
 
@@ -271,6 +285,10 @@ export function toJava(name: string, properties: Record<string, string>, bedrock
       case 'liquid_depth':
         out.level = v;
         break;
+      // standing signs and banners: the same sixteen steps as Java's `rotation`
+      case 'ground_sign_direction':
+        out.rotation = v;
+        break;
       case 'stripped_bit':
         if (truthy(v)) stripped = true;
         break;
@@ -292,6 +310,10 @@ export function toJava(name: string, properties: Record<string, string>, bedrock
     if (n.endsWith('torch')) n = n.slice(0, -'torch'.length) + 'wall_torch';
     // Bedrock names the side the torch leans away from; Java's `facing` is the way it leans.
     out.facing = OPPOSITE[torch] ?? torch;
+  }
+
+  if (FLIPPED_SIDES.has(name) && properties.facing_direction !== undefined && out.facing !== undefined && properties['minecraft:facing_direction'] === undefined) {
+    out.facing = OPPOSITE[out.facing] ?? out.facing;
   }
 
   const hasDir = properties.direction !== undefined;

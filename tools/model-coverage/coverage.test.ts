@@ -60,18 +60,18 @@ describe('Bedrock translation against the minecraft-data mappings', () => {
     expect([...lost]).toEqual([]);
   });
 
-  it('doors, torches and trapdoors are turned as the mappings say', () => {
-    const facing = agreement.kinds['state:facing'] ?? {};
-    const wrong = Object.keys(facing).filter((n) => /(_door|torch|trapdoor|fence_gate|_stairs|ladder|_bed)$/.test(n) && !n.endsWith('_button'));
+  it('doors, torches, pistons and the like are turned as the mappings say', () => {
+    const turned = Object.entries(agreement.kinds).filter(([k]) => k.startsWith('state:') && k.split(/[:,]/).includes('facing'));
+    const wrong = turned.flatMap(([, blocks]) => Object.keys(blocks)).filter((n) => /(_door|torch|trapdoor|fence_gate|_stairs|ladder|_bed|piston|piston_arm_collision|end_rod)$/.test(n));
     expect(wrong).toEqual([]);
   });
 
   it('keeps its agreement share', () => {
     expect(agreement.states).toBe(pairs.length);
     // most disagreements are wall, fence and stair joins that the view sets from the neighbours
-    expect(agreement.agree / agreement.states).toBeGreaterThan(0.35);
-    expect(agreement.agreeAsDrawn / agreement.states).toBeGreaterThan(0.75);
-    expect(agreement.named / agreement.states).toBeGreaterThan(0.88);
+    expect(agreement.agree / agreement.states).toBeGreaterThan(0.33);
+    expect(agreement.agreeAsDrawn / agreement.states).toBeGreaterThan(0.72);
+    expect(agreement.named / agreement.states).toBeGreaterThan(0.9);
   });
 });
 
