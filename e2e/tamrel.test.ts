@@ -173,6 +173,19 @@ describe('the Tamrel page', () => {
     await a.page.locator('.tm-build').nth(1).waitFor({ state: 'detached' });
   });
 
+  it('keeps a build whose category is missing visible until it is moved', async () => {
+    const { page } = await b.open(PAGE);
+    await addFiles(page, [files[1]]);
+    await viewerWrite(page, "p.builds[0].category = 'gone';");
+    await page.reload();
+    const orphans = page.locator('.tm-orphans');
+    await orphans.locator('.tm-name', { hasText: /^well$/ }).waitFor();
+    const cat = (await stored(page)).categories[0].id;
+    await page.selectOption('.tm-orphans .tm-move', cat);
+    await orphans.waitFor({ state: 'detached' });
+    expect((await stored(page)).builds[0].category).toBe(cat);
+  });
+
   it('shows another Tamrel tab’s change without a reload', async () => {
     const a = await b.open(PAGE);
     const other = await a.context.newPage();

@@ -2,7 +2,7 @@
 // add-on, backups. Every change goes through `commit`, which applies it to the stored record.
 import { initShell } from '../shell/shell.ts';
 import './page.css';
-import type { Project, Template } from './addon.ts';
+import type { Build, Category, Project, Template } from './addon.ts';
 import { LibraryClient } from './client.ts';
 import {
   addBuilds, addCategory, buildNameFromFile, deleteBuild, deleteCategory, fingerprint, libraryBytes, moveBuild,
@@ -189,6 +189,52 @@ function button(label: string, title: string, onClick: () => void, cls = ''): HT
   return b;
 }
 
+function buildItem(b: Build, cats: Category[]): HTMLLIElement {
+  const li = document.createElement('li');
+  li.className = 'tm-build';
+  li.dataset.id = b.id;
+  const name = document.createElement('span');
+  name.className = 'tm-name';
+  name.textContent = b.name;
+  const meta = document.createElement('span');
+  meta.className = 'tm-meta';
+  meta.textContent = `${sizeText(b.size)} · ${bytesText(b.bytes?.length ?? 0)}`;
+  const move = document.createElement('select');
+  move.className = 'tm-move';
+  move.setAttribute('aria-label', `Category of “${b.name}”`);
+  if (!cats.some((c) => c.id === b.category)) move.append(new Option('Choose a category…', '', true, true));
+  move.append(...cats.map((o) => new Option(o.name, o.id, false, o.id === b.category)));
+  move.addEventListener('change', () => move.value && change(moveBuild(b.id, move.value)));
+  const bt = document.createElement('div');
+  bt.className = 'tm-build-tools';
+  bt.append(
+    move,
+    button('✎', `Rename “${b.name}”`, () => onRenameBuild(b.id, b.name)),
+    button('🗑', `Delete “${b.name}”`, () => onDeleteBuild(b.id, b.name), 'tm-danger-icon'),
+  );
+  li.append(name, meta, bt);
+  return li;
+}
+
+/** Builds whose category is missing (from an edited backup, say) stay visible so they can be moved. */
+function orphanSection(orphans: Build[], cats: Category[]): HTMLElement[] {
+  if (!orphans.length) return [];
+  const sec = document.createElement('section');
+  sec.className = 'tm-cat tm-orphans';
+  const head = document.createElement('header');
+  const h = document.createElement('h2');
+  h.textContent = 'Builds without a category';
+  const note = document.createElement('span');
+  note.className = 'tm-count';
+  note.textContent = 'Move them into a category before you build the add-on.';
+  head.append(h, note);
+  const ul = document.createElement('ul');
+  ul.className = 'tm-builds';
+  ul.append(...orphans.map((b) => buildItem(b, cats)));
+  sec.append(head, ul);
+  return [sec];
+}
+
 function render(): void {
   const p = shown;
   const cats = p?.categories ?? [];
@@ -239,35 +285,12 @@ function render(): void {
       } else {
         const ul = document.createElement('ul');
         ul.className = 'tm-builds';
-        for (const b of inCat) {
-          const li = document.createElement('li');
-          li.className = 'tm-build';
-          li.dataset.id = b.id;
-          const name = document.createElement('span');
-          name.className = 'tm-name';
-          name.textContent = b.name;
-          const meta = document.createElement('span');
-          meta.className = 'tm-meta';
-          meta.textContent = `${sizeText(b.size)} · ${bytesText(b.bytes?.length ?? 0)}`;
-          const move = document.createElement('select');
-          move.className = 'tm-move';
-          move.setAttribute('aria-label', `Category of “${b.name}”`);
-          move.append(...cats.map((o) => new Option(o.name, o.id, false, o.id === b.category)));
-          move.addEventListener('change', () => change(moveBuild(b.id, move.value)));
-          const bt = document.createElement('div');
-          bt.className = 'tm-build-tools';
-          bt.append(
-            move,
-            button('✎', `Rename “${b.name}”`, () => onRenameBuild(b.id, b.name)),
-            button('🗑', `Delete “${b.name}”`, () => onDeleteBuild(b.id, b.name), 'tm-danger-icon'),
-          );
-          li.append(name, meta, bt);
-          ul.append(li);
-        }
+        ul.append(...inCat.map((b) => buildItem(b, cats)));
         sec.append(ul);
       }
       return sec;
     }),
+    ...orphanSection(builds.filter((b) => !cats.some((c) => c.id === b.category)), cats),
   );
 }
 
