@@ -146,55 +146,62 @@ export function light(g: Grid): LightReply {
   const P = g.palette.length;
   const emit = new Uint8Array(P);
   for (let i = 0; i < P; i++) emit[i] = emitOf(g.palette[i]);
-  // carries[v + 1]: light passes through a cell holding v.
-  const carries = new Uint8Array(P + 1);
-  carries[0] = 1;
-  for (let i = 0; i < P; i++) carries[i + 1] = see[i];
+  // One byte per cell: the light level, with BLOCKED set on cells that hold an entry light does
+  // not pass through. Any level test against a blocked cell then fails by itself, so the spread
+  // below reads this one array and never the (four times larger) cells.
+  const BLOCKED = 128;
+  const start = new Uint8Array(P + 1);
+  for (let i = 0; i < P; i++) start[i + 1] = (see[i] ? 0 : BLOCKED) | emit[i];
   const n = cells.length;
   const lv = new Uint8Array(n);
-  // A ring buffer of cell indices, doubled when full.
+  // A ring buffer of cell indices (room a power of two), doubled when full.
   let q = new Int32Array(1 << 16);
+  let wrap = q.length - 1;
   let head = 0, size = 0;
-  const push = (i: number): void => {
-    if (size === q.length) {
-      const bigger = new Int32Array(q.length * 2);
-      const tail = q.length - head;
-      bigger.set(q.subarray(head));
-      bigger.set(q.subarray(0, head), tail);
-      q = bigger;
-      head = 0;
-    }
-    q[(head + size) & (q.length - 1)] = i;
-    size++;
+  const grow = (): void => {
+    const bigger = new Int32Array(q.length * 2);
+    bigger.set(q.subarray(head));
+    bigger.set(q.subarray(0, head), q.length - head);
+    q = bigger;
+    wrap = q.length - 1;
+    head = 0;
   };
-  let anyEmit = false;
-  for (let i = 0; i < P; i++) if (emit[i] > 0) anyEmit = true;
-  if (anyEmit) {
-    for (let i = 0; i < n; i++) {
-      const v = cells[i];
-      if (v >= 0 && emit[v] > 0) {
-        lv[i] = emit[v];
-        push(i);
-      }
-    }
+  for (let i = 0; i < n; i++) {
+    const b = start[cells[i] + 1];
+    if (b === 0) continue;
+    lv[i] = b;
+    if ((b & 15) === 0) continue;
+    if (size === q.length) grow();
+    q[(head + size) & wrap] = i;
+    size++;
   }
   const XZ = X * Z;
   while (size > 0) {
     const i = q[head];
-    head = (head + 1) & (q.length - 1);
+    head = (head + 1) & wrap;
     size--;
-    const l = lv[i] - 1;
+    const l = (lv[i] & 15) - 1;
     if (l <= 0) continue;
-    const x = i % X;
-    const yz = (i - x) / X;
-    const z = yz % Z;
-    const y = (yz - z) / Z;
-    if (x + 1 < X && lv[i + 1] < l && carries[cells[i + 1] + 1]) { lv[i + 1] = l; push(i + 1); }
-    if (x > 0 && lv[i - 1] < l && carries[cells[i - 1] + 1]) { lv[i - 1] = l; push(i - 1); }
-    if (z + 1 < Z && lv[i + X] < l && carries[cells[i + X] + 1]) { lv[i + X] = l; push(i + X); }
-    if (z > 0 && lv[i - X] < l && carries[cells[i - X] + 1]) { lv[i - X] = l; push(i - X); }
-    if (y + 1 < Y && lv[i + XZ] < l && carries[cells[i + XZ] + 1]) { lv[i + XZ] = l; push(i + XZ); }
-    if (y > 0 && lv[i - XZ] < l && carries[cells[i - XZ] + 1]) { lv[i - XZ] = l; push(i - XZ); }
+    const yz = (i / X) | 0;
+    const x = i - yz * X;
+    const y = (yz / Z) | 0;
+    const z = yz - y * Z;
+    // x + 1, x − 1, z + 1, z − 1, y + 1, y − 1
+    for (let d = 0; d < 6; d++) {
+      let j: number;
+      if (d === 0) { if (x + 1 >= X) continue; j = i + 1; }
+      else if (d === 1) { if (x === 0) continue; j = i - 1; }
+      else if (d === 2) { if (z + 1 >= Z) continue; j = i + X; }
+      else if (d === 3) { if (z === 0) continue; j = i - X; }
+      else if (d === 4) { if (y + 1 >= Y) continue; j = i + XZ; }
+      else { if (y === 0) continue; j = i - XZ; }
+      if (lv[j] >= l) continue; // brighter already, or blocked
+      lv[j] = l;
+      if (size === q.length) grow();
+      q[(head + size) & wrap] = j;
+      size++;
+    }
   }
+  for (let i = 0; i < n; i++) lv[i] &= 15;
   return { type: 'light', light: lv, emit };
 }
