@@ -337,4 +337,70 @@ describe('viewer page', () => {
     expect(errors.every((e) => /503/.test(e))).toBe(true);
     errors.length = 0;
   });
+
+  it('fits a phone: picture above the list, nothing wider than the screen', async () => {
+    const { page } = await open({ viewport: { width: 360, height: 740 }, isMobile: true, hasTouch: true });
+    await page.click('#sv-example');
+    await loaded(page);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBeLessThanOrEqual(0);
+    const stage = (await page.locator('#sv-stage').boundingBox())!;
+    const list = (await page.locator('#sv-list').boundingBox())!;
+    expect(list.y).toBeGreaterThanOrEqual(stage.y + stage.height - 1);
+    await page.waitForTimeout(1800);
+    await b.screenshot(page, 'viewer-phone');
+    await page.evaluate(() => {
+      document.documentElement.dataset.theme = 'night';
+    });
+    await page.evaluate(() => window.scrollTo(0, 500));
+    await b.screenshot(page, 'viewer-phone-night-list');
+  });
+
+  it.skipIf(!hasCorpus)('sends one mesh request 140 ms after a quick run of slider moves, with the busy line', async () => {
+    const { page } = await open();
+    await page.addInitScript(() => {
+      const w = window as unknown as { sent: Array<{ type: string; cut?: number; budget?: number; at: number }>; bwSteps: number[]; bwErrs: string[]; bwStep: (i: number) => void; bwErr: (t: string) => void };
+      w.sent = [];
+      w.bwSteps = [];
+      w.bwErrs = [];
+      w.bwStep = (i) => w.bwSteps.push(i);
+      w.bwErr = (t) => w.bwErrs.push(t);
+      const post = Worker.prototype.postMessage;
+      Worker.prototype.postMessage = function (this: Worker, m: unknown, t?: unknown) {
+        const r = m as { type: string; cut?: number; budget?: number };
+        w.sent.push({ type: r.type, cut: r.cut, budget: r.budget, at: performance.now() });
+        return post.call(this, m, t as Transferable[]);
+      } as typeof Worker.prototype.postMessage;
+    });
+    await page.reload();
+    await pickFile(page, 'smallhouse1.schem', corpus('schem/smallhouse1.schem'));
+    await loaded(page);
+    const moved = await page.evaluate(async () => {
+      const s = document.getElementById('svLayer') as HTMLInputElement;
+      let last = 0;
+      for (const v of [20, 15, 10, 5]) {
+        await new Promise((r) => setTimeout(r, 30));
+        s.value = String(v);
+        last = performance.now();
+        s.dispatchEvent(new Event('input', { bubbles: true }));
+      }
+      return last;
+    });
+    await page.waitForFunction(() => !document.getElementById('sv-busy')!.hidden || (window as unknown as { sent: Array<{ type: string }> }).sent.some((m) => m.type === 'mesh'));
+    expect(await page.locator('#svLayerN').textContent()).toBe('5');
+    await page.waitForSelector('#sv-busy', { state: 'hidden' });
+    const w = await page.evaluate(() => {
+      const g = window as unknown as { sent: Array<{ type: string; cut?: number; budget?: number; at: number }>; bwSteps: number[] };
+      return { sent: g.sent, bwSteps: g.bwSteps };
+    });
+    const meshes = w.sent.filter((m) => m.type === 'mesh');
+    expect(meshes.map((m) => [m.cut, m.budget])).toEqual([[4, 260_000]]);
+    expect(meshes[0].at - moved).toBeGreaterThanOrEqual(135);
+    expect(w.sent.find((m) => m.type === 'load')?.budget).toBe(260_000);
+    // the bridge hears every step: the load's, and the finish after the slider's picture
+    expect(w.bwSteps).toEqual([1, 3, 4, 4]);
+    // a bad toast also goes to the bridge
+    await pickFile(page, 'bad.nbt', Buffer.from('nope'));
+    await page.waitForFunction(() => (window as unknown as { bwErrs: string[] }).bwErrs.length > 0);
+    expect(await page.evaluate(() => (window as unknown as { bwErrs: string[] }).bwErrs)).toEqual(['That file couldn’t be read. Is it a Minecraft structure file?']);
+  });
 });
