@@ -5,6 +5,8 @@ import { dirname, resolve } from 'node:path';
 import { ROOT, type Generator } from '../gen-driver.ts';
 import { addCoverageSection, COVERAGE_FILE } from '../gamedata/coverage.ts';
 import { explain } from '../gamedata/allow.ts';
+import { GENERATOR_FOLDERS } from '../gamedata/generate.ts';
+import { ASSET_PACKAGES } from '../gamedata/sources.ts';
 import { BEDROCK_VERSION, bakeCoverage, bedrockAgreement, dataDir, generatedData, JAVA_VERSION, javaStates } from './coverage.ts';
 
 const OUT = 'public/minecraft/structure-viewer/data/model-coverage.json';
@@ -70,12 +72,15 @@ export function summaryLines(r: ReturnType<typeof report>): string[] {
 
 export const modelCoverage: Generator = {
   name: 'model-coverage',
+  // The game-data generator's own inputs too: whenever it runs again it rewrites the report
+  // without these sections, so this one must run again after it.
   inputs: [
+    ...GENERATOR_FOLDERS,
     'src/models',
     'tools/model-coverage',
     ...['blockstates.json', 'models.json', 'anim.json', 'custom.json'].map((f) => `public/minecraft/structure-viewer/data/${f}`),
   ],
-  packages: ['minecraft-data'],
+  packages: [...new Set(['minecraft-data', ...ASSET_PACKAGES])],
   outputs: [OUT],
   async run() {
     const r = report();
