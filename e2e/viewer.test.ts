@@ -364,11 +364,11 @@ describe('viewer page', () => {
       w.bwErrs = [];
       w.bwStep = (i) => w.bwSteps.push(i);
       w.bwErr = (t) => w.bwErrs.push(t);
-      const post = Worker.prototype.postMessage;
+      const post = Worker.prototype.postMessage as (this: Worker, m: unknown, t?: unknown) => void;
       Worker.prototype.postMessage = function (this: Worker, m: unknown, t?: unknown) {
         const r = m as { type: string; cut?: number; budget?: number };
         w.sent.push({ type: r.type, cut: r.cut, budget: r.budget, at: performance.now() });
-        return post.call(this, m, t as Transferable[]);
+        return post.call(this, m, t);
       } as typeof Worker.prototype.postMessage;
     });
     await page.reload();
