@@ -120,7 +120,7 @@ function signs(models: Record<string, BlockModel>, states: Record<string, BlockS
     const hangingBoard = box([1, 0, 7], [15, 10, 9], 'log');
     const chains = [box([3, 10, 8], [4, 16, 8], 'chain', ['north', 'south']), box([12, 10, 8], [13, 16, 8], 'chain', ['north', 'south'])];
     models[`block/drawn/${w}_hanging_sign`] = model({ log, chain }, [hangingBoard, ...chains]);
-    models[`block/drawn/${w}_wall_hanging_sign`] = model({ log, chain }, [hangingBoard, ...chains, box([7, 14, 0], [9, 16, 16], 'log')]);
+    models[`block/drawn/${w}_wall_hanging_sign`] = model({ log, chain }, [hangingBoard, ...chains, box([0, 14, 7], [16, 16, 9], 'log')]);
     states[`${w}_hanging_sign`] = byRotation(`minecraft:block/drawn/${w}_hanging_sign`);
     // the board of a wall hanging sign stands square to the wall it hangs from
     states[`${w}_wall_hanging_sign`] = byFacing(`minecraft:block/drawn/${w}_wall_hanging_sign`, { north: 90, south: 90, east: 0, west: 0 });
