@@ -114,6 +114,8 @@ describe('the Tamrel page', () => {
     await page.setInputFiles('#sv-add-input', [{ name: 'broken.mcstructure', mimeType: 'application/octet-stream', buffer: Buffer.from([0x1f, 0x8b, 8, 0]) }]);
     await page.locator('#sv-toast', { hasText: 'broken.mcstructure: Expected a Bedrock .mcstructure file.' }).waitFor();
     expect(await stored(page)).toBeUndefined();
+    await page.click('#sv-build-addon');
+    await page.locator('#sv-toast', { hasText: 'Add a build first' }).waitFor();
   });
 
   it('backs up and restores the library', async () => {

@@ -403,10 +403,11 @@ async function onBuild(): Promise<void> {
     const tpl = await loadTemplate();
     // build from the freshest record, so builds added in the viewer meanwhile are included
     await refresh();
-    const base = shown ?? (await commit(null, () => undefined)).project;
+    const base = shown;
+    if (!base || !base.builds.length) throw new Error('Add a build first: an add-on without builds has nothing to place.');
     const version = base.revision + 1;
     const project = { ...base, revision: version };
-    status(project.builds.length ? `Preparing 0/${project.builds.length}…` : 'Packing the add-on…');
+    status(`Preparing 0/${project.builds.length}…`);
     const bytes = await client.build(project, tpl, (t) => status(t));
     await change(raiseRevision(version));
     const name = `${fileBase(base.name)} v1.1.${version}.mcaddon`;
