@@ -189,7 +189,8 @@ export function split(bytes: Uint8Array, prefix: string): Split {
 
   const pieces: Piece[] = [];
   const files: [string, Uint8Array][] = [];
-  // Index map from source palette index to piece palette index, reset per piece by a stamp.
+  // Source palette index → piece palette index (first appearance order, layer 0 before layer 1
+  // within a cell), reset per piece by a stamp instead of clearing.
   const seen = new Int32Array(palette.length);
   const stamp = new Int32Array(palette.length);
   let current = 0;
@@ -206,22 +207,32 @@ export function split(bytes: Uint8Array, prefix: string): Split {
         const piecePalette: Payload[] = [];
         const piecePositions = compound();
         current++;
-        const remap = (v: number): number => {
-          if (v < 0) return -1;
-          if (stamp[v] !== current) {
-            stamp[v] = current;
-            seen[v] = piecePalette.length;
-            piecePalette.push(palette[v]);
-          }
-          return seen[v];
-        };
         let q = 0;
         for (let a = 0; a < dx; a++) {
           for (let b = 0; b < dy; b++) {
             let i = ((x + a) * Y + (y + b)) * Z + z;
             for (let c = 0; c < dz; c++, q++, i++) {
-              p0[q] = remap(L0[i]);
-              p1[q] = remap(L1[i]);
+              // remap inlined: this loop runs for every cell of the build
+              let v = L0[i];
+              if (v >= 0) {
+                if (stamp[v] !== current) {
+                  stamp[v] = current;
+                  seen[v] = piecePalette.length;
+                  piecePalette.push(palette[v]);
+                }
+                v = seen[v];
+              }
+              p0[q] = v;
+              v = L1[i];
+              if (v >= 0) {
+                if (stamp[v] !== current) {
+                  stamp[v] = current;
+                  seen[v] = piecePalette.length;
+                  piecePalette.push(palette[v]);
+                }
+                v = seen[v];
+              }
+              p1[q] = v;
               if (byIndex) {
                 const t = byIndex.get(i);
                 if (t) piecePositions[String(q)] = t;
