@@ -59,7 +59,7 @@ function modelsOnce(): Promise<ModelData | null> {
  * Read-only counters for browser tests and for anyone curious in the console, on `window.__sv`:
  * `renders` (frames drawn), `growing` (a grow-in runs), `vertices` (of all merged meshes), `animChanges` (animation steps that changed the picture), `animated`,
  * `drawCalls` (draw calls of the last frame), `chunks` (merged meshes by chunk key and kind),
- * `project(x, y, z)` (where a cell's centre is on the page) and `orbit` (a copy of the camera's
+ * `blocks(name)` (some blocks of the last reply), `project(x, y, z)` (where a cell's centre is on the page) and `orbit` (a copy of the camera's
  * orbit record). Nothing in the page reads them.
  */
 function installHooks(view: View3D): void {
@@ -84,6 +84,17 @@ function installHooks(view: View3D): void {
     },
     get animated() {
       return ATLAS.animated;
+    },
+    /** Up to `max` blocks of the last reply whose palette entry has this name, with their open sides. */
+    blocks(name: string, max = 50) {
+      const out: { x: number; y: number; z: number; open: number }[] = [];
+      for (const g of view.last?.groups ?? []) {
+        if (view.structure.palette[g.m]?.name !== name) continue;
+        for (let i = 0; i < g.pos.length / 3 && out.length < max; i++) {
+          out.push({ x: g.pos[i * 3], y: g.pos[i * 3 + 1], z: g.pos[i * 3 + 2], open: g.faces ? g.faces[i] : 63 });
+        }
+      }
+      return out;
     },
     /** Page pixel position of the centre of cell (x, y, z) as the camera now sees it. */
     project(x: number, y: number, z: number) {
