@@ -110,18 +110,22 @@ function place(player) {
   const dimension = player.dimension;
   const base = { x: Math.floor(player.location.x), y: Math.floor(player.location.y), z: Math.floor(player.location.z) };
   const manager = world.structureManager;
-  for (const u of c.undo) manager.delete(u.id);
-  c.undo = [];
+  forget(c);
   c.dimension = dimension;
   let k = 0;
   let undoComplete = true;
   const step = () => {
+    // the player may have left while the build was being placed
+    if (!player.isValid) {
+      c.busy = false;
+      return;
+    }
     const piece = build.pieces[k];
     const at = { x: base.x + piece.offset.x, y: base.y + piece.offset.y, z: base.z + piece.offset.z };
     const to = { x: at.x + piece.size.x - 1, y: at.y + piece.size.y - 1, z: at.z + piece.size.z - 1 };
     const undoId = `bwend:undo_${player.id}_${k}`.replace(/[^a-z0-9_:]/gi, '_');
     try {
-      manager.delete(undoId);
+      if (manager.get(undoId)) manager.delete(undoId);
       manager.createFromWorld(undoId, dimension, at, to, { saveMode: StructureSaveMode.Memory, includeEntities: false });
       c.undo.push({ id: undoId, at });
     } catch {
@@ -131,7 +135,7 @@ function place(player) {
       manager.place(piece.id, dimension, at, { includeEntities: false });
     } catch {
       c.busy = false;
-      player.sendMessage(`§cCouldn’t place ${build.name} here: piece ${k + 1} of ${build.pieces.length} is outside the world.`);
+      player.sendMessage(`§cCouldn’t place ${build.name} here: piece ${k + 1} of ${build.pieces.length} doesn’t fit (it would reach outside the world). Sneak and use the Tamrel on a block to undo the pieces already placed.`);
       return;
     }
     k++;
@@ -146,6 +150,21 @@ function place(player) {
   step();
 }
 
+/**
+ * Drops the saved blocks of the last placement.
+ * @param {Choice} c
+ */
+function forget(c) {
+  for (const u of c.undo) {
+    try {
+      world.structureManager.delete(u.id);
+    } catch {
+      // already gone
+    }
+  }
+  c.undo = [];
+}
+
 /** @param {import('@minecraft/server').Player} player */
 function undo(player) {
   const c = choiceOf(player);
@@ -158,15 +177,16 @@ function undo(player) {
     return;
   }
   const dimension = c.dimension;
-  for (const u of c.undo.reverse()) {
+  let failed = false;
+  for (const u of [...c.undo].reverse()) {
     try {
       world.structureManager.place(u.id, dimension, u.at);
-      world.structureManager.delete(u.id);
     } catch {
-      player.sendMessage('§cPart of the last placement couldn’t be undone.');
+      failed = true;
     }
   }
-  c.undo = [];
+  forget(c);
+  if (failed) player.sendMessage('§cPart of the last placement couldn’t be undone.');
   player.onScreenDisplay.setActionBar('Your last placement is undone.');
 }
 
@@ -192,7 +212,7 @@ world.afterEvents.itemUse.subscribe((e) => {
 
 world.afterEvents.playerLeave.subscribe((e) => {
   const c = choices.get(e.playerId);
-  if (c) for (const u of c.undo) world.structureManager.delete(u.id);
+  if (c) forget(c);
   choices.delete(e.playerId);
   blockUseTick.delete(e.playerId);
 });
