@@ -154,6 +154,12 @@ async function run(N: number): Promise<void> {
   const noise = { ...g, cells: g.cells.map((_, i) => (i * 2654435761) % 11) };
   const worst = await measure('counts on noise (no runs at all)', n, 'cell', () => (sink += counts(noise).length), { runs });
   console.log(`  ${worst.name}: ${worst.ms.toFixed(2)} ms, ${(worst.ms / base.ms).toFixed(2)}× baseline`);
+  // Light's worst case: open air lit everywhere, so the spread reaches nearly every cell.
+  const lit = { ...g, cells: new Int32Array(n).fill(-1) };
+  const torch = g.palette.findIndex((e) => e.name === 'torch');
+  for (let i = 0; i < n; i += 997) lit.cells[i] = torch;
+  const lw = await measure('light in open air with a torch every 997 cells', n, 'cell', () => (sink += light(lit).light.length), { runs: 2 });
+  console.log(`  ${lw.name}: ${lw.ms.toFixed(2)} ms, ${(lw.ms / base.ms).toFixed(2)}× baseline (not a target: the realistic mix is)`);
 }
 
 /** The Grid as an uncompressed Sponge schematic (v2): one byte per cell while the palette is small. */

@@ -168,7 +168,6 @@ export function light(g: Grid): LightReply {
   };
   for (let i = 0; i < n; i++) {
     const b = start[cells[i] + 1];
-    if (b === 0) continue;
     lv[i] = b;
     if ((b & 15) === 0) continue;
     if (size === q.length) grow();
@@ -202,6 +201,9 @@ export function light(g: Grid): LightReply {
       size++;
     }
   }
-  for (let i = 0; i < n; i++) lv[i] &= 15;
+  // Drop the blocked bit, four cells at a time.
+  const words = new Uint32Array(lv.buffer, 0, n >> 2);
+  for (let i = 0; i < words.length; i++) words[i] &= 0x0f0f0f0f;
+  for (let i = words.length << 2; i < n; i++) lv[i] &= 15;
   return { type: 'light', light: lv, emit };
 }
