@@ -13,8 +13,12 @@ const b64 = (path: string) => readFileSync(resolve(corpus, path)).toString('base
 
 interface Seen { type: string; size?: number[]; count?: number; cut?: number; lod?: number; message?: string; arrays?: string[] }
 
-describe.skipIf(!existsSync(corpus) || !workerFile)('structure worker in the browser', () => {
+describe.skipIf(!existsSync(corpus))('structure worker in the browser', () => {
   const b = useBrowser();
+
+  it('is built as its own module the page can start', () => {
+    expect(workerFile).toBeDefined();
+  });
 
   it('moves buffers both ways and answers requests queued behind a load from the previous structure', async () => {
     const { page } = await b.open('/');
