@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { MSG, parseNBT } from './nbt.ts';
 import { inspect, split, TILING_MSG } from './tiling.ts';
 import { unpackStored, zip, ZIP_MSG } from './zip.ts';
+import { ADDON_MSG, backup, restore } from './addon.ts';
 import { corpusBedrock, rng, structureBytes } from './testing.ts';
 
 const NBT_MESSAGES = new Set<string>(Object.values(MSG));
@@ -116,6 +117,26 @@ describe('fuzzing the ZIP reader', () => {
     for (let k = 0; k < 5000; k++) {
       const m = mutate(archive, r);
       seen.add(outcome(() => unpackStored(m), ZIP_MESSAGES));
+    }
+    expect(seen.size).toBeGreaterThan(3);
+  });
+
+  it('mutated library backups fail only with the library’s messages', () => {
+    const cat = '11111111-1111-4111-8111-111111111111';
+    const archive = backup({
+      schema: 1,
+      name: 'Fuzz',
+      revision: 1,
+      uuids: Array.from({ length: 5 }, (_, i) => `00000000-0000-4000-8000-00000000000${i}`),
+      categories: [{ id: cat, name: 'A' }],
+      builds: [{ id: '22222222-2222-4222-8222-222222222222', name: 'B', category: cat, bytes: structureBytes({ size: [3, 2, 2] }), size: [3, 2, 2] }],
+    });
+    const allowed = new Set<string>([...ZIP_MESSAGES, ...STRUCTURE_MESSAGES, ...Object.values(ADDON_MSG)]);
+    const r = rng(99);
+    const seen = new Set<string>();
+    for (let k = 0; k < 3000; k++) {
+      const m = mutate(archive, r);
+      seen.add(outcome(() => restore(m), allowed));
     }
     expect(seen.size).toBeGreaterThan(3);
   });
