@@ -9,7 +9,14 @@ export type Tag =
   | { id: 11; v: Int32Array | number[] }
   | { id: 12; v: bigint[] | BigInt64Array }
   | { id: 9; elem: number; items: Tag[]; count?: number }
-  | { id: 10; fields: [string, Tag][] };
+  | { id: 10; fields: [string, Tag][] }
+  | { id: number; custom: Custom };
+
+/** A payload written in place (count included): how generated benchmark data avoids a copy. */
+export interface Custom {
+  size: number;
+  write(buf: Uint8Array, dv: DataView, at: number): void;
+}
 
 export const byte = (v: number): Tag => ({ id: 1, v });
 export const short = (v: number): Tag => ({ id: 2, v });
@@ -29,6 +36,29 @@ export const comp = (fields: Record<string, Tag> | [string, Tag][]): Tag => ({
   id: 10,
   fields: Array.isArray(fields) ? fields : Object.entries(fields),
 });
+
+/** A tag whose payload `custom` writes straight into the output. */
+export const custom = (id: number, c: Custom): Tag => ({ id, custom: c });
+
+const utf8Length = (s: string) => new TextEncoder().encode(s).length;
+
+/** Bytes of a tag's payload. */
+export function encodedSize(t: Tag): number {
+  if ('custom' in t) return t.custom.size;
+  switch (t.id) {
+    case 1: return 1;
+    case 2: return 2;
+    case 3: case 5: return 4;
+    case 4: case 6: return 8;
+    case 7: return 4 + t.v.length;
+    case 8: return 2 + utf8Length(t.v);
+    case 9: return 5 + t.items.reduce((a, e) => a + encodedSize(e), 0);
+    case 10: return 1 + t.fields.reduce((a, [name, v]) => a + 3 + utf8Length(name) + encodedSize(v), 0);
+    case 11: return 4 + 4 * t.v.length;
+    case 12: return 4 + 8 * t.v.length;
+  }
+  throw new Error("unknown tag");
+}
 
 export class Writer {
   buf: Uint8Array;
@@ -86,6 +116,12 @@ export class Writer {
   }
 
   payload(t: Tag): void {
+    if ('custom' in t) {
+      this.ensure(t.custom.size);
+      t.custom.write(this.buf, this.dv, this.n);
+      this.n += t.custom.size;
+      return;
+    }
     switch (t.id) {
       case 1: return this.u8(t.v & 0xff);
       case 2: return this.i16(t.v);
@@ -135,7 +171,7 @@ export class Writer {
 
 /** The bytes of a named root compound. */
 export function encode(root: Tag, { littleEndian = false, name = '' } = {}): Uint8Array {
-  const w = new Writer(littleEndian);
+  const w = new Writer(littleEndian, 3 + utf8Length(name) + encodedSize(root));
   w.u8(10);
   w.string(name);
   w.payload(root);

@@ -44,6 +44,7 @@ export function fromLitematic(root: NBTCompound): Grid {
   }
   const g = makeGrid(max[0] - min[0], max[1] - min[1], max[2] - min[2]);
 
+  let first = true;
   for (const { r, o, d } of rs) {
     const palette = list(r.BlockStatePalette);
     const n = palette?.length ?? 0;
@@ -53,23 +54,22 @@ export function fromLitematic(root: NBTCompound): Grid {
       lut[i] = pal(g, e?.Name, compound(e?.Properties));
     }
     const states = r.BlockStates;
-    const words = states instanceof Uint32Array ? new WordStream(states) : states instanceof RawArray && states.elem === 4 ? new WordStream(states) : undefined;
+    const words = states instanceof Uint32Array || (states instanceof RawArray && states.elem === 4) ? states : undefined;
     if (!words) continue;
     let bits = 2;
     while (2 ** bits < n) bits++;
-    unpack(g, lut, bits, words, o[0] - min[0], o[1] - min[1], o[2] - min[2], d[0], d[1], d[2]);
+    unpack(g, lut, bits, words, o[0] - min[0], o[1] - min[1], o[2] - min[2], d[0], d[1], d[2], first);
+    first = false;
   }
   return g;
 }
 
-const CHUNK = 8192;
-
 /**
- * The long array as a stream of 32-bit words (low word of each long first), served a chunk at a
- * time so that raw big-endian data is never copied whole. Words past the end read as 0.
+ * The long array as a stream of 32-bit words (low word of each long first), served a window at
+ * a time so that raw big-endian data is never copied whole. Words past the end read as 0.
  */
 class WordStream {
-  readonly buf = new Uint32Array(CHUNK + 1);
+  buf: Uint32Array;
   readonly total: number;
   private readonly words?: Uint32Array;
   private readonly dv?: DataView;
@@ -78,7 +78,8 @@ class WordStream {
   private readonly flip: number = 0;
   private readonly le: boolean = true;
 
-  constructor(src: Uint32Array | RawArray) {
+  constructor(src: Uint32Array | RawArray, window: number) {
+    this.buf = new Uint32Array(window);
     if (src instanceof Uint32Array) {
       this.words = src;
       this.total = src.length;
@@ -91,11 +92,10 @@ class WordStream {
     }
   }
 
-  /** Fills buf with words base … base + CHUNK. */
+  /** Fills the window with the words from `base` on. */
   load(base: number): void {
     const { buf, total } = this;
-    const end = Math.min(total, base + CHUNK + 1);
-    const n = Math.max(0, end - base);
+    const n = Math.max(0, Math.min(total, base + buf.length) - base);
     if (this.words) buf.set(this.words.subarray(base, base + n));
     else {
       const dv = this.dv!, le = this.le, flip = this.flip, off = this.offset;
@@ -105,32 +105,44 @@ class WordStream {
   }
 }
 
-function unpack(g: Grid, lut: Int32Array, bits: number, ws: WordStream, ox: number, oy: number, oz: number, dx: number, dy: number, dz: number): void {
+function unpack(g: Grid, lut: Int32Array, bits: number, src: Uint32Array | RawArray, ox: number, oy: number, oz: number, dx: number, dy: number, dz: number, first: boolean): void {
   const { X, Z, cells } = g;
   const n = lut.length;
-  const mask = bits >= 32 ? 0xffffffff : 2 ** bits - 1;
-  const buf = ws.buf;
+  // Palette padded to every value the bits can hold, so a lookup needs no range check.
+  const size = bits <= 16 ? 1 << bits : n;
+  const table = new Int32Array(size).fill(-1);
+  table.set(lut.subarray(0, size));
+  const mask = ((1 << bits) - 1) | 0;
+  // A window holds at least one whole row and the word after it.
+  const rowWords = Math.ceil((dx * bits) / 32) + 2;
+  const ws = new WordStream(src, Math.max(8192, 2 * rowWords));
+  const window = ws.buf.length;
+  let buf = ws.buf;
   let base = 0;
   ws.load(0);
-  let bit = 0; // stream bit of the current entry, relative to the chunk's first word
+  let bit = 0; // stream bit of the current entry, relative to the window's first word
   for (let y = 0; y < dy; y++) {
     for (let z = 0; z < dz; z++) {
-      let c = ((y + oy) * Z + (z + oz)) * X + ox;
-      for (let x = 0; x < dx; x++, c++) {
-        let w = bit >>> 5;
-        if (w >= CHUNK) {
-          base += CHUNK;
-          bit -= CHUNK * 32;
-          w -= CHUNK;
-          ws.load(base);
+      if ((bit >>> 5) + rowWords > window) {
+        base += bit >>> 5;
+        bit &= 31;
+        ws.load(base);
+        buf = ws.buf;
+      }
+      const c0 = ((y + oy) * Z + (z + oz)) * X + ox;
+      // The first region writes into an empty Grid, so its empty blocks are written as they
+      // are; later regions must not clear what earlier ones placed.
+      if (first && size === 1 << bits) {
+        for (let c = c0; c < c0 + dx; c++, bit += bits) {
+          const w = bit >>> 5, s = bit & 31;
+          // the next word's bits shifted in two steps: a shift by 32 would be a shift by 0
+          cells[c] = table[((buf[w] >>> s) | ((buf[w + 1] << (31 - s)) << 1)) & mask];
         }
-        const s = bit & 31;
-        let v = buf[w] >>> s;
-        if (s + bits > 32) v |= buf[w + 1] << (32 - s);
-        v = (v & mask) >>> 0;
-        bit += bits;
-        if (v < n) {
-          const m = lut[v];
+      } else {
+        for (let c = c0; c < c0 + dx; c++, bit += bits) {
+          const w = bit >>> 5, s = bit & 31;
+          const v = ((buf[w] >>> s) | ((buf[w + 1] << (31 - s)) << 1)) & mask;
+          const m = v < size ? table[v] : -1;
           if (m >= 0) cells[c] = m;
         }
       }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { idx, MSG_NO_SIZE, MSG_TOO_BIG, type Grid } from './grid.ts';
 import { readNBT } from './nbt.ts';
-import { load } from './load.ts';
+import { load, loadWithFormat } from './load.ts';
+import { cellValue, generate, names as genNames, PALETTE } from '../../bench/structures.ts';
 import { fromStructureNBT } from './java.ts';
 import { ERR_OLD_SCHEMATIC, fromSchem } from './sponge.ts';
 import { fromLitematic, MSG_NO_REGIONS, MSG_UNREADABLE } from './litematic.ts';
@@ -295,5 +296,26 @@ describe('Bedrock structure', () => {
     const g = await load(bytes, 'x.mcstructure');
     expect(g.cells).toEqual(fromMcstructure(readNBT(bytes, true)).cells);
     expect(names(g).filter(Boolean).length).toBe(values.filter((v) => v >= 0 && v < 3).length);
+  });
+});
+
+describe('generated structures of every format', () => {
+  it.each(['java-structure', 'sponge-schem', 'litematica', 'bedrock-mcstructure'] as const)('%s reads back cell for cell', async (format) => {
+    // large enough that load leaves the block data raw, with odd extents
+    const [X, Y, Z] = [23, 31, 17];
+    const gen = generate(format, X, Y, Z);
+    const { grid, format: read } = await loadWithFormat(gen.bytes, gen.name);
+    expect(read).toBe(format);
+    const expected = genNames(PALETTE[format]).map((e) => e.name.replace('minecraft:', ''));
+    let wrong = 0;
+    for (let y = 0; y < Y; y++)
+      for (let z = 0; z < Z; z++)
+        for (let x = 0; x < X; x++) {
+          const v = cellValue(x, y, z, PALETTE[format]);
+          const c = grid.cells[idx(grid, x, y, z)];
+          if ((c < 0 ? '' : grid.palette[c].name) !== (v === 0 ? '' : expected[v])) wrong++;
+        }
+    expect(wrong).toBe(0);
+    expect(grid.palette).toHaveLength(PALETTE[format] - 1);
   });
 });

@@ -37,22 +37,43 @@ function fill(cells: Int32Array, d: Uint8Array, lookup: Lookup): void {
   const n = d.length;
   const N = cells.length;
   let p = 0;
-  for (let i = 0; i < N && p < n; i++) {
-    let b = d[p++];
-    let v = b;
-    if (b >= 0x80) {
-      // Multi-byte value; a value cut off by the end keeps the groups read so far.
-      v = b & 0x7f;
-      let shift = 7;
-      while (b >= 0x80 && p < n) {
-        b = d[p++];
-        if (shift < 28) v |= (b & 0x7f) << shift;
-        else if (shift < 49) v += (b & 0x7f) * 2 ** shift;
-        else v = Infinity; // too large for any id
-        shift += 7;
-      }
+  let i = 0;
+  // Fast path for one- and two-byte values (every palette under 16,384 entries), without
+  // branches on the data: each cell is written once, so empty ones are simply written −1.
+  const end = n - 1;
+  while (i < N && p < end) {
+    const b0 = d[p], b1 = d[p + 1];
+    if ((b0 & b1 & 0x80) !== 0) {
+      // three bytes or more
+      p = slow(d, p, i, cells, lookup);
+      i++;
+      continue;
     }
-    const m = v < size ? lut[v] : lookup.get(v);
-    if (m >= 0) cells[i] = m;
+    const two = b0 >>> 7;
+    const v = (b0 & 0x7f) | (((b1 & 0x7f) << 7) & -two);
+    p += 1 + two;
+    cells[i++] = v < size ? lut[v] : -1;
   }
+  // The last byte, or a value cut off by the end of the data.
+  while (i < N && p < n) {
+    p = slow(d, p, i, cells, lookup);
+    i++;
+  }
+}
+
+/** Reads one varint of any length at p into cell i; returns the position after it. */
+function slow(d: Uint8Array, p: number, i: number, cells: Int32Array, lookup: Lookup): number {
+  const n = d.length;
+  let b = d[p++];
+  let v = b & 0x7f;
+  let shift = 7;
+  while (b >= 0x80 && p < n) {
+    b = d[p++];
+    if (shift < 28) v |= (b & 0x7f) << shift;
+    else if (shift < 49) v += (b & 0x7f) * 2 ** shift;
+    else v = Infinity; // too large for any id
+    shift += 7;
+  }
+  cells[i] = lookup.get(v);
+  return p;
 }
