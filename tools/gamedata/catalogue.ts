@@ -97,6 +97,7 @@ export function buildCatalogue(): CatalogueData {
 
   const blockNames = new Set(javaBlocks.map((b) => b.name));
   const itemNames = new Set(javaItems.map((i) => i.name));
+  const javaItemSet = new Set(itemNames);
   const inv = new Map(inventory.map((e) => [bare(e.id), e]));
   // Items newer than the Java block data still exist in the game and have inventory renders.
   for (const name of inv.keys()) if (!blockNames.has(name)) itemNames.add(name);
@@ -133,6 +134,8 @@ export function buildCatalogue(): CatalogueData {
   const bedrockIndex: Record<string, string> = {};
   const bedrockOf = new Map<string, Set<string>>();
   const bedrockWithoutJava: string[] = [];
+  // Java names that some Bedrock block stands for
+  const bedrockBlockTargets = new Set<string>();
   const addBedrockId = (javaName: string, n: string) => {
     const set = bedrockOf.get(javaName) ?? new Set<string>();
     set.add(n);
@@ -148,6 +151,7 @@ export function buildCatalogue(): CatalogueData {
     const target = canonical(j);
     if (target !== n) bedrockIndex[n] = `minecraft:${target}`;
     addBedrockId(target, n);
+    if (isBlock) bedrockBlockTargets.add(j);
     // the Java block itself (a wall sign, not only its sign) exists in Bedrock too
     if (j !== target) addBedrockId(j, n);
   };
@@ -169,7 +173,8 @@ export function buildCatalogue(): CatalogueData {
     const rec: ItemRecord = {
       id,
       name: displayName.get(n) ?? n,
-      kind: blockNames.has(n) || bedrockBlockSet.has(n) ? 'block' : 'item',
+      // items newer than the Java block data are blocks when Bedrock places them as blocks
+      kind: blockNames.has(n) || (!javaItemSet.has(n) && bedrockBlockTargets.has(n)) ? 'block' : 'item',
       editions: inBedrock ? ['java', 'bedrock'] : ['java'],
       inventoryIn: inventoryJava ? (inBedrock ? ['java', 'bedrock'] : ['java']) : [],
       icons: {},

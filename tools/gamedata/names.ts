@@ -44,6 +44,11 @@ export const JAVA_LEGACY: Readonly<Record<string, string>> = {
   chain: 'iron_chain',
   sign: 'oak_sign',
   wall_sign: 'oak_wall_sign',
+  cactus_green: 'green_dye',
+  dandelion_yellow: 'yellow_dye',
+  rose_red: 'red_dye',
+  scute: 'turtle_scute',
+  zombie_pigman_spawn_egg: 'zombified_piglin_spawn_egg',
 };
 
 export const AIR_NAMES = new Set(['air', 'cave_air', 'void_air']);
