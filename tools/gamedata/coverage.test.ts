@@ -8,7 +8,10 @@ import { addCoverageSection, blocksWithoutModel, modelsWithMissingTextures } fro
 import { buildCatalogue } from './catalogue.ts';
 import { buildId, generatorSha256 } from './generate.ts';
 import { toWebp } from './images.ts';
-import { ASSETS_DIR, JAVA_TEX_DIR } from './sources.ts';
+import { ASSETS_DIR, DATA_DIR, JAVA_TEX_DIR } from './sources.ts';
+import { loadBlockStates, loadModels } from './blockdata.ts';
+import { drawnBlocks } from './drawn.ts';
+import { definitions } from '../custom-blocks/blocks.ts';
 import { catalogueFile, dataFile, ensureGenerated } from './testing.ts';
 
 beforeAll(() => ensureGenerated(), 120_000);
@@ -63,6 +66,14 @@ describe('determinism', () => {
     expect(JSON.stringify(now.items)).toBe(JSON.stringify(disk.items));
     expect(JSON.stringify(now.editionIndex)).toBe(JSON.stringify(disk.editionIndex));
     expect(JSON.stringify(now.materialAliases)).toBe(JSON.stringify(disk.materialAliases));
+  });
+
+  it('writes the block data as the same text again', () => {
+    const drawn = drawnBlocks();
+    const text = (f: string) => readFileSync(resolve(DATA_DIR, f), 'utf8');
+    expect(JSON.stringify({ ...loadBlockStates(), ...drawn.states })).toBe(text('blockstates.json'));
+    expect(JSON.stringify({ ...loadModels(), ...drawn.models })).toBe(text('models.json'));
+    expect(JSON.stringify(definitions())).toBe(text('custom.json'));
   });
 
   it('derives build and generator hash from the inputs alone', () => {
