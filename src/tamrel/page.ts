@@ -210,7 +210,7 @@ function buildItem(b: Build, cats: Category[]): HTMLLIElement {
   bt.append(
     move,
     button('✎', `Rename “${b.name}”`, () => onRenameBuild(b.id, b.name)),
-    button('🗑', `Delete “${b.name}”`, () => onDeleteBuild(b.id, b.name), 'tm-danger-icon'),
+    button('✕', `Delete “${b.name}”`, () => onDeleteBuild(b.id, b.name), 'tm-danger-icon'),
   );
   li.append(name, meta, bt);
   return li;
@@ -273,7 +273,7 @@ function render(): void {
         up,
         down,
         button('✎', `Rename “${c.name}”`, () => onRenameCategory(c.id, c.name)),
-        button('🗑', `Delete “${c.name}”`, () => onDeleteCategory(c.id, c.name, inCat.length), 'tm-danger-icon'),
+        button('✕', `Delete “${c.name}”`, () => onDeleteCategory(c.id, c.name, inCat.length), 'tm-danger-icon'),
       );
       head.append(h, count, tools);
       sec.append(head);
