@@ -102,8 +102,10 @@ export function buildCatalogue(): CatalogueData {
   // Items newer than the Java block data still exist in the game and have inventory renders.
   for (const name of inv.keys()) if (!blockNames.has(name)) itemNames.add(name);
 
+  // The game's own words: a wall sign is "Oak Wall Sign" there, where the block list says "Oak Sign".
+  const lang = readJson<Record<string, string>>(mcdataFile('pc', JAVA_VERSION, 'language'));
   const displayName = new Map<string, string>();
-  for (const b of javaBlocks) displayName.set(b.name, b.displayName);
+  for (const b of javaBlocks) displayName.set(b.name, lang[`block.minecraft.${b.name}`] ?? b.displayName);
   for (const i of javaItems) displayName.set(i.name, i.displayName);
   for (const [n, e] of inv) displayName.set(n, e.readable);
 
