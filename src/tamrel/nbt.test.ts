@@ -106,6 +106,13 @@ describe('parseNBT keeps every type', () => {
     expect([...encodeNBT(root)]).toEqual([...b]);
   });
 
+  it('copies longs and byte arrays out of a Node Buffer instead of sharing its memory', () => {
+    const buf = Buffer.from(B.root().u8(4).str('l').u8(1, 2, 3, 4, 5, 6, 7, 8).u8(0).bytes);
+    const root = parseNBT(buf);
+    buf.fill(0);
+    expect([...(root.value.l.value as Uint8Array)]).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+  });
+
   it('accepts an empty list of element tag 0', () => {
     const b = B.root().u8(9).str('e').u8(0).i32(0).u8(0).bytes;
     expect(parseNBT(b).value.e).toEqual({ type: 9, value: { type: 0, values: [] } });

@@ -255,7 +255,9 @@ function decodeText(b: Uint8Array): string {
 }
 
 /** Reads one uncompressed little-endian NBT compound that fills the input exactly. */
-export function parseNBT(bytes: Uint8Array): Root {
+export function parseNBT(input: Uint8Array): Root {
+  // a plain view: a Node Buffer's slice() would share memory instead of copying
+  const bytes = new Uint8Array(input.buffer, input.byteOffset, input.byteLength);
   const r = new Reader(bytes);
   if (r.u8() !== 10) fail(MSG.notBedrock);
   const name = r.string();

@@ -29,8 +29,9 @@ const project = (): Project => ({
 });
 
 describe('library worker requests', () => {
-  it('inspect answers the size', () => {
+  it('inspect answers the size, for byte arrays and bare buffers alike', () => {
     expect(run({ id: 4, type: 'inspect', data: structureBytes({ size: [2, 3, 4] }) }).replies).toEqual([{ id: 4, result: [2, 3, 4] }]);
+    expect(run({ id: 5, type: 'inspect', data: structureBytes({ size: [1, 2, 1] }).buffer }).replies).toEqual([{ id: 5, result: [1, 2, 1] }]);
   });
 
   it('build sends one progress message per build, then the archive handed over', () => {

@@ -105,7 +105,9 @@ export function zip(entries: Entry[]): Uint8Array {
 }
 
 /** Reads a stored archive as the writer makes it, from its local headers; checks every CRC-32. */
-export function unpackStored(bytes: Uint8Array): Map<string, Uint8Array> {
+export function unpackStored(input: Uint8Array): Map<string, Uint8Array> {
+  // a plain view: a Node Buffer's slice() would share memory instead of copying
+  const bytes = new Uint8Array(input.buffer, input.byteOffset, input.byteLength);
   const v = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const dec = new TextDecoder('utf-8', { fatal: true });
   const out = new Map<string, Uint8Array>();
