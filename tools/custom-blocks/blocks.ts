@@ -169,9 +169,10 @@ function paintSellChest(part: 'front' | 'side' | 'top'): Pic {
     p.rect(0, 4, 16, 1, C.iron).rect(0, 11, 16, 1, C.iron);
   }
   if (part === 'front') {
-    // a gold coin sign over the lock: the barrel is a shop's till
-    p.rect(5, 5, 6, 6, C.gold).frame(5, 5, 6, 6, shade(C.gold, -0.4));
-    p.sprite(6, 6, [' kk ', 'k  k', ' kk ', 'k  k'].map((r) => r), { k: shade(C.gold, -0.55) });
+    // a gold coin over the lock: the barrel is a shop's till
+    p.sprite(5, 5, [' kkkk ', 'kYYYYk', 'kYyyYk', 'kYyyYk', 'kYYYYk', ' kkkk '], {
+      k: shade(C.gold, -0.45), Y: C.gold, y: shade(C.gold, 0.45),
+    });
   }
   return p;
 }

@@ -57,7 +57,7 @@ describe('manifest', () => {
   it.each([
     ['minecraft:acacia_chest_boat', { name: 'Acacia Boat with Chest', kind: 'item', inventoryIn: ['java', 'bedrock'] }],
     ['minecraft:oak_stairs', { name: 'Oak Stairs', kind: 'block', editions: ['java', 'bedrock'] }],
-    ['minecraft:oak_wall_sign', { inventoryIn: [], materialItem: 'minecraft:oak_sign', iconSource: 'material-equivalent' }],
+    ['minecraft:oak_wall_sign', { name: 'Oak Wall Sign', inventoryIn: [], materialItem: 'minecraft:oak_sign', iconSource: 'material-equivalent' }],
     ['minecraft:attached_melon_stem', { materialItem: 'minecraft:melon_seeds' }],
     ['minecraft:wall_torch', { materialItem: 'minecraft:torch' }],
     ['minecraft:soul_wall_torch', { materialItem: 'minecraft:soul_torch' }],
