@@ -12,11 +12,14 @@ const PAGE = '/minecraft/structure-viewer/';
 const LOCALE = new Intl.NumberFormat().resolvedOptions().locale;
 
 const corpus = (p: string) => readFileSync(resolve(CORPUS, p));
+// The catalogue the tested site serves, so the command line names things as the page does.
+const DIST = process.env.SV_DIST ? resolve(process.env.SV_DIST) : resolve(ROOT, 'dist');
+const SERVED_CATALOGUE = resolve(DIST, 'assets/minecraft-catalogue/catalogue.json');
 
 /** What `sv materials` prints for a file: the page's exports must equal it byte for byte. */
 function sv(path: string, flag?: string): Buffer {
   return execFileSync(process.execPath, [resolve(ROOT, 'bin/sv.mjs'), 'materials', path, ...(flag ? [flag] : [])], {
-    env: { ...process.env },
+    env: { ...process.env, SV_CATALOGUE: SERVED_CATALOGUE },
     stdio: ['ignore', 'pipe', 'ignore'],
   });
 }
@@ -258,7 +261,9 @@ describe('viewer page', () => {
       const [dl] = await Promise.all([page.waitForEvent('download'), page.click(`.sv-menu-item[data-kind="${kind}"]`)]);
       expect(dl.suggestedFilename()).toBe(name);
       const got = readFileSync((await dl.path())!);
-      expect(got.equals(sv(file, flag)), kind).toBe(true);
+      const want = sv(file, flag);
+      expect(got.toString('utf8'), kind).toBe(want.toString('utf8'));
+      expect(got.equals(want), kind).toBe(true);
       expect(await menu.count()).toBe(0);
     }
     expect(sv(file, '--csv').subarray(0, 3)).toEqual(Buffer.from([0xef, 0xbb, 0xbf]));
@@ -402,5 +407,20 @@ describe('viewer page', () => {
     await pickFile(page, 'bad.nbt', Buffer.from('nope'));
     await page.waitForFunction(() => (window as unknown as { bwErrs: string[] }).bwErrs.length > 0);
     expect(await page.evaluate(() => (window as unknown as { bwErrs: string[] }).bwErrs)).toEqual(['That file couldn’t be read. Is it a Minecraft structure file?']);
+  });
+
+  it.skipIf(!hasCorpus)('without the catalogue, names the rows from their block ids with the fallback icon', async () => {
+    const { page, errors } = await b.open('', { locale: LOCALE });
+    await page.route('**/minecraft-catalogue/catalogue.json', (r) => r.fulfill({ status: 404, body: 'missing' }));
+    await page.goto(b.url(PAGE));
+    await pickFile(page, 'taiga_armorer_2.nbt', corpus('nbt/taiga_armorer_2.nbt'));
+    await loaded(page);
+    const names = (await listRows(page)).map((r) => r[0]);
+    expect(names).toContain('Dirt Path');
+    expect(names).toContain('Spruce Log');
+    await page.locator('#sv-list').evaluate((l) => (l.scrollTop = l.scrollHeight));
+    await expect.poll(() => page.$$eval('#sv-list img', (imgs) => imgs.every((i) => (i.getAttribute('src') ?? i.dataset.src) === '/assets/minecraft-catalogue/unknown.webp'))).toBe(true);
+    expect(errors.every((e) => /404/.test(e))).toBe(true);
+    errors.length = 0;
   });
 });

@@ -11,7 +11,10 @@ import { refuseFile } from '../viewer/texts.ts';
 import { userMessage } from '../worker/failure.ts';
 import type { Verb } from './main.ts';
 
-export const CATALOGUE_FILE = resolve(import.meta.dirname, '../../public/assets/minecraft-catalogue/catalogue.json');
+/** The generated catalogue; SV_CATALOGUE names another copy (the one a separately built site serves). */
+export const CATALOGUE_FILE = process.env.SV_CATALOGUE
+  ? resolve(process.env.SV_CATALOGUE)
+  : resolve(import.meta.dirname, '../../public/assets/minecraft-catalogue/catalogue.json');
 
 const USAGE = 'usage: sv materials FILE [--csv | --txt | --json]';
 
