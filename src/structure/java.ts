@@ -23,12 +23,12 @@ export function fromStructureNBT(root: NBTCompound): Grid {
 
   const { X, Y, Z, cells } = g;
   const put = (x: number, y: number, z: number, state: number): void => {
-    // Comparisons are false for NaN, so missing or non-numeric values drop out here too.
-    if (!(state >= 0 && state < n) || !(x >= 0 && x < X && y >= 0 && y < Y && z >= 0 && z < Z)) return;
+    // `v === (v | 0)` holds only for whole numbers in int range, so NaN (a missing or
+    // non-numeric field) and fractions drop out with the range checks.
+    if (state !== (state | 0) || state < 0 || state >= n) return;
+    if (x !== (x | 0) || y !== (y | 0) || z !== (z | 0) || x < 0 || x >= X || y < 0 || y >= Y || z < 0 || z >= Z) return;
     const v = lut[state];
-    if (v === undefined || v < 0) return; // undefined: a fractional state
-    const i = (y * Z + z) * X + x;
-    if (Number.isInteger(i)) cells[i] = v;
+    if (v >= 0) cells[(y * Z + z) * X + x] = v;
   };
 
   const blocks = root.blocks;

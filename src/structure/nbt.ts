@@ -335,9 +335,41 @@ function rawCompoundList(): RawList | undefined {
   need(n);
   const first = P;
   DEPTH++;
-  for (let i = 0; i < n; i++) skip(10);
+  for (let i = 0; i < n; i++) skipBlock();
   DEPTH--;
   return new RawList(B, first, P, n, LE);
+}
+
+// The shape the game gives nearly every block of a structure: `pos` (a list of three ints) then
+// `state` (an int). Recognised by its header bytes, compared as big-endian words in either
+// byte order, so that the common block costs a few comparisons instead of a walk.
+let POS0 = 0, POS1 = 0, POS_END = 0, STATE0 = 0;
+const STATE1 = 0x74617465; // "tate"
+/** pos header (11 bytes) and values (12), state header (8) and value (4) */
+const BLOCK_FIELDS = 35;
+
+function usualBlockAt(p: number): boolean {
+  return (
+    p + BLOCK_FIELDS < END &&
+    DV.getUint32(p) === POS0 &&
+    DV.getUint32(p + 4) === POS1 &&
+    DV.getUint16(p + 8) === 0 &&
+    B[p + 10] === POS_END &&
+    DV.getUint32(p + 23) === STATE0 &&
+    DV.getUint32(p + 27) === STATE1
+  );
+}
+
+function skipBlock(): void {
+  if (usualBlockAt(P)) {
+    P += BLOCK_FIELDS;
+    if (B[P] === 0) {
+      P++;
+      return;
+    }
+  }
+  // the rest of the compound, field by field
+  skip(10);
 }
 
 function skipListRest(e: number, n: number): void {
@@ -426,6 +458,11 @@ export function readNBTForLoad(bytes: Uint8Array, littleEndian: boolean): NBTCom
 }
 
 function setup(bytes: Uint8Array, littleEndian: boolean, lazy: number): void {
+  // 09 "pos" 03 00000003 and 03 "state", with the lengths and the count in the data's order
+  POS0 = littleEndian ? 0x09030070 : 0x09000370;
+  POS1 = littleEndian ? 0x6f730303 : 0x6f730300;
+  POS_END = littleEndian ? 0 : 3;
+  STATE0 = littleEndian ? 0x03050073 : 0x03000573;
   B = bytes;
   DV = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   END = bytes.length;
@@ -446,7 +483,18 @@ function isNumTag(t: number): boolean {
 }
 
 function num(t: number): number {
-  return payload(t) as number;
+  switch (t) {
+    case 1:
+      return (u8() << 24) >> 24;
+    case 2:
+      return (u16() << 16) >> 16;
+    case 3:
+      return i32();
+    case 5:
+    case 6:
+      return payload(t) as number;
+  }
+  return NaN;
 }
 
 /**
@@ -462,6 +510,18 @@ export function scanBlocks(list: RawList, visit: (x: number, y: number, z: numbe
     for (let k = 0; k < list.count; k++) {
       let x = NaN, y = NaN, z = NaN, s = NaN;
       DEPTH = 3;
+      if (usualBlockAt(P)) {
+        x = DV.getInt32(P + 11, LE);
+        y = DV.getInt32(P + 15, LE);
+        z = DV.getInt32(P + 19, LE);
+        s = DV.getInt32(P + 31, LE);
+        P += BLOCK_FIELDS;
+        if (B[P] === 0) {
+          P++;
+          visit(x, y, z, s);
+          continue;
+        }
+      }
       for (;;) {
         const t = u8();
         if (t === 0) break;
