@@ -122,8 +122,8 @@ function signs(models: Record<string, BlockModel>, states: Record<string, BlockS
     models[`block/drawn/${w}_hanging_sign`] = model({ log, chain }, [hangingBoard, ...chains]);
     models[`block/drawn/${w}_wall_hanging_sign`] = model({ log, chain }, [hangingBoard, ...chains, box([0, 14, 7], [16, 16, 9], 'log')]);
     states[`${w}_hanging_sign`] = byRotation(`minecraft:block/drawn/${w}_hanging_sign`);
-    // the board of a wall hanging sign stands square to the wall it hangs from
-    states[`${w}_wall_hanging_sign`] = byFacing(`minecraft:block/drawn/${w}_wall_hanging_sign`, { north: 90, south: 90, east: 0, west: 0 });
+    // the board stands square to the wall it hangs from, its front along the wall
+    states[`${w}_wall_hanging_sign`] = byFacing(`minecraft:block/drawn/${w}_wall_hanging_sign`, Y_OF_FRONT_SOUTH);
   }
 }
 
@@ -194,6 +194,24 @@ function containers(models: Record<string, BlockModel>, states: Record<string, B
   states.conduit = { variants: { '': { model: 'minecraft:block/drawn/conduit' } } };
 }
 
+/** Copper chests: the view draws the other chests itself, from the same box layout. */
+function copperChests(models: Record<string, BlockModel>, states: Record<string, BlockStateDef>): void {
+  const q = (u1: number, v1: number, u2: number, v2: number): FaceSpec['uv'] => [u1 / 4, v1 / 4, u2 / 4, v2 / 4];
+  const f = (uv: FaceSpec['uv']): FaceSpec => ({ uv, texture: '#chest' });
+  const elements: Element[] = [
+    { from: [1, 0, 1], to: [15, 10, 15], faces: { up: f(q(28, 19, 42, 33)), down: f(q(14, 19, 28, 33)), north: f(q(14, 33, 28, 43)), south: f(q(42, 33, 56, 43)), west: f(q(0, 33, 14, 43)), east: f(q(28, 33, 42, 43)) } },
+    { from: [1, 9, 1], to: [15, 14, 15], faces: { up: f(q(28, 0, 42, 14)), north: f(q(14, 14, 28, 19)), south: f(q(42, 14, 56, 19)), west: f(q(0, 14, 14, 19)), east: f(q(28, 14, 42, 19)) } },
+    { from: [7, 7, 0], to: [9, 11, 1], faces: { north: f(q(1, 1, 3, 5)), west: f(q(0, 1, 1, 5)), east: f(q(3, 1, 4, 5)), up: f(q(1, 0, 3, 1)) } },
+  ];
+  for (const age of ['', 'exposed_', 'weathered_', 'oxidized_']) {
+    const picture = `entity/chest/copper${age ? `_${age.slice(0, -1)}` : ''}`;
+    if (!existsSync(resolve(ASSETS_DIR, `${picture}.png`))) continue;
+    const m = `block/drawn/${age}copper_chest`;
+    models[m] = model({ chest: tex(picture) }, elements);
+    for (const waxed of ['', 'waxed_']) states[`${waxed}${age}copper_chest`] = byFacing(`minecraft:${m}`, Y_OF_NORTH);
+  }
+}
+
 /** Extra models and the block states that use them, keyed like the game's files. */
 export function drawnBlocks(): { models: Record<string, BlockModel>; states: Record<string, BlockStateDef> } {
   const models: Record<string, BlockModel> = {};
@@ -203,6 +221,7 @@ export function drawnBlocks(): { models: Record<string, BlockModel>; states: Rec
   banners(models, states);
   heads(models, states);
   containers(models, states);
+  copperChests(models, states);
   return { models, states };
 }
 

@@ -42,6 +42,7 @@ describe('models for blocks the game draws as block entities', () => {
     ['oak_wall_sign', 'facing=north', { model: 'minecraft:block/drawn/oak_wall_sign', y: 180 }],
     ['red_wall_banner', 'facing=west', { model: 'minecraft:block/drawn/red_wall_banner', y: 90 }],
     ['zombie_wall_head', 'facing=east', { model: 'minecraft:block/drawn/zombie_wall_head', y: 270 }],
+    ['waxed_oxidized_copper_chest', 'facing=east', { model: 'minecraft:block/drawn/oxidized_copper_chest', y: 90 }],
   ])('%s [%s] draws %j', (block, key, ref) => {
     expect(dataFile('blockstates.json')[block].variants[key]).toEqual(ref);
   });
