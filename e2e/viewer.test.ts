@@ -423,4 +423,20 @@ describe('viewer page', () => {
     expect(errors.every((e) => /404/.test(e))).toBe(true);
     errors.length = 0;
   });
+
+  it.skipIf(!hasCorpus)('fails the card with a toast when the chosen file cannot be read, keeping what is shown', async () => {
+    const { page } = await open();
+    await pickFile(page, 'taiga_armorer_2.nbt', corpus('nbt/taiga_armorer_2.nbt'));
+    await loaded(page);
+    await page.evaluate(() => {
+      // as when the file was moved away between choosing and reading
+      File.prototype.arrayBuffer = () => Promise.reject(new DOMException('gone', 'NotReadableError'));
+    });
+    await pickFile(page, 'moved.schem', corpus('schem/smallhouse1.schem'));
+    await page.waitForFunction(() => document.getElementById('sv-toast')!.textContent === 'That file couldn’t be read.');
+    expect((await toastText(page)).bad).toBe(true);
+    await page.waitForSelector('#sv-card', { state: 'detached' });
+    expect(await page.locator('#sv-title').textContent()).toBe('taiga_armorer_2.nbt');
+    expect(await page.locator('#sv-view').isVisible()).toBe(true);
+  });
 });

@@ -207,6 +207,9 @@ export function startPage(): Page {
     if (state.palette.length === 0 && !pending.length) showStart();
   }
 
+  /** Counts opens: one that is still reading when a newer one starts is dropped before it is sent. */
+  let opens = 0;
+
   async function openFile(file: File | null | undefined): Promise<void> {
     if (!file) return;
     const refused = refuseFile(file.name, file.size);
@@ -214,6 +217,7 @@ export function startPage(): Page {
       toast(refused, true);
       return;
     }
+    const seq = ++opens;
     state.name = file.name;
     showApp();
     busy(false);
@@ -224,14 +228,16 @@ export function startPage(): Page {
       bytes = new Uint8Array(await file.arrayBuffer());
     } catch {
       // The file went away or cannot be read (moved, permissions): fail the card like a bad file.
-      loadFailed(T.unreadable);
+      if (seq === opens) loadFailed(T.unreadable);
       return;
     }
+    if (seq !== opens) return;
     state.src = isBedrockName(file.name) ? bytes.slice() : null;
     sendLoad(bytes, file.name);
   }
 
   async function openExample(): Promise<void> {
+    const seq = ++opens;
     state.name = T.exampleName;
     showApp();
     busy(false);
@@ -243,6 +249,7 @@ export function startPage(): Page {
     } catch {
       bytes = null;
     }
+    if (seq !== opens) return;
     if (!bytes) {
       loadFailed(T.exampleFailed);
       return;
