@@ -45,6 +45,8 @@ export interface Page {
   exportAs(kind: string): Promise<void>;
   savePicture(): Promise<void>;
   send(req: WorkerRequest, transfer?: Transferable[]): void;
+  /** Build mode, block swap and walk mode take their own replies (`layer`, `swapped`, `solid`, `region`, `light`). */
+  onReply<K extends WorkerReply['type']>(type: K, handle: (reply: Extract<WorkerReply, { type: K }>) => void | Promise<void>): void;
 }
 
 export function startPage(): Page {
@@ -339,6 +341,8 @@ export function startPage(): Page {
     loadFailed(T.unreadable);
   });
 
+  const others = new Map<string, (reply: never) => void | Promise<void>>();
+
   async function onReply(r: WorkerReply): Promise<void> {
     switch (r.type) {
       case 'error':
@@ -351,9 +355,12 @@ export function startPage(): Page {
       case 'mesh':
         await onMesh(r);
         return;
-      default:
+      default: {
         // build mode, swaps and walk mode answer their own requests
+        const handle = others.get(r.type) as ((reply: WorkerReply) => void | Promise<void>) | undefined;
+        await handle?.(r);
         return;
+      }
     }
   }
 
@@ -542,5 +549,6 @@ export function startPage(): Page {
   return {
     state, openFile, openExample, loadStart, loadStep, loadFinish, loadFail, busy, toast, showApp, showStart,
     requestMesh, buildRows: doBuildRows, renderList, applyFocus, listText: listTextNow, exportAs, savePicture, send,
+    onReply: (type, handle) => void others.set(type, handle as (reply: never) => void),
   };
 }
