@@ -45,6 +45,8 @@ export class MergedMeshes {
   quorinBuild = false;
   /** texture keys already reported missing; the atlas never retries them */
   private readonly missing = new Set<string>();
+  /** block states already reported undrawable, so rebuilds (focus, layers) do not repeat it */
+  private readonly undrawable = new Set<string>();
 
   constructor(private readonly host: MergeHost) {}
 
@@ -61,22 +63,24 @@ export class MergedMeshes {
     const groups = reply.groups.filter((g) => g.m >= 0 && g.m < palette.length && (!keep || keep.has(g.m)));
     const ctx = { md, customOn: this.host.customOn(), quorin: this.quorinBuild, bedrock };
     const quadCache = new Map<string, Quad[]>();
-    const warned = new Set<number>();
     const quadsOf = (m: number, mask: number | undefined): Quad[] => {
       const key = `${m}:${mask ?? ''}`;
       let q = quadCache.get(key);
       if (q) return q;
       const e = palette[m];
+      const said = `${e.name}|${JSON.stringify(e.props)}|${ctx.customOn}`;
       try {
         q = quadsFor(e, mask, ctx);
+        if (q.length === 0 && !this.undrawable.has(said)) {
+          this.undrawable.add(said);
+          console.warn('block model', e.name, 'has nothing to draw');
+        }
       } catch (err) {
-        console.warn('block model', e.name, err);
-        warned.add(m);
+        if (!this.undrawable.has(said)) {
+          this.undrawable.add(said);
+          console.warn('block model', e.name, err);
+        }
         q = [];
-      }
-      if (q.length === 0 && !warned.has(m)) {
-        console.warn('block model', e.name, 'has nothing to draw');
-        warned.add(m);
       }
       quadCache.set(key, q);
       return q;
