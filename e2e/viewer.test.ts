@@ -439,4 +439,28 @@ describe('viewer page', () => {
     expect(await page.locator('#sv-title').textContent()).toBe('taiga_armorer_2.nbt');
     expect(await page.locator('#sv-view').isVisible()).toBe(true);
   });
+
+  it.each(['?embed=view', '?x=1&embed=app'])('with %s shows the 3D view alone over the whole window from the first paint', async (query) => {
+    const { page } = await b.open('', { locale: LOCALE });
+    await page.addInitScript(() => {
+      new MutationObserver((_, obs) => {
+        if (document.body) {
+          (window as unknown as { early: boolean }).early = document.documentElement.classList.contains('sv-embed');
+          obs.disconnect();
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto(b.url(PAGE + query));
+    expect(await page.evaluate(() => (window as unknown as { early: boolean }).early)).toBe(true);
+    expect(await page.locator('.site-header').isVisible()).toBe(false);
+    expect(await page.locator('#sv-start').isVisible()).toBe(false);
+    expect(await page.locator('#sv-canvas').boundingBox()).toEqual({ x: 0, y: 0, width: 1200, height: 800 });
+  });
+
+  it('leaves the page as it is for an embed value it does not know', async () => {
+    const { page } = await open();
+    await page.goto(b.url(PAGE + '?embedx=view&walk=1'));
+    expect(await page.evaluate(() => document.documentElement.className)).toBe('');
+    expect(await page.locator('#sv-start').isVisible()).toBe(true);
+  });
 });
