@@ -2,8 +2,8 @@
 // pictures, the custom add-on blocks, the material catalogue with icons and atlas, and the
 // coverage report.
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import sharp from 'sharp';
 import { ROOT } from '../gen-driver.ts';
 import { definitions, pictures } from '../custom-blocks/blocks.ts';
@@ -12,7 +12,7 @@ import { indexBlockTextures, listTextures, loadBlockStates, loadModels, type Tex
 import { drawnBlocks } from './drawn.ts';
 import { ICON_SIZES, buildCatalogue, type ItemRecord } from './catalogue.ts';
 import { COVERAGE_FILE, buildCoverage, summary, writeCoverage, type CoverageReport } from './coverage.ts';
-import { pool, toWebp, writePng } from './images.ts';
+import { pool, pruneUnwritten, toWebp, writeOut, writePng } from './images.ts';
 import {
   BEDROCK_VERSION, BLOCK_TEX_BASE, CATALOGUE_DIR, CUSTOM_DIR, DATA_DIR, INVENTORY_VERSION, JAVA_TEX_DIR,
   JAVA_VERSION, VIEWER_DIR, mcdataFile, readJson, versions,
@@ -25,9 +25,8 @@ const ATLAS_COLUMNS = 64;
 const ICON_RASTER = 64;
 
 function writeJson(file: string, value: unknown): number {
-  mkdirSync(dirname(file), { recursive: true });
   const text = JSON.stringify(value);
-  writeFileSync(file, text);
+  writeOut(file, text);
   return Buffer.byteLength(text);
 }
 
@@ -114,9 +113,7 @@ async function writeIcons(items: Record<string, ItemRecord>, sources: Map<string
       const px = Number(s);
       const scaled = scaleNearest(data, info.width, info.height, px);
       const buf = await webpOf(scaled, px);
-      const dst = resolve(CATALOGUE_DIR, 'icons', s, `${name}.webp`);
-      mkdirSync(dirname(dst), { recursive: true });
-      writeFileSync(dst, buf);
+      writeOut(resolve(CATALOGUE_DIR, 'icons', s, `${name}.webp`), buf);
       bytes += buf.length;
       if (px === ICON_RASTER) {
         const i = order.get(name)!;
@@ -130,8 +127,7 @@ async function writeIcons(items: Record<string, ItemRecord>, sources: Map<string
   });
   let bytes = sizes.reduce((a, b) => a + b, 0);
   const atlasBuf = await sharp(atlasPixels, { raw: { width: aw, height: ah, channels: 4 } }).webp({ lossless: true, exact: true }).toBuffer();
-  mkdirSync(resolve(CATALOGUE_DIR, 'atlases'), { recursive: true });
-  writeFileSync(resolve(CATALOGUE_DIR, 'atlases/items-64.webp'), atlasBuf);
+  writeOut(resolve(CATALOGUE_DIR, 'atlases/items-64.webp'), atlasBuf);
   bytes += atlasBuf.length;
   // every item with a 64-pixel icon gets the rectangle of the picture it shows
   const atlas: IconResult['atlas'] = {};
@@ -144,7 +140,7 @@ async function writeIcons(items: Record<string, ItemRecord>, sources: Map<string
   bytes += writeJson(resolve(CATALOGUE_DIR, 'atlases/items-64.json'), atlas);
   const unknown = paintUnknown();
   const ub = await webpOf(scaleNearest(Buffer.from(unknown.data), 16, 16, 64), 64);
-  writeFileSync(resolve(CATALOGUE_DIR, 'unknown.webp'), ub);
+  writeOut(resolve(CATALOGUE_DIR, 'unknown.webp'), ub);
   bytes += ub.length;
   return { bytes, icons: names.length * ICON_SIZES.length, atlas };
 }
@@ -153,8 +149,6 @@ export async function generate(): Promise<void> {
   const t0 = performance.now();
   const genSha = generatorSha256();
   const build = buildId(genSha);
-  // Pictures are ours alone: start from empty folders so nothing stale survives.
-  for (const d of [CUSTOM_DIR, CATALOGUE_DIR]) rmSync(d, { recursive: true, force: true });
 
   const drawn = drawnBlocks();
   const states = { ...loadBlockStates(), ...drawn.states };
@@ -220,11 +214,13 @@ export async function generate(): Promise<void> {
     for (const [k, v] of Object.entries(old.sections ?? {})) if (!(k in report.sections)) report.sections[k] = v;
   }
   writeCoverage(report);
+  // These folders are ours alone: whatever this run did not write is left from an older one.
+  const stale = pruneUnwritten(CUSTOM_DIR) + pruneUnwritten(CATALOGUE_DIR);
   console.log(
     `gamedata: ${Object.keys(states).length} block states, ${Object.keys(models).length} models, ` +
       `${textures.length} textures (${Object.keys(anim).length} animated), ${items.length} catalogue items, ` +
       `${Object.keys(definitions()).length} custom blocks; ${((texBytes + icons.bytes + customBytes) / 1048576).toFixed(1)} MB of pictures ` +
-      `in ${((performance.now() - t0) / 1000).toFixed(1)} s`,
+      `in ${((performance.now() - t0) / 1000).toFixed(1)} s${stale ? `; ${stale} stale files removed` : ''}`,
   );
   console.log(`coverage: ${summary(report)}`);
 }

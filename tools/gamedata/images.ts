@@ -1,7 +1,7 @@
 // Picture helpers: PNG header reading, WebP conversion in parallel, nearest-neighbour scaling.
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
-import { dirname } from 'node:path';
+import { dirname, join } from 'node:path';
 import sharp from 'sharp';
 
 // Cache and thread use are ours to manage: many small pictures, converted concurrently.
@@ -28,8 +28,36 @@ export async function pool<T, R>(items: T[], fn: (item: T) => Promise<R>, limit 
   return out;
 }
 
-function ensureDir(file: string): void {
+const written = new Set<string>();
+
+/**
+ * Writes a generated file and remembers it, so that a run can afterwards remove what it no longer
+ * makes without emptying the folders first (readers never meet a half-empty folder).
+ */
+export function writeOut(file: string, data: string | Uint8Array): void {
   mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, data);
+  written.add(file);
+}
+
+/** Removes every file under `dir` that this process did not write; returns how many. */
+export function pruneUnwritten(dir: string): number {
+  let n = 0;
+  const walk = (d: string) => {
+    if (!existsSync(d)) return;
+    for (const e of readdirSync(d)) {
+      const abs = join(d, e);
+      if (statSync(abs).isDirectory()) {
+        walk(abs);
+        if (!readdirSync(abs).length) rmSync(abs, { recursive: true });
+      } else if (!written.has(abs)) {
+        rmSync(abs);
+        n++;
+      }
+    }
+  };
+  walk(dir);
+  return n;
 }
 
 // `exact` keeps the colour of fully transparent pixels, which cut-out textures sample at edges.
@@ -38,8 +66,7 @@ const WEBP = { lossless: true, exact: true, effort: 4 } as const;
 /** Lossless WebP of a picture, the same pixels; returns the bytes written. */
 export async function toWebp(src: string | Buffer, dst: string): Promise<number> {
   const buf = await sharp(src).webp(WEBP).toBuffer();
-  ensureDir(dst);
-  writeFileSync(dst, buf);
+  writeOut(dst, buf);
   return buf.length;
 }
 
@@ -49,8 +76,7 @@ export async function scaledWebp(src: Buffer, size: number, dst: string): Promis
     .resize(size, size, { kernel: 'nearest', fit: 'contain', background: { r: 0, g: 0, b: 0, alpha: 0 } })
     .webp(WEBP)
     .toBuffer();
-  ensureDir(dst);
-  writeFileSync(dst, buf);
+  writeOut(dst, buf);
   return buf.length;
 }
 
@@ -61,8 +87,7 @@ export function rgbaToPng(rgba: Uint8Array, width: number, height: number): Prom
 
 export async function writePng(rgba: Uint8Array, width: number, height: number, dst: string): Promise<number> {
   const buf = await rgbaToPng(rgba, width, height);
-  ensureDir(dst);
-  writeFileSync(dst, buf);
+  writeOut(dst, buf);
   return buf.length;
 }
 
