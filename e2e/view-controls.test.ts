@@ -1,0 +1,84 @@
+// The orbit camera under real pointer and wheel events, and the drawing size following its frame.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { useBrowser } from './browser.ts';
+
+const VIEWER = '/minecraft/structure-viewer/';
+interface Orbit { target: number[]; theta: number; phi: number; dist: number; spin: boolean }
+const orbit = (page: Page) => page.evaluate('window.__sv.orbit') as Promise<Orbit>;
+
+const b = useBrowser({ allowWarnings: /^block model \S+ has nothing to draw$|GL Driver Message/ });
+
+async function openExample(page: Page): Promise<{ x: number; y: number }> {
+  await page.click('#sv-example');
+  await page.waitForFunction(() => {
+    const sv = (window as unknown as { __sv?: { chunks: string[]; growing: boolean } }).__sv;
+    return !!sv && sv.chunks.length > 0 && !sv.growing && !document.getElementById('sv-card');
+  }, null, { timeout: 60_000 });
+  const box = (await page.locator('#sv-canvas').boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+describe('camera gestures on the canvas', () => {
+  it('turns on a drag, pans on a right-drag and a Shift-drag, zooms on the wheel', async () => {
+    const { page } = await b.open(VIEWER);
+    const c = await openExample(page);
+    const o0 = await orbit(page);
+
+    await page.mouse.move(c.x, c.y);
+    await page.mouse.down();
+    await page.mouse.move(c.x + 50, c.y + 25, { steps: 5 });
+    await page.mouse.up();
+    const turned = await orbit(page);
+    expect(turned.theta).toBeCloseTo(o0.theta - 0.4, 5);
+    expect(turned.phi).toBeCloseTo(o0.phi - 0.2, 5);
+    expect(turned.target).toEqual(o0.target);
+
+    await page.mouse.down({ button: 'right' });
+    await page.mouse.move(c.x + 100, c.y + 25, { steps: 5 });
+    await page.mouse.up({ button: 'right' });
+    const panned = await orbit(page);
+    expect(panned.theta).toBe(turned.theta);
+    expect(panned.target).not.toEqual(turned.target);
+
+    await page.keyboard.down('Shift');
+    await page.mouse.down();
+    await page.mouse.move(c.x + 100, c.y + 75, { steps: 3 });
+    await page.mouse.up();
+    await page.keyboard.up('Shift');
+    const shifted = await orbit(page);
+    expect(shifted.theta).toBe(turned.theta);
+    expect(shifted.target[1]).toBeGreaterThan(panned.target[1]); // dragging down raises the target
+
+    await page.mouse.wheel(0, 120);
+    await expect.poll(async () => (await orbit(page)).dist).toBeCloseTo(shifted.dist * 1.12, 5);
+    // the page does not scroll under the wheel, and the canvas shows no context menu
+    expect(await page.evaluate(() => window.scrollY)).toBe(0);
+    const prevented = await page.locator('#sv-canvas').evaluate((el) => !el.dispatchEvent(new MouseEvent('contextmenu', { cancelable: true, bubbles: true })));
+    expect(prevented).toBe(true);
+  });
+});
+
+describe('drawing size', () => {
+  it('follows its frame at the capped pixel ratio', async () => {
+    const { page } = await b.open(VIEWER, { deviceScaleFactor: 3 });
+    await openExample(page);
+    const sizes = () => page.locator('#sv-canvas').evaluate((el: HTMLCanvasElement) => ({
+      w: el.width, h: el.height, cw: el.parentElement!.clientWidth, ch: el.parentElement!.clientHeight,
+    }));
+    let s = await sizes();
+    expect([s.w, s.h]).toEqual([Math.floor(s.cw * 2), Math.floor(s.ch * 2)]); // 2 at most off phones
+    await page.setViewportSize({ width: 1000, height: 700 });
+    await expect.poll(async () => (await sizes()).cw).not.toBe(s.cw);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    s = await sizes();
+    expect([s.w, s.h]).toEqual([Math.floor(s.cw * 2), Math.floor(s.ch * 2)]);
+  });
+
+  it('draws a phone at 1.5 pixels per CSS pixel at most', async () => {
+    const { page } = await b.open(VIEWER, { viewport: { width: 390, height: 800 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
+    await openExample(page);
+    const s = await page.locator('#sv-canvas').evaluate((el: HTMLCanvasElement) => ({ w: el.width, cw: el.parentElement!.clientWidth }));
+    expect(s.w).toBe(Math.floor(s.cw * 1.5));
+  });
+});
