@@ -169,6 +169,18 @@ describe('copy text and exports', () => {
     expect(csvText([], en)).toBe('\uFEFFBlock,ID,Quantity,Stacks');
   });
 
+  it('keeps crafted block names from breaking lines or running as formulas', () => {
+    const crafted = buildRows([e('a,b\nc'), e('=HYPERLINK("x")'), e('+1'), e('quorin:x"y')], [1, 2, 3, 4], 'java', null);
+    expect(csvText(crafted, en)).toBe('\uFEFF' + [
+      'Block,ID,Quantity,Stacks',
+      '"X""y","minecraft:quorin:x""y",4,"4 blocks"',
+      '"\'+1",minecraft:+1,3,"3 blocks"',
+      '"\'=HYPERLINK(""x"")","minecraft:=HYPERLINK(""x"")",2,"2 blocks"',
+      // a line break inside a quoted field is part of the field
+      '"A,b\nc","minecraft:a,b\nc",1,"1 block"',
+    ].join('\n'));
+  });
+
   it('writes JSON with its fields in order, two-space indented, without a final line feed', () => {
     const text = jsonText(info, ROWS.slice(0, 2), en);
     expect(text).toBe(JSON.stringify({

@@ -150,10 +150,17 @@ export function listText(info: ListInfo, rows: readonly MaterialRow[], fmt: Form
 }
 
 const quoted = (s: string) => '"' + s.replace(/"/g, '""') + '"';
+// A block name read from a file can be anything. A cell that starts like a formula is kept as
+// text for spreadsheet programs, and an id that would break its line or column is quoted;
+// names and ids of real blocks never need either, so their lines stay as they are.
+const asText = (s: string) => (/^[=+\-@\t\r]/.test(s) ? "'" + s : s);
+const field = (s: string) => (/[",\r\n]/.test(s) ? quoted(s) : s);
 
 export function csvText(rows: readonly MaterialRow[], fmt: Formats = formats()): string {
   const lines = ['Block,ID,Quantity,Stacks'];
-  for (const r of byQuantity(rows)) lines.push([quoted(r.name), r.key, String(r.qty), quoted(stacksText(r.qty, r.stack, fmt))].join(','));
+  for (const r of byQuantity(rows)) {
+    lines.push([quoted(asText(r.name)), field(asText(r.key)), String(r.qty), quoted(stacksText(r.qty, r.stack, fmt))].join(','));
+  }
   return '\uFEFF' + lines.join('\n');
 }
 
