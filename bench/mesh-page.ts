@@ -75,6 +75,8 @@ export function mixedReply(n: number): { reply: MeshReply; palette: PaletteEntry
   return { reply: { type: 'mesh', lod: 1, count, groups, cut: size[1] - 1 }, palette: MIX.map((m) => m.e), size };
 }
 
+let first = 0;
+
 const settings: ViewSettings = { shown: true, build: false, ly: 0, floorW: 'thin', grid: false, gridW: 'medium', customOn: true };
 
 function makeView(): View3D {
@@ -93,8 +95,11 @@ async function ready(): Promise<void> {
   useTextureIndex(idx);
 }
 
+/** The fastest of `runs` timed runs after one untimed warm-up (whose time is kept as `first`). */
 async function best(runs: number, fn: () => unknown | Promise<unknown>): Promise<number> {
+  const t0 = performance.now();
   await fn();
+  first = performance.now() - t0;
   let b = Infinity;
   for (let i = 0; i < runs; i++) {
     const t0 = performance.now();
@@ -111,6 +116,7 @@ async function meshBuild(n: number) {
   const { reply, palette, size } = mixedReply(n);
   view.setStructure({ size, palette, edition: 'java' });
   const build = await best(5, () => view.drawMesh(reply, null));
+  const cold = first; // fetching textures and baking models as well
   const corners = view.meshes.merged.reduce((a, m) => a + m.geometry.getAttribute('position').count, 0);
   const src = new Float32Array(corners * 8).map((_, i) => (i % 97) * 0.5);
   const copy = await best(5, () => {
@@ -124,8 +130,8 @@ async function meshBuild(n: number) {
   });
   const meshes = view.meshes.merged.length;
   const chunks = new Set(view.meshes.merged.map((m) => m.userData.chunk)).size;
-  view.renderer.dispose();
-  return { blocks: reply.count, corners, build, copy, meshes, chunks };
+  view.dispose();
+  return { blocks: reply.count, corners, build, cold, copy, meshes, chunks };
 }
 
 /** From a `mesh` reply of the real worker to the first frame drawn with its meshes. */
@@ -165,8 +171,10 @@ async function firstFrame(bytes: ArrayBuffer, name: string) {
   });
   const tFrame = performance.now();
   worker.terminate();
+  const meshes = view.meshes.merged.length;
+  view.dispose();
   return {
-    size: loaded.size, blocks: mesh.count, lod: mesh.lod, meshes: view.meshes.merged.length,
+    size: loaded.size, blocks: mesh.count, lod: mesh.lod, meshes,
     load: tMesh - t0, build: tBuilt - tMesh, frame: tFrame - tMesh,
   };
 }

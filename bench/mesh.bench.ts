@@ -30,7 +30,7 @@ const browser = await chromium.launch({
 });
 
 interface Bench {
-  meshBuild(n: number): Promise<{ blocks: number; corners: number; build: number; copy: number; meshes: number; chunks: number }>;
+  meshBuild(n: number): Promise<{ blocks: number; corners: number; build: number; cold: number; copy: number; meshes: number; chunks: number }>;
   firstFrame(bytes: ArrayBuffer, name: string): Promise<{ size: number[]; blocks: number; lod: number; meshes: number; load: number; build: number; frame: number }>;
 }
 
@@ -47,6 +47,7 @@ try {
   const build: Measured = { name: `buildMerged, ${r.meshes} meshes in ${r.chunks} chunks`, ms: r.build, units: r.blocks, unit: 'block' };
   report(`merged meshes for ${r.blocks.toLocaleString('en')} mixed blocks, warm caches (Chromium)`, copy, [build],
     (_, ratio) => (ratio <= 8 ? 'within the 8× target' : 'OVER the 8× target'));
+  console.log(`  first build of the page (textures fetched, models baked): ${r.cold.toFixed(0)} ms`);
 
   for (const rel of LARGEST) {
     const file = resolve(corpus, rel);

@@ -52,6 +52,11 @@ export class FrameLoop {
     this.host.schedule(this.step);
   }
 
+  /** Stops asking for frames (a view that is thrown away). */
+  stop(): void {
+    this.running = false;
+  }
+
   /** Starts the grow-in at the given page time (ms). */
   startGrow(now: number): void {
     this.growStart = now;
@@ -68,6 +73,7 @@ export class FrameLoop {
 
   /** One display frame; `time` is the page clock in milliseconds. */
   readonly step = (time: number): void => {
+    if (!this.running) return;
     this.tick(time);
     this.host.schedule(this.step);
   };

@@ -139,6 +139,14 @@ export class View3D {
     this.loop.redraw();
   }
 
+  /** Stops the loop and releases the meshes and the renderer (a view that is thrown away). */
+  dispose(): void {
+    this.loop.stop();
+    this.observer?.disconnect();
+    this.clearMeshes();
+    this.renderer.dispose();
+  }
+
   /** Fits the drawing size and the camera's aspect to the canvas's container. */
   size(): void {
     const box = this.canvas.parentElement ?? this.canvas;
