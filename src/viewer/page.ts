@@ -355,6 +355,11 @@ export function startPage(): Page {
       case 'mesh':
         await onMesh(r);
         return;
+      case 'layer':
+        // a layer reply counts only for the build layer still chosen
+        if (!state.build || r.y !== state.ly) return;
+        await others.get('layer')?.(r as never);
+        return;
       default: {
         // build mode, swaps and walk mode answer their own requests
         const handle = others.get(r.type) as ((reply: WorkerReply) => void | Promise<void>) | undefined;
