@@ -30,7 +30,10 @@ function writeJson(file: string, value: unknown): number {
   return Buffer.byteLength(text);
 }
 
-/** sha256 over the generator's own source files (tests excluded), in path order. */
+/** Source files of the generator proper: not its tests nor their helpers. */
+export const isGeneratorSource = (file: string) => file.endsWith('.ts') && !file.endsWith('.test.ts') && file !== 'testing.ts';
+
+/** sha256 over the generator's own source files, in path order. */
 export function generatorSha256(): string {
   const h = createHash('sha256');
   const walk = (abs: string, rel: string) => {
@@ -38,7 +41,7 @@ export function generatorSha256(): string {
       const a = join(abs, e);
       const r = `${rel}/${e}`;
       if (statSync(a).isDirectory()) walk(a, r);
-      else if (e.endsWith('.ts') && !e.endsWith('.test.ts')) h.update(`${r}\n`).update(readFileSync(a));
+      else if (isGeneratorSource(e)) h.update(`${r}\n`).update(readFileSync(a));
     }
   };
   for (const f of GENERATOR_FOLDERS) walk(resolve(ROOT, f), f);

@@ -2,7 +2,7 @@
 import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { ROOT, type Generator } from '../gen-driver.ts';
-import { generate, GENERATOR_FOLDERS } from './generate.ts';
+import { generate, GENERATOR_FOLDERS, isGeneratorSource } from './generate.ts';
 import { ASSET_PACKAGES } from './sources.ts';
 
 /** The generator's own sources; its tests are left out so that editing a test regenerates nothing. */
@@ -12,7 +12,7 @@ function sources(): string[] {
     for (const e of readdirSync(join(ROOT, rel)).sort()) {
       const r = `${rel}/${e}`;
       if (statSync(join(ROOT, r)).isDirectory()) walk(r);
-      else if (!e.endsWith('.test.ts')) out.push(r);
+      else if (isGeneratorSource(e)) out.push(r);
     }
   };
   GENERATOR_FOLDERS.forEach(walk);
