@@ -8,5 +8,5 @@ export const SITE_ADDRESS = 'quorin.net/minecraft/structure-viewer/';
 export const PAGE_ADDRESS = 'https://' + SITE_ADDRESS;
 
 /** Bump with every change of the committed example file, so browsers fetch the new one. */
-export const EXAMPLE_VERSION = '1';
+export const EXAMPLE_VERSION = '2';
 export const EXAMPLE_URL = `/minecraft/structure-viewer/examples/medieval-house.mcstructure?v=${EXAMPLE_VERSION}`;

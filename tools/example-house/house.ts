@@ -225,13 +225,27 @@ export function plan(): Plan {
   p.box(15, 2, 9, 16, 2, 9, b('spruce_log', { pillar_axis: 'x' }));
   p.set(18, 1, 9, b('spruce_log', { pillar_axis: 'z' }));
 
+  // A kitchen garden behind the house: wheat and carrots on farmland round a water hole.
+  for (let x = 4; x <= 12; x++) {
+    for (let z = 0; z <= 1; z++) {
+      if (x === 8 && z === 1) {
+        p.set(x, 0, z, b('water'));
+        continue;
+      }
+      p.set(x, 0, z, b('farmland', { moisturized_amount: 7 }));
+      p.set(x, 1, z, x < 8 ? b('wheat', { growth: x === 7 ? 5 : 7 }) : b('carrots', { growth: 7 }));
+    }
+  }
+  p.set(13, 1, 1, b('composter', { composter_fill_level: 3 }));
+  p.set(3, 1, 0, b('pumpkin', { 'minecraft:cardinal_direction': 'south' }));
+
   connect(p);
   return p;
 }
 
 const FENCES = /fence$/;
 const PANES = /pane$/;
-const NOT_SOLID = /(fence|pane|door|torch|lantern|carpet|slab|stairs|ladder|leaves|water|grass$|flower|poppy|dandelion|bluet|daisy|tulip|allium|lily|bush|bed|chest|campfire)/;
+const NOT_SOLID = /(fence|pane|door|torch|lantern|carpet|slab|stairs|ladder|leaves|water|grass$|flower|poppy|dandelion|bluet|daisy|tulip|allium|lily|bush|bed|chest|campfire|wheat|carrots|composter)/;
 
 /** Fences and panes reach out to their own kind, fence gates (fences only) and full blocks, as the game stores them. */
 function connect(p: Plan): void {
