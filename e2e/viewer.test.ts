@@ -463,4 +463,30 @@ describe('viewer page', () => {
     expect(await page.evaluate(() => document.documentElement.className)).toBe('');
     expect(await page.locator('#sv-start').isVisible()).toBe(true);
   });
+
+  it.skipIf(!hasCorpus)('says when the clipboard refuses, hides toasts after 3.2 s, and folds the rail and the panel', async () => {
+    const { page } = await open();
+    await pickFile(page, 'taiga_armorer_2.nbt', corpus('nbt/taiga_armorer_2.nbt'));
+    await loaded(page);
+    await page.evaluate(() => {
+      Object.defineProperty(navigator, 'clipboard', { value: { writeText: () => Promise.reject(new DOMException('no', 'NotAllowedError')) } });
+    });
+    await page.click('#sv-copy');
+    const shownAt = Date.now();
+    expect(await toastText(page)).toEqual({ text: 'Couldn’t copy. Try the CSV.', bad: true });
+    await page.waitForSelector('#sv-toast', { state: 'hidden', timeout: 6000 });
+    expect(Date.now() - shownAt).toBeGreaterThanOrEqual(3000);
+
+    const toggle = page.locator('#sv-rail-toggle');
+    await toggle.click();
+    expect([await toggle.getAttribute('aria-expanded'), await toggle.getAttribute('title')]).toEqual(['false', 'Open sidebar']);
+    expect(await page.locator('.sv-tool-label').first().isVisible()).toBe(false);
+    await toggle.click();
+    expect([await toggle.getAttribute('aria-expanded'), await toggle.getAttribute('title')]).toEqual(['true', 'Close sidebar']);
+
+    await page.click('#sv-panel-min');
+    expect(await page.locator('#sv-find').isVisible()).toBe(false);
+    await page.click('#sv-tab-mats');
+    expect(await page.locator('#sv-find').isVisible()).toBe(true);
+  });
 });
