@@ -10,7 +10,6 @@ export const ALLOW: Record<'blockStatesWithoutModel' | 'modelsWithMissingTexture
     { match: /^(air|cave_air|void_air|structure_void|barrier|light|moving_piston|bubble_column)$/, why: 'invisible or technical: nothing to draw' },
     { match: /^(water|lava)$/, why: 'liquids: the view draws its own liquid box' },
     { match: /^(chest|trapped_chest|ender_chest)$/, why: 'chests: the view draws them from the entity chest pictures' },
-    { match: /^dragon_(wall_)?head$/, why: 'the dragon head is an entity model in the game with no box layout to borrow' },
     { match: /^(end_portal|end_gateway)$/, why: 'drawn with a sky shader in the game; no picture stands for it' },
     { match: /copper_golem_statue$/, why: 'copper golem statues: entity models in the game' },
   ],

@@ -178,6 +178,30 @@ function heads(models: Record<string, BlockModel>, states: Record<string, BlockS
   }
 }
 
+/** The dragon head: its head and snout boxes on the 256-pixel dragon picture, three quarters size. */
+function dragonHead(models: Record<string, BlockModel>, states: Record<string, BlockStateDef>): void {
+  const picture = 'entity/enderdragon/dragon';
+  if (!existsSync(resolve(ASSETS_DIR, `${picture}.png`))) return;
+  const r = (u: number, v: number, du: number, dv: number): FaceSpec['uv'] => [u / 16, v / 16, (u + du) / 16, (v + dv) / 16];
+  // box layout at (u, v) of a w × h × d box, front to the south
+  const layout = (u: number, v: number, w: number, h: number, d: number): Element['faces'] => ({
+    up: { uv: r(u + d, v, w, d), texture: '#skin' },
+    down: { uv: r(u + d + w, v, w, d), texture: '#skin' },
+    south: { uv: r(u + d, v + d, w, h), texture: '#skin' },
+    north: { uv: r(u + 2 * d + w, v + d, w, h), texture: '#skin' },
+    west: { uv: r(u, v + d, d, h), texture: '#skin' },
+    east: { uv: r(u + d + w, v + d, d, h), texture: '#skin' },
+  });
+  const head = (y: number, z: number): Element[] => [
+    { from: [2, y, z], to: [14, y + 12, z + 12], faces: layout(112, 30, 16, 16, 16) },
+    { from: [3.5, y + 2, z + 12], to: [12.5, y + 5.75, z + 18], faces: layout(176, 44, 12, 5, 16) },
+  ];
+  models['block/drawn/dragon_head'] = model({ skin: tex(picture) }, head(0, 2));
+  models['block/drawn/dragon_wall_head'] = model({ skin: tex(picture) }, head(4, 0));
+  states.dragon_head = byRotation('minecraft:block/drawn/dragon_head');
+  states.dragon_wall_head = byFacing('minecraft:block/drawn/dragon_wall_head', Y_OF_FRONT_SOUTH);
+}
+
 function containers(models: Record<string, BlockModel>, states: Record<string, BlockStateDef>): void {
   for (const c of ['', ...COLOURS.map((x) => `${x}_`)]) {
     const name = `${c}shulker_box`;
@@ -220,6 +244,7 @@ export function drawnBlocks(): { models: Record<string, BlockModel>; states: Rec
   signs(models, states);
   banners(models, states);
   heads(models, states);
+  dragonHead(models, states);
   containers(models, states);
   copperChests(models, states);
   return { models, states };
@@ -228,4 +253,5 @@ export function drawnBlocks(): { models: Record<string, BlockModel>; states: Rec
 /** Entity pictures the drawn models use, beyond the entity folders shipped whole. */
 export const DRAWN_ENTITY_TEXTURES = [
   'skeleton/skeleton', 'skeleton/wither_skeleton', 'zombie/zombie', 'creeper/creeper', 'piglin/piglin', 'player/wide/steve',
+  'enderdragon/dragon',
 ];
