@@ -5,6 +5,35 @@ import { DoubleSide, Mesh, PlaneGeometry, ShaderMaterial, Vector2, type Fog } fr
 /** Line weight per floor setting; "off" (absent here) hides the floor. */
 export const FLOOR_W: Record<string, number> = { thin: 1, medium: 2, thick: 3.4 };
 
+export interface FloorNow {
+  visible: boolean;
+  y: number;
+  weight: number;
+  cx: number;
+  cz: number;
+}
+
+/**
+ * The floor at one frame: shown exactly while a structure is shown, the setting is not "off" and
+ * walk mode is not active; just above the current layer in build mode; fading around the target.
+ */
+export function floorNow(
+  s: { shown: boolean; floorW: string; build: boolean; ly: number }, walking: boolean, cx: number, cz: number,
+): FloorNow {
+  return {
+    visible: s.shown && s.floorW !== 'off' && !walking,
+    y: s.build ? s.ly + 0.01 : -0.002,
+    weight: Object.hasOwn(FLOOR_W, s.floorW) ? FLOOR_W[s.floorW] : 1,
+    cx,
+    cz,
+  };
+}
+
+/** Height of the counting grid: just above the current layer in build mode, else on the ground. */
+export function countGridY(build: boolean, ly: number): number {
+  return build ? ly + 1.01 : 0.01;
+}
+
 export interface FloorFit {
   /** side of the floor square */
   size: number;
@@ -58,7 +87,7 @@ export interface Floor {
   /** Fits the floor and the fog to a structure. */
   place(X: number, Z: number, fog: Fog): void;
   /** The per-frame update: visibility, height, weight and the fade centre. */
-  update(on: { visible: boolean; y: number; weight: number; cx: number; cz: number }): void;
+  update(now: FloorNow): void;
 }
 
 export function makeFloor(): Floor {

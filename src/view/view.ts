@@ -6,7 +6,7 @@ import {
 import type { AtlasSet, ModelData } from '../models/types.ts';
 import type { LayerReply, LightReply, MeshReply, PaletteEntry, RegionReply } from '../worker/messages.ts';
 import { disposeGrid, makeGrid } from './count-grid.ts';
-import { FLOOR_W, makeFloor, type Floor } from './floor.ts';
+import { countGridY, floorNow, makeFloor, type Floor } from './floor.ts';
 import { FrameLoop } from './loop.ts';
 import { makeMaterials, type Materials } from './materials.ts';
 import type { Night } from './merge.ts';
@@ -236,14 +236,7 @@ export class View3D {
   }
 
   private updateFloor(): void {
-    const s = this.settings;
-    this.floor.update({
-      visible: s.shown && s.floorW !== 'off' && !this.walkStep,
-      y: s.build ? s.ly + 0.01 : -0.002,
-      weight: FLOOR_W[s.floorW] ?? 1,
-      cx: this.orbit.target.x,
-      cz: this.orbit.target.z,
-    });
+    this.floor.update(floorNow(this.settings, !!this.walkStep, this.orbit.target.x, this.orbit.target.z));
   }
 
   /** Drops the counting grid and builds it anew when it is on and a structure is shown. */
@@ -255,7 +248,7 @@ export class View3D {
     const s = this.settings;
     if (s.grid && s.shown) {
       const [X, , Z] = this.structure.size;
-      const y = s.build ? s.ly + 1.01 : 0.01;
+      const y = countGridY(s.build, s.ly);
       this.countGrid = makeGrid(X, Z, y, s.gridW, (w, h) => {
         const c = document.createElement('canvas');
         c.width = w;
