@@ -279,6 +279,19 @@ describe('the example house', () => {
   });
 });
 
+describe.skipIf(!hasCorpus)('a big build on a phone', () => {
+  it('is drawn simplified, coarse cells enlarged, with the notice', async () => {
+    const { page } = await b.open(VIEWER, { viewport: { width: 390, height: 800 }, isMobile: true, hasTouch: true });
+    await openCorpus(page, 'schem/spawn-hub-22m.schem'); // 229,498 blocks against a budget of 90,000
+    await expect.poll(() => page.locator('#sv-chip').isVisible()).toBe(true);
+    expect(await page.locator('#sv-chip').textContent()).toBe(
+      'Big build: shown simplified (2×2×2 blocks as one) so it runs smoothly. Use the layer slider to look inside.');
+    const { calls, chunks } = await hook(page, (sv) => ({ calls: sv.drawCalls, chunks: new Set(sv.chunks.map((c) => c.split('/')[0])).size }));
+    expect(calls).toBeLessThanOrEqual(4 * chunks + 1);
+    expect(await buildShare(page, 'view-phone-spawn-hub', manifestSize('schem/spawn-hub-22m.schem'))).toBeGreaterThan(0.2);
+  });
+});
+
 describe.skipIf(!hasCorpus)('an idle view', () => {
   it('renders no frame for two seconds', async () => {
     const { page } = await b.open(VIEWER);
