@@ -174,6 +174,7 @@ export function shrink(g: Grid, f: number): CellBox {
   const cnt = new Int32Array(P);
   const rank = new Int32Array(P);
   const touched = new Int32Array(Math.min(P, f * f * f) + 1);
+  const eight = new Int32Array(8);
   let o = 0;
   for (let cy = 0; cy < cY; cy++) {
     const ya = cy * f, yb = Math.min(Y, ya + f);
@@ -181,6 +182,28 @@ export function shrink(g: Grid, f: number): CellBox {
       const za = cz * f, zb = Math.min(Z, za + f);
       for (let cx = 0; cx < cX; cx++) {
         const xa = cx * f, xb = Math.min(X, xa + f);
+        if (f === 2 && xb - xa === 2 && yb - ya === 2 && zb - za === 2) {
+          out[o++] = mode8(cells, (ya * Z + za) * X + xa, X, X * Z, eight);
+          continue;
+        }
+        // Most cubes are all air or all one block: settle those without tallying.
+        const first = cells[(ya * Z + za) * X + xa];
+        let uniform = true;
+        scan: for (let y = ya; y < yb; y++) {
+          for (let z = za; z < zb; z++) {
+            const row = (y * Z + z) * X;
+            for (let i = row + xa, end = row + xb; i < end; i++) {
+              if (cells[i] !== first) {
+                uniform = false;
+                break scan;
+              }
+            }
+          }
+        }
+        if (uniform) {
+          out[o++] = first;
+          continue;
+        }
         const totalCells = (xb - xa) * (yb - ya) * (zb - za);
         let filled = 0, best = -1, bestC = 0, nt = 0;
         for (let y = ya; y < yb; y++) {
@@ -208,6 +231,39 @@ export function shrink(g: Grid, f: number): CellBox {
     }
   }
   return { X: cX, Y: cY, Z: cZ, cells: out };
+}
+
+/** The coarse cell of a whole 2×2×2 cube from cell i: the same rule as `shrink`, unrolled. */
+function mode8(cells: Int32Array, i: number, X: number, XZ: number, v: Int32Array): number {
+  const a = cells[i];
+  v[0] = a;
+  v[1] = cells[i + 1];
+  v[2] = cells[i + X];
+  v[3] = cells[i + X + 1];
+  v[4] = cells[i + XZ];
+  v[5] = cells[i + XZ + 1];
+  v[6] = cells[i + XZ + X];
+  v[7] = cells[i + XZ + X + 1];
+  if (a === v[1] && a === v[2] && a === v[3] && a === v[4] && a === v[5] && a === v[6] && a === v[7]) return a;
+  let filled = 0;
+  for (let k = 0; k < 8; k++) if (v[k] >= 0) filled++;
+  if (filled < 2) return -1; // less than a quarter of 8
+  // The most frequent index; walking in order, a later one must be strictly more frequent.
+  let best = -1, bestC = 0;
+  for (let k = 0; k < 8; k++) {
+    const m = v[k];
+    if (m < 0 || m === best) continue;
+    let c = 0;
+    for (let j = k; j < 8; j++) if (v[j] === m) c++;
+    // Only the first occurrence of m counts all of them.
+    let seen = false;
+    for (let j = 0; j < k; j++) if (v[j] === m) seen = true;
+    if (!seen && c > bestC) {
+      best = m;
+      bestC = c;
+    }
+  }
+  return best;
 }
 
 /** Join mask from the entry's own direction properties, or −1 when it has none (Bedrock fences and panes). */
