@@ -345,8 +345,20 @@ describe('viewer page', () => {
 
   it('fits a phone: picture above the list, nothing wider than the screen', async () => {
     const { page } = await open({ viewport: { width: 360, height: 740 }, isMobile: true, hasTouch: true });
+    await page.addInitScript(() => {
+      const w = window as unknown as { budgets: number[] };
+      w.budgets = [];
+      const post = Worker.prototype.postMessage as (this: Worker, m: unknown, t?: unknown) => void;
+      Worker.prototype.postMessage = function (this: Worker, m: unknown, t?: unknown) {
+        w.budgets.push((m as { budget: number }).budget);
+        return post.call(this, m, t);
+      } as typeof Worker.prototype.postMessage;
+    });
+    await page.reload();
     await page.click('#sv-example');
     await loaded(page);
+    // a phone asks for fewer blocks
+    expect(await page.evaluate(() => (window as unknown as { budgets: number[] }).budgets)).toEqual([90_000]);
     expect(await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBeLessThanOrEqual(0);
     const stage = (await page.locator('#sv-stage').boundingBox())!;
     const list = (await page.locator('#sv-list').boundingBox())!;
