@@ -122,7 +122,8 @@ async function run(N: number): Promise<void> {
   gc();
   const g = realistic(N);
   const n = g.cells.length;
-  const runs = N >= 300 ? 3 : 5;
+  // Small grids run in cache and finish in milliseconds: more runs keep the best one clean.
+  const runs = N >= 300 ? 3 : N >= 150 ? 7 : 15;
   const base = await measure('plain pass', n, 'cell', () => (sink += plainPass(g.cells)), { runs: 7 });
   const rows: Measured[] = [];
   rows.push(await measure('counts', n, 'cell', () => (sink += counts(g).length), { runs }));
