@@ -201,6 +201,16 @@ describe('two fingers', () => {
     expect(Math.abs(s.o.theta - before)).toBeLessThan(0.1);
   });
 
+  it('does not jump when both fingers meet on one spot', () => {
+    const { o } = pinch(false);
+    o.pointerMove({ id: 2, x: 100, y: 100 }); // on top of finger 1
+    expect(o.dist).toBeCloseTo(40);
+    o.pointerMove({ id: 2, x: 150, y: 100 });
+    expect(o.dist).toBeCloseTo(80); // from 100 pixels apart to 50, as if the spot had not been
+    o.pointerMove({ id: 2, x: 200, y: 100 });
+    expect(o.dist).toBeCloseTo(40);
+  });
+
   it('forgets the pinch when a finger lifts', () => {
     const { o } = pinch(false);
     o.pointerUp(2);

@@ -166,8 +166,11 @@ export class Orbit {
     if (this.pointers.size === 2) {
       const [a, b] = [...this.pointers.values()];
       const d = Math.hypot(b.x - a.x, b.y - a.y);
-      if (this.pinchDist !== null && d > 0) this.dist = clamp((this.dist * this.pinchDist) / d, DIST_MIN, DIST_MAX);
-      this.pinchDist = d;
+      // Two fingers on one spot give no ratio to zoom by: keep the last distance apart.
+      if (d > 0) {
+        if (this.pinchDist) this.dist = clamp((this.dist * this.pinchDist) / d, DIST_MIN, DIST_MAX);
+        this.pinchDist = d;
+      }
       if (build) {
         const angle = Math.atan2(b.y - a.y, b.x - a.x);
         if (this.pinchAngle !== null) {
