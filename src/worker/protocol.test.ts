@@ -85,7 +85,7 @@ describe('worker protocol', () => {
   });
 
   it.each([
-    [-5, 0], [2.7, 2], [-0.5, 0], [99, 5], ['3', 3], [undefined, 0], ['x', 0], [Infinity, 5],
+    [-5, 0], [2.7, 2], [-0.5, 0], [99, 5], ['3', 0], [undefined, 0], [null, 0], [NaN, 0], [Infinity, 5], [-Infinity, 0],
   ])('a layer request for y = %s extracts layer %i', async (y, want) => {
     const h = harness({ 'town.nbt': town });
     await h.load('town.nbt');

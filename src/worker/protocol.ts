@@ -104,8 +104,8 @@ export function createStructureWorker(post: Post, loader: Loader): StructureWork
         setpal(g, req.entries);
         break;
       case 'layer': {
-        const n = Math.trunc(Number(req.y));
-        const y = Math.min(g.Y - 1, Math.max(0, Number.isNaN(n) ? 0 : n));
+        const n = typeof req.y === 'number' && !Number.isNaN(req.y) ? Math.trunc(req.y) : 0;
+        const y = Math.min(g.Y - 1, Math.max(0, n));
         send(layer(g, y, req.budget as number));
         break;
       }
