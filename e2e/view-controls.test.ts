@@ -1,5 +1,6 @@
 // The orbit camera under real pointer and wheel events, and the drawing size following its frame.
 import type { Page } from 'playwright-core';
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { useBrowser } from './browser.ts';
 
@@ -56,6 +57,33 @@ describe('camera gestures on the canvas', () => {
     expect(await page.evaluate(() => window.scrollY)).toBe(0);
     const prevented = await page.locator('#sv-canvas').evaluate((el) => !el.dispatchEvent(new MouseEvent('contextmenu', { cancelable: true, bubbles: true })));
     expect(prevented).toBe(true);
+  });
+});
+
+describe('floor grid setting', () => {
+  /** Pixels of the view's lower left corner, where only the floor (or the background) is, above the help line. */
+  async function floorBand(page: Page): Promise<number[][]> {
+    const box = (await page.locator('#sv-canvas').boundingBox())!;
+    const png = await page.screenshot({ clip: { x: box.x + 4, y: box.y + box.height - 150, width: 90, height: 90 } });
+    const { data } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+    const out: number[][] = [];
+    for (let i = 0; i < data.length; i += 3) out.push([data[i], data[i + 1], data[i + 2]]);
+    return out;
+  }
+  const isBackground = (p: number[]) => Math.abs(p[0] - 0x0b) + Math.abs(p[1] - 0x0c) + Math.abs(p[2] - 0x12) <= 3;
+
+  it.each([
+    ['thin', true],
+    ['off', false],
+  ])('stored "%s": floor lines drawn %s', async (w, lines) => {
+    const { page } = await b.open('');
+    await page.addInitScript((v) => localStorage.setItem('sv-floor-w', v), w);
+    await page.goto(b.url(VIEWER));
+    await openExample(page);
+    const band = await floorBand(page);
+    const lit = band.filter((p) => !isBackground(p)).length / band.length;
+    if (lines) expect(lit).toBeGreaterThan(0.05);
+    else expect(lit).toBe(0);
   });
 });
 
