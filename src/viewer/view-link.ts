@@ -178,10 +178,12 @@ export const view = {
     if (v) v.structure = { ...v.structure, palette };
   },
 
-  /** Frame the whole structure: from the side, or almost from above when `top`. Also redraws the counting grid. */
+  /**
+   * Frame the whole structure: from the side, or almost from above when `top`. Also redraws the
+   * counting grid. Spinning goes on (Reset view and Top view call `setSpin(false)` first).
+   */
   frame(top: boolean): void {
     if (!v) return;
-    v.orbit.setSpin(false);
     v.orbit.frame(top);
     v.drawGrid();
   },
