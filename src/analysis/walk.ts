@@ -154,56 +154,79 @@ export function light(g: Grid): LightReply {
   for (let i = 0; i < P; i++) start[i + 1] = (see[i] ? 0 : BLOCKED) | emit[i];
   const n = cells.length;
   const lv = new Uint8Array(n);
-  // A ring buffer of cell indices (room a power of two), doubled when full.
-  let q = new Int32Array(1 << 16);
-  let wrap = q.length - 1;
-  let head = 0, size = 0;
-  const grow = (): void => {
-    const bigger = new Int32Array(q.length * 2);
-    bigger.set(q.subarray(head));
-    bigger.set(q.subarray(0, head), q.length - head);
-    q = bigger;
-    wrap = q.length - 1;
-    head = 0;
-  };
+  // The spread goes level by level, brightest first, so that every cell is final when it passes
+  // light on. Each level's cells are a bit set walked in cell order: neighbours are then read in
+  // a few rising streams instead of all over the grid, which is what a first-in-first-out queue
+  // of a large lit space does. The levels reached are the same.
+  const words = (n + 31) >>> 5;
+  let cur = new Int32Array(words);
+  let next = new Int32Array(words);
+  // Light sources by level, in cell order (levels 0 and 1 pass nothing on).
+  const seeds: Int32Array[] = [];
+  const seedsAt = new Int32Array(16);
+  for (let k = 0; k < 16; k++) seeds.push(new Int32Array(k > 1 ? 256 : 0));
   for (let i = 0; i < n; i++) {
     const b = start[cells[i] + 1];
     lv[i] = b;
-    if ((b & 15) === 0) continue;
-    if (size === q.length) grow();
-    q[(head + size) & wrap] = i;
-    size++;
-  }
-  const XZ = X * Z;
-  while (size > 0) {
-    const i = q[head];
-    head = (head + 1) & wrap;
-    size--;
-    const l = (lv[i] & 15) - 1;
-    if (l <= 0) continue;
-    const yz = (i / X) | 0;
-    const x = i - yz * X;
-    const y = (yz / Z) | 0;
-    const z = yz - y * Z;
-    // x + 1, x − 1, z + 1, z − 1, y + 1, y − 1
-    for (let d = 0; d < 6; d++) {
-      let j: number;
-      if (d === 0) { if (x + 1 >= X) continue; j = i + 1; }
-      else if (d === 1) { if (x === 0) continue; j = i - 1; }
-      else if (d === 2) { if (z + 1 >= Z) continue; j = i + X; }
-      else if (d === 3) { if (z === 0) continue; j = i - X; }
-      else if (d === 4) { if (y + 1 >= Y) continue; j = i + XZ; }
-      else { if (y === 0) continue; j = i - XZ; }
-      if (lv[j] >= l) continue; // brighter already, or blocked
-      lv[j] = l;
-      if (size === q.length) grow();
-      q[(head + size) & wrap] = j;
-      size++;
+    const e = b & 15;
+    if (e < 2) continue;
+    if (seedsAt[e] === seeds[e].length) {
+      const bigger = new Int32Array(seeds[e].length * 2);
+      bigger.set(seeds[e]);
+      seeds[e] = bigger;
     }
+    seeds[e][seedsAt[e]++] = i;
+  }
+  let highest = 0;
+  for (let k = 2; k < 16; k++) if (seedsAt[k] > 0) highest = k;
+  const XZ = X * Z;
+  for (let level = highest; level >= 2; level--) {
+    // Sources of this level join the cells that light reached at it (unless light from a
+    // brighter source already reached them).
+    const list = seeds[level];
+    for (let k = 0; k < seedsAt[level]; k++) {
+      const i = list[k];
+      if ((lv[i] & 15) === level) cur[i >>> 5] |= 1 << (i & 31);
+    }
+    const l = level - 1;
+    let reached = false;
+    for (let w = 0; w < words; w++) {
+      let bits = cur[w];
+      if (bits === 0) continue;
+      cur[w] = 0;
+      while (bits !== 0) {
+        const low = bits & -bits;
+        bits ^= low;
+        const i = (w << 5) | (31 - Math.clz32(low));
+        const yz = (i / X) | 0;
+        const x = i - yz * X;
+        const y = (yz / Z) | 0;
+        const z = yz - y * Z;
+        // x + 1, x − 1, z + 1, z − 1, y + 1, y − 1
+        for (let d = 0; d < 6; d++) {
+          let j: number;
+          if (d === 0) { if (x + 1 >= X) continue; j = i + 1; }
+          else if (d === 1) { if (x === 0) continue; j = i - 1; }
+          else if (d === 2) { if (z + 1 >= Z) continue; j = i + X; }
+          else if (d === 3) { if (z === 0) continue; j = i - X; }
+          else if (d === 4) { if (y + 1 >= Y) continue; j = i + XZ; }
+          else { if (y === 0) continue; j = i - XZ; }
+          if (lv[j] >= l) continue; // as bright already, or blocked
+          lv[j] = l;
+          next[j >>> 5] |= 1 << (j & 31);
+          reached = true;
+        }
+      }
+    }
+    const t = cur;
+    cur = next;
+    next = t;
+    // Nothing lit at the next level and no dimmer source left: the spread is over.
+    if (!reached && !seedsAt.subarray(2, level).some((c) => c > 0)) break;
   }
   // Drop the blocked bit, four cells at a time.
-  const words = new Uint32Array(lv.buffer, 0, n >> 2);
-  for (let i = 0; i < words.length; i++) words[i] &= 0x0f0f0f0f;
-  for (let i = words.length << 2; i < n; i++) lv[i] &= 15;
+  const quads = new Uint32Array(lv.buffer, 0, n >> 2);
+  for (let i = 0; i < quads.length; i++) quads[i] &= 0x0f0f0f0f;
+  for (let i = quads.length << 2; i < n; i++) lv[i] &= 15;
   return { type: 'light', light: lv, emit };
 }
