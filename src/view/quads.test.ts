@@ -125,6 +125,10 @@ describe('add-on blocks and the island barrel', () => {
   it('gives a barrel the sell-chest look only in an island build with the switch on', () => {
     const island = quadsFor(barrel, undefined, ctx({ quorin: true }));
     expect(texOf(island, 'east')).toEqual(['custom:sell_front']);
+    // a Bedrock barrel, translated first: facing_direction 5 is east
+    const bedrock = quadsFor({ name: 'barrel', props: { facing_direction: '5', open_bit: '0' } }, undefined, ctx({ quorin: true, bedrock: true }));
+    expect(texOf(bedrock, 'east')).toEqual(['custom:sell_front']);
+    expect(texOf(bedrock, 'west')).toEqual(['custom:sell_side']);
     expect(texOf(island, 'up')).toEqual(['custom:sell_top']);
     expect(texOf(island, 'north')).toEqual(['custom:sell_side']);
     for (const c of [ctx({ quorin: true, customOn: false }), ctx({ quorin: false })]) {
