@@ -39,8 +39,9 @@ async function dropFile(page: Page, files: Array<{ name: string; buffer: Buffer 
 
 /** Waits until the loading card has gone and the list shows rows. */
 async function loaded(page: Page): Promise<void> {
-  await page.waitForSelector('#sv-list .sv-row', { timeout: 30_000 });
-  await page.waitForSelector('#sv-card', { state: 'detached', timeout: 30_000 });
+  // software WebGL shares the machine with other test files: allow a slow first picture
+  await page.waitForSelector('#sv-list .sv-row', { timeout: 60_000 });
+  await page.waitForSelector('#sv-card', { state: 'detached', timeout: 60_000 });
 }
 
 async function toastText(page: Page): Promise<{ text: string; bad: boolean }> {
