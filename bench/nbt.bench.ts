@@ -24,14 +24,14 @@ if (!existsSync(CORPUS)) {
 
 const mbps = (m: Measured) => `${(m.units / 1048576 / (m.ms / 1000)).toFixed(0)} MiB/s`;
 
-console.log('\n## readNBT decode throughput (decompressed bytes, best of 7 runs)');
+console.log('\n## readNBT decode throughput (decompressed bytes, best of 15 runs)');
 let worst = Infinity;
 for (const [path, le] of FILES) {
   const raw = readFileSync(resolve(CORPUS, path));
   const data = raw[0] === 0x1f && raw[1] === 0x8b ? gunzipSync(raw) : raw;
   const bytes = new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
   const n = bytes.length;
-  const opts = { runs: 7, warmup: 3 };
+  const opts = { runs: 15, warmup: 5 };
   gc();
   const ours = await measure('readNBT', n, 'byte', () => readNBT(bytes, le), opts);
   gc();

@@ -5,8 +5,13 @@ import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { paletteKey, short, type Grid } from './grid.ts';
+import { gunzipSync } from 'node:zlib';
 import { loadWithFormat, MSG_NOT_STRUCTURE } from './load.ts';
-import { ERR_OLD_SCHEMATIC } from './sponge.ts';
+import { readNBT } from './nbt.ts';
+import { fromStructureNBT } from './java.ts';
+import { ERR_OLD_SCHEMATIC, fromSchem } from './sponge.ts';
+import { fromLitematic } from './litematic.ts';
+import { fromMcstructure } from './bedrock.ts';
 
 const CORPUS = resolve(import.meta.dirname, '../../../shared/corpus');
 const present = existsSync(resolve(CORPUS, 'MANIFEST.json'));
@@ -82,6 +87,19 @@ describe.skipIf(!present)('corpus', () => {
     for (const { name, count } of f.top5 ?? []) expect(s.counts.get(short(name)), name).toBe(count);
     expect(gridSha256(g)).toBe(f.gridSha256);
     for (const c of g.cells) if (c >= g.palette.length || c < -1) throw new Error(`cell ${c} outside the palette`);
+  });
+
+  it.each(facts.filter((f) => READABLE.has(f.format)).map((f) => [f.path, f] as const))('%s reads the same from a fully decoded tree', async (_, f) => {
+    // load leaves large arrays and block lists in the data; the readers must not care
+    const { grid } = await loadWithFormat(bytesOf(f), fileName(f));
+    const raw = bytesOf(f);
+    const plain = raw[0] === 0x1f && raw[1] === 0x8b ? new Uint8Array(gunzipSync(raw)) : raw;
+    const reader = { 'java-structure': fromStructureNBT, 'sponge-schem': fromSchem, 'litematica': fromLitematic, 'bedrock-mcstructure': fromMcstructure }[f.format]!;
+    const tree = reader(readNBT(plain, f.format === 'bedrock-mcstructure'));
+    expect(tree.palette).toEqual(grid.palette);
+    // compared as bytes: a deep equality over millions of cells is far too slow
+    expect(tree.cells.length).toBe(grid.cells.length);
+    expect(Buffer.compare(new Uint8Array(tree.cells.buffer), new Uint8Array(grid.cells.buffer))).toBe(0);
   });
 
   it.each(facts.filter((f) => f.format === 'mcedit-schematic').map((f) => [f.path, f] as const))('%s is refused as an old schematic', async (_, f) => {

@@ -14,6 +14,10 @@ export function list(v: NBTValue | undefined): NBTValue[] | Int32Array | undefin
 /** Element i of a decoded list when it is a number (byte, short, int, float, double). */
 export function numAt(v: NBTValue | undefined, i: number): number | undefined {
   if (v instanceof Int32Array) return i < v.length ? v[i] : undefined;
+  if (v instanceof RawArray) {
+    if (v.elem !== 3 || i >= v.count) return undefined;
+    return new DataView(v.bytes.buffer, v.bytes.byteOffset).getInt32(v.offset + 4 * i, v.littleEndian);
+  }
   if (Array.isArray(v)) {
     const e = v[i];
     return typeof e === 'number' ? e : undefined;

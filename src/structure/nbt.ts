@@ -79,10 +79,6 @@ export function isCompound(v: unknown): v is NBTCompound {
   return typeof v === 'object' && v !== null && Object.getPrototypeOf(v) === COMPOUND;
 }
 
-/** A new, empty compound value. */
-export function newCompound(): NBTCompound {
-  return Object.create(COMPOUND) as NBTCompound;
-}
 
 // Decoder state. The decoder is synchronous and never re-entered, so module state is safe and
 // keeps the hot paths free of property loads.
