@@ -60,6 +60,28 @@ describe('camera gestures on the canvas', () => {
   });
 });
 
+describe('two fingers on a touch screen', () => {
+  it('pinch apart zooms in, and the picture follows the fingers', async () => {
+    const { page, context } = await b.open(VIEWER, { viewport: { width: 390, height: 800 }, isMobile: true, hasTouch: true });
+    const c = await openExample(page);
+    const cdp = await context.newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', pts: [number, number][]) => cdp.send('Input.dispatchTouchEvent', {
+      type, touchPoints: pts.map(([x, y], id) => ({ x, y, id })),
+    });
+    const o0 = await orbit(page);
+    await touch('touchStart', [[c.x - 40, c.y]]);
+    await touch('touchStart', [[c.x - 40, c.y], [c.x + 40, c.y]]);
+    for (let i = 1; i <= 4; i++) await touch('touchMove', [[c.x - 40 - 10 * i, c.y], [c.x + 40 + 10 * i, c.y]]);
+    await touch('touchEnd', []);
+    const o1 = await orbit(page);
+    // fingers from 80 to 160 pixels apart: half the distance; the midpoint stayed, so the target
+    // stays but for the drift of panning each finger's half move at a changing distance
+    expect(o1.dist).toBeCloseTo(o0.dist / 2, 3);
+    expect(o1.theta).toBe(o0.theta);
+    o1.target.forEach((v, i) => expect(Math.abs(v - o0.target[i])).toBeLessThan(0.1));
+  });
+});
+
 describe('floor grid setting', () => {
   /** Pixels of the view's lower left corner, where only the floor (or the background) is, above the help line. */
   async function floorBand(page: Page): Promise<number[][]> {
