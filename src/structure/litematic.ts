@@ -14,10 +14,11 @@ interface Region {
   d: [number, number, number];
 }
 
+/** Whole-number x, y, z of a compound; anything else counts as missing. */
 function vec(v: NBTValue | undefined): [number, number, number] | undefined {
   const c = compound(v);
   const x = num(c?.x), y = num(c?.y), z = num(c?.z);
-  return x === undefined || y === undefined || z === undefined ? undefined : [x, y, z];
+  return Number.isInteger(x) && Number.isInteger(y) && Number.isInteger(z) ? [x!, y!, z!] : undefined;
 }
 
 export function fromLitematic(root: NBTCompound): Grid {

@@ -236,6 +236,7 @@ describe('Litematica', () => {
     ['a region without Position', T.comp({ Regions: T.comp({ r: T.comp({ Size: xyz(1, 1, 1) }) }) }), MSG_UNREADABLE],
     ['a region without Size', T.comp({ Regions: T.comp({ r: T.comp({ Position: xyz(1, 1, 1) }) }) }), MSG_UNREADABLE],
     ['a Size missing z', T.comp({ Regions: T.comp({ r: T.comp({ Position: xyz(1, 1, 1), Size: T.comp({ x: T.int(1), y: T.int(1) }) }) }) }), MSG_UNREADABLE],
+    ['a Position of fractions', T.comp({ Regions: T.comp({ r: T.comp({ Position: T.comp({ x: T.double(0.5), y: T.int(0), z: T.int(0) }), Size: xyz(1, 1, 1) }) }) }), MSG_UNREADABLE],
     ['a region of size 0', T.comp({ Regions: T.comp({ r: region([0, 0, 0], [0, 1, 1], ['a']) }) }), MSG_NO_SIZE],
     ['regions too far apart', T.comp({ Regions: T.comp({ a: region([0, 0, 0], [1, 1, 1], []), b: region([400, 400, 400], [1, 1, 1], []) }) }), MSG_TOO_BIG],
   ])('fails with %s', (_, root, msg) => {
@@ -289,12 +290,16 @@ describe('Bedrock structure', () => {
     expect(message(() => fromMcstructure(decode(root, true)))).toBe(msg);
   });
 
-  it('reads a large layer left raw by load like a decoded one', async () => {
+  it.each([
+    [true, 'x.mcstructure'],
+    // written big-endian by some tool and not named .mcstructure: read big-endian
+    [false, 'x.nbt'],
+  ])('reads a large layer left raw by load like a decoded one (little-endian %s)', async (le, name) => {
     const n = 16 * 16 * 20;
-    const values = Array.from({ length: n }, (_, i) => (i * 31) % 5 - 1);
-    const bytes = T.encode(structure([16, 20, 16], [values, values], ['a', 'b', 'c', 'air'].map((x) => block(x))), { littleEndian: true });
-    const g = await load(bytes, 'x.mcstructure');
-    expect(g.cells).toEqual(fromMcstructure(readNBT(bytes, true)).cells);
+    const values = Array.from({ length: n }, (_, i) => ((i * 31) % 5) - 1);
+    const bytes = T.encode(structure([16, 20, 16], [values, values], ['a', 'b', 'c', 'air'].map((x) => block(x))), { littleEndian: le });
+    const g = await load(bytes, name);
+    expect(g.cells).toEqual(fromMcstructure(readNBT(bytes, le)).cells);
     expect(names(g).filter(Boolean).length).toBe(values.filter((v) => v >= 0 && v < 3).length);
   });
 });
