@@ -308,6 +308,18 @@ describe.skipIf(!hasCorpus)('an idle view', () => {
     expect(await hook(page, (sv) => sv.renders)).toBe(r0 + 1);
   });
 
+  it('stays idle on a still build opened after an animated one', async () => {
+    const { page } = await b.open(VIEWER);
+    await openExample(page);
+    await page.setInputFiles('#sv-file', resolve(CORPUS, 'litematic/demo-v6.litematic'));
+    await page.waitForFunction(() => (window as unknown as { __sv: Hooks }).__sv.vertices < 1000, null, { timeout: 60_000 });
+    await settled(page);
+    expect(await hook(page, (sv) => sv.animated)).toBe(true); // the water is still in the atlas
+    const r0 = await hook(page, (sv) => sv.renders);
+    await page.waitForTimeout(2000);
+    expect(await hook(page, (sv) => sv.renders)).toBe(r0);
+  });
+
   it('leaves out a block it cannot draw, with a warning, and draws the rest', async () => {
     const { page, warnings } = await b.open(VIEWER);
     // Barriers have no model and no block texture to guess from; the stone and the chest still draw.

@@ -81,6 +81,18 @@ describe('frame loop', () => {
     expect(ticks).toEqual([]);
   });
 
+  it('keeps animations current without drawing while nothing drawn is animated', () => {
+    let inView = false;
+    let ticks = 0;
+    const atlas = { animated: true, tick: () => (ticks++, true) };
+    const { loop } = setup({ atlas: () => atlas, animInView: () => inView });
+    loop.tick(0);
+    expect(run(loop, 16, 500)).toBe(0);
+    expect(ticks).toBeGreaterThan(20);
+    inView = true;
+    expect(run(loop, 516, 100)).toBeGreaterThanOrEqual(6); // every frame now
+  });
+
   it('grows the blocks in over 1.6 s, drawing every frame, then stops', () => {
     const { loop, log } = setup();
     loop.tick(0);

@@ -20,6 +20,11 @@ export interface LoopHost {
   spin(): boolean;
   /** The atlas set's animation state. */
   atlas?(): { animated: boolean; tick(g: number): boolean } | null;
+  /**
+   * Whether anything drawn uses an animated texture; when not, animation steps still advance the
+   * atlas but ask for no drawing (a still build opened after a watery one stays idle).
+   */
+  animInView?(): boolean;
   /** Block group scale during the grow-in. */
   grow(scale: [number, number, number]): void;
   /** Everything that must follow the camera before drawing (the floor grid). */
@@ -87,7 +92,7 @@ export class FrameLoop {
     if (walk && walk(dt)) need = true;
     if (this.host.spin()) need = true;
     const atlas = this.host.atlas?.();
-    if (atlas?.animated && this.host.shown() && atlas.tick(Math.floor(time / 50))) {
+    if (atlas?.animated && this.host.shown() && atlas.tick(Math.floor(time / 50)) && (this.host.animInView?.() ?? true)) {
       this.animChanges++;
       need = true;
     }

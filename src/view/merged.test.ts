@@ -126,6 +126,17 @@ describe('building merged chunk meshes', () => {
     }
   });
 
+  it('counts the meshes on the animated atlas as they come and go', async () => {
+    const { mm, state, build } = setup();
+    mm['host'].atlas.slots.set('block/dirt', { x: 0, y: 0, w: 16, h: 16, W: 512, anim: true });
+    const r = reply(g(0, [[0, 0, 0]]), g(1, [[1, 0, 0], [40, 0, 0]]));
+    state.last = r;
+    await build(r);
+    expect(mm.animatedMeshes).toBe(2);
+    await build(r, new Set([0]));
+    expect(mm.animatedMeshes).toBe(0);
+  });
+
   it('draws only the kept palette indices', async () => {
     const { mm, state, build } = setup();
     const r = reply(g(0, [[0, 0, 0]]), g(1, [[1, 0, 0]]));

@@ -5,7 +5,7 @@ import { toJava } from '../models/translate.ts';
 import type { AtlasSet, ModelData, Quad } from '../models/types.ts';
 import type { BlockGroup, PaletteEntry } from '../worker/messages.ts';
 import type { Materials } from './materials.ts';
-import { CHUNK, KIND_ANIM_G, KIND_G, mergeGroups, prepare, quadIndices, type Batch, type Night, type PreparedGroup } from './merge.ts';
+import { CHUNK, KIND_ANIM_G, KIND_ANIM_S, KIND_G, mergeGroups, prepare, quadIndices, type Batch, type Night, type PreparedGroup } from './merge.ts';
 import { isQuorinName, quadsFor, seeThrough } from './quads.ts';
 
 /** Any reply that carries block groups: `mesh`, `layer` or `region`. */
@@ -41,6 +41,8 @@ export class MergedMeshes {
   /** the chunk meshes now in the block group */
   readonly merged: ChunkMesh[] = [];
   mergeTok = 0;
+  /** merged meshes on the animated atlas: only while there are any does an animation step need a drawing */
+  animatedMeshes = 0;
   /** the build holds blocks of a quorin… namespace (the island look) */
   quorinBuild = false;
   /** texture keys already reported missing; the atlas never retries them */
@@ -143,6 +145,7 @@ export class MergedMeshes {
     mesh.matrixAutoUpdate = false;
     this.host.group.add(mesh);
     this.merged.push(mesh);
+    if (b.kind === KIND_ANIM_S || b.kind === KIND_ANIM_G) this.animatedMeshes++;
   }
 
   private remove(which: (m: ChunkMesh) => boolean): void {
@@ -152,6 +155,7 @@ export class MergedMeshes {
       m.removeFromParent();
       m.geometry.dispose();
       this.merged.splice(i, 1);
+      if (m.userData.kind === KIND_ANIM_S || m.userData.kind === KIND_ANIM_G) this.animatedMeshes--;
     }
   }
 

@@ -103,6 +103,7 @@ export class View3D {
       walk: () => this.walkStep,
       spin: () => this.orbit.spinStep(),
       atlas: () => opts.atlas,
+      animInView: () => this.meshes.animatedMeshes > 0 && this.blocks.visible,
       grow: ([x, y, z]) => this.blocks.scale.set(x, y, z),
       beforeRender: () => this.updateFloor(),
       render: () => this.renderer.render(this.scene, this.camera),
