@@ -203,6 +203,8 @@ describe('the decode load uses', () => {
     const dv = new DataView(li.bytes.buffer, li.bytes.byteOffset);
     expect(Array.from({ length: li.count }, (_, i) => dv.getInt32(li.offset + 4 * i, le))).toEqual([...(full.li as Int32Array)]);
     expect(lazy.blocks).toBeInstanceOf(RawList);
+    // the chest contents make the blocks other than the usual pos-and-state shape
+    expect((lazy.blocks as RawList).usual).toBe(false);
     const seen: number[][] = [];
     scanBlocks(lazy.blocks as RawList, (x, y, z, s) => seen.push([x, y, z, s]));
     const expected = (full.blocks as NBTCompound[]).map((b) => [...(b.pos as Int32Array), b.state as number]);

@@ -67,8 +67,16 @@ export class RawList {
     readonly end: number,
     readonly count: number,
     readonly littleEndian: boolean,
+    /**
+     * True when every block is exactly `pos` (three ints) then `state` (an int): block k then
+     * sits at offset + k · USUAL_BLOCK, x, y, z at +11, +15, +19 and the state at +31.
+     */
+    readonly usual: boolean,
   ) {}
 }
+
+/** Bytes of a block compound of the usual shape, end tag included. */
+export const USUAL_BLOCK = 36;
 
 // Compounds inherit from an empty object without a prototype of its own: nothing of
 // Object.prototype shows through (no __proto__ setter, no toString), yet unlike
@@ -331,9 +339,10 @@ function rawCompoundList(): RawList | undefined {
   need(n);
   const first = P;
   DEPTH++;
-  for (let i = 0; i < n; i++) skipBlock();
+  let usual = true;
+  for (let i = 0; i < n; i++) if (!skipBlock()) usual = false;
   DEPTH--;
-  return new RawList(B, first, P, n, LE);
+  return new RawList(B, first, P, n, LE, usual);
 }
 
 // The shape the game gives nearly every block of a structure: `pos` (a list of three ints) then
@@ -356,16 +365,18 @@ function usualBlockAt(p: number): boolean {
   );
 }
 
-function skipBlock(): void {
+/** Walks one block compound; true when it had the usual shape and nothing else. */
+function skipBlock(): boolean {
   if (usualBlockAt(P)) {
     P += BLOCK_FIELDS;
     if (B[P] === 0) {
       P++;
-      return;
+      return true;
     }
   }
   // the rest of the compound, field by field
   skip(10);
+  return false;
 }
 
 function skipListRest(e: number, n: number): void {

@@ -78,14 +78,19 @@ describe('Java structure', () => {
     expect(message(() => fromStructureNBT(decode(T.comp({ size: T.ints(size), blocks: T.list(10, []) }))))).toBe(msg);
   });
 
-  it('streams a large block list through load with the same result as the decoded reader', async () => {
+  it.each([
+    ['every block of the usual shape', false],
+    ['one block carrying more fields', true],
+  ])('streams a large block list through load like the decoded reader: %s', async (_, chest) => {
     const blocks = Array.from({ length: 6000 }, (_, i) => block(i % 20, (i / 400) | 0, ((i / 20) | 0) % 20, i % 3));
     blocks.push(block(0, 0, 0, 1)); // empty: keeps the earlier block
+    blocks.push(block(20, 0, 0, 0), block(0, -1, 0, 0), block(0, 0, 0, 3), block(0, 0, 0, -1)); // outside the box, unknown states
+    if (chest) blocks.push(T.comp({ pos: T.ints([1, 0, 0]), state: T.int(2), nbt: T.comp({ id: T.str('chest') }) }));
     const root = T.comp({ size: T.ints([20, 15, 20]), blocks: T.list(10, blocks), palette: T.list(10, [entry('a'), entry('air'), entry('c')]) });
     const bytes = T.encode(root);
     const streamed = await load(bytes, 'big.nbt');
     expect(streamed.cells).toEqual(fromStructureNBT(readNBT(bytes, false)).cells);
-    expect(names(streamed).slice(0, 4)).toEqual(['a', '', 'c', 'a']);
+    expect(names(streamed).slice(0, 4)).toEqual(['a', chest ? 'c' : '', 'c', 'a']);
   });
 });
 
