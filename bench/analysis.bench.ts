@@ -110,9 +110,19 @@ export function realistic(N: number, seed = 1): Grid {
   return g;
 }
 
-function plainPass(cells: Int32Array): number {
+// The floor: one read of every cell and nothing else. Two forms, since the JIT favours one or
+// the other from run to run; the faster is the baseline, so no ratio looks better than it is.
+function plainSum(cells: Int32Array): number {
   let s = 0;
-  for (let i = 0; i < cells.length; i++) s += cells[i];
+  const n = cells.length;
+  for (let i = 0; i < n; i++) s += cells[i];
+  return s;
+}
+
+function plainIntSum(cells: Int32Array): number {
+  let s = 0;
+  const n = cells.length;
+  for (let i = 0; i < n; i++) s = (s + cells[i]) | 0;
   return s;
 }
 
@@ -124,7 +134,9 @@ async function run(N: number): Promise<void> {
   const n = g.cells.length;
   // Small grids run in cache and finish in milliseconds: more runs keep the best one clean.
   const runs = N >= 300 ? 3 : N >= 150 ? 7 : 15;
-  const base = await measure('plain pass', n, 'cell', () => (sink += plainPass(g.cells)), { runs: 7 });
+  const sum = await measure('plain pass', n, 'cell', () => (sink += plainSum(g.cells)), { runs: 9 });
+  const intSum = await measure('plain pass', n, 'cell', () => (sink += plainIntSum(g.cells)), { runs: 9 });
+  const base = sum.ms <= intSum.ms ? sum : intSum;
   const rows: Measured[] = [];
   rows.push(await measure('counts', n, 'cell', () => (sink += counts(g).length), { runs }));
   const full = visible(g, g.Y - 1, g.see)!;

@@ -23,82 +23,59 @@ export const MAX_LOD = 16;
 /** The desktop budget, used when a request carries none. */
 export const DEFAULT_BUDGET = 260_000;
 
+const NO_POS = new Uint16Array(0);
+const NO_FACES = new Uint8Array(0);
+
 /**
- * Collects kept blocks in the order met and hands them out grouped by palette index, each group's
- * arrays created at their final size (they are moved to the page).
+ * Collects kept blocks straight into one growing buffer per palette index, in the order met, and
+ * hands them out as groups whose arrays are exact copies (they are moved to the page).
  */
 export class Collector {
-  private pos: Uint16Array;
-  private face: Uint8Array;
-  private pm: Int32Array;
+  private readonly posOf: Uint16Array[];
+  private readonly faceOf: Uint8Array[];
   private readonly cnt: Int32Array;
   private readonly order: number[] = [];
   n = 0;
 
-  constructor(paletteLength: number, room = 4096) {
-    this.pos = new Uint16Array(room * 3);
-    this.face = new Uint8Array(room);
-    this.pm = new Int32Array(room);
+  constructor(paletteLength: number) {
+    this.posOf = new Array<Uint16Array>(paletteLength).fill(NO_POS);
+    this.faceOf = new Array<Uint8Array>(paletteLength).fill(NO_FACES);
     this.cnt = new Int32Array(paletteLength);
   }
 
-  private grow(): void {
-    const room = this.face.length * 2;
+  private grow(m: number): void {
+    const room = Math.max(64, this.faceOf[m].length * 2);
+    if (room === 64) this.order.push(m);
     const pos = new Uint16Array(room * 3);
-    pos.set(this.pos);
-    this.pos = pos;
+    pos.set(this.posOf[m]);
+    this.posOf[m] = pos;
     const face = new Uint8Array(room);
-    face.set(this.face);
-    this.face = face;
-    const pm = new Int32Array(room);
-    pm.set(this.pm);
-    this.pm = pm;
+    face.set(this.faceOf[m]);
+    this.faceOf[m] = face;
   }
 
   push(m: number, x: number, y: number, z: number, faces: number): void {
-    const n = this.n;
-    if (n === this.face.length) this.grow();
-    const p = n * 3;
-    this.pos[p] = x;
-    this.pos[p + 1] = y;
-    this.pos[p + 2] = z;
-    this.face[n] = faces;
-    this.pm[n] = m;
-    if (this.cnt[m]++ === 0) this.order.push(m);
-    this.n = n + 1;
+    const c = this.cnt[m];
+    if (c === this.faceOf[m].length) this.grow(m);
+    const pos = this.posOf[m];
+    const p = c * 3;
+    pos[p] = x;
+    pos[p + 1] = y;
+    pos[p + 2] = z;
+    this.faceOf[m][c] = faces;
+    this.cnt[m] = c + 1;
+    this.n++;
   }
 
   /** Groups in the order their index was first met; `faces` only when asked for. */
   groups(withFaces: boolean, tier?: 'cur' | 'below'): BlockGroup[] {
-    const { order, cnt } = this;
-    const slot = new Int32Array(cnt.length);
-    const posOf: Uint16Array[] = [];
-    const faceOf: Uint8Array[] = [];
-    const out: BlockGroup[] = [];
-    for (let k = 0; k < order.length; k++) {
-      const m = order[k];
-      slot[m] = k;
-      const g: BlockGroup = { m, pos: new Uint16Array(cnt[m] * 3) };
-      posOf.push(g.pos);
-      if (withFaces) {
-        g.faces = new Uint8Array(cnt[m]);
-        faceOf.push(g.faces);
-      }
+    return this.order.map((m) => {
+      const c = this.cnt[m];
+      const g: BlockGroup = { m, pos: this.posOf[m].slice(0, c * 3) };
+      if (withFaces) g.faces = this.faceOf[m].slice(0, c);
       if (tier) g.tier = tier;
-      out.push(g);
-    }
-    const fill = new Int32Array(order.length);
-    const { pos, face, pm } = this;
-    for (let i = 0; i < this.n; i++) {
-      const k = slot[pm[i]];
-      const j = fill[k]++;
-      const dst = posOf[k];
-      dst[j * 3] = pos[i * 3];
-      dst[j * 3 + 1] = pos[i * 3 + 1];
-      dst[j * 3 + 2] = pos[i * 3 + 2];
-      if (withFaces) faceOf[k][j] = face[i];
-    }
-    return out;
+      return g;
+    });
   }
 }
 
@@ -120,14 +97,19 @@ export function extractBox(
   const yEnd = Math.min(y1, top + 1);
   for (let y = y0; y < yEnd; y++) {
     const atTop = y === top || y + 1 >= g.Y;
+    const yInside = y > 0 && !atTop;
     for (let z = z0; z < z1; z++) {
       const row = (y * Z + z) * X;
+      const zInside = yInside && z > 0 && z + 1 < Z;
       for (let x = x0; x < x1; x++) {
         const i = row + x;
         const v = cells[i];
         if (v < 0) continue;
         let mask = 63;
         if (see[v] === 0) {
+          // Deep inside a body of one opaque block: hidden, and no neighbour needs looking up.
+          if (zInside && x > 0 && x + 1 < X && cells[i + 1] === v && cells[i - 1] === v && cells[i + X] === v
+            && cells[i - X] === v && cells[i + XZ] === v && cells[i - XZ] === v) continue;
           mask = 0;
           if (x + 1 >= X || open[cells[i + 1] + 1]) mask |= 1;
           if (x === 0 || open[cells[i - 1] + 1]) mask |= 2;
