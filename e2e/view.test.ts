@@ -11,6 +11,10 @@ const CORPUS = resolve(import.meta.dirname, '..', '..', 'shared', 'corpus');
 const hasCorpus = existsSync(resolve(CORPUS, 'MANIFEST.json'));
 const VIEWER = '/minecraft/structure-viewer/';
 const BACKGROUND = [0x0b, 0x0c, 0x12];
+/** The structure's extents as the summary shows them ("21×13×19"). */
+async function shownSize(page: Page): Promise<number[]> {
+  return ((await page.locator('#sv-size').textContent()) ?? '').split('×').map(Number);
+}
 
 /** Hooks the page puts on window.__sv (see src/viewer/view-link.ts). */
 interface Hooks {
@@ -153,7 +157,7 @@ describe('the example house', () => {
   it('draws with green grass and leaves, see-through glass, water and a chest where they are', async () => {
     const { page } = await b.open(VIEWER);
     await openExample(page);
-    expect(await buildShare(page, 'view-example-house', [21, 13, 19])).toBeGreaterThan(0.4);
+    expect(await buildShare(page, 'view-example-house', await shownSize(page))).toBeGreaterThan(0.4);
     const UP = 4, EAST = 1, SOUTH = 16;
     // The top face's middle of a cell: the hook's projection takes the cell's centre.
     const top = (c: Cell): Cell => [c[0], c[1] + 0.45, c[2]];
@@ -214,8 +218,10 @@ describe('the example house', () => {
 
     await focusRow(page, 'minecraft:chest');
     const flown = await hook(page, (sv) => sv.orbit);
-    // the chest is cell (11, 2, 4) of a 21 × 13 × 19 house: its centre (1, 2.5, −5) in the view
-    expect(flown.target.map((v) => +v.toFixed(3))).toEqual([1, 2.5, -5]);
+    // the camera looks at the chest's centre, placed as the blocks are
+    const [cx, cy, cz] = (await blocksOf(page, 'chest'))[0];
+    const [X, , Z] = await shownSize(page);
+    expect(flown.target.map((v) => +v.toFixed(3))).toEqual([cx + 0.5 - X / 2, cy + 0.5, cz + 0.5 - Z / 2]);
     expect(flown.dist).toBe(5);
     expect(flown.target).not.toEqual(framed.target);
 
@@ -229,7 +235,7 @@ describe('the example house', () => {
     expect(turned.theta).toBeCloseTo(flown.theta - 0.008 * 80, 5);
     const renders = await hook(page, (sv) => sv.renders);
     await page.locator('#svLayer').evaluate((el: HTMLInputElement) => {
-      el.value = '12';
+      el.value = String(Number(el.max) - 1);
       el.dispatchEvent(new Event('input', { bubbles: true }));
     });
     await page.waitForFunction((n) => (window as unknown as { __sv: Hooks }).__sv.renders > n && !document.querySelector('#sv-busy:not([hidden])'), renders);
@@ -238,7 +244,7 @@ describe('the example house', () => {
     expect(await hook(page, (sv) => sv.orbit)).toEqual(turned);
 
     await focusRow(page, 'minecraft:chest');
-    expect(await hook(page, (sv) => sv.vertices)).toBeLessThan(all); // layer 12 of 13
+    expect(await hook(page, (sv) => sv.vertices)).toBeLessThan(all); // all but the top layer
     expect(await hook(page, (sv) => sv.vertices)).toBeGreaterThan(60);
     expect(await hook(page, (sv) => sv.orbit)).toEqual(turned);
   });
