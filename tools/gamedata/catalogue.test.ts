@@ -106,6 +106,9 @@ describe('edition index', () => {
     ['bedrock', 'skull', 'minecraft:skeleton_skull'],
     ['bedrock', 'lit_pumpkin', 'minecraft:jack_o_lantern'],
     ['bedrock', 'invisibleBedrock', 'minecraft:barrier'],
+    // colour lives in the block entity: counted in the colour the view draws
+    ['bedrock', 'bed', 'minecraft:red_bed'],
+    ['bedrock', 'wall_banner', 'minecraft:white_banner'],
     ['bedrock', 'stone', 'minecraft:stone'],
     ['java', 'grass', 'minecraft:short_grass'],
     ['java', 'chain', 'minecraft:iron_chain'],

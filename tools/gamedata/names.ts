@@ -35,6 +35,12 @@ export const BEDROCK_EXTRA: Readonly<Record<string, string>> = {
   deprecated_purpur_block_2: 'purpur_block',
   frog_egg: 'frogspawn',
   mangrove_propagule_hanging: 'mangrove_propagule',
+  // A Bedrock bed keeps its colour in the block entity, which the palette does not carry;
+  // red is the colour the view draws it in, so list and picture agree.
+  bed: 'red_bed',
+  // Banners likewise keep their colour in the block entity; the view draws them white.
+  standing_banner: 'white_banner',
+  wall_banner: 'white_wall_banner',
 };
 
 /** Java names of older game versions that saved structures may still hold. */
