@@ -1,7 +1,7 @@
 // Structure reading: NBT decoding, gzip, file detection, the Grid and the four format readers.
 
 export * from './grid.ts';
-export { readNBT, NBTError, ERR_NOT_NBT, ERR_BAD_TAG, ERR_BOUNDS, MAX_DEPTH, type NBTCompound, type NBTValue } from './nbt.ts';
+export { readNBT, isCompound, NBTError, ERR_NOT_NBT, ERR_BAD_TAG, ERR_BOUNDS, MAX_DEPTH, type NBTCompound, type NBTValue } from './nbt.ts';
 export { gunzip, isGzip } from './gzip.ts';
 export { load, loadWithFormat, detect, extension, MSG_NOT_STRUCTURE, type StructureFormat } from './load.ts';
 export { fromStructureNBT } from './java.ts';

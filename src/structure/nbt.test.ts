@@ -166,6 +166,37 @@ describe('readNBT failures', () => {
     expect(failure(() => readNBT(w.result(), false))).toBe(ERR_BAD_TAG);
   });
 
+  it('counts nesting alike whether a block list is decoded or only walked', () => {
+    // a list of block compounds long enough to stay raw, the last holding nested lists
+    const nested = (d: number, leaf: T.Tag): T.Tag => (d === 0 ? leaf : T.list(9, [nested(d - 1, leaf)]));
+    const pad = Array.from({ length: 4096 }, () => T.comp({}));
+    const outcomes = new Set<string>();
+    for (let d = 500; d < 515; d++) {
+      for (const leaf of [T.list(1, [T.byte(1)]), T.list(10, [T.comp({})]), T.list(8, [T.str('x')])]) {
+        const bytes = T.encode(T.comp({ blocks: T.list(10, [...pad, T.comp({ deep: nested(d, leaf) })]) }));
+        const full = (() => {
+          try {
+            readNBT(bytes, false);
+            return 'ok';
+          } catch (e) {
+            return (e as Error).message;
+          }
+        })();
+        const walked = (() => {
+          try {
+            readNBTForLoad(bytes, false);
+            return 'ok';
+          } catch (e) {
+            return (e as Error).message;
+          }
+        })();
+        expect(walked, `depth ${d}`).toBe(full);
+        outcomes.add(full);
+      }
+    }
+    expect([...outcomes].sort()).toEqual([ERR_BAD_TAG, 'ok']);
+  });
+
   it('accepts nesting of 500 levels', () => {
     let t = T.comp({ leaf: T.byte(1) });
     for (let i = 0; i < 500; i++) t = i % 2 ? T.comp({ c: t }) : T.list(10, [t]);

@@ -1,8 +1,8 @@
 // Lenient, fast NBT decoder for both byte orders. Decoded forms: byte/short/int/float/double →
 // number, long → bigint, string → text, byte array → Int8Array view into the data (not copied),
 // int array → Int32Array, long array → Uint32Array word pairs (low word first), list of ints →
-// Int32Array, other lists → arrays, compound → object without prototype (so a field called
-// "__proto__" or "constructor" is just a field).
+// an array of numbers when short, an Int32Array from 64 on, other lists → arrays, compound → an
+// object whose prototype chain holds nothing (so "__proto__" or "constructor" is just a field).
 
 export const ERR_NOT_NBT = 'not-nbt';
 export const ERR_BAD_TAG = 'bad-tag';
@@ -86,7 +86,6 @@ const COMPOUND = Object.create(null) as object;
 export function isCompound(v: unknown): v is NBTCompound {
   return typeof v === 'object' && v !== null && Object.getPrototypeOf(v) === COMPOUND;
 }
-
 
 // Decoder state. The decoder is synchronous and never re-entered, so module state is safe and
 // keeps the hot paths free of property loads.
@@ -303,10 +302,15 @@ function list(): NBTValue[] | Int32Array | RawArray {
     return ints(n);
   }
   if (t === 3) return n === 3 ? [i32(), i32(), i32()] : smallInts(n);
-  if (++DEPTH > MAX_DEPTH) fail(ERR_BAD_TAG);
   const out: NBTValue[] = [];
+  if (t !== 9 && t !== 10) {
+    for (let i = 0; i < n; i++) out.push(payload(t));
+    return out;
+  }
+  // only lists of lists or compounds nest
+  if (++DEPTH > MAX_DEPTH) fail(ERR_BAD_TAG);
   if (t === 10) for (let i = 0; i < n; i++) out.push(compound());
-  else for (let i = 0; i < n; i++) out.push(payload(t));
+  else for (let i = 0; i < n; i++) out.push(list());
   DEPTH--;
   return out;
 }
@@ -387,6 +391,11 @@ function skipListRest(e: number, n: number): void {
     P += n * MIN_SIZE[e];
     return;
   }
+  if (e !== 9 && e !== 10) {
+    for (let i = 0; i < n; i++) skip(e);
+    return;
+  }
+  // nesting is counted as the decoder counts it
   if (++DEPTH > MAX_DEPTH) fail(ERR_BAD_TAG);
   for (let i = 0; i < n; i++) skip(e);
   DEPTH--;
