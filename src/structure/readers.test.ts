@@ -327,5 +327,10 @@ describe('generated structures of every format', () => {
         }
     expect(wrong).toBe(0);
     expect(grid.palette).toHaveLength(PALETTE[format] - 1);
+    // the same bytes at an odd offset inside a larger buffer (as a pooled Node Buffer may be)
+    const shifted = new Uint8Array(gen.bytes.length + 8);
+    shifted.set(gen.bytes, 3);
+    const again = await load(shifted.subarray(3, 3 + gen.bytes.length), gen.name);
+    expect(Buffer.compare(new Uint8Array(again.cells.buffer), new Uint8Array(grid.cells.buffer))).toBe(0);
   });
 });
