@@ -181,10 +181,325 @@ const FLIPPED_SIDES = new Set(['piston', 'sticky_piston', 'piston_arm_collision'
 
 const LIT_NAMES = new Set(['lit_furnace', 'lit_blast_furnace', 'lit_smoker', 'lit_redstone_lamp']);
 
+
+/**
+ * Java names that later game versions renamed; files saved before then still carry them and would
+ * otherwise find no block-state definition. Every other Java name is kept as it is.
+ */
+export const JAVA_RENAME: Readonly<Record<string, string>> = Object.freeze({
+  grass: 'short_grass',
+  grass_path: 'dirt_path',
+  chain: 'iron_chain',
+  sign: 'oak_sign',
+  wall_sign: 'oak_wall_sign',
+});
+
+// Java's boolean properties; Bedrock stores booleans as bytes, so a copied "1"/"0" must become text.
+const JAVA_BOOLS = new Set([
+  'attached', 'berries', 'bloom', 'bottom', 'can_summon', 'conditional', 'cracked', 'crafting', 'disarmed', 'drag',
+  'enabled', 'extended', 'eye', 'hanging', 'has_book', 'has_record', 'in_wall', 'inverted', 'lit', 'locked',
+  'natural', 'occupied', 'ominous', 'open', 'powered', 'short', 'shrieking', 'signal_fire', 'snowy', 'tip',
+  'triggered', 'unstable', 'waterlogged',
+]);
+
+// Bedrock boolean states whose Java property has another name.
+const BIT_RENAME: Readonly<Record<string, string>> = {
+  in_wall_bit: 'in_wall',
+  triggered_bit: 'triggered',
+  conditional_bit: 'conditional',
+  attached_bit: 'attached',
+  disarmed_bit: 'disarmed',
+  end_portal_eye_bit: 'eye',
+  rail_data_bit: 'powered',
+  output_lit_bit: 'powered',
+  brewing_stand_slot_a_bit: 'has_bottle_0',
+  brewing_stand_slot_b_bit: 'has_bottle_1',
+  brewing_stand_slot_c_bit: 'has_bottle_2',
+  drag_down: 'drag',
+};
+
+// Bedrock number or name states whose values carry over one to one under a Java name.
+const VALUE_RENAME: Readonly<Record<string, string>> = {
+  composter_fill_level: 'level',
+  respawn_anchor_charge: 'charges',
+  brushed_progress: 'dusted',
+  rehydration_level: 'hydration',
+  propagule_stage: 'age',
+  structure_block_type: 'mode',
+  portal_axis: 'axis',
+  stability: 'distance',
+  growing_plant_age: 'age',
+  kelp_age: 'age',
+  weeping_vines_age: 'age',
+  twisting_vines_age: 'age',
+};
+
+// Bedrock state → (its value → Java property and value).
+const VALUE_TABLES: Readonly<Record<string, [string, Readonly<Record<string, string>>]>> = {
+  big_dripleaf_tilt: ['tilt', { none: 'none', unstable: 'unstable', partial_tilt: 'partial', full_tilt: 'full' }],
+  sculk_sensor_phase: ['sculk_sensor_phase', { 0: 'inactive', 1: 'active', 2: 'cooldown' }],
+  trial_spawner_state: ['trial_spawner_state', { 0: 'inactive', 1: 'waiting_for_players', 2: 'active', 3: 'waiting_for_reward_ejection', 4: 'ejecting_reward', 5: 'cooldown' }],
+  dripstone_thickness: ['thickness', { merge: 'tip_merge', tip: 'tip', frustum: 'frustum', middle: 'middle', base: 'base' }],
+  cracked_state: ['hatch', { no_cracks: '0', cracked: '1', max_cracked: '2' }],
+  turtle_egg_count: ['eggs', { one_egg: '1', two_egg: '2', three_egg: '3', four_egg: '4' }],
+  bamboo_leaf_size: ['leaves', { no_leaves: 'none', small_leaves: 'small', large_leaves: 'large' }],
+  bamboo_stalk_thickness: ['age', { thin: '0', thick: '1' }],
+  powered_shelf_type: ['side_chain', { 0: 'unconnected', 1: 'right', 2: 'center', 3: 'left' }],
+};
+
+const SIDES = ['down', 'up', 'north', 'south', 'west', 'east'] as const;
+type Side = (typeof SIDES)[number];
+
+// Bit i of the state sets side i of the list.
+const VINE_BITS: readonly Side[] = ['south', 'west', 'north', 'east'];
+const MULTIFACE_BITS: readonly Side[] = ['down', 'up', 'south', 'west', 'north', 'east'];
+
+// `huge_mushroom_bits`: the sides that show the cap (or, on a stem, the bark); the rest show pores.
+const MUSHROOM_SIDES: readonly (readonly Side[])[] = [
+  [], ['up', 'west', 'north'], ['up', 'north'], ['up', 'north', 'east'], ['up', 'west'], ['up'], ['up', 'east'],
+  ['up', 'south', 'west'], ['up', 'south'], ['up', 'east', 'south'], ['north', 'south', 'west', 'east'], [], [], [], SIDES, SIDES,
+];
+
+function setBits(out: Record<string, string>, sides: readonly Side[], v: string | undefined): void {
+  const n = num(v);
+  if (Number.isNaN(n)) return;
+  sides.forEach((s, i) => (out[s] = String(((n >> i) & 1) === 1)));
+}
+
+// `lever_direction`: Java face and facing.
+const LEVER: Readonly<Record<string, [string, string]>> = {
+  up_north_south: ['floor', 'south'], up_east_west: ['floor', 'east'],
+  down_north_south: ['ceiling', 'south'], down_east_west: ['ceiling', 'east'],
+  north: ['wall', 'north'], south: ['wall', 'south'], west: ['wall', 'west'], east: ['wall', 'east'],
+};
+
+const BELL: Readonly<Record<string, string>> = { standing: 'floor', hanging: 'ceiling', side: 'single_wall', multiple: 'double_wall' };
+const ATTACHED_FACE: Readonly<Record<string, string>> = { standing: 'floor', hanging: 'ceiling', side: 'wall', multiple: 'wall' };
+// a bell's `direction` counts from north, unlike DIR4
+const BELL_DIR = ['north', 'east', 'south', 'west'] as const;
+// `coral_direction` of a wall fan
+const CORAL_DIR = ['west', 'east', 'north', 'south'] as const;
+// the small dripleaf's cardinal direction is a quarter turn from Java's `facing`
+const DRIPLEAF_TURN: Readonly<Record<string, string>> = { west: 'north', north: 'east', east: 'south', south: 'west' };
+// a jigsaw's turn (`rotation`) when it faces down or up; sideways it always points up
+const JIGSAW_DOWN = ['north', 'west', 'south', 'east'] as const;
+const JIGSAW_UP = ['north', 'east', 'south', 'west'] as const;
+const PALE_MOSS_SIDE: Readonly<Record<string, string>> = { none: 'none', short: 'low', tall: 'tall' };
+const HEADS = /(_skull|_head)$/;
+const CARDINAL = new Set(['north', 'south', 'west', 'east']);
+
+/** Mends what the property walk cannot see alone: states that pick another Java block, or read another state. */
+function mendBlock(name: string, n: string, props: Record<string, string>, out: Record<string, string>): string {
+  const lightLevel = /^light_block_(\d+)$/.exec(name);
+  if (lightLevel) {
+    out.level = lightLevel[1];
+    return 'light';
+  }
+  switch (n) {
+    case 'snow':
+      if (props.height !== undefined) {
+        const h = num(props.height);
+        delete out.height;
+        if (!Number.isNaN(h)) out.layers = String(Math.min(8, h + 1));
+      }
+      return n;
+    case 'repeater': {
+      const d = num(props.repeater_delay);
+      delete out.repeater_delay;
+      if (!Number.isNaN(d)) out.delay = String(Math.min(4, d + 1));
+      out.powered = String(name === 'powered_repeater');
+      out.locked = 'false';
+      return n;
+    }
+    case 'comparator':
+      out.mode = truthy(props.output_subtract_bit) ? 'subtract' : 'compare';
+      if (props.output_lit_bit === undefined) out.powered = String(name === 'powered_comparator');
+      return n;
+    case 'daylight_detector':
+      out.inverted = String(name === 'daylight_detector_inverted');
+      return n;
+    case 'piston_head':
+      out.type = name.startsWith('sticky_') ? 'sticky' : 'normal';
+      out.short = 'false';
+      return n;
+    case 'cave_vines':
+    case 'cave_vines_plant':
+      out.berries = String(name.endsWith('_with_berries'));
+      return n;
+    case 'redstone_wire':
+      // Bedrock keeps no joins; unjoined wire is drawn as the single dot Java shows for it
+      for (const side of ['north', 'east', 'south', 'west']) out[side] ??= 'none';
+      return n;
+    case 'small_dripleaf':
+      if (out.facing !== undefined) out.facing = DRIPLEAF_TURN[out.facing] ?? out.facing;
+      return n;
+    case 'decorated_pot':
+      if (props.direction !== undefined) out.facing = pickDir(BELL_DIR, props.direction, 'north');
+      return n;
+    case 'jigsaw': {
+      const f = out.facing ?? 'north';
+      const turn = f === 'down' ? pickDir(JIGSAW_DOWN, props.rotation, 'north') : f === 'up' ? pickDir(JIGSAW_UP, props.rotation, 'north') : 'up';
+      delete out.facing;
+      delete out.rotation;
+      out.orientation = `${f}_${turn}`;
+      return n;
+    }
+    case 'redstone_torch':
+    case 'redstone_wall_torch':
+      if (name !== 'unlit_redstone_torch') out.lit = 'true';
+      return n;
+    case 'lever': {
+      const l = LEVER[props.lever_direction ?? ''];
+      delete out.lever_direction;
+      delete out.open;
+      if (l) [out.face, out.facing] = l;
+      // Bedrock flips the handle of a lever on a floor or ceiling: its open bit reads the other way there
+      const on = truthy(props.open_bit);
+      out.powered = String(l && l[0] !== 'wall' ? !on : on);
+      return n;
+    }
+    case 'bell':
+      if (props.attachment !== undefined) out.attachment = BELL[props.attachment] ?? props.attachment;
+      if (props.direction !== undefined) out.facing = pickDir(BELL_DIR, props.direction, 'north');
+      if (props.toggle_bit !== undefined) out.powered = String(truthy(props.toggle_bit));
+      return n;
+    case 'grindstone':
+      delete out.attachment;
+      out.face = ATTACHED_FACE[props.attachment ?? ''] ?? 'floor';
+      return n;
+    case 'hopper':
+      if (props.toggle_bit !== undefined) out.enabled = String(truthy(props.toggle_bit));
+      return n;
+    case 'sea_pickle':
+      if (props.dead_bit !== undefined) out.waterlogged = String(!truthy(props.dead_bit));
+      return n;
+    case 'sculk_shrieker':
+      if (props.active !== undefined) {
+        delete out.active;
+        out.shrieking = String(truthy(props.active));
+      }
+      return n;
+    case 'pointed_dripstone':
+    case 'sulfur_spike':
+      delete out.hanging;
+      out.vertical_direction = truthy(props.hanging) ? 'down' : 'up';
+      return n;
+    case 'pale_moss_carpet':
+      for (const s of ['north', 'east', 'south', 'west']) {
+        const k = `pale_moss_carpet_side_${s}`;
+        if (props[k] === undefined) continue;
+        delete out[k];
+        out[s] = PALE_MOSS_SIDE[props[k]] ?? props[k];
+      }
+      delete out.half;
+      out.bottom = String(!truthy(props.upper_block_bit));
+      return n;
+    case 'chiseled_bookshelf': {
+      const b = num(props.books_stored);
+      delete out.books_stored;
+      if (!Number.isNaN(b)) for (let i = 0; i < 6; i++) out[`slot_${i}_occupied`] = String(((b >> i) & 1) === 1);
+      return n;
+    }
+    case 'vine':
+      delete out.vine_direction_bits;
+      setBits(out, VINE_BITS, props.vine_direction_bits);
+      return n;
+    case 'glow_lichen':
+    case 'sculk_vein':
+    case 'resin_clump':
+      delete out.multi_face_direction_bits;
+      setBits(out, MULTIFACE_BITS, props.multi_face_direction_bits);
+      return n;
+    case 'brown_mushroom_block':
+    case 'red_mushroom_block':
+    case 'mushroom_stem': {
+      if (props.huge_mushroom_bits === undefined) return n;
+      delete out.huge_mushroom_bits;
+      const b = num(props.huge_mushroom_bits);
+      const on = new Set(Number.isInteger(b) && b >= 0 && b < MUSHROOM_SIDES.length ? MUSHROOM_SIDES[b] : SIDES);
+      for (const s of SIDES) out[s] = String(on.has(s));
+      return n;
+    }
+    case 'pink_petals':
+    case 'wildflowers':
+    case 'leaf_litter': {
+      const g = num(props.growth);
+      delete out.age;
+      if (!Number.isNaN(g)) out[n === 'leaf_litter' ? 'segment_amount' : 'flower_amount'] = String(Math.min(4, g + 1));
+      return n;
+    }
+    case 'torchflower_crop': {
+      const g = num(props.growth);
+      if (!Number.isNaN(g)) out.age = g >= 4 ? '1' : '0';
+      return n;
+    }
+    case 'pitcher_crop': {
+      const g = num(props.growth);
+      if (!Number.isNaN(g)) out.age = String(Math.min(4, Math.ceil(g / 2)));
+      return n;
+    }
+    case 'big_dripleaf':
+      delete out.big_dripleaf_head;
+      if (props.big_dripleaf_head !== undefined && !truthy(props.big_dripleaf_head)) {
+        delete out.tilt;
+        return 'big_dripleaf_stem';
+      }
+      return n;
+    case 'seagrass':
+      if (props.sea_grass_type === 'double_top' || props.sea_grass_type === 'double_bot') {
+        out.half = props.sea_grass_type === 'double_top' ? 'upper' : 'lower';
+        return 'tall_seagrass';
+      }
+      return n;
+    case 'pumpkin_stem':
+    case 'melon_stem':
+      // a stem that bends towards its fruit is the attached stem, whatever its growth
+      if (out.facing !== undefined && CARDINAL.has(out.facing)) {
+        delete out.age;
+        return `attached_${n}`;
+      }
+      delete out.facing;
+      return n;
+    case 'cauldron': {
+      const fill = num(props.fill_level);
+      const liquid = props.cauldron_liquid ?? 'water';
+      delete out.fill_level;
+      delete out.cauldron_liquid;
+      if (!(fill > 0)) return n;
+      if (liquid === 'lava') return 'lava_cauldron';
+      out.level = String(fill <= 3 ? 1 : fill <= 5 ? 2 : 3);
+      return liquid === 'powder_snow' ? 'powder_snow_cauldron' : 'water_cauldron';
+    }
+  }
+  if (n.endsWith('_coral_wall_fan') && props.coral_direction !== undefined) {
+    delete out.coral_direction;
+    out.facing = pickDir(CORAL_DIR, props.coral_direction, 'north');
+    return n;
+  }
+  if (n.endsWith('_pressure_plate') && !n.endsWith('weighted_pressure_plate') && props.redstone_signal !== undefined) {
+    // only weighted plates have a signal strength in Java; the others are on or off
+    delete out.power;
+    out.powered = String(num(props.redstone_signal) > 0);
+    return n;
+  }
+  if (n.endsWith('_hanging_sign') && props.hanging !== undefined && !truthy(props.hanging)) {
+    // a hanging sign fixed to a wall rather than hung from a ceiling
+    delete out.rotation;
+    delete out.attached;
+    delete out.hanging;
+    return n.replace(/_hanging_sign$/, '_wall_hanging_sign');
+  }
+  if (HEADS.test(n) && !n.includes('_wall_') && out.facing !== undefined && CARDINAL.has(out.facing)) {
+    return n.replace(HEADS, (m) => `_wall${m}`);
+  }
+  return n;
+}
+
 /** Translates a palette entry into a Java state; a Java entry comes back as itself with a copied map. */
 export function toJava(name: string, properties: Record<string, string>, bedrock: boolean): JavaState {
-  if (!bedrock) return { name, props: { ...properties } };
-  let n = legacyName(name, properties) ?? RENAME[name] ?? RENAME_MORE[name] ?? name;
+  if (!bedrock) return { name: Object.hasOwn(JAVA_RENAME, name) ? JAVA_RENAME[name] : name, props: { ...properties } };
+  // own rows only: a name such as "constructor" must not find what every object inherits
+  let n = legacyName(name, properties) ?? (Object.hasOwn(RENAME, name) ? RENAME[name] : Object.hasOwn(RENAME_MORE, name) ? RENAME_MORE[name] : name);
   const out: Record<string, string> = {};
   if (name === 'double_wooden_slab' && n !== name) out.type = 'double';
   if (n.endsWith('_double_slab')) {
@@ -292,16 +607,28 @@ export function toJava(name: string, properties: Record<string, string>, bedrock
       case 'stripped_bit':
         if (truthy(v)) stripped = true;
         break;
+      case 'output_subtract_bit':
+      case 'repeater_delay':
+        break;
+      case 'extinguished':
+        out.lit = String(!truthy(v));
+        break;
       default:
-        if (!dropped(k)) out[k] = v;
+        if (Object.hasOwn(BIT_RENAME, k)) out[BIT_RENAME[k]] = String(truthy(v));
+        else if (Object.hasOwn(VALUE_RENAME, k)) out[VALUE_RENAME[k]] = v;
+        else if (Object.hasOwn(VALUE_TABLES, k)) {
+          const [to, table] = VALUE_TABLES[k];
+          out[to] = Object.hasOwn(table, v) ? table[v] : v;
+        } else if (!dropped(k)) out[k] = JAVA_BOOLS.has(k) ? boolText(v) : v;
     }
   }
   if (stripped) n = 'stripped_' + n;
+  n = mendBlock(name, n, properties, out);
 
   if (name === 'lit_redstone_ore' || name === 'lit_deepslate_redstone_ore' || LIT_NAMES.has(name)) out.lit = 'true';
   if (name === 'unlit_redstone_torch') out.lit = 'false';
 
-  if ((n.endsWith('_button') || n === 'lever') && out.facing !== undefined) {
+  if ((n.endsWith('_button') || (n === 'lever' && properties.lever_direction === undefined)) && out.facing !== undefined) {
     out.face = out.facing === 'up' ? 'floor' : out.facing === 'down' ? 'ceiling' : 'wall';
     if (out.face !== 'wall') out.facing = 'north';
   }

@@ -7,7 +7,7 @@ import { bake } from '../../src/models/bake.ts';
 import { toJava } from '../../src/models/translate.ts';
 import { load } from '../../src/structure/load.ts';
 import { explain } from '../gamedata/allow.ts';
-import { bakeCoverage, bedrockAgreement, bedrockPairs, generatedData, javaStates, packageData } from './coverage.ts';
+import { bakeCoverage, bedrockAgreement, bedrockKey, bedrockPairs, generatedData, javaStates, packageData } from './coverage.ts';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const CORPUS = resolve(ROOT, '../shared/corpus');
@@ -69,9 +69,36 @@ describe('Bedrock translation against the minecraft-data mappings', () => {
   it('keeps its agreement share', () => {
     expect(agreement.states).toBe(pairs.length);
     // most disagreements are wall, fence and stair joins that the view sets from the neighbours
-    expect(agreement.agree / agreement.states).toBeGreaterThan(0.33);
-    expect(agreement.agreeAsDrawn / agreement.states).toBeGreaterThan(0.72);
+    expect(agreement.agree / agreement.states).toBeGreaterThan(0.54);
+    expect(agreement.agreeAsDrawn / agreement.states).toBeGreaterThan(0.9);
     expect(agreement.named / agreement.states).toBeGreaterThan(0.9);
+    // another Java state that maps onto the same Bedrock one counts, but only as a minority
+    expect(agreement.agreeByReverse).toBeGreaterThan(0);
+    expect(agreement.agreeByReverse / agreement.agree).toBeLessThan(0.15);
+  });
+
+  it('what still disagrees is a join the view takes from the neighbours or a block the Java data lacks', () => {
+    const joins = new Set(['north', 'east', 'south', 'west', 'up', 'shape']);
+    const rest = Object.entries(agreement.kinds)
+      .filter(([kind]) => kind !== 'no-definition' && !(kind.startsWith('state:') && kind.slice(6).split(',').every((p) => joins.has(p))))
+      .map(([kind, blocks]) => `${kind}: ${Object.keys(blocks).join(' ')}`);
+    expect(rest).toEqual([]);
+    // the Java data lacks a few new Bedrock blocks; every other name reaches a definition
+    const lacking = Object.keys(agreement.kinds['no-definition'] ?? {}).filter((n) => !/sulfur|cinnabar/.test(n));
+    expect(lacking.sort()).toEqual(['moving_block', 'unknown']);
+  });
+
+  it('a Bedrock state that keeps less than Java takes any Java state mapped onto it', () => {
+    const pair = (name: string, props: Record<string, string>) => pairs.find((p) => bedrockKey(p.bedrock) === bedrockKey({ name, props }))!;
+    // every turn of a floor button becomes the same Bedrock state
+    const button = pair('stone_button', { button_pressed_bit: '0', facing_direction: '1' });
+    expect(new Set(button.sources.map((j) => j.props.facing))).toEqual(new Set(['north', 'south', 'west', 'east']));
+    // the mapping's booleans read as words on one side and bytes on the other
+    expect(bedrockKey({ name: 'x', props: { b: 'true', a: 'false' } })).toBe('x[a=0,b=1]');
+    // a mushroom cap corner: the forward mapping names a state without the top, the reverse one has it
+    const cap = pair('red_mushroom_block', { huge_mushroom_bits: '1' });
+    expect(cap.java.props.up).toBe('false');
+    expect(cap.sources.some((j) => j.props.up === 'true' && j.props.north === 'true' && j.props.west === 'true' && j.props.east === 'false' && j.props.south === 'false')).toBe(true);
   });
 });
 

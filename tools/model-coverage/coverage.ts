@@ -79,14 +79,48 @@ export function javaStates(): JavaState[] {
   return out;
 }
 
-/** The Bedrock → Java state pairs of the oracle, as "name[props]" texts split into name and props. */
-export function bedrockPairs(): { bedrock: JavaState; java: JavaState }[] {
-  const map = JSON.parse(readFileSync(join(mcData(), 'bedrock', BEDROCK_VERSION, 'blocksB2J.json'), 'utf8')) as Record<string, string>;
-  const split = (s: string): JavaState => {
-    const p = parseStateString(s);
-    return { name: short(p.name), props: p.props };
-  };
-  return Object.entries(map).map(([b, j]) => ({ bedrock: split(b), java: split(j) }));
+function split(s: string): JavaState {
+  const p = parseStateString(s);
+  return { name: short(p.name), props: p.props };
+}
+
+/** A Bedrock state's identity across both mapping files, which write its booleans as bytes or as words. */
+export function bedrockKey(s: JavaState): string {
+  const props = Object.keys(s.props).sort().map((k) => {
+    const v = s.props[k];
+    return `${k}=${v === 'true' ? '1' : v === 'false' ? '0' : v}`;
+  });
+  return `${s.name}[${props.join(',')}]`;
+}
+
+export interface BedrockPair {
+  bedrock: JavaState;
+  /** the Java state the Bedrock → Java mapping names */
+  java: JavaState;
+  /**
+   * every Java state that the Java → Bedrock mapping turns into this Bedrock state. Where Bedrock
+   * keeps less than Java (a floor button's turn, a mushroom side that faces a neighbour), the first
+   * mapping names just one of them and any of the others is as right.
+   */
+  sources: JavaState[];
+}
+
+/** The Bedrock → Java state pairs of the oracle, each with the Java states the reverse mapping joins onto it. */
+export function bedrockPairs(): BedrockPair[] {
+  const dir = join(mcData(), 'bedrock', BEDROCK_VERSION);
+  const map = JSON.parse(readFileSync(join(dir, 'blocksB2J.json'), 'utf8')) as Record<string, string>;
+  const back = JSON.parse(readFileSync(join(dir, 'blocksJ2B.json'), 'utf8')) as Record<string, string>;
+  const sources = new Map<string, JavaState[]>();
+  for (const [j, b] of Object.entries(back)) {
+    const k = bedrockKey(split(b));
+    let list = sources.get(k);
+    if (!list) sources.set(k, (list = []));
+    list.push(split(j));
+  }
+  return Object.entries(map).map(([b, j]) => {
+    const bedrock = split(b);
+    return { bedrock, java: split(j), sources: sources.get(bedrockKey(bedrock)) ?? [] };
+  });
 }
 
 function refText(r: ModelRef): string {
@@ -167,8 +201,10 @@ export interface Agreement {
   states: number;
   /** states whose translated name has a block-state definition */
   named: number;
-  /** states whose chosen models equal those of the mapped Java state */
+  /** states whose chosen models equal those of the mapped Java state, or of another Java state that maps onto it */
   agree: number;
+  /** of them, states that agree only with such another Java state */
+  agreeByReverse: number;
   /**
    * states that agree once the properties the view takes from the neighbours are taken as the
    * mapping's: fence, pane and wall sides (the join mask) and stair shapes
@@ -183,15 +219,15 @@ export interface Agreement {
  * different block than the mapping's, drawn differently), or "state:" + the Java properties that
  * differ between the translation and the mapping.
  */
-export function bedrockAgreement(md: ModelData, pairs = bedrockPairs()): Agreement {
-  let named = 0, agree = 0, agreeAsDrawn = 0;
+export function bedrockAgreement(md: ModelData, pairs: BedrockPair[] = bedrockPairs()): Agreement {
+  let named = 0, agree = 0, agreeByReverse = 0, agreeAsDrawn = 0;
   const kinds: Agreement['kinds'] = {};
   const note = (kind: string, b: JavaState, example: string): void => {
     const k = (kinds[kind] ??= {});
     const e = (k[b.name] ??= { n: 0, example });
     e.n++;
   };
-  for (const { bedrock, java } of pairs) {
+  for (const { bedrock, java, sources } of pairs) {
     const got = toJava(bedrock.name, bedrock.props, true);
     const def = md.states.get(got.name);
     if (!def) {
@@ -203,6 +239,12 @@ export function bedrockAgreement(md: ModelData, pairs = bedrockPairs()): Agreeme
     const theirs = modelsOf(md, java).join(' ');
     if (mine === theirs) {
       agree++;
+      agreeAsDrawn++;
+      continue;
+    }
+    if (sources.some((j) => j.name === got.name && modelsOf(md, j).join(' ') === mine)) {
+      agree++;
+      agreeByReverse++;
       agreeAsDrawn++;
       continue;
     }
@@ -222,7 +264,7 @@ export function bedrockAgreement(md: ModelData, pairs = bedrockPairs()): Agreeme
     const d = [...diff].sort().join(',') || 'models';
     note(`state:${d}`, bedrock, `${JSON.stringify(bedrock.props)} → ${JSON.stringify(got.props)} vs ${JSON.stringify(java.props)}`);
   }
-  return { states: pairs.length, named, agree, agreeAsDrawn, kinds };
+  return { states: pairs.length, named, agree, agreeByReverse, agreeAsDrawn, kinds };
 }
 
 const JOIN_PROPS = ['north', 'east', 'south', 'west', 'up', 'shape'];

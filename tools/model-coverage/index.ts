@@ -51,6 +51,7 @@ export function report(root = ROOT) {
     named: a.named,
     namedShare: pct(a.named, a.states),
     agree: a.agree,
+    agreeByReverse: a.agreeByReverse,
     share: pct(a.agree, a.states),
     agreeAsDrawn: a.agreeAsDrawn,
     shareAsDrawn: pct(a.agreeAsDrawn, a.states),
@@ -65,7 +66,7 @@ export function summaryLines(r: ReturnType<typeof report>): string[] {
   const { modelBake: m, bedrock: b } = r;
   return [
     `model bake: ${m.drawn} of ${m.states} Java block states bake to at least one quad (${m.share} %); ${m.count} blocks draw nothing by model (${m.unexplained} unexplained); ${m.errors.length} errors in ${m.casesTried} cases`,
-    `bedrock translation: ${b.named} of ${b.states} mapped Bedrock states reach a Java definition (${b.namedShare} %); models agree for ${b.agree} (${b.share} %), ${b.agreeAsDrawn} (${b.shareAsDrawn} %) with fence, wall and stair joins from the neighbours`,
+    `bedrock translation: ${b.named} of ${b.states} mapped Bedrock states reach a Java definition (${b.namedShare} %); models agree for ${b.agree} (${b.share} %; ${b.agreeByReverse} of them with another Java state that maps onto the same Bedrock one), ${b.agreeAsDrawn} (${b.shareAsDrawn} %) with fence, wall and stair joins from the neighbours`,
     ...b.kinds.slice(0, 8).map((k) => `  ${k.kind}: ${k.states} states in ${k.blocks.length} blocks`),
   ];
 }
