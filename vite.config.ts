@@ -1,8 +1,20 @@
 import { defineConfig } from 'vite';
 import { resolve } from 'node:path';
+import { readFileSync } from 'node:fs';
 import { shellPlugin } from './tools/vite-shell.ts';
 
 const root = resolve(import.meta.dirname, 'site');
+
+// The generated game data's build id (derived from the generator and the packages it read), baked
+// into the scripts so the data files' addresses change exactly when the data do.
+function dataBuild(): string {
+  try {
+    const index = JSON.parse(readFileSync(resolve(import.meta.dirname, 'public/minecraft/structure-viewer/textures.json'), 'utf8'));
+    return typeof index.build === 'string' ? index.build : '';
+  } catch {
+    return '';
+  }
+}
 
 // The site is served from its root: every page lives at the path the site publishes it under,
 // and run-time files (data, textures, icons, the example house) come from public/ at the same paths.
@@ -11,6 +23,7 @@ export default defineConfig({
   publicDir: resolve(import.meta.dirname, 'public'),
   base: '/',
   plugins: [shellPlugin()],
+  define: { __SV_DATA_BUILD__: JSON.stringify(dataBuild()) },
   build: {
     outDir: resolve(import.meta.dirname, 'dist'),
     emptyOutDir: true,
