@@ -61,3 +61,37 @@ describe('loadModels', () => {
     await expect(data.loadModels(get)).rejects.toThrow('models.json');
   });
 });
+
+describe('the data version', () => {
+  it.each([
+    ['4e6dd300c1e8', '4e6dd300c1e8'],
+    ['26.1-2', '26.1-2'],
+    [undefined, '26.1-1'],
+    ['', '26.1-1'],
+    [42, '26.1-1'],
+    // a build id goes into a query string: nothing that could change the address is taken
+    ['a&b=c', '26.1-1'],
+    ['../x', '26.1-1'],
+    ['x'.repeat(65), '26.1-1'],
+  ])('%j gives %s', (build, v) => {
+    expect(data.dataVersion(build)).toBe(v);
+  });
+
+  it('the site build\'s id reaches every data file\'s address, so new data is fetched when it changes', async () => {
+    vi.stubGlobal('__SV_DATA_BUILD__', 'b0a7c1d2e3f4');
+    try {
+      vi.resetModules();
+      const fresh: DataModule = await import('./data.ts');
+      expect(fresh.DATA_VERSION).toBe('b0a7c1d2e3f4');
+      const s = server();
+      await fresh.loadModels(s.get);
+      expect(s.urls.every((u) => u.endsWith('?v=b0a7c1d2e3f4'))).toBe(true);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('without a site build (Node, the command line) the fixed version stands', () => {
+    expect(data.DATA_VERSION).toBe(data.DATA_VERSION_FALLBACK);
+  });
+});

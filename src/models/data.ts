@@ -3,8 +3,25 @@
 import type { AnimTiming, BlockModel, BlockStateDef, CustomDef, ModelData } from './types.ts';
 
 export const DATA_BASE = '/minecraft/structure-viewer/data/';
-/** Cache-busting query value of the data files; bump when their format changes. */
-export const DATA_VERSION = '26.1-1';
+
+// The game-data build id, set by the site build from the generated texture index; absent in Node.
+declare const __SV_DATA_BUILD__: string | undefined;
+
+/** The query value when the site build knows no build id. */
+export const DATA_VERSION_FALLBACK = '26.1-1';
+
+/** A build id as the query value: a short word of letters, digits, dots and dashes, else the fallback. */
+export function dataVersion(build: unknown): string {
+  return typeof build === 'string' && /^[\w.-]{1,64}$/.test(build) ? build : DATA_VERSION_FALLBACK;
+}
+
+/**
+ * Cache-busting query value of the data files and the texture index: the build id of the generated
+ * data, which changes exactly when the generator or the game packages it read change, so a returning
+ * visitor fetches them anew then and only then. It is baked into the page's script, so knowing it
+ * costs no request of its own.
+ */
+export const DATA_VERSION = dataVersion(typeof __SV_DATA_BUILD__ === 'string' ? __SV_DATA_BUILD__ : undefined);
 
 /** The part of `fetch` that loading needs; the page passes the real one, tests pass their own. */
 export type FetchLike = (url: string) => Promise<{ ok: boolean; status?: number; json(): Promise<unknown> }>;
