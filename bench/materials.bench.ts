@@ -8,8 +8,8 @@ import { resolveMaterial, type CatalogueManifest } from '../src/catalogue/catalo
 import { load } from '../src/structure/index.ts';
 import { buildRows, csvText, formats, jsonText, listText, shownRows } from '../src/viewer/materials.ts';
 import { measure, report } from './harness.ts';
+import { CORPUS } from '../test/corpus.ts';
 
-const CORPUS = resolve(import.meta.dirname, '../../shared/corpus');
 const CATALOGUE = resolve(import.meta.dirname, '../public/assets/minecraft-catalogue/catalogue.json');
 if (!existsSync(CORPUS) || !existsSync(CATALOGUE)) {
   console.log('materials bench: needs the corpus and the generated catalogue (npm run gen); skipped');

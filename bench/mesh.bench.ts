@@ -7,9 +7,10 @@ import { chromium } from 'playwright-core';
 import { createServer } from 'vite';
 import { findChrome } from '../e2e/chrome.ts';
 import { report, type Measured } from './harness.ts';
+import { CORPUS } from '../test/corpus.ts';
 
 const root = resolve(import.meta.dirname, '..');
-const corpus = resolve(root, '..', 'shared', 'corpus');
+const corpus = CORPUS;
 /** The biggest readable files: most blocks, and the largest grid. */
 const LARGEST = ['litematic/gold-farm-725k.litematic', 'schem/spawn-hub-22m.schem'];
 

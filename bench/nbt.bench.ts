@@ -8,8 +8,8 @@ import prismarine from 'prismarine-nbt';
 import * as nbtify from 'nbtify';
 import { readNBT } from '../src/structure/nbt.ts';
 import { gc, measure, mib, type Measured } from './harness.ts';
+import { CORPUS } from '../test/corpus.ts';
 
-const CORPUS = resolve(import.meta.dirname, '../../shared/corpus');
 const FILES: [string, boolean][] = [
   ['nbt/cambrian_house.nbt', false],
   ['schem/spawn-hub-22m.schem', false],

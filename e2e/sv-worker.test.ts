@@ -5,15 +5,16 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { useBrowser } from './browser.ts';
+import { CORPUS, HAS_CORPUS } from '../test/corpus.ts';
 
 const dist = process.env.SV_DIST ? resolve(process.env.SV_DIST) : resolve(import.meta.dirname, '..', 'dist');
-const corpus = resolve(import.meta.dirname, '..', '..', 'shared', 'corpus');
+const corpus = CORPUS;
 const workerFile = existsSync(resolve(dist, 'static')) ? readdirSync(resolve(dist, 'static')).find((f) => /^sv-worker-.*\.js$/.test(f)) : undefined;
 const b64 = (path: string) => readFileSync(resolve(corpus, path)).toString('base64');
 
 interface Seen { type: string; size?: number[]; count?: number; cut?: number; lod?: number; message?: string; arrays?: string[] }
 
-describe.skipIf(!existsSync(corpus))('structure worker in the browser', () => {
+describe.skipIf(!HAS_CORPUS)('structure worker in the browser', () => {
   const b = useBrowser();
 
   it('is built as its own module the page can start', () => {

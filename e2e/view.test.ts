@@ -1,14 +1,14 @@
 // The 3D view in the real viewer page: corpus files of every format and the example house draw,
 // with pixel checks on screenshots, the frame loop's economy, focus, and the picture export.
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { useBrowser } from './browser.ts';
+import { CORPUS, HAS_CORPUS } from '../test/corpus.ts';
 
-const CORPUS = resolve(import.meta.dirname, '..', '..', 'shared', 'corpus');
-const hasCorpus = existsSync(resolve(CORPUS, 'MANIFEST.json'));
+const hasCorpus = HAS_CORPUS;
 const VIEWER = '/minecraft/structure-viewer/';
 const BACKGROUND = [0x0b, 0x0c, 0x12];
 /** The structure's extents as the summary shows them ("21×13×19"). */

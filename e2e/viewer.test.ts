@@ -1,12 +1,12 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useBrowser } from './browser.ts';
+import { CORPUS, HAS_CORPUS } from '../test/corpus.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
-const CORPUS = resolve(ROOT, '../shared/corpus');
 const PAGE = '/minecraft/structure-viewer/';
 // The page groups thousands as the browser's locale does, the command line as Node's: make them one.
 const LOCALE = new Intl.NumberFormat().resolvedOptions().locale;
@@ -54,7 +54,7 @@ async function listRows(page: Page): Promise<Array<[string, string]>> {
   return page.$$eval('#sv-list .sv-row', (rows) => rows.map((r) => [r.querySelector('.sv-row-name')!.textContent!, r.querySelector('.sv-row-qty')!.textContent!] as [string, string]));
 }
 
-const hasCorpus = existsSync(CORPUS);
+const hasCorpus = HAS_CORPUS;
 
 describe('viewer page', () => {
   const b = useBrowser();

@@ -1,14 +1,15 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { MSG_NOT_STRUCTURE } from '../structure/index.ts';
 import { MSG_OLD_SCHEMATIC } from '../worker/failure.ts';
 import { structureInfo } from './info.ts';
+import { CORPUS, HAS_CORPUS } from '../../test/corpus.ts';
 
 const root = fileURLToPath(new URL('../../', import.meta.url));
-const corpus = fileURLToPath(new URL('../../../shared/corpus/', import.meta.url));
-const hasCorpus = existsSync(corpus + 'MANIFEST.json');
+const corpus = CORPUS + '/';
+const hasCorpus = HAS_CORPUS;
 
 interface Fact { path: string; format: string; size?: [number, number, number]; nonAirBlocks?: number; gridPaletteEntries?: number }
 const facts: Fact[] = hasCorpus ? (JSON.parse(readFileSync(corpus + 'MANIFEST.json', 'utf8')) as { files: Fact[] }).files : [];

@@ -1,10 +1,10 @@
-import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { materialsExport, verb } from './materials.ts';
+import { CORPUS, HAS_CORPUS } from '../../test/corpus.ts';
 
-const CORPUS = resolve(import.meta.dirname, '../../../shared/corpus');
 const HOUSE = resolve(import.meta.dirname, '../../public/minecraft/structure-viewer/examples/medieval-house.mcstructure');
 
 describe('sv materials', () => {
@@ -60,7 +60,7 @@ describe('sv materials', () => {
     await expect(materialsExport(new Uint8Array(200 * 1_048_576 + 1), 'big.schem', 'txt', null)).rejects.toThrow('That file is over 200 MB, too big to open here.');
   });
 
-  it.skipIf(!existsSync(CORPUS))('gives the old-schematic message for a pre-1.13 schematic saved as .schem', async () => {
+  it.skipIf(!HAS_CORPUS)('gives the old-schematic message for a pre-1.13 schematic saved as .schem', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'sv-materials-'));
     writeFileSync(join(dir, 'viking.schem'), readFileSync(join(CORPUS, 'schematic-old/viking-house1.schematic')));
     expect(await verb.run([join(dir, 'viking.schem')])).toBe(1);

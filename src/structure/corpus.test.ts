@@ -1,7 +1,7 @@
 // Every real structure file of the shared corpus against the facts its manifest records.
 
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { paletteKey, short, type Grid } from './grid.ts';
@@ -12,9 +12,9 @@ import { fromStructureNBT } from './java.ts';
 import { ERR_OLD_SCHEMATIC, fromSchem } from './sponge.ts';
 import { fromLitematic } from './litematic.ts';
 import { fromMcstructure } from './bedrock.ts';
+import { CORPUS, HAS_CORPUS } from '../../test/corpus.ts';
 
-const CORPUS = resolve(import.meta.dirname, '../../../shared/corpus');
-const present = existsSync(resolve(CORPUS, 'MANIFEST.json'));
+const present = HAS_CORPUS;
 
 interface Fact {
   path: string;

@@ -1,7 +1,7 @@
 // Mutated real files: every outcome must be a sound Grid or one of the listed failures — never a
 // crash, a stack overflow, a hang or a huge allocation.
 
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
@@ -12,9 +12,9 @@ import { gunzip } from './gzip.ts';
 import { ERR_OLD_SCHEMATIC } from './sponge.ts';
 import { MSG_NO_REGIONS, MSG_UNREADABLE } from './litematic.ts';
 import { MSG_NO_BLOCKS } from './bedrock.ts';
+import { CORPUS, HAS_CORPUS } from '../../test/corpus.ts';
 
-const CORPUS = resolve(import.meta.dirname, '../../../shared/corpus');
-const present = existsSync(resolve(CORPUS, 'MANIFEST.json'));
+const present = HAS_CORPUS;
 
 const LISTED = new Set([
   ERR_NOT_NBT,

@@ -1,11 +1,12 @@
 // Helpers shared by the Tamrel tests and benchmark: the corpus location and a builder for small
 // Bedrock structures with exactly the fields the game writes.
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { compound, encodeNBT, list, type Compound, type Payload, type Root } from './nbt.ts';
+import { CORPUS, HAS_CORPUS } from '../../test/corpus.ts';
 
-export const CORPUS = resolve(import.meta.dirname, '../../../shared/corpus');
-export const HAVE_CORPUS = existsSync(resolve(CORPUS, 'mcstructure'));
+export { CORPUS };
+export const HAVE_CORPUS = HAS_CORPUS;
 
 /** Every Bedrock structure of the corpus as [file name, bytes]. */
 export function corpusBedrock(): [string, Uint8Array][] {

@@ -85,7 +85,7 @@ async function checkPieces(bytes: Uint8Array) {
   return result;
 }
 
-describe('split on the corpus', () => {
+describe.skipIf(!HAVE_CORPUS)('split on the corpus', () => {
   it.skipIf(!HAVE_CORPUS).each(corpusBedrock())('%s: pieces re-read by prismarine-nbt hold exactly the build', async (_n, bytes) => {
     await checkPieces(bytes);
   });

@@ -1,8 +1,7 @@
 // The structure worker as the page starts it, run in a real worker thread: messages in,
 // messages out, buffers moved.
 
-import { readFileSync, existsSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
+import { readFileSync } from 'node:fs';
 import type { Worker } from 'node:worker_threads';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { WorkerReply, WorkerRequest } from './messages.ts';
@@ -10,9 +9,10 @@ import { byteArray, comp, encode, int, short } from '../../bench/nbt-writer.ts';
 import { MSG_TOO_BIG } from '../structure/grid.ts';
 import { startModuleWorker } from './node-thread.ts';
 import { MSG_OLD_SCHEMATIC, MSG_UNREADABLE_NBT } from './failure.ts';
+import { CORPUS, HAS_CORPUS } from '../../test/corpus.ts';
 
-const corpus = fileURLToPath(new URL('../../../shared/corpus/', import.meta.url));
-const hasCorpus = existsSync(corpus);
+const corpus = CORPUS + '/';
+const hasCorpus = HAS_CORPUS;
 
 function bytes(path: string): ArrayBuffer {
   const b = readFileSync(corpus + path);

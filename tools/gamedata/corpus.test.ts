@@ -1,15 +1,15 @@
 // Every block name in the real structure files of the corpus finds its catalogue item, and every
 // Java one its block-state definition.
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import nbt from 'prismarine-nbt';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { explain } from './allow.ts';
 import { JAVA_LEGACY } from './names.ts';
 import { catalogueFile, dataFile, ensureGenerated } from './testing.ts';
+import { CORPUS, HAS_CORPUS } from '../../test/corpus.ts';
 
-const CORPUS = resolve(import.meta.dirname, '../../../shared/corpus');
-const manifest = existsSync(resolve(CORPUS, 'MANIFEST.json'))
+const manifest = HAS_CORPUS
   ? (JSON.parse(readFileSync(resolve(CORPUS, 'MANIFEST.json'), 'utf8')) as { files: CorpusFile[] })
   : undefined;
 

@@ -1,6 +1,6 @@
 // Block models against the game's whole block set, the Bedrock mappings of minecraft-data and the
 // real structures of the shared corpus.
-import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { bake } from '../../src/models/bake.ts';
@@ -8,9 +8,9 @@ import { toJava } from '../../src/models/translate.ts';
 import { load } from '../../src/structure/load.ts';
 import { explain } from '../gamedata/allow.ts';
 import { bakeCoverage, bedrockAgreement, bedrockKey, bedrockPairs, generatedData, javaStates, packageData } from './coverage.ts';
+import { CORPUS, HAS_CORPUS } from '../../test/corpus.ts';
 
 const ROOT = resolve(import.meta.dirname, '../..');
-const CORPUS = resolve(ROOT, '../shared/corpus');
 // The generated files when they exist; the asset package's own files (same content) before generation.
 const md = generatedData(ROOT) ?? packageData();
 const states = javaStates();
@@ -104,8 +104,8 @@ describe('Bedrock translation against the minecraft-data mappings', () => {
 
 const FOLDERS = ['nbt', 'schem', 'litematic', 'mcstructure'];
 
-describe.skipIf(!existsSync(CORPUS))('the shared corpus', () => {
-  const files = FOLDERS.flatMap((d) => readdirSync(join(CORPUS, d)).map((f) => join(d, f)));
+describe.skipIf(!HAS_CORPUS)('the shared corpus', () => {
+  const files = !HAS_CORPUS ? [] : FOLDERS.flatMap((d) => readdirSync(join(CORPUS, d)).map((f) => join(d, f)));
 
   it('every palette entry of every Bedrock structure translates to a block that draws', async () => {
     const unseen: string[] = [];
