@@ -12,17 +12,7 @@ import { startModuleWorker } from '../src/worker/node-thread.ts';
 import type { WorkerReply } from '../src/worker/messages.ts';
 import { byteArray, comp, encode, int, short, type Tag } from './nbt-writer.ts';
 import { gc, measure, report, type Measured } from './harness.ts';
-
-function rng(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { rng } from '../src/common/rng.ts';
 
 export function realistic(N: number, seed = 1): Grid {
   const g = makeGrid(N, N, N);

@@ -13,6 +13,7 @@ import { ERR_OLD_SCHEMATIC } from './sponge.ts';
 import { MSG_NO_REGIONS, MSG_UNREADABLE } from './litematic.ts';
 import { MSG_NO_BLOCKS } from './bedrock.ts';
 import { CORPUS, HAS_CORPUS } from '../../test/corpus.ts';
+import { rng } from '../common/rng.ts';
 
 const present = HAS_CORPUS;
 
@@ -29,17 +30,6 @@ const LISTED = new Set([
   MSG_UNREADABLE,
   MSG_NO_BLOCKS,
 ]);
-
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function checkGrid(g: Grid): void {
   for (const n of [g.X, g.Y, g.Z]) {
@@ -176,7 +166,7 @@ describe.skipIf(!present)('fuzzing corpus files', () => {
   it.each(MUTATIONS.map(([label, m], k) => [label, m, k] as const))(
     '%s',
     async (_, mutate, k) => {
-      const rnd = mulberry32(0x5eed + k);
+      const rnd = rng(0x5eed + k);
       const seen = new Map<string, number>();
       for (let round = 0; round < 400; round++) {
         const s = all[round % all.length];

@@ -4,6 +4,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { compound, encodeNBT, list, type Compound, type Payload, type Root } from './nbt.ts';
 import { CORPUS, HAS_CORPUS } from '../../test/corpus.ts';
+export { rng } from '../common/rng.ts';
 
 export { CORPUS };
 export const HAVE_CORPUS = HAS_CORPUS;
@@ -76,16 +77,4 @@ export function structureRoot(s: StructureSpec): Root {
 
 export function structureBytes(s: StructureSpec): Uint8Array {
   return encodeNBT(structureRoot(s));
-}
-
-/** A deterministic pseudo-random generator (mulberry32) for fuzzing with a fixed seed. */
-export function rng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }

@@ -1,6 +1,8 @@
 // A tiny pixel-art painter: RGBA pictures drawn by code, with a seeded noise so every run paints
 // the same pixels.
 
+import { rng } from '../../src/common/rng.ts';
+
 export type RGB = readonly [number, number, number];
 
 export function hex(h: string): RGB {
@@ -13,18 +15,6 @@ export function shade(c: RGB, f: number): RGB {
   const t = f >= 0 ? 255 : 0;
   const k = Math.abs(f);
   return [0, 1, 2].map((i) => Math.round(c[i] + (t - c[i]) * k)) as unknown as RGB;
-}
-
-/** mulberry32: small, fast and the same everywhere. */
-export function rng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 export class Pic {
