@@ -156,6 +156,41 @@ describe('toJava: Bedrock states that encode sides, slots and stages differently
   });
 });
 
+describe('toJava: old Bedrock names that share one block among variants by a type state', () => {
+  const cases: Case[] = [
+    ['log by old type', 'log', { old_log_type: 'birch', pillar_axis: 'z' }, 'birch_log', { axis: 'z' }],
+    ['log2 by new type', 'log2', { new_log_type: 'dark_oak', pillar_axis: 'y' }, 'dark_oak_log', { axis: 'y' }],
+    ['stripped wood', 'wood', { pillar_axis: 'x', stripped_bit: '1', wood_type: 'acacia' }, 'stripped_acacia_wood', { axis: 'x' }],
+    ['leaves', 'leaves2', { new_leaf_type: 'acacia', persistent_bit: '1', update_bit: '0' }, 'acacia_leaves', {}],
+    ['wall by block type', 'cobblestone_wall', { wall_block_type: 'end_brick', wall_post_bit: '1' }, 'end_stone_brick_wall', {}],
+    ['plain cobblestone wall', 'cobblestone_wall', { wall_block_type: 'cobblestone' }, 'cobblestone_wall', {}],
+    ['stone slab 2, upper half', 'stone_slab2', { stone_slab_type_2: 'prismarine_dark', top_slot_bit: '1' }, 'dark_prismarine_slab', { type: 'top' }],
+    ['double stone slab 3', 'double_stone_slab3', { stone_slab_type_3: 'polished_andesite', top_slot_bit: '0' }, 'polished_andesite_slab', { type: 'double' }],
+    ['double stone block slab', 'double_stone_block_slab', { stone_slab_type: 'quartz', top_slot_bit: '0' }, 'quartz_slab', { type: 'double' }],
+    ['stone block slab 4', 'stone_block_slab4', { stone_slab_type_4: 'stone', top_slot_bit: '0' }, 'stone_slab', { type: 'bottom' }],
+    ['old smooth stone slab without a type', 'stone_slab', { top_slot_bit: '1' }, 'smooth_stone_slab', { type: 'top' }],
+    ['stone by type', 'stone', { stone_type: 'diorite_smooth' }, 'polished_diorite', {}],
+    ['current stone', 'stone', {}, 'stone', {}],
+    ['flower by type', 'red_flower', { flower_type: 'houstonia' }, 'azure_bluet', {}],
+    ['double plant by type', 'double_plant', { double_plant_type: 'syringa', upper_block_bit: '1' }, 'lilac', { half: 'upper' }],
+    ['fern', 'tallgrass', { tall_grass_type: 'fern' }, 'fern', {}],
+    ['quartz pillar', 'quartz_block', { chisel_type: 'lines', pillar_axis: 'x' }, 'quartz_pillar', { axis: 'x' }],
+    ['chiseled sandstone', 'sandstone', { sand_stone_type: 'heiroglyphs' }, 'chiseled_sandstone', {}],
+    ['infested bricks', 'monster_egg', { monster_egg_stone_type: 'cracked_stone_brick' }, 'infested_cracked_stone_bricks', {}],
+    ['chipped anvil', 'anvil', { damage: 'slightly_damaged', direction: '2' }, 'chipped_anvil', { facing: 'north' }],
+    ['dead coral block by colour', 'coral_block', { coral_color: 'yellow', dead_bit: '1' }, 'dead_horn_coral_block', {}],
+    ['dead coral fan', 'coral_fan_dead', { coral_color: 'pink', coral_fan_direction: '0' }, 'dead_brain_coral_fan', { coral_fan_direction: '0' }],
+    ['wall fan by hang bit', 'coral_fan_hang2', { coral_direction: '3', coral_hang_type_bit: '1', dead_bit: '0' }, 'fire_coral_wall_fan', { facing: 'south' }],
+    ['unknown type value keeps the shared name', 'log', { old_log_type: 'mahogany' }, 'log', {}],
+    ['old camel-case name', 'stickyPistonArmCollision', { facing_direction: '3' }, 'piston_head', { facing: 'north', short: 'false', type: 'sticky' }],
+    ['old light block', 'light_block', { block_light_level: '9' }, 'light', { level: '9' }],
+    ['old stem written as a cap block', 'red_mushroom_block', { huge_mushroom_bits: '15' }, 'mushroom_stem', { down: 'true', up: 'true', north: 'true', south: 'true', west: 'true', east: 'true' }],
+  ];
+  it.each(cases)('%s', (_what, name, props, jName, jProps) => {
+    expect(toJava(name, props, true)).toEqual({ name: jName, props: jProps });
+  });
+});
+
 describe('toJava on Java states', () => {
   it.each([
     ['grass', 'short_grass'],

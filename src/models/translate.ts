@@ -77,6 +77,14 @@ export const RENAME: Readonly<Record<string, string>> = Object.freeze({
  */
 export const RENAME_MORE: Readonly<Record<string, string>> = Object.freeze({
   lit_deepslate_redstone_ore: 'deepslate_redstone_ore',
+  chain: 'iron_chain',
+  // names before Bedrock wrote every block name in lower case with underscores
+  tripWire: 'tripwire',
+  seaLantern: 'sea_lantern',
+  invisibleBedrock: 'barrier',
+  pistonArmCollision: 'piston_head',
+  stickyPistonArmCollision: 'piston_head',
+  light_block: 'light',
   portal: 'nether_portal',
   end_bricks: 'end_stone_bricks',
   end_brick_stairs: 'end_stone_brick_stairs',
@@ -158,18 +166,77 @@ function dropped(prop: string): boolean {
 // Structures saved before Bedrock split these blocks by colour or wood still carry the old name
 // with a `color` or `wood_type` state, which translation would otherwise drop.
 const LEGACY_COLOUR: Readonly<Record<string, string>> = {
-  wool: 'wool', carpet: 'carpet', concrete: 'concrete', concrete_powder: 'concrete_powder',
+  wool: 'wool', carpet: 'carpet', concrete: 'concrete', concrete_powder: 'concrete_powder', concretePowder: 'concrete_powder',
   stained_glass: 'stained_glass', stained_glass_pane: 'stained_glass_pane',
   stained_hardened_clay: 'terracotta', shulker_box: 'shulker_box',
 };
-const LEGACY_WOOD: Readonly<Record<string, string>> = { fence: 'fence', planks: 'planks', wooden_slab: 'slab', double_wooden_slab: 'slab' };
+const LEGACY_WOOD: Readonly<Record<string, string>> = { fence: 'fence', planks: 'planks', wood: 'wood', wooden_slab: 'slab', double_wooden_slab: 'slab' };
 const WOODS = new Set(['oak', 'spruce', 'birch', 'jungle', 'acacia', 'dark_oak']);
+
+const SLAB_1 = { smooth_stone: 'smooth_stone_slab', sandstone: 'sandstone_slab', wood: 'petrified_oak_slab', cobblestone: 'cobblestone_slab', brick: 'brick_slab', stone_brick: 'stone_brick_slab', nether_brick: 'nether_brick_slab', quartz: 'quartz_slab' };
+const SLAB_2 = { prismarine_rough: 'prismarine_slab', prismarine_brick: 'prismarine_brick_slab', prismarine_dark: 'dark_prismarine_slab', red_sandstone: 'red_sandstone_slab', purpur: 'purpur_slab', mossy_cobblestone: 'mossy_cobblestone_slab', smooth_sandstone: 'smooth_sandstone_slab', red_nether_brick: 'red_nether_brick_slab' };
+const SLAB_3 = { polished_granite: 'polished_granite_slab', smooth_red_sandstone: 'smooth_red_sandstone_slab', polished_diorite: 'polished_diorite_slab', end_stone_brick: 'end_stone_brick_slab', granite: 'granite_slab', andesite: 'andesite_slab', polished_andesite: 'polished_andesite_slab', diorite: 'diorite_slab' };
+const SLAB_4 = { stone: 'stone_slab', cut_sandstone: 'cut_sandstone_slab', cut_red_sandstone: 'cut_red_sandstone_slab', mossy_stone_brick: 'mossy_stone_brick_slab', smooth_quartz: 'smooth_quartz_slab' };
+
+/**
+ * Structures saved before Bedrock gave every variant its own name carry the old shared name and a
+ * type state, which translation would otherwise drop: old name → [type state, its value → Java name].
+ */
+const LEGACY_TYPES: Readonly<Record<string, readonly [string, Readonly<Record<string, string>>]>> = {
+  cobblestone_wall: ['wall_block_type', Object.fromEntries(
+    ['cobblestone', 'mossy_cobblestone', 'brick', 'prismarine', 'red_sandstone', 'mossy_stone_brick', 'granite', 'stone_brick', 'nether_brick', 'andesite', 'red_nether_brick', 'sandstone', 'diorite']
+      .map((t) => [t, `${t}_wall`]).concat([['end_brick', 'end_stone_brick_wall']]),
+  )],
+  stone_slab: ['stone_slab_type', SLAB_1], double_stone_slab: ['stone_slab_type', SLAB_1],
+  stone_slab2: ['stone_slab_type_2', SLAB_2], double_stone_slab2: ['stone_slab_type_2', SLAB_2],
+  stone_slab3: ['stone_slab_type_3', SLAB_3], double_stone_slab3: ['stone_slab_type_3', SLAB_3],
+  stone_slab4: ['stone_slab_type_4', SLAB_4], double_stone_slab4: ['stone_slab_type_4', SLAB_4],
+  // the same slabs under the names Bedrock gave them for a while before splitting them
+  stone_block_slab: ['stone_slab_type', SLAB_1], double_stone_block_slab: ['stone_slab_type', SLAB_1],
+  stone_block_slab2: ['stone_slab_type_2', SLAB_2], double_stone_block_slab2: ['stone_slab_type_2', SLAB_2],
+  stone_block_slab3: ['stone_slab_type_3', SLAB_3], double_stone_block_slab3: ['stone_slab_type_3', SLAB_3],
+  stone_block_slab4: ['stone_slab_type_4', SLAB_4], double_stone_block_slab4: ['stone_slab_type_4', SLAB_4],
+  log: ['old_log_type', { oak: 'oak_log', spruce: 'spruce_log', birch: 'birch_log', jungle: 'jungle_log' }],
+  log2: ['new_log_type', { acacia: 'acacia_log', dark_oak: 'dark_oak_log' }],
+  leaves: ['old_leaf_type', { oak: 'oak_leaves', spruce: 'spruce_leaves', birch: 'birch_leaves', jungle: 'jungle_leaves' }],
+  leaves2: ['new_leaf_type', { acacia: 'acacia_leaves', dark_oak: 'dark_oak_leaves' }],
+  sapling: ['sapling_type', Object.fromEntries([...WOODS].map((w) => [w, `${w}_sapling`]))],
+  red_flower: ['flower_type', { poppy: 'poppy', orchid: 'blue_orchid', allium: 'allium', houstonia: 'azure_bluet', tulip_red: 'red_tulip', tulip_orange: 'orange_tulip', tulip_white: 'white_tulip', tulip_pink: 'pink_tulip', oxeye: 'oxeye_daisy', cornflower: 'cornflower', lily_of_the_valley: 'lily_of_the_valley' }],
+  double_plant: ['double_plant_type', { sunflower: 'sunflower', syringa: 'lilac', rose: 'rose_bush', paeonia: 'peony', grass: 'tall_grass', fern: 'large_fern' }],
+  tallgrass: ['tall_grass_type', { default: 'short_grass', tall: 'short_grass', fern: 'fern' }],
+  stone: ['stone_type', { stone: 'stone', granite: 'granite', granite_smooth: 'polished_granite', diorite: 'diorite', diorite_smooth: 'polished_diorite', andesite: 'andesite', andesite_smooth: 'polished_andesite' }],
+  sand: ['sand_type', { normal: 'sand', red: 'red_sand' }],
+  dirt: ['dirt_type', { normal: 'dirt', coarse: 'coarse_dirt' }],
+  sponge: ['sponge_type', { dry: 'sponge', wet: 'wet_sponge' }],
+  sandstone: ['sand_stone_type', { default: 'sandstone', heiroglyphs: 'chiseled_sandstone', cut: 'cut_sandstone', smooth: 'smooth_sandstone' }],
+  red_sandstone: ['sand_stone_type', { default: 'red_sandstone', heiroglyphs: 'chiseled_red_sandstone', cut: 'cut_red_sandstone', smooth: 'smooth_red_sandstone' }],
+  stonebrick: ['stone_brick_type', { default: 'stone_bricks', mossy: 'mossy_stone_bricks', cracked: 'cracked_stone_bricks', chiseled: 'chiseled_stone_bricks', smooth: 'stone_bricks' }],
+  quartz_block: ['chisel_type', { default: 'quartz_block', chiseled: 'chiseled_quartz_block', lines: 'quartz_pillar', smooth: 'smooth_quartz' }],
+  purpur_block: ['chisel_type', { default: 'purpur_block', lines: 'purpur_pillar' }],
+  prismarine: ['prismarine_block_type', { default: 'prismarine', bricks: 'prismarine_bricks', dark: 'dark_prismarine' }],
+  monster_egg: ['monster_egg_stone_type', { stone: 'infested_stone', cobblestone: 'infested_cobblestone', stone_brick: 'infested_stone_bricks', mossy_stone_brick: 'infested_mossy_stone_bricks', cracked_stone_brick: 'infested_cracked_stone_bricks', chiseled_stone_brick: 'infested_chiseled_stone_bricks' }],
+  anvil: ['damage', { undamaged: 'anvil', slightly_damaged: 'chipped_anvil', very_damaged: 'damaged_anvil', broken: 'damaged_anvil' }],
+};
+
+// `coral_color` of the old shared coral names
+const CORAL: Readonly<Record<string, string>> = { blue: 'tube', pink: 'brain', purple: 'bubble', red: 'fire', yellow: 'horn' };
+const CORAL_SHAPE: Readonly<Record<string, string>> = { coral: '_coral', coral_block: '_coral_block', coral_fan: '_coral_fan', coral_fan_dead: '_coral_fan' };
+// the wall fans' old names share two colours each, told apart by `coral_hang_type_bit`
+const CORAL_HANG: Readonly<Record<string, readonly [string, string]>> = { coral_fan_hang: ['tube', 'brain'], coral_fan_hang2: ['bubble', 'fire'], coral_fan_hang3: ['horn', 'horn'] };
 
 function legacyName(name: string, props: Record<string, string>): string | undefined {
   const colour = props.color;
   if (colour && Object.hasOwn(LEGACY_COLOUR, name)) return `${colour === 'silver' ? 'light_gray' : colour}_${LEGACY_COLOUR[name]}`;
   const wood = props.wood_type;
   if (wood && WOODS.has(wood) && Object.hasOwn(LEGACY_WOOD, name)) return `${wood}_${LEGACY_WOOD[name]}`;
+  if (Object.hasOwn(LEGACY_TYPES, name)) {
+    const [key, table] = LEGACY_TYPES[name];
+    const v = props[key];
+    if (v !== undefined && Object.hasOwn(table, v)) return table[v];
+  }
+  const dead = truthy(props.dead_bit) || name === 'coral_fan_dead' ? 'dead_' : '';
+  if (Object.hasOwn(CORAL_SHAPE, name) && Object.hasOwn(CORAL, props.coral_color ?? '')) return `${dead}${CORAL[props.coral_color]}${CORAL_SHAPE[name]}`;
+  if (Object.hasOwn(CORAL_HANG, name)) return `${dead}${CORAL_HANG[name][truthy(props.coral_hang_type_bit) ? 1 : 0]}_coral_wall_fan`;
   return undefined;
 }
 
@@ -177,7 +244,7 @@ const OPPOSITE: Readonly<Record<string, string>> = { north: 'south', south: 'nor
 const DOOR_CARDINAL: Readonly<Record<string, string>> = { east: 'north', north: 'west', west: 'south', south: 'east' };
 
 // Pistons, their heads and end rods number their horizontal sides the other way round.
-const FLIPPED_SIDES = new Set(['piston', 'sticky_piston', 'piston_arm_collision', 'sticky_piston_arm_collision', 'end_rod']);
+const FLIPPED_SIDES = new Set(['piston', 'sticky_piston', 'piston_arm_collision', 'sticky_piston_arm_collision', 'pistonArmCollision', 'stickyPistonArmCollision', 'end_rod']);
 
 const LIT_NAMES = new Set(['lit_furnace', 'lit_blast_furnace', 'lit_smoker', 'lit_redstone_lamp']);
 
@@ -295,6 +362,11 @@ function mendBlock(name: string, n: string, props: Record<string, string>, out: 
     out.level = lightLevel[1];
     return 'light';
   }
+  if (n === 'light' && props.block_light_level !== undefined) {
+    delete out.block_light_level;
+    out.level = props.block_light_level;
+    return n;
+  }
   switch (n) {
     case 'snow':
       if (props.height !== undefined) {
@@ -319,7 +391,7 @@ function mendBlock(name: string, n: string, props: Record<string, string>, out: 
       out.inverted = String(name === 'daylight_detector_inverted');
       return n;
     case 'piston_head':
-      out.type = name.startsWith('sticky_') ? 'sticky' : 'normal';
+      out.type = /^sticky/i.test(name) ? 'sticky' : 'normal';
       out.short = 'false';
       return n;
     case 'cave_vines':
@@ -370,6 +442,10 @@ function mendBlock(name: string, n: string, props: Record<string, string>, out: 
     case 'hopper':
       if (props.toggle_bit !== undefined) out.enabled = String(truthy(props.toggle_bit));
       return n;
+    case 'scaffolding':
+      delete out.stability_check;
+      if (props.stability_check !== undefined) out.bottom = String(!truthy(props.stability_check));
+      return n;
     case 'sea_pickle':
       if (props.dead_bit !== undefined) out.waterlogged = String(!truthy(props.dead_bit));
       return n;
@@ -418,7 +494,8 @@ function mendBlock(name: string, n: string, props: Record<string, string>, out: 
       const b = num(props.huge_mushroom_bits);
       const on = new Set(Number.isInteger(b) && b >= 0 && b < MUSHROOM_SIDES.length ? MUSHROOM_SIDES[b] : SIDES);
       for (const s of SIDES) out[s] = String(on.has(s));
-      return n;
+      // older structures write a stem as a cap block with the stem's numbers
+      return b === 10 || b === 15 ? 'mushroom_stem' : n;
     }
     case 'pink_petals':
     case 'wildflowers':
@@ -499,9 +576,11 @@ function mendBlock(name: string, n: string, props: Record<string, string>, out: 
 export function toJava(name: string, properties: Record<string, string>, bedrock: boolean): JavaState {
   if (!bedrock) return { name: Object.hasOwn(JAVA_RENAME, name) ? JAVA_RENAME[name] : name, props: { ...properties } };
   // own rows only: a name such as "constructor" must not find what every object inherits
-  let n = legacyName(name, properties) ?? (Object.hasOwn(RENAME, name) ? RENAME[name] : Object.hasOwn(RENAME_MORE, name) ? RENAME_MORE[name] : name);
+  const legacy = legacyName(name, properties);
+  let n = legacy ?? (Object.hasOwn(RENAME, name) ? RENAME[name] : Object.hasOwn(RENAME_MORE, name) ? RENAME_MORE[name] : name);
   const out: Record<string, string> = {};
-  if (name === 'double_wooden_slab' && n !== name) out.type = 'double';
+  // the old shared double slabs (double_wooden_slab, double_stone_slab2, …) give their single slab, doubled
+  if (name.startsWith('double_') && n !== name && n.endsWith('_slab')) out.type = 'double';
   if (n.endsWith('_double_slab')) {
     n = n.slice(0, -'_double_slab'.length) + '_slab';
     out.type = 'double';
@@ -623,6 +702,11 @@ export function toJava(name: string, properties: Record<string, string>, bedrock
     }
   }
   if (stripped) n = 'stripped_' + n;
+  if (legacy !== undefined) {
+    // the type state became the name
+    if (Object.hasOwn(LEGACY_TYPES, name)) delete out[LEGACY_TYPES[name][0]];
+    delete out.coral_color;
+  }
   n = mendBlock(name, n, properties, out);
 
   if (name === 'lit_redstone_ore' || name === 'lit_deepslate_redstone_ore' || LIT_NAMES.has(name)) out.lit = 'true';

@@ -7,7 +7,7 @@ import { bake } from '../../src/models/bake.ts';
 import { toJava } from '../../src/models/translate.ts';
 import { load } from '../../src/structure/load.ts';
 import { explain } from '../gamedata/allow.ts';
-import { bakeCoverage, bedrockAgreement, bedrockKey, bedrockPairs, generatedData, javaStates, packageData } from './coverage.ts';
+import { bakeCoverage, bedrockAgreement, bedrockKey, bedrockPairs, generatedData, javaStates, LEGACY_BEDROCK_VERSION, packageData } from './coverage.ts';
 import { CORPUS, HAS_CORPUS } from '../../test/corpus.ts';
 
 const ROOT = resolve(import.meta.dirname, '../..');
@@ -86,6 +86,16 @@ describe('Bedrock translation against the minecraft-data mappings', () => {
     // the Java data lacks a few new Bedrock blocks; every other name reaches a definition
     const lacking = Object.keys(agreement.kinds['no-definition'] ?? {}).filter((n) => !/sulfur|cinnabar/.test(n));
     expect(lacking.sort()).toEqual(['moving_block', 'unknown']);
+  });
+
+  it('structures from older Bedrock versions, with shared names and type states, draw as the mappings of that version say', () => {
+    const old = bedrockAgreement(md, bedrockPairs(LEGACY_BEDROCK_VERSION));
+    expect(old.agreeAsDrawn / old.states).toBeGreaterThan(0.98);
+    const joins = new Set(['north', 'east', 'south', 'west', 'up', 'shape']);
+    const rest = Object.entries(old.kinds)
+      .filter(([kind]) => kind !== 'no-definition' && !(kind.startsWith('state:') && kind.slice(6).split(',').every((p) => joins.has(p))))
+      .map(([kind, blocks]) => `${kind}: ${Object.keys(blocks).join(' ')}`);
+    expect(rest).toEqual([]);
   });
 
   it('a Bedrock state that keeps less than Java takes any Java state mapped onto it', () => {

@@ -16,6 +16,8 @@ const require = createRequire(import.meta.url);
 /** The Java game version of the block data, and the Bedrock version whose mappings are the oracle. */
 export const JAVA_VERSION = '26.1';
 export const BEDROCK_VERSION = '1.26.30';
+/** An older Bedrock version whose mappings still carry the shared names with type states (log, stone_slab2, …). */
+export const LEGACY_BEDROCK_VERSION = '1.19.1';
 
 /** Where the game-data generator writes the model data files. */
 export function dataDir(root: string): string {
@@ -106,8 +108,8 @@ export interface BedrockPair {
 }
 
 /** The Bedrock → Java state pairs of the oracle, each with the Java states the reverse mapping joins onto it. */
-export function bedrockPairs(): BedrockPair[] {
-  const dir = join(mcData(), 'bedrock', BEDROCK_VERSION);
+export function bedrockPairs(version = BEDROCK_VERSION): BedrockPair[] {
+  const dir = join(mcData(), 'bedrock', version);
   const map = JSON.parse(readFileSync(join(dir, 'blocksB2J.json'), 'utf8')) as Record<string, string>;
   const back = JSON.parse(readFileSync(join(dir, 'blocksJ2B.json'), 'utf8')) as Record<string, string>;
   const sources = new Map<string, JavaState[]>();
@@ -117,9 +119,11 @@ export function bedrockPairs(): BedrockPair[] {
     if (!list) sources.set(k, (list = []));
     list.push(split(j));
   }
+  // an older version's mappings name Java blocks as that Java version did (grass, chain)
+  const java = (s: JavaState): JavaState => toJava(s.name, s.props, false);
   return Object.entries(map).map(([b, j]) => {
     const bedrock = split(b);
-    return { bedrock, java: split(j), sources: sources.get(bedrockKey(bedrock)) ?? [] };
+    return { bedrock, java: java(split(j)), sources: (sources.get(bedrockKey(bedrock)) ?? []).map(java) };
   });
 }
 

@@ -7,7 +7,7 @@ import { addCoverageSection, COVERAGE_FILE } from '../gamedata/coverage.ts';
 import { explain } from '../gamedata/allow.ts';
 import { GENERATOR_FOLDERS } from '../gamedata/generate.ts';
 import { ASSET_PACKAGES } from '../gamedata/sources.ts';
-import { BEDROCK_VERSION, bakeCoverage, bedrockAgreement, dataDir, generatedData, JAVA_VERSION, javaStates } from './coverage.ts';
+import { BEDROCK_VERSION, bakeCoverage, bedrockAgreement, bedrockPairs, dataDir, generatedData, JAVA_VERSION, javaStates, LEGACY_BEDROCK_VERSION } from './coverage.ts';
 
 const OUT = 'public/minecraft/structure-viewer/data/model-coverage.json';
 const pct = (a: number, b: number) => (b ? Math.round((a / b) * 10000) / 100 : 0);
@@ -58,7 +58,20 @@ export function report(root = ROOT) {
     count: a.states - a.agree,
     kinds,
   };
-  return { modelBake, bedrock };
+  // structures saved by older Bedrock versions: the shared names with type states
+  const old = bedrockAgreement(md, bedrockPairs(LEGACY_BEDROCK_VERSION));
+  const legacy = {
+    bedrockVersion: LEGACY_BEDROCK_VERSION,
+    states: old.states,
+    agree: old.agree,
+    share: pct(old.agree, old.states),
+    agreeAsDrawn: old.agreeAsDrawn,
+    shareAsDrawn: pct(old.agreeAsDrawn, old.states),
+    kinds: Object.entries(old.kinds)
+      .sort((x, y) => total(y[1]) - total(x[1]))
+      .map(([kind, blocks]) => ({ kind, states: total(blocks), blocks: Object.entries(blocks).map(([name, e]) => ({ name, states: e.n, example: e.example })) })),
+  };
+  return { modelBake, bedrock: { ...bedrock, legacy } };
 }
 
 
@@ -68,6 +81,8 @@ export function summaryLines(r: ReturnType<typeof report>): string[] {
     `model bake: ${m.drawn} of ${m.states} Java block states bake to at least one quad (${m.share} %); ${m.count} blocks draw nothing by model (${m.unexplained} unexplained); ${m.errors.length} errors in ${m.casesTried} cases`,
     `bedrock translation: ${b.named} of ${b.states} mapped Bedrock states reach a Java definition (${b.namedShare} %); models agree for ${b.agree} (${b.share} %; ${b.agreeByReverse} of them with another Java state that maps onto the same Bedrock one), ${b.agreeAsDrawn} (${b.shareAsDrawn} %) with fence, wall and stair joins from the neighbours`,
     ...b.kinds.slice(0, 8).map((k) => `  ${k.kind}: ${k.states} states in ${k.blocks.length} blocks`),
+    `older bedrock (${b.legacy.bedrockVersion}) translation: models agree for ${b.legacy.agree} of ${b.legacy.states} states (${b.legacy.share} %), ${b.legacy.agreeAsDrawn} (${b.legacy.shareAsDrawn} %) with the joins from the neighbours`,
+    ...b.legacy.kinds.slice(0, 4).map((k) => `  ${k.kind}: ${k.states} states in ${k.blocks.length} blocks`),
   ];
 }
 
