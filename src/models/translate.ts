@@ -234,6 +234,7 @@ function legacyName(name: string, props: Record<string, string>): string | undef
     const v = props[key];
     if (v !== undefined && Object.hasOwn(table, v)) return table[v];
   }
+  if (!name.startsWith('coral')) return undefined;
   const dead = truthy(props.dead_bit) || name === 'coral_fan_dead' ? 'dead_' : '';
   if (Object.hasOwn(CORAL_SHAPE, name) && Object.hasOwn(CORAL, props.coral_color ?? '')) return `${dead}${CORAL[props.coral_color]}${CORAL_SHAPE[name]}`;
   if (Object.hasOwn(CORAL_HANG, name)) return `${dead}${CORAL_HANG[name][truthy(props.coral_hang_type_bit) ? 1 : 0]}_coral_wall_fan`;
@@ -357,7 +358,7 @@ const CARDINAL = new Set(['north', 'south', 'west', 'east']);
 
 /** Mends what the property walk cannot see alone: states that pick another Java block, or read another state. */
 function mendBlock(name: string, n: string, props: Record<string, string>, out: Record<string, string>): string {
-  const lightLevel = /^light_block_(\d+)$/.exec(name);
+  const lightLevel = name.startsWith('light_block_') ? /^light_block_(\d+)$/.exec(name) : null;
   if (lightLevel) {
     out.level = lightLevel[1];
     return 'light';
