@@ -249,7 +249,6 @@ const FLIPPED_SIDES = new Set(['piston', 'sticky_piston', 'piston_arm_collision'
 
 const LIT_NAMES = new Set(['lit_furnace', 'lit_blast_furnace', 'lit_smoker', 'lit_redstone_lamp']);
 
-
 /**
  * Java names that later game versions renamed; files saved before then still carry them and would
  * otherwise find no block-state definition. Every other Java name is kept as it is.
