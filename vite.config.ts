@@ -35,6 +35,7 @@ export default defineConfig({
         index: resolve(root, 'index.html'),
         viewer: resolve(root, 'minecraft/structure-viewer/index.html'),
         tamrel: resolve(root, 'minecraft/quorin-tamrel/index.html'),
+        itemLibrary: resolve(root, 'minecraft/item-library/index.html'),
       },
     },
   },

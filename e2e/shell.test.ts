@@ -5,6 +5,7 @@ const PAGES = [
   { path: '/', title: /Quorin/ },
   { path: '/minecraft/structure-viewer/', title: /Structure Viewer/ },
   { path: '/minecraft/quorin-tamrel/', title: /Tamrel/ },
+  { path: '/minecraft/item-library/', title: /Item Library/ },
 ];
 
 describe('site shell', () => {
@@ -14,10 +15,10 @@ describe('site shell', () => {
     const { page } = await b.open(path);
     await expect(page.title()).resolves.toMatch(title);
     const nav = page.locator('header.site-header nav a');
-    expect(await nav.count()).toBe(3);
+    expect(await nav.count()).toBe(PAGES.length);
     // the home link may hide on phones, where the site name leads home
     expect(await page.locator('nav a[aria-current="page"]').getAttribute('href')).toBe(path);
-    // every page links to both others
+    // every page links to every other
     for (const p of PAGES) expect(await page.locator(`nav a[href="${p.path}"]`).count()).toBe(1);
   });
 

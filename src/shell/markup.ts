@@ -8,6 +8,7 @@ export const NAV: NavLink[] = [
   { href: '/', label: 'Home' },
   { href: '/minecraft/structure-viewer/', label: 'Structure Viewer' },
   { href: '/minecraft/quorin-tamrel/', label: 'Tamrel' },
+  { href: '/minecraft/item-library/', label: 'Item Library' },
 ];
 
 /**
