@@ -7,7 +7,7 @@ import { bake } from '../../src/models/bake.ts';
 import { toJava } from '../../src/models/translate.ts';
 import { load } from '../../src/structure/load.ts';
 import { explain } from '../gamedata/allow.ts';
-import { bakeCoverage, bedrockAgreement, bedrockKey, bedrockPairs, generatedData, javaStates, LEGACY_BEDROCK_VERSION, packageData } from './coverage.ts';
+import { bakeCoverage, bedrockAgreement, bedrockKey, bedrockPairs, generatedData, javaStates, LEGACY_BEDROCK_VERSION, packageData, retiredJavaNames } from './coverage.ts';
 import { CORPUS, HAS_CORPUS } from '../../test/corpus.ts';
 
 const ROOT = resolve(import.meta.dirname, '../..');
@@ -109,6 +109,15 @@ describe('Bedrock translation against the minecraft-data mappings', () => {
     const cap = pair('red_mushroom_block', { huge_mushroom_bits: '1' });
     expect(cap.java.props.up).toBe('false');
     expect(cap.sources.some((j) => j.props.up === 'true' && j.props.north === 'true' && j.props.west === 'true' && j.props.east === 'false' && j.props.south === 'false')).toBe(true);
+  });
+});
+
+describe('Java names of older game versions', () => {
+  it('every block name that a Java version since 1.13 had and this one lacks reaches a definition', () => {
+    const retired = retiredJavaNames();
+    expect(retired.length).toBeGreaterThan(0);
+    const lost = retired.filter((n) => !md.states.has(toJava(n, {}, false).name));
+    expect(lost).toEqual([]);
   });
 });
 

@@ -1,7 +1,7 @@
 // Coverage of the block models against the game's full block set and the Bedrock-to-Java mappings
 // of minecraft-data, an independent source the translation is checked against.
 
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { parseStateString, short } from '../../src/structure/grid.ts';
@@ -105,6 +105,20 @@ export interface BedrockPair {
    * mapping names just one of them and any of the others is as right.
    */
   sources: JavaState[];
+}
+
+/** Java block names of any version since the 1.13 flattening that the current version no longer has. */
+export function retiredJavaNames(): string[] {
+  const pc = join(mcData(), 'pc');
+  const names = (v: string): string[] => (JSON.parse(readFileSync(join(pc, v, 'blocks.json'), 'utf8')) as { name: string }[]).map((b) => b.name);
+  const current = new Set(names(JAVA_VERSION));
+  const gone = new Set<string>();
+  for (const v of readdirSync(pc)) {
+    const m = /^1\.(\d+)(\.\d+)?$/.exec(v);
+    if (!m || Number(m[1]) < 13 || !existsSync(join(pc, v, 'blocks.json'))) continue;
+    for (const n of names(v)) if (!current.has(n)) gone.add(n);
+  }
+  return [...gone].sort();
 }
 
 /** The Bedrock → Java state pairs of the oracle, each with the Java states the reverse mapping joins onto it. */
