@@ -19,7 +19,7 @@ describe('site shell', () => {
     // the home link may hide on phones, where the site name leads home
     expect(await page.locator('nav a[aria-current="page"]').getAttribute('href')).toBe(path);
     // every page links to every other
-    for (const p of PAGES) expect(await page.locator(`nav a[href="${p.path}"]`).count()).toBe(1);
+    for (const p of PAGES) expect(await page.locator(`header.site-header nav a[href="${p.path}"]`).count()).toBe(1);
   });
 
   it('keeps the chosen theme across a reload, with no flash of the other one', async () => {
