@@ -99,8 +99,8 @@ function wordScore(e: LibraryEntry, word: string): number {
 
 /**
  * The entries the view shows. Without a query they keep name order; with one, every word of it
- * must be found in the name or an id, and the closest fits come first: the whole name, a name
- * that begins with the query, then word by word.
+ * must be found in the name or an id, and the closest fits come first: the whole name or id, a
+ * name that begins with the query, one whose first word is the query's, then word by word.
  */
 export function filterEntries(entries: readonly LibraryEntry[], view: LibraryView): LibraryEntry[] {
   const q = searchForm(view.query);
@@ -124,6 +124,7 @@ export function filterEntries(entries: readonly LibraryEntry[], view: LibraryVie
       const qid = q.startsWith('minecraft:') ? q.slice(10) : q;
       if (e.nameKey === q || e.idKey === qid) score -= 200;
       else if (e.nameKey.startsWith(q)) score -= 100;
+      else if (words.length > 1 && e.nameKey.startsWith(words[0] + ' ')) score -= 50;
     }
     ranked.push({ e, score, order: i });
   }
