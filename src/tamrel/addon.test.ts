@@ -6,20 +6,11 @@ import { dirname, join, resolve } from 'node:path';
 import { ADDON_MSG, backup, buildAddon, newProject, restore, type Project } from './addon.ts';
 import { parseNBT } from './nbt.ts';
 import { unpackStored, zip, ZIP_MSG } from './zip.ts';
-import { corpusBedrock, HAVE_CORPUS, structureBytes } from './testing.ts';
+import { corpusBedrock, HAVE_CORPUS, structureBytes, errorOf, has } from './testing.ts';
 import { buildTemplate } from '../../tools/addon-template/pack.ts';
 
 const template = buildTemplate();
 const dec = new TextDecoder();
-const errorOf = (f: () => unknown): string => {
-  try {
-    f();
-  } catch (e) {
-    return (e as Error).message;
-  }
-  return 'no error';
-};
-const has = (cmd: string) => spawnSync('sh', ['-c', `command -v ${cmd}`]).status === 0;
 
 const U = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
 

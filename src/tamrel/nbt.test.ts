@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import nbt from 'prismarine-nbt';
 import { compound, encodeNBT, list, parseNBT, MSG, type Compound, type Tag } from './nbt.ts';
-import { corpusBedrock, HAVE_CORPUS, rng } from './testing.ts';
+import { corpusBedrock, HAVE_CORPUS, rng, errorOf } from './testing.ts';
 
 /** Little-endian byte builder for hand-made files. */
 class B {
@@ -30,15 +30,6 @@ class B {
     return new Uint8Array(this.out);
   }
 }
-
-const errorOf = (f: () => unknown): string => {
-  try {
-    f();
-  } catch (e) {
-    return (e as Error).message;
-  }
-  return 'no error';
-};
 
 describe('parseNBT and encodeNBT on the corpus', () => {
   it.skipIf(!HAVE_CORPUS).each(corpusBedrock())('%s re-encodes to the same bytes', (_name, bytes) => {

@@ -1,5 +1,6 @@
 // Helpers shared by the Tamrel tests and benchmark: the corpus location and a builder for small
 // Bedrock structures with exactly the fields the game writes.
+import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { compound, encodeNBT, list, type Compound, type Payload, type Root } from './nbt.ts';
@@ -78,3 +79,16 @@ export function structureRoot(s: StructureSpec): Root {
 export function structureBytes(s: StructureSpec): Uint8Array {
   return encodeNBT(structureRoot(s));
 }
+
+/** The message a call fails with, or "no error". */
+export function errorOf(f: () => unknown): string {
+  try {
+    f();
+  } catch (e) {
+    return (e as Error).message;
+  }
+  return 'no error';
+}
+
+/** Whether a command is on this machine's PATH. */
+export const has = (cmd: string): boolean => spawnSync('sh', ['-c', `command -v ${cmd}`]).status === 0;

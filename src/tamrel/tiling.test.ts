@@ -2,16 +2,7 @@ import { describe, expect, it } from 'vitest';
 import nbt from 'prismarine-nbt';
 import { compound, encodeNBT, list, parseNBT, type Compound, type NBTList, type Tag } from './nbt.ts';
 import { inspect, split, TILING_MSG } from './tiling.ts';
-import { blockState, corpusBedrock, HAVE_CORPUS, structureBytes, structureRoot, type StructureSpec } from './testing.ts';
-
-const errorOf = (f: () => unknown): string => {
-  try {
-    f();
-  } catch (e) {
-    return (e as Error).message;
-  }
-  return 'no error';
-};
+import { blockState, corpusBedrock, HAVE_CORPUS, structureBytes, structureRoot, type StructureSpec, errorOf } from './testing.ts';
 
 const PREFIX = 'bwendlib:s_0123456789abcdef0123456789abcdef';
 const def = (r: Compound) => ((r.structure.value as Compound).palette.value as Compound).default.value as Compound;
