@@ -31,7 +31,20 @@ export interface CatalogueManifest {
   items: Record<string, CatalogueItem>;
   editionIndex: Partial<Record<Edition, Record<string, string>>>;
   materialAliases?: Record<string, string>;
+  /**
+   * Older Bedrock ids that name many items through one state (`fence` with `wood_type`,
+   * `red_flower` with `flower_type`): Bedrock id without namespace → the state and, for each of
+   * its values, the canonical item id. Generated from the game's Bedrock-to-Java state mappings;
+   * optional, so older manifests still load.
+   */
+  bedrockStateItems?: Record<string, BedrockStateItems>;
   [other: string]: unknown;
+}
+
+export interface BedrockStateItems {
+  state: string;
+  /** state value → canonical item id */
+  items: Record<string, string>;
 }
 
 /** A block id as text (optionally with states in brackets) or as a record of an id and states. */
@@ -131,18 +144,31 @@ const SMOOTH_STONE: Record<string, string> = {
   andesite_smooth: 'polished_andesite',
 };
 
-/** Bedrock ids whose item is named by one of their states (the older flattened-by-state blocks). */
-function bedrockItemName(name: string, s: Record<string, string>): string {
+/**
+ * The item name of the Bedrock ids that carry it in a state, by the fixed rows; none when no row
+ * applies (an id without its state, or a `dirt` that is not coarse).
+ */
+function bedrockItemName(name: string, s: Record<string, string>): string | undefined {
   const wood = s.wood_type || s.old_log_type || s.new_log_type;
-  if (name in WOOD_NAMES && wood) return wood + '_' + WOOD_NAMES[name];
+  if (Object.hasOwn(WOOD_NAMES, name) && wood) return wood + '_' + WOOD_NAMES[name];
   if (COLOUR_NAMES.has(name) && s.color) {
     const colour = s.color === 'silver' ? 'light_gray' : s.color;
     return colour + '_' + (name === 'stained_hardened_clay' ? 'terracotta' : name);
   }
-  if (name === 'stone' && s.stone_type) return SMOOTH_STONE[s.stone_type] ?? name;
+  // granite, diorite and andesite are their own blocks; only the smooth ones change their name
+  if (name === 'stone' && s.stone_type) return SMOOTH_STONE[s.stone_type] ?? s.stone_type;
   if (name === 'dirt' && s.dirt_type === 'coarse') return 'coarse_dirt';
   if (name === 'sand' && s.sand_type === 'red') return 'red_sand';
-  return name;
+  return undefined;
+}
+
+/** The canonical id a Bedrock id names through the manifest's state table, or none. */
+function bedrockStateItem(manifest: CatalogueManifest, name: string, s: Record<string, string>): string | undefined {
+  const table = manifest.bedrockStateItems;
+  if (!table || !Object.hasOwn(table, name)) return undefined;
+  const { state, items } = table[name];
+  const value = s[state];
+  return value && Object.hasOwn(items, value) ? items[value] : undefined;
 }
 
 /** The catalogue item a block id stands for in the given edition, or none. */
@@ -152,8 +178,14 @@ export function resolveMaterial(manifest: CatalogueManifest, input: MaterialInpu
   if (!id.startsWith('minecraft:')) return null;
   let name = id.slice(10);
   if (!name) return null;
-  if (edition === 'bedrock') name = bedrockItemName(name, states);
-  const canonical = manifest.editionIndex?.[edition]?.[name] ?? 'minecraft:' + name;
+  let canonical: string | undefined;
+  if (edition === 'bedrock') {
+    const fixed = bedrockItemName(name, states);
+    if (fixed !== undefined) name = fixed;
+    else canonical = bedrockStateItem(manifest, name, states);
+  }
+  const index = manifest.editionIndex?.[edition];
+  canonical ??= (index && Object.hasOwn(index, name) ? index[name] : undefined) ?? 'minecraft:' + name;
   return Object.hasOwn(manifest.items, canonical) ? manifest.items[canonical] : null;
 }
 

@@ -32,6 +32,16 @@ export interface CatalogueData {
   iconSources: Map<string, string>;
   /** Bedrock block names with no Java counterpart */
   bedrockWithoutJava: string[];
+  bedrockStateItems: Record<string, BedrockStateItems>;
+}
+
+/**
+ * An older Bedrock id that names many items through one state (`fence` and its `wood_type`):
+ * the state and, for each of its values, the canonical item id counted for it.
+ */
+export interface BedrockStateItems {
+  state: string;
+  items: Record<string, string>;
 }
 
 interface McBlock { name: string; displayName: string }
@@ -77,6 +87,98 @@ function bedrockStateMap(): Map<string, string> {
     }
   }
   return map;
+}
+
+/** "name[a=1,b=x]" → its states; values as the mappings spell them (bits as 0 and 1). */
+function stateRecord(key: string): Record<string, string> {
+  const open = key.indexOf('[');
+  const out: Record<string, string> = {};
+  if (open < 0) return out;
+  for (const piece of key.slice(open + 1, key.lastIndexOf(']')).split(',')) {
+    const eq = piece.indexOf('=');
+    if (eq > 0) out[piece.slice(0, eq)] = piece.slice(eq + 1);
+  }
+  return out;
+}
+
+interface Variant { states: Record<string, string>; item: string }
+
+/** value → item when that state alone decides the item among the variants, else undefined. */
+function decides(variants: Variant[], state: string): Map<string, string> | undefined {
+  const map = new Map<string, string>();
+  for (const v of variants) {
+    const value = v.states[state];
+    if (value === undefined) return undefined;
+    const had = map.get(value);
+    if (had !== undefined && had !== v.item) return undefined;
+    map.set(value, v.item);
+  }
+  return map;
+}
+
+const distinct = (m: Map<string, string>) => new Set(m.values()).size;
+
+/**
+ * The one state that names the item of a Bedrock id with several items. When no state does so
+ * alone (`wood` also has `stripped_bit`, coral blocks `dead_bit`), the other states are held at
+ * the block's default, which is also what the view draws for them; the state with the most items
+ * wins, then the first by name.
+ */
+function namingState(variants: Variant[], defaults: Record<string, string> | undefined): [string, Map<string, string>] | undefined {
+  const states = sorted(variants.flatMap((v) => Object.keys(v.states)));
+  const best = (cands: [string, Map<string, string>][]) =>
+    cands.filter(([, m]) => distinct(m) > 1).sort((a, b) => distinct(b[1]) - distinct(a[1]))[0];
+  const whole = best(states.flatMap((s) => {
+    const m = decides(variants, s);
+    return m ? [[s, m] as [string, Map<string, string>]] : [];
+  }));
+  if (whole || !defaults) return whole;
+  return best(states.flatMap((s) => {
+    const others = variants.filter((v) => Object.entries(v.states).every(([k, x]) => k === s || defaults[k] === x));
+    const m = decides(others, s);
+    return m ? [[s, m] as [string, Map<string, string>]] : [];
+  }));
+}
+
+/**
+ * For each Bedrock id whose item depends on one state, that state and its values' items, from the
+ * game's state mappings: the newest data that names the id so decides the state, older data adds
+ * values the newer lacks. `item` turns a Java block name into its canonical item, or none.
+ */
+export function bedrockStateItems(item: (javaName: string) => string | undefined, files = mcdataFolders('bedrock', 'blocksB2J', OLDEST_BEDROCK)): Record<string, BedrockStateItems> {
+  const found = new Map<string, { state: string; items: Map<string, string> }>();
+  const settled = new Set<string>();
+  for (const file of files) {
+    const byName = new Map<string, Variant[]>();
+    for (const [b, j] of Object.entries(readJson<Record<string, string>>(file))) {
+      const target = item(bare(j.split('[')[0]));
+      if (!target) continue;
+      const name = bare(b.split('[')[0]);
+      const list = byName.get(name) ?? [];
+      list.push({ states: stateRecord(b), item: target });
+      byName.set(name, list);
+    }
+    const defaults = defaultStateKeys(dirname(file));
+    for (const [name, variants] of byName) {
+      const d = defaults.get(name);
+      const pick = namingState(variants, d === undefined ? undefined : stateRecord(d));
+      if (pick && !settled.has(`${name}|${pick[0]}`)) {
+        const [state, items] = pick;
+        const had = found.get(name);
+        if (!had) found.set(name, { state, items });
+        else if (had.state === state) for (const [v, i] of items) if (!had.items.has(v)) had.items.set(v, i);
+      }
+      // Newer data that carries a state without it naming the item overrules older data that
+      // says otherwise (the mushroom blocks' bits were once mapped to stems, then no longer).
+      for (const v of variants) for (const s of Object.keys(v.states)) if (s !== pick?.[0]) settled.add(`${name}|${s}`);
+    }
+  }
+  const out: Record<string, BedrockStateItems> = {};
+  for (const name of sorted(found.keys())) {
+    const { state, items } = found.get(name)!;
+    out[name] = { state, items: Object.fromEntries(sorted(items.keys()).map((v) => [v, `minecraft:${items.get(v)!}`])) };
+  }
+  return out;
 }
 
 function bedrockBlockNames(): string[] {
@@ -208,11 +310,17 @@ export function buildCatalogue(): CatalogueData {
     if (a && known.has(a)) materialAliases[`minecraft:${n}`] = `minecraft:${a}`;
   }
 
+  const javaItem = (j: string) => {
+    const name = known.has(j) ? j : JAVA_LEGACY[j];
+    return name && known.has(name) ? canonical(name) : undefined;
+  };
+
   return {
     items,
     editionIndex: { java: javaIndex, bedrock: bedrockIndex },
     materialAliases,
     iconSources,
     bedrockWithoutJava: sorted(bedrockWithoutJava),
+    bedrockStateItems: bedrockStateItems(javaItem),
   };
 }

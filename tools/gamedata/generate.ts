@@ -198,6 +198,7 @@ export async function generate(): Promise<void> {
     items: cat.items,
     editionIndex: cat.editionIndex,
     materialAliases: cat.materialAliases,
+    bedrockStateItems: cat.bedrockStateItems,
   };
   writeJson(resolve(CATALOGUE_DIR, 'catalogue.json'), manifest);
 
