@@ -34,6 +34,12 @@ const names = (page: Page) => page.locator('#sv-il-list .il-name').allTextConten
 const count = (page: Page) => page.locator('#sv-il-count').textContent();
 const fmt = (n: number) => n.toLocaleString('en-GB');
 
+/** Types a search and waits for the list to show it (the page waits for a pause in typing). */
+async function search(page: Page, query: string): Promise<void> {
+  await page.fill('#sv-il-search', query);
+  await page.waitForFunction((q) => document.getElementById('sv-il-list')!.dataset.query === q, query);
+}
+
 describe('Item Library page', () => {
   const b = useBrowser();
 
@@ -68,7 +74,7 @@ describe('Item Library page', () => {
   it('finds items by every word of the search, closest first, and says when nothing matches', async () => {
     const o = await b.open(PAGE);
     const f = await ready(o);
-    await o.page.fill('#sv-il-search', 'oak pl');
+    await search(o.page, 'oak pl');
     const found = await names(o.page);
     expect(found[0]).toBe('Oak Planks');
     expect(found).toContain('Dark Oak Planks');
@@ -78,12 +84,12 @@ describe('Item Library page', () => {
     await o.page.waitForFunction(() => new URL(location.href).searchParams.get('q') === 'oak pl');
 
     // an id finds its item too, and so does a Bedrock id
-    await o.page.fill('#sv-il-search', 'minecraft:oak_planks');
+    await search(o.page, 'minecraft:oak_planks');
     expect((await names(o.page))[0]).toBe('Oak Planks');
-    await o.page.fill('#sv-il-search', 'invisible_bedrock');
+    await search(o.page, 'invisible_bedrock');
     expect(await names(o.page)).toEqual(['Barrier']);
 
-    await o.page.fill('#sv-il-search', 'no such block anywhere');
+    await search(o.page, 'no such block anywhere');
     expect(await rows(o.page).count()).toBe(0);
     expect(await count(o.page)).toBe(`No items match · ${fmt(f.total)} items in the library`);
     await o.page.click('#sv-il-clear');
@@ -94,12 +100,12 @@ describe('Item Library page', () => {
   it('narrows the list by edition and by kind', async () => {
     const o = await b.open(PAGE);
     const f = await ready(o);
-    await o.page.fill('#sv-il-search', f.javaOnly.name);
+    await search(o.page, f.javaOnly.name);
     expect(await names(o.page)).toContain(f.javaOnly.name);
     await o.page.click('#sv-il-edition label:has-text("Bedrock")');
     expect(await names(o.page)).not.toContain(f.javaOnly.name);
 
-    await o.page.fill('#sv-il-search', '');
+    await search(o.page, '');
     expect(await rows(o.page).count()).toBe(f.bedrock);
     expect(f.bedrock).toBeLessThan(f.total);
     expect(await count(o.page)).toBe(`${fmt(f.bedrock)} of ${fmt(f.total)} items`);
@@ -121,7 +127,7 @@ describe('Item Library page', () => {
   it('opens the detail view by click and by keyboard, and Back closes it', async () => {
     const o = await b.open(PAGE);
     await ready(o);
-    await o.page.fill('#sv-il-search', 'oak pl');
+    await search(o.page, 'oak pl');
     await o.page.locator('#sv-il-list .il-item').first().click();
     const dialog = o.page.locator('#sv-il-detail');
     await dialog.waitFor({ state: 'visible' });
@@ -141,7 +147,13 @@ describe('Item Library page', () => {
     await dialog.waitFor({ state: 'hidden' });
     expect(new URL(o.page.url()).searchParams.get('item')).toBe(null);
 
-    // keyboard: from the search field into the list, along it, and open with Enter; Escape closes
+    // keyboard: typing, then Enter at once, lands on the best fit; along the list, Enter opens, Escape closes
+    await search(o.page, '');
+    await o.page.focus('#sv-il-search');
+    await o.page.keyboard.type('dark oak pr');
+    await o.page.keyboard.press('Enter');
+    expect(await o.page.evaluate(() => document.activeElement?.querySelector('.il-name')?.textContent)).toBe('Dark Oak Pressure Plate');
+    await search(o.page, 'oak pl');
     await o.page.focus('#sv-il-search');
     await o.page.keyboard.press('ArrowDown');
     await o.page.keyboard.press('ArrowRight');
@@ -208,7 +220,7 @@ describe('Item Library page', () => {
     expect(await o.page.evaluate(() => document.documentElement.dataset.theme)).toBe('night');
     await o.page.waitForSelector('.il-ico-atlas');
     expect(await o.page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBeLessThanOrEqual(0);
-    await o.page.fill('#sv-il-search', 'oak pl');
+    await search(o.page, 'oak pl');
     await b.screenshot(o.page, 'item-library-phone-night');
     await o.page.locator('#sv-il-list .il-item').first().click();
     await o.page.waitForFunction(() => (document.getElementById('sv-il-d-icon') as HTMLImageElement).naturalWidth === 256);

@@ -62,6 +62,14 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls: string, text?: s
   return e;
 }
 
+/** An id that wraps after its colon and underscores rather than inside a word; copies unchanged. */
+function idText(target: HTMLElement, id: string): HTMLElement {
+  target.replaceChildren();
+  for (const part of id.split(/(?<=[:_])/)) target.append(part, document.createElement('wbr'));
+  target.lastChild?.remove();
+  return target;
+}
+
 function makeRow(entry: LibraryEntry): Row {
   const { item } = entry;
   const li = el('li', 'il-row');
@@ -72,7 +80,7 @@ function makeRow(entry: LibraryEntry): Row {
   const icon = el('span', 'il-ico');
   icon.setAttribute('aria-hidden', 'true');
   const text = el('span', 'il-text');
-  text.append(el('span', 'il-name', entry.name), el('code', 'il-id', item.id));
+  text.append(el('span', 'il-name', entry.name), idText(el('code', 'il-id'), item.id));
   const tags = el('span', 'il-tags');
   tags.append(el('span', 'il-tag', item.kind === 'block' ? 'Block' : 'Item'));
   if (item.editions?.length === 1) tags.append(el('span', 'il-tag il-tag-ed', editionsText(item.editions)));
@@ -145,6 +153,7 @@ function render(): void {
   for (const r of shown) frag.append(r.li);
   els.list.replaceChildren(frag);
   els.count.textContent = countText(shown.length, rows.length);
+  els.list.dataset.query = view.query;
   els.clear.hidden = !isFiltered();
   setTabStop(tabStop && shown.includes(tabStop) ? tabStop : shown[0] ?? null);
 }
@@ -218,14 +227,14 @@ function syncControls(): void {
 // ---------- the detail view ----------
 
 function codeList(ids: readonly string[]): HTMLElement[] {
-  return ids.map((id) => el('code', 'il-code', id));
+  return ids.map((id) => idText(el('code', 'il-code'), id));
 }
 
 function fillDetail(m: CatalogueManifest, item: CatalogueItem, name: string): void {
   els.dName.textContent = name;
   els.dIcon.src = iconURL(m, item.id, 256) ?? '';
   els.dIcon.alt = name;
-  els.dId.textContent = item.id;
+  idText(els.dId, item.id);
   const bedrock = item.bedrockIds ?? [];
   if (bedrock.length) els.dBedrock.replaceChildren(...codeList(bedrock));
   else els.dBedrock.textContent = item.editions?.includes('bedrock') ? 'Not listed' : 'None: not in Bedrock Edition';
@@ -300,8 +309,19 @@ els.dCopy.addEventListener('click', () => {
 
 // ---------- wiring ----------
 
-els.search.addEventListener('input', () => setView({ query: els.search.value }));
+// Redrawing the list costs tens of milliseconds, so quick typing waits for a short pause; the
+// typed letter is drawn first.
+let searchTimer = 0;
+function applySearch(): void {
+  clearTimeout(searchTimer);
+  if (els.search.value !== view.query) setView({ query: els.search.value });
+}
+els.search.addEventListener('input', () => {
+  clearTimeout(searchTimer);
+  searchTimer = window.setTimeout(applySearch, 60);
+});
 els.search.addEventListener('keydown', (ev) => {
+  if (ev.key === 'ArrowDown' || ev.key === 'Enter') applySearch();
   if ((ev.key === 'ArrowDown' || ev.key === 'Enter') && shown.length) {
     ev.preventDefault();
     focusRow(0);
@@ -315,6 +335,7 @@ for (const [set, key] of [[els.edition, 'edition'], [els.kind, 'kind']] as const
   });
 }
 els.clear.addEventListener('click', () => {
+  clearTimeout(searchTimer);
   view = { ...DEFAULT_VIEW };
   syncControls();
   render();
