@@ -1,10 +1,12 @@
 // The material catalogue manifest, its icons and the item atlas.
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { BEDROCK_VERSION, CATALOGUE_DIR, mcdataFile, readJson } from './sources.ts';
 import { explain } from './allow.ts';
+import { bedrockStateItems } from './catalogue.ts';
 import { catalogueFile, ensureGenerated, viewerFile } from './testing.ts';
 
 beforeAll(() => ensureGenerated(), 120_000);
@@ -171,5 +173,140 @@ describe('icons', () => {
   it('the fallback icon is a 64-pixel picture', async () => {
     const { info } = await raw('unknown.webp');
     expect([info.width, info.height]).toEqual([64, 64]);
+  });
+});
+
+describe('Bedrock state items', () => {
+  /** A fake minecraft-data version folder: its state mappings and, optionally, its default states. */
+  function version(root: string, name: string, b2j: Record<string, string>, defaults?: Record<string, Record<string, string | number>>) {
+    const dir = join(root, name);
+    mkdirSync(dir);
+    writeFileSync(join(dir, 'blocksB2J.json'), JSON.stringify(b2j));
+    if (defaults) {
+      const names = Object.keys(defaults);
+      writeFileSync(join(dir, 'blocks.json'), JSON.stringify(names.map((n, i) => ({ name: n, defaultState: i }))));
+      writeFileSync(join(dir, 'blockStates.json'), JSON.stringify(names.map((n) => ({
+        name: n,
+        states: Object.fromEntries(Object.entries(defaults[n]).map(([k, v]) => [k, { type: typeof v === 'number' ? 'int' : 'string', value: v }])),
+      }))));
+    }
+    return join(dir, 'blocksB2J.json');
+  }
+
+  // Java block → canonical item, as the catalogue knows them: a wall sign counts as its sign.
+  const KNOWN: Record<string, string> = {
+    oak_fence: 'oak_fence', spruce_fence: 'spruce_fence', birch_fence: 'birch_fence', jungle_fence: 'jungle_fence',
+    stone: 'stone', granite: 'granite', brick_slab: 'brick_slab', smooth_stone_slab: 'smooth_stone_slab',
+    oak_wood: 'oak_wood', birch_wood: 'birch_wood', stripped_oak_wood: 'stripped_oak_wood', stripped_birch_wood: 'stripped_birch_wood',
+    red_mushroom_block: 'red_mushroom_block', mushroom_stem: 'mushroom_stem', cauldron: 'cauldron', water_cauldron: 'cauldron',
+    oak_sign: 'oak_sign', oak_wall_sign: 'oak_sign', spruce_wall_sign: 'spruce_sign', spruce_sign: 'spruce_sign',
+  };
+  const item = (j: string) => KNOWN[j];
+
+  it('takes the one naming state from the newest data that has it, older data adding values, in a fixed order', () => {
+    const root = mkdtempSync(join(tmpdir(), 'sv-b2j-'));
+    const newest = version(root, 'newest', {
+      'minecraft:stone[]': 'minecraft:stone[]',
+      // the newest data still carries the bits, and says they do not make a stem
+      'minecraft:red_mushroom_block[huge_mushroom_bits=0]': 'minecraft:red_mushroom_block[down=false]',
+      'minecraft:red_mushroom_block[huge_mushroom_bits=15]': 'minecraft:red_mushroom_block[down=true]',
+    });
+    const middle = version(root, 'middle', {
+      'minecraft:fence[wood_type=spruce]': 'minecraft:spruce_fence[east=false]',
+      'minecraft:fence[wood_type=oak]': 'minecraft:oak_fence[east=false]',
+      'minecraft:fence[wood_type=cherry]': 'minecraft:cherry_fence[east=false]',
+      'minecraft:stone[stone_type=granite]': 'minecraft:granite[]',
+      'minecraft:stone[stone_type=stone]': 'minecraft:stone[]',
+      'minecraft:double_stone_slab[stone_slab_type=brick,top_slot_bit=0]': 'minecraft:brick_slab[type=double]',
+      'minecraft:double_stone_slab[stone_slab_type=brick,top_slot_bit=1]': 'minecraft:brick_slab[type=double]',
+      'minecraft:double_stone_slab[stone_slab_type=smooth_stone,top_slot_bit=0]': 'minecraft:smooth_stone_slab[type=double]',
+      'minecraft:red_mushroom_block[huge_mushroom_bits=0]': 'minecraft:red_mushroom_block[down=false]',
+      'minecraft:red_mushroom_block[huge_mushroom_bits=15]': 'minecraft:mushroom_stem[down=true]',
+      'minecraft:cauldron[fill_level=0]': 'minecraft:cauldron[]',
+      'minecraft:cauldron[fill_level=3]': 'minecraft:water_cauldron[level=3]',
+      'minecraft:wall_sign[facing_direction=2,sign_type=oak]': 'minecraft:oak_wall_sign[facing=north]',
+      'minecraft:wall_sign[facing_direction=3,sign_type=spruce]': 'minecraft:spruce_wall_sign[facing=south]',
+      'minecraft:wall_sign[facing_direction=3,sign_type=oak]': 'minecraft:oak_wall_sign[facing=south]',
+      // stripped_bit also changes the item: the other states are held at the default, and of two
+      // states with as many items the type names it, not the bit
+      'minecraft:wood[pillar_axis=y,stripped_bit=0,wood_type=oak]': 'minecraft:oak_wood[axis=y]',
+      'minecraft:wood[pillar_axis=x,stripped_bit=0,wood_type=oak]': 'minecraft:oak_wood[axis=x]',
+      'minecraft:wood[pillar_axis=y,stripped_bit=0,wood_type=birch]': 'minecraft:birch_wood[axis=y]',
+      'minecraft:wood[pillar_axis=y,stripped_bit=1,wood_type=oak]': 'minecraft:stripped_oak_wood[axis=y]',
+      'minecraft:wood[pillar_axis=y,stripped_bit=1,wood_type=birch]': 'minecraft:stripped_birch_wood[axis=y]',
+    }, { wood: { pillar_axis: 'y', stripped_bit: 0, wood_type: 'oak' } });
+    const oldest = version(root, 'oldest', {
+      // the newer data's oak wins; birch is only here
+      'minecraft:fence[wood_type=oak]': 'minecraft:jungle_fence[east=false]',
+      'minecraft:fence[wood_type=birch]': 'minecraft:birch_fence[east=false]',
+    });
+
+    const got = bedrockStateItems(item, [newest, middle, oldest]);
+    expect(got).toEqual({
+      double_stone_slab: { state: 'stone_slab_type', items: { brick: 'minecraft:brick_slab', smooth_stone: 'minecraft:smooth_stone_slab' } },
+      fence: { state: 'wood_type', items: { birch: 'minecraft:birch_fence', oak: 'minecraft:oak_fence', spruce: 'minecraft:spruce_fence' } },
+      stone: { state: 'stone_type', items: { granite: 'minecraft:granite', stone: 'minecraft:stone' } },
+      wall_sign: { state: 'sign_type', items: { oak: 'minecraft:oak_sign', spruce: 'minecraft:spruce_sign' } },
+      wood: { state: 'wood_type', items: { birch: 'minecraft:birch_wood', oak: 'minecraft:oak_wood' } },
+    });
+    // sorted ids and values: the same data always writes the same manifest
+    expect(JSON.stringify(bedrockStateItems(item, [newest, middle, oldest]))).toBe(JSON.stringify(got));
+    expect(Object.keys(got)).toEqual(Object.keys(got).sort());
+    expect(Object.keys(got.fence.items)).toEqual(['birch', 'oak', 'spruce']);
+  });
+
+  it('leaves an id out when no state can be held at a default to name its item', () => {
+    const root = mkdtempSync(join(tmpdir(), 'sv-b2j-'));
+    const only = version(root, 'only', {
+      'minecraft:wood[stripped_bit=0,wood_type=oak]': 'minecraft:oak_wood[]',
+      'minecraft:wood[stripped_bit=1,wood_type=oak]': 'minecraft:stripped_oak_wood[]',
+      'minecraft:wood[stripped_bit=1,wood_type=birch]': 'minecraft:stripped_birch_wood[]',
+      'minecraft:wood[stripped_bit=0,wood_type=birch]': 'minecraft:birch_wood[]',
+    });
+    expect(bedrockStateItems(item, [only])).toEqual({});
+  });
+});
+
+describe('the generated Bedrock state items', () => {
+  it('name canonical items of the catalogue, several per id, in a fixed order', () => {
+    const m = catalogueFile('catalogue.json');
+    const table = m.bedrockStateItems as Record<string, { state: string; items: Record<string, string> }>;
+    expect(Object.keys(table)).toEqual(Object.keys(table).sort());
+    const problems: string[] = [];
+    for (const [name, { state, items }] of Object.entries(table)) {
+      if (!state) problems.push(`${name}: no state`);
+      if (Object.keys(items).join() !== Object.keys(items).sort().join()) problems.push(`${name}: values out of order`);
+      if (new Set(Object.values(items)).size < 2) problems.push(`${name}: one item only`);
+      for (const [v, id] of Object.entries(items)) {
+        const rec = m.items[id];
+        if (!rec) problems.push(`${name} ${v}: ${id} is not an item`);
+        else if (rec.materialItem) problems.push(`${name} ${v}: ${id} is counted as ${rec.materialItem}`);
+      }
+    }
+    expect(problems).toEqual([]);
+  });
+
+  it.each([
+    ['fence', 'wood_type', 'dark_oak', 'minecraft:dark_oak_fence'],
+    ['stone', 'stone_type', 'diorite', 'minecraft:diorite'],
+    ['double_stone_slab', 'stone_slab_type', 'brick', 'minecraft:brick_slab'],
+    ['stone_slab2', 'stone_slab_type_2', 'prismarine_dark', 'minecraft:dark_prismarine_slab'],
+    ['stone_block_slab4', 'stone_slab_type_4', 'smooth_quartz', 'minecraft:smooth_quartz_slab'],
+    ['red_flower', 'flower_type', 'houstonia', 'minecraft:azure_bluet'],
+    ['coral_fan_hang', 'coral_hang_type_bit', '1', 'minecraft:brain_coral_fan'],
+    ['coral_fan_hang3', 'dead_bit', '1', 'minecraft:dead_horn_coral_fan'],
+    ['monster_egg', 'monster_egg_stone_type', 'stone_brick', 'minecraft:infested_stone_bricks'],
+    ['cobblestone_wall', 'wall_block_type', 'end_brick', 'minecraft:end_stone_brick_wall'],
+    ['shulker_box', 'color', 'silver', 'minecraft:light_gray_shulker_box'],
+  ])('%s by %s: %s is %s', (name, state, value, want) => {
+    const entry = catalogueFile('catalogue.json').bedrockStateItems[name];
+    expect(entry?.state).toBe(state);
+    expect(entry.items[value]).toBe(want);
+  });
+
+  it('leaves out the ids whose item no single state names', () => {
+    const table = catalogueFile('catalogue.json').bedrockStateItems;
+    // huge_mushroom_bits: the newer data no longer makes a stem of a cap block's bits
+    for (const name of ['red_mushroom_block', 'cauldron', 'oak_stairs', 'planks_that_never_were']) expect(table[name], name).toBeUndefined();
   });
 });

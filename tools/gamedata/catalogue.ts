@@ -117,17 +117,21 @@ function decides(variants: Variant[], state: string): Map<string, string> | unde
 }
 
 const distinct = (m: Map<string, string>) => new Set(m.values()).size;
+const isBit = (state: string) => state.endsWith('_bit');
 
 /**
  * The one state that names the item of a Bedrock id with several items. When no state does so
  * alone (`wood` also has `stripped_bit`, coral blocks `dead_bit`), the other states are held at
- * the block's default, which is also what the view draws for them; the state with the most items
- * wins, then the first by name.
+ * the block's default, which is also what the view draws for them. The state with the most items
+ * wins; on a tie a type state before an on/off `_bit` (those mark a variant of the named item),
+ * then the first by name.
  */
 function namingState(variants: Variant[], defaults: Record<string, string> | undefined): [string, Map<string, string>] | undefined {
   const states = sorted(variants.flatMap((v) => Object.keys(v.states)));
   const best = (cands: [string, Map<string, string>][]) =>
-    cands.filter(([, m]) => distinct(m) > 1).sort((a, b) => distinct(b[1]) - distinct(a[1]))[0];
+    cands
+      .filter(([, m]) => distinct(m) > 1)
+      .sort((a, b) => distinct(b[1]) - distinct(a[1]) || Number(isBit(a[0])) - Number(isBit(b[0])))[0];
   const whole = best(states.flatMap((s) => {
     const m = decides(variants, s);
     return m ? [[s, m] as [string, Map<string, string>]] : [];
