@@ -60,3 +60,23 @@ describe.skipIf(!manifest)('corpus block names', () => {
     if (!bedrock) expect(names.filter((n) => !states[n] && !JAVA_LEGACY[n])).toEqual([]);
   });
 });
+
+describe.skipIf(!manifest)('corpus Bedrock ids named by a type state', () => {
+  beforeAll(() => ensureGenerated(), 120_000);
+  const bedrockFiles = files.filter((f) => f.format.startsWith('bedrock'));
+
+  // An old id such as fence{wood_type:oak} is counted by the generated state table; a value that
+  // the table lacks would quietly count as the id's first variant.
+  it.each(bedrockFiles.map((f) => [f.path] as const))('%s', async (path) => {
+    const table = catalogueFile('catalogue.json').bedrockStateItems as Record<string, { state: string; items: Record<string, string> }>;
+    const { parsed } = await nbt.parse(readFileSync(resolve(CORPUS, path)));
+    const palette = ((nbt.simplify(parsed) as any).structure?.palette?.default?.block_palette ?? []) as { name: string; states?: Record<string, unknown> }[];
+    const unknown: string[] = [];
+    for (const { name, states } of palette) {
+      const entry = table[name.replace(/^minecraft:/, '')];
+      const value = entry && states?.[entry.state];
+      if (value !== undefined && value !== '' && !Object.hasOwn(entry.items, String(value))) unknown.push(`${name} ${entry.state}=${String(value)}`);
+    }
+    expect(unknown).toEqual([]);
+  });
+});
