@@ -66,6 +66,7 @@ describe('determinism', () => {
     expect(JSON.stringify(now.items)).toBe(JSON.stringify(disk.items));
     expect(JSON.stringify(now.editionIndex)).toBe(JSON.stringify(disk.editionIndex));
     expect(JSON.stringify(now.materialAliases)).toBe(JSON.stringify(disk.materialAliases));
+    expect(JSON.stringify(now.bedrockStateItems)).toBe(JSON.stringify(disk.bedrockStateItems));
   });
 
   it('writes the block data as the same text again', () => {
