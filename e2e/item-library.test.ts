@@ -169,7 +169,13 @@ describe('Item Library page', () => {
   });
 
   it('shows what a block without an item of its own is counted as, and opens an item from the address', async () => {
-    const o = await b.open(PAGE + '?item=minecraft%3Aoak_wall_sign');
+    // an id the catalogue does not know opens nothing and leaves the address
+    const o = await b.open(PAGE + '?q=sign&item=minecraft%3Anothing');
+    await ready(o);
+    await o.page.waitForFunction(() => location.search === '?q=sign');
+    expect(await o.page.locator('#sv-il-detail').isVisible()).toBe(false);
+
+    await o.page.goto(b.url(PAGE + '?item=minecraft%3Aoak_wall_sign'));
     await ready(o);
     await o.page.locator('#sv-il-detail').waitFor({ state: 'visible' });
     expect(await o.page.textContent('#sv-il-d-name')).toBe('Oak Wall Sign');
@@ -180,6 +186,22 @@ describe('Item Library page', () => {
     await o.page.click('#sv-il-d-close');
     await o.page.locator('#sv-il-detail').waitFor({ state: 'hidden' });
     expect(new URL(o.page.url()).searchParams.get('item')).toBe(null);
+  });
+
+  it.each([
+    { allowed: true, note: 'Copied minecraft:oak_planks.' },
+    { allowed: false, note: 'Couldn’t copy the id: select it and copy it yourself.' },
+  ])('copies the id, or says how to when the clipboard refuses (allowed: $allowed)', async ({ allowed, note }) => {
+    const o = await b.open('');
+    if (allowed) await o.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(b.url('/')).origin });
+    else await o.page.addInitScript(() => { navigator.clipboard.writeText = () => Promise.reject(new DOMException('denied', 'NotAllowedError')); });
+    await o.page.goto(b.url(PAGE + '?item=minecraft:oak_planks'));
+    await o.page.locator('#sv-il-detail').waitFor({ state: 'visible' });
+    await o.page.click('#sv-il-d-copy');
+    await o.page.waitForFunction(() => document.getElementById('sv-il-d-note')!.textContent !== '');
+    expect(await o.page.textContent('#sv-il-d-note')).toBe(note);
+    if (allowed) expect(await o.page.evaluate(() => navigator.clipboard.readText())).toBe('minecraft:oak_planks');
+    else expect(await o.page.evaluate(() => getSelection()?.toString())).toBe('minecraft:oak_planks');
   });
 
   it('loads icons one by one when the atlas data are unusable', async () => {
