@@ -166,6 +166,28 @@ describe('Item Library page', () => {
     await o.page.waitForFunction(() => !location.search.includes('item='));
     // focus goes back to the row it came from
     expect(await o.page.evaluate(() => document.activeElement?.querySelector('.il-name')?.textContent)).toBe(second);
+
+    // End and Home reach the ends of the whole list, in sight below the sticky search bar; up from the top row is the search
+    await search(o.page, '');
+    await o.page.focus('#sv-il-search');
+    await o.page.keyboard.press('ArrowDown');
+    await o.page.keyboard.press('End');
+    const all = await names(o.page);
+    const focused = () => o.page.evaluate(() => {
+      const e = document.activeElement as HTMLElement;
+      const bar = document.querySelector('.il-bar')!.getBoundingClientRect();
+      const r = e.getBoundingClientRect();
+      return { name: e.querySelector('.il-name')?.textContent, inSight: r.top >= bar.bottom && r.bottom <= innerHeight };
+    });
+    expect(await focused()).toEqual({ name: all[all.length - 1], inSight: true });
+    for (let i = 0; i < 12; i++) await o.page.keyboard.press('ArrowUp');
+    expect((await focused()).inSight).toBe(true);
+    await o.page.keyboard.press('Home');
+    await o.page.keyboard.press('ArrowDown');
+    await o.page.keyboard.press('ArrowUp');
+    expect(await focused()).toEqual({ name: all[0], inSight: true });
+    await o.page.keyboard.press('ArrowUp');
+    expect(await o.page.evaluate(() => document.activeElement?.id)).toBe('sv-il-search');
   });
 
   it('shows what a block without an item of its own is counted as, and opens an item from the address', async () => {

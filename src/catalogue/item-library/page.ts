@@ -182,10 +182,12 @@ function columns(): number {
 }
 
 function onListKey(ev: KeyboardEvent): void {
-  const at = tabStop ? shown.indexOf(tabStop) : -1;
+  const id = (ev.target as Element).closest<HTMLElement>('button.il-item')?.dataset.id;
+  const from = id ? rowById.get(id) : undefined;
+  const at = from ? shown.indexOf(from) : -1;
   if (at < 0) return;
   const cols = columns();
-  const page = Math.max(1, Math.floor(window.innerHeight / Math.max(1, tabStop!.li.offsetHeight))) * cols;
+  const page = Math.max(1, Math.floor(window.innerHeight / Math.max(1, from!.li.offsetHeight))) * cols;
   const moves: Record<string, number> = {
     ArrowRight: at + 1, ArrowLeft: at - 1, ArrowDown: at + cols, ArrowUp: at - cols,
     Home: 0, End: shown.length - 1, PageDown: at + page, PageUp: at - page,
