@@ -11,6 +11,7 @@ import {
 } from './library.ts';
 import { commit, readProject } from './store.ts';
 import { MAX_FILE, TILING_MSG } from './tiling.ts';
+import { downloadBlob } from '../shell/download.ts';
 
 initShell();
 
@@ -122,14 +123,7 @@ function ask(title: string, text: string, choices: Choice[], input?: { value: st
 }
 
 function download(bytes: Uint8Array, name: string): void {
-  const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'application/octet-stream' }));
-  const a = document.createElement('a');
-  a.href = url;
-  a.download = name;
-  document.body.append(a);
-  a.click();
-  a.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+  downloadBlob(new Blob([bytes as BlobPart], { type: 'application/octet-stream' }), name);
 }
 
 function fileBase(name: string): string {

@@ -14,6 +14,7 @@ import { EXAMPLE_URL } from './settings.ts';
 import { BUDGET_DESKTOP, BUDGET_PHONE, createState, PHONE_WIDTH, type ViewerState } from './state.ts';
 import { cardTitle, isBedrockName, refuseFile, T } from './texts.ts';
 import { view } from './view-link.ts';
+import { downloadBlob } from '../shell/download.ts';
 
 /** Hooks the embedding modes put on the page's global scope; called only when present. */
 interface BridgeHooks {
@@ -421,27 +422,15 @@ export function startPage(): Page {
   const info = (): ListInfo => ({ name: state.name, size: state.size, edition: state.edition });
   const listTextNow = () => listText(info(), state.rows, fmt);
 
-  function download(blob: Blob, name: string): void {
-    const url = URL.createObjectURL(blob);
-    const a = document.createElement('a');
-    a.href = url;
-    a.download = name;
-    a.hidden = true;
-    document.body.append(a);
-    a.click();
-    a.remove();
-    setTimeout(() => URL.revokeObjectURL(url), 3000);
-  }
-
   async function savePicture(): Promise<void> {
     const png = await view.savePicture();
-    if (png) download(png, exportName(state.name, 'png'));
+    if (png) downloadBlob(png, exportName(state.name, 'png'));
   }
 
   async function exportAs(kind: string): Promise<void> {
     if (kind === 'png') return savePicture();
     const f = exportFile(kind, info(), state.rows, fmt);
-    download(new Blob([f.text], { type: f.type }), f.name);
+    downloadBlob(new Blob([f.text], { type: f.type }), f.name);
   }
 
   $('sv-copy').addEventListener('click', async () => {
