@@ -13,6 +13,7 @@ import { buildRows, exportFile, exportName, formats, listText, type ListInfo } f
 import { EXAMPLE_URL } from './settings.ts';
 import { BUDGET_DESKTOP, BUDGET_PHONE, createState, PHONE_WIDTH, type ViewerState } from './state.ts';
 import { cardTitle, isBedrockName, refuseFile, T } from './texts.ts';
+import { setupPhone } from './phone.ts';
 import { setupTools } from './tools.ts';
 import { view } from './view-link.ts';
 import { downloadBlob } from '../shell/download.ts';
@@ -522,7 +523,7 @@ export function startPage(): Page {
   };
 
   // ---------- tools, panel tabs and the phone layout ----------
-  setupTools(page);
+  setupPhone(page, setupTools(page));
 
   // The 3D view comes last: its frame loop starts once the page around it is ready.
   view.setup($<HTMLCanvasElement>('sv-canvas'));
