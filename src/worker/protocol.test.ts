@@ -118,6 +118,17 @@ describe('worker protocol', () => {
     expect(h.replies.length).toBe(3);
   });
 
+  it('recounts a swap and its undo from the cells as they stand, never rewriting them', async () => {
+    const slabs = () => gridOf(3, 1, 1, (x) => (x < 2 ? ['oak_slab', { type: 'double' }] : 'stone'));
+    const h = harness({ 'slabs.nbt': slabs });
+    await h.load('slabs.nbt');
+    const cells = h.w.current()!.cells.slice();
+    await h.w.handle({ type: 'setpal', entries: [[0, { name: 'stone', props: {} }]] });
+    await h.w.handle({ type: 'setpal', entries: [[0, { name: 'birch_slab', props: { type: 'double' } }]] });
+    expect(h.replies.slice(2).map((r) => (r.type === 'swapped' ? r.counts : r.type))).toEqual([[2, 1], [4, 1]]);
+    expect(h.w.current()!.cells).toEqual(cells);
+  });
+
   it('returns the mesh cut exactly as asked', async () => {
     const h = harness({ 'town.nbt': town });
     await h.load('town.nbt');
