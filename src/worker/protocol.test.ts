@@ -129,6 +129,17 @@ describe('worker protocol', () => {
     expect(h.w.current()!.cells).toEqual(cells);
   });
 
+  it('counts every layer apart, adding up to the whole structure', async () => {
+    const h = harness({ 'town.nbt': town });
+    await h.load('town.nbt');
+    await h.w.handle({ type: 'layers' });
+    const loaded = h.replies[0], r = h.replies[2];
+    if (loaded.type !== 'loaded' || r.type !== 'layers') throw new Error();
+    expect(r.counts).toHaveLength(6);
+    expect(loaded.counts.map((_, i) => r.counts.reduce((t, c) => t + c[i], 0))).toEqual(loaded.counts);
+    expect(r.counts[5].every((n) => n === 0)).toBe(true);
+  });
+
   it('returns the mesh cut exactly as asked', async () => {
     const h = harness({ 'town.nbt': town });
     await h.load('town.nbt');
