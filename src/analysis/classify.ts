@@ -161,6 +161,33 @@ export function multiplier(e: PaletteEntry, bedrock = false): number {
   return heldItems(e, bedrock);
 }
 
+const WATERS = new Set(['water', 'flowing_water', 'bubble_column']);
+const LAVAS = new Set(['lava', 'flowing_lava']);
+const SELF_HIDING = new Set(['ice', 'packed_ice', 'blue_ice', 'frosted_ice', 'slime', 'slime_block', 'honey_block', 'powder_snow']);
+
+/**
+ * Which see-through blocks hide the faces they share with a block of the same kind, as the game
+ * does (water next to water, glass next to the same glass, ice next to ice): entries with equal
+ * non-zero numbers hide those faces; 0 never does. Leaves keep their inner faces, as in the game.
+ */
+export function sameKinds(palette: readonly PaletteEntry[]): Int32Array {
+  const out = new Int32Array(palette.length);
+  const ids = new Map<string, number>();
+  for (let i = 0; i < palette.length; i++) {
+    const { name, props } = palette[i];
+    let key: string | undefined;
+    if (WATERS.has(name)) key = 'water';
+    else if (LAVAS.has(name)) key = 'lava';
+    // Old Bedrock stained glass names its colour in a state.
+    else if (name.endsWith('glass') || SELF_HIDING.has(name)) key = name + '|' + (props.color ?? '');
+    if (key === undefined) continue;
+    let id = ids.get(key);
+    if (id === undefined) ids.set(key, (id = ids.size + 1));
+    out[i] = id;
+  }
+  return out;
+}
+
 /** `see` and `kind` tables for a whole palette. */
 export function classify(palette: readonly PaletteEntry[]): { see: Uint8Array; kind: Uint8Array } {
   const see = new Uint8Array(palette.length);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { connMask, layer, mesh, shrink, visible } from './visible.ts';
 import { blocksOf, gridOf, maskAt } from './testing.ts';
+import { sameKinds } from './classify.ts';
 
 const cube = (n: number, name = 'stone') => gridOf(n, n, n, () => name);
 
@@ -39,6 +40,43 @@ describe('visible', () => {
     const r = visible(g, 0, g.see)!;
     expect(r.groups.map((grp) => g.palette[grp.m].name)).toEqual(['stone', 'dirt', 'glass']);
     expect(blocksOf(g, r.groups)).toEqual(['stone@0,0,0', 'stone@2,0,0', 'dirt@1,0,0', 'dirt@1,0,1', 'glass@0,0,1', 'glass@2,0,1']);
+  });
+
+  it('hides the faces a see-through block shares with one of its own kind', () => {
+    // A 3×1×3 pond: water and still-flowing water are one kind; the east column is a different glass.
+    const g = gridOf(4, 1, 3, (x, _y, z) =>
+      x === 3 ? (z === 1 ? 'glass' : 'red_stained_glass') : x === 1 && z === 1 ? ['flowing_water', { level: '3' }] : 'water');
+    const r = visible(g, 0, g.see, Infinity, sameKinds(g.palette))!;
+    expect(maskAt(r.groups, 1, 0, 1, 'faces')).toBe(4 | 8);
+    expect(maskAt(r.groups, 0, 0, 0, 'faces')).toBe(2 | 4 | 8 | 32);
+    // Water next to glass, and glass next to another glass: both sides stay open.
+    expect(maskAt(r.groups, 2, 0, 1, 'faces')).toBe(1 | 4 | 8);
+    expect(maskAt(r.groups, 3, 0, 1, 'faces')).toBe(63);
+    // Without the table every see-through block is open on all sides.
+    expect(maskAt(visible(g, 0, g.see)!.groups, 1, 0, 1, 'faces')).toBe(63);
+  });
+
+  it.each([
+    ['glass', 26],
+    ['ice', 26],
+    ['white_stained_glass', 26],
+    ['oak_leaves', 27], // the game draws leaves' inner faces
+  ])('drops a %s block buried in its own kind', (name, count) => {
+    const g = cube(3, name);
+    const r = visible(g, 2, g.see, Infinity, sameKinds(g.palette))!;
+    expect(r.count).toBe(count);
+  });
+
+  it('tells old Bedrock stained glass apart by its colour state', () => {
+    const same = sameKinds([
+      { name: 'stained_glass', props: { color: 'red' } },
+      { name: 'stained_glass', props: { color: 'blue' } },
+      { name: 'stained_glass', props: { color: 'red' } },
+      { name: 'stone', props: {} },
+    ]);
+    expect(same[0]).toBe(same[2]);
+    expect(same[0]).not.toBe(same[1]);
+    expect(same[3]).toBe(0);
   });
 
   it('gives up once over the limit', () => {
@@ -101,6 +139,13 @@ describe('mesh', () => {
     const g = cube(3);
     const r = mesh(g, 7.5, 1000);
     expect(r).toMatchObject({ type: 'mesh', lod: 1, count: 26, cut: 7.5 });
+  });
+
+  it('hides the inside of a pond', () => {
+    const g = cube(3, 'water');
+    const r = mesh(g, 2, 1000);
+    expect(r.count).toBe(26);
+    expect(maskAt(r.groups, 1, 2, 1, 'faces')).toBe(4);
   });
 
   it('doubles the factor until the blocks fit, never past 16', () => {

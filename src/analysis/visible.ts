@@ -3,7 +3,7 @@
 
 import type { Grid } from '../structure/grid.ts';
 import type { BlockGroup, LayerReply, MeshReply } from '../worker/messages.ts';
-import { joins, KIND_FENCE, KIND_WALL } from './classify.ts';
+import { joins, KIND_FENCE, KIND_WALL, sameKinds } from './classify.ts';
 import { counts } from './counts.ts';
 
 /** The cells that an extraction reads: the Grid itself or a coarse grid. */
@@ -82,11 +82,12 @@ export class Collector {
 /**
  * Extracts the visible blocks of the box [x0, x1) × [y0, y1) × [z0, z1) of `g` into `out`, the
  * neighbours read from the whole of `g`, with layers above `top` open. Returns false as soon as
- * more than `limit` blocks are kept (the caller then needs a coarser level anyway).
+ * more than `limit` blocks are kept (the caller then needs a coarser level anyway). `same`
+ * (`sameKinds`) closes the sides a see-through block shares with a block of its own kind.
  */
 export function extractBox(
   g: CellBox, x0: number, x1: number, y0: number, y1: number, z0: number, z1: number,
-  top: number, see: Uint8Array, out: Collector, limit = Infinity,
+  top: number, see: Uint8Array, out: Collector, limit = Infinity, same?: Int32Array,
 ): boolean {
   const { X, Z, cells } = g;
   const XZ = X * Z;
@@ -94,6 +95,8 @@ export function extractBox(
   const open = new Uint8Array(see.length + 1);
   open[0] = 1;
   open.set(see, 1);
+  // A see-through side stays open unless the neighbour is of the same kind.
+  const shut = (w: number, s: number): boolean => w >= 0 && same![w] === s;
   const yEnd = Math.min(y1, top + 1);
   for (let y = y0; y < yEnd; y++) {
     const atTop = y === top || y + 1 >= g.Y;
@@ -118,6 +121,17 @@ export function extractBox(
           if (z + 1 >= Z || open[cells[i + X] + 1]) mask |= 16;
           if (z === 0 || open[cells[i - X] + 1]) mask |= 32;
           if (mask === 0) continue;
+        } else if (same && same[v] !== 0) {
+          const s = same[v];
+          mask = 0;
+          if (x + 1 >= X || !shut(cells[i + 1], s)) mask |= 1;
+          if (x === 0 || !shut(cells[i - 1], s)) mask |= 2;
+          if (atTop || !shut(cells[i + XZ], s)) mask |= 4;
+          if (y === 0 || !shut(cells[i - XZ], s)) mask |= 8;
+          if (z + 1 >= Z || !shut(cells[i + X], s)) mask |= 16;
+          if (z === 0 || !shut(cells[i - X], s)) mask |= 32;
+          // Wholly inside a body of its own kind: nothing of it shows.
+          if (mask === 0) continue;
         }
         out.push(v, x, y, z, mask);
         if (out.n > limit) return false;
@@ -134,13 +148,14 @@ function topOf(cut: unknown, Y: number): number {
 }
 
 /**
- * Blocks with at least one open side in layers 0..top; see-through entries always, with all sides
- * open. Returns null once more than `limit` blocks are kept.
+ * Blocks with at least one open side in layers 0..top; see-through entries with all sides open,
+ * except those shared with a block of the same kind when `same` is given. Returns null once more
+ * than `limit` blocks are kept.
  */
-export function visible(g: CellBox, top: number, see: Uint8Array, limit = Infinity): Extracted | null {
+export function visible(g: CellBox, top: number, see: Uint8Array, limit = Infinity, same?: Int32Array): Extracted | null {
   const t = topOf(top, g.Y);
   const out = new Collector(see.length);
-  if (t >= 0 && !extractBox(g, 0, g.X, 0, g.Y, 0, g.Z, t, see, out, limit)) return null;
+  if (t >= 0 && !extractBox(g, 0, g.X, 0, g.Y, 0, g.Z, t, see, out, limit, same)) return null;
   return { groups: out.groups(true), count: out.n };
 }
 
@@ -304,7 +319,7 @@ function budgetOf(budget: unknown): number {
 export function mesh(g: Grid, cut: number, budget: number): MeshReply {
   const b = budgetOf(budget);
   let f = 1;
-  let res = visible(g, cut, g.see, b);
+  let res = visible(g, cut, g.see, b, sameKinds(g.palette));
   if (res) addJoinMasks(g, res.groups);
   if (!res) {
     const opaque = new Uint8Array(g.palette.length);
