@@ -60,8 +60,8 @@ export const SEE_THROUGH: Vocabulary = {
     'beacon', 'spawner', 'decorated_pot', 'shelf', 'item_frame',
   ],
   endsWith: ['ice', '_wall', 'bed', 'pot', 'snow', 'mushroom', 'light', 'azalea', 'bamboo'],
-  beginsWith: ['ice'],
-  whole: ['grass'],
+  beginsWith: ['ice', 'light_block'],
+  whole: ['grass', 'bubble_column', 'invisible_bedrock', 'invisibleBedrock'],
   coral: true,
 };
 

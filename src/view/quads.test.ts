@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { modelDataFrom } from '../models/data.ts';
 import { useTextureIndex } from '../models/guess.ts';
 import type { ModelData, Quad } from '../models/types.ts';
-import { applyJoins, chestQuads, isQuorinName, kindOfName, quadsFor, seeThrough, type QuadContext } from './quads.ts';
+import { toJava } from '../models/translate.ts';
+import { applyJoins, chestQuads, drawsNothing, isQuorinName, kindOfName, quadsFor, seeThrough, type QuadContext } from './quads.ts';
 
 const CUBE = {
   parent: 'block/block',
@@ -47,7 +48,7 @@ describe('join kinds and see-through names', () => {
 
   it.each([
     ['red_stained_glass', true], ['ice', true], ['frosted_ice', true], ['water', true], ['slime_block', true],
-    ['honey_block', true], ['nether_portal', true], ['tinted_glass', true],
+    ['honey_block', true], ['nether_portal', true], ['tinted_glass', true], ['bubble_column', true],
     ['glass', false], ['packed_ice', false], ['oak_leaves', false], ['blue_ice', false],
   ])('%s see-through %s', (name, see) => expect(seeThrough(name)).toBe(see));
 
@@ -87,6 +88,21 @@ describe('liquids and chests', () => {
     const lava = quadsFor({ name: 'lava', props: {} }, undefined, ctx({ md: null }));
     expect(new Set(lava.map((q) => q.tex))).toEqual(new Set(['block/lava_still']));
     expect(lava[0].tint).toBe(0xffffff);
+  });
+
+  it('draws a bubble column of either edition as water', () => {
+    const water = quadsFor({ name: 'water', props: {} }, undefined, ctx());
+    expect(quadsFor({ name: 'bubble_column', props: { drag: 'true' } }, undefined, ctx())).toEqual(water);
+    expect(quadsFor({ name: 'bubble_column', props: { drag_down: '1' } }, undefined, ctx({ bedrock: true }))).toEqual(water);
+  });
+
+  it.each([
+    ['light', { level: '15' }, false], ['barrier', {}, false], ['structure_void', {}, false],
+    ['light_block_7', {}, true], ['light_block', { block_light_level: '3' }, true], ['invisible_bedrock', {}, true], ['barrier', {}, true],
+  ])('draws the technical block %s %j (Bedrock %s) as nothing, on purpose', (name, props, bedrock) => {
+    const c = ctx({ bedrock });
+    expect(quadsFor({ name, props }, undefined, c)).toEqual([]);
+    expect(drawsNothing(toJava(name, props, bedrock).name)).toBe(true);
   });
 
   it('turns a chest facing west: latch on the west side, north faces looking west', () => {

@@ -29,7 +29,7 @@ export function kindOfName(n: string): number {
 
 /** See-through for drawing: blended, without depth writes (plain glass and leaves are cut-outs). */
 export function seeThrough(javaName: string): boolean {
-  if (javaName === 'ice' || javaName === 'frosted_ice') return true;
+  if (javaName === 'ice' || javaName === 'frosted_ice' || javaName === 'bubble_column') return true;
   return ['stained_glass', 'water', 'slime_block', 'honey_block', 'nether_portal', 'tinted_glass'].some((w) => javaName.includes(w));
 }
 
@@ -104,6 +104,14 @@ function round6(v: number): number {
   return Math.round(v * 1e6) / 1e6;
 }
 
+/** Technical blocks the game never draws for a player; they have nothing to draw, by design. */
+const INVISIBLE = new Set(['light', 'barrier', 'structure_void']);
+
+/** Whether a Java block is drawn as nothing on purpose (no warning is due). */
+export function drawsNothing(javaName: string): boolean {
+  return INVISIBLE.has(javaName);
+}
+
 const WATER_TINT = 0x3f76e4;
 const LIQUID_TOP: Vec3 = [16, 14, 16];
 
@@ -113,6 +121,7 @@ export function quadsFor(e: PaletteEntry, mask: number | undefined, ctx: QuadCon
   if (custom && !ctx.customOn) return boxQuads(() => 'custom:missing');
   if (custom) return customQuads(custom, e.props);
   const j = toJava(e.name, e.props, ctx.bedrock);
+  if (INVISIBLE.has(j.name)) return [];
   const sell = ctx.md?.custom.get('@sell_chest');
   if (ctx.customOn && ctx.quorin && j.name === 'barrel' && sell) {
     const front = j.props.facing || 'north';
@@ -122,9 +131,11 @@ export function quadsFor(e: PaletteEntry, mask: number | undefined, ctx: QuadCon
   if (mask !== undefined) {
     props = applyJoins(props, kindOfName(j.name), mask);
   }
-  if (j.name === 'water' || j.name === 'lava') {
-    const tex = j.name === 'water' ? 'block/water_still' : 'block/lava_still';
-    return boxQuads(() => tex, [0, 0, 0], LIQUID_TOP, true, j.name === 'water' ? WATER_TINT : 0xffffff);
+  // A bubble column is water with bubbles rising through it; the water is what shows.
+  const water = j.name === 'water' || j.name === 'bubble_column';
+  if (water || j.name === 'lava') {
+    const tex = water ? 'block/water_still' : 'block/lava_still';
+    return boxQuads(() => tex, [0, 0, 0], LIQUID_TOP, true, water ? WATER_TINT : 0xffffff);
   }
   if (j.name === 'chest' || j.name === 'trapped_chest' || j.name === 'ender_chest') {
     return chestQuads(j.name, props.facing || 'north');
