@@ -63,8 +63,23 @@ describe('joins from the worker’s mask', () => {
     });
   });
 
-  it('sets wall sides to "low" / "none" with a post', () => {
+  it('sets wall sides to "low" / "none" with a post, except on a straight run', () => {
     expect(applyJoins({ east: 'tall', up: 'false' }, 3, 2)).toEqual({ east: 'low', north: 'none', south: 'none', up: 'true', west: 'none' });
+    expect(applyJoins({}, 3, 5).up).toBe('false');
+    expect(applyJoins({}, 3, 10).up).toBe('false');
+    expect(applyJoins({}, 3, 0).up).toBe('true');
+    expect(applyJoins({}, 3, 7).up).toBe('true');
+  });
+
+  it('draws a wall that stores its sides as stored, whatever the mask', () => {
+    const c = ctx({ bedrock: true });
+    // Bedrock: a tall north side, a short east side, no post; the worker's mask says north and east
+    quadsFor({ name: 'cobblestone_wall', props: { wall_connection_type_east: 'short', wall_connection_type_north: 'tall', wall_connection_type_south: 'none', wall_connection_type_west: 'none', wall_post_bit: '0' } }, 3, c);
+    const java = ctx();
+    quadsFor({ name: 'cobblestone_wall', props: { east: 'none', north: 'tall', south: 'tall', up: 'false', waterlogged: 'false', west: 'none' } }, 5, java);
+    const propsOf = (k: string) => JSON.parse(k.slice(k.indexOf('|') + 1, k.lastIndexOf(':')));
+    expect([...c.md!.baked.keys()].map(propsOf)).toEqual([{ east: 'low', north: 'tall', south: 'none', up: 'false', west: 'none' }]);
+    expect([...java.md!.baked.keys()].map(propsOf)).toEqual([{ east: 'none', north: 'tall', south: 'tall', up: 'false', waterlogged: 'false', west: 'none' }]);
   });
 
   it('bakes each join mask under its own key', () => {

@@ -40,16 +40,24 @@ export function isQuorinName(name: string): boolean {
 
 const JOIN_SIDES: readonly [string, number][] = [['north', 1], ['east', 2], ['south', 4], ['west', 8]];
 
-/** Sets a join mask's sides on a property map (walls: "low" / "none" and `up`; others "true" / "false"). */
+/**
+ * Sets a join mask's sides on a property map (walls: "low" / "none", others "true" / "false"). A
+ * wall gets the game's post: none on a straight run of two opposite sides, else a post.
+ */
 export function applyJoins(props: Record<string, string>, kind: number, mask: number): Record<string, string> {
   const out = { ...props };
   for (const [side, bit] of JOIN_SIDES) {
     if (kind === 3) out[side] = mask & bit ? 'low' : 'none';
     else out[side] = mask & bit ? 'true' : 'false';
   }
-  if (kind === 3) out.up = 'true';
+  if (kind === 3) out.up = String(mask !== 5 && mask !== 10);
   // Keep the names in ascending order, as every property map is.
   return Object.fromEntries(Object.entries(out).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
+}
+
+/** Whether a translated state holds any of its four side properties itself. */
+export function storesSides(props: Record<string, string>): boolean {
+  return JOIN_SIDES.some(([side]) => props[side] !== undefined);
 }
 
 type Rect = [number, number, number, number];
@@ -128,7 +136,8 @@ export function quadsFor(e: PaletteEntry, mask: number | undefined, ctx: QuadCon
     return boxQuads((f) => customTex(sell.faces?.[f === front ? 'front' : f === 'up' ? 'up' : 'side']));
   }
   let props = j.props;
-  if (mask !== undefined) {
+  // A state that stores its sides (Java, and Bedrock walls) is drawn as stored: the mask came from them.
+  if (mask !== undefined && !storesSides(props)) {
     props = applyJoins(props, kindOfName(j.name), mask);
   }
   // A bubble column is water with bubbles rising through it; the water is what shows.
