@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { connMask, layer, mesh, shrink, visible } from './visible.ts';
-import { blocksOf, gridOf, maskAt } from './testing.ts';
+import { blocksOf, gridOf, maskAt, type Block } from './testing.ts';
+import { STAIR_SHAPES } from '../worker/messages.ts';
 import { sameKinds } from './classify.ts';
 
 const cube = (n: number, name = 'stone') => gridOf(n, n, n, () => name);
@@ -231,5 +232,36 @@ describe('layer', () => {
     expect(layer(g, 0, 100).groups.map((grp) => grp.tier)).toEqual(['cur']);
     expect(layer(g, 2, 4).groups.every((grp) => grp.tier === 'cur')).toBe(true);
     expect(layer(g, 2, 5).groups.some((grp) => grp.tier === 'below')).toBe(true);
+  });
+});
+
+describe('Bedrock stair shapes', () => {
+  // weirdo_direction: 0 east, 1 west, 2 south, 3 north
+  const stair = (dir: number, top = false): Block => ['oak_stairs', { upside_down_bit: top ? '1' : '0', weirdo_direction: String(dir) }];
+  const bedrockGrid = (at: Record<string, Block>) => {
+    const g = gridOf(3, 1, 3, (x, _y, z) => at[`${x},${z}`] ?? null);
+    g.edition = 'bedrock';
+    return g;
+  };
+  const shapeAt = (g: ReturnType<typeof bedrockGrid>, x: number, z: number) => STAIR_SHAPES[maskAt(mesh(g, 0, 100).groups, x, 0, z, 'mask')!];
+
+  it.each([
+    // an L: the stair in front of the tall side turns across it → outer corner
+    ['outer left', { '0,1': stair(0), '1,1': stair(3) }, [0, 1], 'outer_left'],
+    ['outer right', { '0,1': stair(0), '1,1': stair(2) }, [0, 1], 'outer_right'],
+    // the stair behind turns across it → inner corner
+    ['inner right', { '1,1': stair(3), '1,2': stair(0) }, [1, 1], 'inner_right'],
+    ['inner left', { '1,1': stair(3), '1,2': stair(1) }, [1, 1], 'inner_left'],
+    // a stair beside it continues its own run, so it cannot turn
+    ['blocked turn', { '1,1': stair(3), '1,2': stair(0), '2,1': stair(3) }, [1, 1], 'straight'],
+    ['other half', { '0,1': stair(0), '1,1': stair(3, true) }, [0, 1], 'straight'],
+    ['one alone', { '1,1': stair(2) }, [1, 1], 'straight'],
+  ] as [string, Record<string, Block>, [number, number], string][])('%s', (_what, at, [x, z], want) => {
+    expect(shapeAt(bedrockGrid(at), x, z)).toBe(want);
+  });
+
+  it('leaves Java stairs, which store their shape, without a mask', () => {
+    const g = gridOf(2, 1, 1, (x) => ['oak_stairs', { facing: x ? 'north' : 'east', half: 'bottom', shape: 'straight' }]);
+    expect(mesh(g, 0, 100).groups.every((grp) => grp.mask === undefined)).toBe(true);
   });
 });

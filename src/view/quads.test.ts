@@ -71,6 +71,12 @@ describe('joins from the worker’s mask', () => {
     expect(applyJoins({}, 3, 7).up).toBe('true');
   });
 
+  it('gives a Bedrock stair the shape its mask carries', () => {
+    const c = ctx({ bedrock: true });
+    quadsFor({ name: 'oak_stairs', props: { upside_down_bit: '0', weirdo_direction: '0' } }, 3, c);
+    expect([...c.md!.baked.keys()]).toEqual(['oak_stairs|{"facing":"east","half":"bottom","shape":"outer_left"}:3']);
+  });
+
   it('draws a wall that stores its sides as stored, whatever the mask', () => {
     const c = ctx({ bedrock: true });
     // Bedrock: a tall north side, a short east side, no post; the worker's mask says north and east

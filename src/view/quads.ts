@@ -5,7 +5,7 @@ import { customQuads, customTex } from '../models/custom.ts';
 import { faceTex, GUESS_FACES } from '../models/guess.ts';
 import { toJava } from '../models/translate.ts';
 import type { FaceName, ModelData, Quad, Vec3 } from '../models/types.ts';
-import type { PaletteEntry } from '../worker/messages.ts';
+import { STAIR_SHAPES, type PaletteEntry } from '../worker/messages.ts';
 
 /** What drawing an entry depends on besides the entry itself. */
 export interface QuadContext {
@@ -51,8 +51,12 @@ export function applyJoins(props: Record<string, string>, kind: number, mask: nu
     else out[side] = mask & bit ? 'true' : 'false';
   }
   if (kind === 3) out.up = String(mask !== 5 && mask !== 10);
-  // Keep the names in ascending order, as every property map is.
-  return Object.fromEntries(Object.entries(out).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
+  return sorted(out);
+}
+
+/** Keeps the names in ascending order, as every property map is. */
+function sorted(props: Record<string, string>): Record<string, string> {
+  return Object.fromEntries(Object.entries(props).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
 }
 
 /** Whether a translated state holds any of its four side properties itself. */
@@ -136,8 +140,11 @@ export function quadsFor(e: PaletteEntry, mask: number | undefined, ctx: QuadCon
     return boxQuads((f) => customTex(sell.faces?.[f === front ? 'front' : f === 'up' ? 'up' : 'side']));
   }
   let props = j.props;
-  // A state that stores its sides (Java, and Bedrock walls) is drawn as stored: the mask came from them.
-  if (mask !== undefined && !storesSides(props)) {
+  if (mask !== undefined && j.name.endsWith('_stairs')) {
+    // a Bedrock stair's shape, which the worker worked out from its neighbours
+    if (props.shape === undefined) props = sorted({ ...props, shape: STAIR_SHAPES[mask] ?? 'straight' });
+  } else if (mask !== undefined && !storesSides(props)) {
+    // A state that stores its sides (Java, and Bedrock walls) is drawn as stored: the mask came from them.
     props = applyJoins(props, kindOfName(j.name), mask);
   }
   // A bubble column is water with bubbles rising through it; the water is what shows.
