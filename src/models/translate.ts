@@ -352,6 +352,7 @@ const DRIPLEAF_TURN: Readonly<Record<string, string>> = { west: 'north', north: 
 const JIGSAW_DOWN = ['north', 'west', 'south', 'east'] as const;
 const JIGSAW_UP = ['north', 'east', 'south', 'west'] as const;
 const PALE_MOSS_SIDE: Readonly<Record<string, string>> = { none: 'none', short: 'low', tall: 'tall' };
+const WALL_SIDE = PALE_MOSS_SIDE;
 const HEADS = /(_skull|_head)$/;
 const CARDINAL = new Set(['north', 'south', 'west', 'east']);
 
@@ -685,6 +686,16 @@ export function toJava(name: string, properties: Record<string, string>, bedrock
         break;
       case 'stripped_bit':
         if (truthy(v)) stripped = true;
+        break;
+      // walls keep each side's height and their post
+      case 'wall_connection_type_north':
+      case 'wall_connection_type_east':
+      case 'wall_connection_type_south':
+      case 'wall_connection_type_west':
+        out[k.slice('wall_connection_type_'.length)] = WALL_SIDE[v] ?? v;
+        break;
+      case 'wall_post_bit':
+        out.up = String(truthy(v));
         break;
       case 'output_subtract_bit':
       case 'repeater_delay':
