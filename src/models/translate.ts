@@ -169,6 +169,8 @@ const LEGACY_COLOUR: Readonly<Record<string, string>> = {
   wool: 'wool', carpet: 'carpet', concrete: 'concrete', concrete_powder: 'concrete_powder', concretePowder: 'concrete_powder',
   stained_glass: 'stained_glass', stained_glass_pane: 'stained_glass_pane',
   stained_hardened_clay: 'terracotta', shulker_box: 'shulker_box',
+  // the reader adds the colour of a bed's or a banner's block entity as `color`
+  bed: 'bed', standing_banner: 'banner', wall_banner: 'wall_banner',
 };
 const LEGACY_WOOD: Readonly<Record<string, string>> = { fence: 'fence', planks: 'planks', wood: 'wood', wooden_slab: 'slab', double_wooden_slab: 'slab' };
 const WOODS = new Set(['oak', 'spruce', 'birch', 'jungle', 'acacia', 'dark_oak']);
