@@ -5,7 +5,7 @@ import { loadCatalogue, type CatalogueManifest } from '../catalogue/catalogue.ts
 import { DATA_VERSION } from '../models/data.ts';
 import { useTextureIndex, type TextureIndex } from '../models/guess.ts';
 import { paletteKey } from '../structure/grid.ts';
-import type { LoadedReply, MeshReply, WorkerReply, WorkerRequest } from '../worker/messages.ts';
+import type { LoadedReply, MeshReply, SetpalPair, WorkerReply, WorkerRequest } from '../worker/messages.ts';
 import { DONE, LoadCard, type CardUI } from './card.ts';
 import { closeExportMenu, openExportMenu, type ExportChoice } from './export-menu.ts';
 import { ListView } from './list.ts';
@@ -17,6 +17,7 @@ import { view } from './view-link.ts';
 import { downloadBlob } from '../shell/download.ts';
 import { setupSwap, type Swap, type WalkSwapHooks } from './swap.ts';
 import { LAYERS_ITEM, setupBuild, type Build } from './build.ts';
+import { WorkerLink, type Reopenable } from './worker-link.ts';
 
 /** Hooks the embedding modes put on the page's global scope; called only when present. */
 interface BridgeHooks {
@@ -98,8 +99,20 @@ export function startPage(): Page {
     );
   const dataReady = Promise.all([catalogueDone, texturesDone]);
 
-  const worker = new Worker(new URL('../worker/sv-worker.ts', import.meta.url), { type: 'module' });
-  const send = (req: WorkerRequest, transfer: Transferable[] = []) => worker.postMessage(req, transfer);
+  // The worker is replaced when it ends under the page; see WorkerLink and the replies below.
+  const link = new WorkerLink(() => new Worker(new URL('../worker/sv-worker.ts', import.meta.url), { type: 'module' }), {
+    reply: (r) => void onReply(r),
+    died: (loading) => onWorkerDied(loading),
+    reopenFailed: (message) => {
+      busy(false);
+      toast(message || T.reopenFailed, true);
+    },
+    loadsPending: () => pending.length,
+    shown: () => (state.palette.length ? current.reopen : null),
+    swaps: () => swapPairs(),
+    budget: BUDGET,
+  });
+  const send = (req: WorkerRequest, transfer: Transferable[] = []) => link.send(req, transfer);
 
   // ---------- toast and busy line ----------
   const toastEl = $('sv-toast');
@@ -213,13 +226,21 @@ export function startPage(): Page {
   }
 
   // ---------- opening ----------
-  /** name and copy of each load sent and not yet answered, oldest first */
-  const pending: Array<{ name: string; src: Uint8Array | null }> = [];
-  /** name and copy of the structure shown, to return to when a load fails */
-  let current: { name: string; src: Uint8Array | null } = { name: '', src: null };
+  /** A load's name, copy and a way to read it again (a file is read afresh, costing no memory). */
+  interface Sent {
+    name: string;
+    src: Uint8Array | null;
+    reopen: Reopenable | null;
+  }
+  /** each load sent and not yet answered, oldest first */
+  const pending: Sent[] = [];
+  /** the structure shown, to return to when a load fails and to reopen when the worker ends */
+  let current: Sent = { name: '', src: null, reopen: null };
 
-  function sendLoad(bytes: Uint8Array, sentName: string): void {
-    pending.push({ name: state.name, src: state.src });
+  function sendLoad(bytes: Uint8Array, sentName: string, again?: Blob): void {
+    const kept = state.src;
+    const bytesAgain = again ? async () => new Uint8Array(await again.arrayBuffer()) : kept ? async () => kept.slice() : null;
+    pending.push({ name: state.name, src: state.src, reopen: bytesAgain && { bytes: bytesAgain, name: sentName } });
     // The worker gets its own buffer: a view onto a larger buffer would hand over more than the file.
     const buffer = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? (bytes.buffer as ArrayBuffer) : (bytes.slice().buffer as ArrayBuffer);
     send({ type: 'load', buffer, name: sentName, budget: BUDGET }, [buffer]);
@@ -263,7 +284,7 @@ export function startPage(): Page {
     }
     if (seq !== opens) return;
     state.src = isBedrockName(file.name) ? bytes.slice() : null;
-    sendLoad(bytes, file.name);
+    sendLoad(bytes, file.name, file);
   }
 
   async function openExample(): Promise<void> {
@@ -365,12 +386,24 @@ export function startPage(): Page {
   }
 
   // ---------- worker replies ----------
-  worker.addEventListener('message', (ev: MessageEvent<WorkerReply>) => void onReply(ev.data));
-  worker.addEventListener('error', (ev) => {
-    ev.preventDefault();
+  /** The worker ended: its unanswered loads never will be; what is shown stays shown. */
+  function onWorkerDied(loading: boolean): void {
     pending.length = 0;
-    loadFailed(T.unreadable);
-  });
+    if (loading) loadFailed(T.workerStoppedLoading);
+    else {
+      busy(false);
+      toast(T.workerStopped, true);
+    }
+  }
+
+  /** The palette pairs that turn the structure as loaded into the one shown (its swaps). */
+  function swapPairs(): SetpalPair[] {
+    const out: SetpalPair[] = [];
+    state.palette.forEach((e, i) => {
+      if (paletteKey(e.name, e.props) !== state.origKeys[i]) out.push([i, { name: e.name, props: { ...e.props } }]);
+    });
+    return out;
+  }
 
   const others = new Map<string, (reply: never) => void | Promise<void>>();
   /** the modes wired in below, once the page is set up */
@@ -381,6 +414,7 @@ export function startPage(): Page {
       case 'error':
         pending.shift();
         loadFailed(r.message);
+        link.loadEnded();
         return;
       case 'loaded':
         onLoaded(r);
@@ -403,7 +437,8 @@ export function startPage(): Page {
   }
 
   function onLoaded(r: LoadedReply): void {
-    current = pending.shift() ?? { name: state.name, src: state.src };
+    current = pending.shift() ?? { name: state.name, src: state.src, reopen: null };
+    link.loaded();
     state.name = current.name;
     state.src = current.src;
     modes.build?.setBuild(false, true);

@@ -214,6 +214,16 @@ export type WorkerReply =
   | LightReply
   | ErrorReply;
 
+/**
+ * Sent once, outside the protocol, when the browser offers locks: the worker holds the named
+ * lock for as long as it lives, so the page learns of its end (terminated, crashed, out of
+ * memory) when the lock comes free.
+ */
+export interface ReadyReply {
+  type: 'ready';
+  lock: string;
+}
+
 /** The buffers a reply hands over (every typed array it carries). */
 export function transferables(reply: WorkerReply): ArrayBuffer[] {
   const out: ArrayBuffer[] = [];
