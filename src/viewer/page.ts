@@ -14,6 +14,7 @@ import { EXAMPLE_URL } from './settings.ts';
 import { BUDGET_DESKTOP, BUDGET_PHONE, createState, PHONE_WIDTH, type ViewerState } from './state.ts';
 import { cardTitle, isBedrockName, refuseFile, T } from './texts.ts';
 import { view } from './view-link.ts';
+import { wireWalk } from './walk-link.ts';
 import { downloadBlob } from '../shell/download.ts';
 
 /** Hooks the embedding modes put on the page's global scope; called only when present. */
@@ -46,6 +47,8 @@ export interface Page {
   exportAs(kind: string): Promise<void>;
   savePicture(): Promise<void>;
   send(req: WorkerRequest, transfer?: Transferable[]): void;
+  /** a structure view is up (also while it loads) */
+  shown(): boolean;
   /** Build mode, block swap and walk mode take their own replies (`layer`, `swapped`, `solid`, `region`, `light`). */
   onReply<K extends WorkerReply['type']>(type: K, handle: (reply: Extract<WorkerReply, { type: K }>) => void | Promise<void>): void;
 }
@@ -540,9 +543,12 @@ export function startPage(): Page {
   showStart();
   renderList();
 
-  return {
+  const page: Page = {
     state, openFile, openExample, loadStart, loadStep, loadFinish, loadFail, busy, toast, showApp, showStart,
     requestMesh, buildRows: doBuildRows, renderList, applyFocus, listText: listTextNow, exportAs, savePicture, send,
+    shown: structureShown,
     onReply: (type, handle) => void others.set(type, handle as (reply: never) => void),
   };
+  wireWalk(page);
+  return page;
 }
