@@ -14,6 +14,7 @@ import { EXAMPLE_URL } from './settings.ts';
 import { BUDGET_DESKTOP, BUDGET_PHONE, createState, PHONE_WIDTH, type ViewerState } from './state.ts';
 import { cardTitle, isBedrockName, refuseFile, T } from './texts.ts';
 import { view } from './view-link.ts';
+import { wireWalk } from './walk-link.ts';
 import { downloadBlob } from '../shell/download.ts';
 import { setupSwap, type Swap, type WalkSwapHooks } from './swap.ts';
 import { LAYERS_ITEM, setupBuild, type Build } from './build.ts';
@@ -627,5 +628,6 @@ export function startPage(): Page {
   };
   const swap = (modes.swap = setupSwap(page));
   const build = (modes.build = setupBuild(page));
+  wireWalk(page);
   return page;
 }
