@@ -21,6 +21,7 @@ interface BridgeHooks {
   bwStep?: (i: number) => void;
   bwErr?: (text: string) => void;
   bwDrawn?: () => void;
+  bwLayer?: () => void;
 }
 const hooks = globalThis as unknown as BridgeHooks;
 
@@ -46,6 +47,17 @@ export interface Page {
   exportAs(kind: string): Promise<void>;
   savePicture(): Promise<void>;
   send(req: WorkerRequest, transfer?: Transferable[]): void;
+  /** the block budget of every `load`, `mesh` and `layer` request */
+  budget: number;
+  /**
+   * Open bytes that are still to come (a download): the card starts at once; `get` rejects with
+   * the toast's text. `keep` keeps a copy for re-export, as for an opened Bedrock file.
+   */
+  openFetched(name: string, get: () => Promise<Uint8Array>, sentName: string, keep: boolean): Promise<void>;
+  /** The loading card goes at once; the blocks grow in (`grow`) or stand at full height. */
+  loadDismiss(grow: boolean): void;
+  /** Told each time the merged meshes have been rebuilt for the shown view; returns the unsubscribe. */
+  onDrawn(fn: () => void): () => void;
   /** Build mode, block swap and walk mode take their own replies (`layer`, `swapped`, `solid`, `region`, `light`). */
   onReply<K extends WorkerReply['type']>(type: K, handle: (reply: Extract<WorkerReply, { type: K }>) => void | Promise<void>): void;
 }
@@ -185,6 +197,19 @@ export function startPage(): Page {
     view.showBlocks();
   }
 
+  function loadDismiss(grow: boolean): void {
+    card.fail();
+    $('sv-view').classList.remove('dim');
+    if (grow) view.growIn();
+    else view.showBlocks();
+  }
+
+  const drawnFns = new Set<() => void>();
+  function drawnNow(): void {
+    hooks.bwDrawn?.();
+    for (const fn of [...drawnFns]) fn();
+  }
+
   // ---------- opening ----------
   /** name and copy of each load sent and not yet answered, oldest first */
   const pending: Array<{ name: string; src: Uint8Array | null }> = [];
@@ -261,6 +286,24 @@ export function startPage(): Page {
     sendLoad(bytes, T.exampleName + '.mcstructure');
   }
 
+  async function openFetched(name: string, get: () => Promise<Uint8Array>, sentName: string, keep: boolean): Promise<void> {
+    const seq = ++opens;
+    state.name = name;
+    showApp();
+    busy(false);
+    loadStart(name);
+    let bytes: Uint8Array;
+    try {
+      [bytes] = await Promise.all([get(), dataReady]);
+    } catch (e) {
+      if (seq === opens) loadFailed(e instanceof Error ? e.message : String(e));
+      return;
+    }
+    if (seq !== opens) return;
+    state.src = keep ? bytes.slice() : null;
+    sendLoad(bytes, sentName);
+  }
+
   // ---------- layer slider and mesh requests ----------
   const slider = $<HTMLInputElement>('svLayer');
   const sliderN = $('svLayerN');
@@ -328,7 +371,7 @@ export function startPage(): Page {
     if (!state.focus) flownTo = null;
     if (view.hasDrawn()) {
       await view.applyFocus(keep);
-      hooks.bwDrawn?.();
+      drawnNow();
     }
     flyIfDue(keep);
     view.redraw();
@@ -408,7 +451,7 @@ export function startPage(): Page {
     if (state.build) return;
     const keep = keepSet();
     await view.drawMesh(r, keep);
-    hooks.bwDrawn?.();
+    drawnNow();
     flyIfDue(keep);
     const chip = $('sv-chip');
     chip.hidden = r.lod === 1;
@@ -543,6 +586,8 @@ export function startPage(): Page {
   return {
     state, openFile, openExample, loadStart, loadStep, loadFinish, loadFail, busy, toast, showApp, showStart,
     requestMesh, buildRows: doBuildRows, renderList, applyFocus, listText: listTextNow, exportAs, savePicture, send,
+    budget: BUDGET, openFetched, loadDismiss,
+    onDrawn: (fn) => (drawnFns.add(fn), () => void drawnFns.delete(fn)),
     onReply: (type, handle) => void others.set(type, handle as (reply: never) => void),
   };
 }
