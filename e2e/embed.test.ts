@@ -121,7 +121,7 @@ async function answersAtLeast(page: Page, n: number, timeout = 80_000): Promise<
   return answers(page);
 }
 
-/** Posts jobs with the house's bytes (as a buffer, or as a view into a larger one when `view`). */
+/** Posts jobs with the house's bytes (as a buffer, or as a view into a larger one when `view`); a job's own `bytes` stay. */
 function sendJobs(page: Page, jobs: Array<Record<string, unknown> & { view?: boolean }>) {
   return page.evaluate(({ b64, jobs }) => {
     const w = window as unknown as { bytesOf(s: string): Uint8Array; send(m: unknown): void };
@@ -133,7 +133,7 @@ function sendJobs(page: Page, jobs: Array<Record<string, unknown> & { view?: boo
         big.set(bytes, 32);
         field = big.subarray(32, 32 + bytes.length);
       }
-      w.send({ ...job, bytes: field });
+      w.send('bytes' in job ? job : { ...job, bytes: field });
     }
   }, { b64: HOUSE.toString('base64'), jobs });
 }
@@ -165,10 +165,13 @@ describe('the picture maker in a hidden frame', () => {
       { type: 'qn-shot', id: 'fit', w: 480, h: 300, fit: 0.9, bg: '#ffffff' },
       { type: 'qn-shot', id: 7, w: 200, h: 260, bg: 0x102030, view: true },
       { type: 'qn-shot', id: { n: 3 }, name: 'house.mcstructure', dark: true, w: 320, h: 200 },
-      { type: 'qn-shot', id: 'no bytes' } as Record<string, unknown>,
-    ].map((j, i) => (i === 3 ? { ...j, bytes: 'not bytes' } : j)));
+      { type: 'qn-shot', id: 'not bytes', bytes: [1, 2, 3] },
+      { type: 'qn-other', id: 'other type' },
+    ]);
     const all = (await answersAtLeast(page, 4)).slice(1);
     expect(all.map((a) => a.id)).toEqual(['fit', 7, { n: 3 }]);
+    await page.waitForTimeout(500);
+    expect((await answers(page)).length).toBe(4);
     for (const a of all) expect(a.blob?.type).toBe('image/png');
 
     const fit = await reach(png(all[0]), [255, 255, 255]);
@@ -215,5 +218,52 @@ describe('the picture maker in a hidden frame', () => {
     const refused = warnings.filter((w) => /postMessage.*does not match the recipient window's origin/.test(w));
     expect(refused.length).toBe(1);
     warnings.splice(0, warnings.length, ...warnings.filter((w) => !refused.includes(w)));
+  });
+});
+
+describe('the preview in a visible frame', () => {
+  it('answers reset and spin before any build, then opens only the newest of the builds sent while one opens', async () => {
+    const { page, frame } = await parent('view');
+    await page.waitForFunction(() => (window as unknown as { answers: unknown[] }).answers.length >= 1);
+    expect(await frame.evaluate(() => document.documentElement.classList.contains('sv-embed'))).toBe(true);
+    await page.evaluate(() => {
+      const w = window as unknown as { send(m: unknown): void };
+      w.send({ type: 'qn-view', cmd: 'spin' });
+      w.send({ type: 'qn-view', cmd: 'spin' });
+      w.send({ type: 'qn-view', cmd: 'spin' });
+      w.send({ type: 'qn-view', cmd: 'reset' });
+    });
+    expect(await answersAtLeast(page, 5)).toEqual([
+      { type: 'qn-view', ready: true },
+      { type: 'qn-view', spin: true }, { type: 'qn-view', spin: false }, { type: 'qn-view', spin: true }, { type: 'qn-view', spin: false },
+    ]);
+
+    await sendJobs(page, [
+      { type: 'qn-view', id: 'a', name: 'first.mcstructure' },
+      { type: 'qn-view', id: 'b', name: 'second.mcstructure' },
+      { type: 'qn-view', id: 'c', name: 'third.mcstructure', look: [10.5, 0, 9.5], up: 40 },
+      { type: 'qn-view', id: 'd', bytes: [1, 2, 3] },
+    ]);
+    const all = (await answersAtLeast(page, 7)).slice(5);
+    expect(all).toEqual([{ type: 'qn-view', id: 'a', shown: true }, { type: 'qn-view', id: 'c', shown: true }]);
+    await page.waitForTimeout(1500);
+    expect((await answers(page)).length).toBe(7);
+    expect(await frame.locator('#sv-title').textContent()).toBe('third.mcstructure');
+    // home: looking at the asked point from 40° up, and reset goes back there after a drag
+    const orbit = () => frame.evaluate(() => (window as unknown as { __sv: { orbit: { target: number[]; phi: number; dist: number } } }).__sv.orbit);
+    const home = await orbit();
+    home.target.forEach((c, i) => expect(c).toBeCloseTo([0, 0, 0][i], 6));
+    expect(home.phi).toBeCloseTo(Math.PI / 2 - (40 * Math.PI) / 180, 6);
+    const box = (await page.locator('iframe').boundingBox())!;
+    await page.mouse.move(box.x + 300, box.y + 200);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 380, box.y + 150, { steps: 4 });
+    await page.mouse.up();
+    expect((await orbit()).phi).not.toBeCloseTo(home.phi, 3);
+    await page.evaluate(() => (window as unknown as { send(m: unknown): void }).send({ type: 'qn-view', cmd: 'reset' }));
+    await answersAtLeast(page, 8);
+    expect((await orbit()).phi).toBeCloseTo(home.phi, 6);
+    await frame.waitForFunction(() => !(window as unknown as { __sv: { growing: boolean } }).__sv.growing);
+    await b.screenshot(page, 'embed-view');
   });
 });
