@@ -267,3 +267,74 @@ describe('the preview in a visible frame', () => {
     await b.screenshot(page, 'embed-view');
   });
 });
+
+describe('the island hand-off', () => {
+  const MISSING = 'Your island wasn’t found. Download it from My Cirrowen and open it here.';
+
+  /** Leaves a record through the stand-in island page (on the viewer's origin); none leaves nothing. */
+  async function island(rec: Record<string, unknown> | null) {
+    const o = await b.open('');
+    await standIns(o.context);
+    await o.page.goto(b.url('/__standin/island.html'));
+    if (rec) await o.page.evaluate((r) => (window as unknown as { store(r: unknown): Promise<void> }).store(r), rec);
+    return o;
+  }
+  const pending = async (page: Page) => {
+    await page.goto(b.url('/__standin/island.html'));
+    return page.evaluate(() => (window as unknown as { peek(): Promise<unknown> }).peek());
+  };
+
+  it('opens the record as a file, deletes it and takes the hand-off out of the address', async () => {
+    const { page } = await island({ b64: HOUSE.toString('base64'), name: 'My island.mcstructure', at: Date.now() });
+    await page.goto(b.url(`${VIEWER}?open=island#top`));
+    await loaded(page);
+    expect(await page.locator('#sv-title').textContent()).toBe('My island.mcstructure');
+    expect(page.url()).toBe(b.url(`${VIEWER}#top`));
+    expect(await pending(page)).toBeUndefined();
+  });
+
+  it.each([
+    ['over an hour old', { at: Date.now() - 3_600_001 }],
+    ['without a time', {}],
+    ['without bytes', { at: Date.now(), b64: undefined }],
+  ])('deletes a record %s and says the island was not found', async (_, fields) => {
+    const { page } = await island({ b64: HOUSE.toString('base64'), ...fields });
+    await page.goto(b.url(`${VIEWER}?open=island`));
+    expect(await toastText(page)).toEqual({ text: MISSING, bad: true });
+    expect(await page.locator('#sv-start').isVisible()).toBe(true);
+    expect(await pending(page)).toBeUndefined();
+  });
+
+  it('with walk=1 and no record, shows the viewer page (no cover) with the not-found toast', async () => {
+    const { page } = await island(null);
+    await page.goto(b.url(`${VIEWER}?open=island&walk=1`));
+    expect(await toastText(page)).toEqual({ text: MISSING, bad: true });
+    expect(await page.evaluate(() => document.documentElement.classList.contains('sv-walkstart'))).toBe(false);
+    expect(await page.locator('#sv-start').isVisible()).toBe(true);
+    await b.screenshot(page, 'embed-island-missing');
+  });
+
+  it('says so when the browser cannot open the store', async () => {
+    const { page } = await b.open('');
+    await page.addInitScript(() => {
+      IDBFactory.prototype.open = function () {
+        throw new DOMException('no storage here', 'InvalidStateError');
+      };
+    });
+    await page.goto(b.url(`${VIEWER}?open=island&walk=1`));
+    expect(await toastText(page)).toEqual({ text: 'This browser couldn’t open your island here. Download it from My Cirrowen and open it.', bad: true });
+    expect(await page.evaluate(() => document.documentElement.classList.contains('sv-walkstart'))).toBe(false);
+  });
+
+  it('with walk=1, keeps the page behind the dark cover while the card shows, then walks in', async () => {
+    const { page } = await island({ b64: HOUSE.toString('base64'), at: Date.now() });
+    await page.goto(b.url(`${VIEWER}?open=island&walk=1`));
+    await page.waitForSelector('#sv-card');
+    expect(await page.evaluate(() => document.documentElement.classList.contains('sv-walkstart'))).toBe(true);
+    await b.screenshot(page, 'embed-island-walk-card');
+    await loaded(page);
+    expect(await page.locator('#sv-title').textContent()).toBe('island.mcstructure');
+    expect(await page.evaluate(() => document.documentElement.classList.contains('sv-walkstart'))).toBe(false);
+    await b.screenshot(page, 'embed-island-walk');
+  });
+});

@@ -27,6 +27,11 @@ const hooks = globalThis as unknown as BridgeHooks;
 
 const $ = <E extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as E;
 
+export interface WalkNext {
+  enter(): void;
+  cancel(): void;
+}
+
 export interface Page {
   state: ViewerState;
   openFile(file: File | null | undefined): Promise<void>;
@@ -56,6 +61,11 @@ export interface Page {
   openFetched(name: string, get: () => Promise<Uint8Array>, sentName: string, keep: boolean): Promise<void>;
   /** The loading card goes at once; the blocks grow in (`grow`) or stand at full height. */
   loadDismiss(grow: boolean): void;
+  /**
+   * The next load goes straight into walk mode: when its card ends `enter` runs instead of the
+   * grow-in (the blocks at full height); when it fails, `cancel` runs. None calls it off.
+   */
+  walkNext(w: WalkNext | null): void;
   /** Told each time the merged meshes have been rebuilt for the shown view; returns the unsubscribe. */
   onDrawn(fn: () => void): () => void;
   /** Build mode, block swap and walk mode take their own replies (`layer`, `swapped`, `solid`, `region`, `light`). */
@@ -184,6 +194,13 @@ export function startPage(): Page {
   const card = new LoadCard(cardUI, {
     step: (i) => hooks.bwStep?.(i),
     hidden: () => {
+      const walk = walkNext;
+      walkNext = null;
+      if (walk) {
+        view.showBlocks();
+        walk.enter();
+        return;
+      }
       $('sv-view').classList.remove('dim');
       view.growIn();
     },
@@ -191,7 +208,11 @@ export function startPage(): Page {
   const loadStart = (name: string) => card.start(cardTitle(name));
   const loadStep = (i: number) => card.step(i);
   const loadFinish = () => card.finish();
+  let walkNext: WalkNext | null = null;
   function loadFail(): void {
+    const walk = walkNext;
+    walkNext = null;
+    walk?.cancel();
     card.fail();
     $('sv-view').classList.remove('dim');
     view.showBlocks();
@@ -586,7 +607,7 @@ export function startPage(): Page {
   return {
     state, openFile, openExample, loadStart, loadStep, loadFinish, loadFail, busy, toast, showApp, showStart,
     requestMesh, buildRows: doBuildRows, renderList, applyFocus, listText: listTextNow, exportAs, savePicture, send,
-    budget: BUDGET, openFetched, loadDismiss,
+    budget: BUDGET, openFetched, loadDismiss, walkNext: (w) => void (walkNext = w),
     onDrawn: (fn) => (drawnFns.add(fn), () => void drawnFns.delete(fn)),
     onReply: (type, handle) => void others.set(type, handle as (reply: never) => void),
   };

@@ -3,14 +3,17 @@
 
 import type { Page } from '../page.ts';
 import { parentLink } from './frame.ts';
+import { handOff } from './handoff.ts';
 import { installLoadURL } from './load-url.ts';
 import { startShot } from './shot.ts';
 import { startPreview } from './view.ts';
+import { startWalkNext, type WalkBoot } from './walk-start.ts';
 
-export function startEmbedding(page: Page, search = location.search): void {
+export function startEmbedding(page: Page, walk: WalkBoot | null = null, search = location.search): void {
   const q = new URLSearchParams(search);
   const loadURL = installLoadURL(page);
   const embed = q.get('embed');
+  if (q.get('open') === 'island') void handOff(page, q.has('walk') ? startWalkNext(page, walk) : null);
   if (embed === 'shot') startShot(page, parentLink());
   else if (embed === 'view') startPreview(page, parentLink());
   const src = q.get('src');
