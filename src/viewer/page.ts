@@ -25,10 +25,16 @@ interface BridgeHooks {
   bwStep?: (i: number) => void;
   bwErr?: (text: string) => void;
   bwDrawn?: () => void;
+  bwLayer?: () => void;
 }
 const hooks = globalThis as unknown as BridgeHooks;
 
 const $ = <E extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as E;
+
+export interface WalkNext {
+  enter(): void;
+  cancel(): void;
+}
 
 export interface Page {
   state: ViewerState;
@@ -75,6 +81,20 @@ export interface Page {
   setBuild(on: boolean, quiet?: boolean): void;
   goLayer(ly: number): void;
   frameBuild(): void;
+  /**
+   * Open bytes that are still to come (a download): the card starts at once; `get` rejects with
+   * the toast's text. `keep` keeps a copy for re-export, as for an opened Bedrock file.
+   */
+  openFetched(name: string, get: () => Promise<Uint8Array>, sentName: string, keep: boolean): Promise<void>;
+  /** The loading card goes at once; the blocks grow in (`grow`) or stand at full height. */
+  loadDismiss(grow: boolean): void;
+  /**
+   * The next load goes straight into walk mode: when its card ends `enter` runs instead of the
+   * grow-in (the blocks at full height); when it fails, `cancel` runs. None calls it off.
+   */
+  walkNext(w: WalkNext | null): void;
+  /** Told each time the merged meshes have been rebuilt for the shown view; returns the unsubscribe. */
+  onDrawn(fn: () => void): () => void;
   /** Build mode, block swap and walk mode take their own replies (`layer`, `swapped`, `solid`, `region`, `light`). */
   onReply<K extends WorkerReply['type']>(type: K, handle: (reply: Extract<WorkerReply, { type: K }>) => void | Promise<void>): void;
 }
@@ -213,6 +233,13 @@ export function startPage(): Page {
   const card = new LoadCard(cardUI, {
     step: (i) => hooks.bwStep?.(i),
     hidden: () => {
+      const walk = walkNext;
+      walkNext = null;
+      if (walk) {
+        view.showBlocks();
+        walk.enter();
+        return;
+      }
       $('sv-view').classList.remove('dim');
       view.growIn();
     },
@@ -220,10 +247,27 @@ export function startPage(): Page {
   const loadStart = (name: string) => card.start(cardTitle(name));
   const loadStep = (i: number) => card.step(i);
   const loadFinish = () => card.finish();
+  let walkNext: WalkNext | null = null;
   function loadFail(): void {
+    const walk = walkNext;
+    walkNext = null;
+    walk?.cancel();
     card.fail();
     $('sv-view').classList.remove('dim');
     view.showBlocks();
+  }
+
+  function loadDismiss(grow: boolean): void {
+    card.fail();
+    $('sv-view').classList.remove('dim');
+    if (grow) view.growIn();
+    else view.showBlocks();
+  }
+
+  const drawnFns = new Set<() => void>();
+  function drawnNow(): void {
+    hooks.bwDrawn?.();
+    for (const fn of [...drawnFns]) fn();
   }
 
   // ---------- opening ----------
@@ -310,6 +354,24 @@ export function startPage(): Page {
     sendLoad(bytes, T.exampleName + '.mcstructure');
   }
 
+  async function openFetched(name: string, get: () => Promise<Uint8Array>, sentName: string, keep: boolean): Promise<void> {
+    const seq = ++opens;
+    state.name = name;
+    showApp();
+    busy(false);
+    loadStart(name);
+    let bytes: Uint8Array;
+    try {
+      [bytes] = await Promise.all([get(), dataReady]);
+    } catch (e) {
+      if (seq === opens) loadFailed(e instanceof Error ? e.message : String(e));
+      return;
+    }
+    if (seq !== opens) return;
+    state.src = keep ? bytes.slice() : null;
+    sendLoad(bytes, sentName);
+  }
+
   // ---------- layer slider and mesh requests ----------
   const slider = $<HTMLInputElement>('svLayer');
   const sliderN = $('svLayerN');
@@ -380,7 +442,7 @@ export function startPage(): Page {
     if (!state.focus) flownTo = null;
     if (view.hasDrawn()) {
       await view.applyFocus(keep);
-      hooks.bwDrawn?.();
+      drawnNow();
     }
     flyIfDue(keep);
     view.redraw();
@@ -481,7 +543,7 @@ export function startPage(): Page {
     if (state.build) return;
     const keep = keepSet();
     await view.drawMesh(r, keep);
-    hooks.bwDrawn?.();
+    drawnNow();
     flyIfDue(keep);
     const chip = $('sv-chip');
     chip.hidden = r.lod === 1;
@@ -619,6 +681,8 @@ export function startPage(): Page {
   const page: Page = {
     state, openFile, openExample, loadStart, loadStep, loadFinish, loadFail, busy, toast, showApp, showStart,
     requestMesh, buildRows: doBuildRows, renderList, applyFocus, listText: listTextNow, exportAs, savePicture, send,
+    openFetched, loadDismiss, walkNext: (w) => void (walkNext = w),
+    onDrawn: (fn) => (drawnFns.add(fn), () => void drawnFns.delete(fn)),
     onReply: (type, handle) => void others.set(type, handle as (reply: never) => void),
     fmt, budget: BUDGET, phone, shown: structureShown, catalogue: () => catalogue, summary, walk: null,
     openSwap: (row) => swap.openSwap(row), closeSwap: () => swap.closeSwap(), openPick: (row) => swap.openPick(row),

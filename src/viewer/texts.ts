@@ -21,6 +21,12 @@ export const T = {
   startLine: 'Open a structure file to start',
   exampleName: 'Medieval house',
   simplified: (f: number) => `Big build: shown simplified (${f}×${f}×${f} blocks as one) so it runs smoothly. Use the layer slider to look inside.`,
+  buildFailed: 'That build couldn’t load. Go back and try again.',
+  islandMissing: 'Your island wasn’t found. Download it from My Cirrowen and open it here.',
+  islandNoStore: 'This browser couldn’t open your island here. Download it from My Cirrowen and open it.',
+  shotSlow: 'The picture took too long.',
+  shotFailed: 'The picture could not be made.',
+  viewSlow: 'The 3D view took too long.',
   steps: ['Reading the file', 'Parsing blocks', 'Matching textures', 'Building the 3D view'],
 } as const;
 
