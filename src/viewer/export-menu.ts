@@ -15,6 +15,15 @@ export function menuPlace(button: { bottom: number; right: number }, menuWidth: 
   return { top: Math.round(button.bottom + 8), left: Math.round(left) };
 }
 
+/** An item another module adds after the list exports; a disabled one says why in its line. */
+export interface MenuExtra {
+  kind: string;
+  title: string;
+  line: string;
+  disabled?: boolean;
+  run: () => void;
+}
+
 let open: { el: HTMLElement; button: HTMLElement; off: () => void } | null = null;
 
 /** Closes the menu; whether one was open. */
@@ -29,7 +38,7 @@ export function closeExportMenu(refocus = false): boolean {
   return true;
 }
 
-export function openExportMenu(button: HTMLElement, choose: (kind: ExportChoice) => void): void {
+export function openExportMenu(button: HTMLElement, choose: (kind: ExportChoice) => void, extra: MenuExtra[] = []): void {
   closeExportMenu();
   const el = document.createElement('div');
   el.className = 'sv-menu';
@@ -40,12 +49,14 @@ export function openExportMenu(button: HTMLElement, choose: (kind: ExportChoice)
   head.className = 'sv-menu-head';
   head.textContent = 'Export';
   el.append(head);
-  for (const [kind, title, line] of ITEMS) {
+  const items: MenuExtra[] = [...ITEMS.map(([kind, title, line]) => ({ kind, title, line, run: () => choose(kind) })), ...extra];
+  for (const { kind, title, line, disabled, run } of items) {
     const item = document.createElement('button');
     item.type = 'button';
     item.setAttribute('role', 'menuitem');
     item.className = 'sv-menu-item';
     item.dataset.kind = kind;
+    item.disabled = !!disabled;
     const t = document.createElement('span');
     t.className = 'sv-menu-title';
     t.textContent = title;
@@ -56,7 +67,7 @@ export function openExportMenu(button: HTMLElement, choose: (kind: ExportChoice)
     item.addEventListener('click', (e) => {
       e.stopPropagation();
       closeExportMenu();
-      choose(kind);
+      run();
     });
     el.append(item);
   }

@@ -15,6 +15,8 @@ import { BUDGET_DESKTOP, BUDGET_PHONE, createState, PHONE_WIDTH, type ViewerStat
 import { cardTitle, isBedrockName, refuseFile, T } from './texts.ts';
 import { view } from './view-link.ts';
 import { downloadBlob } from '../shell/download.ts';
+import { setupExportCard } from './export-card.ts';
+import { setupTamrelAdd } from './tamrel-add.ts';
 
 /** Hooks the embedding modes put on the page's global scope; called only when present. */
 interface BridgeHooks {
@@ -48,6 +50,10 @@ export interface Page {
   send(req: WorkerRequest, transfer?: Transferable[]): void;
   /** Build mode, block swap and walk mode take their own replies (`layer`, `swapped`, `solid`, `region`, `light`). */
   onReply<K extends WorkerReply['type']>(type: K, handle: (reply: Extract<WorkerReply, { type: K }>) => void | Promise<void>): void;
+  /** The Add to Tamrel dialog and the phone's export card. */
+  openTamrelAdd(): Promise<void>;
+  openExportCard(): void;
+  closeExportCard(): void;
 }
 
 export function startPage(): Page {
@@ -401,6 +407,7 @@ export function startPage(): Page {
     slider.disabled = false;
     sliderN.textContent = String(Y);
     view.frame(false);
+    tamrel.loaded();
     loadStep(3);
   }
 
@@ -453,8 +460,13 @@ export function startPage(): Page {
       toast(T.needStructure, true);
       return;
     }
-    if (!closeExportMenu()) openExportMenu(exportBtn, (k: ExportChoice) => void exportAs(k));
+    if (!closeExportMenu()) openExportMenu(exportBtn, (k: ExportChoice) => void exportAs(k), [exportCard.menuItem()]);
   });
+
+  // ---------- Add to Tamrel and the export card ----------
+  const leaveHost = { state, toast, shown: structureShown, opened: () => current };
+  const tamrel = setupTamrelAdd(leaveHost, $('sv-tamrel'));
+  const exportCard = setupExportCard(leaveHost, { openTamrelAdd: () => void tamrel.openTamrelAdd(), pressExport: () => exportBtn.click() });
 
   // ---------- start screen, picker and dropping ----------
   const picker = $<HTMLInputElement>('sv-file');
@@ -544,5 +556,6 @@ export function startPage(): Page {
     state, openFile, openExample, loadStart, loadStep, loadFinish, loadFail, busy, toast, showApp, showStart,
     requestMesh, buildRows: doBuildRows, renderList, applyFocus, listText: listTextNow, exportAs, savePicture, send,
     onReply: (type, handle) => void others.set(type, handle as (reply: never) => void),
+    openTamrelAdd: tamrel.openTamrelAdd, openExportCard: exportCard.openEx, closeExportCard: exportCard.closeEx,
   };
 }
