@@ -1,8 +1,10 @@
 // The export menu under the Export button.
 
-export type ExportChoice = 'csv' | 'txt' | 'json' | 'png';
+export type ExportChoice = 'csv' | 'txt' | 'json' | 'png' | 'layers';
 
-const ITEMS: Array<[ExportChoice, string, string]> = [
+export type MenuItem = [ExportChoice, string, string];
+
+const ITEMS: MenuItem[] = [
   ['csv', 'Spreadsheet', '.csv · Excel, Google Sheets, Numbers'],
   ['txt', 'Text list', '.txt · easy to read or paste'],
   ['json', 'JSON', '.json · block IDs for mods and scripts'],
@@ -38,7 +40,8 @@ export function closeExportMenu(refocus = false): boolean {
   return true;
 }
 
-export function openExportMenu(button: HTMLElement, choose: (kind: ExportChoice) => void, extra: MenuExtra[] = []): void {
+/** `extra` items follow the usual ones: build mode's every-layer spreadsheet, or items that run themselves (a disabled one says why in its line). */
+export function openExportMenu(button: HTMLElement, choose: (kind: ExportChoice) => void, extra: Array<MenuItem | MenuExtra> = []): void {
   closeExportMenu();
   const el = document.createElement('div');
   el.className = 'sv-menu';
@@ -49,7 +52,7 @@ export function openExportMenu(button: HTMLElement, choose: (kind: ExportChoice)
   head.className = 'sv-menu-head';
   head.textContent = 'Export';
   el.append(head);
-  const items: MenuExtra[] = [...ITEMS.map(([kind, title, line]) => ({ kind, title, line, run: () => choose(kind) })), ...extra];
+  const items: MenuExtra[] = [...ITEMS, ...extra].map((it) => (Array.isArray(it) ? { kind: it[0], title: it[1], line: it[2], run: () => choose(it[0]) } : it));
   for (const { kind, title, line, disabled, run } of items) {
     const item = document.createElement('button');
     item.type = 'button';

@@ -9,7 +9,7 @@ import type { LoadedReply, MeshReply, WorkerReply, WorkerRequest } from '../work
 import { DONE, LoadCard, type CardUI } from './card.ts';
 import { closeExportMenu, openExportMenu, type ExportChoice } from './export-menu.ts';
 import { ListView } from './list.ts';
-import { buildRows, exportFile, exportName, formats, listText, type ListInfo } from './materials.ts';
+import { buildRows, exportFile, exportName, formats, listText, type Formats, type ListInfo, type MaterialRow } from './materials.ts';
 import { EXAMPLE_URL } from './settings.ts';
 import { BUDGET_DESKTOP, BUDGET_PHONE, createState, PHONE_WIDTH, type ViewerState } from './state.ts';
 import { cardTitle, isBedrockName, refuseFile, T } from './texts.ts';
@@ -17,6 +17,8 @@ import { view } from './view-link.ts';
 import { downloadBlob } from '../shell/download.ts';
 import { setupExportCard } from './export-card.ts';
 import { setupTamrelAdd } from './tamrel-add.ts';
+import { setupSwap, type Swap, type WalkSwapHooks } from './swap.ts';
+import { LAYERS_ITEM, setupBuild, type Build } from './build.ts';
 
 /** Hooks the embedding modes put on the page's global scope; called only when present. */
 interface BridgeHooks {
@@ -48,6 +50,31 @@ export interface Page {
   exportAs(kind: string): Promise<void>;
   savePicture(): Promise<void>;
   send(req: WorkerRequest, transfer?: Transferable[]): void;
+  fmt: Formats;
+  /** the block budget of every `load`, `mesh` and `layer` request */
+  budget: number;
+  /** the viewport was at most 760 pixels wide at start */
+  phone: boolean;
+  /** a structure view is shown (also while it loads) */
+  shown(): boolean;
+  catalogue(): CatalogueManifest | null;
+  /** rewrites the Size and Blocks tiles from `state.size` and `state.counts` */
+  summary(): void;
+  /** walk mode's part in a swap; walk mode sets it */
+  walk: WalkSwapHooks | null;
+  /** block swap: the dialog (optionally on a row), the picker, walk mode's swap tool, undo, the list's swap mode */
+  openSwap: Swap['openSwap'];
+  closeSwap: Swap['closeSwap'];
+  openPick: Swap['openPick'];
+  closePick: Swap['closePick'];
+  swapAt: Swap['swapAt'];
+  doSwap: Swap['doSwap'];
+  undoSwap: Swap['undoSwap'];
+  setSwapMode: Swap['setSwapMode'];
+  /** build mode: on or off (quiet: marks and labels only), the current layer */
+  setBuild(on: boolean, quiet?: boolean): void;
+  goLayer(ly: number): void;
+  frameBuild(): void;
   /** Build mode, block swap and walk mode take their own replies (`layer`, `swapped`, `solid`, `region`, `light`). */
   onReply<K extends WorkerReply['type']>(type: K, handle: (reply: Extract<WorkerReply, { type: K }>) => void | Promise<void>): void;
   /** The Add to Tamrel dialog and the phone's export card. */
@@ -281,20 +308,21 @@ export function startPage(): Page {
     }, 140);
   }
   slider.addEventListener('input', () => {
+    if (state.build) return; // build mode steps through the layers instead
     const v = Number(slider.value);
     sliderN.textContent = String(v);
     requestMesh(v - 1);
   });
 
   // ---------- the list ----------
-  const list = new ListView($('sv-list'), fmt, (row) => chooseRow(row.key));
+  const list = new ListView($('sv-list'), fmt, (row) => chooseRow(row), phone);
 
   function doBuildRows(counts: number[] = state.counts): void {
     state.rows = buildRows(state.palette, counts, state.edition, catalogue);
   }
 
   function renderList(): void {
-    list.render(state.rows, state.find, state.sort, state.focus, state.build);
+    list.render(state.rows, state.find, state.sort, state.focus, state.build, modes.swap?.swapMode() ?? false);
     for (const b of document.querySelectorAll<HTMLElement>('.sv-sort-btn')) b.setAttribute('aria-pressed', String(b.dataset.sort === state.sort));
   }
 
@@ -317,7 +345,9 @@ export function startPage(): Page {
     return row ? new Set(row.pal) : null;
   }
 
-  function chooseRow(key: string): void {
+  function chooseRow(row: MaterialRow): void {
+    if (modes.swap?.tapRow(row)) return;
+    const key = row.key;
     state.focus = state.focus === key ? null : key;
     renderList();
     void applyFocus();
@@ -349,6 +379,8 @@ export function startPage(): Page {
   });
 
   const others = new Map<string, (reply: never) => void | Promise<void>>();
+  /** the modes wired in below, once the page is set up */
+  const modes: { swap?: Swap; build?: Build } = {};
 
   async function onReply(r: WorkerReply): Promise<void> {
     switch (r.type) {
@@ -380,8 +412,7 @@ export function startPage(): Page {
     current = pending.shift() ?? { name: state.name, src: state.src };
     state.name = current.name;
     state.src = current.src;
-    state.build = false;
-    view.settings.build = false;
+    modes.build?.setBuild(false, true);
     state.size = r.size;
     state.palette = r.palette;
     state.counts = r.counts;
@@ -391,6 +422,7 @@ export function startPage(): Page {
     flownTo = null;
     state.origKeys = r.palette.map((e) => paletteKey(e.name, e.props));
     state.swaps = [];
+    modes.swap?.renderSwaps();
     view.structure({ size: r.size, palette: r.palette, edition: r.edition });
     doBuildRows();
     $<HTMLInputElement>('sv-find').value = '';
@@ -399,9 +431,8 @@ export function startPage(): Page {
     title.textContent = state.name;
     title.title = state.name;
     $('sv-sub').textContent = r.edition === 'bedrock' ? T.bedrock : T.java;
-    const [X, Y, Z] = r.size;
-    $('sv-size').textContent = `${X}×${Y}×${Z}`;
-    $('sv-blocks').textContent = fmt.group(Math.round(r.blocks));
+    const Y = r.size[1];
+    summary();
     slider.max = String(Y);
     slider.value = String(Y);
     slider.disabled = false;
@@ -409,6 +440,12 @@ export function startPage(): Page {
     view.frame(false);
     tamrel.loaded();
     loadStep(3);
+  }
+
+  function summary(): void {
+    const [X, Y, Z] = state.size;
+    $('sv-size').textContent = `${X}×${Y}×${Z}`;
+    $('sv-blocks').textContent = fmt.group(Math.round(state.counts.reduce((t, n) => t + n, 0)));
   }
 
   async function onMesh(r: MeshReply): Promise<void> {
@@ -436,7 +473,9 @@ export function startPage(): Page {
 
   async function exportAs(kind: string): Promise<void> {
     if (kind === 'png') return savePicture();
-    const f = exportFile(kind, info(), state.rows, fmt);
+    if (kind === 'layers') return build.exportLayers();
+    // in build mode the rows are the current layer's, and the file says which layer
+    const f = exportFile(kind, info(), state.rows, fmt, state.build ? state.ly : undefined);
     downloadBlob(new Blob([f.text], { type: f.type }), f.name);
   }
 
@@ -456,11 +495,12 @@ export function startPage(): Page {
   const exportBtn = $('sv-export');
   exportBtn.addEventListener('click', (e) => {
     e.stopPropagation();
-    if (!structureShown() || !state.rows.length) {
+    // an empty build-mode layer still exports (its empty list, or every layer)
+    if (!structureShown() || (!state.rows.length && !state.build)) {
       toast(T.needStructure, true);
       return;
     }
-    if (!closeExportMenu()) openExportMenu(exportBtn, (k: ExportChoice) => void exportAs(k), [exportCard.menuItem()]);
+    if (!closeExportMenu()) openExportMenu(exportBtn, (k: ExportChoice) => void exportAs(k), [...(state.build ? [LAYERS_ITEM] : []), exportCard.menuItem()]);
   });
 
   // ---------- Add to Tamrel and the export card ----------
@@ -552,10 +592,18 @@ export function startPage(): Page {
   showStart();
   renderList();
 
-  return {
+  const page: Page = {
     state, openFile, openExample, loadStart, loadStep, loadFinish, loadFail, busy, toast, showApp, showStart,
     requestMesh, buildRows: doBuildRows, renderList, applyFocus, listText: listTextNow, exportAs, savePicture, send,
     onReply: (type, handle) => void others.set(type, handle as (reply: never) => void),
+    fmt, budget: BUDGET, phone, shown: structureShown, catalogue: () => catalogue, summary, walk: null,
+    openSwap: (row) => swap.openSwap(row), closeSwap: () => swap.closeSwap(), openPick: (row) => swap.openPick(row),
+    closePick: () => swap.closePick(), swapAt: (i) => swap.swapAt(i), doSwap: (row, c) => swap.doSwap(row, c),
+    undoSwap: () => swap.undoSwap(), setSwapMode: (on) => swap.setSwapMode(on),
+    setBuild: (on, quiet) => build.setBuild(on, quiet), goLayer: (ly) => build.goLayer(ly), frameBuild: () => build.frameBuild(),
     openTamrelAdd: tamrel.openTamrelAdd, openExportCard: exportCard.openEx, closeExportCard: exportCard.closeEx,
   };
+  const swap = (modes.swap = setupSwap(page));
+  const build = (modes.build = setupBuild(page));
+  return page;
 }
