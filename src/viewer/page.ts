@@ -16,6 +16,8 @@ import { cardTitle, isBedrockName, refuseFile, T } from './texts.ts';
 import { view } from './view-link.ts';
 import { wireWalk } from './walk-link.ts';
 import { downloadBlob } from '../shell/download.ts';
+import { setupExportCard } from './export-card.ts';
+import { setupTamrelAdd } from './tamrel-add.ts';
 import { setupSwap, type Swap, type WalkSwapHooks } from './swap.ts';
 import { LAYERS_ITEM, setupBuild, type Build } from './build.ts';
 import { WorkerLink, type Reopenable } from './worker-link.ts';
@@ -97,6 +99,10 @@ export interface Page {
   onDrawn(fn: () => void): () => void;
   /** Build mode, block swap and walk mode take their own replies (`layer`, `swapped`, `solid`, `region`, `light`). */
   onReply<K extends WorkerReply['type']>(type: K, handle: (reply: Extract<WorkerReply, { type: K }>) => void | Promise<void>): void;
+  /** The Add to Tamrel dialog and the phone's export card. */
+  openTamrelAdd(): Promise<void>;
+  openExportCard(): void;
+  closeExportCard(): void;
 }
 
 export function startPage(): Page {
@@ -530,6 +536,7 @@ export function startPage(): Page {
     slider.disabled = false;
     sliderN.textContent = String(Y);
     view.frame(false);
+    tamrel.loaded();
     loadStep(3);
   }
 
@@ -591,8 +598,13 @@ export function startPage(): Page {
       toast(T.needStructure, true);
       return;
     }
-    if (!closeExportMenu()) openExportMenu(exportBtn, (k: ExportChoice) => void exportAs(k), state.build ? [LAYERS_ITEM] : []);
+    if (!closeExportMenu()) openExportMenu(exportBtn, (k: ExportChoice) => void exportAs(k), [...(state.build ? [LAYERS_ITEM] : []), exportCard.menuItem()]);
   });
+
+  // ---------- Add to Tamrel and the export card ----------
+  const leaveHost = { state, toast, shown: structureShown, opened: () => current };
+  const tamrel = setupTamrelAdd(leaveHost, $('sv-tamrel'));
+  const exportCard = setupExportCard(leaveHost, { openTamrelAdd: () => void tamrel.openTamrelAdd(), pressExport: () => exportBtn.click() });
 
   // ---------- start screen, picker and dropping ----------
   const picker = $<HTMLInputElement>('sv-file');
@@ -689,6 +701,7 @@ export function startPage(): Page {
     closePick: () => swap.closePick(), swapAt: (i) => swap.swapAt(i), doSwap: (row, c) => swap.doSwap(row, c),
     undoSwap: () => swap.undoSwap(), setSwapMode: (on) => swap.setSwapMode(on),
     setBuild: (on, quiet) => build.setBuild(on, quiet), goLayer: (ly) => build.goLayer(ly), frameBuild: () => build.frameBuild(),
+    openTamrelAdd: tamrel.openTamrelAdd, openExportCard: exportCard.openEx, closeExportCard: exportCard.closeEx,
   };
   const swap = (modes.swap = setupSwap(page));
   const build = (modes.build = setupBuild(page));
