@@ -681,10 +681,10 @@ export function startPage(): Page {
   };
   const swap = (modes.swap = setupSwap(page));
   const build = (modes.build = setupBuild(page));
-  wireWalk(page);
+  const walk = wireWalk(page);
 
   // ---------- tools, panel tabs and the phone layout ----------
-  setupPhone(page, setupTools(page));
+  setupPhone(page, setupTools(page, walk && { walking: () => walk.walk.active, walkRemesh: walk.walkRemesh }));
 
   // The 3D view comes last: its frame loop starts once the page around it is ready.
   view.setup($<HTMLCanvasElement>('sv-canvas'));

@@ -8,14 +8,9 @@ import type { Page } from './page.ts';
 import { readSetting, writeSetting } from './store.ts';
 import { T } from './texts.ts';
 import { DRAWER_KEY, drawerFromStored, NEEDS, topBar, type DrawerView } from './tool-rules.ts';
-import type { ModeOps, Tools } from './tools.ts';
+import type { Tools } from './tools.ts';
 import { PHONE_WIDTH } from './state.ts';
 import { view } from './view-link.ts';
-
-/** The export card of the phone layout, where that module is present. */
-export interface PhoneOps extends ModeOps {
-  openExportCard?(): void;
-}
 
 export interface Phone {
   runM(action: string): void;
@@ -39,7 +34,7 @@ function setDisabled(el: HTMLButtonElement, off: boolean): void {
   if (el.disabled !== off) el.disabled = off;
 }
 
-export function setupPhone(page: Page & PhoneOps, tools: Tools): Phone {
+export function setupPhone(page: Page, tools: Tools): Phone {
   const { state } = page;
   const main = $('sv-main');
   const panel = $('sv-panel');
@@ -145,7 +140,7 @@ export function setupPhone(page: Page & PhoneOps, tools: Tools): Phone {
     walk: () => press(railTool('walk')),
     mats: () => sheetOpen('mats'),
     swap: () => sheetOpen('swap'),
-    export: () => (page.openExportCard ? page.openExportCard() : press($('sv-export'))),
+    export: () => page.openExportCard(),
     reset: () => press(railTool('reset')),
     spin: () => press(railTool('spin')),
     top: () => press(railTool('top')),
@@ -185,7 +180,7 @@ export function setupPhone(page: Page & PhoneOps, tools: Tools): Phone {
   function stepLayer(d: -1 | 1): void {
     if (!shown() || !state.palette.length) return;
     if (state.build) {
-      page.goLayer?.(state.ly + d);
+      page.goLayer(state.ly + d);
       syncTop();
       return;
     }

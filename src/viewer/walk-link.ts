@@ -20,7 +20,13 @@ interface Others {
   openPicker?(key: string): void;
 }
 
-export function wireWalk(page: Page): Walk | null {
+/** The walk controller and the page's request for the whole build at the walk budget. */
+export interface WalkLink {
+  walk: Walk;
+  walkRemesh(): void;
+}
+
+export function wireWalk(page: Page): WalkLink | null {
   const v3 = view.view3d;
   const el = document.getElementById('sv-view');
   if (!v3 || !el) return null;
@@ -144,5 +150,5 @@ export function wireWalk(page: Page): Walk | null {
     region: { get: () => ({ ...region }) },
   });
   Object.defineProperty(window, '__svWalk', { value: probe, configurable: true });
-  return walk;
+  return { walk, walkRemesh };
 }
