@@ -16,6 +16,8 @@ import { cardTitle, isBedrockName, refuseFile, T } from './texts.ts';
 import { view } from './view-link.ts';
 import { wireWalk } from './walk-link.ts';
 import { downloadBlob } from '../shell/download.ts';
+import { setupExportCard } from './export-card.ts';
+import { setupTamrelAdd } from './tamrel-add.ts';
 import { setupSwap, type Swap, type WalkSwapHooks } from './swap.ts';
 import { LAYERS_ITEM, setupBuild, type Build } from './build.ts';
 import { WorkerLink, type Reopenable } from './worker-link.ts';
@@ -25,10 +27,16 @@ interface BridgeHooks {
   bwStep?: (i: number) => void;
   bwErr?: (text: string) => void;
   bwDrawn?: () => void;
+  bwLayer?: () => void;
 }
 const hooks = globalThis as unknown as BridgeHooks;
 
 const $ = <E extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as E;
+
+export interface WalkNext {
+  enter(): void;
+  cancel(): void;
+}
 
 export interface Page {
   state: ViewerState;
@@ -75,8 +83,26 @@ export interface Page {
   setBuild(on: boolean, quiet?: boolean): void;
   goLayer(ly: number): void;
   frameBuild(): void;
+  /**
+   * Open bytes that are still to come (a download): the card starts at once; `get` rejects with
+   * the toast's text. `keep` keeps a copy for re-export, as for an opened Bedrock file.
+   */
+  openFetched(name: string, get: () => Promise<Uint8Array>, sentName: string, keep: boolean): Promise<void>;
+  /** The loading card goes at once; the blocks grow in (`grow`) or stand at full height. */
+  loadDismiss(grow: boolean): void;
+  /**
+   * The next load goes straight into walk mode: when its card ends `enter` runs instead of the
+   * grow-in (the blocks at full height); when it fails, `cancel` runs. None calls it off.
+   */
+  walkNext(w: WalkNext | null): void;
+  /** Told each time the merged meshes have been rebuilt for the shown view; returns the unsubscribe. */
+  onDrawn(fn: () => void): () => void;
   /** Build mode, block swap and walk mode take their own replies (`layer`, `swapped`, `solid`, `region`, `light`). */
   onReply<K extends WorkerReply['type']>(type: K, handle: (reply: Extract<WorkerReply, { type: K }>) => void | Promise<void>): void;
+  /** The Add to Tamrel dialog and the phone's export card. */
+  openTamrelAdd(): Promise<void>;
+  openExportCard(): void;
+  closeExportCard(): void;
 }
 
 export function startPage(): Page {
@@ -213,6 +239,13 @@ export function startPage(): Page {
   const card = new LoadCard(cardUI, {
     step: (i) => hooks.bwStep?.(i),
     hidden: () => {
+      const walk = walkNext;
+      walkNext = null;
+      if (walk) {
+        view.showBlocks();
+        walk.enter();
+        return;
+      }
       $('sv-view').classList.remove('dim');
       view.growIn();
     },
@@ -220,10 +253,27 @@ export function startPage(): Page {
   const loadStart = (name: string) => card.start(cardTitle(name));
   const loadStep = (i: number) => card.step(i);
   const loadFinish = () => card.finish();
+  let walkNext: WalkNext | null = null;
   function loadFail(): void {
+    const walk = walkNext;
+    walkNext = null;
+    walk?.cancel();
     card.fail();
     $('sv-view').classList.remove('dim');
     view.showBlocks();
+  }
+
+  function loadDismiss(grow: boolean): void {
+    card.fail();
+    $('sv-view').classList.remove('dim');
+    if (grow) view.growIn();
+    else view.showBlocks();
+  }
+
+  const drawnFns = new Set<() => void>();
+  function drawnNow(): void {
+    hooks.bwDrawn?.();
+    for (const fn of [...drawnFns]) fn();
   }
 
   // ---------- opening ----------
@@ -310,6 +360,24 @@ export function startPage(): Page {
     sendLoad(bytes, T.exampleName + '.mcstructure');
   }
 
+  async function openFetched(name: string, get: () => Promise<Uint8Array>, sentName: string, keep: boolean): Promise<void> {
+    const seq = ++opens;
+    state.name = name;
+    showApp();
+    busy(false);
+    loadStart(name);
+    let bytes: Uint8Array;
+    try {
+      [bytes] = await Promise.all([get(), dataReady]);
+    } catch (e) {
+      if (seq === opens) loadFailed(e instanceof Error ? e.message : String(e));
+      return;
+    }
+    if (seq !== opens) return;
+    state.src = keep ? bytes.slice() : null;
+    sendLoad(bytes, sentName);
+  }
+
   // ---------- layer slider and mesh requests ----------
   const slider = $<HTMLInputElement>('svLayer');
   const sliderN = $('svLayerN');
@@ -380,7 +448,7 @@ export function startPage(): Page {
     if (!state.focus) flownTo = null;
     if (view.hasDrawn()) {
       await view.applyFocus(keep);
-      hooks.bwDrawn?.();
+      drawnNow();
     }
     flyIfDue(keep);
     view.redraw();
@@ -468,6 +536,7 @@ export function startPage(): Page {
     slider.disabled = false;
     sliderN.textContent = String(Y);
     view.frame(false);
+    tamrel.loaded();
     loadStep(3);
   }
 
@@ -481,7 +550,7 @@ export function startPage(): Page {
     if (state.build) return;
     const keep = keepSet();
     await view.drawMesh(r, keep);
-    hooks.bwDrawn?.();
+    drawnNow();
     flyIfDue(keep);
     const chip = $('sv-chip');
     chip.hidden = r.lod === 1;
@@ -529,8 +598,13 @@ export function startPage(): Page {
       toast(T.needStructure, true);
       return;
     }
-    if (!closeExportMenu()) openExportMenu(exportBtn, (k: ExportChoice) => void exportAs(k), state.build ? [LAYERS_ITEM] : []);
+    if (!closeExportMenu()) openExportMenu(exportBtn, (k: ExportChoice) => void exportAs(k), [...(state.build ? [LAYERS_ITEM] : []), exportCard.menuItem()]);
   });
+
+  // ---------- Add to Tamrel and the export card ----------
+  const leaveHost = { state, toast, shown: structureShown, opened: () => current };
+  const tamrel = setupTamrelAdd(leaveHost, $('sv-tamrel'));
+  const exportCard = setupExportCard(leaveHost, { openTamrelAdd: () => void tamrel.openTamrelAdd(), pressExport: () => exportBtn.click() });
 
   // ---------- start screen, picker and dropping ----------
   const picker = $<HTMLInputElement>('sv-file');
@@ -619,12 +693,15 @@ export function startPage(): Page {
   const page: Page = {
     state, openFile, openExample, loadStart, loadStep, loadFinish, loadFail, busy, toast, showApp, showStart,
     requestMesh, buildRows: doBuildRows, renderList, applyFocus, listText: listTextNow, exportAs, savePicture, send,
+    openFetched, loadDismiss, walkNext: (w) => void (walkNext = w),
+    onDrawn: (fn) => (drawnFns.add(fn), () => void drawnFns.delete(fn)),
     onReply: (type, handle) => void others.set(type, handle as (reply: never) => void),
     fmt, budget: BUDGET, phone, shown: structureShown, catalogue: () => catalogue, summary, walk: null,
     openSwap: (row) => swap.openSwap(row), closeSwap: () => swap.closeSwap(), openPick: (row) => swap.openPick(row),
     closePick: () => swap.closePick(), swapAt: (i) => swap.swapAt(i), doSwap: (row, c) => swap.doSwap(row, c),
     undoSwap: () => swap.undoSwap(), setSwapMode: (on) => swap.setSwapMode(on),
     setBuild: (on, quiet) => build.setBuild(on, quiet), goLayer: (ly) => build.goLayer(ly), frameBuild: () => build.frameBuild(),
+    openTamrelAdd: tamrel.openTamrelAdd, openExportCard: exportCard.openEx, closeExportCard: exportCard.closeEx,
   };
   const swap = (modes.swap = setupSwap(page));
   const build = (modes.build = setupBuild(page));

@@ -59,7 +59,7 @@ function modelsOnce(): Promise<ModelData | null> {
  * Read-only counters for browser tests and for anyone curious in the console, on `window.__sv`:
  * `renders` (frames drawn), `growing` (a grow-in runs), `vertices` (of all merged meshes), `animChanges` (animation steps that changed the picture), `animated`,
  * `drawCalls` (draw calls of the last frame), `chunks` (merged meshes by chunk key and kind),
- * `blocks(name)` (some blocks of the last reply), `project(x, y, z)` (where a cell's centre is on the page) and `orbit` (a copy of the camera's
+ * `blocks(name)` (some blocks of the last reply), `project(x, y, z)` (where a cell's centre is on the page), `camera` (its position) and `orbit` (a copy of the camera's
  * orbit record). Nothing in the page reads them.
  */
 function installHooks(view: View3D): void {
@@ -102,6 +102,10 @@ function installHooks(view: View3D): void {
       const p = new Vector3(x + 0.5 - X / 2, y + 0.5, z + 0.5 - Z / 2).project(view.camera);
       const r = view.renderer.domElement.getBoundingClientRect();
       return { x: r.left + ((p.x + 1) / 2) * r.width, y: r.top + ((1 - p.y) / 2) * r.height };
+    },
+    /** where the camera stands (the embeddings place it without the orbit) */
+    get camera() {
+      return view.camera.position.toArray();
     },
     get orbit() {
       const o = view.orbit;
