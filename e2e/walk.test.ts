@@ -188,34 +188,47 @@ describe('walk mode on the example house', () => {
     expect(await page.evaluate(() => document.querySelector('canvas')!.width)).toBe(fogBefore);
   });
 
-  it('leaving without a break or Night keeps the view and reframes; typing in a dialog moves nothing', async () => {
+  it('swaps the aimed block through the dialog: typing in its search moves nothing, the walker stays; leaving without a break only reframes', async () => {
     const { page } = await b.open(VIEWER);
     await openExample(page);
     const orbit = await sv<{ dist: number; theta: number }>(page, 'orbit');
     await walking(page);
-    await page.evaluate(() => {
-      const d = document.createElement('dialog');
-      d.innerHTML = '<input id="q" type="search">';
-      document.body.append(d);
-      d.show();
-    });
-    await page.evaluate(() => document.getElementById('q')!.focus());
+    await page.mouse.move(450, 1000, { steps: 6 });
+    await page.keyboard.press('KeyX');
+    expect(await probe(page, 'tool')).toBe('swap');
+    expect(await page.locator('#sv-toast').textContent()).toBe('Click a block to swap it');
+    await frames(page, 3);
+    expect(await probe(page, 'target')).not.toBeNull();
+    await page.mouse.down();
+    await page.mouse.up();
+    await page.waitForSelector('#sv-swap:not([hidden])');
+    await page.waitForFunction(() => document.pointerLockElement === null);
+    expect(await page.inputValue('#sv-swap-from')).toBe('Spruce Stairs');
     const p0 = await probe(page, 'pos');
+    await page.click('#sv-swap-to');
+    await page.keyboard.type('wasd bixnp');
     await page.keyboard.down('KeyW');
-    await page.keyboard.press('KeyB');
-    await page.waitForTimeout(400);
+    await page.waitForTimeout(300);
     await page.keyboard.up('KeyW');
     expect(await probe(page, 'pos')).toEqual(p0);
-    expect(await probe(page, 'tool')).toBe('none');
-    expect(await page.inputValue('#q')).toBe('wb');
-    await page.evaluate(() => {
-      document.querySelector('dialog')!.remove();
-      document.exitPointerLock();
-    });
+    expect(await probe(page, 'tool')).toBe('swap');
+    expect(await probe(page, 'night')).toBe(false);
+    expect(await probe(page, 'photo')).toBe(false);
+    await page.fill('#sv-swap-to', 'Oak Stairs');
+    await page.locator('.sv-combo-list [role="option"]').first().click();
     const remeshes = await probe(page, 'remeshes');
+    await b.screenshot(page, 'walk-swap-dialog');
+    await page.click('#sv-swap-go');
+    await page.waitForFunction((n) => (window as unknown as { __svWalk: Probe }).__svWalk.remeshes === n, remeshes + 1, { timeout: 20_000 });
+    expect(await probe(page, 'active')).toBe(true);
+    expect(await probe(page, 'pos')).toEqual(p0);
+    await page.keyboard.press('Escape'); // closes the dialog
+    await page.waitForSelector('#sv-swap', { state: 'hidden' });
+    const calls = await probe(page, 'remeshes');
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     await page.keyboard.press('Escape');
     expect(await probe(page, 'active')).toBe(false);
-    expect(await probe(page, 'remeshes')).toBe(remeshes);
+    expect(await probe(page, 'remeshes')).toBe(calls);
     const after = await sv<{ dist: number; theta: number }>(page, 'orbit');
     expect(after.dist).toBeCloseTo(orbit.dist, 6);
     expect(await page.locator('#sv-stage #sv-view').count()).toBe(1);
