@@ -143,7 +143,7 @@ describe('walk mode on the example house', () => {
     expect(await sv<number>(page, 'orbit.dist')).toBeGreaterThan(20);
   });
 
-  it('Night re-colours the build from the light reply; a photo downloads a PNG; leaving without a break only reframes', async () => {
+  it('Night re-colours the build from the light reply; a photo downloads a PNG; leaving with Night on re-extracts', async () => {
     const { page } = await b.open(VIEWER, { acceptDownloads: true });
     await openExample(page);
     const fogBefore = await page.evaluate(() => document.querySelector('canvas')!.width);
@@ -233,5 +233,43 @@ describe('walk mode on the example house', () => {
     expect(after.dist).toBeCloseTo(orbit.dist, 6);
     expect(await page.locator('#sv-stage #sv-view').count()).toBe(1);
     await b.screenshot(page, 'walk-left');
+  });
+
+  it('on a portrait phone: the sideways hint, a wide view, the D-pad moves, a drag looks, a tap breaks', async () => {
+    const { page } = await b.open(VIEWER, { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+    await openExample(page);
+    await page.tap('#sv-walk');
+    await page.waitForFunction(() => (window as unknown as { __svWalk: Probe }).__svWalk.placed, null, { timeout: 30_000 });
+    await page.waitForSelector('.svw-curtain', { state: 'hidden', timeout: 10_000 });
+    expect(await probe(page, 'touch')).toBe(true);
+    expect(await page.locator('.svw-card h3').textContent()).toBe('Walk around');
+    expect(await page.locator('.svw-card mark').textContent()).toBe('Turn your phone sideways for more room.');
+    expect(await probe(page, 'fov')).toBe(95);
+    await b.screenshot(page, 'walk-phone-start');
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: string, x: number, y: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] });
+    // a drag on the view looks down
+    const pitch = await probe(page, 'pitch');
+    await touch('touchStart', 200, 300);
+    for (let y = 320; y <= 500; y += 30) await touch('touchMove', 200, y);
+    await touch('touchEnd', 200, 500);
+    expect(await probe(page, 'pitch')).toBeLessThan(pitch - 0.5);
+    expect(await probe(page, 'started')).toBe(true);
+    // hold the D-pad forward
+    const f = (await page.locator('.svw-dp-f').boundingBox())!;
+    const p0 = await probe(page, 'pos');
+    await touch('touchStart', f.x + f.width / 2, f.y + f.height / 2);
+    await page.waitForTimeout(500);
+    await touch('touchEnd', f.x + f.width / 2, f.y + f.height / 2);
+    const p1 = await probe(page, 'pos');
+    expect(Math.hypot(p1[0] - p0[0], p1[2] - p0[2])).toBeGreaterThan(0.5);
+    // Break in the touch bar, then a tap on a block
+    await page.tap('.svw-tbar [data-act="break"]');
+    expect(await probe(page, 'tool')).toBe('break');
+    await touch('touchStart', 195, 600);
+    await touch('touchEnd', 195, 600);
+    await page.waitForFunction(() => (window as unknown as { __svWalk: Probe }).__svWalk.region.count === 1, null, { timeout: 20_000 });
+    await b.screenshot(page, 'walk-phone');
   });
 });
