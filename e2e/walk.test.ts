@@ -30,6 +30,7 @@ interface Probe {
   remeshes: number;
   region: { count: number; chunks: string[]; rebuilt: string[]; kept: number };
   fov: number;
+  touch: boolean;
 }
 const probe = <K extends keyof Probe>(page: Page, k: K) => page.evaluate(`window.__svWalk[${JSON.stringify(k)}]`) as Promise<Probe[K]>;
 const sv = <T>(page: Page, expr: string) => page.evaluate(`window.__sv.${expr}`) as Promise<T>;
@@ -247,7 +248,7 @@ describe('walk mode on the example house', () => {
     expect(await probe(page, 'fov')).toBe(95);
     await b.screenshot(page, 'walk-phone-start');
     const cdp = await page.context().newCDPSession(page);
-    const touch = (type: string, x: number, y: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] });
     // a drag on the view looks down
     const pitch = await probe(page, 'pitch');

@@ -15,6 +15,7 @@ import { BUDGET_DESKTOP, BUDGET_PHONE, createState, PHONE_WIDTH, type ViewerStat
 import { cardTitle, isBedrockName, refuseFile, T } from './texts.ts';
 import { view } from './view-link.ts';
 import { wireWalk } from './walk-link.ts';
+import type { Walk } from '../walk/walk.ts';
 import { downloadBlob } from '../shell/download.ts';
 import { setupExportCard } from './export-card.ts';
 import { setupTamrelAdd } from './tamrel-add.ts';
@@ -95,6 +96,8 @@ export interface Page {
    * grow-in (the blocks at full height); when it fails, `cancel` runs. None calls it off.
    */
   walkNext(w: WalkNext | null): void;
+  /** the walk controller, once walk mode is wired (none without a 3D view) */
+  walker: Walk | null;
   /** Told each time the merged meshes have been rebuilt for the shown view; returns the unsubscribe. */
   onDrawn(fn: () => void): () => void;
   /** Build mode, block swap and walk mode take their own replies (`layer`, `swapped`, `solid`, `region`, `light`). */
@@ -702,9 +705,10 @@ export function startPage(): Page {
     undoSwap: () => swap.undoSwap(), setSwapMode: (on) => swap.setSwapMode(on),
     setBuild: (on, quiet) => build.setBuild(on, quiet), goLayer: (ly) => build.goLayer(ly), frameBuild: () => build.frameBuild(),
     openTamrelAdd: tamrel.openTamrelAdd, openExportCard: exportCard.openEx, closeExportCard: exportCard.closeEx,
+    walker: null,
   };
   const swap = (modes.swap = setupSwap(page));
   const build = (modes.build = setupBuild(page));
-  wireWalk(page);
+  page.walker = wireWalk(page);
   return page;
 }
