@@ -7,14 +7,6 @@ import { CUSTOM_KEY, customFromStored, customTitle, customToast, FLOOR_KEY, grid
 import { PHONE_WIDTH } from './state.ts';
 import { view } from './view-link.ts';
 
-/** What the tools need of walk mode, when it is there. */
-export interface WalkOps {
-  /** walk mode is active */
-  walking(): boolean;
-  /** walk mode asks for the whole structure again */
-  walkRemesh(): void;
-}
-
 export interface Tools {
   cycleGrid(): void;
   paintGrid(): void;
@@ -33,7 +25,7 @@ export const isPhone = (): boolean => window.innerWidth <= PHONE_WIDTH;
 
 const $ = <E extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as E;
 
-export function setupTools(page: Page, walk: WalkOps | null): Tools {
+export function setupTools(page: Page): Tools {
   const { state } = page;
   const main = $('sv-main');
   const shown = () => main.classList.contains('has-pic');
@@ -80,7 +72,7 @@ export function setupTools(page: Page, walk: WalkOps | null): Tools {
       else {
         page.buildRows();
         page.renderList();
-        if (walk?.walking()) walk.walkRemesh();
+        if (page.walk?.active()) page.walk.remesh();
         else page.requestMesh(Number($<HTMLInputElement>('svLayer').value) - 1);
       }
     }
