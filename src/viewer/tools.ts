@@ -104,11 +104,15 @@ export function setupTools(page: Page): Tools {
       else void stage.requestFullscreen?.().catch(() => {});
     },
   };
+  // Until a structure is shown every tool but the example ignores presses, also those of other
+  // modes (swap, walk) and those the keyboard makes on a dimmed tool.
+  $('sv-tools').addEventListener('click', (e) => {
+    const t = (e.target as HTMLElement).closest<HTMLElement>('[data-tool]');
+    if (t && t.dataset.tool !== 'example' && !shown()) e.stopImmediatePropagation();
+  }, true);
   for (const [name, act] of Object.entries(actions)) {
     for (const b of railTools(name)) {
-      b.addEventListener('click', () => {
-        if (shown()) act();
-      });
+      b.addEventListener('click', act);
     }
   }
   view.onSpin((on) => {
