@@ -187,6 +187,73 @@ describe('phone layout with a structure', () => {
   });
 });
 
+describe('the other modes from the phone', () => {
+  it('the Block swap sheet, then the Materials sheet, leaves swap mode; a row in swap mode opens the picker', async () => {
+    const { page } = await b.open(VIEWER, PHONE);
+    await openTiny(page);
+    const swapping = () => page.locator('#sv-main').evaluate((el) => el.classList.contains('sv-swapping'));
+    await m(page, 'swap').tap();
+    await settle(page);
+    expect([await sheetOpen(page), await text(page, 'sv-sheet-title'), await swapping()]).toEqual([true, 'Block swap', true]);
+    expect(await page.locator('#sv-swap-hint').isVisible()).toBe(true);
+    await b.screenshot(page, 'phone-swap-sheet-day');
+    await page.locator('#sv-sheet-close').tap();
+    await settle(page);
+    await m(page, 'mats').tap();
+    await settle(page);
+    expect([await sheetOpen(page), await text(page, 'sv-sheet-title'), await swapping()]).toEqual([true, 'Materials', false]);
+    expect(await page.locator('#sv-swap-hint').isVisible()).toBe(false);
+
+    await page.keyboard.press('Escape');
+    await m(page, 'swap').tap();
+    await settle(page);
+    await page.locator('#sv-list .sv-row').first().tap();
+    await page.locator('#sv-pick').waitFor({ state: 'visible' });
+    await page.waitForTimeout(400);
+    await b.screenshot(page, 'phone-swap-picker-day');
+  });
+
+  it('build mode from the build tools: the top bar follows its layer, the layer buttons step it', async () => {
+    const { page } = await b.open(VIEWER, PHONE);
+    await openTiny(page);
+    await m(page, 'build').tap();
+    expect(await m(page, 'build').getAttribute('aria-pressed')).toBe('true');
+    expect([await text(page, 'sv-mcap'), await text(page, 'sv-mn')]).toEqual(['Build layer', '1 / 3']);
+    expect(await page.locator('#sv-mdown').isDisabled()).toBe(true);
+    await page.locator('#sv-mup').tap();
+    expect(await text(page, 'sv-mn')).toBe('2 / 3');
+    expect(await page.locator('#sv-build-title').textContent()).toBe('Layer 2 of 3');
+    await page.waitForTimeout(600);
+    await b.screenshot(page, 'phone-build-day');
+    await m(page, 'build').tap();
+    expect([await m(page, 'build').getAttribute('aria-pressed'), await text(page, 'sv-mcap'), await text(page, 'sv-mn')]).toEqual(['false', 'Layer', '3 / 3']);
+  });
+
+  it('Export opens the export card and Add to Tamrel its dialog', async () => {
+    const { page } = await b.open(VIEWER, PHONE);
+    await openTiny(page);
+    await m(page, 'export').tap();
+    await page.locator('#sv-export-card').waitFor({ state: 'visible' });
+    await page.waitForTimeout(300);
+    await b.screenshot(page, 'phone-export-card-day');
+    // its "Materials list" leads to the export menu, which must fit the phone's screen
+    await page.locator('#sv-export-card [data-ex="list"]').tap();
+    await page.locator('#sv-export-menu').waitFor({ state: 'visible' });
+    const menu = (await page.locator('#sv-export-menu').boundingBox())!;
+    expect(menu.x).toBeGreaterThanOrEqual(8);
+    expect(menu.x + menu.width).toBeLessThanOrEqual(390 - 8);
+    expect(menu.y + menu.height).toBeLessThanOrEqual(844);
+    await b.screenshot(page, 'phone-export-menu-day');
+    await page.keyboard.press('Escape');
+    await page.locator('#sv-export-menu').waitFor({ state: 'detached' });
+    await m(page, 'more').tap();
+    await settle(page);
+    await page.locator('#sv-mdrawer [data-m="tamrel"]').tap();
+    await page.locator('#sv-tamrel-dialog').waitFor({ state: 'visible' });
+    expect(await drawerOpen(page)).toBe(false);
+  });
+});
+
 describe('a good web app', () => {
   it('no horizontal scrolling at 320 px, with the drawer and with the sheet', async () => {
     const { page } = await b.open(VIEWER, { ...PHONE, viewport: { width: 320, height: 640 } });

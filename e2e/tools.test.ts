@@ -27,14 +27,17 @@ describe('tool rail', () => {
   it('dims every tool but the example until a structure is shown, and then each tool acts', async () => {
     const { page, context } = await b.open(VIEWER, { ...DESKTOP, acceptDownloads: true });
     const names = await page.$$eval('.sv-rail .sv-tools [data-tool]', (els) => els.map((e) => (e as HTMLElement).dataset.tool));
-    expect(names).toEqual(['reset', 'spin', 'top', 'turnL', 'turnR', 'grid', 'custom', 'shot', 'full', 'example']);
+    expect(names).toEqual(['reset', 'spin', 'top', 'turnL', 'turnR', 'swap', 'grid', 'custom', 'walk', 'shot', 'full', 'example']);
     const dimmed = await page.$$eval('.sv-rail .sv-tools [data-tool]', (els) => els.map((e) => e.getAttribute('aria-disabled')));
-    expect(dimmed).toEqual([...Array(9).fill('true'), null]);
-    // A press that reaches a dimmed tool anyway (the keyboard) does nothing.
+    expect(dimmed).toEqual([...Array(11).fill('true'), null]);
+    // A press that reaches a dimmed tool anyway (the keyboard) does nothing, whoever owns the tool.
     await tool(page, 'spin').evaluate((el: HTMLElement) => el.click());
-    await tool(page, 'grid').focus();
-    await page.keyboard.press('Enter');
+    for (const t of ['grid', 'swap', 'walk']) {
+      await tool(page, t).focus();
+      await page.keyboard.press('Enter');
+    }
     expect(await page.locator('#sv-toast').isHidden()).toBe(true);
+    expect(await page.locator('#sv-swap').isVisible()).toBe(false);
     expect(await tool(page, 'spin').getAttribute('aria-pressed')).toBe('false');
 
     await openTiny(page);
@@ -85,7 +88,24 @@ describe('tool rail', () => {
     await b.screenshot(page, 'tools-desktop-rail-closed');
     await toggle.click();
     expect([await toggle.getAttribute('title'), await toggle.getAttribute('aria-expanded')]).toEqual(['Close sidebar', 'true']);
+
+    // Block swap opens its dialog; Walk around starts walk mode's warm-up.
+    await tool(page, 'swap').click();
+    await page.locator('#sv-swap').waitFor({ state: 'visible' });
+    await page.keyboard.press('Escape');
+    await page.locator('#sv-swap').waitFor({ state: 'hidden' });
+    await tool(page, 'walk').click();
+    await page.waitForFunction(() => (window as unknown as { __svWalk: { placed: boolean } }).__svWalk.placed, null, { timeout: 30_000 });
     void context;
+  });
+
+  it('lays out the header in its order', async () => {
+    const { page } = await b.open(VIEWER, DESKTOP);
+    const ids = await page.$$eval('#sv-head .sv-head-actions > :not([hidden])', (els) => els.map((e) => e.id));
+    expect(ids).toEqual(['sv-build', 'sv-layers', 'sv-walk', 'sv-tamrel', 'sv-open', 'sv-copy', 'sv-export']);
+    // without a structure Walk around refuses with a toast
+    await page.locator('#sv-walk').evaluate((el: HTMLElement) => el.click());
+    expect(await toast(page)).toBe('Open a structure first.');
   });
 
   it('Cirrowen blocks switch: title, pressed state, toast, stored value and fresh blocks', async () => {
