@@ -192,3 +192,52 @@ describe('side panel', () => {
     expect(await page.locator('#sv-pane-info').isVisible()).toBe(false);
   });
 });
+
+describe('keyboard', () => {
+  it('reaches every control in the order of the page, each with a visible focus ring', async () => {
+    const { page } = await b.open(VIEWER, DESKTOP);
+    await openTiny(page);
+    const seen: string[] = [];
+    await page.locator('#sv-build').focus();
+    for (let i = 0; i < 40; i++) {
+      const f = await page.evaluate(() => {
+        const el = document.activeElement as HTMLElement;
+        const cs = getComputedStyle(el);
+        return { name: el.id || el.dataset.tool || el.dataset.sort || el.className, ring: cs.outlineStyle !== 'none' && parseFloat(cs.outlineWidth) >= 2 };
+      });
+      seen.push(f.name + (f.ring ? '' : ' (no ring)'));
+      if (f.name === 'sv-find') break;
+      await page.keyboard.press('Tab');
+    }
+    expect(seen).toEqual([
+      'sv-build', 'svLayer', 'sv-walk', 'sv-tamrel', 'sv-open', 'sv-copy', 'sv-export',
+      'sv-rail-toggle', 'reset', 'spin', 'top', 'turnL', 'turnR', 'swap', 'grid', 'custom', 'walk', 'shot', 'full', 'example',
+      'sv-tool', // the Item Library link
+      'sv-tab-mats', 'sv-tab-swap', 'sv-panel-min', 'sv-find',
+    ]);
+  });
+
+  it('switching Cirrowen blocks in build mode keeps the list on the current layer', async () => {
+    const { page } = await b.open(VIEWER, DESKTOP);
+    await page.addInitScript(() => {
+      const w = window as unknown as { sent: Array<{ type: string; y?: number }> };
+      w.sent = [];
+      const post = Worker.prototype.postMessage as (this: Worker, m: unknown, t?: unknown) => void;
+      Worker.prototype.postMessage = function (this: Worker, m: unknown, t?: unknown) {
+        const r = m as { type: string; y?: number };
+        w.sent.push({ type: r.type, y: r.y });
+        return post.call(this, m, t);
+      } as typeof Worker.prototype.postMessage;
+    });
+    await page.reload();
+    await openTiny(page);
+    await page.click('#sv-build');
+    await page.click('#sv-layer-up');
+    await expect.poll(() => page.locator('#sv-build-title').textContent()).toBe('Layer 2 of 3');
+    await page.evaluate(() => ((window as unknown as { sent: unknown[] }).sent.length = 0));
+    await tool(page, 'custom').click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { sent: unknown[] }).sent)).toEqual([{ type: 'layer', y: 1 }]);
+    expect(await page.locator('#sv-build-title').textContent()).toBe('Layer 2 of 3');
+    expect(await page.locator('#sv-build').getAttribute('aria-pressed')).toBe('true');
+  });
+});

@@ -139,11 +139,7 @@ export function setupTools(page: Page): Tools {
 
   function selectTab(tab: HTMLElement): void {
     setMin(false);
-    for (const t of document.querySelectorAll<HTMLElement>('#sv-tabs [role="tab"]')) {
-      const on = t === tab;
-      t.setAttribute('aria-selected', String(on));
-      t.tabIndex = on ? 0 : -1;
-    }
+    for (const t of document.querySelectorAll<HTMLElement>('#sv-tabs [role="tab"]')) t.setAttribute('aria-selected', String(t === tab));
     // Both tabs show the one materials list; any other pane (the information pane) stays hidden.
     for (const p of panel.querySelectorAll<HTMLElement>('.sv-pane')) p.hidden = p.id !== 'sv-pane-mats';
     // swap mode marks the root, shows its hint, clears a focus and draws the list again
