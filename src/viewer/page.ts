@@ -52,6 +52,8 @@ export interface Page {
   showApp(): void;
   showStart(): void;
   requestMesh(cut: number): void;
+  /** drops a `mesh` request still waiting for its 140 ms (build mode starts) */
+  cancelMesh(): void;
   buildRows(counts?: number[]): void;
   renderList(): void;
   applyFocus(): Promise<void>;
@@ -392,6 +394,10 @@ export function startPage(): Page {
       send({ type: 'mesh', cut, budget: BUDGET });
     }, 140);
   }
+  function cancelMesh(): void {
+    if (meshT) clearTimeout(meshT);
+    meshT = null;
+  }
   slider.addEventListener('input', () => {
     if (state.build) return; // build mode steps through the layers instead
     const v = Number(slider.value);
@@ -667,7 +673,7 @@ export function startPage(): Page {
 
   const page: Page = {
     state, openFile, openExample, loadStart, loadStep, loadFinish, loadFail, busy, toast, showApp, showStart,
-    requestMesh, buildRows: doBuildRows, renderList, applyFocus, listText: listTextNow, exportAs, savePicture, send,
+    requestMesh, cancelMesh, buildRows: doBuildRows, renderList, applyFocus, listText: listTextNow, exportAs, savePicture, send,
     openFetched, loadDismiss, walkNext: (w) => void (walkNext = w),
     onDrawn: (fn) => (drawnFns.add(fn), () => void drawnFns.delete(fn)),
     onReply: (type, handle) => void others.set(type, handle as (reply: never) => void),
