@@ -3,6 +3,7 @@
 import { initShell } from '../shell/shell.ts';
 import './page.css';
 import type { Build, Category, Project, Template } from './addon.ts';
+import { ADDON_MSG, MAX_BACKUP_BYTES } from './addon.ts';
 import { LibraryClient } from './client.ts';
 import {
   addBuilds, addCategory, buildNameFromFile, deleteBuild, deleteCategory, fingerprint, libraryBytes, moveBuild,
@@ -440,6 +441,8 @@ async function onRestore(file: File): Promise<void> {
   if (busy) return;
   setBusy(true);
   try {
+    // refused before reading: a huge file would only exhaust the page's memory
+    if (file.size > MAX_BACKUP_BYTES) throw new Error(ADDON_MSG.tooBig);
     status(`Reading ${file.name}…`);
     const restored = await client.restore(new Uint8Array(await file.arrayBuffer()));
     status('');

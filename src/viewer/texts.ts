@@ -5,6 +5,9 @@ export const T = {
   wrongKind: 'Choose a .nbt, .schem, .litematic or .mcstructure file.',
   exampleFailed: 'The example couldn’t load. Try again in a moment.',
   unreadable: 'That file couldn’t be read.',
+  workerStopped: 'The viewer’s background worker stopped (it may have run out of memory). It has been restarted.',
+  workerStoppedLoading: 'The viewer stopped while reading that file: it may be too big for this device. The viewer has been restarted.',
+  reopenFailed: 'The structure couldn’t be opened again. Open the file once more.',
   needStructure: 'Open a structure first.',
   copied: 'List copied',
   copyFailed: 'Couldn’t copy. Try the CSV.',
@@ -18,6 +21,12 @@ export const T = {
   startLine: 'Open a structure file to start',
   exampleName: 'Medieval house',
   simplified: (f: number) => `Big build: shown simplified (${f}×${f}×${f} blocks as one) so it runs smoothly. Use the layer slider to look inside.`,
+  buildFailed: 'That build couldn’t load. Go back and try again.',
+  islandMissing: 'Your island wasn’t found. Download it from My Cirrowen and open it here.',
+  islandNoStore: 'This browser couldn’t open your island here. Download it from My Cirrowen and open it.',
+  shotSlow: 'The picture took too long.',
+  shotFailed: 'The picture could not be made.',
+  viewSlow: 'The 3D view took too long.',
   steps: ['Reading the file', 'Parsing blocks', 'Matching textures', 'Building the 3D view'],
 } as const;
 
