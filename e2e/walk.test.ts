@@ -292,4 +292,28 @@ describe('walk mode on the example house', () => {
     await page.waitForFunction(() => (window as unknown as { __svWalk: Probe }).__svWalk.region.count === 1, null, { timeout: 20_000 });
     await b.screenshot(page, 'walk-phone');
   });
+
+  it('entering from build mode leaves it and shows the whole build at full detail; a second click does nothing more', async () => {
+    const { page } = await b.open(VIEWER);
+    await openExample(page);
+    await page.click('#sv-build');
+    expect(await page.getAttribute('#sv-build', 'aria-pressed')).toBe('true');
+    await page.waitForTimeout(300);
+    await page.click('#sv-walk');
+    await page.click('#sv-walk', { force: true, timeout: 2000 }).catch(() => {});
+    await page.waitForFunction(() => (window as unknown as { __svWalk: Probe }).__svWalk.placed, null, { timeout: 30_000 });
+    expect(await page.getAttribute('#sv-build', 'aria-pressed')).toBe('false');
+    expect(await page.inputValue('#svLayer')).toBe('13');
+    expect(await probe(page, 'remeshes')).toBe(1);
+    await page.waitForSelector('.svw-curtain', { state: 'hidden', timeout: 10_000 });
+    await page.waitForFunction(() => (window as unknown as { __sv: { chunks: string[] } }).__sv.chunks.length > 0);
+    await page.click('.svw-pad');
+    await page.waitForFunction(() => document.pointerLockElement !== null);
+    await page.mouse.move(450, 1000, { steps: 6 });
+    await page.keyboard.press('KeyI');
+    await page.waitForSelector('.svw-info:not([hidden])');
+    // the whole build's count, not the layer's
+    expect(await page.locator('.svw-info-text > span').textContent()).toBe('146 on this build');
+    await b.screenshot(page, 'walk-from-build');
+  });
 });
