@@ -16,6 +16,7 @@ import { cardTitle, isBedrockName, refuseFile, T } from './texts.ts';
 import { setupTools } from './tools.ts';
 import { view } from './view-link.ts';
 import { wireWalk } from './walk-link.ts';
+import type { Walk } from '../walk/walk.ts';
 import { downloadBlob } from '../shell/download.ts';
 import { setupExportCard } from './export-card.ts';
 import { setupTamrelAdd } from './tamrel-add.ts';
@@ -98,6 +99,8 @@ export interface Page {
    * grow-in (the blocks at full height); when it fails, `cancel` runs. None calls it off.
    */
   walkNext(w: WalkNext | null): void;
+  /** the walk controller, once walk mode is wired (none without a 3D view) */
+  walker: Walk | null;
   /** Told each time the merged meshes have been rebuilt for the shown view; returns the unsubscribe. */
   onDrawn(fn: () => void): () => void;
   /** Build mode, block swap and walk mode take their own replies (`layer`, `swapped`, `solid`, `region`, `light`). */
@@ -683,16 +686,18 @@ export function startPage(): Page {
     undoSwap: () => swap.undoSwap(), setSwapMode: (on) => swap.setSwapMode(on),
     setBuild: (on, quiet) => build.setBuild(on, quiet), goLayer: (ly) => build.goLayer(ly), frameBuild: () => build.frameBuild(),
     openTamrelAdd: tamrel.openTamrelAdd, openExportCard: exportCard.openEx, closeExportCard: exportCard.closeEx,
+    walker: null,
   };
   const swap = (modes.swap = setupSwap(page));
   const build = (modes.build = setupBuild(page));
-  wireWalk(page);
 
   // ---------- tools, panel tabs and the phone layout ----------
   setupTools(page);
 
-  // The 3D view comes last: its frame loop starts once the page around it is ready.
+  // The 3D view comes last: its frame loop starts once the page around it is ready; walk mode
+  // borrows its scene, so it is wired after it.
   view.setup($<HTMLCanvasElement>('sv-canvas'));
+  page.walker = wireWalk(page);
   showStart();
   renderList();
 
