@@ -13,6 +13,7 @@ import { buildRows, exportFile, exportName, formats, listText, type Formats, typ
 import { EXAMPLE_URL } from './settings.ts';
 import { BUDGET_DESKTOP, BUDGET_PHONE, createState, PHONE_WIDTH, type ViewerState } from './state.ts';
 import { cardTitle, isBedrockName, refuseFile, T } from './texts.ts';
+import { setupPhone } from './phone.ts';
 import { setupTools } from './tools.ts';
 import { view } from './view-link.ts';
 import { wireWalk } from './walk-link.ts';
@@ -692,7 +693,7 @@ export function startPage(): Page {
   const build = (modes.build = setupBuild(page));
 
   // ---------- tools, panel tabs and the phone layout ----------
-  setupTools(page);
+  setupPhone(page, setupTools(page));
 
   // The 3D view comes last: its frame loop starts once the page around it is ready; walk mode
   // borrows its scene, so it is wired after it.
