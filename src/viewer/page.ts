@@ -5,16 +5,22 @@ import { loadCatalogue, type CatalogueManifest } from '../catalogue/catalogue.ts
 import { DATA_VERSION } from '../models/data.ts';
 import { useTextureIndex, type TextureIndex } from '../models/guess.ts';
 import { paletteKey } from '../structure/grid.ts';
-import type { LoadedReply, MeshReply, WorkerReply, WorkerRequest } from '../worker/messages.ts';
+import type { LoadedReply, MeshReply, SetpalPair, WorkerReply, WorkerRequest } from '../worker/messages.ts';
 import { DONE, LoadCard, type CardUI } from './card.ts';
 import { closeExportMenu, openExportMenu, type ExportChoice } from './export-menu.ts';
 import { ListView } from './list.ts';
-import { buildRows, exportFile, exportName, formats, listText, type ListInfo } from './materials.ts';
+import { buildRows, exportFile, exportName, formats, listText, type Formats, type ListInfo, type MaterialRow } from './materials.ts';
 import { EXAMPLE_URL } from './settings.ts';
 import { BUDGET_DESKTOP, BUDGET_PHONE, createState, PHONE_WIDTH, type ViewerState } from './state.ts';
 import { cardTitle, isBedrockName, refuseFile, T } from './texts.ts';
 import { view } from './view-link.ts';
+import { wireWalk } from './walk-link.ts';
 import { downloadBlob } from '../shell/download.ts';
+import { setupExportCard } from './export-card.ts';
+import { setupTamrelAdd } from './tamrel-add.ts';
+import { setupSwap, type Swap, type WalkSwapHooks } from './swap.ts';
+import { LAYERS_ITEM, setupBuild, type Build } from './build.ts';
+import { WorkerLink, type Reopenable } from './worker-link.ts';
 
 /** Hooks the embedding modes put on the page's global scope; called only when present. */
 interface BridgeHooks {
@@ -52,8 +58,31 @@ export interface Page {
   exportAs(kind: string): Promise<void>;
   savePicture(): Promise<void>;
   send(req: WorkerRequest, transfer?: Transferable[]): void;
+  fmt: Formats;
   /** the block budget of every `load`, `mesh` and `layer` request */
   budget: number;
+  /** the viewport was at most 760 pixels wide at start */
+  phone: boolean;
+  /** a structure view is shown (also while it loads) */
+  shown(): boolean;
+  catalogue(): CatalogueManifest | null;
+  /** rewrites the Size and Blocks tiles from `state.size` and `state.counts` */
+  summary(): void;
+  /** walk mode's part in a swap; walk mode sets it */
+  walk: WalkSwapHooks | null;
+  /** block swap: the dialog (optionally on a row), the picker, walk mode's swap tool, undo, the list's swap mode */
+  openSwap: Swap['openSwap'];
+  closeSwap: Swap['closeSwap'];
+  openPick: Swap['openPick'];
+  closePick: Swap['closePick'];
+  swapAt: Swap['swapAt'];
+  doSwap: Swap['doSwap'];
+  undoSwap: Swap['undoSwap'];
+  setSwapMode: Swap['setSwapMode'];
+  /** build mode: on or off (quiet: marks and labels only), the current layer */
+  setBuild(on: boolean, quiet?: boolean): void;
+  goLayer(ly: number): void;
+  frameBuild(): void;
   /**
    * Open bytes that are still to come (a download): the card starts at once; `get` rejects with
    * the toast's text. `keep` keeps a copy for re-export, as for an opened Bedrock file.
@@ -70,6 +99,10 @@ export interface Page {
   onDrawn(fn: () => void): () => void;
   /** Build mode, block swap and walk mode take their own replies (`layer`, `swapped`, `solid`, `region`, `light`). */
   onReply<K extends WorkerReply['type']>(type: K, handle: (reply: Extract<WorkerReply, { type: K }>) => void | Promise<void>): void;
+  /** The Add to Tamrel dialog and the phone's export card. */
+  openTamrelAdd(): Promise<void>;
+  openExportCard(): void;
+  closeExportCard(): void;
 }
 
 export function startPage(): Page {
@@ -93,8 +126,20 @@ export function startPage(): Page {
     );
   const dataReady = Promise.all([catalogueDone, texturesDone]);
 
-  const worker = new Worker(new URL('../worker/sv-worker.ts', import.meta.url), { type: 'module' });
-  const send = (req: WorkerRequest, transfer: Transferable[] = []) => worker.postMessage(req, transfer);
+  // The worker is replaced when it ends under the page; see WorkerLink and the replies below.
+  const link = new WorkerLink(() => new Worker(new URL('../worker/sv-worker.ts', import.meta.url), { type: 'module' }), {
+    reply: (r) => void onReply(r),
+    died: (loading) => onWorkerDied(loading),
+    reopenFailed: (message) => {
+      busy(false);
+      toast(message || T.reopenFailed, true);
+    },
+    loadsPending: () => pending.length,
+    shown: () => (state.palette.length ? current.reopen : null),
+    swaps: () => swapPairs(),
+    budget: BUDGET,
+  });
+  const send = (req: WorkerRequest, transfer: Transferable[] = []) => link.send(req, transfer);
 
   // ---------- toast and busy line ----------
   const toastEl = $('sv-toast');
@@ -232,13 +277,21 @@ export function startPage(): Page {
   }
 
   // ---------- opening ----------
-  /** name and copy of each load sent and not yet answered, oldest first */
-  const pending: Array<{ name: string; src: Uint8Array | null }> = [];
-  /** name and copy of the structure shown, to return to when a load fails */
-  let current: { name: string; src: Uint8Array | null } = { name: '', src: null };
+  /** A load's name, copy and a way to read it again (a file is read afresh, costing no memory). */
+  interface Sent {
+    name: string;
+    src: Uint8Array | null;
+    reopen: Reopenable | null;
+  }
+  /** each load sent and not yet answered, oldest first */
+  const pending: Sent[] = [];
+  /** the structure shown, to return to when a load fails and to reopen when the worker ends */
+  let current: Sent = { name: '', src: null, reopen: null };
 
-  function sendLoad(bytes: Uint8Array, sentName: string): void {
-    pending.push({ name: state.name, src: state.src });
+  function sendLoad(bytes: Uint8Array, sentName: string, again?: Blob): void {
+    const kept = state.src;
+    const bytesAgain = again ? async () => new Uint8Array(await again.arrayBuffer()) : kept ? async () => kept.slice() : null;
+    pending.push({ name: state.name, src: state.src, reopen: bytesAgain && { bytes: bytesAgain, name: sentName } });
     // The worker gets its own buffer: a view onto a larger buffer would hand over more than the file.
     const buffer = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? (bytes.buffer as ArrayBuffer) : (bytes.slice().buffer as ArrayBuffer);
     send({ type: 'load', buffer, name: sentName, budget: BUDGET }, [buffer]);
@@ -282,7 +335,7 @@ export function startPage(): Page {
     }
     if (seq !== opens) return;
     state.src = isBedrockName(file.name) ? bytes.slice() : null;
-    sendLoad(bytes, file.name);
+    sendLoad(bytes, file.name, file);
   }
 
   async function openExample(): Promise<void> {
@@ -339,20 +392,21 @@ export function startPage(): Page {
     }, 140);
   }
   slider.addEventListener('input', () => {
+    if (state.build) return; // build mode steps through the layers instead
     const v = Number(slider.value);
     sliderN.textContent = String(v);
     requestMesh(v - 1);
   });
 
   // ---------- the list ----------
-  const list = new ListView($('sv-list'), fmt, (row) => chooseRow(row.key));
+  const list = new ListView($('sv-list'), fmt, (row) => chooseRow(row), phone);
 
   function doBuildRows(counts: number[] = state.counts): void {
     state.rows = buildRows(state.palette, counts, state.edition, catalogue);
   }
 
   function renderList(): void {
-    list.render(state.rows, state.find, state.sort, state.focus, state.build);
+    list.render(state.rows, state.find, state.sort, state.focus, state.build, modes.swap?.swapMode() ?? false);
     for (const b of document.querySelectorAll<HTMLElement>('.sv-sort-btn')) b.setAttribute('aria-pressed', String(b.dataset.sort === state.sort));
   }
 
@@ -375,7 +429,9 @@ export function startPage(): Page {
     return row ? new Set(row.pal) : null;
   }
 
-  function chooseRow(key: string): void {
+  function chooseRow(row: MaterialRow): void {
+    if (modes.swap?.tapRow(row)) return;
+    const key = row.key;
     state.focus = state.focus === key ? null : key;
     renderList();
     void applyFocus();
@@ -399,20 +455,35 @@ export function startPage(): Page {
   }
 
   // ---------- worker replies ----------
-  worker.addEventListener('message', (ev: MessageEvent<WorkerReply>) => void onReply(ev.data));
-  worker.addEventListener('error', (ev) => {
-    ev.preventDefault();
+  /** The worker ended: its unanswered loads never will be; what is shown stays shown. */
+  function onWorkerDied(loading: boolean): void {
     pending.length = 0;
-    loadFailed(T.unreadable);
-  });
+    if (loading) loadFailed(T.workerStoppedLoading);
+    else {
+      busy(false);
+      toast(T.workerStopped, true);
+    }
+  }
+
+  /** The palette pairs that turn the structure as loaded into the one shown (its swaps). */
+  function swapPairs(): SetpalPair[] {
+    const out: SetpalPair[] = [];
+    state.palette.forEach((e, i) => {
+      if (paletteKey(e.name, e.props) !== state.origKeys[i]) out.push([i, { name: e.name, props: { ...e.props } }]);
+    });
+    return out;
+  }
 
   const others = new Map<string, (reply: never) => void | Promise<void>>();
+  /** the modes wired in below, once the page is set up */
+  const modes: { swap?: Swap; build?: Build } = {};
 
   async function onReply(r: WorkerReply): Promise<void> {
     switch (r.type) {
       case 'error':
         pending.shift();
         loadFailed(r.message);
+        link.loadEnded();
         return;
       case 'loaded':
         onLoaded(r);
@@ -435,11 +506,11 @@ export function startPage(): Page {
   }
 
   function onLoaded(r: LoadedReply): void {
-    current = pending.shift() ?? { name: state.name, src: state.src };
+    current = pending.shift() ?? { name: state.name, src: state.src, reopen: null };
+    link.loaded();
     state.name = current.name;
     state.src = current.src;
-    state.build = false;
-    view.settings.build = false;
+    modes.build?.setBuild(false, true);
     state.size = r.size;
     state.palette = r.palette;
     state.counts = r.counts;
@@ -449,6 +520,7 @@ export function startPage(): Page {
     flownTo = null;
     state.origKeys = r.palette.map((e) => paletteKey(e.name, e.props));
     state.swaps = [];
+    modes.swap?.renderSwaps();
     view.structure({ size: r.size, palette: r.palette, edition: r.edition });
     doBuildRows();
     $<HTMLInputElement>('sv-find').value = '';
@@ -457,15 +529,21 @@ export function startPage(): Page {
     title.textContent = state.name;
     title.title = state.name;
     $('sv-sub').textContent = r.edition === 'bedrock' ? T.bedrock : T.java;
-    const [X, Y, Z] = r.size;
-    $('sv-size').textContent = `${X}×${Y}×${Z}`;
-    $('sv-blocks').textContent = fmt.group(Math.round(r.blocks));
+    const Y = r.size[1];
+    summary();
     slider.max = String(Y);
     slider.value = String(Y);
     slider.disabled = false;
     sliderN.textContent = String(Y);
     view.frame(false);
+    tamrel.loaded();
     loadStep(3);
+  }
+
+  function summary(): void {
+    const [X, Y, Z] = state.size;
+    $('sv-size').textContent = `${X}×${Y}×${Z}`;
+    $('sv-blocks').textContent = fmt.group(Math.round(state.counts.reduce((t, n) => t + n, 0)));
   }
 
   async function onMesh(r: MeshReply): Promise<void> {
@@ -493,7 +571,9 @@ export function startPage(): Page {
 
   async function exportAs(kind: string): Promise<void> {
     if (kind === 'png') return savePicture();
-    const f = exportFile(kind, info(), state.rows, fmt);
+    if (kind === 'layers') return build.exportLayers();
+    // in build mode the rows are the current layer's, and the file says which layer
+    const f = exportFile(kind, info(), state.rows, fmt, state.build ? state.ly : undefined);
     downloadBlob(new Blob([f.text], { type: f.type }), f.name);
   }
 
@@ -513,12 +593,18 @@ export function startPage(): Page {
   const exportBtn = $('sv-export');
   exportBtn.addEventListener('click', (e) => {
     e.stopPropagation();
-    if (!structureShown() || !state.rows.length) {
+    // an empty build-mode layer still exports (its empty list, or every layer)
+    if (!structureShown() || (!state.rows.length && !state.build)) {
       toast(T.needStructure, true);
       return;
     }
-    if (!closeExportMenu()) openExportMenu(exportBtn, (k: ExportChoice) => void exportAs(k));
+    if (!closeExportMenu()) openExportMenu(exportBtn, (k: ExportChoice) => void exportAs(k), [...(state.build ? [LAYERS_ITEM] : []), exportCard.menuItem()]);
   });
+
+  // ---------- Add to Tamrel and the export card ----------
+  const leaveHost = { state, toast, shown: structureShown, opened: () => current };
+  const tamrel = setupTamrelAdd(leaveHost, $('sv-tamrel'));
+  const exportCard = setupExportCard(leaveHost, { openTamrelAdd: () => void tamrel.openTamrelAdd(), pressExport: () => exportBtn.click() });
 
   // ---------- start screen, picker and dropping ----------
   const picker = $<HTMLInputElement>('sv-file');
@@ -604,11 +690,21 @@ export function startPage(): Page {
   showStart();
   renderList();
 
-  return {
+  const page: Page = {
     state, openFile, openExample, loadStart, loadStep, loadFinish, loadFail, busy, toast, showApp, showStart,
     requestMesh, buildRows: doBuildRows, renderList, applyFocus, listText: listTextNow, exportAs, savePicture, send,
-    budget: BUDGET, openFetched, loadDismiss, walkNext: (w) => void (walkNext = w),
+    openFetched, loadDismiss, walkNext: (w) => void (walkNext = w),
     onDrawn: (fn) => (drawnFns.add(fn), () => void drawnFns.delete(fn)),
     onReply: (type, handle) => void others.set(type, handle as (reply: never) => void),
+    fmt, budget: BUDGET, phone, shown: structureShown, catalogue: () => catalogue, summary, walk: null,
+    openSwap: (row) => swap.openSwap(row), closeSwap: () => swap.closeSwap(), openPick: (row) => swap.openPick(row),
+    closePick: () => swap.closePick(), swapAt: (i) => swap.swapAt(i), doSwap: (row, c) => swap.doSwap(row, c),
+    undoSwap: () => swap.undoSwap(), setSwapMode: (on) => swap.setSwapMode(on),
+    setBuild: (on, quiet) => build.setBuild(on, quiet), goLayer: (ly) => build.goLayer(ly), frameBuild: () => build.frameBuild(),
+    openTamrelAdd: tamrel.openTamrelAdd, openExportCard: exportCard.openEx, closeExportCard: exportCard.closeEx,
   };
+  const swap = (modes.swap = setupSwap(page));
+  const build = (modes.build = setupBuild(page));
+  wireWalk(page);
+  return page;
 }
