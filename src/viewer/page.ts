@@ -13,6 +13,7 @@ import { buildRows, exportFile, exportName, formats, listText, type Formats, typ
 import { EXAMPLE_URL } from './settings.ts';
 import { BUDGET_DESKTOP, BUDGET_PHONE, createState, PHONE_WIDTH, type ViewerState } from './state.ts';
 import { cardTitle, isBedrockName, refuseFile, T } from './texts.ts';
+import { setupTools } from './tools.ts';
 import { view } from './view-link.ts';
 import { wireWalk } from './walk-link.ts';
 import { downloadBlob } from '../shell/download.ts';
@@ -664,32 +665,6 @@ export function startPage(): Page {
   // The help line goes at the first press on the picture and stays away for the visit.
   $('sv-canvas').addEventListener('pointerdown', () => $('sv-help').classList.add('gone'), { once: true });
 
-  // ---------- rail and panel ----------
-  const railToggle = $('sv-rail-toggle');
-  railToggle.addEventListener('click', () => {
-    const open = !$('sv-rail').classList.toggle('closed');
-    const label = open ? 'Close sidebar' : 'Open sidebar';
-    railToggle.setAttribute('aria-expanded', String(open));
-    railToggle.setAttribute('aria-label', label);
-    railToggle.title = label;
-    railToggle.querySelector('.sv-tool-label')!.textContent = label;
-  });
-  const minBtn = $('sv-panel-min');
-  minBtn.addEventListener('click', () => {
-    const min = $('sv-panel').classList.toggle('min');
-    minBtn.setAttribute('aria-expanded', String(!min));
-  });
-  $('sv-tab-mats').addEventListener('click', () => {
-    $('sv-panel').classList.remove('min');
-    minBtn.setAttribute('aria-expanded', 'true');
-    renderList();
-  });
-
-  // The 3D view comes last: its frame loop starts once the page around it is ready.
-  view.setup($<HTMLCanvasElement>('sv-canvas'));
-  showStart();
-  renderList();
-
   const page: Page = {
     state, openFile, openExample, loadStart, loadStep, loadFinish, loadFail, busy, toast, showApp, showStart,
     requestMesh, buildRows: doBuildRows, renderList, applyFocus, listText: listTextNow, exportAs, savePicture, send,
@@ -706,5 +681,14 @@ export function startPage(): Page {
   const swap = (modes.swap = setupSwap(page));
   const build = (modes.build = setupBuild(page));
   wireWalk(page);
+
+  // ---------- tools, panel tabs and the phone layout ----------
+  setupTools(page);
+
+  // The 3D view comes last: its frame loop starts once the page around it is ready.
+  view.setup($<HTMLCanvasElement>('sv-canvas'));
+  showStart();
+  renderList();
+
   return page;
 }
