@@ -331,13 +331,25 @@ describe('the island hand-off', () => {
     const { page } = await island({ b64: HOUSE.toString('base64'), at: Date.now() });
     await page.goto(b.url(`${VIEWER}?open=island&walk=1`));
     await page.waitForSelector('#sv-card');
-    expect(await page.evaluate(() => document.documentElement.classList.contains('sv-walkstart'))).toBe(true);
+    expect(await page.evaluate(() => [document.documentElement.classList.contains('sv-walkstart'), document.body.classList.contains('svw-boot')])).toEqual([true, true]);
     await b.screenshot(page, 'embed-island-walk-card');
-    await loaded(page);
+    await page.waitForFunction(() => (window as unknown as { __svWalk?: { active: boolean; placed: boolean } }).__svWalk?.placed === true, null, { timeout: 60_000 });
+    await page.waitForSelector('#sv-card', { state: 'detached' });
     expect(await page.locator('#sv-title').textContent()).toBe('island.mcstructure');
-    expect(await page.evaluate(() => document.documentElement.classList.contains('sv-walkstart'))).toBe(false);
+    expect(await page.evaluate(() => [
+      document.documentElement.classList.contains('sv-walkstart'), document.body.classList.contains('svw-boot'),
+      document.body.classList.contains('svw-walking'), document.getElementById('sv-view')!.classList.contains('dim'),
+    ])).toEqual([false, false, true, false]);
+    // the player starts on the roof ridge: click in and look down at the island
+    await page.click('.svw-pad');
+    await page.waitForFunction(() => document.pointerLockElement !== null);
+    await page.mouse.move(600, 400);
+    await page.mouse.move(600, 650, { steps: 5 });
+    await page.waitForTimeout(300);
     await b.screenshot(page, 'embed-island-walk');
+    await page.evaluate(() => document.exitPointerLock());
   });
+
 });
 
 describe('the native app surface', () => {

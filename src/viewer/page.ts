@@ -16,6 +16,7 @@ import { cardTitle, isBedrockName, refuseFile, T } from './texts.ts';
 import { setupTools } from './tools.ts';
 import { view } from './view-link.ts';
 import { wireWalk } from './walk-link.ts';
+import type { Walk } from '../walk/walk.ts';
 import { downloadBlob } from '../shell/download.ts';
 import { setupExportCard } from './export-card.ts';
 import { setupTamrelAdd } from './tamrel-add.ts';
@@ -96,6 +97,8 @@ export interface Page {
    * grow-in (the blocks at full height); when it fails, `cancel` runs. None calls it off.
    */
   walkNext(w: WalkNext | null): void;
+  /** the one walk controller, once the 3D view is set up (none without WebGL) */
+  walkControl: Walk | null;
   /** Told each time the merged meshes have been rebuilt for the shown view; returns the unsubscribe. */
   onDrawn(fn: () => void): () => void;
   /** Build mode, block swap and walk mode take their own replies (`layer`, `swapped`, `solid`, `region`, `light`). */
@@ -668,7 +671,7 @@ export function startPage(): Page {
   const page: Page = {
     state, openFile, openExample, loadStart, loadStep, loadFinish, loadFail, busy, toast, showApp, showStart,
     requestMesh, buildRows: doBuildRows, renderList, applyFocus, listText: listTextNow, exportAs, savePicture, send,
-    openFetched, loadDismiss, walkNext: (w) => void (walkNext = w),
+    openFetched, loadDismiss, walkNext: (w) => void (walkNext = w), walkControl: null,
     onDrawn: (fn) => (drawnFns.add(fn), () => void drawnFns.delete(fn)),
     onReply: (type, handle) => void others.set(type, handle as (reply: never) => void),
     fmt, budget: BUDGET, phone, shown: structureShown, catalogue: () => catalogue, summary, walk: null,
@@ -680,13 +683,14 @@ export function startPage(): Page {
   };
   const swap = (modes.swap = setupSwap(page));
   const build = (modes.build = setupBuild(page));
-  wireWalk(page);
 
   // ---------- tools, panel tabs and the phone layout ----------
   setupTools(page);
 
   // The 3D view comes last: its frame loop starts once the page around it is ready.
   view.setup($<HTMLCanvasElement>('sv-canvas'));
+  // Walk mode borrows the scene and the camera: it is made once the 3D view is there.
+  page.walkControl = wireWalk(page);
   showStart();
   renderList();
 
