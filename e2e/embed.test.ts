@@ -437,6 +437,34 @@ describe('the native app surface', () => {
     await page.waitForTimeout(800);
     expect((await events(page)).length).toBe(after);
 
+    // the build guide: build mode quietly, the guide camera, a guide event for every layer drawn
+    const n0 = (await events(page)).length;
+    await bw(page, 'guide(true, 2)');
+    evs = await until(page, (e) => e.slice(n0).some((x) => x.type === 'guide'));
+    const guide = evs.slice(n0).find((e) => e.type === 'guide')!;
+    expect([guide.ly, guide.Y]).toEqual([2, 13]);
+    const layerRows = guide.rows as Array<{ qty: number }>;
+    expect(layerRows.length).toBeGreaterThan(0);
+    expect(layerRows.reduce((n, r) => n + r.qty, 0)).toBeLessThan(1081);
+    expect(await page.evaluate(() => document.getElementById('sv-main')!.classList.contains('sv-building'))).toBe(true);
+    expect(await orbit(page)).toMatchObject({ phi: 0.85, theta: Math.PI / 4, dist: 1.35 * 21 + 10 });
+    await bw(page, 'layer(5)');
+    evs = await until(page, (e) => e.slice(n0).filter((x) => x.type === 'guide').length >= 2);
+    expect(evs.slice(n0).filter((e) => e.type === 'guide').map((e) => e.ly)).toEqual([2, 5]);
+    await bw(page, 'top()');
+    await bw(page, 'reset()');
+    expect((await orbit(page)).phi).toBeCloseTo(0.85, 6);
+    await b.screenshot(page, 'embed-app-guide');
+    await bw(page, 'guide(false)');
+    expect(await page.evaluate(() => document.getElementById('sv-main')!.classList.contains('sv-building'))).toBe(false);
+    expect(await orbit(page)).toMatchObject({ phi: home.phi, dist: home.dist });
+    await page.waitForFunction((n) => (window as unknown as { __sv: { vertices: number } }).__sv.vertices === n, all);
+    const guides = async () => (await events(page)).filter((e) => e.type === 'guide').length;
+    const was = await guides();
+    await bw(page, 'layer(3)'); // outside build mode: nothing
+    await page.waitForTimeout(300);
+    expect(await guides()).toBe(was);
+
     // a load that fails reaches the app as an error event
     await bw(page, "load('javascript:void 0', 'Bad')");
     evs = await until(page, (e) => e.some((x) => x.type === 'error'));

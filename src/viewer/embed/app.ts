@@ -11,12 +11,6 @@ import { appRows, watchPause, watchStep } from './rows.ts';
 import { sleep } from './wait.ts';
 import { goHome, type Home } from './view.ts';
 
-/** Build-mode operations of the page, there once build mode is. */
-interface BuildOps {
-  setBuild?(on: boolean, quiet?: boolean): void;
-  goLayer?(ly: number): void;
-}
-
 interface Bridge {
   BWNative?: { ev?: unknown };
 }
@@ -52,7 +46,6 @@ export function startApp(page: Page, loadURL: LoadURL, src: string | null, name:
     v0.scene.background = darkGradient();
     v0.fog.color.setHex(NIGHT);
   }
-  const build = page as Page & BuildOps;
 
   let ready = false;
   let watchN = 0;
@@ -91,7 +84,7 @@ export function startApp(page: Page, loadURL: LoadURL, src: string | null, name:
   }
 
   function leaveGuide(): void {
-    build.setBuild?.(false, true);
+    page.setBuild(false, true);
     state.build = false;
     view.settings.build = false;
     state.focus = null;
@@ -161,9 +154,9 @@ export function startApp(page: Page, loadURL: LoadURL, src: string | null, name:
       watchN++;
       view.setSpin(false);
       if (on) {
-        if (!state.build) build.setBuild?.(true, true);
+        if (!state.build) page.setBuild(true, true);
         guideCam();
-        build.goLayer?.(Number(layer) || 0);
+        page.goLayer(Number(layer) || 0);
       } else if (state.build) {
         leaveGuide();
       }
@@ -200,7 +193,7 @@ export function startApp(page: Page, loadURL: LoadURL, src: string | null, name:
     },
 
     layer(n: unknown): void {
-      if (state.build) build.goLayer?.(Number(n) || 0);
+      if (state.build) page.goLayer(Number(n) || 0);
     },
 
     spin(on?: unknown): boolean {
@@ -212,7 +205,7 @@ export function startApp(page: Page, loadURL: LoadURL, src: string | null, name:
       view.setSpin(false);
       if (state.build) {
         guideCam();
-        build.goLayer?.(state.ly);
+        page.goLayer(state.ly);
       } else {
         goHome(home);
       }
