@@ -8,6 +8,7 @@ import type { BrowserContext, Frame, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { useBrowser } from './browser.ts';
+import { CORPUS, HAS_CORPUS } from '../test/corpus.ts';
 import { structureBytes } from '../src/tamrel/testing.ts';
 
 const VIEWER = '/minecraft/structure-viewer/';
@@ -47,6 +48,8 @@ describe('a build from an address', () => {
     expect(await page.locator('#sv-title').textContent()).toBe(name);
     expect(await page.locator('#sv-size').textContent()).toBe('21×13×19');
     expect(await page.evaluate(() => [document.querySelectorAll('img[src="x"]').length, (window as unknown as { hit?: number }).hit ?? 0])).toEqual([0, 0]);
+    // a Bedrock structure keeps its copy: Add to Tamrel is open to it
+    expect(await page.locator('#sv-tamrel').evaluate((el) => el.classList.contains('sv-off'))).toBe(false);
     await b.screenshot(page, 'embed-src');
   });
 
@@ -56,6 +59,15 @@ describe('a build from an address', () => {
     expect(await page.locator('#sv-title').textContent()).toBe('Structure');
     await page.evaluate((u) => (window as unknown as { svLoadURL(a: string, n: string): Promise<void> }).svLoadURL(u, 'Again'), EXAMPLE + '?v=9');
     await page.waitForFunction(() => document.getElementById('sv-title')!.textContent === 'Again');
+  });
+
+  it.skipIf(!HAS_CORPUS)('keeps no copy of a build that is not a .mcstructure, so Add to Tamrel refuses it', async () => {
+    const o = await b.open('');
+    await o.page.route('**/builds/armorer.nbt?v=1', (r) => r.fulfill({ body: readFileSync(resolve(CORPUS, 'nbt/taiga_armorer_2.nbt')) }));
+    await o.page.goto(b.url(`${VIEWER}?src=${encodeURIComponent('/builds/armorer.nbt?v=1')}&name=Armorer`));
+    await loaded(o.page);
+    expect(await o.page.locator('#sv-size').textContent()).toBe('7×8×7');
+    expect(await o.page.locator('#sv-tamrel').evaluate((el) => el.classList.contains('sv-off'))).toBe(true);
   });
 
   it.each([
