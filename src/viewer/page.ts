@@ -382,7 +382,8 @@ export function startPage(): Page {
     }
     if (seq !== opens) return;
     state.src = keep ? bytes.slice() : null;
-    sendLoad(bytes, sentName);
+    // without a kept copy, a copy to reopen from should the worker end
+    sendLoad(bytes, sentName, keep ? undefined : new Blob([bytes as Uint8Array<ArrayBuffer>]));
   }
 
   // ---------- layer slider and mesh requests ----------
