@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useBrowser } from './browser.ts';
 import { CORPUS, HAS_CORPUS } from '../test/corpus.ts';
+import { structureBytes } from '../src/tamrel/testing.ts';
 
 const VIEWER = '/minecraft/structure-viewer/';
 const corpus = (p: string) => readFileSync(resolve(CORPUS, p));
@@ -140,4 +141,91 @@ describe.runIf(HAS_CORPUS)('the viewer when its worker ends', () => {
     expect(await page.locator('#svLayerN').textContent()).toBe('2');
     await b.screenshot(page, 'worker-ended-while-loading');
   }, 120_000);
+});
+
+// ---------------------------------------------------------------------------------------------
+// The Tamrel library when the browser refuses to store it
+
+const TAMREL = '/minecraft/quorin-tamrel/';
+const FULL = 'Your browser’s storage is full, so nothing was saved: your Tamrel library is as it was. Free some space and try again.';
+const UNAVAILABLE = 'This browser isn’t letting the page store anything here (a private window, perhaps), so nothing was saved: your Tamrel library is as it was.';
+
+const structure = (name: string, size: [number, number, number]) => ({ name, mimeType: 'application/octet-stream', buffer: Buffer.from(structureBytes({ size })) });
+
+/** The stored record as it stands, every build's bytes as their length. */
+const storedLibrary = (page: Page) => page.evaluate(
+  () =>
+    new Promise<unknown>((resolve, reject) => {
+      const req = indexedDB.open('quorin-tamrel-library', 1);
+      req.onsuccess = () => {
+        const tx = req.result.transaction('library', 'readonly');
+        const get = tx.objectStore('library').get('current');
+        tx.oncomplete = () => {
+          req.result.close();
+          const p = get.result as { builds: { bytes: Uint8Array }[] } | undefined;
+          resolve(p && { ...p, builds: p.builds.map((b) => ({ ...b, bytes: b.bytes.length })) });
+        };
+      };
+      req.onerror = () => reject(req.error);
+    }),
+);
+const buildNames = (page: Page) => page.$$eval('.tm-build .tm-name', (els) => els.map((e) => e.textContent));
+
+describe('the Tamrel library when the browser refuses to store it', () => {
+  const b = useBrowser();
+
+  /**
+   * A stand-in for the browser's store: with `window.__refuse` = "full" a write is taken and its
+   * transaction then aborts with the quota error, as a full disk makes it; with "private" the
+   * write is refused at once, as some private windows do.
+   */
+  const STAND_IN = `{
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (...a) {
+      if (window.__refuse === 'private') throw new DOMException('A mutation operation was attempted on a database that did not allow mutations.', 'InvalidStateError');
+      const req = put.apply(this, a);
+      if (window.__refuse === 'full') {
+        const tx = this.transaction;
+        Object.defineProperty(tx, 'error', { get: () => new DOMException('The quota has been exceeded.', 'QuotaExceededError') });
+        tx.abort();
+      }
+      return req;
+    };
+  }`;
+
+  async function withOneBuild() {
+    const o = await b.open('');
+    await o.page.addInitScript(STAND_IN);
+    await o.page.goto(b.url(TAMREL));
+    await o.page.setInputFiles('#sv-add-input', [structure('hut.mcstructure', [3, 3, 3])]);
+    await o.page.locator('.tm-build').first().waitFor();
+    return o;
+  }
+  const refuse = (page: Page, how: string | null) => page.evaluate((h) => ((window as unknown as { __refuse: string | null }).__refuse = h), how);
+
+  it('a full store leaves the library as it was, says so, and takes the file once there is room', async () => {
+    const { page } = await withOneBuild();
+    const before = await storedLibrary(page);
+    await refuse(page, 'full');
+    await page.setInputFiles('#sv-add-input', [structure('tower.mcstructure', [16, 64, 16])]);
+    await page.locator('#sv-toast.tm-error', { hasText: FULL }).waitFor();
+    expect(await storedLibrary(page)).toEqual(before);
+    expect(await buildNames(page)).toEqual(['hut']);
+    await b.screenshot(page, 'tamrel-store-full');
+
+    await refuse(page, null);
+    await page.setInputFiles('#sv-add-input', [structure('tower.mcstructure', [16, 64, 16])]);
+    await page.locator('.tm-build').nth(1).waitFor();
+    expect(await buildNames(page)).toEqual(['hut', 'tower']);
+  });
+
+  it('a store that refuses every write, as in a private window, changes nothing', async () => {
+    const { page } = await withOneBuild();
+    const before = await storedLibrary(page);
+    await refuse(page, 'private');
+    await page.setInputFiles('#sv-add-input', [structure('well.mcstructure', [3, 4, 3])]);
+    await page.locator('#sv-toast.tm-error', { hasText: UNAVAILABLE }).waitFor();
+    expect(await storedLibrary(page)).toEqual(before);
+    expect(await buildNames(page)).toEqual(['hut']);
+  });
 });
