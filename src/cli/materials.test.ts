@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { materialsExport, verb } from './materials.ts';
 import { CORPUS, HAS_CORPUS } from '../../test/corpus.ts';
+import { bannersFixture, bedsFixture } from '../../test/bedrock-fixtures.ts';
 
 const HOUSE = resolve(import.meta.dirname, '../../public/minecraft/structure-viewer/examples/medieval-house.mcstructure');
 
@@ -33,11 +34,67 @@ describe('sv materials', () => {
     expect(doc.blocks).toBe(doc.materials.reduce((t: number, m: { quantity: number }) => t + m.quantity, 0));
   });
 
+  it('lists one layer, and every layer apart, adding up to the whole structure', async () => {
+    const json = async (args: string[]) => {
+      out.length = 0;
+      expect(await verb.run([HOUSE, '--json', ...args])).toBe(0);
+      return JSON.parse(out.join('')) as { size: unknown; blocks: number; materials: Array<{ id: string; quantity: number }> };
+    };
+    const whole = await json([]);
+    const sum = new Map<string, number>();
+    let blocks = 0;
+    for (let y = 0; y < 13; y++) {
+      const doc = await json(y % 2 ? ['--layer', String(y)] : [`--layer=${y}`]);
+      expect(doc.size).toEqual(whole.size); // a layer is listed under the whole structure's size
+      blocks += doc.blocks;
+      for (const m of doc.materials) sum.set(m.id, (sum.get(m.id) ?? 0) + m.quantity);
+    }
+    expect(blocks).toBe(whole.blocks);
+    expect(Object.fromEntries(sum)).toEqual(Object.fromEntries(whole.materials.map((m) => [m.id, m.quantity])));
+
+    out.length = 0;
+    expect(await verb.run([HOUSE, '--layers'])).toBe(0);
+    const lines = out.join('').split('\n');
+    expect(lines[0]).toBe('\uFEFFLayer,Block,ID,Quantity,Stacks');
+    const perLayer = new Map<string, number>();
+    for (const l of lines.slice(1)) {
+      const m = /^(\d+),"[^"]*",([^,]+),(\d+),"/.exec(l)!;
+      expect(Number(m[1])).toBeGreaterThanOrEqual(1);
+      perLayer.set(m[2], (perLayer.get(m[2]) ?? 0) + Number(m[3]));
+    }
+    expect(perLayer).toEqual(sum);
+  });
+
+  it('names Bedrock beds by the colour of their block entities, one bed per two halves', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'sv-materials-'));
+    const file = join(dir, 'beds.mcstructure');
+    writeFileSync(file, bedsFixture());
+    expect(await verb.run([file])).toBe(0);
+    const lines = out.join('').split('\n');
+    expect(lines.filter((l) => l.includes('Bed'))).toEqual(['1 × Red Bed  (1 item)', '1 × Blue Bed  (1 item)', '1 × Lime Bed  (1 item)']);
+    out.length = 0;
+    expect(await verb.run([file, '--json'])).toBe(0);
+    const doc = JSON.parse(out.join(''));
+    expect(doc.materials.map((m: { name: string; quantity: number }) => [m.name, m.quantity])).toEqual([['Red Bed', 1], ['Blue Bed', 1], ['Lime Bed', 1]]);
+    out.length = 0;
+    expect(await verb.run([file, '--csv'])).toBe(0);
+    expect(out.join('')).toContain('"Blue Bed",minecraft:blue_bed,1,');
+    out.length = 0;
+    writeFileSync(file, bannersFixture());
+    expect(await verb.run([file])).toBe(0);
+    expect(out.join('').split('\n').filter((l) => l.includes('Banner'))).toEqual(['1 × White Banner  (1 block)', '1 × Blue Banner  (1 block)']);
+  });
+
   it.each([
     [[], /usage/],
     [['a.nbt', 'b.nbt'], /usage/],
     [[HOUSE, '--xml'], /unknown option --xml/],
     [[HOUSE, '--csv', '--json'], /usage/],
+    [[HOUSE, '--layer'], /--layer needs a layer number/],
+    [[HOUSE, '--layer', '-1'], /--layer needs a layer number/],
+    [[HOUSE, '--layer', '1', '--layers'], /usage/],
+    [[HOUSE, '--layers', '--json'], /usage/],
+    [[HOUSE, '--layer', '13'], /Layer 13 is outside this structure \(layers 0 to 12\)\./],
     [['/no/such/file.nbt'], /cannot read \/no\/such\/file\.nbt/],
   ])('refuses %j', async (args, message) => {
     expect(await verb.run(args)).toBe(1);

@@ -10,7 +10,7 @@ import {
   moveCategory, raiseRevision, renameBuild, renameCategory, replaceWith, MAX_BUILD_NAME, MAX_CATEGORY_NAME,
   type NewBuild, type Operation,
 } from './library.ts';
-import { commit, readProject } from './store.ts';
+import { CHANNEL, commit, readProject } from './store.ts';
 import { MAX_FILE, TILING_MSG } from './tiling.ts';
 import { downloadBlob } from '../shell/download.ts';
 
@@ -38,7 +38,7 @@ const els = {
 };
 
 const client = new LibraryClient();
-const channel = 'BroadcastChannel' in window ? new BroadcastChannel('quorin-tamrel-library') : null;
+const channel = 'BroadcastChannel' in window ? new BroadcastChannel(CHANNEL) : null;
 /** The record as last read or written; every change is checked against the stored one. */
 let shown: Project | null = null;
 let template: Template | null = null;
@@ -495,7 +495,7 @@ document.addEventListener('drop', (e) => {
   if (files.length) void onAddFiles(files);
 });
 
-// other tabs of this page say when they change the library; the viewer does not, so look again on return
+// other tabs of this page and the viewer say when they change the library; look again on return too
 channel?.addEventListener('message', () => void refresh(true));
 document.addEventListener('visibilitychange', () => {
   if (document.visibilityState === 'visible') void refresh(true);

@@ -7,6 +7,8 @@ import { emptyProject, fingerprint, normalise, type Operation } from './library.
 export const DB_NAME = 'quorin-tamrel-library';
 export const STORE = 'library';
 export const KEY = 'current';
+/** The broadcast channel on which a page that changed the library says so ("changed"). */
+export const CHANNEL = 'quorin-tamrel-library';
 
 export const STORE_MSG = {
   open: 'This browser could not open the Tamrel library.',

@@ -1,8 +1,10 @@
 // The export menu under the Export button.
 
-export type ExportChoice = 'csv' | 'txt' | 'json' | 'png';
+export type ExportChoice = 'csv' | 'txt' | 'json' | 'png' | 'layers';
 
-const ITEMS: Array<[ExportChoice, string, string]> = [
+export type MenuItem = [ExportChoice, string, string];
+
+const ITEMS: MenuItem[] = [
   ['csv', 'Spreadsheet', '.csv · Excel, Google Sheets, Numbers'],
   ['txt', 'Text list', '.txt · easy to read or paste'],
   ['json', 'JSON', '.json · block IDs for mods and scripts'],
@@ -13,6 +15,15 @@ const ITEMS: Array<[ExportChoice, string, string]> = [
 export function menuPlace(button: { bottom: number; right: number }, menuWidth: number, windowWidth: number): { top: number; left: number } {
   const left = Math.max(8, Math.min(button.right - menuWidth, windowWidth - 8 - menuWidth));
   return { top: Math.round(button.bottom + 8), left: Math.round(left) };
+}
+
+/** An item another module adds after the list exports; a disabled one says why in its line. */
+export interface MenuExtra {
+  kind: string;
+  title: string;
+  line: string;
+  disabled?: boolean;
+  run: () => void;
 }
 
 let open: { el: HTMLElement; button: HTMLElement; off: () => void } | null = null;
@@ -29,7 +40,8 @@ export function closeExportMenu(refocus = false): boolean {
   return true;
 }
 
-export function openExportMenu(button: HTMLElement, choose: (kind: ExportChoice) => void): void {
+/** `extra` items follow the usual ones: build mode's every-layer spreadsheet, or items that run themselves (a disabled one says why in its line). */
+export function openExportMenu(button: HTMLElement, choose: (kind: ExportChoice) => void, extra: Array<MenuItem | MenuExtra> = []): void {
   closeExportMenu();
   const el = document.createElement('div');
   el.className = 'sv-menu';
@@ -40,12 +52,14 @@ export function openExportMenu(button: HTMLElement, choose: (kind: ExportChoice)
   head.className = 'sv-menu-head';
   head.textContent = 'Export';
   el.append(head);
-  for (const [kind, title, line] of ITEMS) {
+  const items: MenuExtra[] = [...ITEMS, ...extra].map((it) => (Array.isArray(it) ? { kind: it[0], title: it[1], line: it[2], run: () => choose(it[0]) } : it));
+  for (const { kind, title, line, disabled, run } of items) {
     const item = document.createElement('button');
     item.type = 'button';
     item.setAttribute('role', 'menuitem');
     item.className = 'sv-menu-item';
     item.dataset.kind = kind;
+    item.disabled = !!disabled;
     const t = document.createElement('span');
     t.className = 'sv-menu-title';
     t.textContent = title;
@@ -56,7 +70,7 @@ export function openExportMenu(button: HTMLElement, choose: (kind: ExportChoice)
     item.addEventListener('click', (e) => {
       e.stopPropagation();
       closeExportMenu();
-      choose(kind);
+      run();
     });
     el.append(item);
   }

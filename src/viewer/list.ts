@@ -11,6 +11,8 @@ export class ListView {
     private readonly el: HTMLElement,
     private readonly fmt: Formats,
     private readonly choose: (row: MaterialRow) => void,
+    /** phones show the swap mark as a word, wider screens as arrows */
+    private readonly phone = false,
   ) {
     this.io = typeof IntersectionObserver === 'function'
       ? new IntersectionObserver((entries) => {
@@ -27,7 +29,8 @@ export class ListView {
       : null;
   }
 
-  render(rows: readonly MaterialRow[], find: string, sort: SortOrder, focus: string | null, build: boolean): void {
+  /** In swap mode rows offer a swap instead of a focus: no focus mark, their own title and a swap sign. */
+  render(rows: readonly MaterialRow[], find: string, sort: SortOrder, focus: string | null, build: boolean, swap = false): void {
     this.io?.disconnect();
     const shown = shownRows(rows, find, sort, this.fmt);
     if (!shown.length) {
@@ -37,15 +40,15 @@ export class ListView {
       this.el.replaceChildren(li);
       return;
     }
-    this.el.replaceChildren(...shown.map((r) => this.row(r, r.key === focus)));
+    this.el.replaceChildren(...shown.map((r) => this.row(r, !swap && r.key === focus, swap)));
   }
 
-  private row(r: MaterialRow, focused: boolean): HTMLElement {
+  private row(r: MaterialRow, focused: boolean, swap: boolean): HTMLElement {
     const li = document.createElement('li');
     const b = document.createElement('button');
     b.type = 'button';
     b.className = 'sv-row' + (focused ? ' focus' : '');
-    b.title = 'Show only ' + r.name;
+    b.title = swap ? `Swap ${r.name} for another block` : 'Show only ' + r.name;
     b.dataset.key = r.key;
     b.setAttribute('aria-pressed', String(focused));
     const slot = document.createElement('span');
@@ -71,6 +74,13 @@ export class ListView {
     qty.className = 'sv-row-qty';
     qty.textContent = this.fmt.group(r.qty);
     b.append(slot, text, qty);
+    if (swap) {
+      const mark = document.createElement('span');
+      mark.className = 'sv-row-swap';
+      mark.setAttribute('aria-hidden', 'true');
+      mark.textContent = this.phone ? 'Swap' : '⇄';
+      b.append(mark);
+    }
     b.addEventListener('click', () => this.choose(r));
     li.append(b);
     if (this.io) this.io.observe(li);

@@ -1,6 +1,7 @@
 import { initShell } from '../shell/shell.ts';
 import './viewer.css';
 import { startPage } from './page.ts';
+import { startEmbedding } from './embed/index.ts';
 
 initShell();
-startPage();
+startEmbedding(startPage());

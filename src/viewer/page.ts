@@ -9,12 +9,18 @@ import type { LoadedReply, MeshReply, SetpalPair, WorkerReply, WorkerRequest } f
 import { DONE, LoadCard, type CardUI } from './card.ts';
 import { closeExportMenu, openExportMenu, type ExportChoice } from './export-menu.ts';
 import { ListView } from './list.ts';
-import { buildRows, exportFile, exportName, formats, listText, type ListInfo } from './materials.ts';
+import { buildRows, exportFile, exportName, formats, listText, type Formats, type ListInfo, type MaterialRow } from './materials.ts';
 import { EXAMPLE_URL } from './settings.ts';
 import { BUDGET_DESKTOP, BUDGET_PHONE, createState, PHONE_WIDTH, type ViewerState } from './state.ts';
 import { cardTitle, isBedrockName, refuseFile, T } from './texts.ts';
+import { setupTools } from './tools.ts';
 import { view } from './view-link.ts';
+import { wireWalk } from './walk-link.ts';
 import { downloadBlob } from '../shell/download.ts';
+import { setupExportCard } from './export-card.ts';
+import { setupTamrelAdd } from './tamrel-add.ts';
+import { setupSwap, type Swap, type WalkSwapHooks } from './swap.ts';
+import { LAYERS_ITEM, setupBuild, type Build } from './build.ts';
 import { WorkerLink, type Reopenable } from './worker-link.ts';
 
 /** Hooks the embedding modes put on the page's global scope; called only when present. */
@@ -22,10 +28,16 @@ interface BridgeHooks {
   bwStep?: (i: number) => void;
   bwErr?: (text: string) => void;
   bwDrawn?: () => void;
+  bwLayer?: () => void;
 }
 const hooks = globalThis as unknown as BridgeHooks;
 
 const $ = <E extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as E;
+
+export interface WalkNext {
+  enter(): void;
+  cancel(): void;
+}
 
 export interface Page {
   state: ViewerState;
@@ -47,8 +59,51 @@ export interface Page {
   exportAs(kind: string): Promise<void>;
   savePicture(): Promise<void>;
   send(req: WorkerRequest, transfer?: Transferable[]): void;
+  fmt: Formats;
+  /** the block budget of every `load`, `mesh` and `layer` request */
+  budget: number;
+  /** the viewport was at most 760 pixels wide at start */
+  phone: boolean;
+  /** a structure view is shown (also while it loads) */
+  shown(): boolean;
+  catalogue(): CatalogueManifest | null;
+  /** rewrites the Size and Blocks tiles from `state.size` and `state.counts` */
+  summary(): void;
+  /** walk mode's part in a swap; walk mode sets it */
+  walk: WalkSwapHooks | null;
+  /** block swap: the dialog (optionally on a row), the picker, walk mode's swap tool, undo, the list's swap mode */
+  openSwap: Swap['openSwap'];
+  closeSwap: Swap['closeSwap'];
+  openPick: Swap['openPick'];
+  closePick: Swap['closePick'];
+  swapAt: Swap['swapAt'];
+  doSwap: Swap['doSwap'];
+  undoSwap: Swap['undoSwap'];
+  setSwapMode: Swap['setSwapMode'];
+  /** build mode: on or off (quiet: marks and labels only), the current layer */
+  setBuild(on: boolean, quiet?: boolean): void;
+  goLayer(ly: number): void;
+  frameBuild(): void;
+  /**
+   * Open bytes that are still to come (a download): the card starts at once; `get` rejects with
+   * the toast's text. `keep` keeps a copy for re-export, as for an opened Bedrock file.
+   */
+  openFetched(name: string, get: () => Promise<Uint8Array>, sentName: string, keep: boolean): Promise<void>;
+  /** The loading card goes at once; the blocks grow in (`grow`) or stand at full height. */
+  loadDismiss(grow: boolean): void;
+  /**
+   * The next load goes straight into walk mode: when its card ends `enter` runs instead of the
+   * grow-in (the blocks at full height); when it fails, `cancel` runs. None calls it off.
+   */
+  walkNext(w: WalkNext | null): void;
+  /** Told each time the merged meshes have been rebuilt for the shown view; returns the unsubscribe. */
+  onDrawn(fn: () => void): () => void;
   /** Build mode, block swap and walk mode take their own replies (`layer`, `swapped`, `solid`, `region`, `light`). */
   onReply<K extends WorkerReply['type']>(type: K, handle: (reply: Extract<WorkerReply, { type: K }>) => void | Promise<void>): void;
+  /** The Add to Tamrel dialog and the phone's export card. */
+  openTamrelAdd(): Promise<void>;
+  openExportCard(): void;
+  closeExportCard(): void;
 }
 
 export function startPage(): Page {
@@ -185,6 +240,13 @@ export function startPage(): Page {
   const card = new LoadCard(cardUI, {
     step: (i) => hooks.bwStep?.(i),
     hidden: () => {
+      const walk = walkNext;
+      walkNext = null;
+      if (walk) {
+        view.showBlocks();
+        walk.enter();
+        return;
+      }
       $('sv-view').classList.remove('dim');
       view.growIn();
     },
@@ -192,10 +254,27 @@ export function startPage(): Page {
   const loadStart = (name: string) => card.start(cardTitle(name));
   const loadStep = (i: number) => card.step(i);
   const loadFinish = () => card.finish();
+  let walkNext: WalkNext | null = null;
   function loadFail(): void {
+    const walk = walkNext;
+    walkNext = null;
+    walk?.cancel();
     card.fail();
     $('sv-view').classList.remove('dim');
     view.showBlocks();
+  }
+
+  function loadDismiss(grow: boolean): void {
+    card.fail();
+    $('sv-view').classList.remove('dim');
+    if (grow) view.growIn();
+    else view.showBlocks();
+  }
+
+  const drawnFns = new Set<() => void>();
+  function drawnNow(): void {
+    hooks.bwDrawn?.();
+    for (const fn of [...drawnFns]) fn();
   }
 
   // ---------- opening ----------
@@ -282,6 +361,24 @@ export function startPage(): Page {
     sendLoad(bytes, T.exampleName + '.mcstructure');
   }
 
+  async function openFetched(name: string, get: () => Promise<Uint8Array>, sentName: string, keep: boolean): Promise<void> {
+    const seq = ++opens;
+    state.name = name;
+    showApp();
+    busy(false);
+    loadStart(name);
+    let bytes: Uint8Array;
+    try {
+      [bytes] = await Promise.all([get(), dataReady]);
+    } catch (e) {
+      if (seq === opens) loadFailed(e instanceof Error ? e.message : String(e));
+      return;
+    }
+    if (seq !== opens) return;
+    state.src = keep ? bytes.slice() : null;
+    sendLoad(bytes, sentName);
+  }
+
   // ---------- layer slider and mesh requests ----------
   const slider = $<HTMLInputElement>('svLayer');
   const sliderN = $('svLayerN');
@@ -296,20 +393,21 @@ export function startPage(): Page {
     }, 140);
   }
   slider.addEventListener('input', () => {
+    if (state.build) return; // build mode steps through the layers instead
     const v = Number(slider.value);
     sliderN.textContent = String(v);
     requestMesh(v - 1);
   });
 
   // ---------- the list ----------
-  const list = new ListView($('sv-list'), fmt, (row) => chooseRow(row.key));
+  const list = new ListView($('sv-list'), fmt, (row) => chooseRow(row), phone);
 
   function doBuildRows(counts: number[] = state.counts): void {
     state.rows = buildRows(state.palette, counts, state.edition, catalogue);
   }
 
   function renderList(): void {
-    list.render(state.rows, state.find, state.sort, state.focus, state.build);
+    list.render(state.rows, state.find, state.sort, state.focus, state.build, modes.swap?.swapMode() ?? false);
     for (const b of document.querySelectorAll<HTMLElement>('.sv-sort-btn')) b.setAttribute('aria-pressed', String(b.dataset.sort === state.sort));
   }
 
@@ -332,7 +430,9 @@ export function startPage(): Page {
     return row ? new Set(row.pal) : null;
   }
 
-  function chooseRow(key: string): void {
+  function chooseRow(row: MaterialRow): void {
+    if (modes.swap?.tapRow(row)) return;
+    const key = row.key;
     state.focus = state.focus === key ? null : key;
     renderList();
     void applyFocus();
@@ -349,7 +449,7 @@ export function startPage(): Page {
     if (!state.focus) flownTo = null;
     if (view.hasDrawn()) {
       await view.applyFocus(keep);
-      hooks.bwDrawn?.();
+      drawnNow();
     }
     flyIfDue(keep);
     view.redraw();
@@ -376,6 +476,8 @@ export function startPage(): Page {
   }
 
   const others = new Map<string, (reply: never) => void | Promise<void>>();
+  /** the modes wired in below, once the page is set up */
+  const modes: { swap?: Swap; build?: Build } = {};
 
   async function onReply(r: WorkerReply): Promise<void> {
     switch (r.type) {
@@ -409,8 +511,7 @@ export function startPage(): Page {
     link.loaded();
     state.name = current.name;
     state.src = current.src;
-    state.build = false;
-    view.settings.build = false;
+    modes.build?.setBuild(false, true);
     state.size = r.size;
     state.palette = r.palette;
     state.counts = r.counts;
@@ -420,6 +521,7 @@ export function startPage(): Page {
     flownTo = null;
     state.origKeys = r.palette.map((e) => paletteKey(e.name, e.props));
     state.swaps = [];
+    modes.swap?.renderSwaps();
     view.structure({ size: r.size, palette: r.palette, edition: r.edition });
     doBuildRows();
     $<HTMLInputElement>('sv-find').value = '';
@@ -428,22 +530,28 @@ export function startPage(): Page {
     title.textContent = state.name;
     title.title = state.name;
     $('sv-sub').textContent = r.edition === 'bedrock' ? T.bedrock : T.java;
-    const [X, Y, Z] = r.size;
-    $('sv-size').textContent = `${X}×${Y}×${Z}`;
-    $('sv-blocks').textContent = fmt.group(Math.round(r.blocks));
+    const Y = r.size[1];
+    summary();
     slider.max = String(Y);
     slider.value = String(Y);
     slider.disabled = false;
     sliderN.textContent = String(Y);
     view.frame(false);
+    tamrel.loaded();
     loadStep(3);
+  }
+
+  function summary(): void {
+    const [X, Y, Z] = state.size;
+    $('sv-size').textContent = `${X}×${Y}×${Z}`;
+    $('sv-blocks').textContent = fmt.group(Math.round(state.counts.reduce((t, n) => t + n, 0)));
   }
 
   async function onMesh(r: MeshReply): Promise<void> {
     if (state.build) return;
     const keep = keepSet();
     await view.drawMesh(r, keep);
-    hooks.bwDrawn?.();
+    drawnNow();
     flyIfDue(keep);
     const chip = $('sv-chip');
     chip.hidden = r.lod === 1;
@@ -464,7 +572,9 @@ export function startPage(): Page {
 
   async function exportAs(kind: string): Promise<void> {
     if (kind === 'png') return savePicture();
-    const f = exportFile(kind, info(), state.rows, fmt);
+    if (kind === 'layers') return build.exportLayers();
+    // in build mode the rows are the current layer's, and the file says which layer
+    const f = exportFile(kind, info(), state.rows, fmt, state.build ? state.ly : undefined);
     downloadBlob(new Blob([f.text], { type: f.type }), f.name);
   }
 
@@ -484,12 +594,18 @@ export function startPage(): Page {
   const exportBtn = $('sv-export');
   exportBtn.addEventListener('click', (e) => {
     e.stopPropagation();
-    if (!structureShown() || !state.rows.length) {
+    // an empty build-mode layer still exports (its empty list, or every layer)
+    if (!structureShown() || (!state.rows.length && !state.build)) {
       toast(T.needStructure, true);
       return;
     }
-    if (!closeExportMenu()) openExportMenu(exportBtn, (k: ExportChoice) => void exportAs(k));
+    if (!closeExportMenu()) openExportMenu(exportBtn, (k: ExportChoice) => void exportAs(k), [...(state.build ? [LAYERS_ITEM] : []), exportCard.menuItem()]);
   });
+
+  // ---------- Add to Tamrel and the export card ----------
+  const leaveHost = { state, toast, shown: structureShown, opened: () => current };
+  const tamrel = setupTamrelAdd(leaveHost, $('sv-tamrel'));
+  const exportCard = setupExportCard(leaveHost, { openTamrelAdd: () => void tamrel.openTamrelAdd(), pressExport: () => exportBtn.click() });
 
   // ---------- start screen, picker and dropping ----------
   const picker = $<HTMLInputElement>('sv-file');
@@ -549,35 +665,30 @@ export function startPage(): Page {
   // The help line goes at the first press on the picture and stays away for the visit.
   $('sv-canvas').addEventListener('pointerdown', () => $('sv-help').classList.add('gone'), { once: true });
 
-  // ---------- rail and panel ----------
-  const railToggle = $('sv-rail-toggle');
-  railToggle.addEventListener('click', () => {
-    const open = !$('sv-rail').classList.toggle('closed');
-    const label = open ? 'Close sidebar' : 'Open sidebar';
-    railToggle.setAttribute('aria-expanded', String(open));
-    railToggle.setAttribute('aria-label', label);
-    railToggle.title = label;
-    railToggle.querySelector('.sv-tool-label')!.textContent = label;
-  });
-  const minBtn = $('sv-panel-min');
-  minBtn.addEventListener('click', () => {
-    const min = $('sv-panel').classList.toggle('min');
-    minBtn.setAttribute('aria-expanded', String(!min));
-  });
-  $('sv-tab-mats').addEventListener('click', () => {
-    $('sv-panel').classList.remove('min');
-    minBtn.setAttribute('aria-expanded', 'true');
-    renderList();
-  });
+  const page: Page = {
+    state, openFile, openExample, loadStart, loadStep, loadFinish, loadFail, busy, toast, showApp, showStart,
+    requestMesh, buildRows: doBuildRows, renderList, applyFocus, listText: listTextNow, exportAs, savePicture, send,
+    openFetched, loadDismiss, walkNext: (w) => void (walkNext = w),
+    onDrawn: (fn) => (drawnFns.add(fn), () => void drawnFns.delete(fn)),
+    onReply: (type, handle) => void others.set(type, handle as (reply: never) => void),
+    fmt, budget: BUDGET, phone, shown: structureShown, catalogue: () => catalogue, summary, walk: null,
+    openSwap: (row) => swap.openSwap(row), closeSwap: () => swap.closeSwap(), openPick: (row) => swap.openPick(row),
+    closePick: () => swap.closePick(), swapAt: (i) => swap.swapAt(i), doSwap: (row, c) => swap.doSwap(row, c),
+    undoSwap: () => swap.undoSwap(), setSwapMode: (on) => swap.setSwapMode(on),
+    setBuild: (on, quiet) => build.setBuild(on, quiet), goLayer: (ly) => build.goLayer(ly), frameBuild: () => build.frameBuild(),
+    openTamrelAdd: tamrel.openTamrelAdd, openExportCard: exportCard.openEx, closeExportCard: exportCard.closeEx,
+  };
+  const swap = (modes.swap = setupSwap(page));
+  const build = (modes.build = setupBuild(page));
+  wireWalk(page);
+
+  // ---------- tools, panel tabs and the phone layout ----------
+  setupTools(page);
 
   // The 3D view comes last: its frame loop starts once the page around it is ready.
   view.setup($<HTMLCanvasElement>('sv-canvas'));
   showStart();
   renderList();
 
-  return {
-    state, openFile, openExample, loadStart, loadStep, loadFinish, loadFail, busy, toast, showApp, showStart,
-    requestMesh, buildRows: doBuildRows, renderList, applyFocus, listText: listTextNow, exportAs, savePicture, send,
-    onReply: (type, handle) => void others.set(type, handle as (reply: never) => void),
-  };
+  return page;
 }

@@ -2,6 +2,9 @@
 
 import type { PaletteEntry } from '../structure/grid.ts';
 import type { MaterialRow, SortOrder } from './materials.ts';
+import type { SwapRecord } from './swap-rules.ts';
+import { readSetting } from './store.ts';
+import { FLOOR_KEY, gridStep } from './tool-rules.ts';
 
 export interface ViewerState {
   name: string;
@@ -18,7 +21,8 @@ export interface ViewerState {
   src: Uint8Array | null;
   /** palette key of each entry as loaded */
   origKeys: string[];
-  swaps: unknown[];
+  /** swaps since loading, oldest first */
+  swaps: SwapRecord[];
   build: boolean;
   ly: number;
   floorW: string;
@@ -34,11 +38,7 @@ export const BUDGET_DESKTOP = 260_000;
 export type ReadSetting = (key: string) => string | null;
 
 export function readLocal(key: string): string | null {
-  try {
-    return localStorage.getItem(key);
-  } catch {
-    return null;
-  }
+  return readSetting(key);
 }
 
 export function createState(read: ReadSetting = readLocal): ViewerState {
@@ -57,7 +57,7 @@ export function createState(read: ReadSetting = readLocal): ViewerState {
     swaps: [],
     build: false,
     ly: 0,
-    floorW: read('sv-floor-w') ?? 'thin',
+    floorW: gridStep(read(FLOOR_KEY)),
     gridW: read('sv-grid-w') ?? 'medium',
     grid: false,
   };

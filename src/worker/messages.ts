@@ -40,6 +40,11 @@ export interface LayerRequest {
   budget: number;
 }
 
+/** Every layer's counts at once, for the build plan spreadsheet. */
+export interface LayersRequest {
+  type: 'layers';
+}
+
 export interface SolidRequest {
   type: 'solid';
   /** returned as it came: true keeps the walker where it is */
@@ -62,6 +67,7 @@ export type WorkerRequest =
   | MeshRequest
   | SetpalRequest
   | LayerRequest
+  | LayersRequest
   | SolidRequest
   | BreakRequest
   | LightRequest;
@@ -79,7 +85,10 @@ export interface BlockGroup {
   pos: Uint16Array;
   /** open-face mask per block (1 east, 2 west, 4 up, 8 down, 16 south, 32 north); absent in `layer` replies, read as 63 */
   faces?: Uint8Array;
-  /** join mask per block (1 north, 2 east, 4 south, 8 west); only for join kinds 1–3 at full resolution */
+  /**
+   * join mask per block (1 north, 2 east, 4 south, 8 west); only for join kinds 1–3 at full
+   * resolution, and for Bedrock stairs their shape (`STAIR_SHAPES`)
+   */
   mask?: Uint8Array;
   /** `layer` replies only: "cur" for the chosen layer, "below" for the one under it */
   tier?: 'cur' | 'below';
@@ -97,6 +106,9 @@ export const JOIN_NORTH = 1;
 export const JOIN_EAST = 2;
 export const JOIN_SOUTH = 4;
 export const JOIN_WEST = 8;
+
+/** A Bedrock stair's `mask` is its shape, worked out from its neighbours: an index into this list. */
+export const STAIR_SHAPES = ['straight', 'inner_left', 'inner_right', 'outer_left', 'outer_right'] as const;
 
 /** Collision codes of the `solid` reply. */
 export const WALK_NONE = 0;
@@ -152,6 +164,12 @@ export interface LayerReply {
   counts: number[];
 }
 
+export interface LayersReply {
+  type: 'layers';
+  /** per layer from the bottom, one count per palette entry, weighted as the structure's counts */
+  counts: number[][];
+}
+
 export interface SolidReply {
   type: 'solid';
   size: [number, number, number];
@@ -190,6 +208,7 @@ export type WorkerReply =
   | MeshReply
   | SwappedReply
   | LayerReply
+  | LayersReply
   | SolidReply
   | RegionReply
   | LightReply
