@@ -169,29 +169,30 @@ const storedLibrary = (page: Page) => page.evaluate(
       req.onerror = () => reject(req.error);
     }),
 );
+const refuse = (page: Page, how: string | null) => page.evaluate((h) => ((window as unknown as { __refuse: string | null }).__refuse = h), how);
 const buildNames = (page: Page) => page.$$eval('.tm-build .tm-name', (els) => els.map((e) => e.textContent));
+
+/**
+ * A stand-in for the browser's store: with `window.__refuse` = "full" a write is taken and its
+ * transaction then aborts with the quota error, as a full disk makes it; with "private" the
+ * write is refused at once, as some private windows do.
+ */
+const STAND_IN = `{
+  const put = IDBObjectStore.prototype.put;
+  IDBObjectStore.prototype.put = function (...a) {
+    if (window.__refuse === 'private') throw new DOMException('A mutation operation was attempted on a database that did not allow mutations.', 'InvalidStateError');
+    const req = put.apply(this, a);
+    if (window.__refuse === 'full') {
+      const tx = this.transaction;
+      Object.defineProperty(tx, 'error', { get: () => new DOMException('The quota has been exceeded.', 'QuotaExceededError') });
+      tx.abort();
+    }
+    return req;
+  };
+}`;
 
 describe('the Tamrel library when the browser refuses to store it', () => {
   const b = useBrowser();
-
-  /**
-   * A stand-in for the browser's store: with `window.__refuse` = "full" a write is taken and its
-   * transaction then aborts with the quota error, as a full disk makes it; with "private" the
-   * write is refused at once, as some private windows do.
-   */
-  const STAND_IN = `{
-    const put = IDBObjectStore.prototype.put;
-    IDBObjectStore.prototype.put = function (...a) {
-      if (window.__refuse === 'private') throw new DOMException('A mutation operation was attempted on a database that did not allow mutations.', 'InvalidStateError');
-      const req = put.apply(this, a);
-      if (window.__refuse === 'full') {
-        const tx = this.transaction;
-        Object.defineProperty(tx, 'error', { get: () => new DOMException('The quota has been exceeded.', 'QuotaExceededError') });
-        tx.abort();
-      }
-      return req;
-    };
-  }`;
 
   async function withOneBuild() {
     const o = await b.open('');
@@ -201,7 +202,6 @@ describe('the Tamrel library when the browser refuses to store it', () => {
     await o.page.locator('.tm-build').first().waitFor();
     return o;
   }
-  const refuse = (page: Page, how: string | null) => page.evaluate((h) => ((window as unknown as { __refuse: string | null }).__refuse = h), how);
 
   it('a full store leaves the library as it was, says so, and takes the file once there is room', async () => {
     const { page } = await withOneBuild();
@@ -227,5 +227,35 @@ describe('the Tamrel library when the browser refuses to store it', () => {
     await page.locator('#sv-toast.tm-error', { hasText: UNAVAILABLE }).waitFor();
     expect(await storedLibrary(page)).toEqual(before);
     expect(await buildNames(page)).toEqual(['hut']);
+  });
+});
+
+describe('Add to Tamrel in the viewer when the browser refuses to store it', () => {
+  const b = useBrowser();
+
+  it.each([
+    ['full', FULL],
+    ['private', UNAVAILABLE],
+  ])('a store refusing the write (%s) leaves the library as it was; the dialog stays for another try', async (how, message) => {
+    const o = await b.open('');
+    await o.page.addInitScript(STAND_IN);
+    await o.page.goto(b.url(VIEWER));
+    const { page } = o;
+    await page.setInputFiles('#sv-file', { name: 'castle.mcstructure', mimeType: 'application/octet-stream', buffer: Buffer.from(structureBytes({ size: [4, 2, 3] })) });
+    await loaded(page);
+    await page.click('#sv-tamrel');
+    await page.locator('#sv-tamrel-dialog #sv-tm-form').waitFor();
+    const before = await storedLibrary(page);
+    await refuse(page, how);
+    await page.click('#sv-tm-submit');
+    expect(await toast(page)).toEqual({ text: message, bad: true });
+    expect(await storedLibrary(page)).toEqual(before);
+    expect(await page.locator('#sv-tm-form').isVisible()).toBe(true);
+    await b.screenshot(page, `viewer-tamrel-refused-${how}`);
+
+    await refuse(page, null);
+    await page.click('#sv-tm-submit');
+    await page.locator('#sv-tm-done-text').waitFor();
+    expect(((await storedLibrary(page)) as { builds: unknown[] }).builds).toHaveLength(1);
   });
 });
