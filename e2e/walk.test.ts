@@ -98,6 +98,18 @@ describe('walk mode on the example house', () => {
     expect(p1[2] - p0[2]).toBeGreaterThan(0.5);
     const after = await b.screenshot(page, 'walk-moved');
     expect(await meanDiff(before, after)).toBeGreaterThan(1);
+
+    // full screen holds the view alone and goes with walk mode
+    await page.evaluate(() => document.exitPointerLock());
+    await page.click('.svw-top [data-act="full"]');
+    await page.waitForFunction(() => document.fullscreenElement?.id === 'sv-view');
+    await page.keyboard.press('KeyB');
+    expect(await page.evaluate(() => document.getElementById('sv-toast')!.parentElement!.id)).toBe('sv-view');
+    await b.screenshot(page, 'walk-fullscreen');
+    await page.click('.svw-exit');
+    await page.waitForFunction(() => document.fullscreenElement === null);
+    expect(await probe(page, 'active')).toBe(false);
+    expect(await probe(page, 'fov')).toBe(45);
   });
 
   it('breaks the aimed block: the list row drops at once and only the named chunks are rebuilt; leaving re-extracts', async () => {
@@ -167,6 +179,13 @@ describe('walk mode on the example house', () => {
       return t / px.length;
     };
     expect(await mean(nightShot)).toBeLessThan((await mean(day)) * 0.7);
+    // stars overhead
+    await page.mouse.move(450, -400, { steps: 6 });
+    await frames(page, 4);
+    const sky = await sharp(await b.screenshot(page, 'walk-night-sky')).extract({ left: 100, top: 150, width: 300, height: 500 }).removeAlpha().raw().toBuffer();
+    let lit = 0;
+    for (let i = 0; i < sky.length; i += 3) if (sky[i] > 90 && sky[i + 1] > 90 && sky[i + 2] > 90) lit++;
+    expect(lit).toBeGreaterThan(3);
 
     await page.keyboard.press('KeyP');
     expect(await probe(page, 'photo')).toBe(true);
@@ -272,5 +291,29 @@ describe('walk mode on the example house', () => {
     await touch('touchEnd', 195, 600);
     await page.waitForFunction(() => (window as unknown as { __svWalk: Probe }).__svWalk.region.count === 1, null, { timeout: 20_000 });
     await b.screenshot(page, 'walk-phone');
+  });
+
+  it('entering from build mode leaves it and shows the whole build at full detail; a second click does nothing more', async () => {
+    const { page } = await b.open(VIEWER);
+    await openExample(page);
+    await page.click('#sv-build');
+    expect(await page.getAttribute('#sv-build', 'aria-pressed')).toBe('true');
+    await page.waitForTimeout(300);
+    await page.click('#sv-walk');
+    await page.click('#sv-walk', { force: true, timeout: 2000 }).catch(() => {});
+    await page.waitForFunction(() => (window as unknown as { __svWalk: Probe }).__svWalk.placed, null, { timeout: 30_000 });
+    expect(await page.getAttribute('#sv-build', 'aria-pressed')).toBe('false');
+    expect(await page.inputValue('#svLayer')).toBe('13');
+    expect(await probe(page, 'remeshes')).toBe(1);
+    await page.waitForSelector('.svw-curtain', { state: 'hidden', timeout: 10_000 });
+    await page.waitForFunction(() => (window as unknown as { __sv: { chunks: string[] } }).__sv.chunks.length > 0);
+    await page.click('.svw-pad');
+    await page.waitForFunction(() => document.pointerLockElement !== null);
+    await page.mouse.move(450, 1000, { steps: 6 });
+    await page.keyboard.press('KeyI');
+    await page.waitForSelector('.svw-info:not([hidden])');
+    // the whole build's count, not the layer's
+    expect(await page.locator('.svw-info-text > span').textContent()).toBe('146 on this build');
+    await b.screenshot(page, 'walk-from-build');
   });
 });

@@ -54,6 +54,8 @@ export interface Page {
   showApp(): void;
   showStart(): void;
   requestMesh(cut: number): void;
+  /** drops a `mesh` request still waiting for its 140 ms (build mode starts) */
+  cancelMesh(): void;
   buildRows(counts?: number[]): void;
   renderList(): void;
   applyFocus(): Promise<void>;
@@ -293,9 +295,10 @@ export function startPage(): Page {
   /** the structure shown, to return to when a load fails and to reopen when the worker ends */
   let current: Sent = { name: '', src: null, reopen: null };
 
-  function sendLoad(bytes: Uint8Array, sentName: string, again?: Blob): void {
+  /** `again` reads the same bytes once more (a file afresh, an address fetched again); else the kept copy serves. */
+  function sendLoad(bytes: Uint8Array, sentName: string, again?: () => Promise<Uint8Array>): void {
     const kept = state.src;
-    const bytesAgain = again ? async () => new Uint8Array(await again.arrayBuffer()) : kept ? async () => kept.slice() : null;
+    const bytesAgain = again ?? (kept ? async () => kept.slice() : null);
     pending.push({ name: state.name, src: state.src, reopen: bytesAgain && { bytes: bytesAgain, name: sentName } });
     // The worker gets its own buffer: a view onto a larger buffer would hand over more than the file.
     const buffer = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? (bytes.buffer as ArrayBuffer) : (bytes.slice().buffer as ArrayBuffer);
@@ -340,7 +343,7 @@ export function startPage(): Page {
     }
     if (seq !== opens) return;
     state.src = isBedrockName(file.name) ? bytes.slice() : null;
-    sendLoad(bytes, file.name, file);
+    sendLoad(bytes, file.name, async () => new Uint8Array(await file.arrayBuffer()));
   }
 
   async function openExample(): Promise<void> {
@@ -380,7 +383,9 @@ export function startPage(): Page {
     }
     if (seq !== opens) return;
     state.src = keep ? bytes.slice() : null;
-    sendLoad(bytes, sentName);
+    // without a kept copy, a copy to reopen from should the worker end (the address may not answer again)
+    const again = keep ? null : new Blob([bytes as Uint8Array<ArrayBuffer>]);
+    sendLoad(bytes, sentName, again ? async () => new Uint8Array(await again.arrayBuffer()) : undefined);
   }
 
   // ---------- layer slider and mesh requests ----------
@@ -395,6 +400,10 @@ export function startPage(): Page {
       else busy(true, T.buildingView);
       send({ type: 'mesh', cut, budget: BUDGET });
     }, 140);
+  }
+  function cancelMesh(): void {
+    if (meshT) clearTimeout(meshT);
+    meshT = null;
   }
   slider.addEventListener('input', () => {
     if (state.build) return; // build mode steps through the layers instead
@@ -671,7 +680,7 @@ export function startPage(): Page {
 
   const page: Page = {
     state, openFile, openExample, loadStart, loadStep, loadFinish, loadFail, busy, toast, showApp, showStart,
-    requestMesh, buildRows: doBuildRows, renderList, applyFocus, listText: listTextNow, exportAs, savePicture, send,
+    requestMesh, cancelMesh, buildRows: doBuildRows, renderList, applyFocus, listText: listTextNow, exportAs, savePicture, send,
     openFetched, loadDismiss, walkNext: (w) => void (walkNext = w),
     onDrawn: (fn) => (drawnFns.add(fn), () => void drawnFns.delete(fn)),
     onReply: (type, handle) => void others.set(type, handle as (reply: never) => void),

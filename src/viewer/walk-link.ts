@@ -111,6 +111,15 @@ export function wireWalk(page: Page): Walk | null {
     walkRemesh();
   });
 
+  // Toasts show inside a full-screen walk view, and go home with it.
+  const toastEl = document.getElementById('sv-toast');
+  const toastHome = toastEl?.parentElement ?? null;
+  document.addEventListener('fullscreenchange', () => {
+    if (!toastEl || !toastHome) return;
+    if (document.fullscreenElement === el) el.append(toastEl);
+    else if (toastEl.parentElement !== toastHome) toastHome.append(toastEl);
+  });
+
   const start = () => walk.warmUp();
   document.getElementById('sv-walk')?.addEventListener('click', () => {
     if (!page.shown()) page.toast(T.needStructure, true);
