@@ -108,6 +108,19 @@ describe('walk mode on the example house', () => {
     const after = await b.screenshot(page, 'walk-moved');
     expect(await meanDiff(before, after)).toBeGreaterThan(1);
 
+    // KeyF and a quick double Space switch flying; two slow presses are two jumps
+    await page.keyboard.press('KeyF');
+    expect(await probe(page, 'fly')).toBe(true);
+    expect(await page.locator('#sv-toast').textContent()).toBe('Flying');
+    await page.keyboard.press('Space');
+    await page.keyboard.press('Space');
+    expect(await probe(page, 'fly')).toBe(false);
+    expect(await page.locator('#sv-toast').textContent()).toBe('Walking');
+    await page.keyboard.press('Space');
+    await page.waitForTimeout(350);
+    await page.keyboard.press('Space');
+    expect(await probe(page, 'fly')).toBe(false);
+
     // full screen holds the view alone and goes with walk mode
     await page.evaluate(() => document.exitPointerLock());
     await page.click('.svw-top [data-act="full"]');
@@ -142,6 +155,8 @@ describe('walk mode on the example house', () => {
     expect(await probe(page, 'tool')).toBe('break');
     await page.mouse.down();
     await page.mouse.up();
+    expect(await probe(page, 'breaking')).not.toBeNull();
+    await b.screenshot(page, 'walk-crack');
     await page.waitForFunction(() => (window as unknown as { __svWalk: Probe }).__svWalk.region.count === 1, null, { timeout: 20_000 });
     expect(Number((await row.locator('.sv-row-qty').textContent())!.replace(/\D/g, ''))).toBe(qty - 1);
     const region = await probe(page, 'region');
