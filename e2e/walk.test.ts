@@ -67,6 +67,15 @@ async function meanDiff(a: Buffer, c: Buffer): Promise<number> {
 }
 
 describe('walk mode on the example house', () => {
+  it('says so when there is no structure to walk into', async () => {
+    const { page } = await b.open(VIEWER);
+    // looks disabled (aria-disabled) but still answers
+    await page.click('#sv-walk', { force: true });
+    expect(await page.locator('#sv-toast').textContent()).toBe('Open a structure first.');
+    expect(await page.evaluate(() => document.getElementById('sv-toast')!.classList.contains('bad'))).toBe(true);
+    expect(await page.locator('.svw-curtain').isHidden()).toBe(true);
+  });
+
   it('shows the curtain, then the walk view, and held keys move the camera', async () => {
     const { page } = await b.open(VIEWER);
     await openExample(page);
@@ -98,6 +107,19 @@ describe('walk mode on the example house', () => {
     expect(p1[2] - p0[2]).toBeGreaterThan(0.5);
     const after = await b.screenshot(page, 'walk-moved');
     expect(await meanDiff(before, after)).toBeGreaterThan(1);
+
+    // KeyF and a quick double Space switch flying; two slow presses are two jumps
+    await page.keyboard.press('KeyF');
+    expect(await probe(page, 'fly')).toBe(true);
+    expect(await page.locator('#sv-toast').textContent()).toBe('Flying');
+    await page.keyboard.press('Space');
+    await page.keyboard.press('Space');
+    expect(await probe(page, 'fly')).toBe(false);
+    expect(await page.locator('#sv-toast').textContent()).toBe('Walking');
+    await page.keyboard.press('Space');
+    await page.waitForTimeout(350);
+    await page.keyboard.press('Space');
+    expect(await probe(page, 'fly')).toBe(false);
 
     // full screen holds the view alone and goes with walk mode
     await page.evaluate(() => document.exitPointerLock());
@@ -133,6 +155,8 @@ describe('walk mode on the example house', () => {
     expect(await probe(page, 'tool')).toBe('break');
     await page.mouse.down();
     await page.mouse.up();
+    expect(await probe(page, 'breaking')).not.toBeNull();
+    await b.screenshot(page, 'walk-crack');
     await page.waitForFunction(() => (window as unknown as { __svWalk: Probe }).__svWalk.region.count === 1, null, { timeout: 20_000 });
     expect(Number((await row.locator('.sv-row-qty').textContent())!.replace(/\D/g, ''))).toBe(qty - 1);
     const region = await probe(page, 'region');
@@ -206,6 +230,16 @@ describe('walk mode on the example house', () => {
     // Night was on during the visit: the day colours come back with one re-extraction
     expect(await probe(page, 'remeshes')).toBe(calls + 1);
     expect(await page.evaluate(() => document.querySelector('canvas')!.width)).toBe(fogBefore);
+
+    // the next visit starts afresh: at the spawn, on foot, in daylight, with no tool
+    await page.keyboard.press('KeyB');
+    await walking(page);
+    expect(await probe(page, 'night')).toBe(false);
+    expect(await probe(page, 'sky')).toBe(0);
+    expect(await probe(page, 'tool')).toBe('none');
+    expect(await probe(page, 'fly')).toBe(false);
+    expect(await probe(page, 'pos')).toEqual([0, 9.0001, 0]);
+    expect(await page.getAttribute('.svw-pair [data-act="day"]', 'aria-pressed')).toBe('true');
   });
 
   it('swaps the aimed block through the dialog: typing in its search moves nothing, the walker stays; leaving without a break only reframes', async () => {
