@@ -72,7 +72,8 @@ async function closeSwap(page: Page): Promise<void> {
 
 async function openStructure(page: Page, name: string, buffer: Buffer): Promise<void> {
   await page.setInputFiles('#sv-file', { name, mimeType: 'application/octet-stream', buffer });
-  await page.waitForSelector('#sv-list .sv-row', { timeout: 60_000 });
+  // attached: on a phone the list waits in its sheet
+  await page.waitForSelector('#sv-list .sv-row', { state: 'attached', timeout: 60_000 });
   await page.waitForSelector('#sv-card', { state: 'detached', timeout: 60_000 });
 }
 
