@@ -125,6 +125,15 @@ describe('phone layout with a structure', () => {
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     await expect.poll(() => m(page, 'spin').getAttribute('aria-pressed')).toBe('false');
 
+    // the change watcher settles: with nothing happening, the bars are not written to
+    const writes = await page.evaluate(() => new Promise<number>((done) => {
+      let n = 0;
+      const o = new MutationObserver((r) => void (n += r.length));
+      for (const id of ['sv-mtop', 'sv-mbar', 'sv-mtools']) o.observe(document.getElementById(id) ?? document.querySelector(`.${id}`)!, { subtree: true, attributes: true, childList: true, characterData: true });
+      setTimeout(() => (o.disconnect(), done(n)), 500);
+    }));
+    expect(writes).toBe(0);
+
     await m(page, 'grid').tap();
     expect(await page.locator('#sv-toast').textContent()).toBe('Grid lines: Medium');
     for (let i = 0; i < 2; i++) await m(page, 'grid').tap();
