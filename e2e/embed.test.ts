@@ -419,7 +419,16 @@ describe('the native app surface', () => {
     await bw(page, "focus('')");
     await page.waitForFunction((n) => (window as unknown as { __sv: { vertices: number } }).__sv.vertices === n, all);
     await bw(page, 'reset()');
+    const frames = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    await frames();
+    const noGrid = await sharp(await page.screenshot()).raw().toBuffer();
     await bw(page, 'grid(true)');
+    await frames();
+    const withGrid = await sharp(await page.screenshot()).raw().toBuffer();
+    let changed = 0;
+    for (let i = 0; i < noGrid.length; i += 4) if (Math.abs(noGrid[i] - withGrid[i]) + Math.abs(noGrid[i + 2] - withGrid[i + 2]) > 60) changed++;
+    // the counting grid's cyan lines over the footprint
+    expect(changed).toBeGreaterThan(2000);
 
     const b64 = await bw<string>(page, 'shot()');
     const pic = await sharp(Buffer.from(b64, 'base64')).metadata();
