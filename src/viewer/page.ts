@@ -13,6 +13,7 @@ import { buildRows, exportFile, exportName, formats, listText, type Formats, typ
 import { EXAMPLE_URL } from './settings.ts';
 import { BUDGET_DESKTOP, BUDGET_PHONE, createState, PHONE_WIDTH, type ViewerState } from './state.ts';
 import { cardTitle, isBedrockName, refuseFile, T } from './texts.ts';
+import { setupPhone } from './phone.ts';
 import { setupTools } from './tools.ts';
 import { view } from './view-link.ts';
 import { wireWalk } from './walk-link.ts';
@@ -53,6 +54,8 @@ export interface Page {
   showApp(): void;
   showStart(): void;
   requestMesh(cut: number): void;
+  /** drops a `mesh` request still waiting for its 140 ms (build mode starts) */
+  cancelMesh(): void;
   buildRows(counts?: number[]): void;
   renderList(): void;
   applyFocus(): Promise<void>;
@@ -97,8 +100,8 @@ export interface Page {
    * grow-in (the blocks at full height); when it fails, `cancel` runs. None calls it off.
    */
   walkNext(w: WalkNext | null): void;
-  /** the one walk controller, once the 3D view is set up (none without WebGL) */
-  walkControl: Walk | null;
+  /** the walk controller, once walk mode is wired (none without a 3D view) */
+  walker: Walk | null;
   /** Told each time the merged meshes have been rebuilt for the shown view; returns the unsubscribe. */
   onDrawn(fn: () => void): () => void;
   /** Build mode, block swap and walk mode take their own replies (`layer`, `swapped`, `solid`, `region`, `light`). */
@@ -396,6 +399,10 @@ export function startPage(): Page {
       send({ type: 'mesh', cut, budget: BUDGET });
     }, 140);
   }
+  function cancelMesh(): void {
+    if (meshT) clearTimeout(meshT);
+    meshT = null;
+  }
   slider.addEventListener('input', () => {
     if (state.build) return; // build mode steps through the layers instead
     const v = Number(slider.value);
@@ -671,8 +678,8 @@ export function startPage(): Page {
 
   const page: Page = {
     state, openFile, openExample, loadStart, loadStep, loadFinish, loadFail, busy, toast, showApp, showStart,
-    requestMesh, buildRows: doBuildRows, renderList, applyFocus, listText: listTextNow, exportAs, savePicture, send,
-    openFetched, loadDismiss, walkNext: (w) => void (walkNext = w), walkControl: null,
+    requestMesh, cancelMesh, buildRows: doBuildRows, renderList, applyFocus, listText: listTextNow, exportAs, savePicture, send,
+    openFetched, loadDismiss, walkNext: (w) => void (walkNext = w),
     onDrawn: (fn) => (drawnFns.add(fn), () => void drawnFns.delete(fn)),
     onReply: (type, handle) => void others.set(type, handle as (reply: never) => void),
     fmt, budget: BUDGET, phone, shown: structureShown, catalogue: () => catalogue, summary, walk: null,
@@ -681,17 +688,18 @@ export function startPage(): Page {
     undoSwap: () => swap.undoSwap(), setSwapMode: (on) => swap.setSwapMode(on),
     setBuild: (on, quiet) => build.setBuild(on, quiet), goLayer: (ly) => build.goLayer(ly), frameBuild: () => build.frameBuild(),
     openTamrelAdd: tamrel.openTamrelAdd, openExportCard: exportCard.openEx, closeExportCard: exportCard.closeEx,
+    walker: null,
   };
   const swap = (modes.swap = setupSwap(page));
   const build = (modes.build = setupBuild(page));
 
   // ---------- tools, panel tabs and the phone layout ----------
-  setupTools(page);
+  setupPhone(page, setupTools(page));
 
-  // The 3D view comes last: its frame loop starts once the page around it is ready.
+  // The 3D view comes last: its frame loop starts once the page around it is ready; walk mode
+  // borrows its scene, so it is wired after it.
   view.setup($<HTMLCanvasElement>('sv-canvas'));
-  // Walk mode borrows the scene and the camera: it is made once the 3D view is there.
-  page.walkControl = wireWalk(page);
+  page.walker = wireWalk(page);
   showStart();
   renderList();
 

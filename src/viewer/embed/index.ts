@@ -10,7 +10,7 @@ import { startShot } from './shot.ts';
 import { startPreview } from './view.ts';
 import { startWalkNext, type WalkBoot } from './walk-start.ts';
 
-export function startEmbedding(page: Page, walk: WalkBoot | null = page.walkControl, search = location.search): void {
+export function startEmbedding(page: Page, walk: WalkBoot | null = page.walker, search = location.search): void {
   const q = new URLSearchParams(search);
   const loadURL = installLoadURL(page);
   const embed = q.get('embed');
