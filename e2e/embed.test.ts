@@ -327,6 +327,20 @@ describe('the island hand-off', () => {
     await b.screenshot(page, 'embed-island-missing');
   });
 
+  it.each([
+    ['a file the viewer refuses', { name: 'island.zip' }, 'Choose a .nbt, .schem, .litematic or .mcstructure file.'],
+    ['bytes the worker cannot read', { b64: Buffer.from('not a structure at all').toString('base64') }, null],
+  ])('with walk=1 and %s, undoes the walk start and shows the page with the message', async (_, fields, text) => {
+    const { page } = await island({ b64: HOUSE.toString('base64'), at: Date.now(), ...fields });
+    await page.goto(b.url(`${VIEWER}?open=island&walk=1`));
+    const t = await toastText(page);
+    expect(t.bad).toBe(true);
+    if (text) expect(t.text).toBe(text);
+    await page.waitForFunction(() => !document.documentElement.classList.contains('sv-walkstart') && !document.body.classList.contains('svw-boot'));
+    expect(await page.locator('#sv-start').isVisible()).toBe(true);
+    expect(await page.evaluate(() => (window as unknown as { __svWalk: { active: boolean } }).__svWalk.active)).toBe(false);
+  });
+
   it('says so when the browser cannot open the store', async () => {
     const { page } = await b.open('');
     await page.addInitScript(() => {
