@@ -218,6 +218,12 @@ describe('the picture maker in a hidden frame', () => {
     const want = [Math.cos(e) / Math.SQRT2, Math.sin(e), Math.cos(e) / Math.SQRT2].map((d, i) => look[i] + D * d);
     full.forEach((c, i) => expect(c).toBeCloseTo(want[i], 3));
     half.forEach((c, i) => expect(c).toBeCloseTo(look[i] + (want[i] - look[i]) / 2, 3));
+    // with fit, the fit decides the distance whatever the zoom
+    const fitted = await camAfter({ type: 'qn-shot', id: 3, w: 300, h: 200, fit: 0.8 }, 4);
+    const zoomedFit = await camAfter({ type: 'qn-shot', id: 4, w: 300, h: 200, fit: 0.8, zoom: 0.5 }, 5);
+    // (four passes from two starting distances end within a few tenths of a block of each other)
+    zoomedFit.forEach((c, i) => expect(c).toBeCloseTo(fitted[i], 0));
+    expect(Math.hypot(...fitted.map((c, i) => c - look[i]))).not.toBeCloseTo(D, 0);
   });
 
   it('gives a frame of another origin no answer and changes nothing', async () => {
