@@ -218,6 +218,8 @@ export function setupBuild(host: BuildHost): Build {
   });
   document.addEventListener('keydown', (e) => {
     if (!state.build || typing(e.target) || e.altKey || e.ctrlKey || e.metaKey) return;
+    // not behind an open dialog or sheet (the swap dialog's buttons keep their own keys)
+    if (document.querySelector('.sv-modal:not([hidden]), .sv-pick:not([hidden])')) return;
     const step = e.key === 'ArrowUp' || e.key === 'PageUp' ? 1 : e.key === 'ArrowDown' || e.key === 'PageDown' ? -1 : 0;
     if (!step) return;
     e.preventDefault();
