@@ -234,6 +234,9 @@ describe('keyboard', () => {
     await page.click('#sv-build');
     await page.click('#sv-layer-up');
     await expect.poll(() => page.locator('#sv-build-title').textContent()).toBe('Layer 2 of 3');
+    // the step's own request goes 40 ms later; wait for it before counting
+    const sent = () => page.evaluate(() => (window as unknown as { sent: Array<{ type: string; y?: number }> }).sent);
+    await expect.poll(async () => (await sent()).some((r) => r.type === 'layer' && r.y === 1)).toBe(true);
     await page.evaluate(() => ((window as unknown as { sent: unknown[] }).sent.length = 0));
     await tool(page, 'custom').click();
     await expect.poll(() => page.evaluate(() => (window as unknown as { sent: unknown[] }).sent)).toEqual([{ type: 'layer', y: 1 }]);
