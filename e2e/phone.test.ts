@@ -285,10 +285,14 @@ describe('a good web app', () => {
     await openTiny(page);
     await m(page, 'more').tap();
     await settle(page);
-    const small = await page.$$eval('.sv-mtop button, .sv-mtools .sv-mbtn, .sv-mbar .sv-mbtn, .sv-mdrawer button, .sv-mdrawer a', (els) =>
-      els.map((e) => ({ e: (e as HTMLElement).dataset.m ?? e.id ?? e.textContent, r: e.getBoundingClientRect() }))
+    const tooSmall = (sel: string) => page.$$eval(sel, (els) =>
+      els.map((e) => ({ e: (e as HTMLElement).dataset.m ?? (e.id || e.textContent), r: e.getBoundingClientRect() }))
         .filter(({ r }) => r.width < 40 || r.height < 40).map(({ e, r }) => `${e}: ${r.width}×${r.height}`));
-    expect(small).toEqual([]);
+    expect(await tooSmall('.sv-mtop button, .sv-mtools .sv-mbtn, .sv-mbar .sv-mbtn, .sv-mdrawer button, .sv-mdrawer a')).toEqual([]);
+    await page.keyboard.press('Escape');
+    await m(page, 'mats').tap();
+    await settle(page);
+    expect(await tooSmall('#sv-sheet-close, #sv-find, .sv-sort-btn, .sv-row')).toEqual([]);
   });
 
   for (const [name, ctx] of [['computer', { viewport: { width: 1440, height: 900 } }], ['phone', PHONE]] as const) {
@@ -296,11 +300,19 @@ describe('a good web app', () => {
       const { page, context } = await b.open(VIEWER, ctx);
       await openTiny(page);
       const cdp = await context.newCDPSession(page);
-      const { nodes } = await cdp.send('Accessibility.getFullAXTree') as { nodes: Array<{ ignored: boolean; role?: { value: string }; name?: { value: string }; backendDOMNodeId?: number }> };
-      const buttons = nodes.filter((n) => !n.ignored && ['button', 'link', 'tab', 'slider'].includes(n.role?.value ?? ''));
-      expect(buttons.length).toBeGreaterThan(10);
-      const unnamed = buttons.filter((n) => !n.name?.value?.trim());
-      expect(unnamed.map((n) => n.backendDOMNodeId)).toEqual([]);
+      const unnamed = async () => {
+        const { nodes } = await cdp.send('Accessibility.getFullAXTree') as { nodes: Array<{ ignored: boolean; role?: { value: string }; name?: { value: string }; backendDOMNodeId?: number }> };
+        const buttons = nodes.filter((n) => !n.ignored && ['button', 'link', 'tab', 'slider'].includes(n.role?.value ?? ''));
+        expect(buttons.length).toBeGreaterThan(10);
+        return buttons.filter((n) => !n.name?.value?.trim()).map((n) => n.backendDOMNodeId);
+      };
+      expect(await unnamed()).toEqual([]);
+      if (name === 'computer') {
+        // a closed rail shows icons only: the tools are then named by their titles
+        await page.click('#sv-rail-toggle');
+        expect(await unnamed()).toEqual([]);
+        expect(await page.getByRole('button', { name: 'Turn left 90°' }).count()).toBe(1);
+      }
     });
   }
 });
