@@ -177,6 +177,41 @@ describe('phone layout with a structure', () => {
     expect(await page.locator('#sv-pane-mats').isVisible()).toBe(true); // back in the side panel
   });
 
+  it('the bottom bar and the drawer press the rail: view tools, picture, full screen, copy', async () => {
+    const { page, context } = await b.open(VIEWER, { ...PHONE, acceptDownloads: true });
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: b.url('') });
+    await openTiny(page);
+    const orbit = () => page.evaluate('window.__sv.orbit') as Promise<{ theta: number; phi: number; dist: number; spin: boolean }>;
+    await m(page, 'top').tap();
+    expect((await orbit()).phi).toBeCloseTo(0.08, 9);
+    await m(page, 'turnL').tap();
+    expect((await orbit()).theta).toBeCloseTo(0, 9);
+    await m(page, 'turnR').tap();
+    await m(page, 'turnR').tap();
+    expect((await orbit()).theta).toBeCloseTo(Math.PI, 9);
+    await m(page, 'reset').tap();
+    const o = await orbit();
+    expect([o.theta, o.phi, o.dist]).toEqual([Math.PI / 4, 1, 1.55 * 3 + 6]);
+
+    await m(page, 'more').tap();
+    await settle(page);
+    const [download] = await Promise.all([page.waitForEvent('download'), page.locator('#sv-mdrawer [data-m="shot"]').tap()]);
+    expect(download.suggestedFilename()).toBe('tiny.png');
+    expect(await drawerOpen(page)).toBe(false);
+
+    await m(page, 'more').tap();
+    await settle(page);
+    await page.locator('#sv-mdrawer [data-m="copy"]').tap();
+    expect(await page.locator('#sv-toast').textContent()).toBe('List copied');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/^tiny\.mcstructure \(2×3×2\)\n/);
+
+    await m(page, 'more').tap();
+    await settle(page);
+    await page.locator('#sv-mdrawer [data-m="full"]').tap();
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement?.id ?? null)).toBe('sv-stage');
+    await page.evaluate(() => document.exitFullscreen());
+  });
+
   it('the drawer view switch is stored, and the Cirrowen switch in the drawer acts', async () => {
     const { page } = await b.open(VIEWER, PHONE);
     await openTiny(page);
@@ -320,7 +355,7 @@ describe('a good web app', () => {
 describe('both themes at both sizes', () => {
   for (const theme of ['day', 'night'] as const) {
     it(`screenshots in the ${theme} theme`, async () => {
-      for (const [size, ctx] of [['desktop', { viewport: { width: 1440, height: 900 } }], ['phone', PHONE]] as const) {
+      for (const [size, ctx] of [['desktop', { viewport: { width: 1440, height: 900 } }], ['narrow', { viewport: { width: 800, height: 700 } }], ['phone', PHONE]] as const) {
         const { page } = await b.open('', ctx);
         await page.addInitScript((t) => localStorage.setItem('bw-theme', JSON.stringify(t === 'night' ? 'dark' : 'light')), theme);
         await page.goto(b.url(VIEWER));
@@ -328,8 +363,9 @@ describe('both themes at both sizes', () => {
         await b.screenshot(page, `theme-${size}-${theme}-start`);
         await openTiny(page);
         await page.waitForTimeout(1800); // the grow-in
-        if (size === 'desktop') {
+        if (size !== 'phone') {
           await page.locator('[data-tool="grid"]').focus(); // the focus ring
+          expect(await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBeLessThanOrEqual(0);
         }
         await b.screenshot(page, `theme-${size}-${theme}-loaded`);
         if (size === 'phone') {
