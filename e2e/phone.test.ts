@@ -109,10 +109,19 @@ describe('phone layout with a structure', () => {
     // the layer cut followed as for slider moves: a request 140 ms after each step (510 ms apart here)
     await expect.poll(() => page.evaluate(() => (window as unknown as { cuts: number[] }).cuts)).toEqual([1, 2]);
 
+    // a finger that slides off the button ends the hold
+    const cdp = await context.newCDPSession(page);
+    const box = (await page.locator('#sv-mdown').boundingBox())!;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height + 150, id: 1 }] });
+    await page.waitForTimeout(800);
+    expect(await text(page, 'sv-mn')).toBe('2 / 3');
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+
     // Enter on a focused layer button steps once
     await page.locator('#sv-mdown').focus();
     await page.keyboard.press('Enter');
-    expect(await text(page, 'sv-mn')).toBe('2 / 3');
+    expect(await text(page, 'sv-mn')).toBe('1 / 3');
   });
 
   it('the bars follow the page, the sheet opens and closes, and widening closes drawer and sheet', async () => {

@@ -197,6 +197,8 @@ export function setupPhone(page: Page, tools: Tools): Phone {
     const hold = new HoldRepeat(() => stepLayer(d), () => !btn.disabled);
     btn.addEventListener('pointerdown', (e) => {
       if (e.button !== 0) return;
+      // A touch keeps its pointer on the button it began on; let go, so sliding off ends the hold.
+      if (btn.hasPointerCapture(e.pointerId)) btn.releasePointerCapture(e.pointerId);
       hold.press();
     });
     for (const ev of ['pointerup', 'pointerleave', 'pointercancel'] as const) btn.addEventListener(ev, () => hold.release());
