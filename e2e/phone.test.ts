@@ -211,7 +211,7 @@ describe('phone layout with a structure', () => {
     await m(page, 'more').tap();
     await settle(page);
     await page.locator('#sv-mdrawer [data-m="copy"]').tap();
-    expect(await page.locator('#sv-toast').textContent()).toBe('List copied');
+    await expect.poll(() => page.locator('#sv-toast').textContent()).toBe('List copied'); // after the clipboard answers
     expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/^tiny\.mcstructure \(2×3×2\)\n/);
 
     await m(page, 'more').tap();
