@@ -314,6 +314,7 @@ describe('a good web app', () => {
     expect(await overflow()).toBeLessThanOrEqual(0);
     await openTiny(page);
     expect(await overflow()).toBeLessThanOrEqual(0);
+    await b.screenshot(page, 'phone-320-loaded');
     await m(page, 'more').tap();
     await settle(page);
     expect(await overflow()).toBeLessThanOrEqual(0);
