@@ -3,6 +3,7 @@ import { connMask, layer, mesh, shrink, visible } from './visible.ts';
 import { blocksOf, gridOf, maskAt, type Block } from './testing.ts';
 import { STAIR_SHAPES } from '../worker/messages.ts';
 import { sameKinds } from './classify.ts';
+import { counts } from './counts.ts';
 
 const cube = (n: number, name = 'stone') => gridOf(n, n, n, () => name);
 
@@ -226,6 +227,23 @@ describe('layer', () => {
     ]);
     expect(r.groups.every((grp) => grp.faces === undefined)).toBe(true);
     expect(r.counts).toEqual([3, 1]);
+  });
+
+  it('lists every block of a mixed layer in scan order, with the weighted counts of that layer alone', () => {
+    const mixed = gridOf(5, 3, 4, (x, y, z) => ((x * 7 + z * 3 + y) % 5 === 0 ? null : ['stone', ['oak_slab', { type: 'double' }], 'glass_pane', 'dirt'][(x + 2 * z + y) % 4] as never));
+    for (let y = 0; y < 3; y++) {
+      const r = layer(mixed, y, 1000);
+      const cur = r.groups.filter((grp) => grp.tier === 'cur');
+      const want: string[] = [];
+      for (let z = 0; z < 4; z++) for (let x = 0; x < 5; x++) {
+        const v = mixed.cells[(y * 4 + z) * 5 + x];
+        if (v >= 0) want.push(`${mixed.palette[v].name}@${x},${y},${z}`);
+      }
+      expect(blocksOf(mixed, cur).sort()).toEqual(want.sort());
+      // groups in the order their entry is first met, each in scan order
+      for (const grp of cur) expect([...grp.pos].filter((_, i) => i % 3 === 1).every((v) => v === y)).toBe(true);
+      expect(r.counts).toEqual(counts(mixed, y, y));
+    }
   });
 
   it('has no layer under layer 0, nor under a layer over the budget', () => {
