@@ -295,9 +295,10 @@ export function startPage(): Page {
   /** the structure shown, to return to when a load fails and to reopen when the worker ends */
   let current: Sent = { name: '', src: null, reopen: null };
 
-  function sendLoad(bytes: Uint8Array, sentName: string, again?: Blob): void {
+  /** `again` reads the same bytes once more (a file afresh, an address fetched again); else the kept copy serves. */
+  function sendLoad(bytes: Uint8Array, sentName: string, again?: () => Promise<Uint8Array>): void {
     const kept = state.src;
-    const bytesAgain = again ? async () => new Uint8Array(await again.arrayBuffer()) : kept ? async () => kept.slice() : null;
+    const bytesAgain = again ?? (kept ? async () => kept.slice() : null);
     pending.push({ name: state.name, src: state.src, reopen: bytesAgain && { bytes: bytesAgain, name: sentName } });
     // The worker gets its own buffer: a view onto a larger buffer would hand over more than the file.
     const buffer = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? (bytes.buffer as ArrayBuffer) : (bytes.slice().buffer as ArrayBuffer);
@@ -342,7 +343,7 @@ export function startPage(): Page {
     }
     if (seq !== opens) return;
     state.src = isBedrockName(file.name) ? bytes.slice() : null;
-    sendLoad(bytes, file.name, file);
+    sendLoad(bytes, file.name, async () => new Uint8Array(await file.arrayBuffer()));
   }
 
   async function openExample(): Promise<void> {
@@ -382,8 +383,9 @@ export function startPage(): Page {
     }
     if (seq !== opens) return;
     state.src = keep ? bytes.slice() : null;
-    // without a kept copy, a copy to reopen from should the worker end
-    sendLoad(bytes, sentName, keep ? undefined : new Blob([bytes as Uint8Array<ArrayBuffer>]));
+    // without a kept copy, a copy to reopen from should the worker end (the address may not answer again)
+    const again = keep ? null : new Blob([bytes as Uint8Array<ArrayBuffer>]);
+    sendLoad(bytes, sentName, again ? async () => new Uint8Array(await again.arrayBuffer()) : undefined);
   }
 
   // ---------- layer slider and mesh requests ----------
