@@ -61,8 +61,12 @@ async function swapVia(page: Page, from: string, to: string): Promise<void> {
   await comboItem(page, 'sv-swap-from', from).click();
   await page.fill('#sv-swap-to', to);
   await comboItem(page, 'sv-swap-to', to).click();
+  expect(await page.inputValue('#sv-swap-to')).toBe(to);
   await page.click('#sv-swap-go');
   await page.locator('#sv-list .sv-row-name', { hasText: new RegExp(`^${to}$`) }).waitFor();
+  // the boxes close their lists 120 ms after losing the focus, a timer that a new focus does not
+  // stop: let it pass before the next swap, which a player never starts that fast
+  await page.waitForTimeout(150);
 }
 
 async function closeSwap(page: Page): Promise<void> {
