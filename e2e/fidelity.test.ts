@@ -8,11 +8,12 @@ import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import * as T from '../bench/nbt-writer.ts';
 import {
-  bedsFixture, bubbleFixture, glassWallFixture, pondFixture, stairsFixture, wallFixture, bedrockStructure,
+  bedsFixture, bubbleFixture, glassWallFixture, grassFixture, pondFixture, stairsFixture, wallFixture, bedrockStructure,
 } from '../test/bedrock-fixtures.ts';
 import { useBrowser } from './browser.ts';
 
 const VIEWER = '/minecraft/structure-viewer/';
+const DRAG = 40;
 const BACKGROUND = [0x0b, 0x0c, 0x12];
 const b = useBrowser({ allowWarnings: /GL Driver Message/ });
 
@@ -220,3 +221,69 @@ describe('Bedrock beds coloured by their block entities', () => {
   });
 });
 
+/** Hue in degrees of an RGB colour. */
+function hue([r, g, bl]: number[]): number {
+  const max = Math.max(r, g, bl), min = Math.min(r, g, bl);
+  if (max === min) return 0;
+  const d = max - min;
+  const h = max === r ? ((g - bl) / d) % 6 : max === g ? (bl - r) / d + 2 : (r - g) / d + 4;
+  return (h * 60 + 360) % 360;
+}
+
+describe('textures far away', () => {
+  it('a large grass field seen from afar is green without rings, and one block up close stays pixel-sharp', async () => {
+    const page = await show('field.mcstructure', grassFixture(400));
+    // further away than the framing: every block a pixel or less
+    const box = (await page.locator('#sv-canvas').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    for (let i = 0; i < 4; i++) await page.mouse.wheel(0, 120);
+    // and more from above, so the far half spans enough rows of the picture
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 + DRAG, { steps: 4 });
+    await page.mouse.up();
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 300)));
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    const s = await shot(page, 'fidelity-field');
+    // the far half of the field on screen: from its far corner (highest on screen) to its middle
+    const corners = await Promise.all([[-0.5, -0.5], [399.5, -0.5], [-0.5, 399.5], [399.5, 399.5]].map(([x, z]) => project(page, x, 0.5, z)));
+    const far = corners.reduce((a, c) => (c.y < a.y ? c : a));
+    const width = Math.max(...corners.map((c) => c.x)) - Math.min(...corners.map((c) => c.x));
+    const mid = await project(page, 199.5, 0.5, 199.5);
+    const pxs: number[][] = [];
+    let step = 0, steps = 0;
+    for (let y = Math.ceil(far.y) + 3; y < mid.y; y++) {
+      // a narrow band either side of the middle line, inside the field
+      const half = ((y - far.y) / (mid.y - far.y)) * width * 0.25;
+      for (let x = Math.ceil(mid.x - half); x < mid.x + half; x++) {
+        const p = s.at(x, y);
+        pxs.push(p);
+        step += dist(p, s.at(x, y + 1));
+        steps++;
+      }
+    }
+    const avg = mean(pxs);
+    expect(pxs.length).toBeGreaterThan(500);
+    // the grass top tinted 0x91bd59: hue 85°
+    expect(hue(avg), `far field ${avg}`).toBeGreaterThan(60);
+    expect(hue(avg)).toBeLessThan(110);
+    // nearest pixels of an unfiltered texture far away (about 25 here): speckle and rings
+    expect(step / steps, 'neighbouring rows alike: no speckle, no rings').toBeLessThan(10);
+
+    const near = await show('one.mcstructure', bedrockStructure({ size: [1, 1, 1], at: () => ({ name: 'grass_block' }) }));
+    const one = await shot(near, 'fidelity-one-block');
+    const c = await project(near, 0, 0.45, 0);
+    let same = 0, pairs = 0;
+    const colours = new Set<string>();
+    for (let y = c.y - 30; y < c.y + 30; y++) {
+      for (let x = c.x - 40; x < c.x + 40; x++) {
+        const p = one.at(x, y);
+        colours.add(p.join());
+        pairs++;
+        if (dist(p, one.at(x + 1, y)) === 0) same++;
+      }
+    }
+    // nearest pixels: a texture pixel covers many screen pixels, edges between them are hard
+    expect(same / pairs).toBeGreaterThan(0.8);
+    expect(colours.size).toBeGreaterThan(6);
+  });
+});
