@@ -4,4 +4,5 @@ import { startPage } from './page.ts';
 import { startEmbedding } from './embed/index.ts';
 
 initShell();
-startEmbedding(startPage());
+const page = startPage();
+startEmbedding(page, page.walker);

@@ -13,9 +13,11 @@ import { buildRows, exportFile, exportName, formats, listText, type Formats, typ
 import { EXAMPLE_URL } from './settings.ts';
 import { BUDGET_DESKTOP, BUDGET_PHONE, createState, PHONE_WIDTH, type ViewerState } from './state.ts';
 import { cardTitle, isBedrockName, refuseFile, T } from './texts.ts';
+import { setupPhone } from './phone.ts';
 import { setupTools } from './tools.ts';
 import { view } from './view-link.ts';
 import { wireWalk } from './walk-link.ts';
+import type { Walk } from '../walk/walk.ts';
 import { downloadBlob } from '../shell/download.ts';
 import { setupExportCard } from './export-card.ts';
 import { setupTamrelAdd } from './tamrel-add.ts';
@@ -52,6 +54,8 @@ export interface Page {
   showApp(): void;
   showStart(): void;
   requestMesh(cut: number): void;
+  /** drops a `mesh` request still waiting for its 140 ms (build mode starts) */
+  cancelMesh(): void;
   buildRows(counts?: number[]): void;
   renderList(): void;
   applyFocus(): Promise<void>;
@@ -96,6 +100,8 @@ export interface Page {
    * grow-in (the blocks at full height); when it fails, `cancel` runs. None calls it off.
    */
   walkNext(w: WalkNext | null): void;
+  /** the walk controller, once walk mode is wired (none without a 3D view) */
+  walker: Walk | null;
   /** Told each time the merged meshes have been rebuilt for the shown view; returns the unsubscribe. */
   onDrawn(fn: () => void): () => void;
   /** Build mode, block swap and walk mode take their own replies (`layer`, `swapped`, `solid`, `region`, `light`). */
@@ -377,7 +383,9 @@ export function startPage(): Page {
     }
     if (seq !== opens) return;
     state.src = keep ? bytes.slice() : null;
-    sendLoad(bytes, sentName, keep ? undefined : get);
+    // without a kept copy, a copy to reopen from should the worker end (the address may not answer again)
+    const again = keep ? null : new Blob([bytes as Uint8Array<ArrayBuffer>]);
+    sendLoad(bytes, sentName, again ? async () => new Uint8Array(await again.arrayBuffer()) : undefined);
   }
 
   // ---------- layer slider and mesh requests ----------
@@ -392,6 +400,10 @@ export function startPage(): Page {
       else busy(true, T.buildingView);
       send({ type: 'mesh', cut, budget: BUDGET });
     }, 140);
+  }
+  function cancelMesh(): void {
+    if (meshT) clearTimeout(meshT);
+    meshT = null;
   }
   slider.addEventListener('input', () => {
     if (state.build) return; // build mode steps through the layers instead
@@ -668,7 +680,7 @@ export function startPage(): Page {
 
   const page: Page = {
     state, openFile, openExample, loadStart, loadStep, loadFinish, loadFail, busy, toast, showApp, showStart,
-    requestMesh, buildRows: doBuildRows, renderList, applyFocus, listText: listTextNow, exportAs, savePicture, send,
+    requestMesh, cancelMesh, buildRows: doBuildRows, renderList, applyFocus, listText: listTextNow, exportAs, savePicture, send,
     openFetched, loadDismiss, walkNext: (w) => void (walkNext = w),
     onDrawn: (fn) => (drawnFns.add(fn), () => void drawnFns.delete(fn)),
     onReply: (type, handle) => void others.set(type, handle as (reply: never) => void),
@@ -678,16 +690,18 @@ export function startPage(): Page {
     undoSwap: () => swap.undoSwap(), setSwapMode: (on) => swap.setSwapMode(on),
     setBuild: (on, quiet) => build.setBuild(on, quiet), goLayer: (ly) => build.goLayer(ly), frameBuild: () => build.frameBuild(),
     openTamrelAdd: tamrel.openTamrelAdd, openExportCard: exportCard.openEx, closeExportCard: exportCard.closeEx,
+    walker: null,
   };
   const swap = (modes.swap = setupSwap(page));
   const build = (modes.build = setupBuild(page));
-  wireWalk(page);
 
   // ---------- tools, panel tabs and the phone layout ----------
-  setupTools(page);
+  setupPhone(page, setupTools(page));
 
-  // The 3D view comes last: its frame loop starts once the page around it is ready.
+  // The 3D view comes last: its frame loop starts once the page around it is ready; walk mode
+  // borrows its scene, so it is wired after it.
   view.setup($<HTMLCanvasElement>('sv-canvas'));
+  page.walker = wireWalk(page);
   showStart();
   renderList();
 

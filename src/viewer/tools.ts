@@ -7,18 +7,6 @@ import { CUSTOM_KEY, customFromStored, customTitle, customToast, FLOOR_KEY, grid
 import { PHONE_WIDTH } from './state.ts';
 import { view } from './view-link.ts';
 
-/** Operations of the other modes that the tools call when those modes are present. */
-export interface ModeOps {
-  /** build mode's camera over the current layer */
-  frameBuild?(): void;
-  /** build mode: make a layer current and fetch it again */
-  goLayer?(ly: number): void;
-  /** walk mode is active */
-  walking?(): boolean;
-  /** walk mode asks for the whole structure again */
-  walkRemesh?(): void;
-}
-
 export interface Tools {
   cycleGrid(): void;
   paintGrid(): void;
@@ -37,7 +25,7 @@ export const isPhone = (): boolean => window.innerWidth <= PHONE_WIDTH;
 
 const $ = <E extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as E;
 
-export function setupTools(page: Page & ModeOps): Tools {
+export function setupTools(page: Page): Tools {
   const { state } = page;
   const main = $('sv-main');
   const shown = () => main.classList.contains('has-pic');
@@ -80,11 +68,11 @@ export function setupTools(page: Page & ModeOps): Tools {
     writeSetting(CUSTOM_KEY, on ? 'on' : 'off');
     paintCustom();
     if (shown() && state.palette.length) {
-      if (state.build && page.goLayer) page.goLayer(state.ly);
+      if (state.build) page.goLayer(state.ly);
       else {
         page.buildRows();
         page.renderList();
-        if (page.walking?.() && page.walkRemesh) page.walkRemesh();
+        if (page.walk?.active()) page.walk.remesh();
         else page.requestMesh(Number($<HTMLInputElement>('svLayer').value) - 1);
       }
     }
@@ -96,13 +84,13 @@ export function setupTools(page: Page & ModeOps): Tools {
   const actions: Record<string, () => void> = {
     reset() {
       view.setSpin(false);
-      if (state.build && page.frameBuild) page.frameBuild();
+      if (state.build) page.frameBuild();
       else view.frame(false);
     },
     spin: () => view.setSpin(!view.spinning()),
     top() {
       view.setSpin(false);
-      if (state.build && page.frameBuild) page.frameBuild();
+      if (state.build) page.frameBuild();
       else view.frame(true);
     },
     turnL: () => view.turn(-1),
@@ -116,11 +104,15 @@ export function setupTools(page: Page & ModeOps): Tools {
       else void stage.requestFullscreen?.().catch(() => {});
     },
   };
+  // Until a structure is shown every tool but the example ignores presses, also those of other
+  // modes (swap, walk) and those the keyboard makes on a dimmed tool.
+  $('sv-tools').addEventListener('click', (e) => {
+    const t = (e.target as HTMLElement).closest<HTMLElement>('[data-tool]');
+    if (t && t.dataset.tool !== 'example' && !shown()) e.stopImmediatePropagation();
+  }, true);
   for (const [name, act] of Object.entries(actions)) {
     for (const b of railTools(name)) {
-      b.addEventListener('click', () => {
-        if (shown()) act();
-      });
+      b.addEventListener('click', act);
     }
   }
   view.onSpin((on) => {
@@ -152,16 +144,10 @@ export function setupTools(page: Page & ModeOps): Tools {
       t.setAttribute('aria-selected', String(on));
       t.tabIndex = on ? 0 : -1;
     }
-    const swap = tab.dataset.pane === 'swap';
-    const entering = swap && !main.classList.contains('sv-swapping');
-    main.classList.toggle('sv-swapping', swap);
     // Both tabs show the one materials list; any other pane (the information pane) stays hidden.
     for (const p of panel.querySelectorAll<HTMLElement>('.sv-pane')) p.hidden = p.id !== 'sv-pane-mats';
-    if (entering && state.focus) {
-      state.focus = null;
-      void page.applyFocus();
-    }
-    page.renderList();
+    // swap mode marks the root, shows its hint, clears a focus and draws the list again
+    page.setSwapMode(tab.dataset.pane === 'swap');
   }
 
   $('sv-tabs').addEventListener('click', (e) => {

@@ -4,31 +4,18 @@
 import { ATLAS } from '../models/atlas.ts';
 import type { MeshReply, RegionReply } from '../worker/messages.ts';
 import { createWalk, type BitsAnswer, type Walk } from '../walk/walk.ts';
-import { formats } from './materials.ts';
 import type { Page } from './page.ts';
-import { BUDGET_DESKTOP, BUDGET_PHONE, PHONE_WIDTH } from './state.ts';
 import { T } from './texts.ts';
 import { view } from './view-link.ts';
-
-/** Operations other modes offer on the page, when they are there. */
-interface Others {
-  /** build mode on or off; quiet: no reframing and no request of its own */
-  setBuild?(on: boolean, quiet?: boolean): void;
-  /** the Block Swap dialog for a row */
-  openSwap?(key: string): void;
-  /** the touch swap picker for a row */
-  openPicker?(key: string): void;
-}
 
 export function wireWalk(page: Page): Walk | null {
   const v3 = view.view3d;
   const el = document.getElementById('sv-view');
   if (!v3 || !el) return null;
   const { state } = page;
-  const others = page as Page & Others;
-  const fmt = formats();
-  const walkBudget = 4 * (window.innerWidth <= PHONE_WIDTH ? BUDGET_PHONE : BUDGET_DESKTOP);
-  const coarse = () => typeof matchMedia === 'function' && matchMedia('(pointer: coarse)').matches;
+  const fmt = page.fmt;
+  // four times the page's budget keeps big builds at full detail where it can
+  const walkBudget = 4 * page.budget;
   const rowOf = (m: number) => state.rows.find((r) => r.pal.includes(m));
   let remeshes = 0;
   const region = { count: 0, chunks: [] as string[], rebuilt: [] as string[], kept: 0 };
@@ -65,12 +52,8 @@ export function wireWalk(page: Page): Walk | null {
       page.buildRows();
       page.renderList();
     },
-    swap(m) {
-      const row = rowOf(m);
-      if (!row) return;
-      if (window.innerWidth <= PHONE_WIDTH || coarse()) others.openPicker?.(row.key);
-      else others.openSwap?.(row.key);
-    },
+    // the picker on phones and coarse pointers, else the dialog, moved into a full-screen view
+    swap: (m) => page.swapAt(m),
     photo: () => void page.savePicture(),
     night(on) {
       if (on) page.send({ type: 'light' });
@@ -81,7 +64,7 @@ export function wireWalk(page: Page): Walk | null {
     },
     onEnter() {
       if (state.build) {
-        others.setBuild?.(false, true);
+        page.setBuild(false, true);
         page.buildRows(state.counts);
         page.renderList();
       }
@@ -111,6 +94,8 @@ export function wireWalk(page: Page): Walk | null {
     },
   });
 
+  // a swap while walking asks for collision data with `keep` and the whole build again
+  page.walk = { active: () => walk.active, remesh: walkRemesh };
   page.onReply('solid', (r) => walk.onSolid(r));
   page.onReply('region', async (r: RegionReply) => {
     const before = new Set(v3.meshes.merged);
@@ -124,6 +109,15 @@ export function wireWalk(page: Page): Walk | null {
   page.onReply('light', (r) => {
     view.night(r);
     walkRemesh();
+  });
+
+  // Toasts show inside a full-screen walk view, and go home with it.
+  const toastEl = document.getElementById('sv-toast');
+  const toastHome = toastEl?.parentElement ?? null;
+  document.addEventListener('fullscreenchange', () => {
+    if (!toastEl || !toastHome) return;
+    if (document.fullscreenElement === el) el.append(toastEl);
+    else if (toastEl.parentElement !== toastHome) toastHome.append(toastEl);
   });
 
   const start = () => walk.warmUp();

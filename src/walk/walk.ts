@@ -13,12 +13,9 @@ import { Body, FELL, LANDED, walkFov, type MoveInput } from './body.ts';
 import { buildCurtain, buildHud, ICON, withCaps } from './hud.ts';
 import { DOUBLE_MS, readInput, type Controls } from './input.ts';
 import { WT } from './texts.ts';
+import { BREAK_S, crackStage, SKY, skyColour, skyStep } from './tools.ts';
 import './walk.css';
 
-export const SKY = 0x8fbaf0;
-export const NIGHT = 0x060a18;
-/** seconds a block takes to break */
-export const BREAK_S = 0.42;
 export const LOOK_MOUSE = 0.0024;
 export const LOOK_TOUCH = 0.0055;
 export const PITCH_MAX = 1.55;
@@ -92,25 +89,6 @@ interface Bit {
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 const rand = (lo: number, hi: number) => lo + Math.random() * (hi - lo);
-
-/** `sky` moved towards the wanted blend by at most 1.4 per second. */
-export function skyStep(sky: number, want: number, dt: number): number {
-  const d = 1.4 * dt;
-  return sky < want ? Math.min(want, sky + d) : Math.max(want, sky - d);
-}
-
-/** The sky colour at blend k, each sRGB channel interpolated. */
-export function skyColour(k: number): number {
-  let out = 0;
-  for (const sh of [16, 8, 0]) {
-    const a = (SKY >> sh) & 255, b = (NIGHT >> sh) & 255;
-    out |= Math.round(a + (b - a) * k) << sh;
-  }
-  return out;
-}
-
-/** Crack stage 0–9 after t seconds of breaking. */
-export const crackStage = (t: number): number => Math.min(9, Math.floor(10 * Math.min(1, t / BREAK_S)));
 
 export function createWalk(ctx: WalkContext): Walk {
   const { scene, camera, view } = ctx;
