@@ -325,6 +325,14 @@ describe('walk mode on the example house', () => {
     await touch('touchEnd', 195, 600);
     await page.waitForFunction(() => (window as unknown as { __svWalk: Probe }).__svWalk.region.count === 1, null, { timeout: 20_000 });
     await b.screenshot(page, 'walk-phone');
+    // Swap in the touch bar, then a tap on a block: the touch picker shows over the walk view
+    await page.tap('.svw-tbar [data-act="swap"]');
+    expect(await probe(page, 'tool')).toBe('swap');
+    await touch('touchStart', 195, 700);
+    await touch('touchEnd', 195, 700);
+    await page.waitForSelector('#sv-pick:not([hidden])', { timeout: 10_000 });
+    await page.waitForTimeout(400);
+    await b.screenshot(page, 'walk-phone-picker');
   });
 
   it('entering from build mode leaves it and shows the whole build at full detail; a second click does nothing more', async () => {
