@@ -6,7 +6,7 @@ import { encodeNBT, parseNBT } from '../src/tamrel/nbt.ts';
 import { structureBytes } from '../src/tamrel/testing.ts';
 import { load } from '../src/structure/load.ts';
 import { paletteKey } from '../src/structure/grid.ts';
-import { swappedBytes } from '../src/viewer/swapped-bytes.ts';
+import { swappedBytes, tamrelBytes } from '../src/viewer/swapped-bytes.ts';
 import { gc, measure, mib, report } from './harness.ts';
 
 const X = 64, Y = 384, Z = 64;
@@ -33,8 +33,11 @@ gc();
 const baseline = await measure('parseNBT + encodeNBT', cells, 'cell', () => encodeNBT(parseNBT(bytes)), opts);
 gc();
 const download = await measure('swappedBytes after one swap', cells, 'cell', () => swappedBytes(bytes, origKeys, palette), opts);
+gc();
+// Add to Tamrel validates what it stores as well: one more strict read and a check of every cell
+const add = await measure('tamrelBytes after one swap (with validation)', cells, 'cell', () => tamrelBytes(bytes, origKeys, palette), opts);
 
 if (swappedBytes(bytes, origKeys, palette).length === bytes.length) throw new Error('the swap was not written');
-report('Structure download after one swap, 64 × 384 × 64', baseline, [download], (_r, ratio) =>
-  ratio <= 1.3 ? 'target ≤ 1.3×: met' : 'target ≤ 1.3×: MISSED',
+report('Structure download after one swap, 64 × 384 × 64', baseline, [download, add], (r, ratio) =>
+  r !== download ? '(no target)' : ratio <= 1.3 ? 'target ≤ 1.3×: met' : 'target ≤ 1.3×: MISSED',
 );

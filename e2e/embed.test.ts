@@ -8,6 +8,8 @@ import type { BrowserContext, Frame, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { useBrowser } from './browser.ts';
+import { CORPUS, HAS_CORPUS } from '../test/corpus.ts';
+import { structureBytes } from '../src/tamrel/testing.ts';
 
 const VIEWER = '/minecraft/structure-viewer/';
 const EXAMPLE = '/minecraft/structure-viewer/examples/medieval-house.mcstructure';
@@ -46,6 +48,8 @@ describe('a build from an address', () => {
     expect(await page.locator('#sv-title').textContent()).toBe(name);
     expect(await page.locator('#sv-size').textContent()).toBe('21×13×19');
     expect(await page.evaluate(() => [document.querySelectorAll('img[src="x"]').length, (window as unknown as { hit?: number }).hit ?? 0])).toEqual([0, 0]);
+    // a Bedrock structure keeps its copy: Add to Tamrel is open to it
+    expect(await page.locator('#sv-tamrel').evaluate((el) => el.classList.contains('sv-off'))).toBe(false);
     await b.screenshot(page, 'embed-src');
   });
 
@@ -55,6 +59,15 @@ describe('a build from an address', () => {
     expect(await page.locator('#sv-title').textContent()).toBe('Structure');
     await page.evaluate((u) => (window as unknown as { svLoadURL(a: string, n: string): Promise<void> }).svLoadURL(u, 'Again'), EXAMPLE + '?v=9');
     await page.waitForFunction(() => document.getElementById('sv-title')!.textContent === 'Again');
+  });
+
+  it.skipIf(!HAS_CORPUS)('keeps no copy of a build that is not a .mcstructure, so Add to Tamrel refuses it', async () => {
+    const o = await b.open('');
+    await o.page.route('**/builds/armorer.nbt?v=1', (r) => r.fulfill({ body: readFileSync(resolve(CORPUS, 'nbt/taiga_armorer_2.nbt')) }));
+    await o.page.goto(b.url(`${VIEWER}?src=${encodeURIComponent('/builds/armorer.nbt?v=1')}&name=Armorer`));
+    await loaded(o.page);
+    expect(await o.page.locator('#sv-size').textContent()).toBe('7×8×7');
+    expect(await o.page.locator('#sv-tamrel').evaluate((el) => el.classList.contains('sv-off'))).toBe(true);
   });
 
   it.each([
@@ -330,11 +343,186 @@ describe('the island hand-off', () => {
     const { page } = await island({ b64: HOUSE.toString('base64'), at: Date.now() });
     await page.goto(b.url(`${VIEWER}?open=island&walk=1`));
     await page.waitForSelector('#sv-card');
-    expect(await page.evaluate(() => document.documentElement.classList.contains('sv-walkstart'))).toBe(true);
+    expect(await page.evaluate(() => [document.documentElement.classList.contains('sv-walkstart'), document.body.classList.contains('svw-boot')])).toEqual([true, true]);
     await b.screenshot(page, 'embed-island-walk-card');
-    await loaded(page);
+    await page.waitForFunction(() => (window as unknown as { __svWalk?: { active: boolean; placed: boolean } }).__svWalk?.placed === true, null, { timeout: 60_000 });
+    await page.waitForSelector('#sv-card', { state: 'detached' });
     expect(await page.locator('#sv-title').textContent()).toBe('island.mcstructure');
-    expect(await page.evaluate(() => document.documentElement.classList.contains('sv-walkstart'))).toBe(false);
+    expect(await page.evaluate(() => [
+      document.documentElement.classList.contains('sv-walkstart'), document.body.classList.contains('svw-boot'),
+      document.body.classList.contains('svw-walking'), document.getElementById('sv-view')!.classList.contains('dim'),
+    ])).toEqual([false, false, true, false]);
+    // the player starts on the roof ridge: click in and look down at the island
+    await page.click('.svw-pad');
+    await page.waitForFunction(() => document.pointerLockElement !== null);
+    await page.mouse.move(600, 400);
+    await page.mouse.move(600, 650, { steps: 5 });
+    await page.waitForTimeout(300);
     await b.screenshot(page, 'embed-island-walk');
+    await page.evaluate(() => document.exitPointerLock());
+  });
+
+});
+
+describe('the native app surface', () => {
+  type Ev = { type: string } & Record<string, unknown>;
+  const events = (page: Page) => page.evaluate(() => ((window as unknown as { __bwEvents?: string[] }).__bwEvents ?? []).slice()).then((l) => l.map((j) => JSON.parse(j) as Ev));
+  async function until(page: Page, test: (evs: Ev[]) => boolean, timeout = 60_000): Promise<Ev[]> {
+    const end = Date.now() + timeout;
+    for (;;) {
+      const evs = await events(page);
+      if (test(evs)) return evs;
+      if (Date.now() > end) throw new Error(`events so far: ${JSON.stringify(evs.map((e) => e.type))}`);
+      await page.waitForTimeout(100);
+    }
+  }
+  const bw = <T>(page: Page, call: string) => page.evaluate(`window.BW3D.${call}`) as Promise<T>;
+  const orbit = (page: Page) => page.evaluate(() => (window as unknown as { __sv: { orbit: { target: number[]; theta: number; phi: number; dist: number; spin: boolean } } }).__sv.orbit);
+
+  async function app(query = '') {
+    const o = await b.open('');
+    await o.page.addInitScript({ path: resolve(STANDINS, 'native-app.js') });
+    await o.page.goto(b.url(`${VIEWER}?embed=app${query}`));
+    return o;
+  }
+
+  it('sends ready, the steps and loaded for src, and every command drives the page', async () => {
+    const { page } = await app(`&src=${encodeURIComponent(EXAMPLE)}&name=House`);
+    const first = await until(page, (e) => e.some((x) => x.type === 'loaded'));
+    expect(first[0]).toEqual({ type: 'ready' });
+    expect(first.filter((e) => e.type === 'step').map((e) => e.i)).toEqual([1, 3, 4]);
+    const loadedEv = first.find((e) => e.type === 'loaded')!;
+    expect([loadedEv.size, loadedEv.blocks, loadedEv.lod]).toEqual([[21, 13, 19], 1081, 1]);
+    const rows = loadedEv.rows as Array<{ key: string; name: string; qty: number; stack: number; icon: string }>;
+    expect(Object.keys(rows[0]).sort()).toEqual(['icon', 'key', 'name', 'qty', 'stack']);
+    expect(rows.map((r) => r.qty)).toEqual([...rows.map((r) => r.qty)].sort((a, b) => b - a));
+    expect(rows[0]).toMatchObject({ name: 'Grass Block', qty: 330 });
+    expect(await page.evaluate(() => [document.documentElement.className, document.getElementById('sv-title')!.textContent])).toEqual(['sv-embed sv-app', 'House']);
+
+    // the home camera: 24° up for this low build
+    const home = await orbit(page);
+    expect(home.phi).toBeCloseTo(Math.PI / 2 - (24 * Math.PI) / 180, 5);
+    expect([await bw(page, 'spin()'), (await orbit(page)).spin, await bw(page, 'spin(false)'), await bw(page, 'spin(true)')]).toEqual([true, true, false, true]);
+    await bw(page, 'top()');
+    expect(await orbit(page)).toMatchObject({ phi: 0.06, spin: false });
+    await bw(page, 'turn(1)');
+    expect((await orbit(page)).theta).toBeCloseTo(Math.PI, 6);
+    await bw(page, 'turn(-2)');
+    expect((await orbit(page)).theta).toBeCloseTo(Math.PI / 2, 6);
+    await bw(page, 'reset()');
+    expect(await orbit(page)).toMatchObject({ phi: home.phi, theta: home.theta, dist: home.dist });
+
+    const vertices = () => page.evaluate(() => (window as unknown as { __sv: { vertices: number } }).__sv.vertices);
+    const all = await vertices();
+    await bw(page, `focus(${JSON.stringify(rows[0].key)})`);
+    await page.waitForFunction((n) => (window as unknown as { __sv: { vertices: number } }).__sv.vertices < n, all);
+    await bw(page, "focus('')");
+    await page.waitForFunction((n) => (window as unknown as { __sv: { vertices: number } }).__sv.vertices === n, all);
+    await bw(page, 'reset()');
+    await bw(page, 'grid(true)');
+
+    const b64 = await bw<string>(page, 'shot()');
+    const pic = await sharp(Buffer.from(b64, 'base64')).metadata();
+    expect([pic.format, pic.width, pic.height]).toEqual(['webp', 720, 720]);
+    await sharp(Buffer.from(b64, 'base64')).png().toFile(resolve(import.meta.dirname, '..', 'test-results', 'screenshots', 'embed-app-shot.png'));
+    // the page's own drawing size and camera are back
+    expect(await page.evaluate(() => (document.getElementById('sv-canvas') as HTMLCanvasElement).width)).toBe(1200);
+    expect(await orbit(page)).toMatchObject({ phi: home.phi, dist: home.dist });
+    await b.screenshot(page, 'embed-app');
+
+    // watch it build on the 13-layer house: one layer a step, then done; a stop ends a second one
+    await bw(page, 'watch()');
+    let evs = await until(page, (e) => e.some((x) => x.type === 'watch' && x.done === true));
+    const from = evs.findIndex((e) => e.type === 'watch' && e.on === true);
+    expect(evs.slice(from)).toEqual([
+      { type: 'watch', on: true, Y: 13 },
+      ...Array.from({ length: 13 }, (_, i) => ({ type: 'layer', y: i + 1, Y: 13 })),
+      { type: 'watch', on: false, done: true, Y: 13 },
+    ]);
+    const before = evs.length;
+    await bw(page, 'watch()');
+    await until(page, (e) => e.length >= before + 3);
+    await bw(page, 'stop()');
+    evs = await events(page);
+    expect(evs[evs.length - 1]).toEqual({ type: 'watch', on: false, done: false });
+    const after = evs.length;
+    await page.waitForTimeout(800);
+    expect((await events(page)).length).toBe(after);
+
+    // the build guide: build mode quietly, the guide camera, a guide event for every layer drawn
+    const n0 = (await events(page)).length;
+    await bw(page, 'guide(true, 2)');
+    evs = await until(page, (e) => e.slice(n0).some((x) => x.type === 'guide'));
+    const guide = evs.slice(n0).find((e) => e.type === 'guide')!;
+    expect([guide.ly, guide.Y]).toEqual([2, 13]);
+    const layerRows = guide.rows as Array<{ qty: number }>;
+    expect(layerRows.length).toBeGreaterThan(0);
+    expect(layerRows.reduce((n, r) => n + r.qty, 0)).toBeLessThan(1081);
+    expect(await page.evaluate(() => document.getElementById('sv-main')!.classList.contains('sv-building'))).toBe(true);
+    expect(await orbit(page)).toMatchObject({ phi: 0.85, theta: Math.PI / 4, dist: 1.35 * 21 + 10 });
+    await bw(page, 'layer(5)');
+    evs = await until(page, (e) => e.slice(n0).filter((x) => x.type === 'guide').length >= 2);
+    expect(evs.slice(n0).filter((e) => e.type === 'guide').map((e) => e.ly)).toEqual([2, 5]);
+    await bw(page, 'top()');
+    await bw(page, 'reset()');
+    expect((await orbit(page)).phi).toBeCloseTo(0.85, 6);
+    await b.screenshot(page, 'embed-app-guide');
+    await bw(page, 'guide(false)');
+    expect(await page.evaluate(() => document.getElementById('sv-main')!.classList.contains('sv-building'))).toBe(false);
+    expect(await orbit(page)).toMatchObject({ phi: home.phi, dist: home.dist });
+    await page.waitForFunction((n) => (window as unknown as { __sv: { vertices: number } }).__sv.vertices === n, all);
+    const guides = async () => (await events(page)).filter((e) => e.type === 'guide').length;
+    const was = await guides();
+    await bw(page, 'layer(3)'); // outside build mode: nothing
+    await page.waitForTimeout(300);
+    expect(await guides()).toBe(was);
+
+    // a load that fails reaches the app as an error event
+    await bw(page, "load('javascript:void 0', 'Bad')");
+    evs = await until(page, (e) => e.some((x) => x.type === 'error'));
+    expect(evs[evs.length - 1]).toEqual({ type: 'error', message: FAILED });
+    expect(await bw(page, 'shot()')).toBe('');
+  });
+
+  it('watches a 120-layer build grow 3 layers a step, 70 ms apart, and ends with the whole build', async () => {
+    const { page } = await app();
+    const tower = Buffer.from(structureBytes({ size: [1, 120, 1], palette: ['minecraft:stone'], layer0: () => 0 }));
+    await page.route('**/builds/tower.mcstructure', (r) => r.fulfill({ body: tower, contentType: 'application/octet-stream' }));
+    await bw(page, "load('/builds/tower.mcstructure', 'Tower')");
+    await until(page, (e) => e.some((x) => x.type === 'loaded'));
+    const stamps: number[] = [];
+    await page.exposeFunction('stamp', () => void stamps.push(Date.now()));
+    await page.evaluate(() => {
+      const w = window as unknown as { BWNative: { ev(j: string): void }; stamp(): void };
+      const ev = w.BWNative.ev;
+      w.BWNative.ev = (j) => {
+        if (j.startsWith('{"type":"layer"')) w.stamp();
+        ev(j);
+      };
+    });
+    await bw(page, 'watch()');
+    const evs = await until(page, (e) => e.some((x) => x.type === 'watch' && x.done === true));
+    const layers = evs.filter((e) => e.type === 'layer');
+    expect(layers.map((e) => e.y)).toEqual(Array.from({ length: 40 }, (_, i) => 3 * i + 1));
+    expect(layers.every((e) => e.Y === 120)).toBe(true);
+    expect(evs[evs.length - 1]).toEqual({ type: 'watch', on: false, done: true, Y: 120 });
+    // at least the 70 ms pause between two steps
+    for (let i = 1; i < stamps.length; i++) expect(stamps[i] - stamps[i - 1]).toBeGreaterThanOrEqual(65);
+    // the last drawing is the whole column, all 120 blocks
+    const shown = await page.evaluate(() => (window as unknown as { __sv: { blocks(n: string, max: number): unknown[] } }).__sv.blocks('stone', 500).length);
+    expect(shown).toBe(120);
+  });
+
+  it('without a bridge, prints each event as a "bw3d " console line', async () => {
+    const o = await b.open('');
+    const lines: string[] = [];
+    o.page.on('console', (m) => {
+      if (m.text().startsWith('bw3d ')) lines.push(m.text());
+    });
+    await o.page.goto(b.url(`${VIEWER}?embed=app&src=${encodeURIComponent(EXAMPLE)}`));
+    await expect.poll(() => lines.some((l) => l.startsWith('bw3d {"type":"loaded"')), { timeout: 60_000 }).toBe(true);
+    expect(lines[0]).toBe('bw3d {"type":"ready"}');
+    for (const l of lines) expect(() => JSON.parse(l.slice(5))).not.toThrow();
+    expect(await o.page.locator('#sv-title').textContent()).toBe('Build');
   });
 });

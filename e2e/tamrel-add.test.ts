@@ -2,9 +2,10 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useBrowser, type Opened } from './browser.ts';
-import { structureBytes } from '../src/tamrel/testing.ts';
+import nbt from 'prismarine-nbt';
+import { blockState, structureBytes, structureRoot } from '../src/tamrel/testing.ts';
 import { unpackStored } from '../src/tamrel/zip.ts';
-import { parseNBT, type Compound, type NBTList } from '../src/tamrel/nbt.ts';
+import { compound, encodeNBT, parseNBT, type Compound, type NBTList } from '../src/tamrel/nbt.ts';
 
 const VIEWER = '/minecraft/structure-viewer/';
 const TAMREL = '/minecraft/quorin-tamrel/';
@@ -26,6 +27,48 @@ const JAVA_NBT = () => {
   parts.push(0);
   return Buffer.from(parts);
 };
+
+/**
+ * Oak stairs facing four ways (upside_down_bit a byte, weirdo_direction an int), oak planks,
+ * stone, water in the second layer and one block entity.
+ */
+function stairsHouse(): Buffer {
+  const st = (fields: Record<string, { type: 1 | 3; value: number }>) => Object.assign(compound(), fields);
+  const palette = [
+    ...[0, 1, 2, 3].map((d) => blockState('minecraft:oak_stairs', st({ upside_down_bit: { type: 1, value: d % 2 }, weirdo_direction: { type: 3, value: d } }))),
+    blockState('minecraft:oak_planks'),
+    blockState('minecraft:stone'),
+    blockState('minecraft:water', st({ liquid_depth: { type: 3, value: 0 } })),
+  ];
+  const chest = compound();
+  chest.id = { type: 8, value: 'Chest' };
+  const root = structureRoot({ size: [6, 2, 3], layer0: (i) => i % 6, layer1: (i) => (i === 4 ? 6 : -1), positions: { 5: chest } });
+  const def = ((root.value.structure.value as Compound).palette.value as Compound).default.value as Compound;
+  def.block_palette = { type: 9, value: { type: 10, values: palette } };
+  return Buffer.from(encodeNBT(root));
+}
+
+const comboItem = (page: Page, box: string, name: string) =>
+  page.locator(`#${box} ~ .sv-combo-list .sv-combo-item`, { has: page.locator('.sv-combo-name', { hasText: new RegExp(`^${name}$`) }) });
+
+/** One swap through the Block Swap dialog, as a player makes it; waits for the list to follow. */
+async function swapVia(page: Page, from: string, to: string): Promise<void> {
+  if (!(await page.locator('#sv-swap').isVisible())) {
+    await page.click('[data-tool="swap"]');
+    await page.waitForFunction(() => document.getElementById('sv-swap')!.classList.contains('in'));
+  }
+  await page.fill('#sv-swap-from', from);
+  await comboItem(page, 'sv-swap-from', from).click();
+  await page.fill('#sv-swap-to', to);
+  await comboItem(page, 'sv-swap-to', to).click();
+  await page.click('#sv-swap-go');
+  await page.locator('#sv-list .sv-row-name', { hasText: new RegExp(`^${to}$`) }).waitFor();
+}
+
+async function closeSwap(page: Page): Promise<void> {
+  await page.click('#sv-swap .sv-dialog-close');
+  await page.locator('#sv-swap').waitFor({ state: 'hidden' });
+}
 
 async function openStructure(page: Page, name: string, buffer: Buffer): Promise<void> {
   await page.setInputFiles('#sv-file', { name, mimeType: 'application/octet-stream', buffer });
@@ -139,12 +182,15 @@ describe('Add to Tamrel', () => {
     const { page } = o;
     await openStructure(page, '12_-60_340_castle.mcstructure', castle);
     expect(await page.locator('#sv-tamrel').getAttribute('title')).toBe('Add this build to your Tamrel');
+    await swapVia(page, 'Oak Planks', 'Spruce Planks');
+    await closeSwap(page);
     await openDialog(page);
     expect(await dialog(page).locator('h2').textContent()).toBe('Add to Tamrel');
     expect(await page.inputValue('#sv-tm-name')).toBe('castle');
     expect(await page.$$eval('#sv-tm-cat option', (os) => os.map((o) => [(o as HTMLOptionElement).value, o.textContent]))).toEqual([['', 'My structures'], ['__new', 'New category…']]);
     expect(await page.locator('#sv-tm-newcat').isHidden()).toBe(true);
-    expect(await page.locator('#sv-tm-note').textContent()).toBe('');
+    expect(await page.locator('#sv-tm-note').textContent()).toBe('Your 1 block swap will be included.');
+    await page.waitForTimeout(250);
     await b.screenshot(page, 'tamrel-add-dialog');
     await submitAndWait(page, 'castle is in your Tamrel (My structures).');
     expect(await page.getAttribute('#sv-tm-open', 'href')).toBe('/minecraft/quorin-tamrel/');
@@ -155,7 +201,13 @@ describe('Add to Tamrel', () => {
     expect(p.uuids).toHaveLength(5);
     expect(p.builds).toHaveLength(1);
     expect(p.builds[0]).toMatchObject({ name: 'castle', category: p.categories[0].id, size: [20, 2, 3] });
-    expect(Buffer.from(p.builds[0].bytes).equals(castle)).toBe(true);
+    const kept = parseNBT(p.builds[0].bytes).value;
+    const orig = parseNBT(castle).value.structure.value as Compound;
+    const keptS = kept.structure.value as Compound;
+    expect(keptS.block_indices).toEqual(orig.block_indices);
+    const names = (s: Compound) => ((((s.palette.value as Compound).default.value as Compound).block_palette.value as NBTList).values as Compound[]).map((e) => e.name.value);
+    expect(names(keptS)).toEqual(['minecraft:stone', 'minecraft:spruce_planks', 'minecraft:glass']);
+    expect(names(orig)).toEqual(['minecraft:stone', 'minecraft:oak_planks', 'minecraft:glass']);
 
     // the Tamrel page, open all along, shows it without a reload and builds the add-on from it
     await tamrel.locator('.tm-build .tm-name', { hasText: /^castle$/ }).waitFor({ timeout: 10_000 });
@@ -163,7 +215,10 @@ describe('Add to Tamrel', () => {
     const [download] = await Promise.all([tamrel.waitForEvent('download'), tamrel.click('#sv-build-addon')]);
     const pieces = pieceBlocks(new Uint8Array(readFileSync((await download.path())!)));
     expect(pieces).toHaveLength(2);
-    expect(new Set(pieces.flat())).toEqual(new Set(['minecraft:stone', 'minecraft:oak_planks', 'minecraft:glass']));
+    // the pieces hold the swapped blocks, cell for cell where the planks were
+    expect(new Set(pieces.flat())).toEqual(new Set(['minecraft:stone', 'minecraft:spruce_planks', 'minecraft:glass']));
+    const cells = pieces.flat().length;
+    expect(cells).toBe(120);
   });
 
   it('keeps what the Tamrel page changed while the dialog was open', async () => {
@@ -265,6 +320,106 @@ describe('Add to Tamrel', () => {
     expect(download.suggestedFilename()).toBe('castle.v2.mcstructure');
     expect(readFileSync((await download.path())!).equals(castle)).toBe(true);
     await toast(page, 'Structure downloaded', false);
+  });
+
+  it('downloads after swaps with the new names and every tag type as read, and after undoing them byte for byte', async () => {
+    const { page } = await b.open(VIEWER, { acceptDownloads: true });
+    const file = stairsHouse();
+    await openStructure(page, 'stairs house.mcstructure', file);
+    await swapVia(page, 'Oak Stairs', 'Spruce Stairs');
+    await swapVia(page, 'Oak Planks', 'Granite');
+    await closeSwap(page);
+    const download = async () => {
+      await page.click('#sv-export');
+      const [d] = await Promise.all([page.waitForEvent('download'), page.click('#sv-export-menu [data-kind="mcstructure"]')]);
+      expect(d.suggestedFilename()).toBe('stairs house.mcstructure');
+      return readFileSync((await d.path())!);
+    };
+    const out = await download();
+    const read = async (buf: Buffer) => {
+      const v = (await nbt.parse(buf, 'little')).parsed.value as any;
+      const s = v.structure.value;
+      return { size: v.size, layers: s.block_indices, positions: s.palette.value.default.value.block_position_data, palette: s.palette.value.default.value.block_palette.value.value };
+    };
+    const was = await read(file);
+    const now = await read(out);
+    expect(now.size).toEqual(was.size);
+    expect(now.layers).toEqual(was.layers);
+    expect(now.positions).toEqual(was.positions);
+    expect(now.palette.map((e: any) => e.name.value)).toEqual([...Array(4).fill('minecraft:spruce_stairs'), 'minecraft:granite', 'minecraft:stone', 'minecraft:water']);
+    for (let d = 0; d < 4; d++) {
+      expect(now.palette[d].states).toEqual({ type: 'compound', value: { upside_down_bit: { type: 'byte', value: d % 2 }, weirdo_direction: { type: 'int', value: d } } });
+    }
+    expect(now.palette[4].states).toEqual({ type: 'compound', value: {} });
+    expect(now.palette[6]).toEqual(was.palette[6]);
+
+    // undo both: the download is the opened file again, byte for byte
+    await page.click('[data-tool="swap"]');
+    await page.click('#sv-swap-undo');
+    await page.click('#sv-swap-undo');
+    await page.locator('#sv-swaps').waitFor({ state: 'hidden' });
+    await page.locator('#sv-list .sv-row-name', { hasText: /^Oak Stairs$/ }).waitFor();
+    await closeSwap(page);
+    expect((await download()).equals(file)).toBe(true);
+  });
+
+  it('shows the export card, which downloads, opens the Tamrel dialog and the materials export menu', async () => {
+    const { page } = await b.open(VIEWER, { acceptDownloads: true });
+    await openStructure(page, 'stairs house.mcstructure', stairsHouse());
+    await swapVia(page, 'Oak Planks', 'Granite');
+    await swapVia(page, 'Oak Stairs', 'Spruce Stairs');
+    await closeSwap(page);
+    const card = page.locator('#sv-export-card');
+    const open = async () => {
+      await page.evaluate(() => (window as any).__svExport.open());
+      await page.waitForFunction(() => document.getElementById('sv-export-card')!.classList.contains('in'));
+    };
+    await open();
+    expect(await card.locator('h2').textContent()).toBe('Export');
+    expect(await card.locator('.sv-ex-name').textContent()).toBe('stairs house');
+    expect(await card.locator('.sv-ov-line').textContent()).toBe('Pick how you want it.');
+    expect(await card.locator('.sv-ex-buttons button').allTextContents()).toEqual(['Structure Download', 'Build Tamrel', 'Materials list']);
+    expect(await card.locator('.sv-ex-note').textContent()).toBe('Your 2 block swaps are included.');
+    await page.waitForTimeout(250); // the fade in
+    await b.screenshot(page, 'export-card-bedrock');
+    const [d] = await Promise.all([page.waitForEvent('download'), card.getByRole('button', { name: 'Structure Download' }).click()]);
+    expect(d.suggestedFilename()).toBe('stairs house.mcstructure');
+    await card.waitFor({ state: 'hidden' });
+    await toast(page, 'Structure downloaded', false);
+
+    await open();
+    await card.getByRole('button', { name: 'Build Tamrel' }).click();
+    await dialog(page).locator('#sv-tm-form').waitFor();
+    expect(await page.locator('#sv-tm-note').textContent()).toBe('Your 2 block swaps will be included.');
+    await page.click('#sv-tm-close');
+    await dialog(page).waitFor({ state: 'hidden' });
+
+    await open();
+    await card.getByRole('button', { name: 'Materials list' }).click();
+    await page.locator('#sv-export-menu').waitFor();
+    await page.keyboard.press('Escape');
+
+    // the close button and the backdrop close it
+    await open();
+    await card.getByRole('button', { name: 'Close' }).click();
+    await card.waitFor({ state: 'hidden' });
+    await open();
+    await page.mouse.click(5, 400);
+    await card.waitFor({ state: 'hidden' });
+  });
+
+  it('shows the export card for a Java structure with both Bedrock ways off and the note', async () => {
+    const { page } = await b.open(VIEWER, { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+    await openStructure(page, 'stone.nbt', JAVA_NBT());
+    await page.evaluate(() => (window as any).__svExport.open());
+    const card = page.locator('#sv-export-card');
+    await page.waitForFunction(() => document.getElementById('sv-export-card')!.classList.contains('in'));
+    expect(await card.locator('.sv-ex-name').textContent()).toBe('stone');
+    expect(await card.getByRole('button', { name: 'Structure Download' }).isDisabled()).toBe(true);
+    expect(await card.getByRole('button', { name: 'Build Tamrel' }).isDisabled()).toBe(true);
+    expect(await card.getByRole('button', { name: 'Materials list' }).isEnabled()).toBe(true);
+    expect(await card.locator('.sv-ex-note').textContent()).toBe('Structure Download and Build Tamrel need a Bedrock .mcstructure file.');
+    await b.screenshot(page, 'export-card-java-phone');
   });
 
   it('refuses the dialog before a structure is open', async () => {

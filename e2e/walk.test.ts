@@ -292,7 +292,7 @@ describe('walk mode on the example house', () => {
   it('on a portrait phone: the sideways hint, a wide view, the D-pad moves, a drag looks, a tap breaks', async () => {
     const { page } = await b.open(VIEWER, { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
     await openExample(page);
-    await page.tap('#sv-walk');
+    await page.tap('[data-m="walk"]'); // the phone's Walk, which presses the rail's
     await page.waitForFunction(() => (window as unknown as { __svWalk: Probe }).__svWalk.placed, null, { timeout: 30_000 });
     await page.waitForSelector('.svw-curtain', { state: 'hidden', timeout: 10_000 });
     expect(await probe(page, 'touch')).toBe(true);

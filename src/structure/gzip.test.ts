@@ -9,6 +9,7 @@ import { zeroBomb } from '../../test/bomb.ts';
 import { gunzip, MAX_UNPACKED, tooBigMessage } from './gzip.ts';
 import { load } from './load.ts';
 import { MAX_CELLS } from './grid.ts';
+import { MSG_UNREADABLE_NBT } from '../worker/failure.ts';
 
 const MIB = 1 << 20;
 
@@ -70,7 +71,8 @@ describe('the unpacking cap', () => {
 
 // A bomb of 16 GiB of zeros (about 17 MB of gzip) behind a trailer that understates it: unpacking
 // all of it would take minutes and gigabytes past the cap. Each run is a process of its own, so
-// its peak memory is its own; the same run on a small file is the baseline.
+// its peak memory is its own; the same run on a small file is the baseline, and a file that
+// unpacks to just under the cap shows how long reaching the cap takes.
 describe('a decompression bomb in a process of its own', () => {
   const root = fileURLToPath(new URL('../../', import.meta.url));
   const dir = mkdtempSync(join(tmpdir(), 'sv-bomb-'));
@@ -80,6 +82,8 @@ describe('a decompression bomb in a process of its own', () => {
   const bombBytes = zeroBomb(16 * 1024, 1234);
   writeFileSync(bomb, bombBytes);
   writeFileSync(small, zeroBomb(1));
+  const under = join(dir, 'under.nbt');
+  writeFileSync(under, zeroBomb(Math.floor(MAX_UNPACKED / MIB) - 1, undefined, true));
 
   function run(script: string, ...args: string[]) {
     const r = spawnSync(process.execPath, ['test/peak.mjs', script, ...args], { cwd: root, encoding: 'utf8', timeout: 90_000 });
@@ -87,6 +91,13 @@ describe('a decompression bomb in a process of its own', () => {
     if (!m) throw new Error(`no measurement: ${r.stderr}`);
     return { stdout: r.stdout, stderr: r.stderr, peak: Number(m[1]), ms: Number(m[2]) };
   }
+
+  let reachCap = 0;
+  it('a file unpacking to just under the cap is unpacked, and then found not to be a structure', () => {
+    const r = run('bin/sv.mjs', 'info', under);
+    expect(r.stderr.split('\n')[0]).toBe(MSG_UNREADABLE_NBT);
+    reachCap = r.ms;
+  }, 120_000);
 
   it.each([
     ['the worker’s load', 'test/load-in-worker.ts', (out: string) => JSON.parse(out).message],
@@ -98,7 +109,7 @@ describe('a decompression bomb in a process of its own', () => {
     expect(message(r.stdout, r.stderr)).toBe(tooBigMessage());
     const margin = 64 * MIB;
     expect(r.peak - base.peak).toBeLessThan(MAX_UNPACKED + bombBytes.length + margin);
-    // Unpacking the whole bomb would take over a minute; this stops at the cap.
-    expect(r.ms).toBeLessThan(40_000);
+    // Unpacking the whole bomb would take over a minute; this stops on reaching the cap.
+    expect(r.ms).toBeLessThan((reachCap || 40_000) + 2500);
   }, 120_000);
 });

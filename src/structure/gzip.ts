@@ -27,6 +27,9 @@ export function tooBigMessage(cap: number = MAX_UNPACKED): string {
   return `This file unpacks to more than ${text} and can’t be opened here.`;
 }
 
+/** Output blocks when the trailer cannot size the output. */
+const BLOCK = 32 * 1048576;
+
 /** Deflate cannot expand data by more than about 1032 : 1, so a larger size claim is a lie. */
 const MAX_RATIO = 1032;
 
@@ -44,8 +47,8 @@ function statedSize(bytes: Uint8Array): number {
  * The trailer states the size modulo 2^32. A statement above the cap means the output is at
  * least that large (or the file is corrupt), so such a file is refused before any work. An
  * honest statement sizes the one output buffer exactly, so a large file is not held twice. When
- * the statement turns out wrong (a corrupt or forged trailer), the output is kept as the
- * decompressor's own chunks, counted against the cap, and joined once at the end.
+ * the statement turns out wrong (a corrupt or forged trailer), the output is kept in blocks
+ * counted against the cap and joined once at the end.
  */
 export async function gunzip(bytes: Uint8Array, cap: number = MAX_UNPACKED): Promise<Uint8Array> {
   const stated = statedSize(bytes);
@@ -65,7 +68,11 @@ export async function gunzip(bytes: Uint8Array, cap: number = MAX_UNPACKED): Pro
     }
   }
   let used = 0;
-  let chunks: Uint8Array[] | null = out ? null : [];
+  // Without an exact buffer, output goes into blocks of BLOCK bytes (the last one cut to the
+  // cap), so that the stream's many small chunks are garbage at once instead of being kept.
+  let blocks: Uint8Array[] | null = out ? null : [];
+  let block: Uint8Array | null = null;
+  let at = 0;
   try {
     for (;;) {
       const { done, value } = await reader.read();
@@ -76,12 +83,24 @@ export async function gunzip(bytes: Uint8Array, cap: number = MAX_UNPACKED): Pro
         throw new UserError(tooBigMessage(cap));
       }
       if (out && used + value.length > out.length) {
-        // The trailer was wrong: the exact buffer gives way to chunks.
-        chunks = [out.subarray(0, used)];
+        // The trailer was wrong: the exact buffer gives way to blocks.
+        blocks = [out.subarray(0, used)];
         out = null;
       }
       if (out) out.set(value, used);
-      else chunks!.push(value);
+      else {
+        for (let p = 0; p < value.length; ) {
+          if (!block || at === block.length) {
+            if (block) blocks!.push(block);
+            block = new Uint8Array(Math.min(BLOCK, cap - used - p));
+            at = 0;
+          }
+          const n = Math.min(value.length - p, block.length - at);
+          block.set(value.subarray(p, p + n), at);
+          at += n;
+          p += n;
+        }
+      }
       used += value.length;
     }
   } catch (e) {
@@ -90,11 +109,13 @@ export async function gunzip(bytes: Uint8Array, cap: number = MAX_UNPACKED): Pro
     throw new Error(msg || 'That file couldn’t be read.', { cause: e });
   }
   if (out) return used === out.length ? out : out.subarray(0, used);
+  if (block) blocks!.push(block.subarray(0, at));
+  if (blocks!.length === 1) return blocks![0];
   const joined = new Uint8Array(used);
-  let at = 0;
-  for (const c of chunks!) {
-    joined.set(c, at);
-    at += c.length;
+  let to = 0;
+  for (const b of blocks!) {
+    joined.set(b, to);
+    to += b.length;
   }
   return joined;
 }

@@ -92,6 +92,9 @@ export function setupExportCard(host: LeaveHost, ops: { openTamrelAdd: () => voi
     if (e.key === 'Escape' && overlayOpen(el)) closeEx();
   });
 
+  // The phone layout opens the card through the page; browser tests and the console can too.
+  Object.defineProperty(window, '__svExport', { value: Object.freeze({ open: openEx, close: closeEx }), configurable: true });
+
   return {
     openEx,
     closeEx,

@@ -13,6 +13,8 @@ import { buildRows, exportFile, exportName, formats, listText, type Formats, typ
 import { EXAMPLE_URL } from './settings.ts';
 import { BUDGET_DESKTOP, BUDGET_PHONE, createState, PHONE_WIDTH, type ViewerState } from './state.ts';
 import { cardTitle, isBedrockName, refuseFile, T } from './texts.ts';
+import { setupPhone } from './phone.ts';
+import { setupTools } from './tools.ts';
 import { view } from './view-link.ts';
 import { wireWalk } from './walk-link.ts';
 import type { Walk } from '../walk/walk.ts';
@@ -52,6 +54,8 @@ export interface Page {
   showApp(): void;
   showStart(): void;
   requestMesh(cut: number): void;
+  /** drops a `mesh` request still waiting for its 140 ms (build mode starts) */
+  cancelMesh(): void;
   buildRows(counts?: number[]): void;
   renderList(): void;
   applyFocus(): Promise<void>;
@@ -291,9 +295,10 @@ export function startPage(): Page {
   /** the structure shown, to return to when a load fails and to reopen when the worker ends */
   let current: Sent = { name: '', src: null, reopen: null };
 
-  function sendLoad(bytes: Uint8Array, sentName: string, again?: Blob): void {
+  /** `again` reads the same bytes once more (a file afresh, an address fetched again); else the kept copy serves. */
+  function sendLoad(bytes: Uint8Array, sentName: string, again?: () => Promise<Uint8Array>): void {
     const kept = state.src;
-    const bytesAgain = again ? async () => new Uint8Array(await again.arrayBuffer()) : kept ? async () => kept.slice() : null;
+    const bytesAgain = again ?? (kept ? async () => kept.slice() : null);
     pending.push({ name: state.name, src: state.src, reopen: bytesAgain && { bytes: bytesAgain, name: sentName } });
     // The worker gets its own buffer: a view onto a larger buffer would hand over more than the file.
     const buffer = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? (bytes.buffer as ArrayBuffer) : (bytes.slice().buffer as ArrayBuffer);
@@ -338,7 +343,7 @@ export function startPage(): Page {
     }
     if (seq !== opens) return;
     state.src = isBedrockName(file.name) ? bytes.slice() : null;
-    sendLoad(bytes, file.name, file);
+    sendLoad(bytes, file.name, async () => new Uint8Array(await file.arrayBuffer()));
   }
 
   async function openExample(): Promise<void> {
@@ -378,7 +383,9 @@ export function startPage(): Page {
     }
     if (seq !== opens) return;
     state.src = keep ? bytes.slice() : null;
-    sendLoad(bytes, sentName);
+    // without a kept copy, a copy to reopen from should the worker end (the address may not answer again)
+    const again = keep ? null : new Blob([bytes as Uint8Array<ArrayBuffer>]);
+    sendLoad(bytes, sentName, again ? async () => new Uint8Array(await again.arrayBuffer()) : undefined);
   }
 
   // ---------- layer slider and mesh requests ----------
@@ -393,6 +400,10 @@ export function startPage(): Page {
       else busy(true, T.buildingView);
       send({ type: 'mesh', cut, budget: BUDGET });
     }, 140);
+  }
+  function cancelMesh(): void {
+    if (meshT) clearTimeout(meshT);
+    meshT = null;
   }
   slider.addEventListener('input', () => {
     if (state.build) return; // build mode steps through the layers instead
@@ -667,35 +678,9 @@ export function startPage(): Page {
   // The help line goes at the first press on the picture and stays away for the visit.
   $('sv-canvas').addEventListener('pointerdown', () => $('sv-help').classList.add('gone'), { once: true });
 
-  // ---------- rail and panel ----------
-  const railToggle = $('sv-rail-toggle');
-  railToggle.addEventListener('click', () => {
-    const open = !$('sv-rail').classList.toggle('closed');
-    const label = open ? 'Close sidebar' : 'Open sidebar';
-    railToggle.setAttribute('aria-expanded', String(open));
-    railToggle.setAttribute('aria-label', label);
-    railToggle.title = label;
-    railToggle.querySelector('.sv-tool-label')!.textContent = label;
-  });
-  const minBtn = $('sv-panel-min');
-  minBtn.addEventListener('click', () => {
-    const min = $('sv-panel').classList.toggle('min');
-    minBtn.setAttribute('aria-expanded', String(!min));
-  });
-  $('sv-tab-mats').addEventListener('click', () => {
-    $('sv-panel').classList.remove('min');
-    minBtn.setAttribute('aria-expanded', 'true');
-    renderList();
-  });
-
-  // The 3D view comes last: its frame loop starts once the page around it is ready.
-  view.setup($<HTMLCanvasElement>('sv-canvas'));
-  showStart();
-  renderList();
-
   const page: Page = {
     state, openFile, openExample, loadStart, loadStep, loadFinish, loadFail, busy, toast, showApp, showStart,
-    requestMesh, buildRows: doBuildRows, renderList, applyFocus, listText: listTextNow, exportAs, savePicture, send,
+    requestMesh, cancelMesh, buildRows: doBuildRows, renderList, applyFocus, listText: listTextNow, exportAs, savePicture, send,
     openFetched, loadDismiss, walkNext: (w) => void (walkNext = w),
     onDrawn: (fn) => (drawnFns.add(fn), () => void drawnFns.delete(fn)),
     onReply: (type, handle) => void others.set(type, handle as (reply: never) => void),
@@ -709,6 +694,16 @@ export function startPage(): Page {
   };
   const swap = (modes.swap = setupSwap(page));
   const build = (modes.build = setupBuild(page));
+
+  // ---------- tools, panel tabs and the phone layout ----------
+  setupPhone(page, setupTools(page));
+
+  // The 3D view comes last: its frame loop starts once the page around it is ready; walk mode
+  // borrows its scene, so it is wired after it.
+  view.setup($<HTMLCanvasElement>('sv-canvas'));
   page.walker = wireWalk(page);
+  showStart();
+  renderList();
+
   return page;
 }

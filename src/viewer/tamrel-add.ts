@@ -123,7 +123,8 @@ export function setupTamrelAdd(host: LeaveHost, button: HTMLElement): TamrelAdd 
     const n = host.state.swaps.length;
     note.textContent = n ? TM.swapNote(n) : '';
     showOverlay(el);
-    if (window.innerWidth > PHONE_WIDTH) setTimeout(() => name.focus(), 60);
+    // on wider screens the name takes the focus, unless the player has already moved into the form
+    if (window.innerWidth > PHONE_WIDTH) setTimeout(() => el.contains(document.activeElement) || name.focus(), 60);
   }
 
   function closeTamrelAdd(): void {

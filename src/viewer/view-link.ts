@@ -10,6 +10,8 @@ import type { ModelData, Quad } from '../models/types.ts';
 import type { LayerReply, LightReply, MeshReply, PaletteEntry, RegionReply } from '../worker/messages.ts';
 import { quadsFor } from '../view/quads.ts';
 import { View3D, type ViewSettings } from '../view/view.ts';
+import { readSetting as stored } from './store.ts';
+import { CUSTOM_KEY, customFromStored, FLOOR_KEY, gridStep } from './tool-rules.ts';
 
 /** What the 3D view needs to know about the structure that has just loaded. */
 export interface ViewStructure {
@@ -18,13 +20,6 @@ export interface ViewStructure {
   edition: 'bedrock' | 'java';
 }
 
-function stored(key: string): string | null {
-  try {
-    return globalThis.localStorage?.getItem(key) ?? null;
-  } catch {
-    return null;
-  }
-}
 
 /**
  * The page state the 3D view reads every frame. The page changes these fields itself (build mode,
@@ -35,10 +30,10 @@ export const settings: ViewSettings = {
   shown: false,
   build: false,
   ly: 0,
-  floorW: stored('sv-floor-w') ?? 'thin',
+  floorW: gridStep(stored(FLOOR_KEY)),
   grid: false,
   gridW: stored('sv-grid-w') ?? 'medium',
-  customOn: stored('sv-custom') !== 'off',
+  customOn: customFromStored(stored(CUSTOM_KEY)),
 };
 
 let v: View3D | null = null;

@@ -22,7 +22,8 @@ export function startWalkNext(page: Page, walk: WalkBoot | null): WalkNext {
   walk?.boot();
   const next: WalkNext = {
     enter() {
-      const ready = () => document.getElementById('sv-view')?.classList.remove('dim');
+      // once the player stands in the world, the picture loses the loading card's dimming
+      const ready = () => document.getElementById('sv-view')?.classList.remove('dim', 'svw-loading');
       if (walk) {
         walk.enter(ready);
       } else {
