@@ -335,6 +335,22 @@ describe('walk mode on the example house', () => {
     await b.screenshot(page, 'walk-phone-picker');
   });
 
+  it('on a sideways phone: no hint, the usual view, the tool bar as a column', async () => {
+    const { page } = await b.open(VIEWER, { viewport: { width: 844, height: 390 }, hasTouch: true, isMobile: true });
+    await openExample(page);
+    await page.tap('#sv-walk');
+    await page.waitForFunction(() => (window as unknown as { __svWalk: Probe }).__svWalk.placed, null, { timeout: 30_000 });
+    await page.waitForSelector('.svw-curtain', { state: 'hidden', timeout: 10_000 });
+    expect(await page.locator('.svw-card mark').count()).toBe(0);
+    expect(await probe(page, 'fov')).toBe(72);
+    const bar = (await page.locator('.svw-tbar').boundingBox())!;
+    expect(bar.height).toBeGreaterThan(bar.width);
+    await page.tap('.svw-start');
+    expect(await probe(page, 'playing')).toBe(true);
+    await frames(page, 4);
+    await b.screenshot(page, 'walk-phone-sideways');
+  });
+
   it('entering from build mode leaves it and shows the whole build at full detail; a second click does nothing more', async () => {
     const { page } = await b.open(VIEWER);
     await openExample(page);
