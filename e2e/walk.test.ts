@@ -112,10 +112,13 @@ describe('walk mode on the example house', () => {
     await page.keyboard.press('KeyF');
     expect(await probe(page, 'fly')).toBe(true);
     expect(await page.locator('#sv-toast').textContent()).toBe('Flying');
-    await page.keyboard.press('Space');
-    await page.keyboard.press('Space');
+    // two presses well inside 300 ms, however busy the machine
+    await page.evaluate(() => {
+      for (const type of ['keydown', 'keyup', 'keydown', 'keyup']) document.body.dispatchEvent(new KeyboardEvent(type, { code: 'Space', bubbles: true }));
+    });
     expect(await probe(page, 'fly')).toBe(false);
     expect(await page.locator('#sv-toast').textContent()).toBe('Walking');
+    await page.waitForTimeout(350);
     await page.keyboard.press('Space');
     await page.waitForTimeout(350);
     await page.keyboard.press('Space');
