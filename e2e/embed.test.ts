@@ -218,6 +218,12 @@ describe('the picture maker in a hidden frame', () => {
     const want = [Math.cos(e) / Math.SQRT2, Math.sin(e), Math.cos(e) / Math.SQRT2].map((d, i) => look[i] + D * d);
     full.forEach((c, i) => expect(c).toBeCloseTo(want[i], 3));
     half.forEach((c, i) => expect(c).toBeCloseTo(look[i] + (want[i] - look[i]) / 2, 3));
+    // with fit, the fit decides the distance whatever the zoom
+    const fitted = await camAfter({ type: 'qn-shot', id: 3, w: 300, h: 200, fit: 0.8 }, 4);
+    const zoomedFit = await camAfter({ type: 'qn-shot', id: 4, w: 300, h: 200, fit: 0.8, zoom: 0.5 }, 5);
+    // (four passes from two starting distances end within a few tenths of a block of each other)
+    zoomedFit.forEach((c, i) => expect(c).toBeCloseTo(fitted[i], 0));
+    expect(Math.hypot(...fitted.map((c, i) => c - look[i]))).not.toBeCloseTo(D, 0);
   });
 
   it('gives a frame of another origin no answer and changes nothing', async () => {
@@ -327,6 +333,20 @@ describe('the island hand-off', () => {
     await b.screenshot(page, 'embed-island-missing');
   });
 
+  it.each([
+    ['a file the viewer refuses', { name: 'island.zip' }, 'Choose a .nbt, .schem, .litematic or .mcstructure file.'],
+    ['bytes the worker cannot read', { b64: Buffer.from('not a structure at all').toString('base64') }, null],
+  ])('with walk=1 and %s, undoes the walk start and shows the page with the message', async (_, fields, text) => {
+    const { page } = await island({ b64: HOUSE.toString('base64'), at: Date.now(), ...fields });
+    await page.goto(b.url(`${VIEWER}?open=island&walk=1`));
+    const t = await toastText(page);
+    expect(t.bad).toBe(true);
+    if (text) expect(t.text).toBe(text);
+    await page.waitForFunction(() => !document.documentElement.classList.contains('sv-walkstart') && !document.body.classList.contains('svw-boot'));
+    expect(await page.locator('#sv-start').isVisible()).toBe(true);
+    expect(await page.evaluate(() => (window as unknown as { __svWalk: { active: boolean } }).__svWalk.active)).toBe(false);
+  });
+
   it('says so when the browser cannot open the store', async () => {
     const { page } = await b.open('');
     await page.addInitScript(() => {
@@ -419,7 +439,16 @@ describe('the native app surface', () => {
     await bw(page, "focus('')");
     await page.waitForFunction((n) => (window as unknown as { __sv: { vertices: number } }).__sv.vertices === n, all);
     await bw(page, 'reset()');
+    const frames = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    await frames();
+    const noGrid = await sharp(await page.screenshot()).raw().toBuffer();
     await bw(page, 'grid(true)');
+    await frames();
+    const withGrid = await sharp(await page.screenshot()).raw().toBuffer();
+    let changed = 0;
+    for (let i = 0; i < noGrid.length; i += 4) if (Math.abs(noGrid[i] - withGrid[i]) + Math.abs(noGrid[i + 2] - withGrid[i + 2]) > 60) changed++;
+    // the counting grid's cyan lines over the footprint
+    expect(changed).toBeGreaterThan(2000);
 
     const b64 = await bw<string>(page, 'shot()');
     const pic = await sharp(Buffer.from(b64, 'base64')).metadata();

@@ -27,9 +27,9 @@ describe('tool rail', () => {
   it('dims every tool but the example until a structure is shown, and then each tool acts', async () => {
     const { page, context } = await b.open(VIEWER, { ...DESKTOP, acceptDownloads: true });
     const names = await page.$$eval('.sv-rail .sv-tools [data-tool]', (els) => els.map((e) => (e as HTMLElement).dataset.tool));
-    expect(names).toEqual(['reset', 'spin', 'top', 'turnL', 'turnR', 'grid', 'custom', 'shot', 'full', 'example']);
+    expect(names).toEqual(['reset', 'spin', 'top', 'turnL', 'turnR', 'swap', 'grid', 'custom', 'walk', 'shot', 'full', 'example']);
     const dimmed = await page.$$eval('.sv-rail .sv-tools [data-tool]', (els) => els.map((e) => e.getAttribute('aria-disabled')));
-    expect(dimmed).toEqual([...Array(9).fill('true'), null]);
+    expect(dimmed).toEqual([...Array(11).fill('true'), null]);
     // A press that reaches a dimmed tool anyway (the keyboard) does nothing.
     await tool(page, 'spin').evaluate((el: HTMLElement) => el.click());
     await tool(page, 'grid').focus();

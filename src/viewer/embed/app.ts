@@ -83,14 +83,15 @@ export function startApp(page: Page, loadURL: LoadURL, src: string | null, name:
     o.place();
   }
 
-  function leaveGuide(): void {
+  /** Leaves build mode quietly for the whole build; `ask` false when the caller asks for a view itself. */
+  function leaveGuide(ask = true): void {
     page.setBuild(false, true);
     state.build = false;
     view.settings.build = false;
     state.focus = null;
     page.buildRows(state.counts);
     page.renderList();
-    askWhole();
+    if (ask) askWhole();
     goHome(home);
     view.drawGrid();
   }
@@ -115,7 +116,8 @@ export function startApp(page: Page, loadURL: LoadURL, src: string | null, name:
 
     async watch(): Promise<void> {
       if (!ready) return;
-      if (state.build) leaveGuide();
+      // its own first cut follows at once: a whole-build reply first would end that step's draw wait
+      if (state.build) leaveGuide(false);
       const n = ++watchN;
       goHome(home);
       view.setSpin(true);
@@ -220,7 +222,7 @@ export function startApp(page: Page, loadURL: LoadURL, src: string | null, name:
     },
 
     turn(d: unknown): void {
-      view.turn(Number(d) >= 0 ? 1 : -1);
+      view.turn(Number(d) < 0 ? -1 : 1);
     },
 
     grid(on: unknown): void {

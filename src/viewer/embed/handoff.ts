@@ -3,7 +3,7 @@
 // so it opens only once) and opens it as a file the player chose.
 
 import type { Page } from '../page.ts';
-import { T } from '../texts.ts';
+import { refuseFile, T } from '../texts.ts';
 import { jobBytes } from './frame.ts';
 
 export const HANDOFF_DB = 'quorin-sv-handoff';
@@ -94,6 +94,13 @@ export async function handOff(page: Page, walk: WalkStartup | null, idb?: IDBFac
   if (!file) {
     walk?.cancel();
     page.toast(T.islandMissing, true);
+    return;
+  }
+  // A file the viewer refuses never starts a load, so nothing else would undo a walk start.
+  const refused = refuseFile(file.name, file.bytes.byteLength);
+  if (refused) {
+    walk?.cancel();
+    page.toast(refused, true);
     return;
   }
   await page.openFile(new File([file.bytes as Uint8Array<ArrayBuffer>], file.name));
