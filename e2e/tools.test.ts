@@ -115,7 +115,8 @@ describe('tool rail', () => {
       w.sent = [];
       const post = Worker.prototype.postMessage as (this: Worker, m: unknown, t?: unknown) => void;
       Worker.prototype.postMessage = function (this: Worker, m: unknown, t?: unknown) {
-        w.sent.push((m as { type: string }).type);
+        // the page's request to learn of the worker's end is not the view's business
+        if ((m as { type: string }).type !== 'watch') w.sent.push((m as { type: string }).type);
         return post.call(this, m, t);
       } as typeof Worker.prototype.postMessage;
     });

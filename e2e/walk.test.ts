@@ -99,7 +99,8 @@ describe('walk mode on the example house', () => {
     const before = await b.screenshot(page, 'walk-view');
     const p0 = await probe(page, 'pos');
     await page.keyboard.down('KeyW');
-    await page.waitForTimeout(600);
+    // slow software drawing gives few frames, and each moves at most 0.05 s worth
+    await page.waitForFunction((z0) => (window as unknown as { __svWalk: Probe }).__svWalk.pos[2] - z0 > 0.6, p0[2], { timeout: 15_000 });
     await page.keyboard.up('KeyW');
     await frames(page, 4);
     const p1 = await probe(page, 'pos');
@@ -112,10 +113,13 @@ describe('walk mode on the example house', () => {
     await page.keyboard.press('KeyF');
     expect(await probe(page, 'fly')).toBe(true);
     expect(await page.locator('#sv-toast').textContent()).toBe('Flying');
-    await page.keyboard.press('Space');
-    await page.keyboard.press('Space');
+    // two presses well inside 300 ms, however busy the machine
+    await page.evaluate(() => {
+      for (const type of ['keydown', 'keyup', 'keydown', 'keyup']) document.body.dispatchEvent(new KeyboardEvent(type, { code: 'Space', bubbles: true }));
+    });
     expect(await probe(page, 'fly')).toBe(false);
     expect(await page.locator('#sv-toast').textContent()).toBe('Walking');
+    await page.waitForTimeout(350);
     await page.keyboard.press('Space');
     await page.waitForTimeout(350);
     await page.keyboard.press('Space');
@@ -193,16 +197,21 @@ describe('walk mode on the example house', () => {
     await page.keyboard.press('KeyN');
     await page.waitForFunction(() => (window as unknown as { __svWalk: Probe }).__svWalk.sky === 1, null, { timeout: 20_000 });
     await page.waitForFunction((n) => (window as unknown as { __svWalk: Probe }).__svWalk.remeshes === n, remeshes + 1);
-    await page.waitForTimeout(1500);
-    await frames(page, 4);
-    const nightShot = await b.screenshot(page, 'walk-night');
-    const mean = async (p: Buffer) => {
-      const px = await sharp(p).removeAlpha().raw().toBuffer();
+    // the build itself (the lower part of the view, below the horizon) darkens once the
+    // night-coloured meshes land
+    const buildMean = async (p: Buffer) => {
+      const px = await sharp(p).extract({ left: 0, top: 500, width: 900, height: 300 }).removeAlpha().raw().toBuffer();
       let t = 0;
       for (const v of px) t += v;
       return t / px.length;
     };
-    expect(await mean(nightShot)).toBeLessThan((await mean(day)) * 0.7);
+    const dayBuild = await buildMean(day);
+    let nightBuild = Infinity;
+    for (let i = 0; i < 40 && nightBuild >= dayBuild * 0.6; i++) {
+      await frames(page, 2);
+      nightBuild = await buildMean(await b.screenshot(page, 'walk-night'));
+    }
+    expect(nightBuild).toBeLessThan(dayBuild * 0.6);
     // stars overhead
     await page.mouse.move(450, -400, { steps: 6 });
     await frames(page, 4);
@@ -314,7 +323,10 @@ describe('walk mode on the example house', () => {
     const f = (await page.locator('.svw-dp-f').boundingBox())!;
     const p0 = await probe(page, 'pos');
     await touch('touchStart', f.x + f.width / 2, f.y + f.height / 2);
-    await page.waitForTimeout(500);
+    await page.waitForFunction(([x0, z0]) => {
+      const p = (window as unknown as { __svWalk: Probe }).__svWalk.pos;
+      return Math.hypot(p[0] - x0, p[2] - z0) > 0.6;
+    }, [p0[0], p0[2]], { timeout: 15_000 });
     await touch('touchEnd', f.x + f.width / 2, f.y + f.height / 2);
     const p1 = await probe(page, 'pos');
     expect(Math.hypot(p1[0] - p0[0], p1[2] - p0[2])).toBeGreaterThan(0.5);
@@ -325,6 +337,30 @@ describe('walk mode on the example house', () => {
     await touch('touchEnd', 195, 600);
     await page.waitForFunction(() => (window as unknown as { __svWalk: Probe }).__svWalk.region.count === 1, null, { timeout: 20_000 });
     await b.screenshot(page, 'walk-phone');
+    // Swap in the touch bar, then a tap on a block: the touch picker shows over the walk view
+    await page.tap('.svw-tbar [data-act="swap"]');
+    expect(await probe(page, 'tool')).toBe('swap');
+    await touch('touchStart', 195, 700);
+    await touch('touchEnd', 195, 700);
+    await page.waitForSelector('#sv-pick:not([hidden])', { timeout: 10_000 });
+    await page.waitForTimeout(400);
+    await b.screenshot(page, 'walk-phone-picker');
+  });
+
+  it('on a sideways phone: no hint, the usual view, the tool bar as a column', async () => {
+    const { page } = await b.open(VIEWER, { viewport: { width: 844, height: 390 }, hasTouch: true, isMobile: true });
+    await openExample(page);
+    await page.tap('#sv-walk');
+    await page.waitForFunction(() => (window as unknown as { __svWalk: Probe }).__svWalk.placed, null, { timeout: 30_000 });
+    await page.waitForSelector('.svw-curtain', { state: 'hidden', timeout: 10_000 });
+    expect(await page.locator('.svw-card mark').count()).toBe(0);
+    expect(await probe(page, 'fov')).toBe(72);
+    const bar = (await page.locator('.svw-tbar').boundingBox())!;
+    expect(bar.height).toBeGreaterThan(bar.width);
+    await page.tap('.svw-start');
+    expect(await probe(page, 'playing')).toBe(true);
+    await frames(page, 4);
+    await b.screenshot(page, 'walk-phone-sideways');
   });
 
   it('entering from build mode leaves it and shows the whole build at full detail; a second click does nothing more', async () => {

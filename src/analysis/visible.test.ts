@@ -278,6 +278,16 @@ describe('Bedrock stair shapes', () => {
     expect(shapeAt(bedrockGrid(at), x, z)).toBe(want);
   });
 
+  it('takes a stored corner as it stands, and works out one stored as "none"', () => {
+    const g = bedrockGrid({
+      '0,1': ['oak_stairs', { 'minecraft:corner': 'none', upside_down_bit: '0', weirdo_direction: '0' }],
+      '1,1': ['oak_stairs', { 'minecraft:corner': 'inner_right', upside_down_bit: '0', weirdo_direction: '3' }],
+    });
+    const r = mesh(g, 0, 100);
+    expect(STAIR_SHAPES[maskAt(r.groups, 0, 0, 1, 'mask')!]).toBe('outer_left');
+    expect(maskAt(r.groups, 1, 0, 1, 'mask')).toBeUndefined();
+  });
+
   it('leaves Java stairs, which store their shape, without a mask', () => {
     const g = gridOf(2, 1, 1, (x) => ['oak_stairs', { facing: x ? 'north' : 'east', half: 'bottom', shape: 'straight' }]);
     expect(mesh(g, 0, 100).groups.every((grp) => grp.mask === undefined)).toBe(true);

@@ -299,14 +299,17 @@ const SIDE_INDEX: Readonly<Record<string, number>> = { north: 0, east: 1, south:
 const SIDE_DX = [0, 1, 0, -1];
 const SIDE_DZ = [-1, 0, 1, 0];
 
-/** Per palette entry: the facing (0–3 north, east, south, west) of stairs, −1 for anything else, and +4 when upside down. */
+/**
+ * Per palette entry: the facing (0–3 north, east, south, west) of stairs, −1 for anything else,
+ * +4 when upside down, and +8 when the entry stores its corner itself (newer Bedrock versions).
+ */
 export function stairTable(palette: readonly PaletteEntry[]): Int8Array {
   const out = new Int8Array(palette.length).fill(-1);
   for (let i = 0; i < palette.length; i++) {
     const e = palette[i];
     if (!e.name.endsWith('stairs')) continue;
     const j = toJava(e.name, e.props, true);
-    out[i] = (SIDE_INDEX[j.props.facing] ?? 1) + (j.props.half === 'top' ? 4 : 0);
+    out[i] = (SIDE_INDEX[j.props.facing] ?? 1) + (j.props.half === 'top' ? 4 : 0) + (j.props.shape !== undefined ? 8 : 0);
   }
   return out;
 }
@@ -317,13 +320,13 @@ export function stairTable(palette: readonly PaletteEntry[]): Int8Array {
  * behind does, unless a stair beside it already continues its own run. Index into STAIR_SHAPES.
  */
 export function stairShape(g: Grid, x: number, y: number, z: number, m: number, table: Int8Array): number {
-  const own = table[m];
+  const own = table[m] & 7;
   const f = own & 3;
   const at = (dx: number, dz: number): number => {
     const nx = x + dx, nz = z + dz;
     if (nx < 0 || nz < 0 || nx >= g.X || nz >= g.Z) return -1;
     const v = g.cells[(y * g.Z + nz) * g.X + nx];
-    return v < 0 ? -1 : table[v];
+    return v < 0 || table[v] < 0 ? -1 : table[v] & 7;
   };
   // A neighbour stair on the same half; −1 for none.
   const sameHalf = (t: number): number => (t >= 0 && (t & 4) === (own & 4) ? t & 3 : -1);
@@ -346,6 +349,7 @@ export function addJoinMasks(g: Grid, groups: BlockGroup[]): void {
     const k = g.kind[grp.m];
     if (g.edition === 'bedrock' && k === 0 && g.palette[grp.m].name.endsWith('stairs')) {
       stairs ??= stairTable(g.palette);
+      if (stairs[grp.m] & 8) continue; // its corner is stored
       const n = grp.pos.length / 3;
       const mask = new Uint8Array(n);
       for (let i = 0; i < n; i++) mask[i] = stairShape(g, grp.pos[i * 3], grp.pos[i * 3 + 1], grp.pos[i * 3 + 2], grp.m, stairs);

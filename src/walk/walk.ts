@@ -666,7 +666,15 @@ export function createWalk(ctx: WalkContext): Walk {
     held = false;
   });
 
+  /** a modal dialog of the page is open (the swap dialog, the picker): keys are its own */
+  const modalOpen = (): boolean => {
+    for (const d of document.querySelectorAll<HTMLElement>('[role="dialog"][aria-modal="true"], dialog[open]')) {
+      if (d.getClientRects().length > 0) return true;
+    }
+    return false;
+  };
   const typing = (t: EventTarget | null): boolean => {
+    if (modalOpen()) return true;
     if (!(t instanceof Element)) return false;
     if (t.closest('input, textarea, select, dialog, [role="dialog"], [role="listbox"]')) return true;
     return (t as HTMLElement).isContentEditable;
