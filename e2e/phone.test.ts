@@ -167,8 +167,12 @@ describe('phone layout with a structure', () => {
     await page.locator('#sv-scrim').tap({ position: { x: 20, y: 20 } });
     expect(await sheetOpen(page)).toBe(false);
     await m(page, 'more').tap();
+    await settle(page);
+    await page.locator('#sv-mdrawer [data-m="example"]').focus();
     await page.keyboard.press('Escape');
     expect(await drawerOpen(page)).toBe(false);
+    // the focus is not lost with the drawer
+    expect(await page.evaluate(() => (document.activeElement as HTMLElement).dataset.m)).toBe('more');
 
     await m(page, 'more').tap();
     await settle(page);

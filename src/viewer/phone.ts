@@ -82,6 +82,8 @@ export function setupPhone(page: Page, tools: Tools): Phone {
   };
 
   function drawerOpen(open: boolean): void {
+    // a focus inside a closing drawer would be lost to the page: give it back to "More"
+    if (!open && drawer.contains(document.activeElement)) more.focus({ preventScroll: true });
     drawerIsOpen = open;
     drawer.classList.toggle('open', open);
     drawer.inert = !open;
