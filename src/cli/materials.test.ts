@@ -33,11 +33,25 @@ describe('sv materials', () => {
     expect(doc.blocks).toBe(doc.materials.reduce((t: number, m: { quantity: number }) => t + m.quantity, 0));
   });
 
+  it('prints the packing plan with --plan, as JSON with --json too', async () => {
+    expect(await verb.run([HOUSE, '--plan'])).toBe(0);
+    const txt = out.join('');
+    expect(txt.split('\n').slice(0, 4)).toEqual(['medieval-house.mcstructure (21×13×19)', expect.stringMatching(/^Packing plan: \d+ shulker boxes · \d+ slots$/), '', expect.stringMatching(/^Box 1 · /)]);
+    expect(txt).toMatch(/\n\nMade with \S+$/);
+    out.length = 0;
+    expect(await verb.run(['--json', '--plan', HOUSE])).toBe(0);
+    const doc = JSON.parse(out.join(''));
+    const inBoxes = doc.boxes.flatMap((b: { slots: Array<{ amount: number }> }) => b.slots).reduce((t: number, s: { amount: number }) => t + s.amount, 0);
+    expect(inBoxes).toBe(doc.totals.reduce((t: number, m: { quantity: number }) => t + m.quantity, 0));
+  });
+
   it.each([
     [[], /usage/],
     [['a.nbt', 'b.nbt'], /usage/],
     [[HOUSE, '--xml'], /unknown option --xml/],
     [[HOUSE, '--csv', '--json'], /usage/],
+    [[HOUSE, '--plan', '--csv'], /usage/],
+    [[HOUSE, '--plan', '--plan'], /usage/],
     [['/no/such/file.nbt'], /cannot read \/no\/such\/file\.nbt/],
   ])('refuses %j', async (args, message) => {
     expect(await verb.run(args)).toBe(1);

@@ -179,9 +179,14 @@ export function jsonText(info: ListInfo, rows: readonly MaterialRow[], fmt: Form
 
 /** The file name of an export: the structure's name without its last extension. */
 export function exportName(name: string, ext: string): string {
-  const dot = name.lastIndexOf('.');
-  const base = (dot >= 0 ? name.slice(0, dot) : name) || 'structure';
+  const base = fileBase(name);
   return ext === 'png' ? base + '.png' : base + '-materials.' + ext;
+}
+
+/** The structure's name without its last extension, or "structure" when nothing is left. */
+export function fileBase(name: string): string {
+  const dot = name.lastIndexOf('.');
+  return (dot >= 0 ? name.slice(0, dot) : name) || 'structure';
 }
 
 export interface ExportFile {
