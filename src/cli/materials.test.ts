@@ -45,6 +45,15 @@ describe('sv materials', () => {
     expect(inBoxes).toBe(doc.totals.reduce((t: number, m: { quantity: number }) => t + m.quantity, 0));
   });
 
+  it.skipIf(!HAS_CORPUS)('counts water buckets for waterlogged blocks, and leaves them out with --no-water', async () => {
+    const file = join(CORPUS, 'mcstructure/waterlogged-pair.mcstructure');
+    expect(await verb.run([file, '--csv'])).toBe(0);
+    expect(out.join('')).toContain('\n"Water Bucket",minecraft:water_bucket,1,"1 item"');
+    out.length = 0;
+    expect(await verb.run([file, '--csv', '--no-water'])).toBe(0);
+    expect(out.join('')).not.toContain('Water Bucket');
+  });
+
   it.each([
     [[], /usage/],
     [['a.nbt', 'b.nbt'], /usage/],

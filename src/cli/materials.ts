@@ -1,10 +1,11 @@
-// `sv materials FILE [--csv | --txt | --json] [--plan]`: prints the materials export the viewer
-// page would offer for FILE (the text list without a flag), byte for byte, from the same modules;
-// `--plan` prints the shulker-box packing plan instead (as JSON with `--json`).
+// `sv materials FILE [--csv | --txt | --json] [--plan] [--no-water]`: prints the materials export
+// the viewer page would offer for FILE (the text list without a flag), byte for byte, from the
+// same modules; `--plan` prints the shulker-box packing plan instead (as JSON with `--json`), and
+// `--no-water` leaves out the water buckets for waterlogged blocks, as the page's switch does.
 
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { basename, resolve } from 'node:path';
-import { counts } from '../analysis/counts.ts';
+import { counts, waterlogged } from '../analysis/counts.ts';
 import type { CatalogueManifest } from '../catalogue/catalogue.ts';
 import { load } from '../structure/index.ts';
 import { buildRows, exportFile, type ListInfo } from '../viewer/materials.ts';
@@ -18,11 +19,13 @@ export const CATALOGUE_FILE = process.env.SV_CATALOGUE
   ? resolve(process.env.SV_CATALOGUE)
   : resolve(import.meta.dirname, '../../public/assets/minecraft-catalogue/catalogue.json');
 
-const USAGE = 'usage: sv materials FILE [--csv | --txt | --json] [--plan]';
+const USAGE = 'usage: sv materials FILE [--csv | --txt | --json] [--plan] [--no-water]';
 
 export interface ExportOptions {
   /** the packing plan instead of the list */
   plan?: boolean;
+  /** leave out the water buckets for waterlogged blocks */
+  noWater?: boolean;
 }
 
 /** The export's text for a structure file's bytes, as the page builds it. */
@@ -31,7 +34,7 @@ export async function materialsExport(bytes: Uint8Array, name: string, kind: str
   if (refused) throw new Error(refused);
   const grid = await load(bytes, name);
   const info: ListInfo = { name, size: [grid.X, grid.Y, grid.Z], edition: grid.edition === 'bedrock' ? 'bedrock' : 'java' };
-  const rows = buildRows(grid.palette, counts(grid), info.edition, manifest);
+  const rows = buildRows(grid.palette, counts(grid), info.edition, manifest, opts.noWater ? undefined : waterlogged(grid));
   return opts.plan ? planFile(kind, info, rows).text : exportFile(kind, info, rows).text;
 }
 
@@ -40,9 +43,10 @@ export const verb: Verb = {
   async run(args) {
     const flags = args.filter((a) => a.startsWith('--'));
     const files = args.filter((a) => !a.startsWith('--'));
-    const bad = flags.find((f) => !['--csv', '--txt', '--json', '--plan'].includes(f));
+    const bad = flags.find((f) => !['--csv', '--txt', '--json', '--plan', '--no-water'].includes(f));
     const plan = flags.includes('--plan');
-    const kinds = flags.filter((f) => f !== '--plan');
+    const noWater = flags.includes('--no-water');
+    const kinds = flags.filter((f) => f !== '--plan' && f !== '--no-water');
     // the plan comes as text or JSON only
     if (files.length !== 1 || kinds.length > 1 || bad || new Set(flags).size !== flags.length || (plan && kinds[0] === '--csv')) {
       console.error(bad ? `sv materials: unknown option ${bad}\n${USAGE}` : USAGE);
@@ -57,7 +61,7 @@ export const verb: Verb = {
       // The size check comes before reading, as on the page.
       const refused = refuseFile(basename(path), statSync(path).size);
       if (refused) throw new Error(refused);
-      const text = await materialsExport(new Uint8Array(readFileSync(path)), basename(path), kind, manifest, { plan });
+      const text = await materialsExport(new Uint8Array(readFileSync(path)), basename(path), kind, manifest, { plan, noWater });
       process.stdout.write(text);
       return 0;
     } catch (e) {

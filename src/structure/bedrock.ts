@@ -12,7 +12,8 @@ export function fromMcstructure(root: NBTCompound): Grid {
   g.edition = 'bedrock';
   const s = compound(root.structure);
   const layers = list(s?.block_indices);
-  // Only the first layer; the second holds the water inside waterlogged blocks.
+  // The first layer holds the blocks; the second the water inside waterlogged blocks, which is
+  // kept only as a mark per cell (a block needs a bucket of water to build it).
   const first = layers && layers.length > 0 && Array.isArray(layers) ? ints(layers[0]) : undefined;
   if (!first) throw new UserError(MSG_NO_BLOCKS);
 
@@ -24,7 +25,45 @@ export function fromMcstructure(root: NBTCompound): Grid {
     lut[i] = pal(g, e?.name, compound(e?.states));
   }
   fill(g, first, lut);
+  const second = layers && layers.length > 1 ? ints((layers as NBTValue[])[1]) : undefined;
+  if (second) markWet(g, second, palette as NBTValue[], lut);
   return g;
+}
+
+const WATER = new Set(['minecraft:water', 'minecraft:flowing_water', 'water', 'flowing_water']);
+const LIQUID = new Set(['water', 'flowing_water', 'lava', 'flowing_lava']);
+
+/** Marks the cells whose second layer holds water under a block (not under a liquid or nothing). */
+function markWet(g: Grid, src: IntSource, palette: readonly NBTValue[], lut: Int32Array): void {
+  const water = new Uint8Array(lut.length);
+  let any = false;
+  for (let i = 0; i < lut.length; i++) {
+    const name = compound(palette[i])?.name;
+    if (typeof name === 'string' && WATER.has(name)) {
+      water[i] = 1;
+      any = true;
+    }
+  }
+  if (!any) return;
+  const dry = new Uint8Array(g.palette.length);
+  g.palette.forEach((e, i) => (dry[i] = LIQUID.has(e.name) ? 0 : 1));
+  const { X, Y, Z, cells } = g;
+  const count = Math.min(X * Y * Z, src instanceof RawArray ? src.count : src.length);
+  const dv = src instanceof RawArray ? new DataView(src.bytes.buffer, src.bytes.byteOffset, src.bytes.byteLength) : null;
+  const at = (i: number) => (dv ? dv.getInt32((src as RawArray).offset + 4 * i, (src as RawArray).littleEndian) : (src as Int32Array)[i]);
+  let wet: Uint8Array | undefined;
+  for (let i = 0; i < count; i++) {
+    const v = at(i);
+    if (v < 0 || v >= water.length || !water[v]) continue;
+    // x-major, z fastest
+    const z = i % Z, y = Math.floor(i / Z) % Y, x = Math.floor(i / (Y * Z));
+    const d = (y * Z + z) * X + x;
+    const m = cells[d];
+    if (m < 0 || !dry[m]) continue;
+    wet ??= new Uint8Array((X * Y * Z + 7) >> 3);
+    wet[d >> 3] |= 1 << (d & 7);
+  }
+  if (wet) g.wet = wet;
 }
 
 /** Side of the tiles the x-major indices are copied in, so that reads and writes stay in cache. */

@@ -121,6 +121,8 @@ export interface LoadedReply {
   edition: 'bedrock' | 'java';
   /** total of `counts` */
   blocks: number;
+  /** waterlogged cells per palette entry, over the same layers as `counts` (each needs a water bucket) */
+  wet?: number[];
 }
 
 export interface MeshReply {
@@ -140,6 +142,8 @@ export interface SwappedReply {
   palette: PaletteEntry[];
   /** whole-structure counts */
   counts: number[];
+  /** waterlogged cells per palette entry, over the same layers as `counts` (each needs a water bucket) */
+  wet?: number[];
 }
 
 export interface LayerReply {
@@ -150,6 +154,8 @@ export interface LayerReply {
   groups: BlockGroup[];
   /** counts of layer `y` alone, one per palette entry */
   counts: number[];
+  /** waterlogged cells per palette entry, over the same layers as `counts` (each needs a water bucket) */
+  wet?: number[];
 }
 
 export interface SolidReply {
