@@ -131,7 +131,7 @@ export class ChecklistStore {
     for (let i = 0; i < s.length; i++) {
       const k = s.key(i);
       if (!k?.startsWith(PREFIX)) continue;
-      let t = 0;
+      let t: number;
       try {
         t = Number((JSON.parse(s.getItem(k) ?? '{}') as Partial<Kept>).t) || 0;
       } catch {
