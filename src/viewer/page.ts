@@ -8,8 +8,10 @@ import { paletteKey } from '../structure/grid.ts';
 import type { LoadedReply, MeshReply, WorkerReply, WorkerRequest } from '../worker/messages.ts';
 import { DONE, LoadCard, type CardUI } from './card.ts';
 import { closeExportMenu, openExportMenu, type ExportChoice } from './export-menu.ts';
+import { hashBytes } from './gather.ts';
+import { Gathering } from './gather-panel.ts';
 import { ListView } from './list.ts';
-import { buildRows, exportFile, exportName, formats, listText, type ListInfo } from './materials.ts';
+import { buildRows, exportFile, exportName, formats, listText, type ListInfo, type MaterialRow } from './materials.ts';
 import { EXAMPLE_URL } from './settings.ts';
 import { BUDGET_DESKTOP, BUDGET_PHONE, createState, PHONE_WIDTH, type ViewerState } from './state.ts';
 import { cardTitle, isBedrockName, refuseFile, T } from './texts.ts';
@@ -39,7 +41,8 @@ export interface Page {
   showApp(): void;
   showStart(): void;
   requestMesh(cut: number): void;
-  buildRows(counts?: number[]): void;
+  /** `wet`: waterlogged cells per entry over the same layers as `counts` (the whole build's by default) */
+  buildRows(counts?: number[], wet?: number[]): void;
   renderList(): void;
   applyFocus(): Promise<void>;
   listText(): string;
@@ -186,13 +189,14 @@ export function startPage(): Page {
   }
 
   // ---------- opening ----------
-  /** name and copy of each load sent and not yet answered, oldest first */
-  const pending: Array<{ name: string; src: Uint8Array | null }> = [];
+  /** name, copy and name of the bytes (for the checklist) of each load sent and not yet answered, oldest first */
+  const pending: Array<{ name: string; src: Uint8Array | null; hash?: Promise<string | null> }> = [];
   /** name and copy of the structure shown, to return to when a load fails */
-  let current: { name: string; src: Uint8Array | null } = { name: '', src: null };
+  let current: { name: string; src: Uint8Array | null; hash?: Promise<string | null> } = { name: '', src: null };
 
   function sendLoad(bytes: Uint8Array, sentName: string): void {
-    pending.push({ name: state.name, src: state.src });
+    // hashed before the bytes move: the digest takes its copy at once
+    pending.push({ name: state.name, src: state.src, hash: hashBytes(bytes) });
     // The worker gets its own buffer: a view onto a larger buffer would hand over more than the file.
     const buffer = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? (bytes.buffer as ArrayBuffer) : (bytes.slice().buffer as ArrayBuffer);
     send({ type: 'load', buffer, name: sentName, budget: BUDGET }, [buffer]);
@@ -281,14 +285,31 @@ export function startPage(): Page {
   });
 
   // ---------- the list ----------
-  const list = new ListView($('sv-list'), fmt, (row) => chooseRow(row.key));
+  /** waterlogged cells per palette entry of the whole build */
+  let wet: number[] = [];
+  const wholeRows = (): MaterialRow[] => buildRows(state.palette, state.counts, state.edition, catalogue, gather.water ? wet : undefined);
+  const gather: Gathering = new Gathering($('sv-list'), fmt, {
+    wholeRows: () => (state.build ? wholeRows() : state.rows),
+    renderList: () => renderList(),
+    waterChanged: () => {
+      doBuildRows(state.build ? lastCounts?.[0] : undefined, state.build ? lastCounts?.[1] : undefined);
+      renderList();
+    },
+    hasWet: () => wet.some((n) => n > 0),
+  }, (text, bad) => toast(text, bad));
+  const list = new ListView($('sv-list'), fmt, (row) => chooseRow(row.key), gather.checks);
+  /** the counts the rows were last built from, when not the whole build's (a build layer) */
+  let lastCounts: [number[], number[] | undefined] | null = null;
 
-  function doBuildRows(counts: number[] = state.counts): void {
-    state.rows = buildRows(state.palette, counts, state.edition, catalogue);
+  function doBuildRows(counts?: number[], layerWet?: number[]): void {
+    lastCounts = counts ? [counts, layerWet] : null;
+    const w = counts ? layerWet : wet;
+    state.rows = buildRows(state.palette, counts ?? state.counts, state.edition, catalogue, gather.water ? w : undefined);
   }
 
   function renderList(): void {
     list.render(state.rows, state.find, state.sort, state.focus, state.build);
+    gather.paint();
     for (const b of document.querySelectorAll<HTMLElement>('.sv-sort-btn')) b.setAttribute('aria-pressed', String(b.dataset.sort === state.sort));
   }
 
@@ -308,7 +329,8 @@ export function startPage(): Page {
   let flownTo: string | null = null;
   function keepSet(): Set<number> | null {
     const row = state.focus ? state.rows.find((r) => r.key === state.focus) : undefined;
-    return row ? new Set(row.pal) : null;
+    // the Water Bucket row also shows the blocks that hold water
+    return row ? new Set([...row.pal, ...(row.wetPal ?? [])]) : null;
   }
 
   function chooseRow(key: string): void {
@@ -362,6 +384,7 @@ export function startPage(): Page {
         await others.get('layer')?.(r as never);
         return;
       default: {
+        if (r.type === 'swapped' && r.wet) wet = r.wet;
         // build mode, swaps and walk mode answer their own requests
         const handle = others.get(r.type) as ((reply: WorkerReply) => void | Promise<void>) | undefined;
         await handle?.(r);
@@ -380,6 +403,15 @@ export function startPage(): Page {
     state.palette = r.palette;
     state.counts = r.counts;
     state.edition = r.edition;
+    wet = r.wet ?? [];
+    gather.open(null);
+    const hash = current.hash;
+    void hash?.then((h) => {
+      // a later load may have taken over meanwhile
+      if (current.hash !== hash) return;
+      gather.open(h);
+      renderList();
+    });
     state.focus = null;
     state.find = '';
     flownTo = null;
@@ -420,7 +452,7 @@ export function startPage(): Page {
 
   // ---------- copy and export ----------
   const info = (): ListInfo => ({ name: state.name, size: state.size, edition: state.edition });
-  const listTextNow = () => listText(info(), state.rows, fmt);
+  const listTextNow = () => listText(info(), gather.exportRows(state.rows), fmt);
 
   async function savePicture(): Promise<void> {
     const png = await view.savePicture();
@@ -429,7 +461,8 @@ export function startPage(): Page {
 
   async function exportAs(kind: string): Promise<void> {
     if (kind === 'png') return savePicture();
-    const f = exportFile(kind, info(), state.rows, fmt);
+    // "Only what is missing" holds for the text and the spreadsheet; JSON lists everything
+    const f = exportFile(kind, info(), kind === 'json' ? state.rows : gather.exportRows(state.rows), fmt);
     downloadBlob(new Blob([f.text], { type: f.type }), f.name);
   }
 

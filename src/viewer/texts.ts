@@ -18,6 +18,23 @@ export const T = {
   startLine: 'Open a structure file to start',
   exampleName: 'Medieval house',
   simplified: (f: number) => `Big build: shown simplified (${f}×${f}×${f} blocks as one) so it runs smoothly. Use the layer slider to look inside.`,
+  allGathered: 'All gathered',
+  gatherBar: 'Gathered for this build',
+  gatherEmpty: 'Tick what you have gathered, or type how many you have.',
+  gatherProgress: (have: string, need: string, pct: number, done: number, rows: number) =>
+    `Gathered ${have} of ${need} · ${pct}% · ${done} of ${rows} done`,
+  gatherAll: (need: string) => `Everything gathered · ${need} in all`,
+  clearTicks: 'Clear ticks',
+  clearSure: 'Clear all ticks?',
+  ticksCleared: 'Ticks cleared',
+  ticksNotKept: 'Your ticks can’t be kept in this browser; they last until you leave the page.',
+  onlyMissing: 'Only what is missing',
+  onlyMissingHint: 'Copy list and the text and CSV exports list only what you still need',
+  waterSwitch: 'Water for waterlogged blocks',
+  waterSwitchHint: 'Count a water bucket for every waterlogged block',
+  missing: (n: string, stacks: string) => `${n} missing · ${stacks}`,
+  tickLabel: (name: string) => `Gathered all ${name}`,
+  gotLabel: (name: string, qty: string) => `How many ${name} gathered, of ${qty}`,
   steps: ['Reading the file', 'Parsing blocks', 'Matching textures', 'Building the 3D view'],
 } as const;
 
