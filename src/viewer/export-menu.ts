@@ -1,13 +1,22 @@
 // The export menu under the Export button.
 
-export type ExportChoice = 'csv' | 'txt' | 'json' | 'png';
+export type ExportChoice = 'csv' | 'txt' | 'json' | 'png' | 'plan';
 
 const ITEMS: Array<[ExportChoice, string, string]> = [
   ['csv', 'Spreadsheet', '.csv · Excel, Google Sheets, Numbers'],
   ['txt', 'Text list', '.txt · easy to read or paste'],
   ['json', 'JSON', '.json · block IDs for mods and scripts'],
   ['png', 'Picture of the build', '.png · the 3D view as it looks now'],
+  ['plan', 'Packing plan', '.txt · shulker boxes, slot by slot'],
 ];
+
+/** A choice shown at the foot of the menu, such as "Only what is missing". */
+export interface MenuToggle {
+  label: string;
+  hint: string;
+  on: boolean;
+  set(on: boolean): void;
+}
 
 /** Where the menu goes: 8 px under the button, right edges aligned, kept 8 px inside the window. */
 export function menuPlace(button: { bottom: number; right: number }, menuWidth: number, windowWidth: number): { top: number; left: number } {
@@ -29,7 +38,7 @@ export function closeExportMenu(refocus = false): boolean {
   return true;
 }
 
-export function openExportMenu(button: HTMLElement, choose: (kind: ExportChoice) => void): void {
+export function openExportMenu(button: HTMLElement, choose: (kind: ExportChoice) => void, toggle?: MenuToggle | null): void {
   closeExportMenu();
   const el = document.createElement('div');
   el.className = 'sv-menu';
@@ -59,6 +68,27 @@ export function openExportMenu(button: HTMLElement, choose: (kind: ExportChoice)
       choose(kind);
     });
     el.append(item);
+  }
+  if (toggle) {
+    const t = document.createElement('button');
+    t.type = 'button';
+    t.setAttribute('role', 'menuitemcheckbox');
+    t.className = 'sv-menu-item sv-menu-toggle';
+    t.id = 'sv-menu-missing';
+    t.title = toggle.hint;
+    const paint = () => {
+      t.setAttribute('aria-checked', String(toggle.on));
+      t.textContent = (toggle.on ? '☑ ' : '☐ ') + toggle.label;
+    };
+    paint();
+    t.addEventListener('click', (e) => {
+      // the menu stays open: the choice applies to the item chosen next
+      e.stopPropagation();
+      toggle.set(!toggle.on);
+      toggle.on = !toggle.on;
+      paint();
+    });
+    el.append(t);
   }
   document.body.append(el);
   const r = button.getBoundingClientRect();

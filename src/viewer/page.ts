@@ -8,9 +8,11 @@ import { paletteKey } from '../structure/grid.ts';
 import type { LoadedReply, MeshReply, WorkerReply, WorkerRequest } from '../worker/messages.ts';
 import { DONE, LoadCard, type CardUI } from './card.ts';
 import { closeExportMenu, openExportMenu, type ExportChoice } from './export-menu.ts';
-import { hashBytes } from './gather.ts';
+import { anyGathered, hashBytes } from './gather.ts';
 import { Gathering } from './gather-panel.ts';
 import { ListView } from './list.ts';
+import { PackingPanel } from './packing-panel.ts';
+import { planFile } from './packing.ts';
 import { buildRows, exportFile, exportName, formats, listText, type ListInfo, type MaterialRow } from './materials.ts';
 import { EXAMPLE_URL } from './settings.ts';
 import { BUDGET_DESKTOP, BUDGET_PHONE, createState, PHONE_WIDTH, type ViewerState } from './state.ts';
@@ -298,6 +300,8 @@ export function startPage(): Page {
     hasWet: () => wet.some((n) => n > 0),
   }, (text, bad) => toast(text, bad));
   const list = new ListView($('sv-list'), fmt, (row) => chooseRow(row.key), gather.checks);
+  const packing = new PackingPanel(fmt, { rows: () => state.rows, save: (form) => void exportAs(form === 'json' ? 'plan-json' : 'plan') });
+  packing.mountOpener($('sv-gather'), () => structureShown() && state.rows.length > 0);
   /** the counts the rows were last built from, when not the whole build's (a build layer) */
   let lastCounts: [number[], number[] | undefined] | null = null;
 
@@ -305,11 +309,13 @@ export function startPage(): Page {
     lastCounts = counts ? [counts, layerWet] : null;
     const w = counts ? layerWet : wet;
     state.rows = buildRows(state.palette, counts ?? state.counts, state.edition, catalogue, gather.water ? w : undefined);
+    packing.refresh();
   }
 
   function renderList(): void {
     list.render(state.rows, state.find, state.sort, state.focus, state.build);
     gather.paint();
+    packing.showOpener(state.rows.length > 0 || state.build);
     for (const b of document.querySelectorAll<HTMLElement>('.sv-sort-btn')) b.setAttribute('aria-pressed', String(b.dataset.sort === state.sort));
   }
 
@@ -461,6 +467,11 @@ export function startPage(): Page {
 
   async function exportAs(kind: string): Promise<void> {
     if (kind === 'png') return savePicture();
+    if (kind === 'plan' || kind === 'plan-json') {
+      const f = planFile(kind === 'plan' ? 'txt' : 'json', info(), state.rows, fmt);
+      downloadBlob(new Blob([f.text], { type: f.type }), f.name);
+      return;
+    }
     // "Only what is missing" holds for the text and the spreadsheet; JSON lists everything
     const f = exportFile(kind, info(), kind === 'json' ? state.rows : gather.exportRows(state.rows), fmt);
     downloadBlob(new Blob([f.text], { type: f.type }), f.name);
@@ -486,7 +497,10 @@ export function startPage(): Page {
       toast(T.needStructure, true);
       return;
     }
-    if (!closeExportMenu()) openExportMenu(exportBtn, (k: ExportChoice) => void exportAs(k));
+    const toggle = anyGathered(gather.got)
+      ? { label: T.onlyMissing, hint: T.onlyMissingHint, on: gather.onlyMissing, set: (on: boolean) => void (gather.missingOnly = on) }
+      : null;
+    if (!closeExportMenu()) openExportMenu(exportBtn, (k: ExportChoice) => void exportAs(k), toggle);
   });
 
   // ---------- start screen, picker and dropping ----------

@@ -35,6 +35,17 @@ export const T = {
   missing: (n: string, stacks: string) => `${n} missing · ${stacks}`,
   tickLabel: (name: string) => `Gathered all ${name}`,
   gotLabel: (name: string, qty: string) => `How many ${name} gathered, of ${qty}`,
+  packOpen: 'Packing plan',
+  packOpenHint: 'Lay the list out in shulker boxes, slot by slot',
+  packTitle: 'Packing plan',
+  packEmpty: 'Nothing to pack: the list is empty.',
+  packClose: 'Close the packing plan',
+  packSaveText: 'Save as text',
+  packSaveJSON: 'Save as JSON',
+  boxHead: (n: number, what: string, slots: number) => `Box ${n} · ${what} · ${slots} ${slots === 1 ? 'slot' : 'slots'}`,
+  boxMixed: (items: number) => `${items} items`,
+  slot: (n: number) => `Slot ${n}`,
+  slotFree: 'free',
   steps: ['Reading the file', 'Parsing blocks', 'Matching textures', 'Building the 3D view'],
 } as const;
 
