@@ -212,4 +212,27 @@ describe('gathering checklist', () => {
     await page.locator('#sv-pack-close').tap();
     await page.waitForSelector('#sv-pack', { state: 'detached' });
   });
+
+  it('shows the ticks on a build-mode layer’s list, against the whole build’s numbers', async () => {
+    const { page } = await b.open(PAGE);
+    await page.click('#sv-example');
+    await loaded(page);
+    await item(page, 'Grass Block').locator('.sv-check-got').check();
+    const dirt = item(page, 'Dirt').locator('.sv-got');
+    await dirt.fill('20');
+    await dirt.press('Enter');
+    const progress = await page.locator('#sv-gather-text').textContent();
+    await page.click('#sv-build');
+    await page.waitForSelector('#sv-build-head:not([hidden])');
+    // build mode starts on the lowest layer, where the grass and dirt are
+    await page.waitForFunction(() => /\b1\b/.test(document.getElementById('sv-build-title')!.textContent ?? ''));
+    await page.waitForFunction(() => [...document.querySelectorAll('#sv-list .sv-row-name')].some((n) => n.textContent === 'Grass Block'));
+    const layer = await rows(page);
+    expect(layer.find((r) => r.name === 'Grass Block')).toMatchObject({ ticked: true, line: 'All gathered' });
+    const d = layer.find((r) => r.name === 'Dirt');
+    if (d) expect(d.got).toBe('20');
+    // the bar still speaks of the whole build
+    expect(await page.locator('#sv-gather-text').textContent()).toBe(progress);
+    await b.screenshot(page, 'checklist-build-layer');
+  });
 });

@@ -54,6 +54,37 @@ describe('sv materials', () => {
     expect(out.join('')).not.toContain('Water Bucket');
   });
 
+  it('lists one layer, and every layer apart, adding up to the whole structure', async () => {
+    const json = async (args: string[]) => {
+      out.length = 0;
+      expect(await verb.run([HOUSE, '--json', ...args])).toBe(0);
+      return JSON.parse(out.join('')) as { size: unknown; blocks: number; materials: Array<{ id: string; quantity: number }> };
+    };
+    const whole = await json([]);
+    const sum = new Map<string, number>();
+    let blocks = 0;
+    for (let y = 0; y < 13; y++) {
+      const doc = await json(y % 2 ? ['--layer', String(y)] : [`--layer=${y}`]);
+      expect(doc.size).toEqual(whole.size); // a layer is listed under the whole structure's size
+      blocks += doc.blocks;
+      for (const m of doc.materials) sum.set(m.id, (sum.get(m.id) ?? 0) + m.quantity);
+    }
+    expect(blocks).toBe(whole.blocks);
+    expect(Object.fromEntries(sum)).toEqual(Object.fromEntries(whole.materials.map((m) => [m.id, m.quantity])));
+
+    out.length = 0;
+    expect(await verb.run([HOUSE, '--layers'])).toBe(0);
+    const lines = out.join('').split('\n');
+    expect(lines[0]).toBe('\uFEFFLayer,Block,ID,Quantity,Stacks');
+    const perLayer = new Map<string, number>();
+    for (const l of lines.slice(1)) {
+      const m = /^(\d+),"[^"]*",([^,]+),(\d+),"/.exec(l)!;
+      expect(Number(m[1])).toBeGreaterThanOrEqual(1);
+      perLayer.set(m[2], (perLayer.get(m[2]) ?? 0) + Number(m[3]));
+    }
+    expect(perLayer).toEqual(sum);
+  });
+
   it.each([
     [[], /usage/],
     [['a.nbt', 'b.nbt'], /usage/],
@@ -61,6 +92,11 @@ describe('sv materials', () => {
     [[HOUSE, '--csv', '--json'], /usage/],
     [[HOUSE, '--plan', '--csv'], /usage/],
     [[HOUSE, '--plan', '--plan'], /usage/],
+    [[HOUSE, '--layer'], /--layer needs a layer number/],
+    [[HOUSE, '--layer', '-1'], /--layer needs a layer number/],
+    [[HOUSE, '--layer', '1', '--layers'], /usage/],
+    [[HOUSE, '--layers', '--json'], /usage/],
+    [[HOUSE, '--layer', '13'], /Layer 13 is outside this structure \(layers 0 to 12\)\./],
     [['/no/such/file.nbt'], /cannot read \/no\/such\/file\.nbt/],
   ])('refuses %j', async (args, message) => {
     expect(await verb.run(args)).toBe(1);

@@ -1,8 +1,10 @@
 // The export menu under the Export button.
 
-export type ExportChoice = 'csv' | 'txt' | 'json' | 'png' | 'plan';
+export type ExportChoice = 'csv' | 'txt' | 'json' | 'png' | 'plan' | 'layers';
 
-const ITEMS: Array<[ExportChoice, string, string]> = [
+export type MenuItem = [ExportChoice, string, string];
+
+const ITEMS: MenuItem[] = [
   ['csv', 'Spreadsheet', '.csv · Excel, Google Sheets, Numbers'],
   ['txt', 'Text list', '.txt · easy to read or paste'],
   ['json', 'JSON', '.json · block IDs for mods and scripts'],
@@ -38,7 +40,8 @@ export function closeExportMenu(refocus = false): boolean {
   return true;
 }
 
-export function openExportMenu(button: HTMLElement, choose: (kind: ExportChoice) => void, toggle?: MenuToggle | null): void {
+/** `extra` items follow the usual ones (build mode's every-layer spreadsheet); `toggle` ends the menu. */
+export function openExportMenu(button: HTMLElement, choose: (kind: ExportChoice) => void, extra: MenuItem[] = [], toggle?: MenuToggle | null): void {
   closeExportMenu();
   const el = document.createElement('div');
   el.className = 'sv-menu';
@@ -49,7 +52,7 @@ export function openExportMenu(button: HTMLElement, choose: (kind: ExportChoice)
   head.className = 'sv-menu-head';
   head.textContent = 'Export';
   el.append(head);
-  for (const [kind, title, line] of ITEMS) {
+  for (const [kind, title, line] of [...ITEMS, ...extra]) {
     const item = document.createElement('button');
     item.type = 'button';
     item.setAttribute('role', 'menuitem');

@@ -42,7 +42,8 @@ export class Gathering {
   private warned = false;
 
   readonly checks: RowChecks = {
-    got: (row) => gotOf(this.got, row),
+    // against the whole build's row: in build mode the list holds one layer's
+    got: (row) => gotOf(this.got, this.host.wholeRows().find((r) => r.key === row.key) ?? row),
     tick: (row, on) => this.change(setTick(this.got, row.key, on)),
     set: (row, n) => this.change(setGot(this.got, row.key, n)),
   };

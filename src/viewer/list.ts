@@ -6,7 +6,7 @@ import { T } from './texts.ts';
 
 /** The gathering checklist as the list sees it. */
 export interface RowChecks {
-  /** how many of the row's items are gathered (at most its amount) */
+  /** how many of the row's item are gathered for the whole build (a build layer's row may need fewer) */
   got(row: MaterialRow): number;
   tick(row: MaterialRow, on: boolean): void;
   set(row: MaterialRow, n: number): void;
@@ -19,6 +19,8 @@ export class ListView {
     private readonly el: HTMLElement,
     private readonly fmt: Formats,
     private readonly choose: (row: MaterialRow) => void,
+    /** phones show the swap mark as a word, wider screens as arrows */
+    private readonly phone = false,
     private readonly checks: RowChecks | null = null,
   ) {
     this.io = typeof IntersectionObserver === 'function'
@@ -36,7 +38,8 @@ export class ListView {
       : null;
   }
 
-  render(rows: readonly MaterialRow[], find: string, sort: SortOrder, focus: string | null, build: boolean): void {
+  /** In swap mode rows offer a swap instead of a focus: no focus mark, their own title and a swap sign. */
+  render(rows: readonly MaterialRow[], find: string, sort: SortOrder, focus: string | null, build: boolean, swap = false): void {
     this.io?.disconnect();
     const shown = shownRows(rows, find, sort, this.fmt);
     if (!shown.length) {
@@ -50,22 +53,23 @@ export class ListView {
     const active = document.activeElement as HTMLElement | null;
     const item = active && this.el.contains(active) ? active.closest<HTMLElement>('[data-item]')?.dataset.item : undefined;
     const ctl = active?.dataset.ctl;
-    this.el.replaceChildren(...shown.map((r) => this.row(r, r.key === focus)));
+    this.el.replaceChildren(...shown.map((r) => this.row(r, !swap && r.key === focus, swap)));
     if (item !== undefined && ctl) {
       const li = [...this.el.querySelectorAll<HTMLElement>('[data-item]')].find((e) => e.dataset.item === item);
       li?.querySelector<HTMLElement>(`[data-ctl="${ctl}"]`)?.focus();
     }
   }
 
-  private row(r: MaterialRow, focused: boolean): HTMLElement {
+  private row(r: MaterialRow, focused: boolean, swap: boolean): HTMLElement {
     const li = document.createElement('li');
     li.className = 'sv-item';
     li.dataset.item = r.key;
-    const got = this.checks ? this.checks.got(r) : 0;
+    const gathered = this.checks ? this.checks.got(r) : 0;
+    const got = Math.min(r.qty, gathered);
     const b = document.createElement('button');
     b.type = 'button';
     b.className = 'sv-row' + (focused ? ' focus' : '');
-    b.title = 'Show only ' + r.name;
+    b.title = swap ? `Swap ${r.name} for another block` : 'Show only ' + r.name;
     b.dataset.key = r.key;
     b.dataset.ctl = 'row';
     b.setAttribute('aria-pressed', String(focused));
@@ -103,6 +107,13 @@ export class ListView {
     qty.className = 'sv-row-qty';
     qty.textContent = this.fmt.group(r.qty);
     b.append(slot, text, qty);
+    if (swap) {
+      const mark = document.createElement('span');
+      mark.className = 'sv-row-swap';
+      mark.setAttribute('aria-hidden', 'true');
+      mark.textContent = this.phone ? 'Swap' : '⇄';
+      b.append(mark);
+    }
     b.addEventListener('click', () => this.choose(r));
     if (this.checks) {
       const checks = this.checks;
@@ -122,18 +133,17 @@ export class ListView {
       num.className = 'sv-got';
       num.dataset.ctl = 'got';
       num.min = '0';
-      num.max = String(r.qty);
       num.step = '1';
       num.inputMode = 'numeric';
       num.placeholder = '0';
-      num.value = got ? String(got) : '';
+      num.value = gathered ? String(gathered) : '';
       num.setAttribute('aria-label', T.gotLabel(r.name, this.fmt.group(r.qty)));
       num.title = T.gotLabel(r.name, this.fmt.group(r.qty));
       num.addEventListener('change', () => checks.set(r, num.value === '' ? 0 : Number(num.value)));
       num.addEventListener('keydown', (e) => {
         if (e.key === 'Enter') num.blur();
         else if (e.key === 'Escape') {
-          num.value = got ? String(got) : '';
+          num.value = gathered ? String(gathered) : '';
           num.blur();
         }
       });

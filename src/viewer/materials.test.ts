@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { CatalogueItem, CatalogueManifest } from '../catalogue/catalogue.ts';
 import type { PaletteEntry } from '../structure/grid.ts';
 import {
-  buildRows, csvText, exportFile, exportName, formats, jsonText, listText, madeName, shownRows, stackOf, stacksText, waterNote,
+  buildRows, csvText, exportFile, exportName, formats, layersCsv, layersName, jsonText, listText, madeName, shownRows, stackOf, stacksText,
+  waterNote,
   type MaterialRow,
 } from './materials.ts';
 import { PAGE_ADDRESS, SITE_ADDRESS } from './settings.ts';
@@ -228,5 +229,20 @@ describe('copy text and exports', () => {
     expect(exportFile('txt', info, ROWS, en)).toMatchObject({ name: 'castle-materials.txt', type: 'text/plain' });
     expect(exportFile('json', info, ROWS, en)).toMatchObject({ name: 'castle-materials.json', type: 'application/json' });
     expect(exportFile('xlsx', info, ROWS, en)).toMatchObject({ name: 'castle-materials.csv', type: 'text/csv', text: csvText(ROWS, en) });
+  });
+
+  it('names a build-mode layer’s export after the layer as the page counts it, with the same text', () => {
+    expect(exportFile('csv', info, ROWS, en, 0)).toMatchObject({ name: 'castle-layer-1-materials.csv', text: csvText(ROWS, en) });
+    expect(exportFile('json', info, ROWS, en, 11).name).toBe('castle-layer-12-materials.json');
+    expect(layersName('castle.litematic')).toBe('castle-layers.csv');
+    expect(layersName('')).toBe('structure-layers.csv');
+  });
+
+  it('writes the every-layer spreadsheet from the bottom, each layer most first, empty layers left out', () => {
+    const a = ROWS[0], b = ROWS[1];
+    const text = layersCsv([[{ ...a, qty: 1 }, { ...b, qty: 5 }], [], [{ ...a, qty: 64 }]], en);
+    const lines = text.split('\n');
+    expect(lines[0]).toBe('\uFEFFLayer,Block,ID,Quantity,Stacks');
+    expect(lines.slice(1).map((l) => l.split(',')[0] + ':' + l.split(',')[3])).toEqual(['1:5', '1:1', '3:64']);
   });
 });

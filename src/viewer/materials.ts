@@ -220,10 +220,14 @@ export function jsonText(info: ListInfo, rows: readonly MaterialRow[], fmt: Form
   return JSON.stringify(doc, null, 2);
 }
 
-/** The file name of an export: the structure's name without its last extension. */
-export function exportName(name: string, ext: string): string {
+/**
+ * The file name of an export: the structure's name without its last extension; a build-mode
+ * layer's list (`layer` from 0) says which layer, counted from 1 as the page shows it.
+ */
+export function exportName(name: string, ext: string, layer?: number): string {
   const base = fileBase(name);
-  return ext === 'png' ? base + '.png' : base + '-materials.' + ext;
+  if (ext === 'png') return base + '.png';
+  return base + (layer === undefined ? '' : `-layer-${layer + 1}`) + '-materials.' + ext;
 }
 
 /** The structure's name without its last extension, or "structure" when nothing is left. */
@@ -238,9 +242,28 @@ export interface ExportFile {
   text: string;
 }
 
-/** One export of the list; any kind not listed is the spreadsheet. */
-export function exportFile(kind: string, info: ListInfo, rows: readonly MaterialRow[], fmt: Formats = formats()): ExportFile {
-  if (kind === 'txt') return { name: exportName(info.name, 'txt'), type: 'text/plain', text: listText(info, rows, fmt) };
-  if (kind === 'json') return { name: exportName(info.name, 'json'), type: 'application/json', text: jsonText(info, rows, fmt) };
-  return { name: exportName(info.name, 'csv'), type: 'text/csv', text: csvText(rows, fmt) };
+/** One export of the list (of one build-mode layer when `layer` is given); any kind not listed is the spreadsheet. */
+export function exportFile(kind: string, info: ListInfo, rows: readonly MaterialRow[], fmt: Formats = formats(), layer?: number): ExportFile {
+  if (kind === 'txt') return { name: exportName(info.name, 'txt', layer), type: 'text/plain', text: listText(info, rows, fmt) };
+  if (kind === 'json') return { name: exportName(info.name, 'json', layer), type: 'application/json', text: jsonText(info, rows, fmt) };
+  return { name: exportName(info.name, 'csv', layer), type: 'text/csv', text: csvText(rows, fmt) };
+}
+
+/**
+ * The whole build plan as a spreadsheet: one line per layer and item, layers from the bottom
+ * (numbered from 1 as the page shows them), items of a layer most first. `layers` holds one row
+ * list per layer.
+ */
+export function layersCsv(layers: readonly (readonly MaterialRow[])[], fmt: Formats = formats()): string {
+  const lines = ['Layer,Block,ID,Quantity,Stacks'];
+  layers.forEach((rows, y) => {
+    for (const r of byQuantity(rows)) {
+      lines.push([String(y + 1), quoted(asText(r.name)), field(asText(r.key)), String(r.qty), quoted(stacksText(r.qty, r.stack, fmt))].join(','));
+    }
+  });
+  return '\uFEFF' + lines.join('\n');
+}
+
+export function layersName(name: string): string {
+  return exportName(name, 'csv').replace(/-materials\.csv$/, '-layers.csv');
 }

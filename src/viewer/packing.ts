@@ -137,8 +137,9 @@ export function planJSON(info: ListInfo, rows: readonly MaterialRow[], fmt: Form
   return JSON.stringify(doc, null, 2);
 }
 
-/** The plan as a file: text (the default) or JSON. */
-export function planFile(form: string, info: ListInfo, rows: readonly MaterialRow[], fmt: Formats = formats()): ExportFile {
-  if (form === 'json') return { name: fileBase(info.name) + '-packing.json', type: 'application/json', text: planJSON(info, rows, fmt) };
-  return { name: fileBase(info.name) + '-packing.txt', type: 'text/plain', text: planText(info, rows, fmt) };
+/** The plan as a file: text (the default) or JSON; a build-mode layer's (`layer` from 0) says which. */
+export function planFile(form: string, info: ListInfo, rows: readonly MaterialRow[], fmt: Formats = formats(), layer?: number): ExportFile {
+  const base = fileBase(info.name) + (layer === undefined ? '' : `-layer-${layer + 1}`);
+  if (form === 'json') return { name: base + '-packing.json', type: 'application/json', text: planJSON(info, rows, fmt) };
+  return { name: base + '-packing.txt', type: 'text/plain', text: planText(info, rows, fmt) };
 }

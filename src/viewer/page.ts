@@ -13,12 +13,14 @@ import { Gathering } from './gather-panel.ts';
 import { ListView } from './list.ts';
 import { PackingPanel } from './packing-panel.ts';
 import { planFile } from './packing.ts';
-import { buildRows, exportFile, exportName, formats, listText, type ListInfo, type MaterialRow } from './materials.ts';
+import { buildRows, exportFile, exportName, formats, listText, type Formats, type ListInfo, type MaterialRow } from './materials.ts';
 import { EXAMPLE_URL } from './settings.ts';
 import { BUDGET_DESKTOP, BUDGET_PHONE, createState, PHONE_WIDTH, type ViewerState } from './state.ts';
 import { cardTitle, isBedrockName, refuseFile, T } from './texts.ts';
 import { view } from './view-link.ts';
 import { downloadBlob } from '../shell/download.ts';
+import { setupSwap, type Swap, type WalkSwapHooks } from './swap.ts';
+import { LAYERS_ITEM, setupBuild, type Build } from './build.ts';
 
 /** Hooks the embedding modes put on the page's global scope; called only when present. */
 interface BridgeHooks {
@@ -45,12 +47,39 @@ export interface Page {
   requestMesh(cut: number): void;
   /** `wet`: waterlogged cells per entry over the same layers as `counts` (the whole build's by default) */
   buildRows(counts?: number[], wet?: number[]): void;
+  /** rows of the given counts, as the list would build them (with the water switch) */
+  rowsOf(counts: number[], wet?: number[]): MaterialRow[];
   renderList(): void;
   applyFocus(): Promise<void>;
   listText(): string;
   exportAs(kind: string): Promise<void>;
   savePicture(): Promise<void>;
   send(req: WorkerRequest, transfer?: Transferable[]): void;
+  fmt: Formats;
+  /** the block budget of every `load`, `mesh` and `layer` request */
+  budget: number;
+  /** the viewport was at most 760 pixels wide at start */
+  phone: boolean;
+  /** a structure view is shown (also while it loads) */
+  shown(): boolean;
+  catalogue(): CatalogueManifest | null;
+  /** rewrites the Size and Blocks tiles from `state.size` and `state.counts` */
+  summary(): void;
+  /** walk mode's part in a swap; walk mode sets it */
+  walk: WalkSwapHooks | null;
+  /** block swap: the dialog (optionally on a row), the picker, walk mode's swap tool, undo, the list's swap mode */
+  openSwap: Swap['openSwap'];
+  closeSwap: Swap['closeSwap'];
+  openPick: Swap['openPick'];
+  closePick: Swap['closePick'];
+  swapAt: Swap['swapAt'];
+  doSwap: Swap['doSwap'];
+  undoSwap: Swap['undoSwap'];
+  setSwapMode: Swap['setSwapMode'];
+  /** build mode: on or off (quiet: marks and labels only), the current layer */
+  setBuild(on: boolean, quiet?: boolean): void;
+  goLayer(ly: number): void;
+  frameBuild(): void;
   /** Build mode, block swap and walk mode take their own replies (`layer`, `swapped`, `solid`, `region`, `light`). */
   onReply<K extends WorkerReply['type']>(type: K, handle: (reply: Extract<WorkerReply, { type: K }>) => void | Promise<void>): void;
 }
@@ -281,6 +310,7 @@ export function startPage(): Page {
     }, 140);
   }
   slider.addEventListener('input', () => {
+    if (state.build) return; // build mode steps through the layers instead
     const v = Number(slider.value);
     sliderN.textContent = String(v);
     requestMesh(v - 1);
@@ -289,7 +319,13 @@ export function startPage(): Page {
   // ---------- the list ----------
   /** waterlogged cells per palette entry of the whole build */
   let wet: number[] = [];
-  const wholeRows = (): MaterialRow[] => buildRows(state.palette, state.counts, state.edition, catalogue, gather.water ? wet : undefined);
+  // The whole build's rows while the list holds a layer's; built again only when what they come from changes.
+  let whole: { from: unknown[]; rows: MaterialRow[] } | null = null;
+  function wholeRows(): MaterialRow[] {
+    const from = [state.palette, state.counts, wet, gather.water, catalogue];
+    if (!whole || whole.from.some((v, i) => v !== from[i])) whole = { from, rows: buildRows(state.palette, state.counts, state.edition, catalogue, gather.water ? wet : undefined) };
+    return whole.rows;
+  }
   const gather: Gathering = new Gathering($('sv-list'), fmt, {
     wholeRows: () => (state.build ? wholeRows() : state.rows),
     renderList: () => renderList(),
@@ -299,7 +335,7 @@ export function startPage(): Page {
     },
     hasWet: () => wet.some((n) => n > 0),
   }, (text, bad) => toast(text, bad));
-  const list = new ListView($('sv-list'), fmt, (row) => chooseRow(row.key), gather.checks);
+  const list = new ListView($('sv-list'), fmt, (row) => chooseRow(row), phone, gather.checks);
   const packing = new PackingPanel(fmt, { rows: () => state.rows, save: (form) => void exportAs(form === 'json' ? 'plan-json' : 'plan') });
   packing.mountOpener($('sv-gather'), () => structureShown() && state.rows.length > 0);
   /** the counts the rows were last built from, when not the whole build's (a build layer) */
@@ -313,7 +349,7 @@ export function startPage(): Page {
   }
 
   function renderList(): void {
-    list.render(state.rows, state.find, state.sort, state.focus, state.build);
+    list.render(state.rows, state.find, state.sort, state.focus, state.build, modes.swap?.swapMode() ?? false);
     gather.paint();
     packing.showOpener(state.rows.length > 0 || state.build);
     for (const b of document.querySelectorAll<HTMLElement>('.sv-sort-btn')) b.setAttribute('aria-pressed', String(b.dataset.sort === state.sort));
@@ -339,7 +375,9 @@ export function startPage(): Page {
     return row ? new Set([...row.pal, ...(row.wetPal ?? [])]) : null;
   }
 
-  function chooseRow(key: string): void {
+  function chooseRow(row: MaterialRow): void {
+    if (modes.swap?.tapRow(row)) return;
+    const key = row.key;
     state.focus = state.focus === key ? null : key;
     renderList();
     void applyFocus();
@@ -371,6 +409,8 @@ export function startPage(): Page {
   });
 
   const others = new Map<string, (reply: never) => void | Promise<void>>();
+  /** the modes wired in below, once the page is set up */
+  const modes: { swap?: Swap; build?: Build } = {};
 
   async function onReply(r: WorkerReply): Promise<void> {
     switch (r.type) {
@@ -403,8 +443,7 @@ export function startPage(): Page {
     current = pending.shift() ?? { name: state.name, src: state.src };
     state.name = current.name;
     state.src = current.src;
-    state.build = false;
-    view.settings.build = false;
+    modes.build?.setBuild(false, true);
     state.size = r.size;
     state.palette = r.palette;
     state.counts = r.counts;
@@ -423,6 +462,7 @@ export function startPage(): Page {
     flownTo = null;
     state.origKeys = r.palette.map((e) => paletteKey(e.name, e.props));
     state.swaps = [];
+    modes.swap?.renderSwaps();
     view.structure({ size: r.size, palette: r.palette, edition: r.edition });
     doBuildRows();
     $<HTMLInputElement>('sv-find').value = '';
@@ -431,15 +471,20 @@ export function startPage(): Page {
     title.textContent = state.name;
     title.title = state.name;
     $('sv-sub').textContent = r.edition === 'bedrock' ? T.bedrock : T.java;
-    const [X, Y, Z] = r.size;
-    $('sv-size').textContent = `${X}×${Y}×${Z}`;
-    $('sv-blocks').textContent = fmt.group(Math.round(r.blocks));
+    const Y = r.size[1];
+    summary();
     slider.max = String(Y);
     slider.value = String(Y);
     slider.disabled = false;
     sliderN.textContent = String(Y);
     view.frame(false);
     loadStep(3);
+  }
+
+  function summary(): void {
+    const [X, Y, Z] = state.size;
+    $('sv-size').textContent = `${X}×${Y}×${Z}`;
+    $('sv-blocks').textContent = fmt.group(Math.round(state.counts.reduce((t, n) => t + n, 0)));
   }
 
   async function onMesh(r: MeshReply): Promise<void> {
@@ -467,13 +512,16 @@ export function startPage(): Page {
 
   async function exportAs(kind: string): Promise<void> {
     if (kind === 'png') return savePicture();
+    if (kind === 'layers') return build.exportLayers();
+    const layer = state.build ? state.ly : undefined;
     if (kind === 'plan' || kind === 'plan-json') {
-      const f = planFile(kind === 'plan' ? 'txt' : 'json', info(), state.rows, fmt);
+      const f = planFile(kind === 'plan' ? 'txt' : 'json', info(), state.rows, fmt, layer);
       downloadBlob(new Blob([f.text], { type: f.type }), f.name);
       return;
     }
-    // "Only what is missing" holds for the text and the spreadsheet; JSON lists everything
-    const f = exportFile(kind, info(), kind === 'json' ? state.rows : gather.exportRows(state.rows), fmt);
+    // in build mode the rows are the current layer's, and the file says which layer;
+    // "Only what is missing" holds for the text and the spreadsheet, JSON lists everything
+    const f = exportFile(kind, info(), kind === 'json' ? state.rows : gather.exportRows(state.rows), fmt, layer);
     downloadBlob(new Blob([f.text], { type: f.type }), f.name);
   }
 
@@ -493,14 +541,15 @@ export function startPage(): Page {
   const exportBtn = $('sv-export');
   exportBtn.addEventListener('click', (e) => {
     e.stopPropagation();
-    if (!structureShown() || !state.rows.length) {
+    // an empty build-mode layer still exports (its empty list, or every layer)
+    if (!structureShown() || (!state.rows.length && !state.build)) {
       toast(T.needStructure, true);
       return;
     }
     const toggle = anyGathered(gather.got)
       ? { label: T.onlyMissing, hint: T.onlyMissingHint, on: gather.onlyMissing, set: (on: boolean) => void (gather.missingOnly = on) }
       : null;
-    if (!closeExportMenu()) openExportMenu(exportBtn, (k: ExportChoice) => void exportAs(k), toggle);
+    if (!closeExportMenu()) openExportMenu(exportBtn, (k: ExportChoice) => void exportAs(k), state.build ? [LAYERS_ITEM] : [], toggle);
   });
 
   // ---------- start screen, picker and dropping ----------
@@ -587,9 +636,18 @@ export function startPage(): Page {
   showStart();
   renderList();
 
-  return {
+  const page: Page = {
     state, openFile, openExample, loadStart, loadStep, loadFinish, loadFail, busy, toast, showApp, showStart,
     requestMesh, buildRows: doBuildRows, renderList, applyFocus, listText: listTextNow, exportAs, savePicture, send,
     onReply: (type, handle) => void others.set(type, handle as (reply: never) => void),
+    rowsOf: (c, w) => buildRows(state.palette, c, state.edition, catalogue, gather.water ? w : undefined),
+    fmt, budget: BUDGET, phone, shown: structureShown, catalogue: () => catalogue, summary, walk: null,
+    openSwap: (row) => swap.openSwap(row), closeSwap: () => swap.closeSwap(), openPick: (row) => swap.openPick(row),
+    closePick: () => swap.closePick(), swapAt: (i) => swap.swapAt(i), doSwap: (row, c) => swap.doSwap(row, c),
+    undoSwap: () => swap.undoSwap(), setSwapMode: (on) => swap.setSwapMode(on),
+    setBuild: (on, quiet) => build.setBuild(on, quiet), goLayer: (ly) => build.goLayer(ly), frameBuild: () => build.frameBuild(),
   };
+  const swap = (modes.swap = setupSwap(page));
+  const build = (modes.build = setupBuild(page));
+  return page;
 }

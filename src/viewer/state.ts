@@ -2,6 +2,7 @@
 
 import type { PaletteEntry } from '../structure/grid.ts';
 import type { MaterialRow, SortOrder } from './materials.ts';
+import type { SwapRecord } from './swap-rules.ts';
 
 export interface ViewerState {
   name: string;
@@ -18,7 +19,8 @@ export interface ViewerState {
   src: Uint8Array | null;
   /** palette key of each entry as loaded */
   origKeys: string[];
-  swaps: unknown[];
+  /** swaps since loading, oldest first */
+  swaps: SwapRecord[];
   build: boolean;
   ly: number;
   floorW: string;

@@ -40,6 +40,11 @@ export interface LayerRequest {
   budget: number;
 }
 
+/** Every layer's counts at once, for the build plan spreadsheet. */
+export interface LayersRequest {
+  type: 'layers';
+}
+
 export interface SolidRequest {
   type: 'solid';
   /** returned as it came: true keeps the walker where it is */
@@ -62,6 +67,7 @@ export type WorkerRequest =
   | MeshRequest
   | SetpalRequest
   | LayerRequest
+  | LayersRequest
   | SolidRequest
   | BreakRequest
   | LightRequest;
@@ -158,6 +164,14 @@ export interface LayerReply {
   wet?: number[];
 }
 
+export interface LayersReply {
+  type: 'layers';
+  /** per layer from the bottom, one count per palette entry, weighted as the structure's counts */
+  counts: number[][];
+  /** per layer, waterlogged cells per palette entry */
+  wet?: number[][];
+}
+
 export interface SolidReply {
   type: 'solid';
   size: [number, number, number];
@@ -196,6 +210,7 @@ export type WorkerReply =
   | MeshReply
   | SwappedReply
   | LayerReply
+  | LayersReply
   | SolidReply
   | RegionReply
   | LightReply

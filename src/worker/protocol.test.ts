@@ -118,6 +118,28 @@ describe('worker protocol', () => {
     expect(h.replies.length).toBe(3);
   });
 
+  it('recounts a swap and its undo from the cells as they stand, never rewriting them', async () => {
+    const slabs = () => gridOf(3, 1, 1, (x) => (x < 2 ? ['oak_slab', { type: 'double' }] : 'stone'));
+    const h = harness({ 'slabs.nbt': slabs });
+    await h.load('slabs.nbt');
+    const cells = h.w.current()!.cells.slice();
+    await h.w.handle({ type: 'setpal', entries: [[0, { name: 'stone', props: {} }]] });
+    await h.w.handle({ type: 'setpal', entries: [[0, { name: 'birch_slab', props: { type: 'double' } }]] });
+    expect(h.replies.slice(2).map((r) => (r.type === 'swapped' ? r.counts : r.type))).toEqual([[2, 1], [4, 1]]);
+    expect(h.w.current()!.cells).toEqual(cells);
+  });
+
+  it('counts every layer apart, adding up to the whole structure', async () => {
+    const h = harness({ 'town.nbt': town });
+    await h.load('town.nbt');
+    await h.w.handle({ type: 'layers' });
+    const loaded = h.replies[0], r = h.replies[2];
+    if (loaded.type !== 'loaded' || r.type !== 'layers') throw new Error();
+    expect(r.counts).toHaveLength(6);
+    expect(loaded.counts.map((_, i) => r.counts.reduce((t, c) => t + c[i], 0))).toEqual(loaded.counts);
+    expect(r.counts[5].every((n) => n === 0)).toBe(true);
+  });
+
   it('returns the mesh cut exactly as asked', async () => {
     const h = harness({ 'town.nbt': town });
     await h.load('town.nbt');

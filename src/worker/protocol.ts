@@ -21,7 +21,7 @@ export interface StructureWorker {
 
 const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
-const NEEDS_GRID = new Set(['mesh', 'setpal', 'layer', 'solid', 'break', 'light']);
+const NEEDS_GRID = new Set(['mesh', 'setpal', 'layer', 'layers', 'solid', 'break', 'light']);
 
 function copyPalette(p: readonly PaletteEntry[]): PaletteEntry[] {
   return p.map((e) => ({ name: e.name, props: { ...e.props } }));
@@ -110,6 +110,9 @@ export function createStructureWorker(post: Post, loader: Loader): StructureWork
         send({ ...layer(g, y, req.budget as number), wet: waterlogged(g, y, y) });
         break;
       }
+      case 'layers':
+        send({ type: 'layers', counts: Array.from({ length: g.Y }, (_, y) => counts(g, y, y)), wet: Array.from({ length: g.Y }, (_, y) => waterlogged(g, y, y)) });
+        break;
       case 'solid':
         send(solid(g, req.keep));
         break;

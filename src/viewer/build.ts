@@ -1,0 +1,226 @@
+// Build mode: one layer at a time seen from above, the layer under it dimmed, the list showing
+// that layer only. Its controls (header button, step buttons, chip, list header, keys), the layer
+// requests with their debounce, and the drawing of accepted `layer` replies.
+
+import type { CatalogueManifest } from '../catalogue/catalogue.ts';
+import { downloadBlob } from '../shell/download.ts';
+import type { LayerReply, WorkerReply, WorkerRequest } from '../worker/messages.ts';
+import type { MenuItem } from './export-menu.ts';
+import { layersCsv, layersName, type Formats, type MaterialRow } from './materials.ts';
+import type { ViewerState } from './state.ts';
+import { view } from './view-link.ts';
+import './build.css';
+
+export const BUILD_T = {
+  help: 'Drag to move · scroll or pinch to zoom · right-drag or twist two fingers to turn',
+  toast: 'Build mode: drag to move, scroll to zoom. Grid helps you count blocks',
+  layer: (ly: number, Y: number) => `Layer ${ly + 1} of ${Y}`,
+  captionOn: 'Layer',
+  captionOff: 'Layers',
+} as const;
+
+/** The export menu's extra item in build mode. */
+export const LAYERS_ITEM: MenuItem = ['layers', 'Every layer', '.csv · one row per layer and block, a whole build plan'];
+
+/** "{B} block{s} · {T} type{s}", the layer's weighted block total and its number of rows. */
+export function layerCount(counts: readonly number[], types: number, group: (n: number) => string): string {
+  const b = Math.round(counts.reduce((t, n) => t + n, 0));
+  return `${group(b)} block${b === 1 ? '' : 's'} · ${group(types)} type${types === 1 ? '' : 's'}`;
+}
+
+/** The camera for build mode: over the middle of the footprint at the layer, almost straight down. */
+export function buildFraming(size: readonly [number, number, number], ly: number) {
+  const r = Math.max(size[0], size[2]);
+  return { target: { x: 0, y: ly + 0.5, z: 0 }, dist: r * 1.2 + 8, phi: 0.05, theta: 0, far: Math.max(2000, r * 10) };
+}
+
+export const clampLayer = (ly: number, Y: number): number => Math.max(0, Math.min(Y - 1, Math.trunc(ly) || 0));
+
+/** A key press that belongs to a field (the slider steps by itself through its own value). */
+function typing(t: EventTarget | null): boolean {
+  if (!(t instanceof HTMLElement)) return false;
+  return t instanceof HTMLInputElement || t instanceof HTMLTextAreaElement || t instanceof HTMLSelectElement || t.isContentEditable;
+}
+
+/** Delay before a layer request: stepping quickly sends only the last layer. */
+export const LAYER_DELAY = 40;
+
+/** What build mode needs of the page (the `Page` interface provides all of it). */
+export interface BuildHost {
+  state: ViewerState;
+  fmt: Formats;
+  budget: number;
+  toast(text: string, bad?: boolean): void;
+  busy(on: boolean, text?: string): void;
+  send(req: WorkerRequest): void;
+  buildRows(counts?: number[], wet?: number[]): void;
+  rowsOf(counts: number[], wet?: number[]): MaterialRow[];
+  renderList(): void;
+  requestMesh(cut: number): void;
+  shown(): boolean;
+  catalogue(): CatalogueManifest | null;
+  onReply<K extends WorkerReply['type']>(type: K, handle: (reply: Extract<WorkerReply, { type: K }>) => void | Promise<void>): void;
+}
+
+export interface Build {
+  setBuild(on: boolean, quiet?: boolean): void;
+  goLayer(ly: number): void;
+  buildLayer(reply: LayerReply): Promise<void>;
+  frameBuild(): void;
+  /** The every-layer spreadsheet: asks the worker for each layer's counts, then downloads it. */
+  exportLayers(): void;
+}
+
+/** Hooks of the embedding modes, called only when present. */
+interface LayerHooks {
+  bwDrawn?: () => void;
+  bwLayer?: () => void;
+}
+
+export function setupBuild(host: BuildHost): Build {
+  const { state, fmt } = host;
+  const $ = (id: string) => document.getElementById(id) as HTMLElement;
+  const main = $('sv-main');
+  const button = $('sv-build');
+  const down = $('sv-layer-down') as HTMLButtonElement;
+  const up = $('sv-layer-up') as HTMLButtonElement;
+  const slider = $('svLayer') as HTMLInputElement;
+  const sliderN = $('svLayerN');
+  const caption = $('sv-layers-cap');
+  const chip = $('sv-build-chip');
+  const chipText = $('sv-build-chip-text');
+  const head = $('sv-build-head');
+  const headTitle = $('sv-build-title');
+  const headCount = $('sv-build-count');
+  const help = $('sv-help');
+  const HELP = help.textContent ?? '';
+
+  let layerT: ReturnType<typeof setTimeout> | null = null;
+  const cancelLayer = () => {
+    if (layerT) clearTimeout(layerT);
+    layerT = null;
+  };
+
+  function marks(on: boolean): void {
+    main.classList.toggle('sv-building', on);
+    button.setAttribute('aria-pressed', String(on));
+    down.hidden = !on;
+    up.hidden = !on;
+    head.hidden = !on;
+    chip.hidden = !on;
+    caption.textContent = on ? BUILD_T.captionOn : BUILD_T.captionOff;
+    view.setSpin(false);
+    help.textContent = on ? BUILD_T.help : HELP;
+  }
+
+  function setBuild(on: boolean, quiet = false): void {
+    if (on === state.build) return;
+    state.build = on;
+    view.settings.build = on;
+    state.focus = null;
+    marks(on);
+    if (on) {
+      if (quiet) return;
+      frameBuild();
+      goLayer(0);
+      host.toast(BUILD_T.toast);
+      return;
+    }
+    cancelLayer();
+    if (quiet) return;
+    const Y = state.size[1];
+    slider.value = String(Y);
+    sliderN.textContent = String(Y);
+    host.buildRows();
+    host.renderList();
+    view.frame(false); // also redraws the counting grid, now on the ground
+    host.requestMesh(Y - 1);
+  }
+
+  function goLayer(want: number): void {
+    const Y = state.size[1];
+    const ly = clampLayer(want, Y);
+    state.ly = ly;
+    view.settings.ly = ly;
+    slider.value = String(ly + 1);
+    sliderN.textContent = String(ly + 1);
+    const text = BUILD_T.layer(ly, Y);
+    chipText.textContent = text;
+    headTitle.textContent = text;
+    down.disabled = ly === 0;
+    up.disabled = ly === Y - 1;
+    const o = view.view3d?.orbit;
+    if (o) {
+      o.target.y = ly + 0.5;
+      o.place();
+    }
+    view.drawGrid();
+    cancelLayer();
+    layerT = setTimeout(() => {
+      layerT = null;
+      host.send({ type: 'layer', y: ly, budget: host.budget });
+    }, LAYER_DELAY);
+  }
+
+  async function buildLayer(reply: LayerReply): Promise<void> {
+    host.buildRows(reply.counts, reply.wet);
+    if (state.focus && !state.rows.some((r) => r.key === state.focus)) state.focus = null;
+    host.renderList();
+    headCount.textContent = layerCount(reply.counts, state.rows.length, fmt.group);
+    const row = state.focus ? state.rows.find((r) => r.key === state.focus) : undefined;
+    ($('sv-chip') as HTMLElement).hidden = true;
+    host.busy(false);
+    await view.drawLayer(reply, row ? new Set(row.pal) : null);
+    view.redraw();
+    const hooks = globalThis as LayerHooks;
+    hooks.bwDrawn?.();
+    hooks.bwLayer?.();
+  }
+
+  function frameBuild(): void {
+    const v = view.view3d;
+    if (!v) return;
+    const f = buildFraming(state.size, state.ly);
+    const o = v.orbit;
+    o.target.set(f.target.x, f.target.y, f.target.z);
+    o.dist = f.dist;
+    o.phi = f.phi;
+    o.theta = f.theta;
+    v.camera.far = f.far;
+    v.camera.updateProjectionMatrix();
+    o.place();
+  }
+
+  host.onReply('layer', (r) => buildLayer(r));
+
+  let layersWanted = false;
+  function exportLayers(): void {
+    layersWanted = true;
+    host.send({ type: 'layers' });
+  }
+  host.onReply('layers', (r) => {
+    if (!layersWanted) return;
+    layersWanted = false;
+    // The palette as it stands, so swapped blocks are listed as swapped.
+    const rows = r.counts.map((c, y) => host.rowsOf(c, r.wet?.[y]));
+    downloadBlob(new Blob([layersCsv(rows, fmt)], { type: 'text/csv' }), layersName(state.name));
+  });
+
+  button.addEventListener('click', () => {
+    if (host.shown()) setBuild(!state.build);
+  });
+  down.addEventListener('click', () => goLayer(state.ly - 1));
+  up.addEventListener('click', () => goLayer(state.ly + 1));
+  slider.addEventListener('input', () => {
+    if (state.build) goLayer(Number(slider.value) - 1);
+  });
+  document.addEventListener('keydown', (e) => {
+    if (!state.build || typing(e.target) || e.altKey || e.ctrlKey || e.metaKey) return;
+    const step = e.key === 'ArrowUp' || e.key === 'PageUp' ? 1 : e.key === 'ArrowDown' || e.key === 'PageDown' ? -1 : 0;
+    if (!step) return;
+    e.preventDefault();
+    goLayer(state.ly + step);
+  });
+
+  return { setBuild, goLayer, buildLayer, frameBuild, exportLayers };
+}

@@ -1,0 +1,182 @@
+// A type-to-search box with its dropdown list (the Block Swap dialog's "Replace" and "With").
+
+import { search, type Searchable } from './swap-rules.ts';
+
+export interface ComboItem extends Searchable {
+  icon: string;
+  /** shown grouped beside the name when given */
+  qty?: number;
+}
+
+export interface ComboOptions<T extends ComboItem> {
+  input: HTMLInputElement;
+  list: HTMLElement;
+  /** the items to search, asked afresh whenever the list is drawn */
+  items: () => readonly T[];
+  cut: number;
+  group: (n: number) => string;
+  /** phones keep the list closed while the box is empty */
+  phone: () => boolean;
+  /** told on every pick and every clear */
+  chosen: (item: T | null) => void;
+  noMatch: string;
+}
+
+export class Combo<T extends ComboItem> {
+  choice: T | null = null;
+  private shown: T[] = [];
+  private hi = 0;
+  private blurT: ReturnType<typeof setTimeout> | null = null;
+  private readonly icon: HTMLImageElement;
+
+  constructor(private readonly o: ComboOptions<T>) {
+    const { input, list } = o;
+    input.setAttribute('role', 'combobox');
+    input.setAttribute('aria-autocomplete', 'list');
+    input.setAttribute('aria-expanded', 'false');
+    list.setAttribute('role', 'listbox');
+    list.hidden = true;
+    if (!list.id) list.id = input.id + '-list';
+    input.setAttribute('aria-controls', list.id);
+    this.icon = document.createElement('img');
+    this.icon.className = 'sv-combo-icon';
+    this.icon.alt = '';
+    this.icon.hidden = true;
+    input.before(this.icon);
+
+    input.addEventListener('focus', () => {
+      input.select();
+      this.open();
+    });
+    input.addEventListener('input', () => {
+      this.unchoose();
+      this.hi = 0;
+      this.open();
+    });
+    input.addEventListener('keydown', (e) => {
+      if (e.key === 'ArrowDown' || e.key === 'ArrowUp') {
+        e.preventDefault();
+        if (list.hidden) this.open();
+        this.move(e.key === 'ArrowDown' ? 1 : -1);
+      } else if (e.key === 'Enter') {
+        e.preventDefault();
+        const it = !list.hidden ? this.shown[this.hi] : undefined;
+        if (it) this.pick(it);
+      } else if (e.key === 'Escape' && !list.hidden) {
+        // the first Escape closes the list; the dialog hears the next one
+        e.stopPropagation();
+        this.close();
+      }
+    });
+    input.addEventListener('blur', () => {
+      if (this.blurT) clearTimeout(this.blurT);
+      this.blurT = setTimeout(() => this.close(), 120);
+    });
+  }
+
+  get isOpen(): boolean {
+    return !this.o.list.hidden;
+  }
+
+  /** Sets the box to one item as if it had been picked, or clears it. */
+  set(item: T | null): void {
+    if (item) this.pick(item);
+    else {
+      this.o.input.value = '';
+      this.unchoose();
+      this.close();
+    }
+  }
+
+  close(): void {
+    this.o.list.hidden = true;
+    this.o.input.setAttribute('aria-expanded', 'false');
+  }
+
+  private unchoose(): void {
+    const had = this.choice !== null;
+    this.choice = null;
+    this.icon.hidden = true;
+    this.o.input.classList.remove('chosen');
+    if (had) this.o.chosen(null);
+  }
+
+  private pick(item: T): void {
+    this.o.input.value = item.name;
+    this.choice = item;
+    this.icon.src = item.icon;
+    this.icon.hidden = false;
+    this.o.input.classList.add('chosen');
+    this.close();
+    this.o.chosen(item);
+  }
+
+  private open(): void {
+    if (this.o.phone() && !this.o.input.value.trim()) {
+      this.close();
+      return;
+    }
+    this.shown = search(this.o.items(), this.o.input.value, this.o.cut);
+    this.hi = Math.min(this.hi, Math.max(0, this.shown.length - 1));
+    this.draw();
+    this.o.list.hidden = false;
+    this.o.input.setAttribute('aria-expanded', 'true');
+  }
+
+  private move(by: number): void {
+    if (!this.shown.length) return;
+    this.hi = Math.max(0, Math.min(this.shown.length - 1, this.hi + by));
+    this.mark();
+  }
+
+  private mark(): void {
+    this.o.list.querySelectorAll<HTMLElement>('.sv-combo-item').forEach((li, i) => {
+      const on = i === this.hi;
+      li.classList.toggle('hi', on);
+      li.setAttribute('aria-selected', String(on));
+      if (on) {
+        li.scrollIntoView({ block: 'nearest' });
+        this.o.input.setAttribute('aria-activedescendant', li.id);
+      }
+    });
+  }
+
+  private draw(): void {
+    const { list, group } = this.o;
+    if (!this.shown.length) {
+      const li = document.createElement('li');
+      li.className = 'sv-combo-none';
+      li.textContent = this.o.noMatch;
+      list.replaceChildren(li);
+      this.o.input.removeAttribute('aria-activedescendant');
+      return;
+    }
+    list.replaceChildren(...this.shown.map((it, i) => {
+      const li = document.createElement('li');
+      li.className = 'sv-combo-item';
+      li.id = `${list.id}-${i}`;
+      li.setAttribute('role', 'option');
+      const img = document.createElement('img');
+      img.src = it.icon;
+      img.alt = '';
+      img.width = 28;
+      img.height = 28;
+      img.loading = 'lazy';
+      const name = document.createElement('span');
+      name.className = 'sv-combo-name';
+      name.textContent = it.name;
+      li.append(img, name);
+      if (it.qty !== undefined) {
+        const q = document.createElement('span');
+        q.className = 'sv-combo-qty';
+        q.textContent = group(it.qty);
+        li.append(q);
+      }
+      // Pressing picks without taking the focus from the box.
+      li.addEventListener('mousedown', (e) => e.preventDefault());
+      li.addEventListener('click', () => this.pick(it));
+      return li;
+    }));
+    this.mark();
+  }
+}
