@@ -49,19 +49,28 @@ function markWet(g: Grid, src: IntSource, palette: readonly NBTValue[], lut: Int
   g.palette.forEach((e, i) => (dry[i] = LIQUID.has(e.name) ? 0 : 1));
   const { X, Y, Z, cells } = g;
   const count = Math.min(X * Y * Z, src instanceof RawArray ? src.count : src.length);
-  const dv = src instanceof RawArray ? new DataView(src.bytes.buffer, src.bytes.byteOffset, src.bytes.byteLength) : null;
-  const at = (i: number) => (dv ? dv.getInt32((src as RawArray).offset + 4 * i, (src as RawArray).littleEndian) : (src as Int32Array)[i]);
+  const raw = src instanceof RawArray ? src : null;
+  const dv = raw ? new DataView(raw.bytes.buffer, raw.bytes.byteOffset, raw.bytes.byteLength) : null;
+  const le = raw?.littleEndian ?? true;
+  const off = raw?.offset ?? 0;
+  const arr = raw ? null : (src as Int32Array);
+  const n = water.length;
   let wet: Uint8Array | undefined;
-  for (let i = 0; i < count; i++) {
-    const v = at(i);
-    if (v < 0 || v >= water.length || !water[v]) continue;
-    // x-major, z fastest
-    const z = i % Z, y = Math.floor(i / Z) % Y, x = Math.floor(i / (Y * Z));
-    const d = (y * Z + z) * X + x;
-    const m = cells[d];
-    if (m < 0 || !dry[m]) continue;
-    wet ??= new Uint8Array((X * Y * Z + 7) >> 3);
-    wet[d >> 3] |= 1 << (d & 7);
+  // x-major, z fastest: walk the source in order and step through the Grid alongside
+  for (let x = 0, i = 0; x < X && i < count; x++) {
+    for (let y = 0; y < Y && i < count; y++) {
+      const row = y * Z * X + x;
+      const zEnd = Math.min(Z, count - i);
+      for (let z = 0; z < zEnd; z++, i++) {
+        const v = dv ? dv.getInt32(off + 4 * i, le) : arr![i];
+        if (v < 0 || v >= n || !water[v]) continue;
+        const d = row + z * X;
+        const m = cells[d];
+        if (m < 0 || !dry[m]) continue;
+        wet ??= new Uint8Array((X * Y * Z + 7) >> 3);
+        wet[d >> 3] |= 1 << (d & 7);
+      }
+    }
   }
   if (wet) g.wet = wet;
 }

@@ -519,6 +519,10 @@ export function startPage(): Page {
       downloadBlob(new Blob([f.text], { type: f.type }), f.name);
       return;
     }
+    if (kind !== 'json' && gather.missingOnly && !gather.exportRows(state.rows).length) {
+      toast(T.nothingMissing);
+      return;
+    }
     // in build mode the rows are the current layer's, and the file says which layer;
     // "Only what is missing" holds for the text and the spreadsheet, JSON lists everything
     const f = exportFile(kind, info(), kind === 'json' ? state.rows : gather.exportRows(state.rows), fmt, layer);
@@ -528,6 +532,10 @@ export function startPage(): Page {
   $('sv-copy').addEventListener('click', async () => {
     if (!structureShown() || !state.rows.length) {
       toast(T.needStructure, true);
+      return;
+    }
+    if (gather.missingOnly && !gather.exportRows(state.rows).length) {
+      toast(T.nothingMissing);
       return;
     }
     try {

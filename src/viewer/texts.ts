@@ -29,6 +29,7 @@ export const T = {
   ticksCleared: 'Ticks cleared',
   ticksNotKept: 'Your ticks can’t be kept in this browser; they last until you leave the page.',
   onlyMissing: 'Only what is missing',
+  nothingMissing: 'Nothing is missing: you have gathered everything on this list.',
   onlyMissingHint: 'Copy list and the text and CSV exports list only what you still need',
   waterSwitch: 'Water for waterlogged blocks',
   waterSwitchHint: 'Count a water bucket for every waterlogged block',
