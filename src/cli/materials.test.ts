@@ -30,7 +30,12 @@ describe('sv materials', () => {
     expect(await verb.run([HOUSE, '--json'])).toBe(0);
     const doc = JSON.parse(out.join(''));
     expect(doc).toMatchObject({ name: 'medieval-house.mcstructure', size: { x: 21, y: 13, z: 19 }, edition: 'bedrock' });
-    expect(doc.blocks).toBe(doc.materials.reduce((t: number, m: { quantity: number }) => t + m.quantity, 0));
+    // without the buckets for waterlogged blocks the rows add up to the block total; with them it stays
+    out.length = 0;
+    expect(await verb.run([HOUSE, '--json', '--no-water'])).toBe(0);
+    const dry = JSON.parse(out.join(''));
+    expect(dry.blocks).toBe(dry.materials.reduce((t: number, m: { quantity: number }) => t + m.quantity, 0));
+    expect(doc.blocks).toBe(dry.blocks);
   });
 
   it('prints the packing plan with --plan, as JSON with --json too', async () => {

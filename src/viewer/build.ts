@@ -57,6 +57,7 @@ export interface BuildHost {
   rowsOf(counts: number[], wet?: number[]): MaterialRow[];
   renderList(): void;
   requestMesh(cut: number): void;
+  cancelMesh(): void;
   shown(): boolean;
   catalogue(): CatalogueManifest | null;
   onReply<K extends WorkerReply['type']>(type: K, handle: (reply: Extract<WorkerReply, { type: K }>) => void | Promise<void>): void;
@@ -120,6 +121,8 @@ export function setupBuild(host: BuildHost): Build {
     state.focus = null;
     marks(on);
     if (on) {
+      // a view of the whole structure still waiting to be asked for would not be drawn
+      host.cancelMesh();
       if (quiet) return;
       frameBuild();
       goLayer(0);

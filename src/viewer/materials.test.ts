@@ -105,6 +105,13 @@ describe('water for waterlogged blocks', () => {
     expect(waterNote(rows[0], en)).toBeNull();
   });
 
+  it('leaves the buckets out of the JSON block total', () => {
+    const rows = buildRows(palette, [5, 2, 3, 1], 'java', M, [5, 0, 3, 0]);
+    const doc = JSON.parse(jsonText({ name: 'x.nbt', size: [1, 1, 1], edition: 'java' }, rows, en));
+    expect(doc.blocks).toBe(5 + 2 + 3 + 1);
+    expect(doc.materials.find((m: { id: string }) => m.id === 'minecraft:water_bucket').quantity).toBe(10);
+  });
+
   it('adds nothing when no block is waterlogged', () => {
     expect(buildRows(palette, [1, 0, 0, 4], 'java', M, [0, 0, 0, 0])).toEqual(buildRows(palette, [1, 0, 0, 4], 'java', M));
   });

@@ -213,7 +213,8 @@ export function jsonText(info: ListInfo, rows: readonly MaterialRow[], fmt: Form
     name: info.name,
     size: { x, y, z },
     edition: info.edition,
-    blocks: rows.reduce((t, r) => t + r.qty, 0),
+    // the buckets for waterlogged blocks are not blocks: the total stays the structure's block count
+    blocks: rows.reduce((t, r) => t + r.qty - (r.wet ?? 0), 0),
     materials: byQuantity(rows).map((r) => ({ name: r.name, id: r.key, quantity: r.qty, stacks: stacksText(r.qty, r.stack, fmt) })),
     madeWith: PAGE_ADDRESS,
   };

@@ -45,6 +45,8 @@ export interface Page {
   showApp(): void;
   showStart(): void;
   requestMesh(cut: number): void;
+  /** drops a `mesh` request still waiting for its 140 ms (build mode starts) */
+  cancelMesh(): void;
   /** `wet`: waterlogged cells per entry over the same layers as `counts` (the whole build's by default) */
   buildRows(counts?: number[], wet?: number[]): void;
   /** rows of the given counts, as the list would build them (with the water switch) */
@@ -308,6 +310,10 @@ export function startPage(): Page {
       else busy(true, T.buildingView);
       send({ type: 'mesh', cut, budget: BUDGET });
     }, 140);
+  }
+  function cancelMesh(): void {
+    if (meshT) clearTimeout(meshT);
+    meshT = null;
   }
   slider.addEventListener('input', () => {
     if (state.build) return; // build mode steps through the layers instead
@@ -646,7 +652,7 @@ export function startPage(): Page {
 
   const page: Page = {
     state, openFile, openExample, loadStart, loadStep, loadFinish, loadFail, busy, toast, showApp, showStart,
-    requestMesh, buildRows: doBuildRows, renderList, applyFocus, listText: listTextNow, exportAs, savePicture, send,
+    requestMesh, cancelMesh, buildRows: doBuildRows, renderList, applyFocus, listText: listTextNow, exportAs, savePicture, send,
     onReply: (type, handle) => void others.set(type, handle as (reply: never) => void),
     rowsOf: (c, w) => buildRows(state.palette, c, state.edition, catalogue, gather.water ? w : undefined),
     fmt, budget: BUDGET, phone, shown: structureShown, catalogue: () => catalogue, summary, walk: null,

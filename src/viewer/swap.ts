@@ -175,6 +175,7 @@ export function setupSwap(host: SwapHost): Swap {
   undoBtn.id = 'sv-swap-undo';
   sHead.append(sTitle, undoBtn);
   const swapList = el('ol', 'sv-swaps-list');
+  swapList.id = 'sv-swaps-list';
   section.append(sHead, swapList);
   box.append(head, line, fromF.wrap, arrow, toF.wrap, note, go, section);
   dlg.append(box);
