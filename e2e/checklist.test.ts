@@ -64,6 +64,14 @@ describe('gathering checklist', () => {
     await page.waitForFunction(() => document.getElementById('sv-gather-text')!.textContent!.startsWith('Gathered'));
     const after = await rows(page);
     expect(after.find((r) => r.name === 'Oak Log')).toMatchObject({ ticked: true, line: 'All gathered' });
+    // the keyboard: arrows move from tick to tick, Space ticks
+    await item(page, 'Oak Log').locator('.sv-check-got').focus();
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Space');
+    await page.waitForFunction(() => document.querySelectorAll('#sv-list .sv-item.got').length === 2);
+    expect(await page.evaluate(() => document.activeElement?.closest('.sv-item')?.querySelector('.sv-row-name')?.textContent)).toBe('Oak Leaves');
+    await page.keyboard.press('Space');
+    await page.waitForFunction(() => document.querySelectorAll('#sv-list .sv-item.got').length === 1);
     expect(after.find((r) => r.name === 'Spruce Planks')).toMatchObject({ ticked: false, got: '100', line: '48 missing · 48 blocks' });
     await b.screenshot(page, 'checklist-house');
 
@@ -199,6 +207,9 @@ describe('gathering checklist', () => {
     const { page } = await b.open('', { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
     await page.goto(b.url(PAGE));
     await pick(page, 'smallhouse1.schem', readFileSync(resolve(CORPUS, 'schem/smallhouse1.schem')));
+    await item(page, 'Spruce Stairs').locator('.sv-check-got').tap();
+    await page.locator('#sv-gather').scrollIntoViewIfNeeded();
+    await b.screenshot(page, 'checklist-phone');
     await page.locator('#sv-pack-open').scrollIntoViewIfNeeded();
     await page.locator('#sv-pack-open').tap();
     await page.waitForSelector('#sv-pack');

@@ -151,6 +151,18 @@ export class ListView {
     } else {
       li.append(b);
     }
+    // Up and down move between rows, staying on the tick or the row (a number field keeps its arrows)
+    li.addEventListener('keydown', (e) => {
+      if (e.key !== 'ArrowDown' && e.key !== 'ArrowUp') return;
+      const ctl = (e.target as HTMLElement).dataset.ctl;
+      if (ctl !== 'tick' && ctl !== 'row') return;
+      const to = e.key === 'ArrowDown' ? li.nextElementSibling : li.previousElementSibling;
+      const next = to?.querySelector<HTMLElement>(`[data-ctl="${ctl}"]`);
+      e.preventDefault();
+      // build mode's layer keys stay off while the list has the focus
+      e.stopPropagation();
+      next?.focus();
+    });
     if (this.io) this.io.observe(li);
     else img.src = r.icon;
     return li;
