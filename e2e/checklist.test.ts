@@ -246,4 +246,36 @@ describe('gathering checklist', () => {
     expect(await page.locator('#sv-gather-text').textContent()).toBe(progress);
     await b.screenshot(page, 'checklist-build-layer');
   });
+
+  it('keeps the ticks by item through a swap and its undo', async () => {
+    const { page } = await b.open(PAGE);
+    await page.click('#sv-example');
+    await loaded(page);
+    await item(page, 'Oak Log').locator('.sv-check-got').check();
+    const oak = item(page, 'Oak Planks').locator('.sv-got');
+    await oak.fill('10');
+    await oak.press('Enter');
+    await page.waitForFunction(() => document.querySelector('#sv-list .sv-item.part'));
+
+    await page.click('[data-tool="swap"]');
+    await page.waitForSelector('#sv-swap.in');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('sv-swap-from');
+    await page.keyboard.type('oak_pl');
+    await expect.poll(() => page.locator('#sv-swap-from-list .sv-combo-item').allTextContents()).toEqual(['Oak Planks57']);
+    await page.keyboard.press('Enter');
+    await page.click('#sv-swap-to');
+    await page.keyboard.type('spruce planks');
+    await expect.poll(() => page.locator('#sv-swap-to-list .sv-combo-item').first().textContent()).toBe('Spruce Planks');
+    await page.keyboard.press('Enter');
+    await page.click('#sv-swap-go');
+    await expect.poll(async () => (await rows(page)).find((r) => r.name === 'Spruce Planks')?.line).toBe('3 stacks + 13');
+    const swapped = await rows(page);
+    expect(swapped.find((r) => r.name === 'Oak Planks')).toBeUndefined();
+    expect(swapped.find((r) => r.name === 'Oak Log')).toMatchObject({ ticked: true });
+    expect(swapped.find((r) => r.name === 'Spruce Planks')).toMatchObject({ ticked: false, got: '' });
+
+    await page.click('#sv-swap-undo');
+    await expect.poll(async () => (await rows(page)).find((r) => r.name === 'Oak Planks')?.got).toBe('10');
+    expect((await rows(page)).find((r) => r.name === 'Oak Log')).toMatchObject({ ticked: true });
+  });
 });
