@@ -258,7 +258,7 @@ describe('viewer page', () => {
     for (const [kind, flag, name] of [['csv', '--csv', 'cambrian_house-materials.csv'], ['txt', undefined, 'cambrian_house-materials.txt'], ['json', '--json', 'cambrian_house-materials.json']] as const) {
       await page.click('#sv-export');
       const menu = page.locator('#sv-export-menu');
-      expect(await menu.locator('.sv-menu-title').allTextContents()).toEqual(['Spreadsheet', 'Text list', 'JSON', 'Picture of the build', 'Packing plan']);
+      expect(await menu.locator('.sv-menu-title').allTextContents()).toEqual(['Spreadsheet', 'Text list', 'JSON', 'Picture of the build', 'Packing plan', 'Structure download']);
       const [dl] = await Promise.all([page.waitForEvent('download'), page.click(`.sv-menu-item[data-kind="${kind}"]`)]);
       expect(dl.suggestedFilename()).toBe(name);
       const got = readFileSync((await dl.path())!);
@@ -344,7 +344,7 @@ describe('viewer page', () => {
     errors.length = 0;
   });
 
-  it('fits a phone: picture above the list, nothing wider than the screen', async () => {
+  it('fits a phone: the picture fills the screen, the list comes up as a sheet, nothing wider than the screen', async () => {
     const { page } = await open({ viewport: { width: 360, height: 740 }, isMobile: true, hasTouch: true });
     await page.addInitScript(() => {
       const w = window as unknown as { budgets: number[] };
@@ -357,19 +357,21 @@ describe('viewer page', () => {
     });
     await page.reload();
     await page.click('#sv-example');
-    await loaded(page);
+    await page.waitForSelector('#sv-list .sv-row', { state: 'attached', timeout: 60_000 });
+    await page.waitForSelector('#sv-card', { state: 'detached', timeout: 60_000 });
     // a phone asks for fewer blocks
     expect(await page.evaluate(() => (window as unknown as { budgets: number[] }).budgets)).toEqual([90_000]);
     expect(await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBeLessThanOrEqual(0);
-    const stage = (await page.locator('#sv-stage').boundingBox())!;
-    const list = (await page.locator('#sv-list').boundingBox())!;
-    expect(list.y).toBeGreaterThanOrEqual(stage.y + stage.height - 1);
+    expect(await page.locator('#sv-list').isVisible()).toBe(false);
     await page.waitForTimeout(1800);
     await b.screenshot(page, 'viewer-phone');
+    await page.locator('[data-m="mats"]').tap();
+    await page.waitForTimeout(400);
+    const list = (await page.locator('#sv-list').boundingBox())!;
+    expect(list.y + list.height).toBeLessThanOrEqual(740 + 1);
     await page.evaluate(() => {
       document.documentElement.dataset.theme = 'night';
     });
-    await page.evaluate(() => window.scrollTo(0, 500));
     await b.screenshot(page, 'viewer-phone-night-list');
   });
 

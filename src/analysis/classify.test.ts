@@ -29,6 +29,12 @@ describe('seeThrough', () => {
     ['chain_command_block', {}, 1],
     ['cobblestone_wall', {}, 1],
     ['flower_pot', {}, 1],
+    // drawn as water, or not at all: what lies behind them shows
+    ['bubble_column', { drag_down: '1' }, 1],
+    ['light_block_12', {}, 1],
+    ['light', { level: '15' }, 1],
+    ['barrier', {}, 1],
+    ['invisible_bedrock', {}, 1],
   ])('%s %j → %i', (name, props, want) => {
     expect(seeThrough(e(name, props))).toBe(want);
   });

@@ -60,8 +60,8 @@ export const SEE_THROUGH: Vocabulary = {
     'beacon', 'spawner', 'decorated_pot', 'shelf', 'item_frame',
   ],
   endsWith: ['ice', '_wall', 'bed', 'pot', 'snow', 'mushroom', 'light', 'azalea', 'bamboo'],
-  beginsWith: ['ice'],
-  whole: ['grass'],
+  beginsWith: ['ice', 'light_block'],
+  whole: ['grass', 'bubble_column', 'invisible_bedrock', 'invisibleBedrock'],
   coral: true,
 };
 
@@ -159,6 +159,33 @@ export function multiplier(e: PaletteEntry, bedrock = false): number {
   if (n === 'flowing_water' || n === 'flowing_lava') return 0;
   if (isDoubleSlab(e)) return 2;
   return heldItems(e, bedrock);
+}
+
+const WATERS = new Set(['water', 'flowing_water', 'bubble_column']);
+const LAVAS = new Set(['lava', 'flowing_lava']);
+const SELF_HIDING = new Set(['ice', 'packed_ice', 'blue_ice', 'frosted_ice', 'slime', 'slime_block', 'honey_block', 'powder_snow']);
+
+/**
+ * Which see-through blocks hide the faces they share with a block of the same kind, as the game
+ * does (water next to water, glass next to the same glass, ice next to ice): entries with equal
+ * non-zero numbers hide those faces; 0 never does. Leaves keep their inner faces, as in the game.
+ */
+export function sameKinds(palette: readonly PaletteEntry[]): Int32Array {
+  const out = new Int32Array(palette.length);
+  const ids = new Map<string, number>();
+  for (let i = 0; i < palette.length; i++) {
+    const { name, props } = palette[i];
+    let key: string | undefined;
+    if (WATERS.has(name)) key = 'water';
+    else if (LAVAS.has(name)) key = 'lava';
+    // Old Bedrock stained glass names its colour in a state.
+    else if (name.endsWith('glass') || SELF_HIDING.has(name)) key = name + '|' + (props.color ?? '');
+    if (key === undefined) continue;
+    let id = ids.get(key);
+    if (id === undefined) ids.set(key, (id = ids.size + 1));
+    out[i] = id;
+  }
+  return out;
 }
 
 /** `see` and `kind` tables for a whole palette. */

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { connMask, layer, mesh, shrink, visible } from './visible.ts';
-import { blocksOf, gridOf, maskAt } from './testing.ts';
+import { blocksOf, gridOf, maskAt, type Block } from './testing.ts';
+import { STAIR_SHAPES } from '../worker/messages.ts';
+import { sameKinds } from './classify.ts';
 
 const cube = (n: number, name = 'stone') => gridOf(n, n, n, () => name);
 
@@ -39,6 +41,43 @@ describe('visible', () => {
     const r = visible(g, 0, g.see)!;
     expect(r.groups.map((grp) => g.palette[grp.m].name)).toEqual(['stone', 'dirt', 'glass']);
     expect(blocksOf(g, r.groups)).toEqual(['stone@0,0,0', 'stone@2,0,0', 'dirt@1,0,0', 'dirt@1,0,1', 'glass@0,0,1', 'glass@2,0,1']);
+  });
+
+  it('hides the faces a see-through block shares with one of its own kind', () => {
+    // A 3×1×3 pond: water and still-flowing water are one kind; the east column is a different glass.
+    const g = gridOf(4, 1, 3, (x, _y, z) =>
+      x === 3 ? (z === 1 ? 'glass' : 'red_stained_glass') : x === 1 && z === 1 ? ['flowing_water', { level: '3' }] : 'water');
+    const r = visible(g, 0, g.see, Infinity, sameKinds(g.palette))!;
+    expect(maskAt(r.groups, 1, 0, 1, 'faces')).toBe(4 | 8);
+    expect(maskAt(r.groups, 0, 0, 0, 'faces')).toBe(2 | 4 | 8 | 32);
+    // Water next to glass, and glass next to another glass: both sides stay open.
+    expect(maskAt(r.groups, 2, 0, 1, 'faces')).toBe(1 | 4 | 8);
+    expect(maskAt(r.groups, 3, 0, 1, 'faces')).toBe(63);
+    // Without the table every see-through block is open on all sides.
+    expect(maskAt(visible(g, 0, g.see)!.groups, 1, 0, 1, 'faces')).toBe(63);
+  });
+
+  it.each([
+    ['glass', 26],
+    ['ice', 26],
+    ['white_stained_glass', 26],
+    ['oak_leaves', 27], // the game draws leaves' inner faces
+  ])('drops a %s block buried in its own kind', (name, count) => {
+    const g = cube(3, name);
+    const r = visible(g, 2, g.see, Infinity, sameKinds(g.palette))!;
+    expect(r.count).toBe(count);
+  });
+
+  it('tells old Bedrock stained glass apart by its colour state', () => {
+    const same = sameKinds([
+      { name: 'stained_glass', props: { color: 'red' } },
+      { name: 'stained_glass', props: { color: 'blue' } },
+      { name: 'stained_glass', props: { color: 'red' } },
+      { name: 'stone', props: {} },
+    ]);
+    expect(same[0]).toBe(same[2]);
+    expect(same[0]).not.toBe(same[1]);
+    expect(same[3]).toBe(0);
   });
 
   it('gives up once over the limit', () => {
@@ -101,6 +140,13 @@ describe('mesh', () => {
     const g = cube(3);
     const r = mesh(g, 7.5, 1000);
     expect(r).toMatchObject({ type: 'mesh', lod: 1, count: 26, cut: 7.5 });
+  });
+
+  it('hides the inside of a pond', () => {
+    const g = cube(3, 'water');
+    const r = mesh(g, 2, 1000);
+    expect(r.count).toBe(26);
+    expect(maskAt(r.groups, 1, 2, 1, 'faces')).toBe(4);
   });
 
   it('doubles the factor until the blocks fit, never past 16', () => {
@@ -186,5 +232,36 @@ describe('layer', () => {
     expect(layer(g, 0, 100).groups.map((grp) => grp.tier)).toEqual(['cur']);
     expect(layer(g, 2, 4).groups.every((grp) => grp.tier === 'cur')).toBe(true);
     expect(layer(g, 2, 5).groups.some((grp) => grp.tier === 'below')).toBe(true);
+  });
+});
+
+describe('Bedrock stair shapes', () => {
+  // weirdo_direction: 0 east, 1 west, 2 south, 3 north
+  const stair = (dir: number, top = false): Block => ['oak_stairs', { upside_down_bit: top ? '1' : '0', weirdo_direction: String(dir) }];
+  const bedrockGrid = (at: Record<string, Block>) => {
+    const g = gridOf(3, 1, 3, (x, _y, z) => at[`${x},${z}`] ?? null);
+    g.edition = 'bedrock';
+    return g;
+  };
+  const shapeAt = (g: ReturnType<typeof bedrockGrid>, x: number, z: number) => STAIR_SHAPES[maskAt(mesh(g, 0, 100).groups, x, 0, z, 'mask')!];
+
+  it.each([
+    // an L: the stair in front of the tall side turns across it → outer corner
+    ['outer left', { '0,1': stair(0), '1,1': stair(3) }, [0, 1], 'outer_left'],
+    ['outer right', { '0,1': stair(0), '1,1': stair(2) }, [0, 1], 'outer_right'],
+    // the stair behind turns across it → inner corner
+    ['inner right', { '1,1': stair(3), '1,2': stair(0) }, [1, 1], 'inner_right'],
+    ['inner left', { '1,1': stair(3), '1,2': stair(1) }, [1, 1], 'inner_left'],
+    // a stair beside it continues its own run, so it cannot turn
+    ['blocked turn', { '1,1': stair(3), '1,2': stair(0), '2,1': stair(3) }, [1, 1], 'straight'],
+    ['other half', { '0,1': stair(0), '1,1': stair(3, true) }, [0, 1], 'straight'],
+    ['one alone', { '1,1': stair(2) }, [1, 1], 'straight'],
+  ] as [string, Record<string, Block>, [number, number], string][])('%s', (_what, at, [x, z], want) => {
+    expect(shapeAt(bedrockGrid(at), x, z)).toBe(want);
+  });
+
+  it('leaves Java stairs, which store their shape, without a mask', () => {
+    const g = gridOf(2, 1, 1, (x) => ['oak_stairs', { facing: x ? 'north' : 'east', half: 'bottom', shape: 'straight' }]);
+    expect(mesh(g, 0, 100).groups.every((grp) => grp.mask === undefined)).toBe(true);
   });
 });

@@ -1,9 +1,10 @@
 // Visible-block extraction: blocks with an open side under a layer cut, coarsened to stay within
 // a block budget, with join masks for fences, panes and walls, and the build-mode layer.
 
-import type { Grid } from '../structure/grid.ts';
+import type { Grid, PaletteEntry } from '../structure/grid.ts';
+import { toJava } from '../models/translate.ts';
 import type { BlockGroup, LayerReply, MeshReply } from '../worker/messages.ts';
-import { joins, KIND_FENCE, KIND_WALL } from './classify.ts';
+import { joins, KIND_FENCE, KIND_WALL, sameKinds } from './classify.ts';
 import { counts } from './counts.ts';
 
 /** The cells that an extraction reads: the Grid itself or a coarse grid. */
@@ -82,11 +83,12 @@ export class Collector {
 /**
  * Extracts the visible blocks of the box [x0, x1) × [y0, y1) × [z0, z1) of `g` into `out`, the
  * neighbours read from the whole of `g`, with layers above `top` open. Returns false as soon as
- * more than `limit` blocks are kept (the caller then needs a coarser level anyway).
+ * more than `limit` blocks are kept (the caller then needs a coarser level anyway). `same`
+ * (`sameKinds`) closes the sides a see-through block shares with a block of its own kind.
  */
 export function extractBox(
   g: CellBox, x0: number, x1: number, y0: number, y1: number, z0: number, z1: number,
-  top: number, see: Uint8Array, out: Collector, limit = Infinity,
+  top: number, see: Uint8Array, out: Collector, limit = Infinity, same?: Int32Array,
 ): boolean {
   const { X, Z, cells } = g;
   const XZ = X * Z;
@@ -94,6 +96,8 @@ export function extractBox(
   const open = new Uint8Array(see.length + 1);
   open[0] = 1;
   open.set(see, 1);
+  // A see-through side stays open unless the neighbour is of the same kind.
+  const shut = (w: number, s: number): boolean => w >= 0 && same![w] === s;
   const yEnd = Math.min(y1, top + 1);
   for (let y = y0; y < yEnd; y++) {
     const atTop = y === top || y + 1 >= g.Y;
@@ -118,6 +122,17 @@ export function extractBox(
           if (z + 1 >= Z || open[cells[i + X] + 1]) mask |= 16;
           if (z === 0 || open[cells[i - X] + 1]) mask |= 32;
           if (mask === 0) continue;
+        } else if (same && same[v] !== 0) {
+          const s = same[v];
+          mask = 0;
+          if (x + 1 >= X || !shut(cells[i + 1], s)) mask |= 1;
+          if (x === 0 || !shut(cells[i - 1], s)) mask |= 2;
+          if (atTop || !shut(cells[i + XZ], s)) mask |= 4;
+          if (y === 0 || !shut(cells[i - XZ], s)) mask |= 8;
+          if (z + 1 >= Z || !shut(cells[i + X], s)) mask |= 16;
+          if (z === 0 || !shut(cells[i - X], s)) mask |= 32;
+          // Wholly inside a body of its own kind: nothing of it shows.
+          if (mask === 0) continue;
         }
         out.push(v, x, y, z, mask);
         if (out.n > limit) return false;
@@ -134,13 +149,14 @@ function topOf(cut: unknown, Y: number): number {
 }
 
 /**
- * Blocks with at least one open side in layers 0..top; see-through entries always, with all sides
- * open. Returns null once more than `limit` blocks are kept.
+ * Blocks with at least one open side in layers 0..top; see-through entries with all sides open,
+ * except those shared with a block of the same kind when `same` is given. Returns null once more
+ * than `limit` blocks are kept.
  */
-export function visible(g: CellBox, top: number, see: Uint8Array, limit = Infinity): Extracted | null {
+export function visible(g: CellBox, top: number, see: Uint8Array, limit = Infinity, same?: Int32Array): Extracted | null {
   const t = topOf(top, g.Y);
   const out = new Collector(see.length);
-  if (t >= 0 && !extractBox(g, 0, g.X, 0, g.Y, 0, g.Z, t, see, out, limit)) return null;
+  if (t >= 0 && !extractBox(g, 0, g.X, 0, g.Y, 0, g.Z, t, see, out, limit, same)) return null;
   return { groups: out.groups(true), count: out.n };
 }
 
@@ -282,10 +298,64 @@ export function connMask(g: Grid, x: number, y: number, z: number, m: number): n
   return own >= 0 ? own : neighbourJoinMask(g, x, y, z, g.kind[m]);
 }
 
-/** Adds `mask` to every group whose entry is a fence, pane or bars, or wall. */
+const SIDE_INDEX: Readonly<Record<string, number>> = { north: 0, east: 1, south: 2, west: 3 };
+// x and z steps of north, east, south, west (clockwise, so a quarter turn left is 3 steps on)
+const SIDE_DX = [0, 1, 0, -1];
+const SIDE_DZ = [-1, 0, 1, 0];
+
+/** Per palette entry: the facing (0–3 north, east, south, west) of stairs, −1 for anything else, and +4 when upside down. */
+export function stairTable(palette: readonly PaletteEntry[]): Int8Array {
+  const out = new Int8Array(palette.length).fill(-1);
+  for (let i = 0; i < palette.length; i++) {
+    const e = palette[i];
+    if (!e.name.endsWith('stairs')) continue;
+    const j = toJava(e.name, e.props, true);
+    out[i] = (SIDE_INDEX[j.props.facing] ?? 1) + (j.props.half === 'top' ? 4 : 0);
+  }
+  return out;
+}
+
+/**
+ * The shape of a Bedrock stair, which the file does not store: the game makes an outer corner
+ * when the stair in front (on its tall side) turns across it, else an inner corner when the one
+ * behind does, unless a stair beside it already continues its own run. Index into STAIR_SHAPES.
+ */
+export function stairShape(g: Grid, x: number, y: number, z: number, m: number, table: Int8Array): number {
+  const own = table[m];
+  const f = own & 3;
+  const at = (dx: number, dz: number): number => {
+    const nx = x + dx, nz = z + dz;
+    if (nx < 0 || nz < 0 || nx >= g.X || nz >= g.Z) return -1;
+    const v = g.cells[(y * g.Z + nz) * g.X + nx];
+    return v < 0 ? -1 : table[v];
+  };
+  // A neighbour stair on the same half; −1 for none.
+  const sameHalf = (t: number): number => (t >= 0 && (t & 4) === (own & 4) ? t & 3 : -1);
+  const canTake = (d: number): boolean => at(SIDE_DX[d], SIDE_DZ[d]) !== own;
+  const left = (f + 3) % 4;
+  const front = sameHalf(at(SIDE_DX[f], SIDE_DZ[f]));
+  if (front >= 0 && (front & 1) !== (f & 1) && canTake((front + 2) % 4)) return front === left ? 3 : 4;
+  const back = sameHalf(at(-SIDE_DX[f], -SIDE_DZ[f]));
+  if (back >= 0 && (back & 1) !== (f & 1) && canTake(back)) return back === left ? 1 : 2;
+  return 0;
+}
+
+/**
+ * Adds `mask` to every group whose entry is a fence, pane or bars, or wall, and in a Bedrock
+ * structure to every stair (its shape, `stairShape`).
+ */
 export function addJoinMasks(g: Grid, groups: BlockGroup[]): void {
+  let stairs: Int8Array | undefined;
   for (const grp of groups) {
     const k = g.kind[grp.m];
+    if (g.edition === 'bedrock' && k === 0 && g.palette[grp.m].name.endsWith('stairs')) {
+      stairs ??= stairTable(g.palette);
+      const n = grp.pos.length / 3;
+      const mask = new Uint8Array(n);
+      for (let i = 0; i < n; i++) mask[i] = stairShape(g, grp.pos[i * 3], grp.pos[i * 3 + 1], grp.pos[i * 3 + 2], grp.m, stairs);
+      grp.mask = mask;
+      continue;
+    }
     if (k < KIND_FENCE || k > KIND_WALL) continue;
     const n = grp.pos.length / 3;
     const mask = new Uint8Array(n);
@@ -304,7 +374,7 @@ function budgetOf(budget: unknown): number {
 export function mesh(g: Grid, cut: number, budget: number): MeshReply {
   const b = budgetOf(budget);
   let f = 1;
-  let res = visible(g, cut, g.see, b);
+  let res = visible(g, cut, g.see, b, sameKinds(g.palette));
   if (res) addJoinMasks(g, res.groups);
   if (!res) {
     const opaque = new Uint8Array(g.palette.length);

@@ -6,7 +6,7 @@ import {
   CHUNK, WALK_CLIMB, WALK_FULL, WALK_HALF, WALK_LIQUID, WALK_NONE, WALK_STAIRS,
   type LightReply, type RegionReply, type SolidReply,
 } from '../worker/messages.ts';
-import { hasNamespace, isSlabName, matches, type Vocabulary } from './classify.ts';
+import { hasNamespace, isSlabName, matches, sameKinds, type Vocabulary } from './classify.ts';
 import { addJoinMasks, Collector, extractBox } from './visible.ts';
 
 /** Grids larger than this get no copy of their cells in the `solid` reply (4 bytes a cell). */
@@ -97,11 +97,12 @@ export function region(g: Grid, x: number, y: number, z: number): RegionReply {
     origins.push(c);
   }
   const out = new Collector(g.palette.length);
+  const same = sameKinds(g.palette);
   for (const [cx, cy, cz] of origins) {
     const x0 = cx * CHUNK, y0 = cy * CHUNK, z0 = cz * CHUNK;
     extractBox(
       g, x0, Math.min(g.X, x0 + CHUNK), y0, Math.min(g.Y, y0 + CHUNK), z0, Math.min(g.Z, z0 + CHUNK),
-      g.Y - 1, g.see, out,
+      g.Y - 1, g.see, out, Infinity, same,
     );
   }
   const groups = out.groups(true);

@@ -138,6 +138,8 @@ const WOOD_NAMES: Record<string, string> = {
   sapling: 'sapling',
 };
 const COLOUR_NAMES = new Set(['wool', 'carpet', 'concrete', 'concrete_powder', 'stained_glass', 'stained_glass_pane', 'stained_hardened_clay']);
+// Beds and banners: the viewer's reader copies the colour of their block entity into `color`.
+const ENTITY_COLOUR_NAMES: Readonly<Record<string, string>> = { bed: 'bed', standing_banner: 'banner', wall_banner: 'banner' };
 const SMOOTH_STONE: Record<string, string> = {
   granite_smooth: 'polished_granite',
   diorite_smooth: 'polished_diorite',
@@ -155,6 +157,7 @@ function bedrockItemName(name: string, s: Record<string, string>): string | unde
     const colour = s.color === 'silver' ? 'light_gray' : s.color;
     return colour + '_' + (name === 'stained_hardened_clay' ? 'terracotta' : name);
   }
+  if (Object.hasOwn(ENTITY_COLOUR_NAMES, name) && s.color) return s.color + '_' + ENTITY_COLOUR_NAMES[name];
   // granite, diorite and andesite are their own blocks; only the smooth ones change their name
   if (name === 'stone' && s.stone_type) return SMOOTH_STONE[s.stone_type] ?? s.stone_type;
   if (name === 'dirt' && s.dirt_type === 'coarse') return 'coarse_dirt';

@@ -18,6 +18,12 @@ group.skipIf(!haveData)('sv block', () => {
   it.each([
     ['minecraft:acacia_log[axis=x]', false, { java: { name: 'acacia_log', props: { axis: 'x' } }, models: [{ model: 'minecraft:block/acacia_log_horizontal', x: 90, y: 90 }], quads: 6 }],
     ['oak_stairs[upside_down_bit=1,weirdo_direction=2]', true, { java: { name: 'oak_stairs', props: { facing: 'south', half: 'top' } }, models: [{ model: 'minecraft:block/oak_stairs', x: 180, y: 90 }], quads: 11 }],
+    // a Bedrock wall: a short east side, a tall north side, no post, as the view draws it
+    ['cobblestone_wall[wall_connection_type_east=short,wall_connection_type_north=tall,wall_connection_type_south=none,wall_connection_type_west=none,wall_post_bit=0]', true, {
+      java: { name: 'cobblestone_wall', props: { east: 'low', north: 'tall', south: 'none', west: 'none', up: 'false' } },
+      models: [{ model: 'minecraft:block/cobblestone_wall_side', x: 0, y: 90 }, { model: 'minecraft:block/cobblestone_wall_side_tall', x: 0, y: 0 }],
+      quads: 10,
+    }],
     ['no_such_block[a=b]', false, { java: { name: 'no_such_block', props: { a: 'b' } }, models: [], quads: 0 }],
   ])('%s (bedrock %s)', (state, bedrock, want) => {
     expect(JSON.parse(describe(md, state, bedrock))).toEqual(want);

@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { materialsExport, verb } from './materials.ts';
 import { CORPUS, HAS_CORPUS } from '../../test/corpus.ts';
+import { bannersFixture, bedsFixture } from '../../test/bedrock-fixtures.ts';
 
 const HOUSE = resolve(import.meta.dirname, '../../public/minecraft/structure-viewer/examples/medieval-house.mcstructure');
 
@@ -88,6 +89,26 @@ describe('sv materials', () => {
       perLayer.set(m[2], (perLayer.get(m[2]) ?? 0) + Number(m[3]));
     }
     expect(perLayer).toEqual(sum);
+  });
+
+  it('names Bedrock beds by the colour of their block entities, one bed per two halves', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'sv-materials-'));
+    const file = join(dir, 'beds.mcstructure');
+    writeFileSync(file, bedsFixture());
+    expect(await verb.run([file])).toBe(0);
+    const lines = out.join('').split('\n');
+    expect(lines.filter((l) => l.includes('Bed'))).toEqual(['1 × Red Bed  (1 item)', '1 × Blue Bed  (1 item)', '1 × Lime Bed  (1 item)']);
+    out.length = 0;
+    expect(await verb.run([file, '--json'])).toBe(0);
+    const doc = JSON.parse(out.join(''));
+    expect(doc.materials.map((m: { name: string; quantity: number }) => [m.name, m.quantity])).toEqual([['Red Bed', 1], ['Blue Bed', 1], ['Lime Bed', 1]]);
+    out.length = 0;
+    expect(await verb.run([file, '--csv'])).toBe(0);
+    expect(out.join('')).toContain('"Blue Bed",minecraft:blue_bed,1,');
+    out.length = 0;
+    writeFileSync(file, bannersFixture());
+    expect(await verb.run([file])).toBe(0);
+    expect(out.join('').split('\n').filter((l) => l.includes('Banner'))).toEqual(['1 × White Banner  (1 block)', '1 × Blue Banner  (1 block)']);
   });
 
   it.each([

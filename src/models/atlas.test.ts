@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { Texture } from 'three';
-import { makeAtlas, makeAtlasSet, type AtlasDeps, type Ctx2D, type Picture } from './atlas.ts';
+import { CELL, makeAtlas, makeAtlasSet, MIP_LEVELS, mipSlot, type AtlasDeps, type Ctx2D, type Picture } from './atlas.ts';
 import type { AnimTiming } from './types.ts';
 
 interface Draw { sy: number; dx: number; dy: number; alpha: number }
 
 function fakeDeps(pictures: Record<string, Picture>, anim: Record<string, AnimTiming> = {}) {
   const fetched: string[] = [];
+  // every slot read back to build its mip levels: atlas side, x, y, w, h
+  const reads: [number, number, number, number, number][] = [];
   const draws = new Map<number, Draw[]>();
   const textures: { needsUpdate: boolean; version: number }[] = [];
   const deps: AtlasDeps = {
@@ -19,6 +21,13 @@ function fakeDeps(pictures: Record<string, Picture>, anim: Record<string, AnimTi
         clearRect() {},
         drawImage(_img, _sx, sy, _sw, _sh, dx, dy) {
           log.push({ sy, dx, dy, alpha: ctx.globalAlpha });
+        },
+        getImageData(x, y, w, h) {
+          reads.push([W, x, y, w, h]);
+          // every slot reads back in one opaque colour of its own: red is its x, green its y
+          const data = new Uint8ClampedArray(w * h * 4);
+          for (let i = 0; i < w * h; i++) data.set([x & 255, y & 255, 0, 255], i * 4);
+          return { data };
         },
       };
       return { canvas: { W }, ctx };
@@ -38,7 +47,7 @@ function fakeDeps(pictures: Record<string, Picture>, anim: Record<string, AnimTi
     },
     anim: (name) => anim[name],
   };
-  return { deps, fetched, draws, textures };
+  return { deps, fetched, draws, textures, reads };
 }
 
 const J = (path: string) => `/assets/minecraft-catalogue/textures/java/${path}.webp`;
@@ -141,5 +150,80 @@ describe('tick', () => {
     expect(at(11)).toEqual({ changed: false, frames: [], alphas: [] });
     expect(moving.map((t) => t.version)).toEqual(uploads);
     expect(at(12).changed).toBe(true);
+  });
+});
+
+describe('mip levels', () => {
+  /** A w × h picture's RGBA bytes from a pixel function. */
+  const pixels = (w: number, h: number, at: (x: number, y: number) => [number, number, number, number]) => {
+    const d = new Uint8ClampedArray(w * h * 4);
+    for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) d.set(at(x, y), (y * w + x) * 4);
+    return d;
+  };
+  const levelsOf = (src: Uint8ClampedArray, w: number, h: number) => {
+    const out = new Map<string, number[]>();
+    mipSlot(src, w, h, MIP_LEVELS, (k, i, j, r, g, b, a) => out.set(`${k}:${i},${j}`, [r, g, b, a]));
+    return out;
+  };
+
+  it('averages in linear light, down to one pixel per 16-pixel texture', () => {
+    const checker = pixels(16, 16, (x, y) => ((x + y) % 2 ? [255, 0, 0, 255] : [0, 255, 0, 255]));
+    const lv = levelsOf(checker, 16, 16);
+    expect(lv.size).toBe(64 + 16 + 4 + 1);
+    // half red and half green light is brighter than the byte average 128
+    expect(lv.get('4:0,0')).toEqual([188, 188, 0, 255]);
+    expect(lv.get('1:3,5')).toEqual([188, 188, 0, 255]);
+  });
+
+  it('lets clear pixels add no colour, only less cover', () => {
+    const half = pixels(16, 16, (x) => (x < 8 ? [0, 0, 0, 0] : [255, 255, 255, 255]));
+    const lv = levelsOf(half, 16, 16);
+    expect(lv.get('4:0,0')).toEqual([255, 255, 255, 128]);
+    expect(lv.get('1:0,0')).toEqual([0, 0, 0, 0]);
+  });
+
+  it('pads a texture smaller than a cell with its own edge pixels', () => {
+    // 8 × 8, red with a blue last column: the padding to 16 repeats the blue
+    const small = pixels(8, 8, (x) => (x === 7 ? [0, 0, 255, 255] : [255, 0, 0, 255]));
+    const lv = levelsOf(small, 8, 8);
+    expect(lv.get('1:5,0')).toEqual([0, 0, 255, 255]);
+    expect(lv.get('1:0,0')).toEqual([255, 0, 0, 255]);
+    expect(lv.has('4:0,0')).toBe(true);
+  });
+
+  it('places slots on whole cells', () => {
+    const a = makeAtlas(2048);
+    expect(CELL).toBe(16);
+    expect(a.place(24, 24)).toEqual({ x: 0, y: 0 });
+    expect(a.place(16, 8)).toEqual({ x: 32, y: 0 });
+    expect(a.place(16, 16)).toEqual({ x: 48, y: 0 });
+  });
+
+  it('writes each slot’s levels under it alone, and a frame change rebuilds only that slot', async () => {
+    const f = fakeDeps({
+      [J('block/stone')]: { width: 16, height: 16 },
+      [J('block/dirt')]: { width: 32, height: 32 },
+      [J('block/fire_0')]: { width: 16, height: 64 },
+      [J('block/lava_still')]: { width: 16, height: 64 },
+    });
+    const atlas = makeAtlasSet(f.deps);
+    await atlas.load('block/stone');
+    await atlas.load('block/dirt');
+    await atlas.load('block/fire_0');
+    await atlas.load('block/lava_still');
+    expect(f.reads).toEqual([[2048, 0, 0, 16, 16], [2048, 16, 0, 32, 32], [512, 0, 0, 16, 16], [512, 16, 0, 16, 16]]);
+    const level4 = atlas.stillAtlas.levels[MIP_LEVELS - 1];
+    expect(level4.width).toBe(128);
+    // level 4 has one pixel per cell: stone's, then dirt's two, then nothing
+    const px = (i: number) => [...level4.data.slice(i * 4, i * 4 + 4)];
+    expect([px(0), px(1), px(2), px(3)]).toEqual([[0, 0, 0, 255], [16, 0, 0, 255], [16, 0, 0, 255], [0, 0, 0, 0]]);
+    expect(px(128 + 1)).toEqual([16, 0, 0, 255]);
+    expect(atlas.movingAtlas.levels[0].data[16 / 2 * 4]).toBe(16);
+    f.reads.length = 0;
+    atlas.tick(0);
+    expect(f.reads).toEqual([[512, 0, 0, 16, 16], [512, 16, 0, 16, 16]]);
+    f.reads.length = 0;
+    atlas.tick(1); // within one frame of both: nothing is rebuilt
+    expect(f.reads).toEqual([]);
   });
 });

@@ -3,12 +3,22 @@
 // The only module of the block models that touches the page (canvas, fetch, picture decoding);
 // everything it touches comes through `AtlasDeps`, so its packing and timing run in Node tests.
 
-import { CanvasTexture, NearestFilter, SRGBColorSpace, type Texture } from 'three';
+import { CanvasTexture, NearestFilter, NearestMipmapLinearFilter, SRGBColorSpace, type Texture } from 'three';
 import { hasModelData, modelData } from './data.ts';
 import type { AnimTiming, AtlasSet, AtlasSlot } from './types.ts';
 
 export const STILL_SIZE = 2048;
 export const MOVING_SIZE = 512;
+/**
+ * Mip levels below the full-size picture, down to 1/16: far away one pixel stands for a whole
+ * 16-pixel texture, as in the game, instead of a speckle of single pixels.
+ */
+export const MIP_LEVELS = 4;
+/**
+ * Slots start on cells of this many pixels and take whole cells, so that no pixel of any level
+ * covers two textures; a slot's padding repeats its edge pixels in the levels.
+ */
+export const CELL = 1 << MIP_LEVELS;
 export const JAVA_TEXTURES = '/assets/minecraft-catalogue/textures/java/';
 export const CUSTOM_TEXTURES = '/minecraft/structure-viewer/custom/';
 
@@ -24,6 +34,14 @@ export interface Ctx2D {
   imageSmoothingEnabled: boolean;
   clearRect(x: number, y: number, w: number, h: number): void;
   drawImage(img: any, sx: number, sy: number, sw: number, sh: number, dx: number, dy: number, dw: number, dh: number): void;
+  getImageData(x: number, y: number, w: number, h: number): { data: Uint8ClampedArray };
+}
+
+/** One mip level below the full picture: RGBA bytes, not premultiplied, rows top first. */
+export interface MipLevel {
+  width: number;
+  height: number;
+  data: Uint8ClampedArray;
 }
 
 export interface Surface {
@@ -34,8 +52,8 @@ export interface Surface {
 export interface AtlasDeps {
   /** a transparent W × W canvas */
   surface(W: number): Surface;
-  /** the renderer texture showing a canvas */
-  texture(canvas: unknown): Texture;
+  /** the renderer texture showing a canvas, with the canvas's mip levels below it */
+  texture(canvas: unknown, levels: readonly MipLevel[]): Texture;
   /** fetches and decodes a picture; rejects when it cannot */
   picture(url: string): Promise<Picture>;
   /** animation timing by texture name ("water_still") */
@@ -51,6 +69,79 @@ export interface Atlas {
   place(w: number, h: number): { x: number; y: number } | undefined;
   readonly ctx: Ctx2D;
   readonly texture: Texture;
+  /** levels 1 … MIP_LEVELS */
+  readonly levels: readonly MipLevel[];
+  /** rebuilds every level under the w × h slot at (x, y) from the canvas */
+  mip(x: number, y: number, w: number, h: number): void;
+}
+
+const cells = (n: number): number => Math.ceil(n / CELL) * CELL;
+
+const TO_LINEAR = new Float32Array(256).map((_, i) => {
+  const c = i / 255;
+  return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+});
+
+const SRGB_STEPS = 4095;
+const TO_SRGB = new Uint8Array(SRGB_STEPS + 1).map((_, i) => {
+  const l = i / SRGB_STEPS;
+  const c = l <= 0.0031308 ? l * 12.92 : 1.055 * l ** (1 / 2.4) - 0.055;
+  return Math.round(Math.min(1, Math.max(0, c)) * 255);
+});
+
+function toSrgb8(l: number): number {
+  return TO_SRGB[Math.round(Math.min(1, l) * SRGB_STEPS)];
+}
+
+// Scratch buffers of the level above and the level being made; they only grow.
+let scratchA = new Float32Array(0);
+let scratchB = new Float32Array(0);
+
+/**
+ * The mip levels of one slot from its full-size RGBA pixels (w × h): the slot is padded to whole
+ * cells by repeating its last column and row, then each level halves the one above, averaging
+ * four pixels in linear light weighted by their opacity (clear pixels add no colour).
+ * `write(k, i, j, r, g, b, a)` receives pixel (i, j) of level k, counted from the slot's corner.
+ */
+export function mipSlot(
+  src: Uint8ClampedArray, w: number, h: number, levels: number,
+  write: (k: number, i: number, j: number, r: number, g: number, b: number, a: number) => void,
+): void {
+  let cw = cells(w), ch = cells(h);
+  if (scratchA.length < cw * ch * 4) {
+    scratchA = new Float32Array(cw * ch * 4);
+    scratchB = new Float32Array(cw * ch);
+  }
+  let cur = scratchA;
+  let next = scratchB;
+  for (let j = 0; j < ch; j++) {
+    const sj = Math.min(j, h - 1);
+    for (let i = 0; i < cw; i++) {
+      const s = (sj * w + Math.min(i, w - 1)) * 4;
+      const a = src[s + 3] / 255;
+      const d = (j * cw + i) * 4;
+      cur[d] = TO_LINEAR[src[s]] * a;
+      cur[d + 1] = TO_LINEAR[src[s + 1]] * a;
+      cur[d + 2] = TO_LINEAR[src[s + 2]] * a;
+      cur[d + 3] = a;
+    }
+  }
+  for (let k = 1; k <= levels; k++) {
+    const nw = cw >> 1, nh = ch >> 1;
+    for (let j = 0; j < nh; j++) {
+      for (let i = 0; i < nw; i++) {
+        const a0 = ((2 * j) * cw + 2 * i) * 4, a1 = a0 + 4, b0 = a0 + cw * 4, b1 = b0 + 4;
+        const d = (j * nw + i) * 4;
+        for (let c = 0; c < 4; c++) next[d + c] = (cur[a0 + c] + cur[a1 + c] + cur[b0 + c] + cur[b1 + c]) / 4;
+        const a = next[d + 3];
+        if (a > 0) write(k, i, j, toSrgb8(next[d] / a), toSrgb8(next[d + 1] / a), toSrgb8(next[d + 2] / a), Math.round(a * 255));
+        else write(k, i, j, 0, 0, 0, 0);
+      }
+    }
+    [cur, next] = [next, cur];
+    cw = nw;
+    ch = nh;
+  }
 }
 
 /** A new empty atlas of side W; its canvas and texture are made when first drawn or shown. */
@@ -58,6 +149,7 @@ export function makeAtlas(W: number, deps?: Pick<AtlasDeps, 'surface' | 'texture
   const cursor = { x: 0, y: 0, rowH: 0 };
   let surface: Surface | undefined;
   let texture: Texture | undefined;
+  let levels: MipLevel[] | undefined;
   const get = (): Surface => {
     if (!surface) {
       if (!deps) throw new Error('atlas has no canvas');
@@ -66,19 +158,26 @@ export function makeAtlas(W: number, deps?: Pick<AtlasDeps, 'surface' | 'texture
     }
     return surface;
   };
+  const getLevels = (): MipLevel[] =>
+    (levels ??= Array.from({ length: MIP_LEVELS }, (_, i) => {
+      const side = W >> (i + 1);
+      return { width: side, height: side, data: new Uint8ClampedArray(side * side * 4) };
+    }));
   return {
     W,
     cursor,
     place(w, h) {
-      if (cursor.x + w > W) {
+      // whole cells, so that every level of the slot stays inside it
+      const cw = cells(w), ch = cells(h);
+      if (cursor.x + cw > W) {
         cursor.x = 0;
         cursor.y += cursor.rowH;
         cursor.rowH = 0;
       }
-      if (cursor.y + h > W || w > W) return undefined;
+      if (cursor.y + ch > W || cw > W) return undefined;
       const at = { x: cursor.x, y: cursor.y };
-      cursor.x += w;
-      cursor.rowH = Math.max(cursor.rowH, h);
+      cursor.x += cw;
+      cursor.rowH = Math.max(cursor.rowH, ch);
       return at;
     },
     get ctx() {
@@ -87,9 +186,24 @@ export function makeAtlas(W: number, deps?: Pick<AtlasDeps, 'surface' | 'texture
     get texture() {
       if (!texture) {
         if (!deps) throw new Error('atlas has no canvas');
-        texture = deps.texture(get().canvas);
+        texture = deps.texture(get().canvas, getLevels());
       }
       return texture;
+    },
+    get levels() {
+      return getLevels();
+    },
+    mip(x, y, w, h) {
+      const src = get().ctx.getImageData(x, y, w, h).data;
+      const lv = getLevels();
+      mipSlot(src, w, h, MIP_LEVELS, (k, i, j, r, g, b, a) => {
+        const L = lv[k - 1];
+        const o = (((y >> k) + j) * L.width + (x >> k) + i) * 4;
+        L.data[o] = r;
+        L.data[o + 1] = g;
+        L.data[o + 2] = b;
+        L.data[o + 3] = a;
+      });
     },
   };
 }
@@ -133,6 +247,8 @@ export function makeAtlasSet(deps: AtlasDeps): AtlasSet & { readonly stillAtlas:
       ctx.drawImage(e.picture, 0, mod(next, e.frames) * w, w, w, x, y, w, w);
       ctx.globalAlpha = 1;
     }
+    // only this slot's levels: a frame change stays as cheap as the slot
+    movingAtlas.mip(x, y, w, w);
   }
 
   function place(key: string, pic: Picture): AtlasSlot | undefined {
@@ -148,6 +264,7 @@ export function makeAtlasSet(deps: AtlasDeps): AtlasSet & { readonly stillAtlas:
     const ctx = atlas.ctx;
     ctx.clearRect(at.x, at.y, w, h);
     ctx.drawImage(pic, 0, 0, w, h, at.x, at.y, w, h);
+    atlas.mip(at.x, at.y, w, h);
     if (anim) {
       const timing = deps.anim(key.startsWith('block/') ? key.slice(6) : key);
       const t = timing && Number.isInteger(timing.t) && timing.t >= 1 ? timing.t : 2;
@@ -210,16 +327,20 @@ export function makeAtlasSet(deps: AtlasDeps): AtlasSet & { readonly stillAtlas:
 function pageSurface(W: number): Surface {
   const canvas: HTMLCanvasElement | OffscreenCanvas =
     typeof document !== 'undefined' ? Object.assign(document.createElement('canvas'), { width: W, height: W }) : new OffscreenCanvas(W, W);
-  const ctx = canvas.getContext('2d') as unknown as Ctx2D | null;
+  // read back per slot to build its mip levels
+  const ctx = canvas.getContext('2d', { willReadFrequently: true }) as unknown as Ctx2D | null;
   if (!ctx) throw new Error('no 2D canvas');
   return { canvas, ctx };
 }
 
-function pageTexture(canvas: unknown): Texture {
+function pageTexture(canvas: unknown, levels: readonly MipLevel[]): Texture {
   const t = new CanvasTexture(canvas as HTMLCanvasElement);
+  // Sharp pixels up close; far away the nearest of our own levels, blended between two levels.
   t.magFilter = NearestFilter;
-  t.minFilter = NearestFilter;
+  t.minFilter = NearestMipmapLinearFilter;
   t.generateMipmaps = false;
+  // The levels share their bytes with the atlas, so a rebuilt slot shows at the next upload.
+  t.mipmaps = [canvas, ...levels.map((l) => new ImageData(l.data as Uint8ClampedArray<ArrayBuffer>, l.width, l.height))] as unknown as Texture['mipmaps'];
   t.colorSpace = SRGBColorSpace;
   return t;
 }

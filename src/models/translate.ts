@@ -169,6 +169,8 @@ const LEGACY_COLOUR: Readonly<Record<string, string>> = {
   wool: 'wool', carpet: 'carpet', concrete: 'concrete', concrete_powder: 'concrete_powder', concretePowder: 'concrete_powder',
   stained_glass: 'stained_glass', stained_glass_pane: 'stained_glass_pane',
   stained_hardened_clay: 'terracotta', shulker_box: 'shulker_box',
+  // the reader adds the colour of a bed's or a banner's block entity as `color`
+  bed: 'bed', standing_banner: 'banner', wall_banner: 'wall_banner',
 };
 const LEGACY_WOOD: Readonly<Record<string, string>> = { fence: 'fence', planks: 'planks', wood: 'wood', wooden_slab: 'slab', double_wooden_slab: 'slab' };
 const WOODS = new Set(['oak', 'spruce', 'birch', 'jungle', 'acacia', 'dark_oak']);
@@ -352,6 +354,7 @@ const DRIPLEAF_TURN: Readonly<Record<string, string>> = { west: 'north', north: 
 const JIGSAW_DOWN = ['north', 'west', 'south', 'east'] as const;
 const JIGSAW_UP = ['north', 'east', 'south', 'west'] as const;
 const PALE_MOSS_SIDE: Readonly<Record<string, string>> = { none: 'none', short: 'low', tall: 'tall' };
+const WALL_SIDE = PALE_MOSS_SIDE;
 const HEADS = /(_skull|_head)$/;
 const CARDINAL = new Set(['north', 'south', 'west', 'east']);
 
@@ -685,6 +688,16 @@ export function toJava(name: string, properties: Record<string, string>, bedrock
         break;
       case 'stripped_bit':
         if (truthy(v)) stripped = true;
+        break;
+      // walls keep each side's height and their post
+      case 'wall_connection_type_north':
+      case 'wall_connection_type_east':
+      case 'wall_connection_type_south':
+      case 'wall_connection_type_west':
+        out[k.slice('wall_connection_type_'.length)] = WALL_SIDE[v] ?? v;
+        break;
+      case 'wall_post_bit':
+        out.up = String(truthy(v));
         break;
       case 'output_subtract_bit':
       case 'repeater_delay':

@@ -1,7 +1,7 @@
 // Bedrock Edition structures (.mcstructure): x-major block indices (z fastest) into one palette.
 
 import { makeGrid, pal, UserError, type Grid } from './grid.ts';
-import { compound, ints, list, numAt, type IntSource } from './fields.ts';
+import { compound, ints, list, num, numAt, type IntSource } from './fields.ts';
 import { RawArray, type NBTCompound, type NBTValue } from './nbt.ts';
 
 export const MSG_NO_BLOCKS = 'This .mcstructure file has no blocks.';
@@ -17,7 +17,8 @@ export function fromMcstructure(root: NBTCompound): Grid {
   const first = layers && layers.length > 0 && Array.isArray(layers) ? ints(layers[0]) : undefined;
   if (!first) throw new UserError(MSG_NO_BLOCKS);
 
-  const palette = list(compound(compound(s?.palette)?.default)?.block_palette);
+  const def = compound(compound(s?.palette)?.default);
+  const palette = list(def?.block_palette);
   const n = palette?.length ?? 0;
   const lut = new Int32Array(n);
   for (let i = 0; i < n; i++) {
@@ -27,6 +28,7 @@ export function fromMcstructure(root: NBTCompound): Grid {
   fill(g, first, lut);
   const second = layers && layers.length > 1 ? ints((layers as NBTValue[])[1]) : undefined;
   if (second) markWet(g, second, palette as NBTValue[], lut);
+  colourFromBlockEntities(g, compound(def?.block_position_data));
   return g;
 }
 
@@ -73,6 +75,47 @@ function markWet(g: Grid, src: IntSource, palette: readonly NBTValue[], lut: Int
     }
   }
   if (wet) g.wet = wet;
+}
+
+/** The dye colours in the game's own numbering (a bed's `color`; a banner's `Base` counts backwards). */
+export const DYES = [
+  'white', 'orange', 'magenta', 'light_blue', 'yellow', 'lime', 'pink', 'gray',
+  'light_gray', 'cyan', 'purple', 'blue', 'brown', 'green', 'red', 'black',
+] as const;
+
+/** Blocks whose colour lives in their block entity: the field holding it, and the colour the palette alone implies. */
+const COLOURED: Readonly<Record<string, { field: string; dye: (n: number) => number; plain: string }>> = {
+  bed: { field: 'color', dye: (n) => n, plain: 'red' },
+  standing_banner: { field: 'Base', dye: (n) => 15 - n, plain: 'white' },
+  wall_banner: { field: 'Base', dye: (n) => 15 - n, plain: 'white' },
+};
+
+/**
+ * Beds and banners keep their colour in block-entity data, keyed by the cell's index in the block
+ * layer. A cell whose colour differs from the one its palette entry implies gets a palette entry
+ * of its own: the stored states plus `color`, which translation and the catalogue read.
+ */
+function colourFromBlockEntities(g: Grid, data: NBTCompound | undefined): void {
+  if (!data) return;
+  const { X, Y, Z, cells } = g;
+  const total = X * Y * Z;
+  for (const key of Object.keys(data)) {
+    if (!/^\d+$/.test(key)) continue;
+    const i = Number(key);
+    if (i >= total) continue;
+    const x = Math.floor(i / (Y * Z)), y = Math.floor(i / Z) % Y, z = i % Z;
+    const cell = (y * Z + z) * X + x;
+    const m = cells[cell];
+    if (m < 0) continue;
+    const e = g.palette[m];
+    const rule = Object.hasOwn(COLOURED, e.name) ? COLOURED[e.name] : undefined;
+    if (!rule || e.props.color !== undefined) continue;
+    const n = num(compound(compound(data[key])?.block_entity_data)?.[rule.field]);
+    if (n === undefined || !Number.isInteger(n) || rule.dye(n) < 0 || rule.dye(n) > 15) continue;
+    const colour = DYES[rule.dye(n)];
+    if (colour === rule.plain) continue;
+    cells[cell] = pal(g, e.name, { ...e.props, color: colour });
+  }
 }
 
 /** Side of the tiles the x-major indices are copied in, so that reads and writes stay in cache. */

@@ -52,12 +52,18 @@ function validExtent(n: unknown): n is number {
   return typeof n === 'number' && Number.isFinite(n) && n >= 1;
 }
 
-export function makeGrid(X: unknown, Y: unknown, Z: unknown): Grid {
+/** The extents a Grid of that size would have; fails as `makeGrid` does, allocating nothing. */
+export function checkSize(X: unknown, Y: unknown, Z: unknown): [number, number, number] {
   if (!validExtent(X) || !validExtent(Y) || !validExtent(Z)) throw new UserError(MSG_NO_SIZE);
   const x = Math.floor(X), y = Math.floor(Y), z = Math.floor(Z);
   // Doubles carry the product exactly up to 2^53, far beyond any extent that gets this far.
   if (x * y * z > MAX_CELLS) throw new UserError(MSG_TOO_BIG);
   if (x > MAX_EXTENT || y > MAX_EXTENT || z > MAX_EXTENT) throw new UserError(MSG_TOO_LONG);
+  return [x, y, z];
+}
+
+export function makeGrid(X: unknown, Y: unknown, Z: unknown): Grid {
+  const [x, y, z] = checkSize(X, Y, Z);
   const cells = new Int32Array(x * y * z).fill(-1);
   return { X: x, Y: y, Z: z, cells, palette: [], keys: new Map(), see: new Uint8Array(0), kind: new Uint8Array(0) };
 }

@@ -1,60 +1,121 @@
-// Gzip through the platform's DecompressionStream (browsers, workers and Node 20 alike).
+// Gzip through the platform's DecompressionStream (browsers, workers and Node 20 alike), with a
+// hard cap on what it may unpack to.
+
+import { MAX_CELLS, UserError } from './grid.ts';
 
 export function isGzip(bytes: Uint8Array): boolean {
   return bytes.length >= 2 && bytes[0] === 0x1f && bytes[1] === 0x8b;
 }
 
+/**
+ * The most a structure that can be opened at all (64,000,000 cells) takes once unpacked, per
+ * format, with the block data written as compactly as that format allows:
+ * - Java structure: one compound per block, `pos` (3 ints) and `state` (an int): 36 bytes each,
+ *   so 64,000,000 × 36 = 2,304,000,000 bytes when every cell is listed, as the game writes air;
+ * - Bedrock: two int layers, 2 × 4 × 64,000,000 = 512,000,000 bytes;
+ * - Litematica: at most 32 bits per cell in the long array, 256,000,000 bytes;
+ * - Sponge: a varint of at most 5 bytes per cell, 320,000,000 bytes.
+ * The Java block list is the largest; 96,000,000 bytes on top leave room for palettes, block
+ * entities and the like. Anything that unpacks further cannot be a structure the viewer opens.
+ */
+export const JAVA_BLOCK_BYTES = 36;
+export const MAX_UNPACKED = MAX_CELLS * JAVA_BLOCK_BYTES + 96_000_000;
+
+export function tooBigMessage(cap: number = MAX_UNPACKED): string {
+  const gb = cap / 1e9;
+  const text = gb >= 1 ? `${Number(gb.toFixed(1))} GB` : `${Number((cap / 1e6).toFixed(1))} MB`;
+  return `This file unpacks to more than ${text} and can’t be opened here.`;
+}
+
+/** Output blocks when the trailer cannot size the output. */
+const BLOCK = 32 * 1048576;
+
 /** Deflate cannot expand data by more than about 1032 : 1, so a larger size claim is a lie. */
 const MAX_RATIO = 1032;
 
-/**
- * The size the gzip trailer claims (modulo 2^32), when it is plausible for the input's length.
- * Used only to size the output buffer up front, never trusted for correctness.
- */
-function claimedSize(bytes: Uint8Array): number {
+/** The size the gzip trailer states (modulo 2^32), or −1 when the input is too short to hold one. */
+function statedSize(bytes: Uint8Array): number {
   const n = bytes.length;
-  if (n < 18) return 0;
-  const size = (bytes[n - 4] | (bytes[n - 3] << 8) | (bytes[n - 2] << 16) | (bytes[n - 1] << 24)) >>> 0;
-  return size <= n * MAX_RATIO ? size : 0;
-}
-
-function grow(buf: Uint8Array, used: number, need: number): Uint8Array {
-  const next = new Uint8Array(Math.max(need, Math.min(used * 2, used + 256 * 1048576), 65536));
-  next.set(buf.subarray(0, used));
-  return next;
+  if (n < 18) return -1;
+  return (bytes[n - 4] | (bytes[n - 3] << 8) | (bytes[n - 2] << 16) | (bytes[n - 1] << 24)) >>> 0;
 }
 
 /**
- * Decompresses one gzip member. The output buffer is sized from the trailer so that a large
- * file is not held twice (chunks plus their concatenation) while it is unpacked.
+ * Decompresses one gzip member, failing with `tooBigMessage` as soon as the output would pass
+ * `cap`; nothing larger than the cap is ever set aside.
+ *
+ * The trailer states the size modulo 2^32. A statement above the cap means the output is at
+ * least that large (or the file is corrupt), so such a file is refused before any work. An
+ * honest statement sizes the one output buffer exactly, so a large file is not held twice. When
+ * the statement turns out wrong (a corrupt or forged trailer), the output is kept in blocks
+ * counted against the cap and joined once at the end.
  */
-export async function gunzip(bytes: Uint8Array): Promise<Uint8Array> {
+export async function gunzip(bytes: Uint8Array, cap: number = MAX_UNPACKED): Promise<Uint8Array> {
+  const stated = statedSize(bytes);
+  if (stated > cap) throw new UserError(tooBigMessage(cap));
   const ds = new DecompressionStream('gzip');
   const writer = ds.writable.getWriter();
   // Failures surface on the reading side; these promises only need their rejections handled.
   writer.write(bytes as Uint8Array<ArrayBuffer>).catch(() => {});
   writer.close().catch(() => {});
   const reader = ds.readable.getReader();
-  let out: Uint8Array;
-  try {
-    out = new Uint8Array(claimedSize(bytes));
-  } catch {
-    out = new Uint8Array(0);
+  let out: Uint8Array | null = null;
+  if (stated > 0 && stated <= bytes.length * MAX_RATIO) {
+    try {
+      out = new Uint8Array(stated);
+    } catch {
+      out = null;
+    }
   }
   let used = 0;
+  // Without an exact buffer, output goes into blocks of BLOCK bytes (the last one cut to the
+  // cap), so that the stream's many small chunks are garbage at once instead of being kept.
+  let blocks: Uint8Array[] | null = out ? null : [];
+  let block: Uint8Array | null = null;
+  let at = 0;
   try {
     for (;;) {
       const { done, value } = await reader.read();
       if (done) break;
-      if (used + value.length > out.length) out = grow(out, used, used + value.length);
-      out.set(value, used);
+      if (used + value.length > cap) {
+        // Stop the stream: its remaining output is never produced.
+        reader.cancel().catch(() => {});
+        throw new UserError(tooBigMessage(cap));
+      }
+      if (out && used + value.length > out.length) {
+        // The trailer was wrong: the exact buffer gives way to blocks.
+        blocks = [out.subarray(0, used)];
+        out = null;
+      }
+      if (out) out.set(value, used);
+      else {
+        for (let p = 0; p < value.length; ) {
+          if (!block || at === block.length) {
+            if (block) blocks!.push(block);
+            block = new Uint8Array(Math.min(BLOCK, cap - used - p));
+            at = 0;
+          }
+          const n = Math.min(value.length - p, block.length - at);
+          block.set(value.subarray(p, p + n), at);
+          at += n;
+          p += n;
+        }
+      }
       used += value.length;
     }
   } catch (e) {
+    if (e instanceof UserError) throw e;
     const msg = e instanceof Error ? e.message : typeof e === 'string' ? e : '';
     throw new Error(msg || 'That file couldn’t be read.', { cause: e });
   }
-  // A trailer that overstated the size leaves slack: give it back unless it is small.
-  if (used === out.length) return out;
-  return used >= out.length - (out.length >> 4) ? out.subarray(0, used) : out.slice(0, used);
+  if (out) return used === out.length ? out : out.subarray(0, used);
+  if (block) blocks!.push(block.subarray(0, at));
+  if (blocks!.length === 1) return blocks![0];
+  const joined = new Uint8Array(used);
+  let to = 0;
+  for (const b of blocks!) {
+    joined.set(b, to);
+    to += b.length;
+  }
+  return joined;
 }

@@ -1,7 +1,7 @@
 // Litematica schematics: one or more regions, each a box with its own palette and a bit-packed
 // long array of palette indices; the Grid is the bounding box of all regions.
 
-import { makeGrid, pal, UserError, type Grid } from './grid.ts';
+import { checkSize, makeGrid, MAX_CELLS, MSG_TOO_BIG, pal, UserError, type Grid } from './grid.ts';
 import { compound, list, num } from './fields.ts';
 import { RawArray, type NBTCompound, type NBTValue } from './nbt.ts';
 
@@ -43,7 +43,13 @@ export function fromLitematic(root: NBTCompound): Grid {
     }
     rs.push({ r, o, d });
   }
-  const g = makeGrid(max[0] - min[0], max[1] - min[1], max[2] - min[2]);
+  const [X, Y, Z] = checkSize(max[0] - min[0], max[1] - min[1], max[2] - min[2]);
+  // Each region with block data is unpacked in full, so their volumes together bound the work:
+  // a few bytes per region could otherwise ask for the whole box again and again.
+  let work = 0;
+  for (const { r, d } of rs) if (blockStates(r)) work += d[0] * d[1] * d[2];
+  if (work > MAX_CELLS) throw new UserError(MSG_TOO_BIG);
+  const g = makeGrid(X, Y, Z);
 
   let first = true;
   for (const { r, o, d } of rs) {
@@ -54,8 +60,7 @@ export function fromLitematic(root: NBTCompound): Grid {
       const e = compound((palette as NBTValue[])[i]);
       lut[i] = pal(g, e?.Name, compound(e?.Properties));
     }
-    const states = r.BlockStates;
-    const words = states instanceof Uint32Array || (states instanceof RawArray && states.elem === 4) ? states : undefined;
+    const words = blockStates(r);
     if (!words) continue;
     let bits = 2;
     while (2 ** bits < n) bits++;
@@ -63,6 +68,11 @@ export function fromLitematic(root: NBTCompound): Grid {
     first = false;
   }
   return g;
+}
+
+function blockStates(r: NBTCompound): Uint32Array | RawArray | undefined {
+  const states = r.BlockStates;
+  return states instanceof Uint32Array || (states instanceof RawArray && states.elem === 4) ? states : undefined;
 }
 
 /**
@@ -122,8 +132,13 @@ function unpack(g: Grid, lut: Int32Array, bits: number, src: Uint32Array | RawAr
   let base = 0;
   ws.load(0);
   let bit = 0; // stream bit of the current entry, relative to the window's first word
+  // Entries from `live` on lie wholly past the array and read 0; when entry 0 is empty they
+  // change nothing, so a short array costs only what it holds.
+  const live = Math.ceil((ws.total * 32) / bits);
+  const tailEmpty = table[0] < 0;
   for (let y = 0; y < dy; y++) {
     for (let z = 0; z < dz; z++) {
+      if (tailEmpty && (y * dz + z) * dx >= live) return;
       if ((bit >>> 5) + rowWords > window) {
         base += bit >>> 5;
         bit &= 31;

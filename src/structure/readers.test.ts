@@ -8,6 +8,9 @@ import { ERR_OLD_SCHEMATIC, fromSchem } from './sponge.ts';
 import { fromLitematic, MSG_NO_REGIONS, MSG_UNREADABLE } from './litematic.ts';
 import { fromMcstructure, MSG_NO_BLOCKS } from './bedrock.ts';
 import * as T from '../../bench/nbt-writer.ts';
+import { bannersFixture, bedrockStructure, bedsFixture } from '../../test/bedrock-fixtures.ts';
+import { classify } from '../analysis/classify.ts';
+import { counts } from '../analysis/counts.ts';
 
 const decode = (t: T.Tag, le = false) => readNBT(T.encode(t, { littleEndian: le }), le);
 
@@ -306,6 +309,46 @@ describe('Bedrock structure', () => {
     const g = await load(bytes, name);
     expect(g.cells).toEqual(fromMcstructure(readNBT(bytes, le)).cells);
     expect(names(g).filter(Boolean).length).toBe(values.filter((v) => v >= 0 && v < 3).length);
+  });
+});
+
+describe('Bedrock beds and banners coloured by their block entities', () => {
+  const keysOf = (g: Grid) => names(g);
+  const at = (g: Grid, x: number, y: number, z: number) => g.palette[g.cells[idx(g, x, y, z)]];
+
+  it('gives each coloured cell an entry of its own with the colour, and leaves cells without data as they were', async () => {
+    const g = await load(bedsFixture(), 'beds.mcstructure');
+    expect(at(g, 0, 0, 0)).toEqual({ name: 'bed', props: { color: 'blue', direction: '0', head_piece_bit: '0', occupied_bit: '0' } });
+    expect(at(g, 0, 0, 1).props).toMatchObject({ color: 'blue', head_piece_bit: '1' });
+    expect(at(g, 1, 0, 0).props.color).toBe('lime');
+    // no block entity: the stored entry, which draws and counts as today's red bed
+    expect(at(g, 2, 0, 0)).toEqual({ name: 'bed', props: { direction: '0', head_piece_bit: '0', occupied_bit: '0' } });
+    expect(g.palette).toHaveLength(6);
+    expect(keysOf(g).filter(Boolean)).toHaveLength(6);
+    // the two halves of each bed count one bed
+    const { see, kind } = classify(g.palette);
+    Object.assign(g, { see, kind });
+    const c = counts(g);
+    const perColour = new Map<string, number>();
+    g.palette.forEach((e, i) => perColour.set(e.props.color ?? 'plain', (perColour.get(e.props.color ?? 'plain') ?? 0) + c[i]));
+    expect(Object.fromEntries(perColour)).toEqual({ blue: 1, lime: 1, plain: 1 });
+  });
+
+  it('reads a banner’s base colour, which counts down from white', async () => {
+    const g = await load(bannersFixture(), 'banners.mcstructure');
+    expect(at(g, 0, 0, 0).props.color).toBe('blue');
+    expect(at(g, 1, 0, 0).props.color).toBeUndefined();
+  });
+
+  it('ignores block entities of other blocks, of empty cells, out of range or with odd colours', async () => {
+    const bytes = bedrockStructure({
+      size: [4, 1, 1],
+      at: (x) => (x === 0 ? { name: 'chest' } : x === 3 ? null : { name: 'bed', states: { direction: 0, head_piece_bit: [0, 1] } }),
+      entity: (x) => (x === 1 ? { color: 99 } : x === 2 ? { color: [14, 1] } : { color: 3 }),
+    });
+    const g = await load(bytes, 'odd.mcstructure');
+    // 99 is no dye; 14 is red, the colour the entry already implies
+    expect(g.palette.map((e) => e.props.color)).toEqual([undefined, undefined]);
   });
 });
 

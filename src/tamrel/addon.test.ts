@@ -3,7 +3,7 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
-import { ADDON_MSG, backup, buildAddon, newProject, restore, type Project } from './addon.ts';
+import { ADDON_MSG, MAX_BACKUP_BYTES, backup, buildAddon, newProject, restore, type Project } from './addon.ts';
 import { parseNBT } from './nbt.ts';
 import { unpackStored, zip, ZIP_MSG } from './zip.ts';
 import { corpusBedrock, HAVE_CORPUS, structureBytes, errorOf, has } from './testing.ts';
@@ -208,6 +208,8 @@ describe('backup and restore', () => {
     ['a build id that is not a UUID', withJson(JSON.stringify({ ...project(), builds: [{ id: '../x' }] })), ADDON_MSG.badId],
     ['a flipped byte', (() => { const b = backup(project({ builds: [hut] })); b[60] ^= 4; return b; })(), ZIP_MSG.damaged],
     ['an empty file', new Uint8Array(0), ZIP_MSG.empty],
+    // a valid archive padded past what any library can hold is refused before it is read
+    ['a file larger than any library’s backup', (() => { const b = new Uint8Array(MAX_BACKUP_BYTES + 1); b.set(backup(project({ builds: [hut] }))); return b; })(), ADDON_MSG.tooBig],
   ])('refuses %s', (_what, bytes, message) => {
     expect(errorOf(() => restore(bytes))).toBe(message);
   });

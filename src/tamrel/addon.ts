@@ -58,7 +58,15 @@ export const ADDON_MSG = {
   duplicateId: 'Two builds share one id.',
   badUuids: 'The library’s pack identities are damaged: it needs five UUIDs.',
   badTemplate: 'The add-on template is damaged. Reload the page and try again.',
+  tooBig: 'This backup is larger than a Tamrel library can be (100 MB), so it can’t be restored.',
 } as const;
+
+/**
+ * The largest backup a library can make: its 100 MB of structure files, plus the record and the
+ * archive's headers, which for 100 builds take well under the 4 MB allowed for them. A larger
+ * file is refused before it is read.
+ */
+export const MAX_BACKUP_BYTES = (100 + 4) * 1024 * 1024;
 
 export class AddonError extends Error {
   override name = 'AddonError';
@@ -203,6 +211,7 @@ export function backup(project: Project): Uint8Array {
 
 /** Reads a backup back into a project record, every build re-validated. */
 export function restore(bytes: Uint8Array): Project {
+  if (bytes.length > MAX_BACKUP_BYTES) fail(ADDON_MSG.tooBig);
   const entries = unpackStored(bytes);
   const json = entries.get('project.json');
   if (!json) fail(ADDON_MSG.notBackup);

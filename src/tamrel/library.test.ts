@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Project } from './addon.ts';
 import {
-  addBuilds, addCategory, buildNameFromFile, deleteBuild, deleteCategory, fingerprint, LIB_MSG, moveBuild, moveCategory,
-  normalise, raiseRevision, renameBuild, renameCategory, replaceWith, type Operation,
+  addBuilds, addCategory, addFromViewer, buildNameFromFile, deleteBuild, deleteCategory, emptyProject, fingerprint, LIB_MSG, moveBuild, moveCategory,
+  normalise, raiseRevision, renameBuild, renameCategory, replaceWith, NEW_CATEGORY, type Operation,
 } from './library.ts';
 
 const C1 = '00000000-0000-4000-8000-000000000001';
@@ -69,6 +69,31 @@ describe('library operations', () => {
     setup(p);
     const before = fingerprint(p);
     expect(errorOf(() => op(p))).toBe(message);
+    expect(fingerprint(p)).toBe(before);
+  });
+
+  it('adds a build from the viewer into the chosen, the new library’s or a new category', () => {
+    const item = (name: string) => ({ name, bytes: new Uint8Array(4), size: [1, 2, 3] as [number, number, number] });
+    const chosen = run(addFromViewer(C2, '', item('Barn')));
+    expect(chosen.value).toMatchObject({ category: 'Farms', build: { name: 'Barn', category: C2, size: [1, 2, 3] } });
+    // an empty library: the placeholder choice is the new record's own category
+    const fresh = run(addFromViewer('', '', item('   ')), emptyProject());
+    expect(fresh.p.categories.map((c) => c.name)).toEqual(['My structures']);
+    expect(fresh.value).toMatchObject({ category: 'My structures', build: { name: 'Untitled build', category: fresh.p.categories[0].id } });
+    const made = run(addFromViewer(NEW_CATEGORY, `  ${'w'.repeat(50)}  `, item('Well')));
+    expect(made.p.categories.map((c) => c.name)).toEqual(['Houses', 'Farms', 'w'.repeat(48)]);
+    expect(made.value.build.category).toBe(made.p.categories[2].id);
+  });
+
+  it.each<[string, string, (p: Project) => void, string]>([
+    ['the 101st build', C1, (p) => (p.builds = Array.from({ length: 100 }, () => p.builds[0])), LIB_MSG.tooMany],
+    ['more than 100 MB', C1, (p) => (p.builds[0].bytes = new Uint8Array(100 * 1024 * 1024 - 3)), LIB_MSG.full],
+    ['a new category without a name', NEW_CATEGORY, () => {}, LIB_MSG.nameCategory],
+  ])('refuses from the viewer %s and leaves the record alone', (_what, choice, setup, message) => {
+    const p = project();
+    setup(p);
+    const before = fingerprint(p);
+    expect(errorOf(() => addFromViewer(choice, '  ', { name: 'x', bytes: new Uint8Array(4), size: [1, 1, 1] })(p))).toBe(message);
     expect(fingerprint(p)).toBe(before);
   });
 

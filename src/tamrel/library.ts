@@ -88,6 +88,22 @@ export const addBuilds = (category: string | null, items: NewBuild[]): Operation
   return added;
 };
 
+/** The category choice that asks for a new category, as the viewer's dialog offers it. */
+export const NEW_CATEGORY = '__new';
+
+/**
+ * The viewer's "Add to Tamrel": one build into the chosen category (the empty choice stands for the
+ * new library's own category), or into a new category named by `newName`. The limits are checked
+ * on the record it is applied to, so builds added elsewhere meanwhile count.
+ */
+export const addFromViewer = (choice: string, newName: string, item: NewBuild): Operation<{ build: Build; category: string }> => (p) => {
+  if (p.builds.length >= MAX_BUILDS) fail(LIB_MSG.tooMany);
+  if (libraryBytes(p) + item.bytes.length > MAX_LIBRARY_BYTES) fail(LIB_MSG.full);
+  const category = choice === NEW_CATEGORY ? addCategory(newName)(p) : choice || null;
+  const [added] = addBuilds(category, [item])(p);
+  return { build: added, category: p.categories.find((c) => c.id === added.category)!.name };
+};
+
 export const renameBuild = (id: string, name: string): Operation => (p) => {
   build(p, id).name = cleanBuildName(name);
 };

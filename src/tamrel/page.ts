@@ -3,13 +3,14 @@
 import { initShell } from '../shell/shell.ts';
 import './page.css';
 import type { Build, Category, Project, Template } from './addon.ts';
+import { ADDON_MSG, MAX_BACKUP_BYTES } from './addon.ts';
 import { LibraryClient } from './client.ts';
 import {
   addBuilds, addCategory, buildNameFromFile, deleteBuild, deleteCategory, fingerprint, libraryBytes, moveBuild,
   moveCategory, raiseRevision, renameBuild, renameCategory, replaceWith, MAX_BUILD_NAME, MAX_CATEGORY_NAME,
   type NewBuild, type Operation,
 } from './library.ts';
-import { commit, readProject } from './store.ts';
+import { CHANNEL, commit, readProject } from './store.ts';
 import { MAX_FILE, TILING_MSG } from './tiling.ts';
 import { downloadBlob } from '../shell/download.ts';
 
@@ -37,7 +38,7 @@ const els = {
 };
 
 const client = new LibraryClient();
-const channel = 'BroadcastChannel' in window ? new BroadcastChannel('quorin-tamrel-library') : null;
+const channel = 'BroadcastChannel' in window ? new BroadcastChannel(CHANNEL) : null;
 /** The record as last read or written; every change is checked against the stored one. */
 let shown: Project | null = null;
 let template: Template | null = null;
@@ -440,6 +441,8 @@ async function onRestore(file: File): Promise<void> {
   if (busy) return;
   setBusy(true);
   try {
+    // refused before reading: a huge file would only exhaust the page's memory
+    if (file.size > MAX_BACKUP_BYTES) throw new Error(ADDON_MSG.tooBig);
     status(`Reading ${file.name}…`);
     const restored = await client.restore(new Uint8Array(await file.arrayBuffer()));
     status('');
@@ -492,7 +495,7 @@ document.addEventListener('drop', (e) => {
   if (files.length) void onAddFiles(files);
 });
 
-// other tabs of this page say when they change the library; the viewer does not, so look again on return
+// other tabs of this page and the viewer say when they change the library; look again on return too
 channel?.addEventListener('message', () => void refresh(true));
 document.addEventListener('visibilitychange', () => {
   if (document.visibilityState === 'visible') void refresh(true);

@@ -7,11 +7,27 @@ import { emptyProject, fingerprint, normalise, type Operation } from './library.
 export const DB_NAME = 'quorin-tamrel-library';
 export const STORE = 'library';
 export const KEY = 'current';
+/** The broadcast channel on which a page that changed the library says so ("changed"). */
+export const CHANNEL = 'quorin-tamrel-library';
 
 export const STORE_MSG = {
   open: 'This browser could not open the Tamrel library.',
   save: 'Could not save to the Tamrel library.',
+  full: 'Your browser’s storage is full, so nothing was saved: your Tamrel library is as it was. Free some space and try again.',
+  unavailable: 'This browser isn’t letting the page store anything here (a private window, perhaps), so nothing was saved: your Tamrel library is as it was.',
 } as const;
+
+/**
+ * What a refused write tells the player. A write runs in one transaction, so whatever the
+ * browser refused, the stored record is the one from before; the messages say so.
+ */
+export function storeError(e: unknown): Error {
+  const name = e && typeof e === 'object' && 'name' in e ? String(e.name) : '';
+  if (name === 'QuotaExceededError') return new Error(STORE_MSG.full);
+  if (name === 'InvalidStateError' || name === 'SecurityError' || name === 'UnknownError') return new Error(STORE_MSG.unavailable);
+  if (e instanceof Error && e.message) return e;
+  return new Error(STORE_MSG.save);
+}
 
 export function openLibrary(): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
@@ -32,14 +48,20 @@ export function openLibrary(): Promise<IDBDatabase> {
 }
 
 function txError(tx: IDBTransaction): Error {
-  return tx.error ? new Error(tx.error.message || STORE_MSG.save) : new Error(STORE_MSG.save);
+  return tx.error ? storeError(tx.error) : new Error(STORE_MSG.save);
 }
 
 export async function readProject(): Promise<Project | null> {
   const db = await openLibrary();
   try {
     return await new Promise<Project | null>((resolve, reject) => {
-      const tx = db.transaction(STORE, 'readonly');
+      let tx: IDBTransaction;
+      try {
+        tx = db.transaction(STORE, 'readonly');
+      } catch (e) {
+        reject(storeError(e));
+        return;
+      }
       const req = tx.objectStore(STORE).get(KEY);
       tx.oncomplete = () => resolve(normalise((req.result as Project | undefined) ?? null));
       tx.onerror = tx.onabort = () => reject(txError(tx));
@@ -65,25 +87,41 @@ export async function commit<T>(shown: Project | null, op: Operation<T>): Promis
   const db = await openLibrary();
   try {
     return await new Promise<Committed<T>>((resolve, reject) => {
-      const tx = db.transaction(STORE, 'readwrite');
+      let tx: IDBTransaction;
+      try {
+        tx = db.transaction(STORE, 'readwrite');
+      } catch (e) {
+        reject(storeError(e));
+        return;
+      }
       const store = tx.objectStore(STORE);
       let out: Committed<T> | undefined;
-      let failure: unknown;
+      let failure: Error | undefined;
       const get = store.get(KEY);
       get.onsuccess = () => {
         const stored = normalise((get.result as Project | undefined) ?? null);
         const merged = fingerprint(stored) !== fingerprint(shown);
         const project = stored ?? emptyProject();
+        let value: T;
         try {
-          const value = op(project);
+          value = op(project);
+        } catch (e) {
+          // the operation's own refusal (a limit, a vanished target), told as it is
+          failure = e instanceof Error ? e : new Error(String(e));
+          tx.abort();
+          return;
+        }
+        try {
           store.put(project, KEY);
           out = { project, value, merged };
         } catch (e) {
-          failure = e;
+          // some browsers refuse a write at once (full, or unable to store the value)
+          failure = storeError(e);
           tx.abort();
         }
       };
-      tx.oncomplete = () => resolve(out!);
+      // Only a completed transaction counts: until then nothing of it is in the store.
+      tx.oncomplete = () => (out ? resolve(out) : reject(new Error(STORE_MSG.save)));
       tx.onabort = tx.onerror = () => reject(failure ?? txError(tx));
     });
   } finally {

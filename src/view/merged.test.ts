@@ -39,6 +39,7 @@ const PALETTE: PaletteEntry[] = [
   { name: 'red_stained_glass', props: {} },
   { name: 'odd', props: {} },
   { name: 'unknown_block', props: {} },
+  { name: 'barrier', props: {} },
 ];
 
 /** An atlas whose loads answer when the test says so. */
@@ -186,13 +187,14 @@ describe('building merged chunk meshes', () => {
   it('leaves out blocks it cannot draw with one warning each and draws the rest', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const { mm, state, build } = setup();
-    const r = reply(g(0, [[0, 0, 0]]), g(3, [[1, 0, 0]]), g(4, [[2, 0, 0]]), g(9, [[3, 0, 0]]));
+    const r = reply(g(0, [[0, 0, 0]]), g(3, [[1, 0, 0]]), g(4, [[2, 0, 0]]), g(9, [[3, 0, 0]]), g(5, [[4, 0, 0]]));
     state.last = r;
     expect(await build(r)).toBe(true);
     expect(mm.merged.map((m) => m.geometry.getAttribute('position').count)).toEqual([24]);
     const said = warn.mock.calls.map((c) => c.slice(0, 2).join(' '));
     expect(said).toContain('block texture block/no_such_texture');
     expect(said).toContain('block model unknown_block');
+    expect(said.some((w) => w.includes('barrier'))).toBe(false); // invisible by design
     await build(r, new Set([0, 3, 4])); // a rebuild (a focus change) does not repeat them
     expect(warn).toHaveBeenCalledTimes(said.length);
   });

@@ -6,7 +6,7 @@ import type { AtlasSet, ModelData, Quad } from '../models/types.ts';
 import type { BlockGroup, PaletteEntry } from '../worker/messages.ts';
 import type { Materials } from './materials.ts';
 import { CHUNK, KIND_ANIM_G, KIND_ANIM_S, KIND_G, mergeGroups, prepare, quadIndices, type Batch, type Night, type PreparedGroup } from './merge.ts';
-import { isQuorinName, quadsFor, seeThrough } from './quads.ts';
+import { drawsNothing, isQuorinName, quadsFor, seeThrough } from './quads.ts';
 
 /** Any reply that carries block groups: `mesh`, `layer` or `region`. */
 export interface BlocksReply {
@@ -73,7 +73,7 @@ export class MergedMeshes {
       const said = `${e.name}|${JSON.stringify(e.props)}|${ctx.customOn}`;
       try {
         q = quadsFor(e, mask, ctx);
-        if (q.length === 0 && !this.undrawable.has(said)) {
+        if (q.length === 0 && !this.undrawable.has(said) && !drawsNothing(toJava(e.name, e.props, bedrock).name)) {
           this.undrawable.add(said);
           console.warn('block model', e.name, 'has nothing to draw');
         }

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { modelDataFrom } from '../models/data.ts';
 import { useTextureIndex } from '../models/guess.ts';
 import type { ModelData, Quad } from '../models/types.ts';
-import { applyJoins, chestQuads, isQuorinName, kindOfName, quadsFor, seeThrough, type QuadContext } from './quads.ts';
+import { toJava } from '../models/translate.ts';
+import { applyJoins, chestQuads, drawsNothing, isQuorinName, kindOfName, quadsFor, seeThrough, type QuadContext } from './quads.ts';
 
 const CUBE = {
   parent: 'block/block',
@@ -47,7 +48,7 @@ describe('join kinds and see-through names', () => {
 
   it.each([
     ['red_stained_glass', true], ['ice', true], ['frosted_ice', true], ['water', true], ['slime_block', true],
-    ['honey_block', true], ['nether_portal', true], ['tinted_glass', true],
+    ['honey_block', true], ['nether_portal', true], ['tinted_glass', true], ['bubble_column', true],
     ['glass', false], ['packed_ice', false], ['oak_leaves', false], ['blue_ice', false],
   ])('%s see-through %s', (name, see) => expect(seeThrough(name)).toBe(see));
 
@@ -62,8 +63,29 @@ describe('joins from the worker’s mask', () => {
     });
   });
 
-  it('sets wall sides to "low" / "none" with a post', () => {
+  it('sets wall sides to "low" / "none" with a post, except on a straight run', () => {
     expect(applyJoins({ east: 'tall', up: 'false' }, 3, 2)).toEqual({ east: 'low', north: 'none', south: 'none', up: 'true', west: 'none' });
+    expect(applyJoins({}, 3, 5).up).toBe('false');
+    expect(applyJoins({}, 3, 10).up).toBe('false');
+    expect(applyJoins({}, 3, 0).up).toBe('true');
+    expect(applyJoins({}, 3, 7).up).toBe('true');
+  });
+
+  it('gives a Bedrock stair the shape its mask carries', () => {
+    const c = ctx({ bedrock: true });
+    quadsFor({ name: 'oak_stairs', props: { upside_down_bit: '0', weirdo_direction: '0' } }, 3, c);
+    expect([...c.md!.baked.keys()]).toEqual(['oak_stairs|{"facing":"east","half":"bottom","shape":"outer_left"}:3']);
+  });
+
+  it('draws a wall that stores its sides as stored, whatever the mask', () => {
+    const c = ctx({ bedrock: true });
+    // Bedrock: a tall north side, a short east side, no post; the worker's mask says north and east
+    quadsFor({ name: 'cobblestone_wall', props: { wall_connection_type_east: 'short', wall_connection_type_north: 'tall', wall_connection_type_south: 'none', wall_connection_type_west: 'none', wall_post_bit: '0' } }, 3, c);
+    const java = ctx();
+    quadsFor({ name: 'cobblestone_wall', props: { east: 'none', north: 'tall', south: 'tall', up: 'false', waterlogged: 'false', west: 'none' } }, 5, java);
+    const propsOf = (k: string) => JSON.parse(k.slice(k.indexOf('|') + 1, k.lastIndexOf(':')));
+    expect([...c.md!.baked.keys()].map(propsOf)).toEqual([{ east: 'low', north: 'tall', south: 'none', up: 'false', west: 'none' }]);
+    expect([...java.md!.baked.keys()].map(propsOf)).toEqual([{ east: 'none', north: 'tall', south: 'tall', up: 'false', waterlogged: 'false', west: 'none' }]);
   });
 
   it('bakes each join mask under its own key', () => {
@@ -87,6 +109,21 @@ describe('liquids and chests', () => {
     const lava = quadsFor({ name: 'lava', props: {} }, undefined, ctx({ md: null }));
     expect(new Set(lava.map((q) => q.tex))).toEqual(new Set(['block/lava_still']));
     expect(lava[0].tint).toBe(0xffffff);
+  });
+
+  it('draws a bubble column of either edition as water', () => {
+    const water = quadsFor({ name: 'water', props: {} }, undefined, ctx());
+    expect(quadsFor({ name: 'bubble_column', props: { drag: 'true' } }, undefined, ctx())).toEqual(water);
+    expect(quadsFor({ name: 'bubble_column', props: { drag_down: '1' } }, undefined, ctx({ bedrock: true }))).toEqual(water);
+  });
+
+  it.each([
+    ['light', { level: '15' }, false], ['barrier', {}, false], ['structure_void', {}, false],
+    ['light_block_7', {}, true], ['light_block', { block_light_level: '3' }, true], ['invisible_bedrock', {}, true], ['barrier', {}, true],
+  ])('draws the technical block %s %j (Bedrock %s) as nothing, on purpose', (name, props, bedrock) => {
+    const c = ctx({ bedrock });
+    expect(quadsFor({ name, props }, undefined, c)).toEqual([]);
+    expect(drawsNothing(toJava(name, props, bedrock).name)).toBe(true);
   });
 
   it('turns a chest facing west: latch on the west side, north faces looking west', () => {

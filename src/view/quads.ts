@@ -5,7 +5,7 @@ import { customQuads, customTex } from '../models/custom.ts';
 import { faceTex, GUESS_FACES } from '../models/guess.ts';
 import { toJava } from '../models/translate.ts';
 import type { FaceName, ModelData, Quad, Vec3 } from '../models/types.ts';
-import type { PaletteEntry } from '../worker/messages.ts';
+import { STAIR_SHAPES, type PaletteEntry } from '../worker/messages.ts';
 
 /** What drawing an entry depends on besides the entry itself. */
 export interface QuadContext {
@@ -29,7 +29,7 @@ export function kindOfName(n: string): number {
 
 /** See-through for drawing: blended, without depth writes (plain glass and leaves are cut-outs). */
 export function seeThrough(javaName: string): boolean {
-  if (javaName === 'ice' || javaName === 'frosted_ice') return true;
+  if (javaName === 'ice' || javaName === 'frosted_ice' || javaName === 'bubble_column') return true;
   return ['stained_glass', 'water', 'slime_block', 'honey_block', 'nether_portal', 'tinted_glass'].some((w) => javaName.includes(w));
 }
 
@@ -40,16 +40,28 @@ export function isQuorinName(name: string): boolean {
 
 const JOIN_SIDES: readonly [string, number][] = [['north', 1], ['east', 2], ['south', 4], ['west', 8]];
 
-/** Sets a join mask's sides on a property map (walls: "low" / "none" and `up`; others "true" / "false"). */
+/**
+ * Sets a join mask's sides on a property map (walls: "low" / "none", others "true" / "false"). A
+ * wall gets the game's post: none on a straight run of two opposite sides, else a post.
+ */
 export function applyJoins(props: Record<string, string>, kind: number, mask: number): Record<string, string> {
   const out = { ...props };
   for (const [side, bit] of JOIN_SIDES) {
     if (kind === 3) out[side] = mask & bit ? 'low' : 'none';
     else out[side] = mask & bit ? 'true' : 'false';
   }
-  if (kind === 3) out.up = 'true';
-  // Keep the names in ascending order, as every property map is.
-  return Object.fromEntries(Object.entries(out).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
+  if (kind === 3) out.up = String(mask !== 5 && mask !== 10);
+  return sorted(out);
+}
+
+/** Keeps the names in ascending order, as every property map is. */
+function sorted(props: Record<string, string>): Record<string, string> {
+  return Object.fromEntries(Object.entries(props).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
+}
+
+/** Whether a translated state holds any of its four side properties itself. */
+export function storesSides(props: Record<string, string>): boolean {
+  return JOIN_SIDES.some(([side]) => props[side] !== undefined);
 }
 
 type Rect = [number, number, number, number];
@@ -104,6 +116,14 @@ function round6(v: number): number {
   return Math.round(v * 1e6) / 1e6;
 }
 
+/** Technical blocks the game never draws for a player; they have nothing to draw, by design. */
+const INVISIBLE = new Set(['light', 'barrier', 'structure_void']);
+
+/** Whether a Java block is drawn as nothing on purpose (no warning is due). */
+export function drawsNothing(javaName: string): boolean {
+  return INVISIBLE.has(javaName);
+}
+
 const WATER_TINT = 0x3f76e4;
 const LIQUID_TOP: Vec3 = [16, 14, 16];
 
@@ -113,18 +133,25 @@ export function quadsFor(e: PaletteEntry, mask: number | undefined, ctx: QuadCon
   if (custom && !ctx.customOn) return boxQuads(() => 'custom:missing');
   if (custom) return customQuads(custom, e.props);
   const j = toJava(e.name, e.props, ctx.bedrock);
+  if (INVISIBLE.has(j.name)) return [];
   const sell = ctx.md?.custom.get('@sell_chest');
   if (ctx.customOn && ctx.quorin && j.name === 'barrel' && sell) {
     const front = j.props.facing || 'north';
     return boxQuads((f) => customTex(sell.faces?.[f === front ? 'front' : f === 'up' ? 'up' : 'side']));
   }
   let props = j.props;
-  if (mask !== undefined) {
+  if (mask !== undefined && j.name.endsWith('_stairs')) {
+    // a Bedrock stair's shape, which the worker worked out from its neighbours
+    if (props.shape === undefined) props = sorted({ ...props, shape: STAIR_SHAPES[mask] ?? 'straight' });
+  } else if (mask !== undefined && !storesSides(props)) {
+    // A state that stores its sides (Java, and Bedrock walls) is drawn as stored: the mask came from them.
     props = applyJoins(props, kindOfName(j.name), mask);
   }
-  if (j.name === 'water' || j.name === 'lava') {
-    const tex = j.name === 'water' ? 'block/water_still' : 'block/lava_still';
-    return boxQuads(() => tex, [0, 0, 0], LIQUID_TOP, true, j.name === 'water' ? WATER_TINT : 0xffffff);
+  // A bubble column is water with bubbles rising through it; the water is what shows.
+  const water = j.name === 'water' || j.name === 'bubble_column';
+  if (water || j.name === 'lava') {
+    const tex = water ? 'block/water_still' : 'block/lava_still';
+    return boxQuads(() => tex, [0, 0, 0], LIQUID_TOP, true, water ? WATER_TINT : 0xffffff);
   }
   if (j.name === 'chest' || j.name === 'trapped_chest' || j.name === 'ender_chest') {
     return chestQuads(j.name, props.facing || 'north');

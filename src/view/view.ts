@@ -231,6 +231,8 @@ export class View3D {
 
   /** Fits the floor, its fade and offset and the fog to the current structure. */
   placeFloor(): void {
+    // walk mode keeps its own fog, and hides the floor
+    if (this.walkStep) return;
     const [X, , Z] = this.structure.size;
     this.floor.place(X, Z, this.fog);
     this.redraw();

@@ -26,6 +26,15 @@ export function menuPlace(button: { bottom: number; right: number }, menuWidth: 
   return { top: Math.round(button.bottom + 8), left: Math.round(left) };
 }
 
+/** An item another module adds after the list exports; a disabled one says why in its line. */
+export interface MenuExtra {
+  kind: string;
+  title: string;
+  line: string;
+  disabled?: boolean;
+  run: () => void;
+}
+
 let open: { el: HTMLElement; button: HTMLElement; off: () => void } | null = null;
 
 /** Closes the menu; whether one was open. */
@@ -40,8 +49,11 @@ export function closeExportMenu(refocus = false): boolean {
   return true;
 }
 
-/** `extra` items follow the usual ones (build mode's every-layer spreadsheet); `toggle` ends the menu. */
-export function openExportMenu(button: HTMLElement, choose: (kind: ExportChoice) => void, extra: MenuItem[] = [], toggle?: MenuToggle | null): void {
+/**
+ * `extra` items follow the usual ones: build mode's every-layer spreadsheet, or items that run
+ * themselves (a disabled one says why in its line); `toggle` ends the menu.
+ */
+export function openExportMenu(button: HTMLElement, choose: (kind: ExportChoice) => void, extra: Array<MenuItem | MenuExtra> = [], toggle?: MenuToggle | null): void {
   closeExportMenu();
   const el = document.createElement('div');
   el.className = 'sv-menu';
@@ -52,12 +64,14 @@ export function openExportMenu(button: HTMLElement, choose: (kind: ExportChoice)
   head.className = 'sv-menu-head';
   head.textContent = 'Export';
   el.append(head);
-  for (const [kind, title, line] of [...ITEMS, ...extra]) {
+  const items: MenuExtra[] = [...ITEMS, ...extra].map((it) => (Array.isArray(it) ? { kind: it[0], title: it[1], line: it[2], run: () => choose(it[0]) } : it));
+  for (const { kind, title, line, disabled, run } of items) {
     const item = document.createElement('button');
     item.type = 'button';
     item.setAttribute('role', 'menuitem');
     item.className = 'sv-menu-item';
     item.dataset.kind = kind;
+    item.disabled = !!disabled;
     const t = document.createElement('span');
     t.className = 'sv-menu-title';
     t.textContent = title;
@@ -68,7 +82,7 @@ export function openExportMenu(button: HTMLElement, choose: (kind: ExportChoice)
     item.addEventListener('click', (e) => {
       e.stopPropagation();
       closeExportMenu();
-      choose(kind);
+      run();
     });
     el.append(item);
   }

@@ -5,7 +5,7 @@ import { loadCatalogue, type CatalogueManifest } from '../catalogue/catalogue.ts
 import { DATA_VERSION } from '../models/data.ts';
 import { useTextureIndex, type TextureIndex } from '../models/guess.ts';
 import { paletteKey } from '../structure/grid.ts';
-import type { LoadedReply, MeshReply, WorkerReply, WorkerRequest } from '../worker/messages.ts';
+import type { LoadedReply, MeshReply, SetpalPair, WorkerReply, WorkerRequest } from '../worker/messages.ts';
 import { DONE, LoadCard, type CardUI } from './card.ts';
 import { closeExportMenu, openExportMenu, type ExportChoice } from './export-menu.ts';
 import { anyGathered, hashBytes } from './gather.ts';
@@ -17,20 +17,33 @@ import { buildRows, exportFile, exportName, formats, listText, type Formats, typ
 import { EXAMPLE_URL } from './settings.ts';
 import { BUDGET_DESKTOP, BUDGET_PHONE, createState, PHONE_WIDTH, type ViewerState } from './state.ts';
 import { cardTitle, isBedrockName, refuseFile, T } from './texts.ts';
+import { setupPhone } from './phone.ts';
+import { setupTools } from './tools.ts';
 import { view } from './view-link.ts';
+import { wireWalk } from './walk-link.ts';
+import type { Walk } from '../walk/walk.ts';
 import { downloadBlob } from '../shell/download.ts';
+import { setupExportCard } from './export-card.ts';
+import { setupTamrelAdd } from './tamrel-add.ts';
 import { setupSwap, type Swap, type WalkSwapHooks } from './swap.ts';
 import { LAYERS_ITEM, setupBuild, type Build } from './build.ts';
+import { WorkerLink, type Reopenable } from './worker-link.ts';
 
 /** Hooks the embedding modes put on the page's global scope; called only when present. */
 interface BridgeHooks {
   bwStep?: (i: number) => void;
   bwErr?: (text: string) => void;
   bwDrawn?: () => void;
+  bwLayer?: () => void;
 }
 const hooks = globalThis as unknown as BridgeHooks;
 
 const $ = <E extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as E;
+
+export interface WalkNext {
+  enter(): void;
+  cancel(): void;
+}
 
 export interface Page {
   state: ViewerState;
@@ -82,8 +95,28 @@ export interface Page {
   setBuild(on: boolean, quiet?: boolean): void;
   goLayer(ly: number): void;
   frameBuild(): void;
+  /**
+   * Open bytes that are still to come (a download): the card starts at once; `get` rejects with
+   * the toast's text. `keep` keeps a copy for re-export, as for an opened Bedrock file.
+   */
+  openFetched(name: string, get: () => Promise<Uint8Array>, sentName: string, keep: boolean): Promise<void>;
+  /** The loading card goes at once; the blocks grow in (`grow`) or stand at full height. */
+  loadDismiss(grow: boolean): void;
+  /**
+   * The next load goes straight into walk mode: when its card ends `enter` runs instead of the
+   * grow-in (the blocks at full height); when it fails, `cancel` runs. None calls it off.
+   */
+  walkNext(w: WalkNext | null): void;
+  /** the walk controller, once walk mode is wired (none without a 3D view) */
+  walker: Walk | null;
+  /** Told each time the merged meshes have been rebuilt for the shown view; returns the unsubscribe. */
+  onDrawn(fn: () => void): () => void;
   /** Build mode, block swap and walk mode take their own replies (`layer`, `swapped`, `solid`, `region`, `light`). */
   onReply<K extends WorkerReply['type']>(type: K, handle: (reply: Extract<WorkerReply, { type: K }>) => void | Promise<void>): void;
+  /** The Add to Tamrel dialog and the phone's export card. */
+  openTamrelAdd(): Promise<void>;
+  openExportCard(): void;
+  closeExportCard(): void;
 }
 
 export function startPage(): Page {
@@ -107,8 +140,20 @@ export function startPage(): Page {
     );
   const dataReady = Promise.all([catalogueDone, texturesDone]);
 
-  const worker = new Worker(new URL('../worker/sv-worker.ts', import.meta.url), { type: 'module' });
-  const send = (req: WorkerRequest, transfer: Transferable[] = []) => worker.postMessage(req, transfer);
+  // The worker is replaced when it ends under the page; see WorkerLink and the replies below.
+  const link = new WorkerLink(() => new Worker(new URL('../worker/sv-worker.ts', import.meta.url), { type: 'module' }), {
+    reply: (r) => void onReply(r),
+    died: (loading) => onWorkerDied(loading),
+    reopenFailed: (message) => {
+      busy(false);
+      toast(message || T.reopenFailed, true);
+    },
+    loadsPending: () => pending.length,
+    shown: () => (state.palette.length ? current.reopen : null),
+    swaps: () => swapPairs(),
+    budget: BUDGET,
+  });
+  const send = (req: WorkerRequest, transfer: Transferable[] = []) => link.send(req, transfer);
 
   // ---------- toast and busy line ----------
   const toastEl = $('sv-toast');
@@ -208,6 +253,13 @@ export function startPage(): Page {
   const card = new LoadCard(cardUI, {
     step: (i) => hooks.bwStep?.(i),
     hidden: () => {
+      const walk = walkNext;
+      walkNext = null;
+      if (walk) {
+        view.showBlocks();
+        walk.enter();
+        return;
+      }
       $('sv-view').classList.remove('dim');
       view.growIn();
     },
@@ -215,21 +267,49 @@ export function startPage(): Page {
   const loadStart = (name: string) => card.start(cardTitle(name));
   const loadStep = (i: number) => card.step(i);
   const loadFinish = () => card.finish();
+  let walkNext: WalkNext | null = null;
   function loadFail(): void {
+    const walk = walkNext;
+    walkNext = null;
+    walk?.cancel();
     card.fail();
     $('sv-view').classList.remove('dim');
     view.showBlocks();
   }
 
-  // ---------- opening ----------
-  /** name, copy and name of the bytes (for the checklist) of each load sent and not yet answered, oldest first */
-  const pending: Array<{ name: string; src: Uint8Array | null; hash?: Promise<string | null> }> = [];
-  /** name and copy of the structure shown, to return to when a load fails */
-  let current: { name: string; src: Uint8Array | null; hash?: Promise<string | null> } = { name: '', src: null };
+  function loadDismiss(grow: boolean): void {
+    card.fail();
+    $('sv-view').classList.remove('dim');
+    if (grow) view.growIn();
+    else view.showBlocks();
+  }
 
-  function sendLoad(bytes: Uint8Array, sentName: string): void {
+  const drawnFns = new Set<() => void>();
+  function drawnNow(): void {
+    hooks.bwDrawn?.();
+    for (const fn of [...drawnFns]) fn();
+  }
+
+  // ---------- opening ----------
+  /** A load's name, copy and a way to read it again (a file is read afresh, costing no memory). */
+  interface Sent {
+    name: string;
+    src: Uint8Array | null;
+    reopen: Reopenable | null;
+    /** the bytes' hash, the checklist's key */
+    hash?: Promise<string | null>;
+  }
+  /** each load sent and not yet answered, oldest first */
+  const pending: Sent[] = [];
+  /** the structure shown, to return to when a load fails and to reopen when the worker ends */
+  let current: Sent = { name: '', src: null, reopen: null };
+
+  /** `again` reads the same bytes once more (a file afresh, an address fetched again); else the kept copy serves. */
+  function sendLoad(bytes: Uint8Array, sentName: string, again?: () => Promise<Uint8Array>): void {
+    const kept = state.src;
+    const bytesAgain = again ?? (kept ? async () => kept.slice() : null);
     // hashed before the bytes move: the digest takes its copy at once
-    pending.push({ name: state.name, src: state.src, hash: hashBytes(bytes) });
+    pending.push({ name: state.name, src: state.src, reopen: bytesAgain && { bytes: bytesAgain, name: sentName }, hash: hashBytes(bytes) });
     // The worker gets its own buffer: a view onto a larger buffer would hand over more than the file.
     const buffer = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? (bytes.buffer as ArrayBuffer) : (bytes.slice().buffer as ArrayBuffer);
     send({ type: 'load', buffer, name: sentName, budget: BUDGET }, [buffer]);
@@ -273,7 +353,7 @@ export function startPage(): Page {
     }
     if (seq !== opens) return;
     state.src = isBedrockName(file.name) ? bytes.slice() : null;
-    sendLoad(bytes, file.name);
+    sendLoad(bytes, file.name, async () => new Uint8Array(await file.arrayBuffer()));
   }
 
   async function openExample(): Promise<void> {
@@ -296,6 +376,26 @@ export function startPage(): Page {
     }
     state.src = bytes.slice();
     sendLoad(bytes, T.exampleName + '.mcstructure');
+  }
+
+  async function openFetched(name: string, get: () => Promise<Uint8Array>, sentName: string, keep: boolean): Promise<void> {
+    const seq = ++opens;
+    state.name = name;
+    showApp();
+    busy(false);
+    loadStart(name);
+    let bytes: Uint8Array;
+    try {
+      [bytes] = await Promise.all([get(), dataReady]);
+    } catch (e) {
+      if (seq === opens) loadFailed(e instanceof Error ? e.message : String(e));
+      return;
+    }
+    if (seq !== opens) return;
+    state.src = keep ? bytes.slice() : null;
+    // without a kept copy, a copy to reopen from should the worker end (the address may not answer again)
+    const again = keep ? null : new Blob([bytes as Uint8Array<ArrayBuffer>]);
+    sendLoad(bytes, sentName, again ? async () => new Uint8Array(await again.arrayBuffer()) : undefined);
   }
 
   // ---------- layer slider and mesh requests ----------
@@ -400,19 +500,31 @@ export function startPage(): Page {
     if (!state.focus) flownTo = null;
     if (view.hasDrawn()) {
       await view.applyFocus(keep);
-      hooks.bwDrawn?.();
+      drawnNow();
     }
     flyIfDue(keep);
     view.redraw();
   }
 
   // ---------- worker replies ----------
-  worker.addEventListener('message', (ev: MessageEvent<WorkerReply>) => void onReply(ev.data));
-  worker.addEventListener('error', (ev) => {
-    ev.preventDefault();
+  /** The worker ended: its unanswered loads never will be; what is shown stays shown. */
+  function onWorkerDied(loading: boolean): void {
     pending.length = 0;
-    loadFailed(T.unreadable);
-  });
+    if (loading) loadFailed(T.workerStoppedLoading);
+    else {
+      busy(false);
+      toast(T.workerStopped, true);
+    }
+  }
+
+  /** The palette pairs that turn the structure as loaded into the one shown (its swaps). */
+  function swapPairs(): SetpalPair[] {
+    const out: SetpalPair[] = [];
+    state.palette.forEach((e, i) => {
+      if (paletteKey(e.name, e.props) !== state.origKeys[i]) out.push([i, { name: e.name, props: { ...e.props } }]);
+    });
+    return out;
+  }
 
   const others = new Map<string, (reply: never) => void | Promise<void>>();
   /** the modes wired in below, once the page is set up */
@@ -423,6 +535,7 @@ export function startPage(): Page {
       case 'error':
         pending.shift();
         loadFailed(r.message);
+        link.loadEnded();
         return;
       case 'loaded':
         onLoaded(r);
@@ -446,7 +559,8 @@ export function startPage(): Page {
   }
 
   function onLoaded(r: LoadedReply): void {
-    current = pending.shift() ?? { name: state.name, src: state.src };
+    current = pending.shift() ?? { name: state.name, src: state.src, reopen: null };
+    link.loaded();
     state.name = current.name;
     state.src = current.src;
     modes.build?.setBuild(false, true);
@@ -484,6 +598,7 @@ export function startPage(): Page {
     slider.disabled = false;
     sliderN.textContent = String(Y);
     view.frame(false);
+    tamrel.loaded();
     loadStep(3);
   }
 
@@ -497,7 +612,7 @@ export function startPage(): Page {
     if (state.build) return;
     const keep = keepSet();
     await view.drawMesh(r, keep);
-    hooks.bwDrawn?.();
+    drawnNow();
     flyIfDue(keep);
     const chip = $('sv-chip');
     chip.hidden = r.lod === 1;
@@ -563,8 +678,13 @@ export function startPage(): Page {
     const toggle = anyGathered(gather.got)
       ? { label: T.onlyMissing, hint: T.onlyMissingHint, on: gather.onlyMissing, set: (on: boolean) => void (gather.missingOnly = on) }
       : null;
-    if (!closeExportMenu()) openExportMenu(exportBtn, (k: ExportChoice) => void exportAs(k), state.build ? [LAYERS_ITEM] : [], toggle);
+    if (!closeExportMenu()) openExportMenu(exportBtn, (k: ExportChoice) => void exportAs(k), [...(state.build ? [LAYERS_ITEM] : []), exportCard.menuItem()], toggle);
   });
+
+  // ---------- Add to Tamrel and the export card ----------
+  const leaveHost = { state, toast, shown: structureShown, opened: () => current };
+  const tamrel = setupTamrelAdd(leaveHost, $('sv-tamrel'));
+  const exportCard = setupExportCard(leaveHost, { openTamrelAdd: () => void tamrel.openTamrelAdd(), pressExport: () => exportBtn.click() });
 
   // ---------- start screen, picker and dropping ----------
   const picker = $<HTMLInputElement>('sv-file');
@@ -624,35 +744,11 @@ export function startPage(): Page {
   // The help line goes at the first press on the picture and stays away for the visit.
   $('sv-canvas').addEventListener('pointerdown', () => $('sv-help').classList.add('gone'), { once: true });
 
-  // ---------- rail and panel ----------
-  const railToggle = $('sv-rail-toggle');
-  railToggle.addEventListener('click', () => {
-    const open = !$('sv-rail').classList.toggle('closed');
-    const label = open ? 'Close sidebar' : 'Open sidebar';
-    railToggle.setAttribute('aria-expanded', String(open));
-    railToggle.setAttribute('aria-label', label);
-    railToggle.title = label;
-    railToggle.querySelector('.sv-tool-label')!.textContent = label;
-  });
-  const minBtn = $('sv-panel-min');
-  minBtn.addEventListener('click', () => {
-    const min = $('sv-panel').classList.toggle('min');
-    minBtn.setAttribute('aria-expanded', String(!min));
-  });
-  $('sv-tab-mats').addEventListener('click', () => {
-    $('sv-panel').classList.remove('min');
-    minBtn.setAttribute('aria-expanded', 'true');
-    renderList();
-  });
-
-  // The 3D view comes last: its frame loop starts once the page around it is ready.
-  view.setup($<HTMLCanvasElement>('sv-canvas'));
-  showStart();
-  renderList();
-
   const page: Page = {
     state, openFile, openExample, loadStart, loadStep, loadFinish, loadFail, busy, toast, showApp, showStart,
     requestMesh, cancelMesh, buildRows: doBuildRows, renderList, applyFocus, listText: listTextNow, exportAs, savePicture, send,
+    openFetched, loadDismiss, walkNext: (w) => void (walkNext = w),
+    onDrawn: (fn) => (drawnFns.add(fn), () => void drawnFns.delete(fn)),
     onReply: (type, handle) => void others.set(type, handle as (reply: never) => void),
     rowsOf: (c, w) => buildRows(state.palette, c, state.edition, catalogue, gather.water ? w : undefined),
     fmt, budget: BUDGET, phone, shown: structureShown, catalogue: () => catalogue, summary, walk: null,
@@ -660,8 +756,21 @@ export function startPage(): Page {
     closePick: () => swap.closePick(), swapAt: (i) => swap.swapAt(i), doSwap: (row, c) => swap.doSwap(row, c),
     undoSwap: () => swap.undoSwap(), setSwapMode: (on) => swap.setSwapMode(on),
     setBuild: (on, quiet) => build.setBuild(on, quiet), goLayer: (ly) => build.goLayer(ly), frameBuild: () => build.frameBuild(),
+    openTamrelAdd: tamrel.openTamrelAdd, openExportCard: exportCard.openEx, closeExportCard: exportCard.closeEx,
+    walker: null,
   };
   const swap = (modes.swap = setupSwap(page));
   const build = (modes.build = setupBuild(page));
+
+  // ---------- tools, panel tabs and the phone layout ----------
+  setupPhone(page, setupTools(page));
+
+  // The 3D view comes last: its frame loop starts once the page around it is ready; walk mode
+  // borrows its scene, so it is wired after it.
+  view.setup($<HTMLCanvasElement>('sv-canvas'));
+  page.walker = wireWalk(page);
+  showStart();
+  renderList();
+
   return page;
 }

@@ -3,6 +3,8 @@
 import type { PaletteEntry } from '../structure/grid.ts';
 import type { MaterialRow, SortOrder } from './materials.ts';
 import type { SwapRecord } from './swap-rules.ts';
+import { readSetting } from './store.ts';
+import { FLOOR_KEY, gridStep } from './tool-rules.ts';
 
 export interface ViewerState {
   name: string;
@@ -36,11 +38,7 @@ export const BUDGET_DESKTOP = 260_000;
 export type ReadSetting = (key: string) => string | null;
 
 export function readLocal(key: string): string | null {
-  try {
-    return localStorage.getItem(key);
-  } catch {
-    return null;
-  }
+  return readSetting(key);
 }
 
 export function createState(read: ReadSetting = readLocal): ViewerState {
@@ -59,7 +57,7 @@ export function createState(read: ReadSetting = readLocal): ViewerState {
     swaps: [],
     build: false,
     ly: 0,
-    floorW: read('sv-floor-w') ?? 'thin',
+    floorW: gridStep(read(FLOOR_KEY)),
     gridW: read('sv-grid-w') ?? 'medium',
     grid: false,
   };

@@ -427,12 +427,7 @@ export function setupSwap(host: SwapHost): Swap {
     }
     host.renderList();
   }
-  swapTab?.addEventListener('click', () => {
-    document.getElementById('sv-panel')?.classList.remove('min');
-    document.getElementById('sv-panel-min')?.setAttribute('aria-expanded', 'true');
-    setSwapMode(true);
-  });
-  matsTab?.addEventListener('click', () => setSwapMode(false));
+  // The tabs themselves (selection, minimised panel) are the tools' (tools.ts); they call setSwapMode.
 
   function tapRow(row: MaterialRow): boolean {
     if (!swapMode()) return false;

@@ -5,6 +5,9 @@ export const T = {
   wrongKind: 'Choose a .nbt, .schem, .litematic or .mcstructure file.',
   exampleFailed: 'The example couldn’t load. Try again in a moment.',
   unreadable: 'That file couldn’t be read.',
+  workerStopped: 'The viewer’s background worker stopped (it may have run out of memory). It has been restarted.',
+  workerStoppedLoading: 'The viewer stopped while reading that file: it may be too big for this device. The viewer has been restarted.',
+  reopenFailed: 'The structure couldn’t be opened again. Open the file once more.',
   needStructure: 'Open a structure first.',
   copied: 'List copied',
   copyFailed: 'Couldn’t copy. Try the CSV.',
@@ -47,6 +50,12 @@ export const T = {
   boxMixed: (items: number) => `${items} items`,
   slot: (n: number) => `Slot ${n}`,
   slotFree: 'free',
+  buildFailed: 'That build couldn’t load. Go back and try again.',
+  islandMissing: 'Your island wasn’t found. Download it from My Cirrowen and open it here.',
+  islandNoStore: 'This browser couldn’t open your island here. Download it from My Cirrowen and open it.',
+  shotSlow: 'The picture took too long.',
+  shotFailed: 'The picture could not be made.',
+  viewSlow: 'The 3D view took too long.',
   steps: ['Reading the file', 'Parsing blocks', 'Matching textures', 'Building the 3D view'],
 } as const;
 
@@ -67,4 +76,39 @@ export function cardTitle(name: string): string {
 
 export function isBedrockName(name: string): boolean {
   return /\.mcstructure$/i.test(name);
+}
+
+/** Add to Tamrel, the export card and the structure download. */
+export const TM = {
+  notBedrock: 'The Tamrel builds Bedrock .mcstructure files. Open a Bedrock file to add it.',
+  addFailed: 'Could not add it to your Tamrel.',
+  saveFailed: 'That structure couldn’t be saved.',
+  downloaded: 'Structure downloaded',
+  needBedrock: 'Structure Download and Build Tamrel need a Bedrock .mcstructure file.',
+  title: 'Add to Tamrel',
+  buttonTitle: 'Add this build to your Tamrel',
+  line: 'Put this build in your Tamrel, ready to download as an add-on.',
+  buildName: 'Build name',
+  category: 'Category',
+  firstCategory: 'My structures',
+  newCategory: 'New category…',
+  newCategoryName: 'New category name',
+  submit: 'Add to my Tamrel',
+  openTamrel: 'Open my Tamrel',
+  tamrelPage: '/minecraft/quorin-tamrel/',
+  swapNote: (n: number) => `Your ${n} block swap${n === 1 ? '' : 's'} will be included.`,
+  added: (build: string, category: string) => `${build} is in your Tamrel (${category}).`,
+  cardLine: 'Pick how you want it.',
+  cardDownload: 'Structure Download',
+  cardTamrel: 'Build Tamrel',
+  cardList: 'Materials list',
+  cardNote: (n: number) => (n === 1 ? 'Your 1 block swap is included.' : `Your ${n} block swaps are included.`),
+  menuTitle: 'Structure download',
+  menuLine: '.mcstructure · Bedrock, with your block swaps',
+} as const;
+
+/** The structure's name without its last extension, or "structure" when nothing is left. */
+export function baseName(name: string): string {
+  const dot = name.lastIndexOf('.');
+  return (dot >= 0 ? name.slice(0, dot) : name) || 'structure';
 }

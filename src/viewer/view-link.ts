@@ -10,6 +10,8 @@ import type { ModelData, Quad } from '../models/types.ts';
 import type { LayerReply, LightReply, MeshReply, PaletteEntry, RegionReply } from '../worker/messages.ts';
 import { quadsFor } from '../view/quads.ts';
 import { View3D, type ViewSettings } from '../view/view.ts';
+import { readSetting as stored } from './store.ts';
+import { CUSTOM_KEY, customFromStored, FLOOR_KEY, gridStep } from './tool-rules.ts';
 
 /** What the 3D view needs to know about the structure that has just loaded. */
 export interface ViewStructure {
@@ -18,13 +20,6 @@ export interface ViewStructure {
   edition: 'bedrock' | 'java';
 }
 
-function stored(key: string): string | null {
-  try {
-    return globalThis.localStorage?.getItem(key) ?? null;
-  } catch {
-    return null;
-  }
-}
 
 /**
  * The page state the 3D view reads every frame. The page changes these fields itself (build mode,
@@ -35,10 +30,10 @@ export const settings: ViewSettings = {
   shown: false,
   build: false,
   ly: 0,
-  floorW: stored('sv-floor-w') ?? 'thin',
+  floorW: gridStep(stored(FLOOR_KEY)),
   grid: false,
   gridW: stored('sv-grid-w') ?? 'medium',
-  customOn: stored('sv-custom') !== 'off',
+  customOn: customFromStored(stored(CUSTOM_KEY)),
 };
 
 let v: View3D | null = null;
@@ -59,7 +54,7 @@ function modelsOnce(): Promise<ModelData | null> {
  * Read-only counters for browser tests and for anyone curious in the console, on `window.__sv`:
  * `renders` (frames drawn), `growing` (a grow-in runs), `vertices` (of all merged meshes), `animChanges` (animation steps that changed the picture), `animated`,
  * `drawCalls` (draw calls of the last frame), `chunks` (merged meshes by chunk key and kind),
- * `blocks(name)` (some blocks of the last reply), `project(x, y, z)` (where a cell's centre is on the page) and `orbit` (a copy of the camera's
+ * `blocks(name)` (some blocks of the last reply), `project(x, y, z)` (where a cell's centre is on the page), `camera` (its position) and `orbit` (a copy of the camera's
  * orbit record). Nothing in the page reads them.
  */
 function installHooks(view: View3D): void {
@@ -102,6 +97,10 @@ function installHooks(view: View3D): void {
       const p = new Vector3(x + 0.5 - X / 2, y + 0.5, z + 0.5 - Z / 2).project(view.camera);
       const r = view.renderer.domElement.getBoundingClientRect();
       return { x: r.left + ((p.x + 1) / 2) * r.width, y: r.top + ((1 - p.y) / 2) * r.height };
+    },
+    /** where the camera stands (the embeddings place it without the orbit) */
+    get camera() {
+      return view.camera.position.toArray();
     },
     get orbit() {
       const o = view.orbit;

@@ -85,7 +85,10 @@ export interface BlockGroup {
   pos: Uint16Array;
   /** open-face mask per block (1 east, 2 west, 4 up, 8 down, 16 south, 32 north); absent in `layer` replies, read as 63 */
   faces?: Uint8Array;
-  /** join mask per block (1 north, 2 east, 4 south, 8 west); only for join kinds 1–3 at full resolution */
+  /**
+   * join mask per block (1 north, 2 east, 4 south, 8 west); only for join kinds 1–3 at full
+   * resolution, and for Bedrock stairs their shape (`STAIR_SHAPES`)
+   */
   mask?: Uint8Array;
   /** `layer` replies only: "cur" for the chosen layer, "below" for the one under it */
   tier?: 'cur' | 'below';
@@ -103,6 +106,9 @@ export const JOIN_NORTH = 1;
 export const JOIN_EAST = 2;
 export const JOIN_SOUTH = 4;
 export const JOIN_WEST = 8;
+
+/** A Bedrock stair's `mask` is its shape, worked out from its neighbours: an index into this list. */
+export const STAIR_SHAPES = ['straight', 'inner_left', 'inner_right', 'outer_left', 'outer_right'] as const;
 
 /** Collision codes of the `solid` reply. */
 export const WALK_NONE = 0;
@@ -215,6 +221,16 @@ export type WorkerReply =
   | RegionReply
   | LightReply
   | ErrorReply;
+
+/**
+ * Sent once, outside the protocol, when the browser offers locks: the worker holds the named
+ * lock for as long as it lives, so the page learns of its end (terminated, crashed, out of
+ * memory) when the lock comes free.
+ */
+export interface ReadyReply {
+  type: 'ready';
+  lock: string;
+}
 
 /** The buffers a reply hands over (every typed array it carries). */
 export function transferables(reply: WorkerReply): ArrayBuffer[] {

@@ -77,6 +77,13 @@ describe('Bedrock translation against the minecraft-data mappings', () => {
     expect(agreement.agreeByReverse / agreement.agree).toBeLessThan(0.15);
   });
 
+  it('draws walls with their stored side heights and post, as the mappings say', () => {
+    expect(agreement.walls.states).toBeGreaterThan(1000);
+    expect(agreement.walls.agree / agreement.walls.states).toBeGreaterThanOrEqual(0.95);
+    const old = bedrockAgreement(md, bedrockPairs(LEGACY_BEDROCK_VERSION));
+    expect(old.walls.agree / old.walls.states).toBeGreaterThanOrEqual(0.95);
+  });
+
   it('what still disagrees is a join the view takes from the neighbours or a block the Java data lacks', () => {
     const joins = new Set(['north', 'east', 'south', 'west', 'up', 'shape']);
     const rest = Object.entries(agreement.kinds)

@@ -228,6 +228,11 @@ export interface Agreement {
    * mapping's: fence, pane and wall sides (the join mask) and stair shapes
    */
   agreeAsDrawn: number;
+  /**
+   * wall states (the mapping names a wall) whose translation reaches a definition, and of them
+   * those whose chosen models agree as translated; `lacking`: wall states without a Java definition
+   */
+  walls: { states: number; agree: number; lacking: number };
   /** disagreements by kind → Bedrock block name → count, with one example each */
   kinds: Record<string, Record<string, { n: number; example: string }>>;
 }
@@ -239,6 +244,7 @@ export interface Agreement {
  */
 export function bedrockAgreement(md: ModelData, pairs: BedrockPair[] = bedrockPairs()): Agreement {
   let named = 0, agree = 0, agreeByReverse = 0, agreeAsDrawn = 0;
+  const walls = { states: 0, agree: 0, lacking: 0 };
   const kinds: Agreement['kinds'] = {};
   const note = (kind: string, b: JavaState, example: string): void => {
     const k = (kinds[kind] ??= {});
@@ -247,7 +253,12 @@ export function bedrockAgreement(md: ModelData, pairs: BedrockPair[] = bedrockPa
   };
   for (const { bedrock, java, sources } of pairs) {
     const got = toJava(bedrock.name, bedrock.props, true);
+    const wall = isWall(java.name);
     const def = md.states.get(got.name);
+    if (wall) {
+      if (def) walls.states++;
+      else walls.lacking++;
+    }
     if (!def) {
       note('no-definition', bedrock, `${got.name} (mapping: ${java.name})`);
       continue;
@@ -258,10 +269,12 @@ export function bedrockAgreement(md: ModelData, pairs: BedrockPair[] = bedrockPa
     if (mine === theirs) {
       agree++;
       agreeAsDrawn++;
+      if (wall) walls.agree++;
       continue;
     }
     if (sources.some((j) => j.name === got.name && modelsOf(md, j).join(' ') === mine)) {
       agree++;
+      if (wall) walls.agree++;
       agreeByReverse++;
       agreeAsDrawn++;
       continue;
@@ -282,14 +295,19 @@ export function bedrockAgreement(md: ModelData, pairs: BedrockPair[] = bedrockPa
     const d = [...diff].sort().join(',') || 'models';
     note(`state:${d}`, bedrock, `${JSON.stringify(bedrock.props)} → ${JSON.stringify(got.props)} vs ${JSON.stringify(java.props)}`);
   }
-  return { states: pairs.length, named, agree, agreeByReverse, agreeAsDrawn, kinds };
+  return { states: pairs.length, named, agree, agreeByReverse, agreeAsDrawn, walls, kinds };
+}
+
+/** A wall block (not a wall sign, banner, torch, head or fan). */
+function isWall(name: string): boolean {
+  return /(^|_)wall$/.test(name) && !/sign|banner|torch|head|skull|fan/.test(name);
 }
 
 const JOIN_PROPS = ['north', 'east', 'south', 'west', 'up', 'shape'];
 
 /** Blocks whose sides or shape the view sets from their neighbours rather than from the state. */
 function joined(name: string): boolean {
-  return /(fence|pane|iron_bars|copper_bars|_stairs)$/.test(name) || (/(^|_)wall$/.test(name) && !/sign|banner|torch|head|skull|fan/.test(name));
+  return /(fence|pane|iron_bars|copper_bars|_stairs)$/.test(name) || isWall(name);
 }
 
 const namedProps = new Map<string, Set<string>>();

@@ -55,6 +55,7 @@ export function report(root = ROOT) {
     share: pct(a.agree, a.states),
     agreeAsDrawn: a.agreeAsDrawn,
     shareAsDrawn: pct(a.agreeAsDrawn, a.states),
+    walls: { ...a.walls, share: pct(a.walls.agree, a.walls.states) },
     count: a.states - a.agree,
     kinds,
   };
@@ -67,6 +68,7 @@ export function report(root = ROOT) {
     share: pct(old.agree, old.states),
     agreeAsDrawn: old.agreeAsDrawn,
     shareAsDrawn: pct(old.agreeAsDrawn, old.states),
+    walls: { ...old.walls, share: pct(old.walls.agree, old.walls.states) },
     kinds: Object.entries(old.kinds)
       .sort((x, y) => total(y[1]) - total(x[1]))
       .map(([kind, blocks]) => ({ kind, states: total(blocks), blocks: Object.entries(blocks).map(([name, e]) => ({ name, states: e.n, example: e.example })) })),
@@ -80,6 +82,7 @@ export function summaryLines(r: ReturnType<typeof report>): string[] {
   return [
     `model bake: ${m.drawn} of ${m.states} Java block states bake to at least one quad (${m.share} %); ${m.count} blocks draw nothing by model (${m.unexplained} unexplained); ${m.errors.length} errors in ${m.casesTried} cases`,
     `bedrock translation: ${b.named} of ${b.states} mapped Bedrock states reach a Java definition (${b.namedShare} %); models agree for ${b.agree} (${b.share} %; ${b.agreeByReverse} of them with another Java state that maps onto the same Bedrock one), ${b.agreeAsDrawn} (${b.shareAsDrawn} %) with fence, wall and stair joins from the neighbours`,
+    `  walls: models agree for ${b.walls.agree} of ${b.walls.states} wall states (${b.walls.share} %; ${b.walls.lacking} more without a Java definition)`,
     ...b.kinds.slice(0, 8).map((k) => `  ${k.kind}: ${k.states} states in ${k.blocks.length} blocks`),
     `older bedrock (${b.legacy.bedrockVersion}) translation: models agree for ${b.legacy.agree} of ${b.legacy.states} states (${b.legacy.share} %), ${b.legacy.agreeAsDrawn} (${b.legacy.shareAsDrawn} %) with the joins from the neighbours`,
     ...b.legacy.kinds.slice(0, 4).map((k) => `  ${k.kind}: ${k.states} states in ${k.blocks.length} blocks`),

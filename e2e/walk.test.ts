@@ -1,0 +1,319 @@
+// Walk mode in the real viewer page on the example house: the curtain, moving with held keys,
+// breaking a block (the list and the rebuilt chunks), Night, leaving, photos and typing in
+// a dialog.
+import type { Page } from 'playwright-core';
+import sharp from 'sharp';
+import { describe, expect, it } from 'vitest';
+import { useBrowser } from './browser.ts';
+
+const VIEWER = '/minecraft/structure-viewer/';
+const b = useBrowser({ allowWarnings: /^block model \S+ has nothing to draw$|GL Driver Message/ });
+
+/** window.__svWalk (src/viewer/walk-link.ts) and window.__sv (src/viewer/view-link.ts). */
+interface Probe {
+  active: boolean;
+  placed: boolean;
+  pos: number[];
+  yaw: number;
+  pitch: number;
+  fly: boolean;
+  ground: boolean;
+  started: boolean;
+  playing: boolean;
+  tool: string;
+  night: boolean;
+  sky: number;
+  photo: boolean;
+  target: { x: number; y: number; z: number; m: number } | null;
+  breaking: { x: number; y: number; z: number; done: boolean } | null;
+  bits: number;
+  remeshes: number;
+  region: { count: number; chunks: string[]; rebuilt: string[]; kept: number };
+  fov: number;
+  touch: boolean;
+}
+const probe = <K extends keyof Probe>(page: Page, k: K) => page.evaluate(`window.__svWalk[${JSON.stringify(k)}]`) as Promise<Probe[K]>;
+const sv = <T>(page: Page, expr: string) => page.evaluate(`window.__sv.${expr}`) as Promise<T>;
+
+async function openExample(page: Page): Promise<void> {
+  await page.click('#sv-example');
+  await page.waitForFunction(() => {
+    const s = (window as unknown as { __sv?: { chunks: string[]; growing: boolean } }).__sv;
+    return !!s && s.chunks.length > 0 && !s.growing && !document.getElementById('sv-card');
+  }, null, { timeout: 60_000 });
+}
+
+/** Walk mode entered through the header button, the curtain gone, the pointer locked. */
+async function walking(page: Page): Promise<void> {
+  await page.click('#sv-walk');
+  await page.waitForFunction(() => (window as unknown as { __svWalk: Probe }).__svWalk.placed, null, { timeout: 30_000 });
+  await page.waitForSelector('.svw-curtain', { state: 'hidden', timeout: 10_000 });
+  await page.click('.svw-pad');
+  await page.waitForFunction(() => document.pointerLockElement !== null);
+}
+
+const frames = (page: Page, n = 2) =>
+  page.evaluate((k) => new Promise<void>((r) => {
+    let i = 0;
+    const f = () => (++i >= k ? r() : requestAnimationFrame(f));
+    requestAnimationFrame(f);
+  }), n);
+
+async function meanDiff(a: Buffer, c: Buffer): Promise<number> {
+  const [x, y] = await Promise.all([a, c].map((p) => sharp(p).removeAlpha().raw().toBuffer()));
+  let d = 0;
+  for (let i = 0; i < x.length; i++) d += Math.abs(x[i] - y[i]);
+  return d / x.length;
+}
+
+describe('walk mode on the example house', () => {
+  it('shows the curtain, then the walk view, and held keys move the camera', async () => {
+    const { page } = await b.open(VIEWER);
+    await openExample(page);
+    await page.click('#sv-walk');
+    await page.waitForSelector('.svw-curtain.in', { timeout: 5000 });
+    expect(await page.locator('.svw-curtain').textContent()).toContain('Getting your world ready');
+    await b.screenshot(page, 'walk-curtain');
+    await page.waitForFunction(() => (window as unknown as { __svWalk: Probe }).__svWalk.placed, null, { timeout: 30_000 });
+    await page.waitForSelector('.svw-curtain', { state: 'hidden', timeout: 10_000 });
+    expect(await page.locator('.svw-card h3').textContent()).toBe('Click to start');
+    await b.screenshot(page, 'walk-start-card');
+    await page.click('.svw-pad');
+    await page.waitForFunction(() => document.pointerLockElement !== null);
+    expect(await probe(page, 'playing')).toBe(true);
+    // the spawn is on the roof ridge: look down at the build
+    const pitch = await probe(page, 'pitch');
+    await page.mouse.move(600, 400);
+    await page.mouse.move(600, 650, { steps: 5 });
+    expect(await probe(page, 'pitch')).toBeLessThan(pitch - 0.3);
+    await frames(page, 10);
+    const before = await b.screenshot(page, 'walk-view');
+    const p0 = await probe(page, 'pos');
+    await page.keyboard.down('KeyW');
+    await page.waitForTimeout(600);
+    await page.keyboard.up('KeyW');
+    await frames(page, 4);
+    const p1 = await probe(page, 'pos');
+    // facing south (+z) at the start
+    expect(p1[2] - p0[2]).toBeGreaterThan(0.5);
+    const after = await b.screenshot(page, 'walk-moved');
+    expect(await meanDiff(before, after)).toBeGreaterThan(1);
+
+    // full screen holds the view alone and goes with walk mode
+    await page.evaluate(() => document.exitPointerLock());
+    await page.click('.svw-top [data-act="full"]');
+    await page.waitForFunction(() => document.fullscreenElement?.id === 'sv-view');
+    await page.keyboard.press('KeyB');
+    expect(await page.evaluate(() => document.getElementById('sv-toast')!.parentElement!.id)).toBe('sv-view');
+    await b.screenshot(page, 'walk-fullscreen');
+    await page.click('.svw-exit');
+    await page.waitForFunction(() => document.fullscreenElement === null);
+    expect(await probe(page, 'active')).toBe(false);
+    expect(await probe(page, 'fov')).toBe(45);
+  });
+
+  it('breaks the aimed block: the list row drops at once and only the named chunks are rebuilt; leaving re-extracts', async () => {
+    const { page } = await b.open(VIEWER);
+    await openExample(page);
+    await walking(page);
+    // straight down onto the roof under the feet
+    await page.mouse.move(450, 1000, { steps: 6 });
+    await page.keyboard.press('KeyI');
+    await frames(page, 3);
+    await page.waitForSelector('.svw-info:not([hidden])');
+    const name = (await page.locator('.svw-info b').textContent())!;
+    const qty = Number((await page.locator('.svw-info-text > span').textContent())!.split(' ')[0].replace(/\D/g, ''));
+    await b.screenshot(page, 'walk-info');
+    const row = page.locator('#sv-list .sv-row', { has: page.locator('.sv-row-name', { hasText: name }) }).first();
+    expect(Number((await row.locator('.sv-row-qty').textContent())!.replace(/\D/g, ''))).toBe(qty);
+    const aimed = (await probe(page, 'target'))!;
+    const remeshes = await probe(page, 'remeshes');
+
+    await page.keyboard.press('KeyB');
+    expect(await probe(page, 'tool')).toBe('break');
+    await page.mouse.down();
+    await page.mouse.up();
+    await page.waitForFunction(() => (window as unknown as { __svWalk: Probe }).__svWalk.region.count === 1, null, { timeout: 20_000 });
+    expect(Number((await row.locator('.sv-row-qty').textContent())!.replace(/\D/g, ''))).toBe(qty - 1);
+    const region = await probe(page, 'region');
+    expect(region.chunks).toEqual([`${Math.floor(aimed.x / 32)},${Math.floor(aimed.y / 32)},${Math.floor(aimed.z / 32)}`]);
+    expect(region.rebuilt.every((k) => region.chunks.includes(k))).toBe(true);
+    expect(region.rebuilt.length).toBeGreaterThan(0);
+    // no whole-build request for a break, and the ray now passes the gap
+    expect(await probe(page, 'remeshes')).toBe(remeshes);
+    expect(await probe(page, 'breaking')).toBeNull();
+    const next = await probe(page, 'target');
+    expect(next && next.x === aimed.x && next.y === aimed.y && next.z === aimed.z).toBe(false);
+    await b.screenshot(page, 'walk-broken');
+
+    // Escape with the pointer free leaves (headless Chromium keeps the lock on Escape)
+    await page.evaluate(() => document.exitPointerLock());
+    await page.waitForFunction(() => document.pointerLockElement === null);
+    expect(await page.locator('.svw-card h3').textContent()).toBe('Paused');
+    await page.keyboard.press('Escape');
+    expect(await probe(page, 'active')).toBe(false);
+    expect(await probe(page, 'remeshes')).toBe(remeshes + 1);
+    expect(await sv<number>(page, 'orbit.dist')).toBeGreaterThan(20);
+  });
+
+  it('Night re-colours the build from the light reply; a photo downloads a PNG; leaving with Night on re-extracts', async () => {
+    const { page } = await b.open(VIEWER, { acceptDownloads: true });
+    await openExample(page);
+    const fogBefore = await page.evaluate(() => document.querySelector('canvas')!.width);
+    await walking(page);
+    await page.mouse.move(600, 400);
+    await page.mouse.move(600, 650, { steps: 5 });
+    await frames(page, 4);
+    const day = await b.screenshot(page, 'walk-day');
+    const remeshes = await probe(page, 'remeshes');
+    await page.keyboard.press('KeyN');
+    await page.waitForFunction(() => (window as unknown as { __svWalk: Probe }).__svWalk.sky === 1, null, { timeout: 20_000 });
+    await page.waitForFunction((n) => (window as unknown as { __svWalk: Probe }).__svWalk.remeshes === n, remeshes + 1);
+    await page.waitForTimeout(1500);
+    await frames(page, 4);
+    const nightShot = await b.screenshot(page, 'walk-night');
+    const mean = async (p: Buffer) => {
+      const px = await sharp(p).removeAlpha().raw().toBuffer();
+      let t = 0;
+      for (const v of px) t += v;
+      return t / px.length;
+    };
+    expect(await mean(nightShot)).toBeLessThan((await mean(day)) * 0.7);
+    // stars overhead
+    await page.mouse.move(450, -400, { steps: 6 });
+    await frames(page, 4);
+    const sky = await sharp(await b.screenshot(page, 'walk-night-sky')).extract({ left: 100, top: 150, width: 300, height: 500 }).removeAlpha().raw().toBuffer();
+    let lit = 0;
+    for (let i = 0; i < sky.length; i += 3) if (sky[i] > 90 && sky[i + 1] > 90 && sky[i + 2] > 90) lit++;
+    expect(lit).toBeGreaterThan(3);
+
+    await page.keyboard.press('KeyP');
+    expect(await probe(page, 'photo')).toBe(true);
+    const [download] = await Promise.all([page.waitForEvent('download'), page.keyboard.press('KeyP')]);
+    const png = await (await download.createReadStream()).toArray();
+    const bytes = Buffer.concat(png);
+    expect(bytes.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+    expect(download.suggestedFilename()).toMatch(/\.png$/);
+    expect(await page.locator('#sv-toast').textContent()).toBe('Photo saved');
+    await b.screenshot(page, 'walk-photo-mode');
+    await page.evaluate(() => document.exitPointerLock());
+    await page.keyboard.press('Escape');
+    expect(await probe(page, 'photo')).toBe(false);
+    expect(await probe(page, 'active')).toBe(true);
+    const calls = await probe(page, 'remeshes');
+    await page.keyboard.press('Escape');
+    expect(await probe(page, 'active')).toBe(false);
+    // Night was on during the visit: the day colours come back with one re-extraction
+    expect(await probe(page, 'remeshes')).toBe(calls + 1);
+    expect(await page.evaluate(() => document.querySelector('canvas')!.width)).toBe(fogBefore);
+  });
+
+  it('swaps the aimed block through the dialog: typing in its search moves nothing, the walker stays; leaving without a break only reframes', async () => {
+    const { page } = await b.open(VIEWER);
+    await openExample(page);
+    const orbit = await sv<{ dist: number; theta: number }>(page, 'orbit');
+    await walking(page);
+    await page.mouse.move(450, 1000, { steps: 6 });
+    await page.keyboard.press('KeyX');
+    expect(await probe(page, 'tool')).toBe('swap');
+    expect(await page.locator('#sv-toast').textContent()).toBe('Click a block to swap it');
+    await frames(page, 3);
+    expect(await probe(page, 'target')).not.toBeNull();
+    await page.mouse.down();
+    await page.mouse.up();
+    await page.waitForSelector('#sv-swap:not([hidden])');
+    await page.waitForFunction(() => document.pointerLockElement === null);
+    expect(await page.inputValue('#sv-swap-from')).toBe('Spruce Stairs');
+    const p0 = await probe(page, 'pos');
+    await page.click('#sv-swap-to');
+    await page.keyboard.type('wasd bixnp');
+    await page.keyboard.down('KeyW');
+    await page.waitForTimeout(300);
+    await page.keyboard.up('KeyW');
+    expect(await probe(page, 'pos')).toEqual(p0);
+    expect(await probe(page, 'tool')).toBe('swap');
+    expect(await probe(page, 'night')).toBe(false);
+    expect(await probe(page, 'photo')).toBe(false);
+    await page.fill('#sv-swap-to', 'Oak Stairs');
+    await page.locator('.sv-combo-list [role="option"]').first().click();
+    const remeshes = await probe(page, 'remeshes');
+    await b.screenshot(page, 'walk-swap-dialog');
+    await page.click('#sv-swap-go');
+    await page.waitForFunction((n) => (window as unknown as { __svWalk: Probe }).__svWalk.remeshes === n, remeshes + 1, { timeout: 20_000 });
+    expect(await probe(page, 'active')).toBe(true);
+    expect(await probe(page, 'pos')).toEqual(p0);
+    await page.keyboard.press('Escape'); // closes the dialog
+    await page.waitForSelector('#sv-swap', { state: 'hidden' });
+    const calls = await probe(page, 'remeshes');
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.keyboard.press('Escape');
+    expect(await probe(page, 'active')).toBe(false);
+    expect(await probe(page, 'remeshes')).toBe(calls);
+    const after = await sv<{ dist: number; theta: number }>(page, 'orbit');
+    expect(after.dist).toBeCloseTo(orbit.dist, 6);
+    expect(await page.locator('#sv-stage #sv-view').count()).toBe(1);
+    await b.screenshot(page, 'walk-left');
+  });
+
+  it('on a portrait phone: the sideways hint, a wide view, the D-pad moves, a drag looks, a tap breaks', async () => {
+    const { page } = await b.open(VIEWER, { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+    await openExample(page);
+    await page.tap('[data-m="walk"]'); // the phone's Walk, which presses the rail's
+    await page.waitForFunction(() => (window as unknown as { __svWalk: Probe }).__svWalk.placed, null, { timeout: 30_000 });
+    await page.waitForSelector('.svw-curtain', { state: 'hidden', timeout: 10_000 });
+    expect(await probe(page, 'touch')).toBe(true);
+    expect(await page.locator('.svw-card h3').textContent()).toBe('Walk around');
+    expect(await page.locator('.svw-card mark').textContent()).toBe('Turn your phone sideways for more room.');
+    expect(await probe(page, 'fov')).toBe(95);
+    await b.screenshot(page, 'walk-phone-start');
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] });
+    // a drag on the view looks down
+    const pitch = await probe(page, 'pitch');
+    await touch('touchStart', 200, 300);
+    for (let y = 320; y <= 500; y += 30) await touch('touchMove', 200, y);
+    await touch('touchEnd', 200, 500);
+    expect(await probe(page, 'pitch')).toBeLessThan(pitch - 0.5);
+    expect(await probe(page, 'started')).toBe(true);
+    // hold the D-pad forward
+    const f = (await page.locator('.svw-dp-f').boundingBox())!;
+    const p0 = await probe(page, 'pos');
+    await touch('touchStart', f.x + f.width / 2, f.y + f.height / 2);
+    await page.waitForTimeout(500);
+    await touch('touchEnd', f.x + f.width / 2, f.y + f.height / 2);
+    const p1 = await probe(page, 'pos');
+    expect(Math.hypot(p1[0] - p0[0], p1[2] - p0[2])).toBeGreaterThan(0.5);
+    // Break in the touch bar, then a tap on a block
+    await page.tap('.svw-tbar [data-act="break"]');
+    expect(await probe(page, 'tool')).toBe('break');
+    await touch('touchStart', 195, 600);
+    await touch('touchEnd', 195, 600);
+    await page.waitForFunction(() => (window as unknown as { __svWalk: Probe }).__svWalk.region.count === 1, null, { timeout: 20_000 });
+    await b.screenshot(page, 'walk-phone');
+  });
+
+  it('entering from build mode leaves it and shows the whole build at full detail; a second click does nothing more', async () => {
+    const { page } = await b.open(VIEWER);
+    await openExample(page);
+    await page.click('#sv-build');
+    expect(await page.getAttribute('#sv-build', 'aria-pressed')).toBe('true');
+    await page.waitForTimeout(300);
+    await page.click('#sv-walk');
+    await page.click('#sv-walk', { force: true, timeout: 2000 }).catch(() => {});
+    await page.waitForFunction(() => (window as unknown as { __svWalk: Probe }).__svWalk.placed, null, { timeout: 30_000 });
+    expect(await page.getAttribute('#sv-build', 'aria-pressed')).toBe('false');
+    expect(await page.inputValue('#svLayer')).toBe('13');
+    expect(await probe(page, 'remeshes')).toBe(1);
+    await page.waitForSelector('.svw-curtain', { state: 'hidden', timeout: 10_000 });
+    await page.waitForFunction(() => (window as unknown as { __sv: { chunks: string[] } }).__sv.chunks.length > 0);
+    await page.click('.svw-pad');
+    await page.waitForFunction(() => document.pointerLockElement !== null);
+    await page.mouse.move(450, 1000, { steps: 6 });
+    await page.keyboard.press('KeyI');
+    await page.waitForSelector('.svw-info:not([hidden])');
+    // the whole build's count, not the layer's
+    expect(await page.locator('.svw-info-text > span').textContent()).toBe('146 on this build');
+    await b.screenshot(page, 'walk-from-build');
+  });
+});

@@ -1,0 +1,115 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { afterAll, describe, expect, it } from 'vitest';
+import { zeroBomb } from '../../test/bomb.ts';
+import { gunzip, MAX_UNPACKED, tooBigMessage } from './gzip.ts';
+import { load } from './load.ts';
+import { MAX_CELLS } from './grid.ts';
+import { MSG_UNREADABLE_NBT } from '../worker/failure.ts';
+
+const MIB = 1 << 20;
+
+async function failure(p: Promise<unknown>): Promise<string> {
+  try {
+    await p;
+  } catch (e) {
+    return (e as Error).message;
+  }
+  throw new Error('expected a failure');
+}
+
+describe('the unpacking cap', () => {
+  it('covers a Java structure listing all 64 million cells, and names itself in its message', () => {
+    expect(MAX_UNPACKED).toBeGreaterThanOrEqual(MAX_CELLS * 36);
+    expect(tooBigMessage()).toBe('This file unpacks to more than 2.4 GB and can’t be opened here.');
+  });
+
+  it.each([
+    ['an honest trailer', undefined],
+    ['a trailer stating less', 1000],
+    ['a trailer stating nothing', 0],
+  ])('stops a bomb with %s as soon as it passes the cap', async (_, stated) => {
+    const bomb = zeroBomb(64, stated);
+    expect(await failure(gunzip(bomb, 4 * MIB))).toBe(tooBigMessage(4 * MIB));
+  });
+
+  it('refuses a member whose trailer states more than the cap before unpacking anything', async () => {
+    // 3 GiB stated, and deflate data that would fail at once if it were read
+    const bomb = zeroBomb(1, 3 * 1024 * MIB);
+    bomb.fill(0xff, 10, bomb.length - 8);
+    const t0 = performance.now();
+    expect(await failure(gunzip(bomb))).toBe(tooBigMessage());
+    expect(performance.now() - t0).toBeLessThan(1000);
+  });
+
+  it.each([
+    ['exactly at the cap, honest trailer', 4 * MIB, 4 * MIB, undefined],
+    ['exactly at the cap, trailer stating less', 4 * MIB, 4 * MIB, 10],
+    ['under the cap, trailer stating more', 3 * MIB, 4 * MIB, 4 * MIB],
+  ])('unpacks a member %s', async (_, size, cap, stated) => {
+    const data = new Uint8Array(size).map((_, i) => (i * 31) >> 7);
+    const gz = new Uint8Array(gzipSync(data));
+    if (stated !== undefined) new DataView(gz.buffer).setUint32(gz.length - 4, stated, true);
+    try {
+      const out = await gunzip(gz, cap);
+      // compared as buffers: element by element, a deep equality of megabytes takes seconds
+      expect(Buffer.from(out.buffer, out.byteOffset, out.length).equals(data)).toBe(true);
+    } catch (e) {
+      // the platform may refuse a trailer that does not match; never with the cap's message
+      expect((e as Error).message).not.toBe(tooBigMessage(cap));
+    }
+  });
+
+  it('fails a load with the cap’s message, not as an unreadable file', async () => {
+    expect(await failure(load(zeroBomb(1, 3 * 1024 * MIB), 'house.nbt'))).toBe(tooBigMessage());
+  });
+});
+
+// A bomb of 16 GiB of zeros (about 17 MB of gzip) behind a trailer that understates it: unpacking
+// all of it would take minutes and gigabytes past the cap. Each run is a process of its own, so
+// its peak memory is its own; the same run on a small file is the baseline, and a file that
+// unpacks to just under the cap shows how long reaching the cap takes.
+describe('a decompression bomb in a process of its own', () => {
+  const root = fileURLToPath(new URL('../../', import.meta.url));
+  const dir = mkdtempSync(join(tmpdir(), 'sv-bomb-'));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+  const bomb = join(dir, 'bomb.nbt');
+  const small = join(dir, 'small.nbt');
+  const bombBytes = zeroBomb(16 * 1024, 1234);
+  writeFileSync(bomb, bombBytes);
+  writeFileSync(small, zeroBomb(1));
+  const under = join(dir, 'under.nbt');
+  writeFileSync(under, zeroBomb(Math.floor(MAX_UNPACKED / MIB) - 1, undefined, true));
+
+  function run(script: string, ...args: string[]) {
+    const r = spawnSync(process.execPath, ['test/peak.mjs', script, ...args], { cwd: root, encoding: 'utf8', timeout: 90_000 });
+    const m = /peak (\d+) (\d+)\s*$/.exec(r.stderr);
+    if (!m) throw new Error(`no measurement: ${r.stderr}`);
+    return { stdout: r.stdout, stderr: r.stderr, peak: Number(m[1]), ms: Number(m[2]) };
+  }
+
+  let reachCap = 0;
+  it('a file unpacking to just under the cap is unpacked, and then found not to be a structure', () => {
+    const r = run('bin/sv.mjs', 'info', under);
+    expect(r.stderr.split('\n')[0]).toBe(MSG_UNREADABLE_NBT);
+    reachCap = r.ms;
+  }, 120_000);
+
+  it.each([
+    ['the worker’s load', 'test/load-in-worker.ts', (out: string) => JSON.parse(out).message],
+    ['sv info', 'bin/sv.mjs', (_: string, err: string) => err.split('\n')[0]],
+  ])('%s fails with the cap’s message, its memory staying under the cap and the input', (_, script, message) => {
+    const args = script === 'bin/sv.mjs' ? ['info'] : [];
+    const base = run(script, ...args, small);
+    const r = run(script, ...args, bomb);
+    expect(message(r.stdout, r.stderr)).toBe(tooBigMessage());
+    const margin = 64 * MIB;
+    expect(r.peak - base.peak).toBeLessThan(MAX_UNPACKED + bombBytes.length + margin);
+    // Unpacking the whole bomb would take over a minute; this stops on reaching the cap.
+    expect(r.ms).toBeLessThan((reachCap || 40_000) + 2500);
+  }, 120_000);
+});

@@ -1,0 +1,107 @@
+// The island hand-off: the site's island page leaves a build in the object database and opens
+// the viewer with `open=island`; the viewer takes the record (reading and deleting it at once,
+// so it opens only once) and opens it as a file the player chose.
+
+import type { Page } from '../page.ts';
+import { refuseFile, T } from '../texts.ts';
+import { jobBytes } from './frame.ts';
+
+export const HANDOFF_DB = 'quorin-sv-handoff';
+export const HANDOFF_STORE = 'files';
+export const HANDOFF_KEY = 'pending';
+/** A record older than this (ms) was left behind by an earlier visit. */
+export const MAX_AGE = 3_600_000;
+export const ISLAND_NAME = 'island.mcstructure';
+
+/** The file a record holds, or none when it is missing, has no bytes, no time, or is over an hour old. */
+export function usable(rec: unknown, now: number): { bytes: Uint8Array; name: string } | null {
+  if (!rec || typeof rec !== 'object') return null;
+  const r = rec as { bytes?: unknown; name?: unknown; at?: unknown };
+  const bytes = jobBytes(r.bytes);
+  if (!bytes || bytes.byteLength === 0) return null;
+  if (typeof r.at !== 'number' || !Number.isFinite(r.at) || now - r.at > MAX_AGE) return null;
+  return { bytes, name: typeof r.name === 'string' && r.name !== '' ? r.name : ISLAND_NAME };
+}
+
+/**
+ * Reads the pending record and deletes it in one read-write transaction, whatever it holds;
+ * settles with the record (or undefined) once the transaction has completed. Rejects when the
+ * database cannot be opened.
+ */
+export function takeRecord(idb: IDBFactory = indexedDB): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    let req: IDBOpenDBRequest;
+    try {
+      req = idb.open(HANDOFF_DB, 1);
+    } catch (e) {
+      reject(e);
+      return;
+    }
+    req.onupgradeneeded = () => {
+      if (!req.result.objectStoreNames.contains(HANDOFF_STORE)) req.result.createObjectStore(HANDOFF_STORE);
+    };
+    req.onblocked = () => reject(new Error('hand-off store blocked'));
+    req.onerror = () => reject(req.error);
+    req.onsuccess = () => {
+      const db = req.result;
+      let rec: unknown;
+      try {
+        const tx = db.transaction(HANDOFF_STORE, 'readwrite');
+        const store = tx.objectStore(HANDOFF_STORE);
+        const get = store.get(HANDOFF_KEY);
+        get.onsuccess = () => {
+          rec = get.result;
+        };
+        store.delete(HANDOFF_KEY);
+        tx.oncomplete = () => {
+          db.close();
+          resolve(rec);
+        };
+        tx.onerror = tx.onabort = () => {
+          db.close();
+          reject(tx.error);
+        };
+      } catch (e) {
+        db.close();
+        reject(e);
+      }
+    };
+  });
+}
+
+/** What a walk start needs from walk mode: undo the start-up when there is nothing to walk into. */
+export interface WalkStartup {
+  cancel(): void;
+}
+
+/** Takes the handed-over island and opens it; says why when there is none. */
+export async function handOff(page: Page, walk: WalkStartup | null, idb?: IDBFactory): Promise<void> {
+  // A reload must not repeat the hand-off: the address loses its query.
+  try {
+    history.replaceState(history.state, '', location.pathname + location.hash);
+  } catch {
+    // an address that cannot be replaced (a sandboxed frame) only means a reload shows the toast
+  }
+  let rec: unknown;
+  try {
+    rec = await takeRecord(idb);
+  } catch {
+    walk?.cancel();
+    page.toast(T.islandNoStore, true);
+    return;
+  }
+  const file = usable(rec, Date.now());
+  if (!file) {
+    walk?.cancel();
+    page.toast(T.islandMissing, true);
+    return;
+  }
+  // A file the viewer refuses never starts a load, so nothing else would undo a walk start.
+  const refused = refuseFile(file.name, file.bytes.byteLength);
+  if (refused) {
+    walk?.cancel();
+    page.toast(refused, true);
+    return;
+  }
+  await page.openFile(new File([file.bytes as Uint8Array<ArrayBuffer>], file.name));
+}
