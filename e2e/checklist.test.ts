@@ -206,7 +206,12 @@ describe('gathering checklist', () => {
   it.skipIf(!HAS_CORPUS)('lays the packing panel over the whole screen on a phone', async () => {
     const { page } = await b.open('', { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
     await page.goto(b.url(PAGE));
-    await pick(page, 'smallhouse1.schem', readFileSync(resolve(CORPUS, 'schem/smallhouse1.schem')));
+    await page.setInputFiles('#sv-file', { name: 'smallhouse1.schem', mimeType: 'application/octet-stream', buffer: readFileSync(resolve(CORPUS, 'schem/smallhouse1.schem')) });
+    // on a phone the list lives in a sheet that the bottom bar opens
+    await page.waitForSelector('#sv-list .sv-row', { state: 'attached', timeout: 60_000 });
+    await page.waitForSelector('#sv-card', { state: 'detached', timeout: 60_000 });
+    await page.locator('[data-m="mats"]').tap();
+    await page.waitForTimeout(400);
     await item(page, 'Spruce Stairs').locator('.sv-check-got').tap();
     await page.locator('#sv-gather').scrollIntoViewIfNeeded();
     await b.screenshot(page, 'checklist-phone');
