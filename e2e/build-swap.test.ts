@@ -60,7 +60,8 @@ const requests = (page: Page) => page.evaluate(() => (window as unknown as { __r
 
 async function openHouse(page: Page): Promise<void> {
   await page.click('#sv-example');
-  await page.waitForSelector('#sv-list .sv-row', { timeout: 60_000 });
+  // on a phone the list waits in its sheet
+  await page.waitForSelector('#sv-list .sv-row', { state: 'attached', timeout: 60_000 });
   await page.waitForSelector('#sv-card', { state: 'detached', timeout: 60_000 });
 }
 
@@ -370,12 +371,26 @@ describe('block swap', () => {
     // And the layer looks as it did.
     await toLayer4();
     expect(await changed(shot0, await page.screenshot(), tops)).toBeLessThan(3);
+
+    // The Block Swap tab: a row offers its swap, and a click opens the dialog with it under "Replace".
+    await page.click('#sv-tab-swap');
+    expect(await page.locator('#sv-swap-hint').isVisible()).toBe(true);
+    const row = page.locator('#sv-list .sv-row', { hasText: 'Oak Planks' });
+    expect(await row.getAttribute('title')).toBe('Swap Oak Planks for another block');
+    expect(await row.locator('.sv-row-swap').textContent()).toBe('⇄');
+    await row.click();
+    await page.waitForSelector('#sv-swap.in');
+    expect(await page.locator('#sv-swap-from').inputValue()).toBe('Oak Planks');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('sv-swap-to');
+    expect(await row.getAttribute('aria-pressed')).toBe('false'); // the tap did not focus the row
   });
 
   it('swap mode: the tab turns list rows into swaps; on a phone the picker offers similar blocks', async () => {
     const { page } = await b.open(PAGE, { locale: LOCALE, viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
     await openHouse(page);
-    await page.click('#sv-tab-swap');
+    // the phone's Block swap opens the list sheet in swap mode
+    await page.locator('[data-m="swap"]').tap();
+    await page.waitForTimeout(400);
     expect(await page.locator('#sv-swap-hint').textContent()).toBe('Tap a block to swap every one of it for another block.');
     expect(await page.locator('#sv-tab-swap').getAttribute('aria-selected')).toBe('true');
     const row = page.locator('#sv-list .sv-row', { hasText: 'Spruce Stairs' });
@@ -401,7 +416,10 @@ describe('block swap', () => {
     expect(await toast(page)).toBe('Swapped Spruce Stairs for Oak Stairs');
     await expect.poll(() => page.locator('#sv-list .sv-row', { hasText: 'Oak Stairs' }).locator('.sv-row-qty').textContent()).toBe('146');
     // Leaving swap mode: rows focus again.
-    await page.click('#sv-tab-mats');
+    await page.locator('#sv-sheet-close').tap();
+    await page.waitForTimeout(400);
+    await page.locator('[data-m="mats"]').tap();
+    await page.waitForTimeout(400);
     expect(await page.locator('#sv-swap-hint').isVisible()).toBe(false);
     expect(await page.locator('#sv-list .sv-row').first().getAttribute('title')).toMatch(/^Show only /);
   });

@@ -322,6 +322,11 @@ describe('requests', () => {
 
     // the workers' own scripts count too
     expect(requests.some((u) => /sv-worker[^/]*\.js/.test(u))).toBe(true);
+    // an address on another site (the same server under another name) is not fetched at all
+    const other = b.url(`${VIEWER}examples/medieval-house.mcstructure`).replace('127.0.0.1', 'localhost');
+    await page.goto(b.url(`${VIEWER}?src=${encodeURIComponent(other)}`));
+    expect(await toast(page)).toEqual({ text: 'That build couldn’t load. Go back and try again.', bad: true });
+
     expect(requests.length).toBeGreaterThan(20);
     expect(elsewhere()).toEqual([]);
   }, 120_000);

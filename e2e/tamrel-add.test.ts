@@ -61,8 +61,12 @@ async function swapVia(page: Page, from: string, to: string): Promise<void> {
   await comboItem(page, 'sv-swap-from', from).click();
   await page.fill('#sv-swap-to', to);
   await comboItem(page, 'sv-swap-to', to).click();
+  expect(await page.inputValue('#sv-swap-to')).toBe(to);
   await page.click('#sv-swap-go');
   await page.locator('#sv-list .sv-row-name', { hasText: new RegExp(`^${to}$`) }).waitFor();
+  // the boxes close their lists 120 ms after losing the focus, a timer that a new focus does not
+  // stop: let it pass before the next swap, which a player never starts that fast
+  await page.waitForTimeout(150);
 }
 
 async function closeSwap(page: Page): Promise<void> {
@@ -72,7 +76,8 @@ async function closeSwap(page: Page): Promise<void> {
 
 async function openStructure(page: Page, name: string, buffer: Buffer): Promise<void> {
   await page.setInputFiles('#sv-file', { name, mimeType: 'application/octet-stream', buffer });
-  await page.waitForSelector('#sv-list .sv-row', { timeout: 60_000 });
+  // attached, not visible: on phones the list waits in its sheet
+  await page.waitForSelector('#sv-list .sv-row', { state: 'attached', timeout: 60_000 });
   await page.waitForSelector('#sv-card', { state: 'detached', timeout: 60_000 });
 }
 
@@ -411,7 +416,8 @@ describe('Add to Tamrel', () => {
   it('shows the export card for a Java structure with both Bedrock ways off and the note', async () => {
     const { page } = await b.open(VIEWER, { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
     await openStructure(page, 'stone.nbt', JAVA_NBT());
-    await page.evaluate(() => (window as any).__svExport.open());
+    // the phone's own Export button in the build tools row
+    await page.locator('[data-m="export"]:visible').first().tap();
     const card = page.locator('#sv-export-card');
     await page.waitForFunction(() => document.getElementById('sv-export-card')!.classList.contains('in'));
     expect(await card.locator('.sv-ex-name').textContent()).toBe('stone');
@@ -420,6 +426,14 @@ describe('Add to Tamrel', () => {
     expect(await card.getByRole('button', { name: 'Materials list' }).isEnabled()).toBe(true);
     expect(await card.locator('.sv-ex-note').textContent()).toBe('Structure Download and Build Tamrel need a Bedrock .mcstructure file.');
     await b.screenshot(page, 'export-card-java-phone');
+    // "Materials list" leads on to the export menu of the list
+    await card.getByRole('button', { name: 'Materials list' }).tap();
+    await card.waitFor({ state: 'hidden' });
+    const menu = page.locator('#sv-export-menu');
+    await menu.waitFor();
+    const box = (await menu.boundingBox())!;
+    expect(box.x >= 0 && box.x + box.width <= 390 && box.y >= 0 && box.y + box.height <= 844).toBe(true);
+    await b.screenshot(page, 'export-card-java-phone-menu');
   });
 
   it('refuses the dialog before a structure is open', async () => {

@@ -27,9 +27,9 @@ describe('tool rail', () => {
   it('dims every tool but the example until a structure is shown, and then each tool acts', async () => {
     const { page, context } = await b.open(VIEWER, { ...DESKTOP, acceptDownloads: true });
     const names = await page.$$eval('.sv-rail .sv-tools [data-tool]', (els) => els.map((e) => (e as HTMLElement).dataset.tool));
-    expect(names).toEqual(['reset', 'spin', 'top', 'turnL', 'turnR', 'grid', 'custom', 'shot', 'full', 'example']);
+    expect(names).toEqual(['reset', 'spin', 'top', 'turnL', 'turnR', 'swap', 'grid', 'custom', 'walk', 'shot', 'full', 'example']);
     const dimmed = await page.$$eval('.sv-rail .sv-tools [data-tool]', (els) => els.map((e) => e.getAttribute('aria-disabled')));
-    expect(dimmed).toEqual([...Array(9).fill('true'), null]);
+    expect(dimmed).toEqual([...Array(11).fill('true'), null]);
     // A press that reaches a dimmed tool anyway (the keyboard) does nothing.
     await tool(page, 'spin').evaluate((el: HTMLElement) => el.click());
     await tool(page, 'grid').focus();
@@ -95,7 +95,8 @@ describe('tool rail', () => {
       w.sent = [];
       const post = Worker.prototype.postMessage as (this: Worker, m: unknown, t?: unknown) => void;
       Worker.prototype.postMessage = function (this: Worker, m: unknown, t?: unknown) {
-        w.sent.push((m as { type: string }).type);
+        // the page's request to learn of the worker's end is not the view's business
+        if ((m as { type: string }).type !== 'watch') w.sent.push((m as { type: string }).type);
         return post.call(this, m, t);
       } as typeof Worker.prototype.postMessage;
     });

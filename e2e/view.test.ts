@@ -7,6 +7,7 @@ import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { useBrowser } from './browser.ts';
 import { CORPUS, HAS_CORPUS } from '../test/corpus.ts';
+import { bedrockStructure } from '../test/bedrock-fixtures.ts';
 
 const hasCorpus = HAS_CORPUS;
 const VIEWER = '/minecraft/structure-viewer/';
@@ -328,9 +329,13 @@ describe.skipIf(!hasCorpus)('an idle view', () => {
 
   it('leaves out a block it cannot draw, with a warning, and draws the rest', async () => {
     const { page, warnings } = await b.open(VIEWER);
-    // Barriers have no model and no block texture to guess from; the stone and the chest still draw.
-    await openCorpus(page, 'mcstructure/concrete_waterlogged_chest.mcstructure');
-    expect(warnings).toContain('block model barrier has nothing to draw');
-    expect(await hook(page, (sv) => sv.vertices)).toBeGreaterThan(60);
+    // A block of no edition has no model and no texture to guess from; the stone still draws.
+    // Barriers draw nothing on purpose, without a warning.
+    const bytes = bedrockStructure({ size: [3, 1, 1], at: (x) => ({ name: ['stone', 'no_such_block', 'barrier'][x] }) });
+    await page.setInputFiles('#sv-file', { name: 'odd.mcstructure', mimeType: 'application/octet-stream', buffer: Buffer.from(bytes) });
+    await settled(page);
+    expect(warnings).toContain('block model no_such_block has nothing to draw');
+    expect(warnings.filter((w) => w.includes('barrier'))).toEqual([]);
+    expect(await hook(page, (sv) => sv.vertices)).toBe(20); // the stone's five open sides
   });
 });

@@ -67,6 +67,15 @@ async function meanDiff(a: Buffer, c: Buffer): Promise<number> {
 }
 
 describe('walk mode on the example house', () => {
+  it('says so when there is no structure to walk into', async () => {
+    const { page } = await b.open(VIEWER);
+    // looks disabled (aria-disabled) but still answers
+    await page.click('#sv-walk', { force: true });
+    expect(await page.locator('#sv-toast').textContent()).toBe('Open a structure first.');
+    expect(await page.evaluate(() => document.getElementById('sv-toast')!.classList.contains('bad'))).toBe(true);
+    expect(await page.locator('.svw-curtain').isHidden()).toBe(true);
+  });
+
   it('shows the curtain, then the walk view, and held keys move the camera', async () => {
     const { page } = await b.open(VIEWER);
     await openExample(page);
@@ -90,7 +99,8 @@ describe('walk mode on the example house', () => {
     const before = await b.screenshot(page, 'walk-view');
     const p0 = await probe(page, 'pos');
     await page.keyboard.down('KeyW');
-    await page.waitForTimeout(600);
+    // slow software drawing gives few frames, and each moves at most 0.05 s worth
+    await page.waitForFunction((z0) => (window as unknown as { __svWalk: Probe }).__svWalk.pos[2] - z0 > 0.6, p0[2], { timeout: 15_000 });
     await page.keyboard.up('KeyW');
     await frames(page, 4);
     const p1 = await probe(page, 'pos');
@@ -98,6 +108,22 @@ describe('walk mode on the example house', () => {
     expect(p1[2] - p0[2]).toBeGreaterThan(0.5);
     const after = await b.screenshot(page, 'walk-moved');
     expect(await meanDiff(before, after)).toBeGreaterThan(1);
+
+    // KeyF and a quick double Space switch flying; two slow presses are two jumps
+    await page.keyboard.press('KeyF');
+    expect(await probe(page, 'fly')).toBe(true);
+    expect(await page.locator('#sv-toast').textContent()).toBe('Flying');
+    // two presses well inside 300 ms, however busy the machine
+    await page.evaluate(() => {
+      for (const type of ['keydown', 'keyup', 'keydown', 'keyup']) document.body.dispatchEvent(new KeyboardEvent(type, { code: 'Space', bubbles: true }));
+    });
+    expect(await probe(page, 'fly')).toBe(false);
+    expect(await page.locator('#sv-toast').textContent()).toBe('Walking');
+    await page.waitForTimeout(350);
+    await page.keyboard.press('Space');
+    await page.waitForTimeout(350);
+    await page.keyboard.press('Space');
+    expect(await probe(page, 'fly')).toBe(false);
 
     // full screen holds the view alone and goes with walk mode
     await page.evaluate(() => document.exitPointerLock());
@@ -133,6 +159,8 @@ describe('walk mode on the example house', () => {
     expect(await probe(page, 'tool')).toBe('break');
     await page.mouse.down();
     await page.mouse.up();
+    expect(await probe(page, 'breaking')).not.toBeNull();
+    await b.screenshot(page, 'walk-crack');
     await page.waitForFunction(() => (window as unknown as { __svWalk: Probe }).__svWalk.region.count === 1, null, { timeout: 20_000 });
     expect(Number((await row.locator('.sv-row-qty').textContent())!.replace(/\D/g, ''))).toBe(qty - 1);
     const region = await probe(page, 'region');
@@ -169,16 +197,21 @@ describe('walk mode on the example house', () => {
     await page.keyboard.press('KeyN');
     await page.waitForFunction(() => (window as unknown as { __svWalk: Probe }).__svWalk.sky === 1, null, { timeout: 20_000 });
     await page.waitForFunction((n) => (window as unknown as { __svWalk: Probe }).__svWalk.remeshes === n, remeshes + 1);
-    await page.waitForTimeout(1500);
-    await frames(page, 4);
-    const nightShot = await b.screenshot(page, 'walk-night');
-    const mean = async (p: Buffer) => {
-      const px = await sharp(p).removeAlpha().raw().toBuffer();
+    // the build itself (the lower part of the view, below the horizon) darkens once the
+    // night-coloured meshes land
+    const buildMean = async (p: Buffer) => {
+      const px = await sharp(p).extract({ left: 0, top: 500, width: 900, height: 300 }).removeAlpha().raw().toBuffer();
       let t = 0;
       for (const v of px) t += v;
       return t / px.length;
     };
-    expect(await mean(nightShot)).toBeLessThan((await mean(day)) * 0.7);
+    const dayBuild = await buildMean(day);
+    let nightBuild = Infinity;
+    for (let i = 0; i < 40 && nightBuild >= dayBuild * 0.6; i++) {
+      await frames(page, 2);
+      nightBuild = await buildMean(await b.screenshot(page, 'walk-night'));
+    }
+    expect(nightBuild).toBeLessThan(dayBuild * 0.6);
     // stars overhead
     await page.mouse.move(450, -400, { steps: 6 });
     await frames(page, 4);
@@ -206,6 +239,16 @@ describe('walk mode on the example house', () => {
     // Night was on during the visit: the day colours come back with one re-extraction
     expect(await probe(page, 'remeshes')).toBe(calls + 1);
     expect(await page.evaluate(() => document.querySelector('canvas')!.width)).toBe(fogBefore);
+
+    // the next visit starts afresh: at the spawn, on foot, in daylight, with no tool
+    await page.keyboard.press('KeyB');
+    await walking(page);
+    expect(await probe(page, 'night')).toBe(false);
+    expect(await probe(page, 'sky')).toBe(0);
+    expect(await probe(page, 'tool')).toBe('none');
+    expect(await probe(page, 'fly')).toBe(false);
+    expect(await probe(page, 'pos')).toEqual([0, 9.0001, 0]);
+    expect(await page.getAttribute('.svw-pair [data-act="day"]', 'aria-pressed')).toBe('true');
   });
 
   it('swaps the aimed block through the dialog: typing in its search moves nothing, the walker stays; leaving without a break only reframes', async () => {
@@ -280,7 +323,10 @@ describe('walk mode on the example house', () => {
     const f = (await page.locator('.svw-dp-f').boundingBox())!;
     const p0 = await probe(page, 'pos');
     await touch('touchStart', f.x + f.width / 2, f.y + f.height / 2);
-    await page.waitForTimeout(500);
+    await page.waitForFunction(([x0, z0]) => {
+      const p = (window as unknown as { __svWalk: Probe }).__svWalk.pos;
+      return Math.hypot(p[0] - x0, p[2] - z0) > 0.6;
+    }, [p0[0], p0[2]], { timeout: 15_000 });
     await touch('touchEnd', f.x + f.width / 2, f.y + f.height / 2);
     const p1 = await probe(page, 'pos');
     expect(Math.hypot(p1[0] - p0[0], p1[2] - p0[2])).toBeGreaterThan(0.5);
@@ -291,6 +337,30 @@ describe('walk mode on the example house', () => {
     await touch('touchEnd', 195, 600);
     await page.waitForFunction(() => (window as unknown as { __svWalk: Probe }).__svWalk.region.count === 1, null, { timeout: 20_000 });
     await b.screenshot(page, 'walk-phone');
+    // Swap in the touch bar, then a tap on a block: the touch picker shows over the walk view
+    await page.tap('.svw-tbar [data-act="swap"]');
+    expect(await probe(page, 'tool')).toBe('swap');
+    await touch('touchStart', 195, 700);
+    await touch('touchEnd', 195, 700);
+    await page.waitForSelector('#sv-pick:not([hidden])', { timeout: 10_000 });
+    await page.waitForTimeout(400);
+    await b.screenshot(page, 'walk-phone-picker');
+  });
+
+  it('on a sideways phone: no hint, the usual view, the tool bar as a column', async () => {
+    const { page } = await b.open(VIEWER, { viewport: { width: 844, height: 390 }, hasTouch: true, isMobile: true });
+    await openExample(page);
+    await page.tap('#sv-walk');
+    await page.waitForFunction(() => (window as unknown as { __svWalk: Probe }).__svWalk.placed, null, { timeout: 30_000 });
+    await page.waitForSelector('.svw-curtain', { state: 'hidden', timeout: 10_000 });
+    expect(await page.locator('.svw-card mark').count()).toBe(0);
+    expect(await probe(page, 'fov')).toBe(72);
+    const bar = (await page.locator('.svw-tbar').boundingBox())!;
+    expect(bar.height).toBeGreaterThan(bar.width);
+    await page.tap('.svw-start');
+    expect(await probe(page, 'playing')).toBe(true);
+    await frames(page, 4);
+    await b.screenshot(page, 'walk-phone-sideways');
   });
 
   it('entering from build mode leaves it and shows the whole build at full detail; a second click does nothing more', async () => {

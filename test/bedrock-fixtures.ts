@@ -112,3 +112,57 @@ export function bannersFixture(): Uint8Array {
     entity: (x) => (x === 0 ? { id: 'Banner', Base: 4, Type: 0 } : null),
   });
 }
+
+/** One Bedrock wall in a 1×1×1 structure: north and south sides of the given type, with or without a post. */
+export function wallFixture(side: 'none' | 'short' | 'tall', post: boolean): Uint8Array {
+  return bedrockStructure({
+    size: [1, 1, 1],
+    at: () => ({
+      name: 'cobblestone_wall',
+      states: {
+        wall_block_type: 'cobblestone', wall_connection_type_east: 'none', wall_connection_type_north: side,
+        wall_connection_type_south: side, wall_connection_type_west: 'none', wall_post_bit: [post ? 1 : 0, 1],
+      },
+    }),
+  });
+}
+
+/** weirdo_direction: 0 east, 1 west, 2 south, 3 north */
+export const bedrockStair = (dir: number): Block => ({ name: 'oak_stairs', states: { upside_down_bit: [0, 1], weirdo_direction: dir } });
+
+/** An L of two Bedrock stairs in a 2×1×2 structure: one facing east at (0, 0, 1), one facing north east of it. */
+export function stairsFixture(): Uint8Array {
+  return bedrockStructure({
+    size: [2, 1, 2],
+    at: (x, _y, z) => (z === 1 ? bedrockStair(x === 0 ? 0 : 3) : null),
+  });
+}
+
+/** A 3×1×3 pond of still water, with one flowing-water cell in the middle. */
+export function pondFixture(): Uint8Array {
+  return bedrockStructure({
+    size: [3, 1, 3],
+    at: (x, _y, z): Block => (x === 1 && z === 1 ? { name: 'flowing_water', states: { liquid_depth: 1 } } : { name: 'water', states: { liquid_depth: 0 } }),
+  });
+}
+
+/** A wall of stained glass 3 wide and 3 high, one block thick: red, with its last column blue. */
+export function glassWallFixture(): Uint8Array {
+  return bedrockStructure({
+    size: [4, 3, 1],
+    at: (x) => ({ name: x === 3 ? 'blue_stained_glass' : 'red_stained_glass' }),
+  });
+}
+
+/** Water beside a bubble column, two blocks high. */
+export function bubbleFixture(): Uint8Array {
+  return bedrockStructure({
+    size: [2, 2, 1],
+    at: (x): Block => (x === 0 ? { name: 'water', states: { liquid_depth: 0 } } : { name: 'bubble_column', states: { drag_down: [1, 1] } }),
+  });
+}
+
+/** A flat square of grass blocks, one layer, side n. */
+export function grassFixture(n: number): Uint8Array {
+  return bedrockStructure({ size: [n, 1, n], at: () => ({ name: 'grass_block' }) });
+}

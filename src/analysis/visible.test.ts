@@ -3,6 +3,7 @@ import { connMask, layer, mesh, shrink, visible } from './visible.ts';
 import { blocksOf, gridOf, maskAt, type Block } from './testing.ts';
 import { STAIR_SHAPES } from '../worker/messages.ts';
 import { sameKinds } from './classify.ts';
+import { counts } from './counts.ts';
 
 const cube = (n: number, name = 'stone') => gridOf(n, n, n, () => name);
 
@@ -228,6 +229,23 @@ describe('layer', () => {
     expect(r.counts).toEqual([3, 1]);
   });
 
+  it('lists every block of a mixed layer in scan order, with the weighted counts of that layer alone', () => {
+    const mixed = gridOf(5, 3, 4, (x, y, z) => ((x * 7 + z * 3 + y) % 5 === 0 ? null : ['stone', ['oak_slab', { type: 'double' }], 'glass_pane', 'dirt'][(x + 2 * z + y) % 4] as never));
+    for (let y = 0; y < 3; y++) {
+      const r = layer(mixed, y, 1000);
+      const cur = r.groups.filter((grp) => grp.tier === 'cur');
+      const want: string[] = [];
+      for (let z = 0; z < 4; z++) for (let x = 0; x < 5; x++) {
+        const v = mixed.cells[(y * 4 + z) * 5 + x];
+        if (v >= 0) want.push(`${mixed.palette[v].name}@${x},${y},${z}`);
+      }
+      expect(blocksOf(mixed, cur).sort()).toEqual(want.sort());
+      // groups in the order their entry is first met, each in scan order
+      for (const grp of cur) expect([...grp.pos].filter((_, i) => i % 3 === 1).every((v) => v === y)).toBe(true);
+      expect(r.counts).toEqual(counts(mixed, y, y));
+    }
+  });
+
   it('has no layer under layer 0, nor under a layer over the budget', () => {
     expect(layer(g, 0, 100).groups.map((grp) => grp.tier)).toEqual(['cur']);
     expect(layer(g, 2, 4).groups.every((grp) => grp.tier === 'cur')).toBe(true);
@@ -258,6 +276,16 @@ describe('Bedrock stair shapes', () => {
     ['one alone', { '1,1': stair(2) }, [1, 1], 'straight'],
   ] as [string, Record<string, Block>, [number, number], string][])('%s', (_what, at, [x, z], want) => {
     expect(shapeAt(bedrockGrid(at), x, z)).toBe(want);
+  });
+
+  it('takes a stored corner as it stands, and works out one stored as "none"', () => {
+    const g = bedrockGrid({
+      '0,1': ['oak_stairs', { 'minecraft:corner': 'none', upside_down_bit: '0', weirdo_direction: '0' }],
+      '1,1': ['oak_stairs', { 'minecraft:corner': 'inner_right', upside_down_bit: '0', weirdo_direction: '3' }],
+    });
+    const r = mesh(g, 0, 100);
+    expect(STAIR_SHAPES[maskAt(r.groups, 0, 0, 1, 'mask')!]).toBe('outer_left');
+    expect(maskAt(r.groups, 1, 0, 1, 'mask')).toBeUndefined();
   });
 
   it('leaves Java stairs, which store their shape, without a mask', () => {

@@ -4,8 +4,7 @@
 import type { Grid, PaletteEntry } from '../structure/grid.ts';
 import { toJava } from '../models/translate.ts';
 import type { BlockGroup, LayerReply, MeshReply } from '../worker/messages.ts';
-import { joins, KIND_FENCE, KIND_WALL, sameKinds } from './classify.ts';
-import { counts } from './counts.ts';
+import { joins, KIND_FENCE, KIND_WALL, multiplier, sameKinds } from './classify.ts';
 
 /** The cells that an extraction reads: the Grid itself or a coarse grid. */
 export interface CellBox {
@@ -279,16 +278,13 @@ export function propJoinMask(props: Record<string, string>): number {
 
 function neighbourJoinMask(g: Grid, x: number, y: number, z: number, own: number): number {
   const { X, Z, cells, see, kind } = g;
-  let mask = 0;
-  const at = (nx: number, nz: number, bit: number): void => {
-    if (nx < 0 || nz < 0 || nx >= X || nz >= Z) return;
-    const v = cells[(y * Z + nz) * X + nx];
-    if (v >= 0 && joins(own, kind[v], see[v])) mask |= bit;
-  };
-  at(x, z - 1, 1);
-  at(x + 1, z, 2);
-  at(x, z + 1, 4);
-  at(x - 1, z, 8);
+  const row = (y * Z + z) * X + x;
+  // Written out side by side: a closure per block cost more than the lookups themselves.
+  let mask = 0, v: number;
+  if (z > 0 && (v = cells[row - X]) >= 0 && joins(own, kind[v], see[v])) mask |= 1;
+  if (x + 1 < X && (v = cells[row + 1]) >= 0 && joins(own, kind[v], see[v])) mask |= 2;
+  if (z + 1 < Z && (v = cells[row + X]) >= 0 && joins(own, kind[v], see[v])) mask |= 4;
+  if (x > 0 && (v = cells[row - 1]) >= 0 && joins(own, kind[v], see[v])) mask |= 8;
   return mask;
 }
 
@@ -303,14 +299,17 @@ const SIDE_INDEX: Readonly<Record<string, number>> = { north: 0, east: 1, south:
 const SIDE_DX = [0, 1, 0, -1];
 const SIDE_DZ = [-1, 0, 1, 0];
 
-/** Per palette entry: the facing (0–3 north, east, south, west) of stairs, −1 for anything else, and +4 when upside down. */
+/**
+ * Per palette entry: the facing (0–3 north, east, south, west) of stairs, −1 for anything else,
+ * +4 when upside down, and +8 when the entry stores its corner itself (newer Bedrock versions).
+ */
 export function stairTable(palette: readonly PaletteEntry[]): Int8Array {
   const out = new Int8Array(palette.length).fill(-1);
   for (let i = 0; i < palette.length; i++) {
     const e = palette[i];
     if (!e.name.endsWith('stairs')) continue;
     const j = toJava(e.name, e.props, true);
-    out[i] = (SIDE_INDEX[j.props.facing] ?? 1) + (j.props.half === 'top' ? 4 : 0);
+    out[i] = (SIDE_INDEX[j.props.facing] ?? 1) + (j.props.half === 'top' ? 4 : 0) + (j.props.shape !== undefined ? 8 : 0);
   }
   return out;
 }
@@ -321,13 +320,13 @@ export function stairTable(palette: readonly PaletteEntry[]): Int8Array {
  * behind does, unless a stair beside it already continues its own run. Index into STAIR_SHAPES.
  */
 export function stairShape(g: Grid, x: number, y: number, z: number, m: number, table: Int8Array): number {
-  const own = table[m];
+  const own = table[m] & 7;
   const f = own & 3;
   const at = (dx: number, dz: number): number => {
     const nx = x + dx, nz = z + dz;
     if (nx < 0 || nz < 0 || nx >= g.X || nz >= g.Z) return -1;
     const v = g.cells[(y * g.Z + nz) * g.X + nx];
-    return v < 0 ? -1 : table[v];
+    return v < 0 || table[v] < 0 ? -1 : table[v] & 7;
   };
   // A neighbour stair on the same half; −1 for none.
   const sameHalf = (t: number): number => (t >= 0 && (t & 4) === (own & 4) ? t & 3 : -1);
@@ -350,6 +349,7 @@ export function addJoinMasks(g: Grid, groups: BlockGroup[]): void {
     const k = g.kind[grp.m];
     if (g.edition === 'bedrock' && k === 0 && g.palette[grp.m].name.endsWith('stairs')) {
       stairs ??= stairTable(g.palette);
+      if (stairs[grp.m] & 8) continue; // its corner is stored
       const n = grp.pos.length / 3;
       const mask = new Uint8Array(n);
       for (let i = 0; i < n; i++) mask[i] = stairShape(g, grp.pos[i * 3], grp.pos[i * 3 + 1], grp.pos[i * 3 + 2], grp.m, stairs);
@@ -388,24 +388,68 @@ export function mesh(g: Grid, cut: number, budget: number): MeshReply {
   return { type: 'mesh', lod: f as MeshReply['lod'], count: res.count, groups: res.groups, cut };
 }
 
+/**
+ * Every block of layer `ly` as groups in the order first met, with the cells per palette index.
+ * Two passes: the tally sizes each group's array exactly, so no buffer grows or is copied.
+ */
+function takeLayer(g: Grid, ly: number, tier: 'cur' | 'below'): { groups: BlockGroup[]; n: number; tally: Int32Array } {
+  const { X, Z, cells } = g;
+  const from = ly * X * Z, to = from + X * Z;
+  const tally = new Int32Array(g.palette.length);
+  const order: number[] = [];
+  const met = new Uint8Array(g.palette.length);
+  let n = 0;
+  // Runs of one block are the rule, so both passes keep the current entry's state in locals.
+  let prev = -1, run = 0;
+  for (let i = from; i < to; i++) {
+    const v = cells[i];
+    if (v === prev) {
+      run++;
+      continue;
+    }
+    if (prev >= 0) tally[prev] += run;
+    prev = v;
+    run = 1;
+    if (v >= 0 && !met[v]) {
+      met[v] = 1;
+      order.push(v);
+    }
+  }
+  if (prev >= 0) tally[prev] += run;
+  for (const m of order) n += tally[m];
+  const posOf: Uint16Array[] = new Array<Uint16Array>(g.palette.length);
+  const at = new Int32Array(g.palette.length);
+  for (const m of order) posOf[m] = new Uint16Array(tally[m] * 3);
+  // cells are in (z, x) scan order within a layer
+  let i = from, cur = -1, pos = posOf[0] ?? new Uint16Array(0), p = 0;
+  for (let z = 0; z < Z; z++) {
+    for (let x = 0; x < X; x++, i++) {
+      const v = cells[i];
+      if (v < 0) continue;
+      if (v !== cur) {
+        if (cur >= 0) at[cur] = p;
+        cur = v;
+        pos = posOf[v];
+        p = at[v];
+      }
+      pos[p++] = x;
+      pos[p++] = ly;
+      pos[p++] = z;
+    }
+  }
+  return { groups: order.map((m) => ({ m, pos: posOf[m], tier })), n, tally };
+}
+
 /** The build-mode `layer` reply: all of layer y, and the layer under it when that fits the budget. */
 export function layer(g: Grid, y: number, budget: number): LayerReply {
   const b = budgetOf(budget);
-  const { X, Z, cells } = g;
-  const take = (ly: number, tier: 'cur' | 'below'): { groups: BlockGroup[]; n: number } => {
-    const out = new Collector(g.palette.length);
-    for (let z = 0; z < Z; z++) {
-      const row = (ly * Z + z) * X;
-      for (let x = 0; x < X; x++) {
-        const v = cells[row + x];
-        if (v >= 0) out.push(v, x, ly, z, 0);
-      }
-    }
-    return { groups: out.groups(false, tier), n: out.n };
-  };
-  const cur = take(y, 'cur');
+  const cur = takeLayer(g, y, 'cur');
   const groups = cur.groups;
-  if (y > 0 && cur.n < b) groups.push(...take(y - 1, 'below').groups);
+  if (y > 0 && cur.n < b) groups.push(...takeLayer(g, y - 1, 'below').groups);
   addJoinMasks(g, groups);
-  return { type: 'layer', y, groups, counts: counts(g, y, y) };
+  // The layer's counts from its own tally, weighted as the structure's counts are.
+  const bedrock = g.edition === 'bedrock';
+  const c = new Array<number>(g.palette.length).fill(0);
+  for (let m = 0; m < c.length; m++) if (cur.tally[m] !== 0) c[m] = cur.tally[m] * multiplier(g.palette[m], bedrock);
+  return { type: 'layer', y, groups, counts: c };
 }

@@ -37,6 +37,8 @@ describe('toJava on Bedrock states', () => {
     ['fence gate with cardinal keeps it', 'fence_gate', { direction: '0', 'minecraft:cardinal_direction': 'west' }, 'oak_fence_gate', { facing: 'west' }],
     ['bed of unknown colour', 'bed', { direction: '3', head_piece_bit: '1', occupied_bit: '0' }, 'red_bed', { facing: 'east', part: 'head' }],
     ['bed by direction', 'bed', { direction: '0' }, 'red_bed', { facing: 'south' }],
+    ['stair with a stored corner', 'oak_stairs', { 'minecraft:corner': 'outer_left', upside_down_bit: '0', weirdo_direction: '1' }, 'oak_stairs', { shape: 'outer_left', half: 'bottom', facing: 'west' }],
+    ['stair with no stored corner', 'oak_stairs', { 'minecraft:corner': 'none', upside_down_bit: '1', weirdo_direction: '1' }, 'oak_stairs', { half: 'top', facing: 'west' }],
     ['bed coloured by its block entity', 'bed', { color: 'light_blue', direction: '1', head_piece_bit: '0' }, 'light_blue_bed', { facing: 'west', part: 'foot' }],
     ['banner coloured by its block entity', 'standing_banner', { color: 'blue', ground_sign_direction: '4' }, 'blue_banner', { rotation: '4' }],
     ['wall banner coloured by its block entity', 'wall_banner', { color: 'lime', facing_direction: '2' }, 'lime_wall_banner', { facing: 'north' }],

@@ -355,6 +355,7 @@ const JIGSAW_DOWN = ['north', 'west', 'south', 'east'] as const;
 const JIGSAW_UP = ['north', 'east', 'south', 'west'] as const;
 const PALE_MOSS_SIDE: Readonly<Record<string, string>> = { none: 'none', short: 'low', tall: 'tall' };
 const WALL_SIDE = PALE_MOSS_SIDE;
+const STAIR_CORNERS = new Set(['inner_left', 'inner_right', 'outer_left', 'outer_right']);
 const HEADS = /(_skull|_head)$/;
 const CARDINAL = new Set(['north', 'south', 'west', 'east']);
 
@@ -698,6 +699,10 @@ export function toJava(name: string, properties: Record<string, string>, bedrock
         break;
       case 'wall_post_bit':
         out.up = String(truthy(v));
+        break;
+      // newer Bedrock versions store a stair's corner; "none" leaves it to the neighbours
+      case 'minecraft:corner':
+        if (STAIR_CORNERS.has(v)) out.shape = v;
         break;
       case 'output_subtract_bit':
       case 'repeater_delay':

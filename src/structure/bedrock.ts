@@ -108,14 +108,26 @@ function colourFromBlockEntities(g: Grid, data: NBTCompound | undefined): void {
     const m = cells[cell];
     if (m < 0) continue;
     const e = g.palette[m];
-    const rule = Object.hasOwn(COLOURED, e.name) ? COLOURED[e.name] : undefined;
-    if (!rule || e.props.color !== undefined) continue;
-    const n = num(compound(compound(data[key])?.block_entity_data)?.[rule.field]);
-    if (n === undefined || !Number.isInteger(n) || rule.dye(n) < 0 || rule.dye(n) > 15) continue;
-    const colour = DYES[rule.dye(n)];
-    if (colour === rule.plain) continue;
+    const field = colourField(e.name, e.props);
+    if (!field) continue;
+    const colour = cellColour(e.name, num(compound(compound(data[key])?.block_entity_data)?.[field]));
+    if (!colour) continue;
     cells[cell] = pal(g, e.name, { ...e.props, color: colour });
   }
+}
+
+/** The block-entity field that holds the colour of a bed or banner entry without a `color` state. */
+export function colourField(name: string, props: Record<string, string>): string | undefined {
+  if (!Object.hasOwn(COLOURED, name) || props.color !== undefined) return undefined;
+  return COLOURED[name].field;
+}
+
+/** The colour a cell of such an entry shows by its field's value, when it is not the one its entry implies. */
+export function cellColour(name: string, n: number | undefined): string | undefined {
+  const rule = Object.hasOwn(COLOURED, name) ? COLOURED[name] : undefined;
+  if (!rule || n === undefined || !Number.isInteger(n) || rule.dye(n) < 0 || rule.dye(n) > 15) return undefined;
+  const colour = DYES[rule.dye(n)];
+  return colour === rule.plain ? undefined : colour;
 }
 
 /** Side of the tiles the x-major indices are copied in, so that reads and writes stay in cache. */

@@ -104,7 +104,8 @@ export async function gunzip(bytes: Uint8Array, cap: number = MAX_UNPACKED): Pro
       used += value.length;
     }
   } catch (e) {
-    if (e instanceof UserError) throw e;
+    // the cap, and memory running out while unpacking, are told as they are
+    if (e instanceof UserError || e instanceof RangeError) throw e;
     const msg = e instanceof Error ? e.message : typeof e === 'string' ? e : '';
     throw new Error(msg || 'That file couldn’t be read.', { cause: e });
   }

@@ -7,6 +7,7 @@ import { downloadBlob } from '../shell/download.ts';
 import type { LayerReply, WorkerReply, WorkerRequest } from '../worker/messages.ts';
 import type { MenuItem } from './export-menu.ts';
 import { layersCsv, layersName, type Formats, type MaterialRow } from './materials.ts';
+import { buildFraming, clampLayer, layerCount } from './build-rules.ts';
 import type { ViewerState } from './state.ts';
 import { view } from './view-link.ts';
 import './build.css';
@@ -21,20 +22,6 @@ export const BUILD_T = {
 
 /** The export menu's extra item in build mode. */
 export const LAYERS_ITEM: MenuItem = ['layers', 'Every layer', '.csv · one row per layer and block, a whole build plan'];
-
-/** "{B} block{s} · {T} type{s}", the layer's weighted block total and its number of rows. */
-export function layerCount(counts: readonly number[], types: number, group: (n: number) => string): string {
-  const b = Math.round(counts.reduce((t, n) => t + n, 0));
-  return `${group(b)} block${b === 1 ? '' : 's'} · ${group(types)} type${types === 1 ? '' : 's'}`;
-}
-
-/** The camera for build mode: over the middle of the footprint at the layer, almost straight down. */
-export function buildFraming(size: readonly [number, number, number], ly: number) {
-  const r = Math.max(size[0], size[2]);
-  return { target: { x: 0, y: ly + 0.5, z: 0 }, dist: r * 1.2 + 8, phi: 0.05, theta: 0, far: Math.max(2000, r * 10) };
-}
-
-export const clampLayer = (ly: number, Y: number): number => Math.max(0, Math.min(Y - 1, Math.trunc(ly) || 0));
 
 /** A key press that belongs to a field (the slider steps by itself through its own value). */
 function typing(t: EventTarget | null): boolean {
@@ -219,6 +206,8 @@ export function setupBuild(host: BuildHost): Build {
   });
   document.addEventListener('keydown', (e) => {
     if (!state.build || typing(e.target) || e.altKey || e.ctrlKey || e.metaKey) return;
+    // not behind an open dialog or sheet (the swap dialog's buttons keep their own keys)
+    if (document.querySelector('.sv-modal:not([hidden]), .sv-pick:not([hidden])')) return;
     const step = e.key === 'ArrowUp' || e.key === 'PageUp' ? 1 : e.key === 'ArrowDown' || e.key === 'PageDown' ? -1 : 0;
     if (!step) return;
     e.preventDefault();

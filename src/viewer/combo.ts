@@ -45,6 +45,9 @@ export class Combo<T extends ComboItem> {
     input.before(this.icon);
 
     input.addEventListener('focus', () => {
+      // a quick return to the box keeps the list its blur was about to close
+      if (this.blurT) clearTimeout(this.blurT);
+      this.blurT = null;
       input.select();
       this.open();
     });

@@ -14,6 +14,20 @@ async function opened(bytes: Uint8Array, name = 'x.mcstructure') {
   return { palette, origKeys: palette.map((e) => paletteKey(e.name, e.props)) };
 }
 
+/** Every cell's palette key as the viewer reads the file (−1 empty). */
+async function cellKeys(bytes: Uint8Array): Promise<string[]> {
+  const g = await load(bytes.slice(), 'x.mcstructure');
+  const keys = g.palette.map((e) => paletteKey(e.name, e.props));
+  return Array.from(g.cells, (c) => (c < 0 ? '' : keys[c]));
+}
+
+/** What every cell should read as after the swaps: the current entry of the cell's entry at load. */
+async function expectedKeys(bytes: Uint8Array, now: PaletteEntry[]): Promise<string[]> {
+  const g = await load(bytes.slice(), 'x.mcstructure');
+  const keys = now.map((e) => paletteKey(e.name, e.props));
+  return Array.from(g.cells, (c) => (c < 0 ? '' : keys[c]));
+}
+
 /** A swap as the swap rules make it: same-shape blocks keep their properties, others drop them. */
 const swapTo = (e: PaletteEntry, name: string, keep: boolean): PaletteEntry => ({ name, props: keep ? { ...e.props } : {} });
 
@@ -86,6 +100,8 @@ describe('swappedBytes on the corpus', () => {
       expect(is.version).toEqual(was.version);
     }
     expect(rewritten).toBeGreaterThan(0);
+    // and the viewer, opening the written file, finds every cell as the page showed it
+    expect(await cellKeys(out)).toEqual(await expectedKeys(bytes, now));
   });
 
   it('keeps the stairs’ direction and half states of a real file with their tag types', async () => {
@@ -201,6 +217,47 @@ describe('swappedBytes rewrites only the swapped palette entries', () => {
     const now = palette.map((e) => (e.name === 'stone' ? swapTo(e, 'granite', false) : e));
     const b = await reread(swappedBytes(bytes, origKeys, now));
     expect(b.palette[0].name.value).toBe('minecraft:granite');
+  });
+});
+
+describe('beds and banners coloured by their block entity', () => {
+  // five beds of one file entry: cell 1 blue, cell 3 red (the entry's own colour), the rest plain
+  const bedStates = () => states({ direction: int(2), head_piece_bit: byte(0) });
+  const entity = (color: number) => {
+    const c = compound();
+    c.block_entity_data = { type: 10, value: Object.assign(compound(), { id: str('Bed'), color: byte(color) }) };
+    return c;
+  };
+  const beds = () => {
+    const root = structureRoot({ size: [6, 1, 1], layer0: (i) => (i < 5 ? 0 : 1), positions: { 1: entity(11), 3: entity(14) } });
+    const def = ((root.value.structure.value as Compound).palette.value as Compound).default.value as Compound;
+    def.block_palette = { type: 9, value: { type: 10, values: [blockState('minecraft:bed', bedStates()), blockState('minecraft:stone')] } };
+    return encodeNBT(root);
+  };
+
+  it.each([
+    ['the blue bed alone', ['blue'], ['bed', 'stone', 'oak_planks']],
+    ['the plain beds alone', ['plain'], ['oak_planks', 'stone', 'bed']],
+    ['both kinds', ['blue', 'plain'], ['oak_planks', 'stone', 'oak_planks']],
+  ])('swapping %s writes each cell as the viewer showed it', async (_what, which, names) => {
+    const bytes = beds();
+    const { palette, origKeys } = await opened(bytes);
+    expect(palette.map((e) => e.props.color ?? e.name)).toEqual(['bed', 'stone', 'blue']);
+    const now = palette.map((e) => (e.name === 'bed' && which.includes(e.props.color ?? 'plain') ? swapTo(e, 'oak_planks', false) : e));
+    const out = swappedBytes(bytes, origKeys, now);
+    expect(await cellKeys(out)).toEqual(await expectedKeys(bytes, now));
+    const b = await reread(out);
+    // the blue cell, split from its file entry, gets an entry at the end; the rest of the file stays
+    expect(b.palette.map((e) => e.name.value)).toEqual(names.map((n) => `minecraft:${n}`));
+    expect(b.layers[0]).toEqual([0, 2, 0, 0, 0, 1]);
+    expect(b.positions).toEqual((await reread(bytes)).positions);
+    expect(b.palette[0].states.value).toEqual(which.includes('plain') ? {} : { direction: { type: 'int', value: 2 }, head_piece_bit: { type: 'byte', value: 0 } });
+  });
+
+  it('undone, writes the file byte for byte', async () => {
+    const bytes = beds();
+    const { palette, origKeys } = await opened(bytes);
+    expect(swappedBytes(bytes, origKeys, palette)).toBe(bytes);
   });
 });
 

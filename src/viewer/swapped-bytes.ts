@@ -1,6 +1,7 @@
 // A Bedrock file with the page's block swaps written into it: the kept bytes are read with the
 // strict codec, only the swapped block palette entries are rewritten, and the rest is written back
 // as it was read, tag types included. Pure, so it runs in Node tests and the benchmark.
+import { cellColour, colourField } from '../structure/bedrock.ts';
 import { paletteKey, short, type PaletteEntry } from '../structure/grid.ts';
 import { compound, encodeNBT, parseNBT, type Compound, type NBTList, type Tag } from '../tamrel/nbt.ts';
 import { inspect } from '../tamrel/tiling.ts';
@@ -41,14 +42,20 @@ function statesOf(entry: Compound): Compound | undefined {
   return s && s.type === 10 ? s.value : undefined;
 }
 
-/** The palette key of one block state compound of the file, as the structure worker makes it. */
-export function fileEntryKey(entry: Compound): string {
+/** Name and properties of one block state compound of the file, as the structure worker reads them. */
+function fileEntry(entry: Compound): PaletteEntry {
   const n = Object.hasOwn(entry, 'name') ? entry.name : undefined;
   const name = n && n.type === 8 ? short(n.value) : '';
   const props: Record<string, string> = Object.create(null);
   const states = statesOf(entry);
   if (states) for (const k of Object.keys(states)) props[k] = stateText(states[k]);
-  return paletteKey(name, props);
+  return { name, props };
+}
+
+/** The palette key of one block state compound of the file, as the structure worker makes it. */
+export function fileEntryKey(entry: Compound): string {
+  const e = fileEntry(entry);
+  return paletteKey(e.name, e.props);
 }
 
 /** The entry with its new name and only the old states the new block also has, tag types kept. */
@@ -80,10 +87,58 @@ function blockPalette(root: Compound): NBTList | undefined {
   return f && f.type === 9 ? f.value : undefined;
 }
 
+/** A numeric payload as a number (longs are never colours). */
+function numberOf(t: Tag | undefined): number | undefined {
+  return t && (t.type === 1 || t.type === 2 || t.type === 3 || t.type === 5 || t.type === 6) ? t.value : undefined;
+}
+
+function field(c: Compound | undefined, name: string): Tag | undefined {
+  return c && Object.hasOwn(c, name) ? c[name] : undefined;
+}
+
+/**
+ * The cells whose block entity gives them a colour of their own (beds, banners): the structure
+ * worker shows each as a palette entry apart from its file entry, so a swap can touch them alone.
+ * Cell index (layer order) → file entry and the worker's key for the cell, as the worker finds them.
+ */
+function colouredCells(root: Compound, entries: PaletteEntry[], layer: Int32Array): Map<number, { f: number; key: string }> {
+  const out = new Map<number, { f: number; key: string }>();
+  const def = sub(sub(sub(root, 'structure'), 'palette'), 'default');
+  const data = sub(def, 'block_position_data');
+  const size = field(root, 'size');
+  if (!data || size?.type !== 9 || size.value.values.length !== 3) return out;
+  const total = Array.from(size.value.values as ArrayLike<unknown>, (v) => (typeof v === 'number' ? v : NaN)).reduce((a, b) => a * b, 1);
+  for (const k of Object.keys(data)) {
+    if (!/^\d+$/.test(k)) continue;
+    const i = Number(k);
+    // the first field that colours a cell decides, as in the worker
+    if (!(i < total) || i >= layer.length || out.has(i)) continue;
+    const f = layer[i];
+    const e = f >= 0 && f < entries.length ? entries[f] : undefined;
+    const name = e && colourField(e.name, e.props);
+    if (!e || !name) continue;
+    const d = data[k];
+    const colour = cellColour(e.name, numberOf(field(d.type === 10 ? sub(d.value, 'block_entity_data') : undefined, name)));
+    if (colour) out.set(i, { f, key: paletteKey(e.name, { ...e.props, color: colour }) });
+  }
+  return out;
+}
+
+/** The first block layer's indices, in place in the parsed file. */
+function firstLayer(root: Compound): Int32Array | undefined {
+  const f = field(sub(root, 'structure'), 'block_indices');
+  if (f?.type !== 9 || f.value.values.length === 0) return undefined;
+  const l = f.value.values[0];
+  if (f.value.type === 11) return l as Int32Array;
+  return f.value.type === 9 && (l as NBTList).type === 3 ? ((l as NBTList).values as Int32Array) : undefined;
+}
+
 /**
  * The opened file's bytes with the swaps in force written into its block palette; the bytes
  * themselves, untouched, when none is in force. Every file entry with a swapped key is rewritten,
- * also entries no cell uses; cells, block entities and all other fields stay as they were.
+ * also entries no cell uses; all other fields stay as they were. Cells are left alone, except the
+ * beds and banners whose block entity gives them a colour of their own: the viewer swaps those
+ * apart from their file entry, so such a cell gets an entry of its own at the palette's end.
  * Codec failures pass through.
  */
 export function swappedBytes(src: Uint8Array, origKeys: readonly string[], palette: readonly PaletteEntry[]): Uint8Array {
@@ -93,9 +148,28 @@ export function swappedBytes(src: Uint8Array, origKeys: readonly string[], palet
   const list = blockPalette(root.value);
   if (list && list.type === 10) {
     const entries = list.values as Compound[];
-    for (let i = 0; i < entries.length; i++) {
-      const to = swaps.get(fileEntryKey(entries[i]));
-      if (to) entries[i] = rewrite(entries[i], to);
+    const read = entries.map(fileEntry);
+    const keys = read.map((e) => paletteKey(e.name, e.props));
+    const layer = read.some((e) => colourField(e.name, e.props)) ? firstLayer(root.value) : undefined;
+    const coloured = layer ? colouredCells(root.value, read, layer) : new Map<number, { f: number; key: string }>();
+    const original = entries.slice();
+    for (let f = 0; f < entries.length; f++) {
+      const to = swaps.get(keys[f]);
+      if (to) entries[f] = rewrite(original[f], to);
+    }
+    // a coloured cell follows its own swap; without one it keeps its file entry as read
+    const added = new Map<string, number>();
+    for (const [i, { f, key }] of coloured) {
+      const to = swaps.get(key);
+      if (!to && !swaps.has(keys[f])) continue;
+      const id = `${f}|${to ? key : ''}`;
+      let at = added.get(id);
+      if (at === undefined) {
+        at = entries.length;
+        entries.push(to ? rewrite(original[f], to) : original[f]);
+        added.set(id, at);
+      }
+      layer![i] = at;
     }
   }
   return encodeNBT(root);

@@ -3,7 +3,7 @@
 // still shown is read into it again from its kept bytes the first time the page asks for more.
 // Requests that need the structure wait for that reopening and then go out in order.
 
-import type { ReadyReply, SetpalPair, WorkerReply, WorkerRequest } from '../worker/messages.ts';
+import type { ReadyReply, SetpalPair, WatchRequest, WorkerReply, WorkerRequest } from '../worker/messages.ts';
 
 /** What the page keeps of the structure it shows, enough to open it again. */
 export interface Reopenable {
@@ -87,6 +87,10 @@ export class WorkerLink {
       ev.preventDefault();
       if (w === this.worker) this.died();
     });
+    if (typeof navigator !== 'undefined' && navigator.locks) {
+      const lock = `sv-worker-${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+      w.postMessage({ type: 'watch', lock } satisfies WatchRequest);
+    }
     return w;
   }
 

@@ -3,8 +3,8 @@
 // 3D view's scene, camera and frame loop while walk mode is on.
 
 import {
-  BoxGeometry, BufferGeometry, Color, EdgesGeometry, Float32BufferAttribute, LineBasicMaterial, LineSegments, Mesh,
-  MeshBasicMaterial, NearestFilter, Points, PointsMaterial, SRGBColorSpace, TextureLoader, Vector3,
+  BoxGeometry, BufferGeometry, Color, CustomBlending, DstColorFactor, EdgesGeometry, Float32BufferAttribute, LineBasicMaterial, LineSegments, Mesh,
+  MeshBasicMaterial, NearestFilter, Points, PointsMaterial, SRGBColorSpace, SrcColorFactor, TextureLoader, Vector3,
   type Fog, type PerspectiveCamera, type Scene, type Texture,
 } from 'three';
 import type { SolidReply, WorkerRequest } from '../worker/messages.ts';
@@ -123,8 +123,11 @@ export function createWalk(ctx: WalkContext): Walk {
   const outline = new LineSegments(new EdgesGeometry(new BoxGeometry(1.004, 1.004, 1.004)), outlineMat);
   outline.renderOrder = 5;
   outline.visible = false;
+  // The game multiplies the crack into the block (twice source times destination): mid grey
+  // leaves it as it is, the dark cracks darken it.
   const crackMat = new MeshBasicMaterial({
     transparent: true, depthWrite: false, polygonOffset: true, polygonOffsetFactor: -1, polygonOffsetUnits: -4, fog: false,
+    blending: CustomBlending, blendSrc: DstColorFactor, blendDst: SrcColorFactor, alphaTest: 0.01,
   });
   const crack = new Mesh(new BoxGeometry(1.006, 1.006, 1.006), crackMat);
   crack.renderOrder = 6;
@@ -663,7 +666,15 @@ export function createWalk(ctx: WalkContext): Walk {
     held = false;
   });
 
+  /** a modal dialog of the page is open (the swap dialog, the picker): keys are its own */
+  const modalOpen = (): boolean => {
+    for (const d of document.querySelectorAll<HTMLElement>('[role="dialog"][aria-modal="true"], dialog[open]')) {
+      if (d.getClientRects().length > 0) return true;
+    }
+    return false;
+  };
   const typing = (t: EventTarget | null): boolean => {
+    if (modalOpen()) return true;
     if (!(t instanceof Element)) return false;
     if (t.closest('input, textarea, select, dialog, [role="dialog"], [role="listbox"]')) return true;
     return (t as HTMLElement).isContentEditable;

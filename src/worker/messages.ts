@@ -223,10 +223,16 @@ export type WorkerReply =
   | ErrorReply;
 
 /**
- * Sent once, outside the protocol, when the browser offers locks: the worker holds the named
- * lock for as long as it lives, so the page learns of its end (terminated, crashed, out of
- * memory) when the lock comes free.
+ * Outside the protocol, for a page that wants to learn of the worker's end (terminated, crashed,
+ * out of memory): `watch` asks the worker to hold the named lock for as long as it lives, and
+ * `ready` says it does; the lock comes free to the page when the worker ends. A worker without
+ * locks never answers.
  */
+export interface WatchRequest {
+  type: 'watch';
+  lock: string;
+}
+
 export interface ReadyReply {
   type: 'ready';
   lock: string;

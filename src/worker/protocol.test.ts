@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MSG_TOO_BIG, UserError, type Grid } from '../structure/grid.ts';
 import { gridOf } from '../analysis/testing.ts';
 import { createStructureWorker, type Loader } from './protocol.ts';
-import { MSG_OLD_SCHEMATIC, MSG_UNREADABLE, MSG_UNREADABLE_NBT, userMessage } from './failure.ts';
+import { MSG_NO_MEMORY, MSG_OLD_SCHEMATIC, MSG_UNREADABLE, MSG_UNREADABLE_NBT, userMessage } from './failure.ts';
 import type { WorkerReply } from './messages.ts';
 
 /** A worker whose replies go through a real structured clone with their transfer lists. */
@@ -166,6 +166,8 @@ describe('userMessage', () => {
     [new Error('NOT-NBT'), MSG_UNREADABLE_NBT],
     [new RangeError('Offset is outside the bounds of the DataView'), MSG_UNREADABLE_NBT],
     [new UserError(MSG_TOO_BIG), MSG_TOO_BIG],
+    [new RangeError('Array buffer allocation failed'), MSG_NO_MEMORY],
+    [(() => { try { new Uint8Array(2 ** 40); } catch (e) { return e; } })(), MSG_NO_MEMORY],
     ['This Litematica file has no regions.', 'This Litematica file has no regions.'],
     [new Error(''), MSG_UNREADABLE],
     [undefined, MSG_UNREADABLE],

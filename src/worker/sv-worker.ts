@@ -2,7 +2,7 @@
 
 import { load } from '../structure/index.ts';
 import { createStructureWorker } from './protocol.ts';
-import type { ReadyReply } from './messages.ts';
+import type { ReadyReply, WatchRequest } from './messages.ts';
 
 interface WorkerScope {
   postMessage(message: unknown, transfer: Transferable[]): void;
@@ -11,16 +11,17 @@ interface WorkerScope {
 
 const scope = self as unknown as WorkerScope;
 const worker = createStructureWorker((reply, transfer) => scope.postMessage(reply, transfer), load);
-scope.addEventListener('message', (ev) => {
-  void worker.handle(ev.data);
-});
-
-// Held until the worker ends, however it ends; the page waits on it (see ReadyReply).
+// Held until the worker ends, however it ends; see WatchRequest.
 const locks = (globalThis as { navigator?: { locks?: LockManager } }).navigator?.locks;
-if (locks) {
-  const lock = `sv-worker-${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
-  void locks.request(lock, () => {
+function watch(lock: string): void {
+  void locks?.request(lock, () => {
     scope.postMessage({ type: 'ready', lock } satisfies ReadyReply, []);
     return new Promise<never>(() => {});
   });
 }
+
+scope.addEventListener('message', (ev) => {
+  const m = ev.data as Partial<WatchRequest> | null;
+  if (m && m.type === 'watch' && typeof m.lock === 'string') watch(m.lock);
+  else void worker.handle(ev.data);
+});

@@ -68,8 +68,8 @@ describe('Bedrock translation against the minecraft-data mappings', () => {
 
   it('keeps its agreement share', () => {
     expect(agreement.states).toBe(pairs.length);
-    // most disagreements are wall, fence and stair joins that the view sets from the neighbours
-    expect(agreement.agree / agreement.states).toBeGreaterThan(0.54);
+    // walls now translate their stored sides and post; what is left is mostly blocks the Java data lacks
+    expect(agreement.agree / agreement.states).toBeGreaterThan(0.9);
     expect(agreement.agreeAsDrawn / agreement.states).toBeGreaterThan(0.9);
     expect(agreement.named / agreement.states).toBeGreaterThan(0.9);
     // another Java state that maps onto the same Bedrock one counts, but only as a minority

@@ -6,8 +6,12 @@ const PAGE = 'https://quorin.net/minecraft/structure-viewer/?src=x';
 
 describe('addresses a build may come from', () => {
   it.each([
-    ['https://cdn.example.org/builds/tower.mcstructure', 'https://cdn.example.org/builds/tower.mcstructure'],
-    ['http://example.org/a.nbt', 'http://example.org/a.nbt'],
+    // the page fetches nothing from another site
+    ['https://cdn.example.org/builds/tower.mcstructure', null],
+    ['http://example.org/a.nbt', null],
+    ['http://quorin.net/a.nbt', null],
+    ['https://quorin.net:8443/a.nbt', null],
+    ['https://quorin.net/builds/a.nbt', 'https://quorin.net/builds/a.nbt'],
     ['/minecraft/structure-viewer/examples/medieval-house.mcstructure', 'https://quorin.net/minecraft/structure-viewer/examples/medieval-house.mcstructure'],
     ['builds/a.schem?v=2', 'https://quorin.net/minecraft/structure-viewer/builds/a.schem?v=2'],
     ['javascript:alert(1)', null],
@@ -20,9 +24,9 @@ describe('addresses a build may come from', () => {
     ['http://[broken', null],
   ])('%s', (address, want) => expect(sourceURL(address, PAGE)?.href ?? null).toBe(want));
 
-  it('takes nothing but http(s) on a page with an opaque origin', () => {
+  it('takes nothing on a page with an opaque origin', () => {
     expect(sourceURL('file:///x/a.nbt', 'file:///x/index.html')).toBeNull();
-    expect(sourceURL('https://example.org/a.nbt', 'file:///x/index.html')?.protocol).toBe('https:');
+    expect(sourceURL('https://example.org/a.nbt', 'file:///x/index.html')).toBeNull();
   });
 
   it.each([

@@ -5,8 +5,9 @@ import { MAX_BYTES, T } from '../texts.ts';
 
 /**
  * The address to download, resolved against the page's own address, or none when it may not be
- * fetched: only http: and https: addresses, or one on the page's own site (a `javascript:`,
- * `data:`, `blob:` or `file:` address is refused).
+ * fetched: only an http:, https: or blob: address on the page's own site. The page fetches
+ * nothing from another site, so a link cannot make a visitor's browser call on a third party
+ * (or a device on their network); a `javascript:`, `data:` or `file:` address is refused too.
  */
 export function sourceURL(address: string, page: string): URL | null {
   let u: URL;
@@ -15,9 +16,9 @@ export function sourceURL(address: string, page: string): URL | null {
   } catch {
     return null;
   }
-  if (u.protocol === 'http:' || u.protocol === 'https:') return u;
   const own = new URL(page).origin;
-  return own !== 'null' && u.origin === own ? u : null;
+  if (own === 'null' || u.origin !== own) return null;
+  return u.protocol === 'http:' || u.protocol === 'https:' || u.protocol === 'blob:' ? u : null;
 }
 
 /**
