@@ -160,7 +160,7 @@ export function setupBuild(host: BuildHost): Build {
     const row = state.focus ? state.rows.find((r) => r.key === state.focus) : undefined;
     ($('sv-chip') as HTMLElement).hidden = true;
     host.busy(false);
-    await view.drawLayer(reply, row ? new Set(row.pal) : null);
+    await view.drawLayer(reply, row ? new Set([...row.pal, ...(row.wetPal ?? [])]) : null);
     view.redraw();
     const hooks = globalThis as LayerHooks;
     hooks.bwDrawn?.();
