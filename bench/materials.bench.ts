@@ -3,11 +3,13 @@
 // palettes of the corpus against the floor of resolving each entry in the catalogue once.
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { counts } from '../src/analysis/counts.ts';
+import { counts, total, waterlogged } from '../src/analysis/counts.ts';
 import { resolveMaterial, type CatalogueManifest } from '../src/catalogue/catalogue.ts';
 import { load } from '../src/structure/index.ts';
 import { buildRows, csvText, formats, jsonText, listText, shownRows } from '../src/viewer/materials.ts';
+import { planJSON, planText } from '../src/viewer/packing.ts';
 import { measure, report } from './harness.ts';
+import * as T from './nbt-writer.ts';
 import { CORPUS } from '../test/corpus.ts';
 
 const CATALOGUE = resolve(import.meta.dirname, '../public/assets/minecraft-catalogue/catalogue.json');
@@ -33,4 +35,48 @@ for (const file of ['schem/spawn-hub-22m.schem', 'schem/cringelig-v3-459pal.sche
     await measure('search "oak pl" and sort', rows.length, 'row', () => shownRows(rows, 'oak pl', 'most', fmt), { runs: 20 }),
     await measure('copy text + csv + json', rows.length, 'row', () => [listText(info, rows, fmt), csvText(rows, fmt), jsonText(info, rows, fmt)], { runs: 20 }),
   ], (_r, ratio) => (ratio <= 5 ? 'within 5× the floor' : 'over 5× the floor'));
+}
+
+// Waterlogged blocks are counted beside the materials on every load, swap and layer: one more pass
+// over the same cells, measured against the material counts themselves. The packing plan and its
+// text come from the rows only.
+for (const file of ['schem/spawn-hub-22m.schem', 'mcstructure/large_nether.mcstructure', 'nbt/cambrian_house.nbt']) {
+  const grid = await load(new Uint8Array(readFileSync(resolve(CORPUS, file))), file);
+  const cells = grid.X * grid.Y * grid.Z;
+  const edition = grid.edition === 'bedrock' ? 'bedrock' : 'java';
+  const base = await measure('counts', cells, 'cell', () => counts(grid), { runs: 10 });
+  const rows = buildRows(grid.palette, counts(grid), edition, manifest, waterlogged(grid));
+  const info = { name: file, size: [grid.X, grid.Y, grid.Z] as [number, number, number], edition } as const;
+  report(`${file}: ${cells} cells, ${total(waterlogged(grid))} waterlogged, ${rows.length} rows`, base, [
+    await measure('waterlogged', cells, 'cell', () => waterlogged(grid), { runs: 10 }),
+    await measure('packing plan text + JSON', rows.length, 'row', () => [planText(info, rows, fmt), planJSON(info, rows, fmt)], { runs: 10 }),
+  ], (r, ratio) => (r.name !== 'waterlogged' ? 'rows only' : ratio <= 1.5 ? 'within 1.5× the counts' : 'over 1.5× the counts'));
+}
+
+// Bedrock keeps the water of waterlogged blocks in a second layer of indices, which the reader
+// turns into a mark per cell: a file of one layer against one whose second layer puts water in
+// every third block, 96×64×96 blocks of stone stairs. The file holds twice the indices, so
+// reading it costs up to twice as much; the marks must stay within that.
+{
+  const X = 96, Y = 64, Z = 96, n = X * Y * Z;
+  const file = (wet: boolean, water = 'minecraft:water') => {
+    const first = new Int32Array(n), second = new Int32Array(n).fill(-1);
+    if (wet) for (let i = 0; i < n; i += 3) second[i] = 1;
+    const block = (name: string) => T.comp({ name: T.str(name), states: T.comp({}), version: T.int(1) });
+    return T.encode(T.comp({
+      format_version: T.int(1),
+      size: T.ints([X, Y, Z]),
+      structure: T.comp({
+        block_indices: T.list(9, wet ? [T.ints(Array.from(first)), T.ints(Array.from(second))] : [T.ints(Array.from(first))]),
+        palette: T.comp({ default: T.comp({ block_palette: T.list(10, [block('minecraft:stone_stairs'), block(water)]) }) }),
+      }),
+    }), { littleEndian: true });
+  };
+  const dry = file(false), wet = file(true), other = file(true, 'minecraft:lava');
+  const base = await measure('read, one layer', n, 'cell', () => load(dry, 'dry.mcstructure'), { runs: 5 });
+  const g = await load(wet, 'wet.mcstructure');
+  report(`Bedrock water layer: ${n} cells, ${total(waterlogged(g))} waterlogged`, base, [
+    await measure('read, a second layer without water', n, 'cell', () => load(other, 'other.mcstructure'), { runs: 5 }),
+    await measure('read, every third block waterlogged', n, 'cell', () => load(wet, 'wet.mcstructure'), { runs: 5 }),
+  ], (_r, ratio) => (ratio <= 2 ? 'within 2× the one-layer read' : 'over 2× the one-layer read'));
 }

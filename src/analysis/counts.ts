@@ -39,6 +39,40 @@ export function counts(g: Grid, first = 0, last = g.Y - 1): number[] {
   return out;
 }
 
+/**
+ * Waterlogged cells per palette entry for layers first..last: each needs a bucket of water when
+ * built by hand. Java marks them with `waterlogged` = "true" on the entry, Bedrock per cell.
+ */
+export function waterlogged(g: Grid, first = 0, last = g.Y - 1): number[] {
+  const P = g.palette.length;
+  const out = new Array<number>(P).fill(0);
+  const lo = Math.max(0, Math.trunc(first));
+  const hi = Math.min(g.Y - 1, Math.trunc(last));
+  if (hi < lo) return out;
+  const layer = g.X * g.Z;
+  const from = lo * layer, to = (hi + 1) * layer;
+  const marked = g.palette.map((e) => e.props.waterlogged === 'true');
+  if (marked.includes(true)) {
+    const t = tally(g.cells, from, to, P);
+    for (let i = 0; i < P; i++) if (marked[i]) out[i] = t[i + 1];
+  }
+  const wet = g.wet;
+  if (wet) {
+    const { cells } = g;
+    for (let byte = from >> 3; byte < (to + 7) >> 3; byte++) {
+      const bits = wet[byte];
+      if (!bits) continue;
+      for (let b = 0; b < 8; b++) {
+        const i = (byte << 3) + b;
+        if (!(bits & (1 << b)) || i < from || i >= to) continue;
+        const m = cells[i];
+        if (m >= 0 && !marked[m]) out[m]++;
+      }
+    }
+  }
+  return out;
+}
+
 export function total(c: readonly number[]): number {
   let s = 0;
   for (const n of c) s += n;

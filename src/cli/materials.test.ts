@@ -31,7 +31,33 @@ describe('sv materials', () => {
     expect(await verb.run([HOUSE, '--json'])).toBe(0);
     const doc = JSON.parse(out.join(''));
     expect(doc).toMatchObject({ name: 'medieval-house.mcstructure', size: { x: 21, y: 13, z: 19 }, edition: 'bedrock' });
-    expect(doc.blocks).toBe(doc.materials.reduce((t: number, m: { quantity: number }) => t + m.quantity, 0));
+    // without the buckets for waterlogged blocks the rows add up to the block total; with them it stays
+    out.length = 0;
+    expect(await verb.run([HOUSE, '--json', '--no-water'])).toBe(0);
+    const dry = JSON.parse(out.join(''));
+    expect(dry.blocks).toBe(dry.materials.reduce((t: number, m: { quantity: number }) => t + m.quantity, 0));
+    expect(doc.blocks).toBe(dry.blocks);
+  });
+
+  it('prints the packing plan with --plan, as JSON with --json too', async () => {
+    expect(await verb.run([HOUSE, '--plan'])).toBe(0);
+    const txt = out.join('');
+    expect(txt.split('\n').slice(0, 4)).toEqual(['medieval-house.mcstructure (21×13×19)', expect.stringMatching(/^Packing plan: \d+ shulker boxes · \d+ slots$/), '', expect.stringMatching(/^Box 1 · /)]);
+    expect(txt).toMatch(/\n\nMade with \S+$/);
+    out.length = 0;
+    expect(await verb.run(['--json', '--plan', HOUSE])).toBe(0);
+    const doc = JSON.parse(out.join(''));
+    const inBoxes = doc.boxes.flatMap((b: { slots: Array<{ amount: number }> }) => b.slots).reduce((t: number, s: { amount: number }) => t + s.amount, 0);
+    expect(inBoxes).toBe(doc.totals.reduce((t: number, m: { quantity: number }) => t + m.quantity, 0));
+  });
+
+  it.skipIf(!HAS_CORPUS)('counts water buckets for waterlogged blocks, and leaves them out with --no-water', async () => {
+    const file = join(CORPUS, 'mcstructure/waterlogged-pair.mcstructure');
+    expect(await verb.run([file, '--csv'])).toBe(0);
+    expect(out.join('')).toContain('\n"Water Bucket",minecraft:water_bucket,1,"1 item"');
+    out.length = 0;
+    expect(await verb.run([file, '--csv', '--no-water'])).toBe(0);
+    expect(out.join('')).not.toContain('Water Bucket');
   });
 
   it('lists one layer, and every layer apart, adding up to the whole structure', async () => {
@@ -90,6 +116,8 @@ describe('sv materials', () => {
     [['a.nbt', 'b.nbt'], /usage/],
     [[HOUSE, '--xml'], /unknown option --xml/],
     [[HOUSE, '--csv', '--json'], /usage/],
+    [[HOUSE, '--plan', '--csv'], /usage/],
+    [[HOUSE, '--plan', '--plan'], /usage/],
     [[HOUSE, '--layer'], /--layer needs a layer number/],
     [[HOUSE, '--layer', '-1'], /--layer needs a layer number/],
     [[HOUSE, '--layer', '1', '--layers'], /usage/],

@@ -1,13 +1,17 @@
-// `sv materials FILE [--csv | --txt | --json] [--layer N | --layers]`: prints the materials export
-// the viewer page would offer for FILE (the text list without a flag), byte for byte, from the same
-// modules: of the whole structure, of one build-mode layer, or the every-layer spreadsheet.
+// `sv materials FILE [--csv | --txt | --json] [--layer N | --layers] [--plan] [--no-water]`: prints
+// the materials export the viewer page would offer for FILE (the text list without a flag), byte
+// for byte, from the same modules: of the whole structure, of one build-mode layer, or the
+// every-layer spreadsheet. `--plan` prints the shulker-box packing plan instead (as JSON with
+// `--json`), and `--no-water` leaves out the water buckets for waterlogged blocks, as the page's
+// switch does.
 
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { basename, resolve } from 'node:path';
-import { counts } from '../analysis/counts.ts';
+import { counts, waterlogged } from '../analysis/counts.ts';
 import type { CatalogueManifest } from '../catalogue/catalogue.ts';
 import { load } from '../structure/index.ts';
 import { buildRows, exportFile, layersCsv, type ListInfo } from '../viewer/materials.ts';
+import { planFile } from '../viewer/packing.ts';
 import { refuseFile } from '../viewer/texts.ts';
 import { userMessage } from '../worker/failure.ts';
 import type { Verb } from './main.ts';
@@ -17,10 +21,17 @@ export const CATALOGUE_FILE = process.env.SV_CATALOGUE
   ? resolve(process.env.SV_CATALOGUE)
   : resolve(import.meta.dirname, '../../public/assets/minecraft-catalogue/catalogue.json');
 
-const USAGE = 'usage: sv materials FILE [--csv | --txt | --json] [--layer N | --layers]';
+const USAGE = 'usage: sv materials FILE [--csv | --txt | --json] [--layer N | --layers] [--plan] [--no-water]';
 
 /** Which part of the structure to list: all of it, one layer (from 0), or every layer apart. */
-export type Scope = { layer?: number; layers?: boolean };
+export type Scope = {
+  layer?: number;
+  layers?: boolean;
+  /** the packing plan instead of the list */
+  plan?: boolean;
+  /** leave out the water buckets for waterlogged blocks */
+  noWater?: boolean;
+};
 
 /** The export's text for a structure file's bytes, as the page builds it. */
 export async function materialsExport(bytes: Uint8Array, name: string, kind: string, manifest: CatalogueManifest | null, scope: Scope = {}): Promise<string> {
@@ -28,14 +39,15 @@ export async function materialsExport(bytes: Uint8Array, name: string, kind: str
   if (refused) throw new Error(refused);
   const grid = await load(bytes, name);
   const info: ListInfo = { name, size: [grid.X, grid.Y, grid.Z], edition: grid.edition === 'bedrock' ? 'bedrock' : 'java' };
-  const rowsOf = (c: number[]) => buildRows(grid.palette, c, info.edition, manifest);
-  if (scope.layers) return layersCsv(Array.from({ length: grid.Y }, (_, y) => rowsOf(counts(grid, y, y))));
+  const rowsOf = (first = 0, last = grid.Y - 1) =>
+    buildRows(grid.palette, counts(grid, first, last), info.edition, manifest, scope.noWater ? undefined : waterlogged(grid, first, last));
+  if (scope.layers) return layersCsv(Array.from({ length: grid.Y }, (_, y) => rowsOf(y, y)));
   const { layer } = scope;
   if (layer !== undefined && (layer < 0 || layer >= grid.Y)) {
     throw new Error(`Layer ${layer} is outside this structure (layers 0 to ${grid.Y - 1}).`);
   }
-  const rows = rowsOf(layer === undefined ? counts(grid) : counts(grid, layer, layer));
-  return exportFile(kind, info, rows).text;
+  const rows = layer === undefined ? rowsOf() : rowsOf(layer, layer);
+  return scope.plan ? planFile(kind, info, rows).text : exportFile(kind, info, rows).text;
 }
 
 function parseArgs(args: string[]): { file: string; kind: string; scope: Scope } | string {
@@ -52,17 +64,22 @@ function parseArgs(args: string[]): { file: string; kind: string; scope: Scope }
     } else if (a === '--layers') {
       if (scope.layer !== undefined || scope.layers) return USAGE;
       scope.layers = true;
+    } else if (a === '--plan' || a === '--no-water') {
+      if (scope[a === '--plan' ? 'plan' : 'noWater']) return USAGE;
+      scope[a === '--plan' ? 'plan' : 'noWater'] = true;
     } else if (['--csv', '--txt', '--json'].includes(a)) kinds.push(a.slice(2));
     else if (a.startsWith('--')) return `sv materials: unknown option ${a}\n${USAGE}`;
     else files.push(a);
   }
   // The every-layer list is a spreadsheet only.
+  // The plan comes as text or JSON, and of the whole structure or one layer.
   if (files.length !== 1 || kinds.length > 1 || (scope.layers && kinds.length && kinds[0] !== 'csv')) return USAGE;
+  if (scope.plan && (scope.layers || kinds[0] === 'csv')) return USAGE;
   return { file: files[0], kind: kinds[0] ?? 'txt', scope };
 }
 
 export const verb: Verb = {
-  summary: 'print the materials list of a structure file (text list, --csv or --json; --layer N for one layer, --layers for every layer)',
+  summary: 'print the materials list of a structure file (text list, --csv or --json; --layer N for one layer, --layers for every layer; --plan the packing plan)',
   async run(args) {
     const parsed = parseArgs(args);
     if (typeof parsed === 'string') {

@@ -12,7 +12,8 @@ export function fromMcstructure(root: NBTCompound): Grid {
   g.edition = 'bedrock';
   const s = compound(root.structure);
   const layers = list(s?.block_indices);
-  // Only the first layer; the second holds the water inside waterlogged blocks.
+  // The first layer holds the blocks; the second the water inside waterlogged blocks, which is
+  // kept only as a mark per cell (a block needs a bucket of water to build it).
   const first = layers && layers.length > 0 && Array.isArray(layers) ? ints(layers[0]) : undefined;
   if (!first) throw new UserError(MSG_NO_BLOCKS);
 
@@ -25,8 +26,55 @@ export function fromMcstructure(root: NBTCompound): Grid {
     lut[i] = pal(g, e?.name, compound(e?.states));
   }
   fill(g, first, lut);
+  const second = layers && layers.length > 1 ? ints((layers as NBTValue[])[1]) : undefined;
+  if (second) markWet(g, second, palette as NBTValue[], lut);
   colourFromBlockEntities(g, compound(def?.block_position_data));
   return g;
+}
+
+const WATER = new Set(['minecraft:water', 'minecraft:flowing_water', 'water', 'flowing_water']);
+const LIQUID = new Set(['water', 'flowing_water', 'lava', 'flowing_lava']);
+
+/** Marks the cells whose second layer holds water under a block (not under a liquid or nothing). */
+function markWet(g: Grid, src: IntSource, palette: readonly NBTValue[], lut: Int32Array): void {
+  const water = new Uint8Array(lut.length);
+  let any = false;
+  for (let i = 0; i < lut.length; i++) {
+    const name = compound(palette[i])?.name;
+    if (typeof name === 'string' && WATER.has(name)) {
+      water[i] = 1;
+      any = true;
+    }
+  }
+  if (!any) return;
+  const dry = new Uint8Array(g.palette.length);
+  g.palette.forEach((e, i) => (dry[i] = LIQUID.has(e.name) ? 0 : 1));
+  const { X, Y, Z, cells } = g;
+  const count = Math.min(X * Y * Z, src instanceof RawArray ? src.count : src.length);
+  const raw = src instanceof RawArray ? src : null;
+  const dv = raw ? new DataView(raw.bytes.buffer, raw.bytes.byteOffset, raw.bytes.byteLength) : null;
+  const le = raw?.littleEndian ?? true;
+  const off = raw?.offset ?? 0;
+  const arr = raw ? null : (src as Int32Array);
+  const n = water.length;
+  let wet: Uint8Array | undefined;
+  // x-major, z fastest: walk the source in order and step through the Grid alongside
+  for (let x = 0, i = 0; x < X && i < count; x++) {
+    for (let y = 0; y < Y && i < count; y++) {
+      const row = y * Z * X + x;
+      const zEnd = Math.min(Z, count - i);
+      for (let z = 0; z < zEnd; z++, i++) {
+        const v = dv ? dv.getInt32(off + 4 * i, le) : arr![i];
+        if (v < 0 || v >= n || !water[v]) continue;
+        const d = row + z * X;
+        const m = cells[d];
+        if (m < 0 || !dry[m]) continue;
+        wet ??= new Uint8Array((X * Y * Z + 7) >> 3);
+        wet[d >> 3] |= 1 << (d & 7);
+      }
+    }
+  }
+  if (wet) g.wet = wet;
 }
 
 /** The dye colours in the game's own numbering (a bed's `color`; a banner's `Base` counts backwards). */

@@ -21,6 +21,12 @@ export interface Grid {
   see: Uint8Array;
   /** join kind 0–4 per palette entry (set by the worker after reading) */
   kind: Uint8Array;
+  /**
+   * Bedrock only: one bit per cell (cell i is bit i & 7 of byte i >> 3) set where the structure
+   * holds water inside the cell's block; absent when no cell does. Java keeps it in the entry's
+   * `waterlogged` property instead.
+   */
+  wet?: Uint8Array;
 }
 
 export const MAX_CELLS = 64_000_000;

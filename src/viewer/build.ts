@@ -6,7 +6,7 @@ import type { CatalogueManifest } from '../catalogue/catalogue.ts';
 import { downloadBlob } from '../shell/download.ts';
 import type { LayerReply, WorkerReply, WorkerRequest } from '../worker/messages.ts';
 import type { MenuItem } from './export-menu.ts';
-import { buildRows, layersCsv, layersName, type Formats } from './materials.ts';
+import { layersCsv, layersName, type Formats, type MaterialRow } from './materials.ts';
 import { buildFraming, clampLayer, layerCount } from './build-rules.ts';
 import type { ViewerState } from './state.ts';
 import { view } from './view-link.ts';
@@ -40,7 +40,8 @@ export interface BuildHost {
   toast(text: string, bad?: boolean): void;
   busy(on: boolean, text?: string): void;
   send(req: WorkerRequest): void;
-  buildRows(counts?: number[]): void;
+  buildRows(counts?: number[], wet?: number[]): void;
+  rowsOf(counts: number[], wet?: number[]): MaterialRow[];
   renderList(): void;
   requestMesh(cut: number): void;
   cancelMesh(): void;
@@ -152,14 +153,14 @@ export function setupBuild(host: BuildHost): Build {
   }
 
   async function buildLayer(reply: LayerReply): Promise<void> {
-    host.buildRows(reply.counts);
+    host.buildRows(reply.counts, reply.wet);
     if (state.focus && !state.rows.some((r) => r.key === state.focus)) state.focus = null;
     host.renderList();
     headCount.textContent = layerCount(reply.counts, state.rows.length, fmt.group);
     const row = state.focus ? state.rows.find((r) => r.key === state.focus) : undefined;
     ($('sv-chip') as HTMLElement).hidden = true;
     host.busy(false);
-    await view.drawLayer(reply, row ? new Set(row.pal) : null);
+    await view.drawLayer(reply, row ? new Set([...row.pal, ...(row.wetPal ?? [])]) : null);
     view.redraw();
     const hooks = globalThis as LayerHooks;
     hooks.bwDrawn?.();
@@ -191,7 +192,7 @@ export function setupBuild(host: BuildHost): Build {
     if (!layersWanted) return;
     layersWanted = false;
     // The palette as it stands, so swapped blocks are listed as swapped.
-    const rows = r.counts.map((c) => buildRows(state.palette, c, state.edition, host.catalogue()));
+    const rows = r.counts.map((c, y) => host.rowsOf(c, r.wet?.[y]));
     downloadBlob(new Blob([layersCsv(rows, fmt)], { type: 'text/csv' }), layersName(state.name));
   });
 

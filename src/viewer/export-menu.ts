@@ -1,6 +1,6 @@
 // The export menu under the Export button.
 
-export type ExportChoice = 'csv' | 'txt' | 'json' | 'png' | 'layers';
+export type ExportChoice = 'csv' | 'txt' | 'json' | 'png' | 'plan' | 'layers';
 
 export type MenuItem = [ExportChoice, string, string];
 
@@ -9,7 +9,16 @@ const ITEMS: MenuItem[] = [
   ['txt', 'Text list', '.txt · easy to read or paste'],
   ['json', 'JSON', '.json · block IDs for mods and scripts'],
   ['png', 'Picture of the build', '.png · the 3D view as it looks now'],
+  ['plan', 'Packing plan', '.txt · shulker boxes, slot by slot'],
 ];
+
+/** A choice shown at the foot of the menu, such as "Only what is missing". */
+export interface MenuToggle {
+  label: string;
+  hint: string;
+  on: boolean;
+  set(on: boolean): void;
+}
 
 /** Where the menu goes: 8 px under the button, right edges aligned, kept 8 px inside the window. */
 export function menuPlace(button: { bottom: number; right: number }, menuWidth: number, windowWidth: number): { top: number; left: number } {
@@ -40,8 +49,11 @@ export function closeExportMenu(refocus = false): boolean {
   return true;
 }
 
-/** `extra` items follow the usual ones: build mode's every-layer spreadsheet, or items that run themselves (a disabled one says why in its line). */
-export function openExportMenu(button: HTMLElement, choose: (kind: ExportChoice) => void, extra: Array<MenuItem | MenuExtra> = []): void {
+/**
+ * `extra` items follow the usual ones: build mode's every-layer spreadsheet, or items that run
+ * themselves (a disabled one says why in its line); `toggle` ends the menu.
+ */
+export function openExportMenu(button: HTMLElement, choose: (kind: ExportChoice) => void, extra: Array<MenuItem | MenuExtra> = [], toggle?: MenuToggle | null): void {
   closeExportMenu();
   const el = document.createElement('div');
   el.className = 'sv-menu';
@@ -73,6 +85,27 @@ export function openExportMenu(button: HTMLElement, choose: (kind: ExportChoice)
       run();
     });
     el.append(item);
+  }
+  if (toggle) {
+    const t = document.createElement('button');
+    t.type = 'button';
+    t.setAttribute('role', 'menuitemcheckbox');
+    t.className = 'sv-menu-item sv-menu-toggle';
+    t.id = 'sv-menu-missing';
+    t.title = toggle.hint;
+    const paint = () => {
+      t.setAttribute('aria-checked', String(toggle.on));
+      t.textContent = (toggle.on ? '☑ ' : '☐ ') + toggle.label;
+    };
+    paint();
+    t.addEventListener('click', (e) => {
+      // the menu stays open: the choice applies to the item chosen next
+      e.stopPropagation();
+      toggle.set(!toggle.on);
+      toggle.on = !toggle.on;
+      paint();
+    });
+    el.append(t);
   }
   document.body.append(el);
   const r = button.getBoundingClientRect();

@@ -1,8 +1,16 @@
-// The materials list on the page: rows with icon, name, amount and stacks; icons load only when
-// their row scrolls into view.
+// The materials list on the page: rows with icon, name, amount and stacks, and the checklist's
+// tick and number beside each; icons load only when their row scrolls into view.
 
-import { shownRows, stacksText, type Formats, type MaterialRow, type SortOrder } from './materials.ts';
+import { shownRows, stacksText, waterNote, type Formats, type MaterialRow, type SortOrder } from './materials.ts';
 import { T } from './texts.ts';
+
+/** The gathering checklist as the list sees it. */
+export interface RowChecks {
+  /** how many of the row's item are gathered for the whole build (a build layer's row may need fewer) */
+  got(row: MaterialRow): number;
+  tick(row: MaterialRow, on: boolean): void;
+  set(row: MaterialRow, n: number): void;
+}
 
 export class ListView {
   private readonly io: IntersectionObserver | null;
@@ -13,6 +21,7 @@ export class ListView {
     private readonly choose: (row: MaterialRow) => void,
     /** phones show the swap mark as a word, wider screens as arrows */
     private readonly phone = false,
+    private readonly checks: RowChecks | null = null,
   ) {
     this.io = typeof IntersectionObserver === 'function'
       ? new IntersectionObserver((entries) => {
@@ -40,16 +49,29 @@ export class ListView {
       this.el.replaceChildren(li);
       return;
     }
+    // a re-drawn row gets back the focus its tick or number had
+    const active = document.activeElement as HTMLElement | null;
+    const item = active && this.el.contains(active) ? active.closest<HTMLElement>('[data-item]')?.dataset.item : undefined;
+    const ctl = active?.dataset.ctl;
     this.el.replaceChildren(...shown.map((r) => this.row(r, !swap && r.key === focus, swap)));
+    if (item !== undefined && ctl) {
+      const li = [...this.el.querySelectorAll<HTMLElement>('[data-item]')].find((e) => e.dataset.item === item);
+      li?.querySelector<HTMLElement>(`[data-ctl="${ctl}"]`)?.focus();
+    }
   }
 
   private row(r: MaterialRow, focused: boolean, swap: boolean): HTMLElement {
     const li = document.createElement('li');
+    li.className = 'sv-item';
+    li.dataset.item = r.key;
+    const gathered = this.checks ? this.checks.got(r) : 0;
+    const got = Math.min(r.qty, gathered);
     const b = document.createElement('button');
     b.type = 'button';
     b.className = 'sv-row' + (focused ? ' focus' : '');
     b.title = swap ? `Swap ${r.name} for another block` : 'Show only ' + r.name;
     b.dataset.key = r.key;
+    b.dataset.ctl = 'row';
     b.setAttribute('aria-pressed', String(focused));
     const slot = document.createElement('span');
     slot.className = 'sv-slot';
@@ -68,8 +90,19 @@ export class ListView {
     name.textContent = r.name;
     const stacks = document.createElement('span');
     stacks.className = 'sv-row-stacks';
-    stacks.textContent = stacksText(r.qty, r.stack, this.fmt);
+    const missing = r.qty - got;
+    stacks.textContent = got === 0 ? stacksText(r.qty, r.stack, this.fmt)
+      : missing === 0 ? T.allGathered
+        : T.missing(this.fmt.group(missing), stacksText(missing, r.stack, this.fmt));
     text.append(name, stacks);
+    const note = waterNote(r, this.fmt);
+    if (note) {
+      const n = document.createElement('span');
+      n.className = 'sv-row-note';
+      n.textContent = note;
+      text.append(n);
+      b.title += '. ' + note;
+    }
     const qty = document.createElement('span');
     qty.className = 'sv-row-qty';
     qty.textContent = this.fmt.group(r.qty);
@@ -82,7 +115,54 @@ export class ListView {
       b.append(mark);
     }
     b.addEventListener('click', () => this.choose(r));
-    li.append(b);
+    if (this.checks) {
+      const checks = this.checks;
+      li.classList.toggle('got', missing === 0);
+      li.classList.toggle('part', got > 0 && missing > 0);
+      const tick = document.createElement('input');
+      tick.type = 'checkbox';
+      tick.className = 'sv-check-got';
+      tick.dataset.ctl = 'tick';
+      tick.checked = missing === 0;
+      tick.indeterminate = got > 0 && missing > 0;
+      tick.setAttribute('aria-label', T.tickLabel(r.name));
+      tick.title = T.tickLabel(r.name);
+      tick.addEventListener('change', () => checks.tick(r, tick.checked));
+      const num = document.createElement('input');
+      num.type = 'number';
+      num.className = 'sv-got';
+      num.dataset.ctl = 'got';
+      num.min = '0';
+      num.step = '1';
+      num.inputMode = 'numeric';
+      num.placeholder = '0';
+      num.value = gathered ? String(gathered) : '';
+      num.setAttribute('aria-label', T.gotLabel(r.name, this.fmt.group(r.qty)));
+      num.title = T.gotLabel(r.name, this.fmt.group(r.qty));
+      num.addEventListener('change', () => checks.set(r, num.value === '' ? 0 : Number(num.value)));
+      num.addEventListener('keydown', (e) => {
+        if (e.key === 'Enter') num.blur();
+        else if (e.key === 'Escape') {
+          num.value = gathered ? String(gathered) : '';
+          num.blur();
+        }
+      });
+      li.append(tick, b, num);
+    } else {
+      li.append(b);
+    }
+    // Up and down move between rows, staying on the tick or the row (a number field keeps its arrows)
+    li.addEventListener('keydown', (e) => {
+      if (e.key !== 'ArrowDown' && e.key !== 'ArrowUp') return;
+      const ctl = (e.target as HTMLElement).dataset.ctl;
+      if (ctl !== 'tick' && ctl !== 'row') return;
+      const to = e.key === 'ArrowDown' ? li.nextElementSibling : li.previousElementSibling;
+      const next = to?.querySelector<HTMLElement>(`[data-ctl="${ctl}"]`);
+      e.preventDefault();
+      // build mode's layer keys stay off while the list has the focus
+      e.stopPropagation();
+      next?.focus();
+    });
     if (this.io) this.io.observe(li);
     else img.src = r.icon;
     return li;

@@ -3,6 +3,7 @@ import type { CatalogueItem, CatalogueManifest } from '../catalogue/catalogue.ts
 import type { PaletteEntry } from '../structure/grid.ts';
 import {
   buildRows, csvText, exportFile, exportName, formats, layersCsv, layersName, jsonText, listText, madeName, shownRows, stackOf, stacksText,
+  waterNote,
   type MaterialRow,
 } from './materials.ts';
 import { PAGE_ADDRESS, SITE_ADDRESS } from './settings.ts';
@@ -82,6 +83,37 @@ describe('buildRows', () => {
       ['minecraft:oak_planks', 'Oak Planks', '/assets/minecraft-catalogue/unknown.webp', 1],
       ['minecraft:oak_stairs', 'Oak Stairs', '/assets/minecraft-catalogue/unknown.webp', 5],
     ]);
+  });
+});
+
+describe('water for waterlogged blocks', () => {
+  const palette = [e('oak_stairs', { waterlogged: 'true' }), e('water', { level: '0' }), e('oak_slab', { type: 'bottom', waterlogged: 'true' }), e('stone')];
+
+  it('adds the buckets to the Water Bucket row of the water sources, with a note', () => {
+    const rows = buildRows(palette, [5, 2, 3, 1], 'java', M, [5, 0, 3, 0]);
+    const water = rows.find((r) => r.key === 'minecraft:water_bucket')!;
+    expect(water).toMatchObject({ name: 'Water Bucket', qty: 10, pal: [1], wet: 8, wetPal: [0, 2], stack: 1 });
+    expect(waterNote(water, en)).toBe('Includes 8 for waterlogged blocks: each needs water poured in when built by hand.');
+    // the other rows are as they were
+    expect(rows.filter((r) => r !== water)).toEqual(buildRows(palette, [5, 0, 3, 1], 'java', M));
+  });
+
+  it('makes a row of its own at the end when there is no water, also without a catalogue', () => {
+    const rows = buildRows(palette, [1, 0, 0, 4], 'java', null, [1, 0, 0, 0]);
+    expect(rows.map((r) => [r.name, r.qty])).toEqual([['Oak Stairs', 1], ['Stone', 4], ['Water Bucket', 1]]);
+    expect(waterNote(rows[2], en)).toBe('For 1 waterlogged block: each needs water poured in when built by hand.');
+    expect(waterNote(rows[0], en)).toBeNull();
+  });
+
+  it('leaves the buckets out of the JSON block total', () => {
+    const rows = buildRows(palette, [5, 2, 3, 1], 'java', M, [5, 0, 3, 0]);
+    const doc = JSON.parse(jsonText({ name: 'x.nbt', size: [1, 1, 1], edition: 'java' }, rows, en));
+    expect(doc.blocks).toBe(5 + 2 + 3 + 1);
+    expect(doc.materials.find((m: { id: string }) => m.id === 'minecraft:water_bucket').quantity).toBe(10);
+  });
+
+  it('adds nothing when no block is waterlogged', () => {
+    expect(buildRows(palette, [1, 0, 0, 4], 'java', M, [0, 0, 0, 0])).toEqual(buildRows(palette, [1, 0, 0, 4], 'java', M));
   });
 });
 

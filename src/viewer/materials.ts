@@ -15,6 +15,10 @@ export interface MaterialRow {
   /** palette indices merged into this row, in palette order */
   pal: number[];
   stack: 1 | 16 | 64;
+  /** Water Bucket only: how many of `qty` are for waterlogged blocks */
+  wet?: number;
+  /** Water Bucket only: the waterlogged palette entries, shown with the row when it is focused */
+  wetPal?: number[];
 }
 
 export type SortOrder = 'most' | 'az';
@@ -79,6 +83,7 @@ export function buildRows(
   counts: readonly number[],
   edition: Edition,
   manifest: CatalogueManifest | null,
+  wet?: readonly number[],
 ): MaterialRow[] {
   const rows: MaterialRow[] = [];
   const byKey = new Map<string, MaterialRow>();
@@ -96,7 +101,45 @@ export function buildRows(
     row.qty += n;
     row.pal.push(i);
   }
+  if (wet) addWater(rows, byKey, wet, manifest);
   return rows;
+}
+
+export const WATER_KEY = 'minecraft:water_bucket';
+
+/**
+ * A waterlogged block needs a bucket of water besides the block: the buckets join the Water
+ * Bucket row (water sources already count there), or make one at the end of the list.
+ */
+function addWater(rows: MaterialRow[], byKey: Map<string, MaterialRow>, wet: readonly number[], manifest: CatalogueManifest | null): void {
+  const wetPal: number[] = [];
+  let n = 0;
+  wet.forEach((c, i) => {
+    if (c > 0) {
+      n += c;
+      wetPal.push(i);
+    }
+  });
+  if (n === 0) return;
+  let row = byKey.get(WATER_KEY);
+  if (!row) {
+    const item = manifest && Object.hasOwn(manifest.items, WATER_KEY) ? manifest.items[WATER_KEY] : null;
+    row = { key: WATER_KEY, name: item ? item.name : madeName('water_bucket'), icon: iconOf(manifest, item), qty: 0, pal: [], stack: stackOf(WATER_KEY) };
+    byKey.set(WATER_KEY, row);
+    rows.push(row);
+  }
+  row.qty += n;
+  row.wet = n;
+  row.wetPal = wetPal;
+}
+
+/** Why the Water Bucket row holds buckets for waterlogged blocks, or null for any other row. */
+export function waterNote(row: MaterialRow, fmt: Formats = formats()): string | null {
+  const n = row.wet ?? 0;
+  if (!n) return null;
+  const why = ': each needs water poured in when built by hand.';
+  if (n === row.qty) return 'For ' + fmt.group(n) + (n === 1 ? ' waterlogged block' : ' waterlogged blocks') + why;
+  return 'Includes ' + fmt.group(n) + (n === 1 ? ' for a waterlogged block' : ' for waterlogged blocks') + why;
 }
 
 // ---------- texts ----------
@@ -170,7 +213,8 @@ export function jsonText(info: ListInfo, rows: readonly MaterialRow[], fmt: Form
     name: info.name,
     size: { x, y, z },
     edition: info.edition,
-    blocks: rows.reduce((t, r) => t + r.qty, 0),
+    // the buckets for waterlogged blocks are not blocks: the total stays the structure's block count
+    blocks: rows.reduce((t, r) => t + r.qty - (r.wet ?? 0), 0),
     materials: byQuantity(rows).map((r) => ({ name: r.name, id: r.key, quantity: r.qty, stacks: stacksText(r.qty, r.stack, fmt) })),
     madeWith: PAGE_ADDRESS,
   };
@@ -182,10 +226,15 @@ export function jsonText(info: ListInfo, rows: readonly MaterialRow[], fmt: Form
  * layer's list (`layer` from 0) says which layer, counted from 1 as the page shows it.
  */
 export function exportName(name: string, ext: string, layer?: number): string {
-  const dot = name.lastIndexOf('.');
-  const base = (dot >= 0 ? name.slice(0, dot) : name) || 'structure';
+  const base = fileBase(name);
   if (ext === 'png') return base + '.png';
   return base + (layer === undefined ? '' : `-layer-${layer + 1}`) + '-materials.' + ext;
+}
+
+/** The structure's name without its last extension, or "structure" when nothing is left. */
+export function fileBase(name: string): string {
+  const dot = name.lastIndexOf('.');
+  return (dot >= 0 ? name.slice(0, dot) : name) || 'structure';
 }
 
 export interface ExportFile {

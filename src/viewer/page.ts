@@ -8,7 +8,11 @@ import { paletteKey } from '../structure/grid.ts';
 import type { LoadedReply, MeshReply, SetpalPair, WorkerReply, WorkerRequest } from '../worker/messages.ts';
 import { DONE, LoadCard, type CardUI } from './card.ts';
 import { closeExportMenu, openExportMenu, type ExportChoice } from './export-menu.ts';
+import { anyGathered, hashBytes } from './gather.ts';
+import { Gathering } from './gather-panel.ts';
 import { ListView } from './list.ts';
+import { PackingPanel } from './packing-panel.ts';
+import { planFile } from './packing.ts';
 import { buildRows, exportFile, exportName, formats, listText, type Formats, type ListInfo, type MaterialRow } from './materials.ts';
 import { EXAMPLE_URL } from './settings.ts';
 import { BUDGET_DESKTOP, BUDGET_PHONE, createState, PHONE_WIDTH, type ViewerState } from './state.ts';
@@ -56,7 +60,10 @@ export interface Page {
   requestMesh(cut: number): void;
   /** drops a `mesh` request still waiting for its 140 ms (build mode starts) */
   cancelMesh(): void;
-  buildRows(counts?: number[]): void;
+  /** `wet`: waterlogged cells per entry over the same layers as `counts` (the whole build's by default) */
+  buildRows(counts?: number[], wet?: number[]): void;
+  /** rows of the given counts, as the list would build them (with the water switch) */
+  rowsOf(counts: number[], wet?: number[]): MaterialRow[];
   renderList(): void;
   applyFocus(): Promise<void>;
   listText(): string;
@@ -289,6 +296,8 @@ export function startPage(): Page {
     name: string;
     src: Uint8Array | null;
     reopen: Reopenable | null;
+    /** the bytes' hash, the checklist's key */
+    hash?: Promise<string | null>;
   }
   /** each load sent and not yet answered, oldest first */
   const pending: Sent[] = [];
@@ -299,7 +308,8 @@ export function startPage(): Page {
   function sendLoad(bytes: Uint8Array, sentName: string, again?: () => Promise<Uint8Array>): void {
     const kept = state.src;
     const bytesAgain = again ?? (kept ? async () => kept.slice() : null);
-    pending.push({ name: state.name, src: state.src, reopen: bytesAgain && { bytes: bytesAgain, name: sentName } });
+    // hashed before the bytes move: the digest takes its copy at once
+    pending.push({ name: state.name, src: state.src, reopen: bytesAgain && { bytes: bytesAgain, name: sentName }, hash: hashBytes(bytes) });
     // The worker gets its own buffer: a view onto a larger buffer would hand over more than the file.
     const buffer = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? (bytes.buffer as ArrayBuffer) : (bytes.slice().buffer as ArrayBuffer);
     send({ type: 'load', buffer, name: sentName, budget: BUDGET }, [buffer]);
@@ -413,14 +423,41 @@ export function startPage(): Page {
   });
 
   // ---------- the list ----------
-  const list = new ListView($('sv-list'), fmt, (row) => chooseRow(row), phone);
+  /** waterlogged cells per palette entry of the whole build */
+  let wet: number[] = [];
+  // The whole build's rows while the list holds a layer's; built again only when what they come from changes.
+  let whole: { from: unknown[]; rows: MaterialRow[] } | null = null;
+  function wholeRows(): MaterialRow[] {
+    const from = [state.palette, state.counts, wet, gather.water, catalogue];
+    if (!whole || whole.from.some((v, i) => v !== from[i])) whole = { from, rows: buildRows(state.palette, state.counts, state.edition, catalogue, gather.water ? wet : undefined) };
+    return whole.rows;
+  }
+  const gather: Gathering = new Gathering($('sv-list'), fmt, {
+    wholeRows: () => (state.build ? wholeRows() : state.rows),
+    renderList: () => renderList(),
+    waterChanged: () => {
+      doBuildRows(state.build ? lastCounts?.[0] : undefined, state.build ? lastCounts?.[1] : undefined);
+      renderList();
+    },
+    hasWet: () => wet.some((n) => n > 0),
+  }, (text, bad) => toast(text, bad));
+  const list = new ListView($('sv-list'), fmt, (row) => chooseRow(row), phone, gather.checks);
+  const packing = new PackingPanel(fmt, { rows: () => state.rows, save: (form) => void exportAs(form === 'json' ? 'plan-json' : 'plan') });
+  packing.mountOpener($('sv-gather'), () => structureShown() && state.rows.length > 0);
+  /** the counts the rows were last built from, when not the whole build's (a build layer) */
+  let lastCounts: [number[], number[] | undefined] | null = null;
 
-  function doBuildRows(counts: number[] = state.counts): void {
-    state.rows = buildRows(state.palette, counts, state.edition, catalogue);
+  function doBuildRows(counts?: number[], layerWet?: number[]): void {
+    lastCounts = counts ? [counts, layerWet] : null;
+    const w = counts ? layerWet : wet;
+    state.rows = buildRows(state.palette, counts ?? state.counts, state.edition, catalogue, gather.water ? w : undefined);
+    packing.refresh();
   }
 
   function renderList(): void {
     list.render(state.rows, state.find, state.sort, state.focus, state.build, modes.swap?.swapMode() ?? false);
+    gather.paint();
+    packing.showOpener(state.rows.length > 0 || state.build);
     for (const b of document.querySelectorAll<HTMLElement>('.sv-sort-btn')) b.setAttribute('aria-pressed', String(b.dataset.sort === state.sort));
   }
 
@@ -440,7 +477,8 @@ export function startPage(): Page {
   let flownTo: string | null = null;
   function keepSet(): Set<number> | null {
     const row = state.focus ? state.rows.find((r) => r.key === state.focus) : undefined;
-    return row ? new Set(row.pal) : null;
+    // the Water Bucket row also shows the blocks that hold water
+    return row ? new Set([...row.pal, ...(row.wetPal ?? [])]) : null;
   }
 
   function chooseRow(row: MaterialRow): void {
@@ -511,6 +549,7 @@ export function startPage(): Page {
         await others.get('layer')?.(r as never);
         return;
       default: {
+        if (r.type === 'swapped' && r.wet) wet = r.wet;
         // build mode, swaps and walk mode answer their own requests
         const handle = others.get(r.type) as ((reply: WorkerReply) => void | Promise<void>) | undefined;
         await handle?.(r);
@@ -529,6 +568,15 @@ export function startPage(): Page {
     state.palette = r.palette;
     state.counts = r.counts;
     state.edition = r.edition;
+    wet = r.wet ?? [];
+    gather.open(null);
+    const hash = current.hash;
+    void hash?.then((h) => {
+      // a later load may have taken over meanwhile
+      if (current.hash !== hash) return;
+      gather.open(h);
+      renderList();
+    });
     state.focus = null;
     state.find = '';
     flownTo = null;
@@ -576,7 +624,7 @@ export function startPage(): Page {
 
   // ---------- copy and export ----------
   const info = (): ListInfo => ({ name: state.name, size: state.size, edition: state.edition });
-  const listTextNow = () => listText(info(), state.rows, fmt);
+  const listTextNow = () => listText(info(), gather.exportRows(state.rows), fmt);
 
   async function savePicture(): Promise<void> {
     const png = await view.savePicture();
@@ -586,14 +634,29 @@ export function startPage(): Page {
   async function exportAs(kind: string): Promise<void> {
     if (kind === 'png') return savePicture();
     if (kind === 'layers') return build.exportLayers();
-    // in build mode the rows are the current layer's, and the file says which layer
-    const f = exportFile(kind, info(), state.rows, fmt, state.build ? state.ly : undefined);
+    const layer = state.build ? state.ly : undefined;
+    if (kind === 'plan' || kind === 'plan-json') {
+      const f = planFile(kind === 'plan' ? 'txt' : 'json', info(), state.rows, fmt, layer);
+      downloadBlob(new Blob([f.text], { type: f.type }), f.name);
+      return;
+    }
+    if (kind !== 'json' && gather.missingOnly && !gather.exportRows(state.rows).length) {
+      toast(T.nothingMissing);
+      return;
+    }
+    // in build mode the rows are the current layer's, and the file says which layer;
+    // "Only what is missing" holds for the text and the spreadsheet, JSON lists everything
+    const f = exportFile(kind, info(), kind === 'json' ? state.rows : gather.exportRows(state.rows), fmt, layer);
     downloadBlob(new Blob([f.text], { type: f.type }), f.name);
   }
 
   $('sv-copy').addEventListener('click', async () => {
     if (!structureShown() || !state.rows.length) {
       toast(T.needStructure, true);
+      return;
+    }
+    if (gather.missingOnly && !gather.exportRows(state.rows).length) {
+      toast(T.nothingMissing);
       return;
     }
     try {
@@ -612,7 +675,10 @@ export function startPage(): Page {
       toast(T.needStructure, true);
       return;
     }
-    if (!closeExportMenu()) openExportMenu(exportBtn, (k: ExportChoice) => void exportAs(k), [...(state.build ? [LAYERS_ITEM] : []), exportCard.menuItem()]);
+    const toggle = anyGathered(gather.got)
+      ? { label: T.onlyMissing, hint: T.onlyMissingHint, on: gather.onlyMissing, set: (on: boolean) => void (gather.missingOnly = on) }
+      : null;
+    if (!closeExportMenu()) openExportMenu(exportBtn, (k: ExportChoice) => void exportAs(k), [...(state.build ? [LAYERS_ITEM] : []), exportCard.menuItem()], toggle);
   });
 
   // ---------- Add to Tamrel and the export card ----------
@@ -684,6 +750,7 @@ export function startPage(): Page {
     openFetched, loadDismiss, walkNext: (w) => void (walkNext = w),
     onDrawn: (fn) => (drawnFns.add(fn), () => void drawnFns.delete(fn)),
     onReply: (type, handle) => void others.set(type, handle as (reply: never) => void),
+    rowsOf: (c, w) => buildRows(state.palette, c, state.edition, catalogue, gather.water ? w : undefined),
     fmt, budget: BUDGET, phone, shown: structureShown, catalogue: () => catalogue, summary, walk: null,
     openSwap: (row) => swap.openSwap(row), closeSwap: () => swap.closeSwap(), openPick: (row) => swap.openPick(row),
     closePick: () => swap.closePick(), swapAt: (i) => swap.swapAt(i), doSwap: (row, c) => swap.doSwap(row, c),

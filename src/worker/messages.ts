@@ -133,6 +133,8 @@ export interface LoadedReply {
   edition: 'bedrock' | 'java';
   /** total of `counts` */
   blocks: number;
+  /** waterlogged cells per palette entry, over the same layers as `counts` (each needs a water bucket) */
+  wet?: number[];
 }
 
 export interface MeshReply {
@@ -152,6 +154,8 @@ export interface SwappedReply {
   palette: PaletteEntry[];
   /** whole-structure counts */
   counts: number[];
+  /** waterlogged cells per palette entry, over the same layers as `counts` (each needs a water bucket) */
+  wet?: number[];
 }
 
 export interface LayerReply {
@@ -162,12 +166,16 @@ export interface LayerReply {
   groups: BlockGroup[];
   /** counts of layer `y` alone, one per palette entry */
   counts: number[];
+  /** waterlogged cells per palette entry, over the same layers as `counts` (each needs a water bucket) */
+  wet?: number[];
 }
 
 export interface LayersReply {
   type: 'layers';
   /** per layer from the bottom, one count per palette entry, weighted as the structure's counts */
   counts: number[][];
+  /** per layer, waterlogged cells per palette entry */
+  wet?: number[][];
 }
 
 export interface SolidReply {

@@ -176,3 +176,19 @@ describe('userMessage', () => {
     expect(userMessage(err)).toBe(want);
   });
 });
+
+describe('waterlogged counts in replies', () => {
+  it('come with loaded, layer and swapped, over the same layers as their counts', async () => {
+    const wet = () => gridOf(2, 2, 1, (x, y) => ['oak_stairs', { waterlogged: x === 0 || y === 1 ? 'true' : 'false' }]);
+    const h = harness({ 'wet.nbt': wet });
+    await h.load('wet.nbt');
+    await h.w.handle({ type: 'layer', y: 0, budget: 100 });
+    await h.w.handle({ type: 'setpal', entries: [[1, { name: 'oak_slab', props: { waterlogged: 'true' } }]] });
+    const get = <K extends WorkerReply['type']>(t: K) => h.replies.find((r) => r.type === t) as Extract<WorkerReply, { type: K }>;
+    const sum = (l?: number[]) => (l ?? []).reduce((a, b) => a + b, 0);
+    expect(sum(get('loaded').wet)).toBe(3);
+    expect(sum(get('layer').wet)).toBe(1);
+    // the dry stairs became waterlogged slabs
+    expect(sum(get('swapped').wet)).toBe(4);
+  });
+});

@@ -2,7 +2,7 @@
 // in through `handle`, replies out through `post` with the buffers they hand over.
 
 import { classify, kindOf, seeThrough } from '../analysis/classify.ts';
-import { counts, total } from '../analysis/counts.ts';
+import { counts, total, waterlogged } from '../analysis/counts.ts';
 import { layer, mesh } from '../analysis/visible.ts';
 import { breakBlock, light, solid } from '../analysis/walk.ts';
 import type { Grid, PaletteEntry } from '../structure/grid.ts';
@@ -46,6 +46,7 @@ export function prepare(g: Grid, budget: number): { loaded: LoadedReply; mesh: M
     counts: c,
     edition: g.edition === 'bedrock' ? 'bedrock' : 'java',
     blocks: total(c),
+    wet: waterlogged(g),
   };
   return { loaded, mesh: mesh(g, g.Y - 1, budget) };
 }
@@ -92,7 +93,7 @@ export function createStructureWorker(post: Post, loader: Loader): StructureWork
         g.kind[i] = kindOf(entry);
       }
     }
-    send({ type: 'swapped', palette: copyPalette(g.palette), counts: counts(g) });
+    send({ type: 'swapped', palette: copyPalette(g.palette), counts: counts(g), wet: waterlogged(g) });
   }
 
   function answer(g: Grid, req: Record<string, unknown>): void {
@@ -106,11 +107,11 @@ export function createStructureWorker(post: Post, loader: Loader): StructureWork
       case 'layer': {
         const n = typeof req.y === 'number' && !Number.isNaN(req.y) ? Math.trunc(req.y) : 0;
         const y = Math.min(g.Y - 1, Math.max(0, n));
-        send(layer(g, y, req.budget as number));
+        send({ ...layer(g, y, req.budget as number), wet: waterlogged(g, y, y) });
         break;
       }
       case 'layers':
-        send({ type: 'layers', counts: Array.from({ length: g.Y }, (_, y) => counts(g, y, y)) });
+        send({ type: 'layers', counts: Array.from({ length: g.Y }, (_, y) => counts(g, y, y)), wet: Array.from({ length: g.Y }, (_, y) => waterlogged(g, y, y)) });
         break;
       case 'solid':
         send(solid(g, req.keep));
