@@ -351,7 +351,9 @@ describe('viewer page', () => {
       w.budgets = [];
       const post = Worker.prototype.postMessage as (this: Worker, m: unknown, t?: unknown) => void;
       Worker.prototype.postMessage = function (this: Worker, m: unknown, t?: unknown) {
-        w.budgets.push((m as { budget: number }).budget);
+        // only the structure worker's requests carry a budget; other workers' messages do not count
+        const budget = (m as { budget?: number }).budget;
+        if (budget !== undefined) w.budgets.push(budget);
         return post.call(this, m, t);
       } as typeof Worker.prototype.postMessage;
     });
