@@ -351,7 +351,9 @@ describe('viewer page', () => {
       w.budgets = [];
       const post = Worker.prototype.postMessage as (this: Worker, m: unknown, t?: unknown) => void;
       Worker.prototype.postMessage = function (this: Worker, m: unknown, t?: unknown) {
-        w.budgets.push((m as { budget: number }).budget);
+        // only requests that carry a budget (the worker link's own messages carry none)
+        const b = (m as { budget?: number }).budget;
+        if (b !== undefined) w.budgets.push(b);
         return post.call(this, m, t);
       } as typeof Worker.prototype.postMessage;
     });
