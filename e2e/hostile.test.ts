@@ -5,6 +5,7 @@ import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useBrowser } from './browser.ts';
+import { storedLibrary } from './library-record.ts';
 import * as T from '../bench/nbt-writer.ts';
 import { structureBytes } from '../src/tamrel/testing.ts';
 
@@ -174,23 +175,6 @@ const UNAVAILABLE = 'This browser isn’t letting the page store anything here (
 
 const structure = (name: string, size: [number, number, number]) => ({ name, mimeType: 'application/octet-stream', buffer: Buffer.from(structureBytes({ size })) });
 
-/** The stored record as it stands, every build's bytes as their length. */
-const storedLibrary = (page: Page) => page.evaluate(
-  () =>
-    new Promise<unknown>((resolve, reject) => {
-      const req = indexedDB.open('quorin-tamrel-library', 1);
-      req.onsuccess = () => {
-        const tx = req.result.transaction('library', 'readonly');
-        const get = tx.objectStore('library').get('current');
-        tx.oncomplete = () => {
-          req.result.close();
-          const p = get.result as { builds: { bytes: Uint8Array }[] } | undefined;
-          resolve(p && { ...p, builds: p.builds.map((b) => ({ ...b, bytes: b.bytes.length })) });
-        };
-      };
-      req.onerror = () => reject(req.error);
-    }),
-);
 const refuse = (page: Page, how: string | null) => page.evaluate((h) => ((window as unknown as { __refuse: string | null }).__refuse = h), how);
 const buildNames = (page: Page) => page.$$eval('.tm-build .tm-name', (els) => els.map((e) => e.textContent));
 

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useBrowser, type Opened } from './browser.ts';
+import { storedLibrary } from './library-record.ts';
 import nbt from 'prismarine-nbt';
 import { blockState, structureBytes, structureRoot } from '../src/tamrel/testing.ts';
 import { unpackStored } from '../src/tamrel/zip.ts';
@@ -88,26 +89,7 @@ async function toast(page: Page, text: string, bad: boolean): Promise<void> {
 }
 
 /** The library record as stored, with each build's bytes. */
-async function stored(page: Page): Promise<any> {
-  const p = await page.evaluate(
-    () =>
-      new Promise<any>((resolve, reject) => {
-        const req = indexedDB.open('quorin-tamrel-library', 1);
-        req.onsuccess = () => {
-          const tx = req.result.transaction('library', 'readonly');
-          const get = tx.objectStore('library').get('current');
-          tx.oncomplete = () => {
-            req.result.close();
-            const p = get.result;
-            resolve(p && { ...p, builds: p.builds.map((b: any) => ({ ...b, bytes: Array.from(b.bytes as Uint8Array) })) });
-          };
-        };
-        req.onerror = () => reject(req.error);
-      }),
-  );
-  if (p) for (const b of p.builds) b.bytes = Uint8Array.from(b.bytes);
-  return p;
-}
+const stored = (page: Page) => storedLibrary(page, 'full');
 
 /** Puts a record straight into the store, as another writer would. */
 async function put(page: Page, project: unknown): Promise<void> {

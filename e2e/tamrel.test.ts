@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { useBrowser } from './browser.ts';
+import { storedLibrary } from './library-record.ts';
 import { structureBytes } from '../src/tamrel/testing.ts';
 import { unpackStored } from '../src/tamrel/zip.ts';
 
@@ -13,24 +14,7 @@ const files = [
   { name: 'well.mcstructure', mimeType: 'application/octet-stream', buffer: Buffer.from(structureBytes({ size: [3, 4, 3] })) },
 ];
 
-async function stored(page: Page) {
-  return page.evaluate(
-    () =>
-      new Promise<any>((resolve, reject) => {
-        const req = indexedDB.open('quorin-tamrel-library', 1);
-        req.onsuccess = () => {
-          const tx = req.result.transaction('library', 'readonly');
-          const get = tx.objectStore('library').get('current');
-          tx.oncomplete = () => {
-            req.result.close();
-            const p = get.result;
-            resolve(p && { ...p, builds: p.builds.map((b: any) => ({ ...b, bytes: b.bytes.length })) });
-          };
-        };
-        req.onerror = () => reject(req.error);
-      }),
-  );
-}
+const stored = (page: Page) => storedLibrary(page);
 
 /** Writes to the store the way the viewer does: read, change, put, no message to other tabs. */
 async function viewerWrite(page: Page, change: string) {

@@ -351,9 +351,9 @@ describe('viewer page', () => {
       w.budgets = [];
       const post = Worker.prototype.postMessage as (this: Worker, m: unknown, t?: unknown) => void;
       Worker.prototype.postMessage = function (this: Worker, m: unknown, t?: unknown) {
-        // only the structure worker's requests carry a budget; other workers' messages do not count
-        const budget = (m as { budget?: number }).budget;
-        if (budget !== undefined) w.budgets.push(budget);
+        // only requests that carry a budget (the worker link's own messages carry none)
+        const b = (m as { budget?: number }).budget;
+        if (b !== undefined) w.budgets.push(b);
         return post.call(this, m, t);
       } as typeof Worker.prototype.postMessage;
     });

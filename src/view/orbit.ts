@@ -49,8 +49,17 @@ export function wheelDist(dist: number, deltaY: number): number {
   return clamp(dist * (deltaY > 0 ? 1.12 : 0.89), DIST_MIN, DIST_MAX);
 }
 
+/** Where the orbit camera stands: its target, distance, angles and far plane. */
+export interface Framing {
+  target: { x: number; y: number; z: number };
+  dist: number;
+  theta: number;
+  phi: number;
+  far: number;
+}
+
 /** The side (or top) framing of a whole structure. */
-export function framing(size: readonly [number, number, number], top: boolean) {
+export function framing(size: readonly [number, number, number], top: boolean): Framing {
   const [X, Y, Z] = size;
   const r = Math.max(X, Y, Z);
   return {
@@ -124,7 +133,11 @@ export class Orbit {
 
   /** Frames the whole structure from the side, or almost from above. */
   frame(top: boolean): void {
-    const f = framing(this.host.size(), top);
+    this.apply(framing(this.host.size(), top));
+  }
+
+  /** Stands the camera on a framing and places it. */
+  apply(f: Framing): void {
     this.target.set(f.target.x, f.target.y, f.target.z);
     this.dist = f.dist;
     this.theta = f.theta;

@@ -170,15 +170,7 @@ export function setupBuild(host: BuildHost): Build {
   function frameBuild(): void {
     const v = view.view3d;
     if (!v) return;
-    const f = buildFraming(state.size, state.ly);
-    const o = v.orbit;
-    o.target.set(f.target.x, f.target.y, f.target.z);
-    o.dist = f.dist;
-    o.phi = f.phi;
-    o.theta = f.theta;
-    v.camera.far = f.far;
-    v.camera.updateProjectionMatrix();
-    o.place();
+    v.orbit.apply(buildFraming(state.size, state.ly));
   }
 
   host.onReply('layer', (r) => buildLayer(r));

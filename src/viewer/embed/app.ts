@@ -110,7 +110,9 @@ export function startApp(page: Page, loadURL: LoadURL, src: string | null, name:
         ready = true;
         const lod = (view.view3d?.last as { lod?: number } | null)?.lod ?? 1;
         const list = rows();
-        emit({ type: 'loaded', size: [...state.size], blocks: list.reduce((n, r) => n + r.qty, 0), rows: list, lod });
+        // the buckets for waterlogged blocks are listed but are not blocks of the build
+        const blocks = state.rows.reduce((n, r) => n + r.qty - (r.wet ?? 0), 0);
+        emit({ type: 'loaded', size: [...state.size], blocks, rows: list, lod });
       });
     },
 

@@ -4,6 +4,7 @@
 
 import type { Page } from '../page.ts';
 import { T } from '../texts.ts';
+import type { Framing } from '../../view/orbit.ts';
 import { view } from '../view-link.ts';
 import { dressFloor } from './backdrop.ts';
 import { cornerCam, farFor, orbitFrom } from './camera.ts';
@@ -14,13 +15,8 @@ export const VIEW_TIMEOUT = 60_000;
 
 type Job = Record<string, unknown>;
 
-export interface Home {
-  target: { x: number; y: number; z: number };
-  dist: number;
-  theta: number;
-  phi: number;
-  far: number;
-}
+/** A home camera is an orbit framing of its own. */
+export type Home = Framing;
 
 /** Puts the orbit on a home camera, or on the default framing when there is none yet. */
 export function goHome(home: Home | null): void {
@@ -29,14 +25,7 @@ export function goHome(home: Home | null): void {
     view.frame(false);
     return;
   }
-  const o = v.orbit;
-  o.target.set(home.target.x, home.target.y, home.target.z);
-  o.dist = home.dist;
-  o.theta = home.theta;
-  o.phi = home.phi;
-  v.camera.far = home.far;
-  v.camera.updateProjectionMatrix();
-  o.place();
+  v.orbit.apply(home);
 }
 
 export function startPreview(page: Page, link: FrameLink): void {
