@@ -8,6 +8,8 @@ export default defineConfig({
     testTimeout: 90_000,
     hookTimeout: 90_000,
     maxWorkers: 3,
+    // the files of one worker share its modules, and so one Chromium (e2e/browser.ts)
+    isolate: false,
     reporters: ['default', 'json'],
     outputFile: { json: 'test-results/e2e.json' },
   },

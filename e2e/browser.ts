@@ -1,7 +1,7 @@
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { afterAll, afterEach, beforeAll, inject } from 'vitest';
+import { afterEach, beforeAll, inject } from 'vitest';
 import { findChrome } from './chrome.ts';
 
 export const ARTEFACTS = resolve(import.meta.dirname, '..', 'test-results', 'screenshots');
@@ -14,8 +14,27 @@ export interface Opened {
   warnings: string[];
 }
 
+let shared: Promise<Browser> | null = null;
+
 /**
- * Browser-test fixture for one test file: one Chromium, a fresh context per `open`,
+ * One Chromium for every test file a test worker runs (the files share the worker's modules):
+ * each test gets a fresh context, so nothing carries over but the process. A browser that has
+ * gone away is started again for the next file.
+ */
+async function sharedBrowser(): Promise<Browser> {
+  const b = shared && (await shared.catch(() => null));
+  if (b?.isConnected()) return b;
+  shared = chromium.launch({
+    executablePath: findChrome(),
+    headless: true,
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync',
+      '--no-first-run', '--disable-quic', '--enable-unsafe-swiftshader'],
+  });
+  return shared;
+}
+
+/**
+ * Browser-test fixture for one test file: the shared Chromium, a fresh context per `open`,
  * and a check after every test that the page logged no error. Warnings are collected for
  * tests that expect particular ones (`allowWarnings` filters what counts as unexpected).
  */
@@ -25,12 +44,7 @@ export function useBrowser(opts: { allowWarnings?: RegExp } = {}) {
   const base = () => inject('baseURL');
 
   beforeAll(async () => {
-    browser = await chromium.launch({
-      executablePath: findChrome(),
-      headless: true,
-      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync',
-        '--no-first-run', '--disable-quic', '--enable-unsafe-swiftshader'],
-    });
+    browser = await sharedBrowser();
   }, 60_000);
 
   afterEach(async () => {
@@ -47,9 +61,6 @@ export function useBrowser(opts: { allowWarnings?: RegExp } = {}) {
     if (problems.length) throw new Error(`The page reported problems:\n${problems.join('\n')}`);
   });
 
-  afterAll(async () => {
-    await browser?.close();
-  });
 
   return {
     url: (path: string) => base() + path,
