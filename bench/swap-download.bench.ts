@@ -3,25 +3,13 @@
 // same bytes in the same run: the rewrite of the swapped palette entries should cost next to
 // nothing on top. Target: within 1.3× of that pair.
 import { encodeNBT, parseNBT } from '../src/tamrel/nbt.ts';
-import { structureBytes } from '../src/tamrel/testing.ts';
+import { cells, tallBedrock } from './tall-bedrock.ts';
 import { load } from '../src/structure/load.ts';
 import { paletteKey } from '../src/structure/grid.ts';
 import { swappedBytes, tamrelBytes } from '../src/viewer/swapped-bytes.ts';
-import { gc, measure, mib, report } from './harness.ts';
+import { gc, measure, report } from './harness.ts';
 
-const X = 64, Y = 384, Z = 64;
-const cells = X * Y * Z;
-const PALETTE = Array.from({ length: 48 }, (_, i) => `minecraft:block_${i}`);
-const bytes = structureBytes({
-  size: [X, Y, Z],
-  palette: PALETTE,
-  layer0: (i) => {
-    const y = Math.floor(i / Z) % Y;
-    return y > 300 ? -1 : (y * 7 + (i % Z) * 3 + Math.floor(i / (Y * Z))) % PALETTE.length;
-  },
-  layer1: (i) => (Math.floor(i / Z) % Y < 128 && i % 5 === 0 ? 1 : -1),
-});
-console.log(`structure: ${X}×${Y}×${Z} = ${cells.toLocaleString('en-GB')} cells, ${mib(bytes.length)}`);
+const bytes = tallBedrock();
 
 // the page's view of the structure after one swap, as the worker's palette gives it
 const grid = await load(bytes.slice(), 'bench.mcstructure');

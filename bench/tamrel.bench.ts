@@ -4,23 +4,10 @@
 import prismarine from 'prismarine-nbt';
 import { encodeNBT, parseNBT } from '../src/tamrel/nbt.ts';
 import { inspect, split } from '../src/tamrel/tiling.ts';
-import { structureBytes } from '../src/tamrel/testing.ts';
-import { gc, measure, mib, report } from './harness.ts';
+import { cells, tallBedrock } from './tall-bedrock.ts';
+import { gc, measure, report } from './harness.ts';
 
-const X = 64, Y = 384, Z = 64;
-const cells = X * Y * Z;
-const PALETTE = Array.from({ length: 48 }, (_, i) => `minecraft:block_${i}`);
-// layered terrain with some variety, water in the second layer in the lower third
-const bytes = structureBytes({
-  size: [X, Y, Z],
-  palette: PALETTE,
-  layer0: (i) => {
-    const y = Math.floor(i / Z) % Y;
-    return y > 300 ? -1 : (y * 7 + (i % Z) * 3 + Math.floor(i / (Y * Z))) % PALETTE.length;
-  },
-  layer1: (i) => (Math.floor(i / Z) % Y < 128 && i % 5 === 0 ? 1 : -1),
-});
-console.log(`structure: ${X}×${Y}×${Z} = ${cells.toLocaleString('en-GB')} cells, ${mib(bytes.length)}`);
+const bytes = tallBedrock();
 
 const buf = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
 const opts = { runs: 5, warmup: 2 };

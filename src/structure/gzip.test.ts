@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import { failure } from '../../test/failure.ts';
 import { afterAll, describe, expect, it } from 'vitest';
 import { zeroBomb } from '../../test/bomb.ts';
 import { gunzip, MAX_UNPACKED, tooBigMessage } from './gzip.ts';
@@ -12,15 +13,6 @@ import { MAX_CELLS } from './grid.ts';
 import { MSG_UNREADABLE_NBT } from '../worker/failure.ts';
 
 const MIB = 1 << 20;
-
-async function failure(p: Promise<unknown>): Promise<string> {
-  try {
-    await p;
-  } catch (e) {
-    return (e as Error).message;
-  }
-  throw new Error('expected a failure');
-}
 
 describe('the unpacking cap', () => {
   it('covers a Java structure listing all 64 million cells, and names itself in its message', () => {

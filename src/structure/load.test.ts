@@ -1,4 +1,5 @@
 import { gzipSync, deflateSync } from 'node:zlib';
+import { failure } from '../../test/failure.ts';
 import { describe, expect, it } from 'vitest';
 import { MSG_TOO_LONG } from './grid.ts';
 import { ERR_BAD_TAG, ERR_BOUNDS, ERR_NOT_NBT, readNBT } from './nbt.ts';
@@ -6,15 +7,6 @@ import { detect, extension, load, loadWithFormat, MSG_NOT_STRUCTURE } from './lo
 import { ERR_OLD_SCHEMATIC } from './sponge.ts';
 import { gunzip } from './gzip.ts';
 import * as T from '../../bench/nbt-writer.ts';
-
-async function failure(p: Promise<unknown>): Promise<string> {
-  try {
-    await p;
-  } catch (e) {
-    return (e as Error).message;
-  }
-  throw new Error('expected a failure');
-}
 
 const java = T.comp({
   size: T.ints([2, 1, 1]),
