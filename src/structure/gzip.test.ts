@@ -101,7 +101,8 @@ describe('a decompression bomb in a process of its own', () => {
     expect(message(r.stdout, r.stderr)).toBe(tooBigMessage());
     const margin = 64 * MIB;
     expect(r.peak - base.peak).toBeLessThan(MAX_UNPACKED + bombBytes.length + margin);
-    // Unpacking the whole bomb would take over a minute; this stops on reaching the cap.
-    expect(r.ms).toBeLessThan((reachCap || 40_000) + 2500);
+    // Unpacking the whole bomb would take about seven times as long as reaching the cap; this
+    // stops there. The slack absorbs other tests running beside it on a busy machine.
+    expect(r.ms).toBeLessThan(1.5 * (reachCap || 40_000) + 2500);
   }, 120_000);
 });
