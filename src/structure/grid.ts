@@ -1,5 +1,7 @@
 // The Grid: one dense box of palette indices (−1 empty) with its palette of distinct block states.
 
+import type { NBTCompound } from './nbt.ts';
+
 export interface PaletteEntry {
   /** block id without a leading `minecraft:`; other namespaces keep their prefix */
   name: string;
@@ -27,6 +29,13 @@ export interface Grid {
    * `waterlogged` property instead.
    */
   wet?: Uint8Array;
+  /**
+   * Block entity data by cell index, as the file's edition stores it: Java the compound a
+   * structure file keeps under a block's `nbt` (with `id`, without x/y/z), Bedrock the
+   * `block_entity_data` compound. Only cells holding a block; absent when the file has none.
+   * Values are copies, never views into the file's bytes.
+   */
+  blockEntities?: Map<number, NBTCompound>;
 }
 
 export const MAX_CELLS = 64_000_000;
