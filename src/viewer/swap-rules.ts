@@ -3,6 +3,7 @@
 // Pure: no DOM, so Node tests, the page and the command line share it.
 
 import { CATALOGUE_DIR, type CatalogueManifest, type Edition } from '../catalogue/catalogue.ts';
+import { isCustom, matchTier, ranked } from '../catalogue/rank.ts';
 import { paletteKey, type PaletteEntry } from '../structure/grid.ts';
 import type { SetpalPair } from '../worker/messages.ts';
 import type { MaterialRow } from './materials.ts';
@@ -97,18 +98,17 @@ export interface Searchable {
 }
 
 /**
- * Items matching a typed query, at most `cut`, in their own order: the name contains the query,
- * or the id contains it with white space written as underscores (so "oak_planks" and "oak planks" both find Oak Planks).
+ * Items matching a typed query, at most `cut`: the name contains the query, or the id contains it
+ * with white space written as underscores (so "oak_planks" and "oak planks" both find Oak Planks).
+ * The closest come first (the whole name, a name or a word that begins with the query, the rest;
+ * the game's blocks before the site's own), ties in the items' own order.
  */
 export function search<T extends Searchable>(items: readonly T[], query: string, cut: number): T[] {
-  const q = query.trim().toLowerCase();
-  const asId = q.replace(/\s+/g, '_');
-  const out: T[] = [];
-  for (const it of items) {
-    if (out.length >= cut) break;
-    if (!q || it.name.toLowerCase().includes(q) || it.id.includes(asId)) out.push(it);
-  }
-  return out;
+  const q = query.trim().toLowerCase().replace(/\s+/g, ' ');
+  if (!q) return items.slice(0, cut);
+  const asId = q.replace(/ /g, '_');
+  const matches = items.filter((it) => it.name.toLowerCase().includes(q) || it.id.includes(asId));
+  return ranked(matches, (it) => matchTier(it.name.toLowerCase(), it.id, q), (it) => it.id).slice(0, cut);
 }
 
 export const DIALOG_CUT = 60;
@@ -127,7 +127,39 @@ export function words(text: string): string[] {
     .filter((w) => w && !DROPPED.has(w));
 }
 
-/** Blocks like the row's: shared words and the same shape class, best first, at most 30. */
+const COLOURS = ['white', 'light_gray', 'gray', 'black', 'brown', 'red', 'orange', 'yellow', 'lime', 'green', 'cyan',
+  'light_blue', 'blue', 'purple', 'magenta', 'pink'];
+const STONE_WORDS = new Set(['stone', 'cobblestone', 'granite', 'diorite', 'andesite', 'deepslate', 'blackstone', 'basalt',
+  'tuff', 'brick', 'bricks', 'sandstone', 'prismarine', 'quartz', 'purpur', 'mud', 'resin', 'calcite', 'dripstone',
+  'cinnabar', 'sulfur', 'obsidian', 'netherrack', 'nether', 'end', 'tiles', 'tile']);
+
+// The game's woods are the kinds of planks it has, so a new wood needs no list here.
+const woodsOf = new WeakMap<readonly BlockChoice[], string[]>();
+function woods(choices: readonly BlockChoice[]): string[] {
+  let w = woodsOf.get(choices);
+  if (!w) {
+    w = choices.filter((c) => c.java.endsWith('_planks')).map((c) => c.java.slice(0, -'_planks'.length) + '_');
+    woodsOf.set(choices, w);
+  }
+  return w;
+}
+
+/** The material a block is made of: one of the woods, a dye colour, copper, stone, or none. */
+export function familyOf(id: string, woodPrefixes: readonly string[]): string | null {
+  const n = bare(id).replace(/^stripped_/, '');
+  // a tree's leaves and saplings are of its kind but not of its wood
+  if (woodPrefixes.some((w) => n.startsWith(w))) return /leaves|sapling/.test(n) ? null : 'wood';
+  if (COLOURS.some((c) => n.startsWith(c + '_'))) return 'dyed';
+  if (n.includes('copper')) return 'copper';
+  if (words(n).some((w) => STONE_WORDS.has(w))) return 'stone';
+  return null;
+}
+
+/**
+ * Blocks like the row's: shared words and the same shape class, best first, at most 30. Among
+ * equals the closest come first: the same material (another wood for a wooden block), then the
+ * game's other blocks, the site's own last, then by name.
+ */
 export function similarBlocks(
   row: Pick<MaterialRow, 'key' | 'name'>,
   choices: readonly BlockChoice[],
@@ -136,15 +168,19 @@ export function similarBlocks(
 ): BlockChoice[] {
   const source = new Set([...words(row.key), ...words(row.name)]);
   const shape = shapeOf(bare(row.key));
-  const scored: Array<{ c: BlockChoice; s: number }> = [];
+  const wood = woods(choices);
+  const family = familyOf(row.key, wood);
+  const scored: Array<{ c: BlockChoice; s: number; near: number }> = [];
   for (const c of choices) {
     if (c.id === row.key || !c.editions.includes(edition)) continue;
     let s = 0;
     for (const w of words(c.id)) if (source.has(w)) s += 2;
     if (shape === shapeOf(bare(c.id))) s += 1.5;
-    if (s >= 3) scored.push({ c, s });
+    if (s < 3) continue;
+    const near = isCustom(c.id) ? 2 : family !== null && familyOf(c.id, wood) === family ? 0 : 1;
+    scored.push({ c, s, near });
   }
-  scored.sort((a, b) => b.s - a.s || compare(a.c.name, b.c.name));
+  scored.sort((a, b) => Number(a.near === 2) - Number(b.near === 2) || b.s - a.s || a.near - b.near || compare(a.c.name, b.c.name));
   return scored.slice(0, SIMILAR_CUT).map((x) => x.c);
 }
 
