@@ -50,6 +50,13 @@ describe('swapEntry', () => {
     expect(swapEntry(from, target)).toEqual(want);
   });
 
+  it('adds the states that make the target the block chosen, under what a same-shape swap keeps, in name order', () => {
+    expect(swapEntry(e('stone'), 'cauldron', { fill_level: '6', cauldron_liquid: 'lava' })).toEqual(e('cauldron', { cauldron_liquid: 'lava', fill_level: '6' }));
+    const out = swapEntry(e('oak_stairs', { weirdo_direction: '1', upside_down_bit: '1' }), 'spruce_stairs', { weirdo_direction: '3' });
+    expect(out).toEqual(e('spruce_stairs', { upside_down_bit: '1', weirdo_direction: '1' }));
+    expect(Object.keys(out.props)).toEqual(['upside_down_bit', 'weirdo_direction']);
+  });
+
   it('keeps a double slab counting two only while it stays a slab', () => {
     const slab = e('oak_slab', { type: 'double', waterlogged: 'false' });
     expect(multiplier(slab)).toBe(2);

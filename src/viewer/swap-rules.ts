@@ -34,13 +34,19 @@ export function isVariant(prop: string): boolean {
   return VARIANTS.has(prop) || /^stone_slab_type_\d$/.test(prop);
 }
 
-/** The new palette entry for `from` swapped to the block `target`. */
-export function swapEntry(from: PaletteEntry, target: string): PaletteEntry {
+/**
+ * The new palette entry for `from` swapped to the block `target`. `own` are the states that make
+ * the target the block chosen (a Bedrock cauldron holding lava); kept properties win over them.
+ */
+export function swapEntry(from: PaletteEntry, target: string, own: Readonly<Record<string, string>> = {}): PaletteEntry {
   const a = shapeOf(from.name);
-  const props: Record<string, string> = {};
+  const merged: Record<string, string> = { ...own };
   if (a !== null && a === shapeOf(target)) {
-    for (const [k, v] of Object.entries(from.props)) if (!isVariant(k)) props[k] = v;
+    for (const [k, v] of Object.entries(from.props)) if (!isVariant(k)) merged[k] = v;
   }
+  // palette properties are in ascending name order
+  const props: Record<string, string> = {};
+  for (const k of Object.keys(merged).sort()) props[k] = merged[k];
   return { name: target, props };
 }
 
@@ -55,8 +61,10 @@ export interface BlockChoice {
   icon: string;
   /** the block name a Java palette gets */
   java: string;
-  /** the block name a Bedrock palette gets */
+  /** the block name a Bedrock palette gets: one of today's Bedrock blocks */
   bedrock: string;
+  /** the states that make `bedrock` this block, when it needs any */
+  bedrockStates?: Record<string, string>;
   editions: string[];
 }
 
@@ -69,16 +77,19 @@ export function makeChoices(manifest: CatalogueManifest, compare: (a: string, b:
     if (item.kind !== 'block') continue;
     const icon = item.icons['64'] ?? item.icons['32'];
     if (!icon) continue;
-    out.push({
+    const choice: BlockChoice = {
       id: item.id,
       name: item.name,
       icon: CATALOGUE_DIR + icon,
       java: bare(item.id),
       // Palette names carry no `minecraft:`, so the Bedrock id loses it as well: kept, it would
-      // read as an add-on block of the `minecraft` namespace.
-      bedrock: bare(item.bedrockIds?.[0] ?? item.id),
+      // read as an add-on block of the `minecraft` namespace. The catalogue names today's block;
+      // an older manifest only the item's Bedrock ids, some of them retired.
+      bedrock: bare(item.bedrockBlock ?? item.bedrockIds?.[0] ?? item.id),
       editions: item.editions ?? [],
-    });
+    };
+    if (item.bedrockBlock && item.bedrockStates) choice.bedrockStates = { ...item.bedrockStates };
+    out.push(choice);
   }
   return out.sort((a, b) => compare(a.name, b.name));
 }
@@ -88,6 +99,10 @@ export const forEdition = (choices: readonly BlockChoice[], edition: Edition): B
 
 /** The block name a choice gives in a structure of this edition. */
 export const targetName = (c: BlockChoice, edition: Edition): string => (edition === 'bedrock' ? c.bedrock : c.java);
+
+/** The states the choice's block needs in a structure of this edition. */
+export const targetStates = (c: BlockChoice, edition: Edition): Record<string, string> =>
+  (edition === 'bedrock' && c.bedrockStates) || {};
 
 // ---------- search ----------
 
@@ -208,13 +223,14 @@ export function planSwap(
   toName: string,
   target: string,
   palette: readonly PaletteEntry[],
+  own: Readonly<Record<string, string>> = {},
 ): { pairs: SetpalPair[]; record: SwapRecord } {
   const pairs: SetpalPair[] = [];
   const before: SetpalPair[] = [];
   for (const i of row.pal) {
     const e = palette[i];
     if (!e) continue;
-    pairs.push([i, swapEntry(e, target)]);
+    pairs.push([i, swapEntry(e, target, own)]);
     before.push([i, copyEntry(e)]);
   }
   return { pairs, record: { from: row.name, to: toName, qty: row.qty, before } };

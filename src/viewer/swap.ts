@@ -7,7 +7,7 @@ import { Combo, type ComboItem } from './combo.ts';
 import type { Formats, MaterialRow } from './materials.ts';
 import type { ViewerState } from './state.ts';
 import {
-  applyPairs, DIALOG_CUT, forEdition, makeChoices, PICKER_CUT, planSwap, search, similarBlocks, targetName,
+  applyPairs, DIALOG_CUT, forEdition, makeChoices, PICKER_CUT, planSwap, search, similarBlocks, targetName, targetStates,
   type BlockChoice,
 } from './swap-rules.ts';
 import { view } from './view-link.ts';
@@ -255,7 +255,7 @@ export function setupSwap(host: SwapHost): Swap {
 
   // ---------- swaps and undo ----------
   function doSwap(row: MaterialRow, choice: BlockChoice): void {
-    const { pairs, record } = planSwap(row, choice.name, targetName(choice, state.edition), state.palette);
+    const { pairs, record } = planSwap(row, choice.name, targetName(choice, state.edition), state.palette, targetStates(choice, state.edition));
     state.swaps.push(record);
     // The page's palette follows at once, so a second swap before the reply records the right entries.
     state.palette = applyPairs(state.palette, pairs);

@@ -3,6 +3,7 @@
 // added through the library's guarded commit, which applies it to the stored record of that moment:
 // whatever another tab changed while the dialog was open is kept.
 import './tamrel.css';
+import { loadBedrockBlocks, type BedrockBlocks } from '../models/bedrock-blocks.ts';
 import type { Project } from '../tamrel/addon.ts';
 import { addFromViewer, buildNameFromFile, MAX_BUILD_NAME, MAX_CATEGORY_NAME, NEW_CATEGORY } from '../tamrel/library.ts';
 import { CHANNEL, commit, readProject } from '../tamrel/store.ts';
@@ -23,6 +24,10 @@ export interface LeaveHost {
 }
 
 export const messageOf = (e: unknown, fallback: string) => (e instanceof Error && e.message ? e.message : fallback);
+
+/** Today's Bedrock block list, which swapped blocks are written with; not needed without swaps. */
+export const blocksFor = (state: ViewerState): Promise<BedrockBlocks | undefined> =>
+  state.swaps.length ? loadBedrockBlocks((url) => fetch(url)) : Promise.resolve(undefined);
 
 const MARKUP = `
 <div class="sv-ov-box" role="dialog" aria-modal="true" aria-labelledby="sv-tm-title">
@@ -139,7 +144,7 @@ export function setupTamrelAdd(host: LeaveHost, button: HTMLElement): TamrelAdd 
     try {
       const { src } = host.opened();
       if (!src) throw new Error(TM.notBedrock);
-      const { bytes, size } = tamrelBytes(src, host.state.origKeys, host.state.palette);
+      const { bytes, size } = tamrelBytes(src, host.state.origKeys, host.state.palette, await blocksFor(host.state));
       const r = await commit(record, addFromViewer(cat.value, newCat.value, { name: name.value, bytes, size }));
       record = r.project;
       announce();
