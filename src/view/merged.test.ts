@@ -143,6 +143,19 @@ describe('building merged chunk meshes', () => {
     expect([...ys].sort((a, b) => a - b)).toEqual([0, 1, 2, 2.875]);
   });
 
+  it('draws the layer below at least half and at most three quarters as bright on screen', async () => {
+    const { mm, state, build } = setup();
+    const top: BlockGroup = { m: 0, pos: Uint16Array.from([0, 0, 0]), faces: Uint8Array.from([4]), tier: 'below' };
+    const r = reply(top);
+    state.last = r;
+    expect(await build(r)).toBe(true);
+    const linear = (mm.merged[0].geometry.getAttribute('color') as BufferAttribute).getX(0);
+    // the screen shows sRGB: the lower layer must read on a dark background, and below the layer above
+    const screen = linear <= 0.0031308 ? linear * 12.92 : 1.055 * linear ** (1 / 2.4) - 0.055;
+    expect(screen).toBeGreaterThanOrEqual(0.5);
+    expect(screen).toBeLessThanOrEqual(0.75);
+  });
+
   it('counts the meshes on the animated atlas as they come and go', async () => {
     const { mm, state, build } = setup();
     mm['host'].atlas.slots.set('block/dirt', { x: 0, y: 0, w: 16, h: 16, W: 512, anim: true });

@@ -34,8 +34,11 @@ export interface ChunkMesh extends Mesh<BufferGeometry> {
   userData: { chunk: string; kind: number };
 }
 
-/** Dimming of build mode's lower layer. */
-const BELOW_DIM = 0.14;
+/**
+ * Dimming of build mode's lower layer, on linear colours: about half as bright on screen, so that
+ * it stays plain on the view's dark background and the layer above still stands out.
+ */
+const BELOW_DIM = 0.25;
 
 export class MergedMeshes {
   /** the chunk meshes now in the block group */
