@@ -7,6 +7,7 @@ import type { BedrockBlocks } from '../models/bedrock-blocks.ts';
 import { load } from '../structure/load.ts';
 import { paletteKey, type PaletteEntry } from '../structure/grid.ts';
 import { compound, encodeNBT, MSG, parseNBT, type Compound, type NBTList } from '../tamrel/nbt.ts';
+import { halfBedsFixture } from '../../test/bedrock-fixtures.ts';
 import { blockState, corpusBedrock, HAVE_CORPUS, structureBytes, structureRoot, errorOf } from '../tamrel/testing.ts';
 import { TILING_MSG } from '../tamrel/tiling.ts';
 import { fileEntryKey, swappedBytes, swapsInForce, tamrelBytes } from './swapped-bytes.ts';
@@ -257,6 +258,15 @@ describe('beds and banners coloured by their block entity', () => {
     expect(b.layers[0]).toEqual([0, 2, 0, 0, 0, 1]);
     expect(b.positions).toEqual((await reread(bytes)).positions);
     expect(b.palette[0].states.value).toEqual(which.includes('plain') ? {} : { direction: { type: 'int', value: 2 }, head_piece_bit: { type: 'byte', value: 0 } });
+  });
+
+  it('swaps a bed half without data of its own with the other half whose colour it shows', async () => {
+    const bytes = halfBedsFixture();
+    const { palette, origKeys } = await opened(bytes);
+    const now = palette.map((e) => (e.props.color === 'blue' ? swapTo(e, 'oak_planks', false) : e));
+    const out = swappedBytes(bytes, origKeys, now);
+    expect(await cellKeys(out)).toEqual(await expectedKeys(bytes, now));
+    expect((await cellKeys(out)).filter((k) => k.startsWith('oak_planks'))).toHaveLength(2);
   });
 
   it('undone, writes the file byte for byte', async () => {

@@ -2,7 +2,7 @@
 // strict codec, only the swapped block palette entries are rewritten (as blocks of today's
 // Bedrock, given its block list), and the rest is written back as it was read, tag types included. Pure, so it runs in Node tests and the benchmark.
 import { fullStates, type BedrockBlocks } from '../models/bedrock-blocks.ts';
-import { cellColour, colourField } from '../structure/bedrock.ts';
+import { cellColour, colourField, halvesOfOneBed, otherHalf } from '../structure/bedrock.ts';
 import { paletteKey, short, type PaletteEntry } from '../structure/grid.ts';
 import { compound, encodeNBT, parseNBT, type Compound, type NBTList, type Tag } from '../tamrel/nbt.ts';
 import { inspect } from '../tamrel/tiling.ts';
@@ -118,19 +118,37 @@ function colouredCells(root: Compound, entries: PaletteEntry[], layer: Int32Arra
   const data = sub(def, 'block_position_data');
   const size = field(root, 'size');
   if (!data || size?.type !== 9 || size.value.values.length !== 3) return out;
-  const total = Array.from(size.value.values as ArrayLike<unknown>, (v) => (typeof v === 'number' ? v : NaN)).reduce((a, b) => a * b, 1);
+  const [X, Y, Z] = Array.from(size.value.values as ArrayLike<unknown>, (v) => (typeof v === 'number' ? v : NaN));
+  const total = X * Y * Z;
+  const entryAt = (i: number) => {
+    const f = i < layer.length ? layer[i] : -1;
+    return f >= 0 && f < entries.length ? { f, e: entries[f] } : undefined;
+  };
+  const had = new Set<number>();
+  const colours = new Map<number, string>();
   for (const k of Object.keys(data)) {
     if (!/^\d+$/.test(k)) continue;
     const i = Number(k);
     // the first field that colours a cell decides, as in the worker
     if (!(i < total) || i >= layer.length || out.has(i)) continue;
-    const f = layer[i];
-    const e = f >= 0 && f < entries.length ? entries[f] : undefined;
-    const name = e && colourField(e.name, e.props);
-    if (!e || !name) continue;
+    const at = entryAt(i);
+    const name = at && colourField(at.e.name, at.e.props);
+    if (!at || !name) continue;
+    had.add(i);
     const d = data[k];
-    const colour = cellColour(e.name, numberOf(field(d.type === 10 ? sub(d.value, 'block_entity_data') : undefined, name)));
-    if (colour) out.set(i, { f, key: paletteKey(e.name, { ...e.props, color: colour }) });
+    const colour = cellColour(at.e.name, numberOf(field(d.type === 10 ? sub(d.value, 'block_entity_data') : undefined, name)));
+    if (!colour) continue;
+    out.set(i, { f: at.f, key: paletteKey(at.e.name, { ...at.e.props, color: colour }) });
+    colours.set(i, colour);
+  }
+  // a bed half without data of its own shows its other half's colour, as in the worker
+  for (const [i, colour] of colours) {
+    const e = entryAt(i)!.e;
+    const j = otherHalf(e.name, e.props, i, X, Y, Z);
+    const o = j >= 0 && !had.has(j) ? entryAt(j) : undefined;
+    if (o && colourField(o.e.name, o.e.props) && halvesOfOneBed(e.props, o.e.props)) {
+      out.set(j, { f: o.f, key: paletteKey(o.e.name, { ...o.e.props, color: colour }) });
+    }
   }
   return out;
 }
