@@ -5,7 +5,7 @@
 import './tamrel.css';
 import { loadBedrockBlocks, type BedrockBlocks } from '../models/bedrock-blocks.ts';
 import type { Project } from '../tamrel/addon.ts';
-import { addFromViewer, buildNameFromFile, MAX_BUILD_NAME, MAX_CATEGORY_NAME, NEW_CATEGORY } from '../tamrel/library.ts';
+import { addFromViewer, buildNameFromFile, limitTrimmed, MAX_BUILD_NAME, MAX_CATEGORY_NAME, NEW_CATEGORY } from '../tamrel/library.ts';
 import { CHANNEL, commit, readProject } from '../tamrel/store.ts';
 import type { ViewerState } from './state.ts';
 import { tamrelBytes } from './swapped-bytes.ts';
@@ -77,8 +77,13 @@ export function setupTamrelAdd(host: LeaveHost, button: HTMLElement): TamrelAdd 
   submitBtn.textContent = TM.submit;
   close.setAttribute('aria-label', 'Close');
   close.title = 'Close';
-  name.maxLength = MAX_BUILD_NAME;
-  newCat.maxLength = MAX_CATEGORY_NAME;
+  // the limits count the names as they are kept, trimmed; spaces around them are free
+  for (const [input, max] of [[name, MAX_BUILD_NAME], [newCat, MAX_CATEGORY_NAME]] as const) {
+    input.addEventListener('input', () => {
+      const cut = limitTrimmed(input.value, max);
+      if (cut !== input.value) input.value = cut;
+    });
+  }
   newCat.placeholder = TM.newCategoryName;
   newCat.setAttribute('aria-label', TM.newCategoryName);
   const openLink = $<HTMLAnchorElement>('sv-tm-open');
@@ -145,7 +150,9 @@ export function setupTamrelAdd(host: LeaveHost, button: HTMLElement): TamrelAdd 
       const { src } = host.opened();
       if (!src) throw new Error(TM.notBedrock);
       const { bytes, size } = tamrelBytes(src, host.state.origKeys, host.state.palette, await blocksFor(host.state));
-      const r = await commit(record, addFromViewer(cat.value, newCat.value, { name: name.value, bytes, size }));
+      // the category as the dialog showed it, kept even when another tab changed the library meanwhile
+      const shown = cat.selectedOptions[0]?.text ?? TM.firstCategory;
+      const r = await commit(record, addFromViewer(cat.value, newCat.value, { name: name.value, bytes, size }, shown));
       record = r.project;
       announce();
       $('sv-tm-done-text').textContent = TM.added(r.value.build.name, r.value.category);
