@@ -2,14 +2,14 @@ import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import nbt from 'prismarine-nbt';
-import type { CatalogueManifest } from '../catalogue/catalogue.ts';
-import type { BedrockBlocks } from '../models/bedrock-blocks.ts';
-import { load } from '../structure/load.ts';
-import { paletteKey, type PaletteEntry } from '../structure/grid.ts';
-import { compound, encodeNBT, MSG, parseNBT, type Compound, type NBTList } from '../tamrel/nbt.ts';
-import { halfBedsFixture } from '../../test/bedrock-fixtures.ts';
-import { blockState, corpusBedrock, HAVE_CORPUS, structureBytes, structureRoot, errorOf } from '../tamrel/testing.ts';
-import { TILING_MSG } from '../tamrel/tiling.ts';
+import type { CatalogueManifest } from '../../catalogue/catalogue.ts';
+import type { BedrockBlocks } from '../../models/bedrock-blocks.ts';
+import { load } from '../../structure/load.ts';
+import { paletteKey, type PaletteEntry } from '../../structure/grid.ts';
+import { compound, encodeNBT, MSG, parseNBT, type Compound, type NBTList } from '../../tamrel/nbt.ts';
+import { halfBedsFixture } from '../../../test/bedrock-fixtures.ts';
+import { blockState, corpusBedrock, HAVE_CORPUS, structureBytes, structureRoot, errorOf } from '../../tamrel/testing.ts';
+import { TILING_MSG } from '../../tamrel/tiling.ts';
 import { fileEntryKey, swappedBytes, swapsInForce, tamrelBytes } from './swapped-bytes.ts';
 import { forEdition, makeChoices, swapEntry, targetName, targetStates } from './swap-rules.ts';
 
@@ -305,10 +305,10 @@ describe('tamrelBytes', () => {
 // Today's Bedrock: what a swap writes must be a block of minecraft-data's newest Bedrock list,
 // with exactly that block's states.
 
-const MCDATA = resolve(import.meta.dirname, '../../node_modules/minecraft-data/minecraft-data/data');
-const TABLE_FILE = resolve(import.meta.dirname, '../../public/minecraft/structure-viewer/data/bedrock-blocks.json');
-const CATALOGUE_FILE = resolve(import.meta.dirname, '../../public/assets/minecraft-catalogue/catalogue.json');
-const HOUSE = resolve(import.meta.dirname, '../../public/minecraft/structure-viewer/examples/medieval-house.mcstructure');
+const MCDATA = resolve(import.meta.dirname, '../../../node_modules/minecraft-data/minecraft-data/data');
+const TABLE_FILE = resolve(import.meta.dirname, '../../../public/minecraft/structure-viewer/data/bedrock-blocks.json');
+const CATALOGUE_FILE = resolve(import.meta.dirname, '../../../public/assets/minecraft-catalogue/catalogue.json');
+const HOUSE = resolve(import.meta.dirname, '../../../public/minecraft/structure-viewer/examples/medieval-house.mcstructure');
 
 /** The newest Bedrock block list of minecraft-data, found on its own: block name → its states as they occur. */
 function newestBedrock(): { version: string; states: Map<string, Array<Record<string, { type: string; value: unknown }>>> } {
