@@ -8,6 +8,7 @@ import { load } from '../../structure/load.ts';
 import { paletteKey, type PaletteEntry } from '../../structure/grid.ts';
 import { compound, encodeNBT, MSG, parseNBT, type Compound, type NBTList } from '../../tamrel/nbt.ts';
 import { halfBedsFixture } from '../../../test/bedrock-fixtures.ts';
+import { newestBedrock, notCurrent } from '../../../test/bedrock-newest.ts';
 import { blockState, corpusBedrock, HAVE_CORPUS, structureBytes, structureRoot, errorOf } from '../../tamrel/testing.ts';
 import { TILING_MSG } from '../../tamrel/tiling.ts';
 import { fileEntryKey, swappedBytes, swapsInForce, tamrelBytes } from './swapped-bytes.ts';
@@ -305,37 +306,9 @@ describe('tamrelBytes', () => {
 // Today's Bedrock: what a swap writes must be a block of minecraft-data's newest Bedrock list,
 // with exactly that block's states.
 
-const MCDATA = resolve(import.meta.dirname, '../../../node_modules/minecraft-data/minecraft-data/data');
 const TABLE_FILE = resolve(import.meta.dirname, '../../../public/minecraft/structure-viewer/data/bedrock-blocks.json');
 const CATALOGUE_FILE = resolve(import.meta.dirname, '../../../public/assets/minecraft-catalogue/catalogue.json');
 const HOUSE = resolve(import.meta.dirname, '../../../public/minecraft/structure-viewer/examples/medieval-house.mcstructure');
-
-/** The newest Bedrock block list of minecraft-data, found on its own: block name → its states as they occur. */
-function newestBedrock(): { version: string; states: Map<string, Array<Record<string, { type: string; value: unknown }>>> } {
-  const paths = JSON.parse(readFileSync(resolve(MCDATA, 'dataPaths.json'), 'utf8')).bedrock as Record<string, Record<string, string>>;
-  const num = (v: string) => v.split('.').map(Number);
-  const newest = Object.keys(paths).filter((v) => paths[v].blockStates).sort((a, b) => {
-    const [x, y] = [num(a), num(b)];
-    for (let i = 0; i < Math.max(x.length, y.length); i++) if ((x[i] ?? 0) !== (y[i] ?? 0)) return (x[i] ?? 0) - (y[i] ?? 0);
-    return 0;
-  }).at(-1)!;
-  const list = JSON.parse(readFileSync(resolve(MCDATA, paths[newest].blockStates, 'blockStates.json'), 'utf8')) as Array<{ name: string; states: Record<string, { type: string; value: unknown }> }>;
-  const states = new Map<string, Array<Record<string, { type: string; value: unknown }>>>();
-  for (const s of list) states.set(s.name, [...(states.get(s.name) ?? []), s.states]);
-  return { version: newest, states };
-}
-
-/** Why a written palette entry is not a block state of today's Bedrock, or null when it is. */
-function notCurrent(newest: ReturnType<typeof newestBedrock>, e: any): string | null {
-  const name = String(e.name.value);
-  const bare = name.replace(/^minecraft:/, '');
-  const known = newest.states.get(bare);
-  if (!name.startsWith('minecraft:') || !known) return `${name}: not a block of Bedrock ${newest.version}`;
-  const written = (e.states?.value ?? {}) as Record<string, { type: string; value: unknown }>;
-  const fits = known.some((s) => Object.keys(s).length === Object.keys(written).length &&
-    Object.entries(s).every(([k, v]) => written[k]?.type === v.type && (known.some((o) => o[k]?.value === written[k].value))));
-  return fits ? null : `${name}: states ${JSON.stringify(written)} are not those of Bedrock ${newest.version}`;
-}
 
 describe.skipIf(!existsSync(TABLE_FILE) || !existsSync(CATALOGUE_FILE))('swaps into today’s Bedrock blocks', () => {
   const table = JSON.parse(readFileSync(TABLE_FILE, 'utf8')) as BedrockBlocks;
