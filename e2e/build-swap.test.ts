@@ -503,8 +503,7 @@ describe('block swap', () => {
     const [d1] = await Promise.all([desk.page.waitForEvent('download'), desk.page.click('#sv-export-menu [data-kind="mcstructure"]')]);
     const house = await filePalette(readFileSync((await d1.path())!));
     expect(house.map((e) => e.name.value)).toContain('minecraft:white_concrete');
-    expect(house.map((e) => notCurrent(newest, e) ?? 'ok').filter((w) => w !== 'ok').filter((w) => !w.includes('states'))).toEqual([]);
-    for (const e of house.filter((e) => e.name.value === 'minecraft:white_concrete')) expect(notCurrent(newest, e)).toBeNull();
+    expect(house.map((e) => notCurrent(newest, e)).filter(Boolean)).toEqual([]);
 
     // a corpus file on a phone: its yellow concrete, an old Bedrock name with a colour, becomes today's white concrete
     const file = resolve(CORPUS, 'mcstructure/vibration_event_splash.mcstructure');
