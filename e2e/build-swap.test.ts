@@ -6,6 +6,7 @@ import nbt from 'prismarine-nbt';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { useBrowser } from './browser.ts';
+import { layerOutside } from './layer-probe.ts';
 import { CORPUS, HAS_CORPUS } from '../test/corpus.ts';
 import { newestBedrock, notCurrent } from '../test/bedrock-newest.ts';
 
@@ -159,6 +160,8 @@ describe('build mode', () => {
     expect(await page.locator('#sv-build-chip').textContent()).toContain('Layer below');
     const orbit = await page.evaluate(() => (window as unknown as { __sv: { orbit: { target: number[]; phi: number; theta: number; dist: number } } }).__sv.orbit);
     expect(orbit).toMatchObject({ target: [0, 0.5, 0], phi: 0.05, theta: 0, dist: 21 * 1.2 + 8 });
+    // the whole first layer shows
+    expect(await layerOutside(page)).toEqual([]);
     await settled(page);
     await b.screenshot(page, 'build-layer-1');
 

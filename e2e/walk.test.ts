@@ -52,6 +52,18 @@ async function walking(page: Page): Promise<void> {
   await page.waitForFunction(() => document.pointerLockElement !== null);
 }
 
+/** The touch controls (D-pad, Jump, Fly, Down, the tool bar) that the toast now shown lies over. */
+async function toastCovers(page: Page): Promise<string[]> {
+  await page.locator('#sv-toast').waitFor({ state: 'visible' });
+  return page.evaluate(() => {
+    const t = document.getElementById('sv-toast')!.getBoundingClientRect();
+    return [...document.querySelectorAll('.svw-dp, .svw-btns button, .svw-tb')].filter((e) => {
+      const r = e.getBoundingClientRect();
+      return r.width > 0 && r.left < t.right && r.right > t.left && r.top < t.bottom && r.bottom > t.top;
+    }).map((e) => `${e.className}: ${(e.textContent ?? '').trim()}`);
+  });
+}
+
 const frames = (page: Page, n = 2) =>
   page.evaluate((k) => new Promise<void>((r) => {
     let i = 0;
@@ -333,6 +345,9 @@ describe('walk mode on the example house', () => {
     // Break in the touch bar, then a tap on a block
     await page.tap('.svw-tbar [data-act="break"]');
     expect(await probe(page, 'tool')).toBe('break');
+    // its toast leaves the controls free
+    expect(await toastCovers(page)).toEqual([]);
+    await b.screenshot(page, 'walk-phone-toast');
     await touch('touchStart', 195, 600);
     await touch('touchEnd', 195, 600);
     await page.waitForFunction(() => (window as unknown as { __svWalk: Probe }).__svWalk.region.count === 1, null, { timeout: 20_000 });
@@ -361,6 +376,10 @@ describe('walk mode on the example house', () => {
     expect(await probe(page, 'playing')).toBe(true);
     await frames(page, 4);
     await b.screenshot(page, 'walk-phone-sideways');
+    // the Fly button's toast leaves the controls free, sideways too
+    await page.tap('.svw-fly');
+    expect(await toastCovers(page)).toEqual([]);
+    await b.screenshot(page, 'walk-phone-sideways-toast');
   });
 
   it('entering from build mode leaves it and shows the whole build at full detail; a second click does nothing more', async () => {
