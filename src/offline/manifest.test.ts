@@ -49,6 +49,13 @@ describe('web app manifest', () => {
     expect([...STRUCTURE_EXTENSIONS].sort()).toEqual(extensions);
   });
 
+  it('takes every kind of file the viewer’s own picker offers', () => {
+    const html = readFileSync(resolve(import.meta.dirname, '../../site/minecraft/structure-viewer/index.html'), 'utf8');
+    const picker = html.match(/<input type="file" id="sv-file" accept="([^"]+)"/)![1].split(',');
+    expect(picker.length).toBeGreaterThan(0);
+    expect(STRUCTURE_EXTENSIONS).toEqual(expect.arrayContaining(picker));
+  });
+
   it('takes shared structure files by a multipart POST to the share address', () => {
     const share = APP_MANIFEST.share_target!;
     expect(share).toMatchObject({ action: SHARE_ACTION, method: 'POST', enctype: 'multipart/form-data' });
