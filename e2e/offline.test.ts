@@ -1,11 +1,13 @@
 // The installed app: the service worker of the built site, offline use, updates that wait for the
 // player, files opened from the device and files shared from another app.
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { preview, type PreviewServer } from 'vite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { useBrowser, type Opened } from './browser.ts';
+import { findChrome } from './chrome.ts';
 import { CORPUS, HAS_CORPUS } from '../test/corpus.ts';
 import { unpackStored } from '../src/tamrel/zip.ts';
 
@@ -125,6 +127,28 @@ describe('the installed app', () => {
     expect(new URL(page.url()).search).toBe('');
     await page.reload();
     await expect(page.locator('#sv-main').evaluate((m) => m.classList.contains('has-pic'))).resolves.toBe(false);
+  });
+});
+
+describe('installing', () => {
+  // Chromium says why it would not offer to install a page; its test contexts are private
+  // windows, which it never installs from, so this one runs with a profile of its own.
+  it('Chromium finds the site installable: the manifest reads without errors and the worker is in place', async () => {
+    const profile = mkdtempSync(join(tmpdir(), 'sv-install-'));
+    const context = await chromium.launchPersistentContext(profile, { executablePath: findChrome(), headless: true, args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'] });
+    try {
+      const page = context.pages()[0] ?? (await context.newPage());
+      await page.goto(inject('baseURL') + VIEWER);
+      await install(page);
+      const cdp = await context.newCDPSession(page);
+      const manifest = (await cdp.send('Page.getAppManifest')) as { url: string; errors: unknown[] };
+      expect(new URL(manifest.url).pathname).toBe('/manifest.webmanifest');
+      expect(manifest.errors).toEqual([]);
+      expect(await cdp.send('Page.getInstallabilityErrors')).toEqual({ installabilityErrors: [] });
+    } finally {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    }
   });
 });
 
