@@ -6,7 +6,7 @@
 import type { CatalogueManifest } from '../../catalogue/catalogue.ts';
 import type { SwappedReply, WorkerReply, WorkerRequest } from '../../worker/messages.ts';
 import { Combo, type ComboItem } from './combo.ts';
-import type { Formats } from '../list/materials.ts';
+import type { Formats } from '../texts.ts';
 import type { MaterialRow, ViewerState } from '../state.ts';
 import {
   applyPairs, DIALOG_CUT, forEdition, makeChoices, PICKER_CUT, planSwap, search, similarBlocks, targetName,
