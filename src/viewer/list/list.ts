@@ -1,6 +1,3 @@
-// list/ — the materials list and what is made from it: rows, list view, gathering checklist,
-// packing plan, copy and export files.
-//
 // The materials list on the page: rows with icon, name, amount and stacks, and the checklist's
 // tick and number beside each; icons load only when their row scrolls into view.
 
