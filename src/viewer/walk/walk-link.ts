@@ -10,7 +10,7 @@ import type { PageContext } from '../context.ts';
 import type { WalkSwapHooks } from '../swap/swap.ts';
 import { T } from '../texts.ts';
 
-export interface WalkContext extends Pick<PageContext, 'state' | 'fmt' | 'budget' | 'send' | 'onReply' | 'toast' | 'shown' | 'view'> {
+export interface WalkLinkContext extends Pick<PageContext, 'state' | 'fmt' | 'budget' | 'send' | 'onReply' | 'toast' | 'shown' | 'view'> {
   buildRows(counts?: number[]): void;
   renderList(): void;
   setBuild(on: boolean, quiet?: boolean): void;
@@ -25,7 +25,7 @@ export interface WalkLink {
   swap: WalkSwapHooks;
 }
 
-export function wireWalk(page: WalkContext): WalkLink | null {
+export function wireWalk(page: WalkLinkContext): WalkLink | null {
   const { view } = page;
   const v3 = view.view3d;
   const el = document.getElementById('sv-view');
