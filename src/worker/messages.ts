@@ -2,9 +2,10 @@
 // Replies carry no request number: the worker answers in arrival order and the page routes
 // by `type` and by its own state. Typed arrays in replies are created per reply and moved.
 
+import type { ContainerItem } from '../analysis/contents.ts';
 import type { PaletteEntry } from '../structure/grid.ts';
 
-export type { PaletteEntry };
+export type { ContainerItem, PaletteEntry };
 
 // ---------- requests (page → worker) ----------
 
@@ -135,6 +136,8 @@ export interface LoadedReply {
   blocks: number;
   /** waterlogged cells per palette entry, over the same layers as `counts` (each needs a water bucket) */
   wet?: number[];
+  /** the items inside the build's containers, per kind and layer; never part of `counts` */
+  contents?: ContainerItem[];
 }
 
 export interface MeshReply {
