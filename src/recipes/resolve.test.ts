@@ -66,8 +66,10 @@ describe('base materials of the game’s recipes', () => {
 
 describe('tags of a small book', () => {
   const small: RecipeBook = {
-    tags: [{ label: 'planks', of: ['oak_planks', 'spruce_planks', 'birch_planks'] }],
+    tags: [{ label: 'planks', of: ['oak_planks', 'spruce_planks', 'birch_planks'] }, { of: ['coal', 'charcoal'] }],
     recipes: {
+      charcoal: [1, 'smelt', [['oak_log', 1]]],
+      torch: [4, '', [[1, 1]]],
       oak_planks: [4, '', [['oak_log', 1]]],
       spruce_planks: [4, '', [['spruce_log', 1]]],
       birch_planks: [4, '', [['birch_log', 1]]],
@@ -83,6 +85,7 @@ describe('tags of a small book', () => {
     ['the kind the build needs most', [['chest', 1], ['spruce_door', 3], ['birch_boat', 1]], ['spruce_planks']],
     ['the kind of the logs the build needs most', [['chest', 1], ['spruce_log', 1], ['birch_log', 5]], ['birch_planks']],
     ['the default on a tie', [['chest', 1], ['spruce_planks', 4], ['birch_planks', 4]], ['spruce_planks']],
+    ['a gathered kind by itself, not by what else the build needs', [['torch', 1], ['oak_log', 9]], ['coal']],
   ] as [string, [string, number][], string[]][])('takes %s', (_, rows, want) => {
     expect(tagged(...rows)).toEqual(want);
   });

@@ -155,7 +155,9 @@ export function resolveBase(book: RecipeBook, demands: readonly Demand[]): BaseL
   for (const t of first.tagWant.keys()) {
     const of = tags[t].of;
     const score = (m: string) => first.want.get(m) ?? 0;
-    const via = (m: string) => first.want.get(sourceOf(m)) ?? 0;
+    // kinds that are all made (slabs, planks) go by what they are made of; gathered ones (coal) do not
+    const made = of.every((m) => recipe(m));
+    const via = (m: string) => (made ? first.want.get(sourceOf(m)) ?? 0 : 0);
     let best = of[0];
     for (const m of of) if (score(m) > score(best) || (score(m) === score(best) && score(best) === 0 && via(m) > via(best))) best = m;
     pick.set(t, best);

@@ -97,7 +97,7 @@ describe('the recipe book', () => {
   });
 
   it('leaves gathered items without a recipe', () => {
-    for (const item of ['white_wool', 'red_wool', 'oak_log', 'cobblestone', 'sand', 'raw_iron', 'redstone', 'wheat', 'clay_ball']) {
+    for (const item of ['white_wool', 'red_wool', 'leather', 'oak_log', 'cobblestone', 'sand', 'raw_iron', 'redstone', 'wheat', 'clay_ball']) {
       expect(pick(item), item).toBeUndefined();
     }
   });

@@ -27,9 +27,9 @@ export const COLOURS = [
 
 /**
  * Items a player gathers although a recipe makes them: wool comes off sheep (a recipe from string
- * exists, and dyeing one wool into another).
+ * exists, and dyeing one wool into another), leather off cows (a recipe from rabbit hide exists).
  */
-export const GATHERED: readonly string[] = COLOURS.map((c) => `${c}_wool`);
+export const GATHERED: readonly string[] = [...COLOURS.map((c) => `${c}_wool`), 'leather'];
 
 /** The furnace, on the common survival route: glass from sand, stone from cobblestone. */
 export const SMELTING: readonly (readonly [string, string])[] = [
@@ -288,7 +288,10 @@ export function tagLabel(of: readonly string[]): string | undefined {
   return word.endsWith('s') || word === 'wool' ? word : word + 's';
 }
 
-/** Default order of a tag's choices: the cheapest, then oak and white, then the least worked, then the game's order. */
+/** Choices a survival builder reaches for first where the game offers several alike. */
+const COMMON = /^(oak_.*|white_.*|cobblestone|coal|ink_sac|lapis_lazuli|bone_meal|sand)$/;
+
+/** Default order of a tag's choices: the cheapest, then the common ones, then the least worked, then the game's order. */
 function orderChoices(of: readonly string[], c: Chosen, order: Map<string, number>): string[] {
   const depth = (i: string, seen = new Set<string>()): number => {
     const r = c.pick.get(i);
@@ -296,7 +299,7 @@ function orderChoices(of: readonly string[], c: Chosen, order: Map<string, numbe
     seen.add(i);
     return 1 + Math.max(...r.ins.map(([need]) => depth(typeof need === 'string' ? need : need[0], seen)));
   };
-  const common = (i: string) => (/^(oak|white)_/.test(i) ? 0 : 1);
+  const common = (i: string) => (COMMON.test(i) ? 0 : 1);
   return [...of].sort((a, b) =>
     (c.cost.get(a) ?? 1) - (c.cost.get(b) ?? 1) || common(a) - common(b) || depth(a) - depth(b) || (order.get(a) ?? 0) - (order.get(b) ?? 0));
 }
