@@ -5,7 +5,8 @@
 import type { ContainerItem } from '../../analysis/contents.ts';
 import type { CatalogueManifest, Edition } from '../../catalogue/catalogue.ts';
 import { resolveBase, type Choice, type RecipeBook } from '../../recipes/resolve.ts';
-import { iconOf, itemFor, madeName, stackOf, type MaterialRow, type SpareRow } from '../materials.ts';
+import { iconOf, itemFor, madeName, stackOf, type SpareRow } from '../list/materials.ts';
+import type { MaterialRow } from '../state.ts';
 
 export interface BaseView {
   rows: MaterialRow[];
