@@ -13,7 +13,7 @@ import { counts, waterlogged } from '../analysis/counts.ts';
 import type { CatalogueManifest } from '../catalogue/catalogue.ts';
 import { readRecipeBook, type RecipeBook } from '../recipes/resolve.ts';
 import { load } from '../structure/index.ts';
-import { baseRows, choiceText, contentRows, withContents } from '../viewer/list-modes/rows.ts';
+import { baseRows, choiceTexts, contentRows, withContents } from '../viewer/list-modes/rows.ts';
 import { buildRows, exportFile, layersCsv, type ListExtras, type ListInfo } from '../viewer/list/materials.ts';
 import { planFile } from '../viewer/list/packing.ts';
 import { refuseFile } from '../viewer/texts.ts';
@@ -71,7 +71,7 @@ export async function materialsExport(
     const base = baseRows(rows, book!, manifest);
     extras.blocks = rows.reduce((t, r) => t + r.qty - (r.wet ?? 0), 0);
     extras.spare = base.spare;
-    extras.choices = base.choices.map((c) => choiceText(c, manifest));
+    extras.choices = choiceTexts(base.choices, manifest);
     rows = base.rows;
   }
   if (scope.contents) extras.contents = contentRows(containerItems(grid), info.edition, manifest, layer);

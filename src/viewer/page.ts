@@ -14,6 +14,8 @@ import { ListView } from './list/list.ts';
 import { PackingPanel } from './list/packing-panel.ts';
 import { planFile } from './list/packing.ts';
 import { buildRows, exportFile, exportName, formats, listText, type Formats, type ListInfo } from './list/materials.ts';
+import { setupListModes } from './list-modes/modes.ts';
+import { withContents } from './list-modes/rows.ts';
 import { EXAMPLE_URL } from './settings.ts';
 import { BUDGET_DESKTOP, BUDGET_PHONE, createState, PHONE_WIDTH, type MaterialRow, type ViewerState } from './state.ts';
 import { cardTitle, isBedrockName, refuseFile, T } from './texts.ts';
@@ -64,6 +66,8 @@ export interface Page {
   buildRows(counts?: number[], wet?: number[]): void;
   /** rows of the given counts, as the list would build them (with the water switch) */
   rowsOf(counts: number[], wet?: number[]): MaterialRow[];
+  /** the rows the list shows: `state.rows`, or their base materials while that switch is on */
+  listRows(): readonly MaterialRow[];
   renderList(): void;
   applyFocus(): Promise<void>;
   listText(): string;
@@ -433,7 +437,7 @@ export function startPage(): Page {
     return whole.rows;
   }
   const gather: Gathering = new Gathering($('sv-list'), fmt, {
-    wholeRows: () => (state.build ? wholeRows() : state.rows),
+    wholeRows: () => [...listModes.rows(state.build ? wholeRows() : state.rows), ...listModes.contentRows(true)],
     renderList: () => renderList(),
     waterChanged: () => {
       doBuildRows(state.build ? lastCounts?.[0] : undefined, state.build ? lastCounts?.[1] : undefined);
@@ -441,8 +445,13 @@ export function startPage(): Page {
     },
     hasWet: () => wet.some((n) => n > 0),
   }, (text, bad) => toast(text, bad));
+  const listModes = setupListModes({
+    anchor: $('sv-gather'), catalogue: () => catalogue, edition: () => state.edition, layer: () => (state.build ? state.ly : undefined), toast, fmt,
+    changed: () => (state.focus = null, void applyFocus(), packing.refresh(), renderList()),
+  });
+  const listRows = () => listModes.rows(state.rows);
   const list = new ListView($('sv-list'), fmt, (row) => chooseRow(row), phone, gather.checks);
-  const packing = new PackingPanel(fmt, { rows: () => state.rows, save: (form) => void exportAs(form === 'json' ? 'plan-json' : 'plan') });
+  const packing = new PackingPanel(fmt, { rows: () => withContents(listRows(), listModes.contentRows()), save: (form) => void exportAs(form === 'json' ? 'plan-json' : 'plan') });
   packing.mountOpener($('sv-gather'), () => structureShown() && state.rows.length > 0);
   /** the counts the rows were last built from, when not the whole build's (a build layer) */
   let lastCounts: [number[], number[] | undefined] | null = null;
@@ -455,7 +464,10 @@ export function startPage(): Page {
   }
 
   function renderList(): void {
-    list.render(state.rows, state.find, state.sort, state.focus, state.build, modes.swap?.swapMode() ?? false);
+    // swaps are of blocks: the Block Swap tab lists the blocks whatever the switches say
+    const swapping = modes.swap?.swapMode() ?? false;
+    list.render(swapping ? state.rows : listRows(), state.find, state.sort, state.focus, state.build, swapping, swapping ? {} : listModes.more(state.rows));
+    listModes.paint(state.rows);
     gather.paint();
     packing.showOpener(state.rows.length > 0 || state.build);
     for (const b of document.querySelectorAll<HTMLElement>('.sv-sort-btn')) b.setAttribute('aria-pressed', String(b.dataset.sort === state.sort));
@@ -476,7 +488,7 @@ export function startPage(): Page {
 
   let flownTo: string | null = null;
   function keepSet(): Set<number> | null {
-    const row = state.focus ? state.rows.find((r) => r.key === state.focus) : undefined;
+    const row = state.focus ? listRows().find((r) => r.key === state.focus) : undefined;
     // the Water Bucket row also shows the blocks that hold water
     return row ? new Set([...row.pal, ...(row.wetPal ?? [])]) : null;
   }
@@ -569,6 +581,7 @@ export function startPage(): Page {
     state.counts = r.counts;
     state.edition = r.edition;
     wet = r.wet ?? [];
+    listModes.loaded(r.contents);
     gather.open(null);
     const hash = current.hash;
     void hash?.then((h) => {
@@ -624,7 +637,7 @@ export function startPage(): Page {
 
   // ---------- copy and export ----------
   const info = (): ListInfo => ({ name: state.name, size: state.size, edition: state.edition });
-  const listTextNow = () => listText(info(), gather.exportRows(state.rows), fmt);
+  const listTextNow = () => listText(info(), gather.exportRows(listRows()), fmt, listModes.extras(state.rows, (r) => gather.exportRows(r)));
 
   async function savePicture(): Promise<void> {
     const png = await view.savePicture();
@@ -636,17 +649,18 @@ export function startPage(): Page {
     if (kind === 'layers') return build.exportLayers();
     const layer = state.build ? state.ly : undefined;
     if (kind === 'plan' || kind === 'plan-json') {
-      const f = planFile(kind === 'plan' ? 'txt' : 'json', info(), state.rows, fmt, layer);
+      const f = planFile(kind === 'plan' ? 'txt' : 'json', info(), withContents(listRows(), listModes.contentRows()), fmt, layer);
       downloadBlob(new Blob([f.text], { type: f.type }), f.name);
       return;
     }
-    if (kind !== 'json' && gather.missingOnly && !gather.exportRows(state.rows).length) {
+    if (kind !== 'json' && gather.missingOnly && !gather.exportRows(listRows()).length) {
       toast(T.nothingMissing);
       return;
     }
     // in build mode the rows are the current layer's, and the file says which layer;
     // "Only what is missing" holds for the text and the spreadsheet, JSON lists everything
-    const f = exportFile(kind, info(), kind === 'json' ? state.rows : gather.exportRows(state.rows), fmt, layer);
+    const pick = kind === 'json' ? undefined : (r: readonly MaterialRow[]) => gather.exportRows(r);
+    const f = exportFile(kind, info(), pick ? pick(listRows()) : listRows(), fmt, layer, listModes.extras(state.rows, pick));
     downloadBlob(new Blob([f.text], { type: f.type }), f.name);
   }
 
@@ -655,7 +669,7 @@ export function startPage(): Page {
       toast(T.needStructure, true);
       return;
     }
-    if (gather.missingOnly && !gather.exportRows(state.rows).length) {
+    if (gather.missingOnly && !gather.exportRows(listRows()).length) {
       toast(T.nothingMissing);
       return;
     }
@@ -750,7 +764,7 @@ export function startPage(): Page {
     openFetched, loadDismiss, walkNext: (w) => void (walkNext = w),
     onDrawn: (fn) => (drawnFns.add(fn), () => void drawnFns.delete(fn)),
     onReply: (type, handle) => void others.set(type, handle as (reply: never) => void),
-    rowsOf: (c, w) => buildRows(state.palette, c, state.edition, catalogue, gather.water ? w : undefined),
+    rowsOf: (c, w) => buildRows(state.palette, c, state.edition, catalogue, gather.water ? w : undefined), listRows,
     fmt, budget: BUDGET, phone, shown: structureShown, catalogue: () => catalogue, summary, walk: null,
     openSwap: (row) => swap.openSwap(row), closeSwap: () => swap.closeSwap(), openPick: (row) => swap.openPick(row),
     closePick: () => swap.closePick(), swapAt: (i) => swap.swapAt(i), doSwap: (row, c) => swap.doSwap(row, c),

@@ -31,7 +31,7 @@ export function baseRows(rows: readonly MaterialRow[], book: RecipeBook, manifes
     const same = own.get(b.key);
     const { name, icon } = same ?? named(b.key, manifest);
     const pal = [...new Set(b.from.flatMap((i) => rows[i].pal))].sort((p, q) => p - q);
-    const row: MaterialRow = { key: b.key, name, icon, qty: b.qty, pal, stack: same?.stack ?? stackOf(b.key) };
+    const row: MaterialRow = { key: b.key, name, icon, qty: b.qty, pal, stack: same?.stack ?? stackOf(b.key), tick: 'base:' + b.key };
     if (same?.wet) {
       row.wet = same.wet;
       row.wetPal = same.wetPal;
@@ -49,13 +49,36 @@ const HOW: Record<Exclude<Choice, { tag: unknown }>['via'], (item: string, from:
   axe: (item, from) => `${item} from ${from} with an axe`,
 };
 
-/** A choice as the list's help line says it: "any planks: Spruce Planks", "Glass smelted from Sand". */
-export function choiceText(c: Choice, manifest: CatalogueManifest | null): string {
+const COLOUR = /^(White|Orange|Magenta|Light Blue|Yellow|Lime|Pink|Gray|Light Gray|Cyan|Purple|Blue|Brown|Green|Red|Black) /;
+
+/**
+ * The choices as the list's help line says them: "any planks: Spruce Planks", "Glass smelted
+ * from Sand"; the same step in many colours is said once ("Concrete from Concrete Powder set in water").
+ */
+export function choiceTexts(choices: readonly Choice[], manifest: CatalogueManifest | null): string[] {
   const name = (key: string) => named(key, manifest).name;
-  if ('via' in c) return HOW[c.via](name(c.key), name(c.from));
-  if (c.tag.label) return `any ${c.tag.label}: ${name(c.key)}`;
-  const others = c.tag.of.map((m) => 'minecraft:' + m).filter((k) => k !== c.key);
-  return `${name(c.key)} rather than ${others.length <= 3 ? others.map(name).join(' or ') : `${others.length} others`}`;
+  const out: string[] = [];
+  const steps = new Map<string, { one: string; any: string; n: number; at: number }>();
+  for (const c of choices) {
+    if ('via' in c) {
+      const item = name(c.key), from = name(c.from);
+      const colour = COLOUR.exec(item)?.[1];
+      const bare = colour && from.startsWith(colour + ' ') ? [item.slice(colour.length + 1), from.slice(colour.length + 1)] : [item, from];
+      const key = c.via + '|' + bare.join('|');
+      const had = steps.get(key);
+      if (had) had.n++;
+      else steps.set(key, { one: HOW[c.via](item, from), any: HOW[c.via](bare[0], bare[1]), n: 1, at: out.push('') - 1 });
+      continue;
+    }
+    if (c.tag.label) {
+      out.push(`any ${c.tag.label}: ${name(c.key)}`);
+      continue;
+    }
+    const others = c.tag.of.map((m) => 'minecraft:' + m).filter((k) => k !== c.key);
+    out.push(`${name(c.key)} rather than ${others.length <= 3 ? others.map(name).join(' or ') : `${others.length} others`}`);
+  }
+  for (const s of steps.values()) out[s.at] = s.n > 1 ? s.any : s.one;
+  return out;
 }
 
 /** The items in containers as rows of their own: of the whole build, or of one layer (from 0). */
@@ -69,7 +92,7 @@ export function contentRows(items: readonly ContainerItem[], edition: Edition, m
     const key = item ? item.id : 'minecraft:' + bare;
     let row = byKey.get(key);
     if (!row) {
-      row = { key, name: item ? item.name : madeName(bare), icon: iconOf(manifest, item), qty: 0, pal: [], stack: stackOf(key) };
+      row = { key, name: item ? item.name : madeName(bare), icon: iconOf(manifest, item), qty: 0, pal: [], stack: stackOf(key), tick: 'in:' + key, inside: true };
       byKey.set(key, row);
       rows.push(row);
     }

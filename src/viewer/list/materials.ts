@@ -4,6 +4,7 @@
 import { CATALOGUE_DIR, resolveMaterial, type CatalogueItem, type CatalogueManifest, type Edition } from '../../catalogue/catalogue.ts';
 import type { PaletteEntry } from '../../structure/grid.ts';
 import { PAGE_ADDRESS, SITE_ADDRESS } from '../settings.ts';
+import { T } from '../texts.ts';
 import type { MaterialRow, SortOrder } from '../state.ts';
 
 export type ExportKind = 'csv' | 'txt' | 'json';
@@ -187,8 +188,7 @@ export interface ListExtras {
   contents?: readonly MaterialRow[];
 }
 
-export const IN_CONTAINERS = 'In containers';
-export const spareText = (s: SpareRow, fmt: Formats = formats()) => `${fmt.group(s.qty)} ${s.name} spare`;
+export const spareText = (s: SpareRow, fmt: Formats = formats()) => T.spare(fmt.group(s.qty), s.name);
 
 const rowLine = (r: MaterialRow, fmt: Formats) => `${fmt.group(r.qty)} × ${r.name}  (${stacksText(r.qty, r.stack, fmt)})`;
 
@@ -197,7 +197,7 @@ export function listText(info: ListInfo, rows: readonly MaterialRow[], fmt: Form
   const lines = [`${info.name} (${x}×${y}×${z})`];
   for (const r of byQuantity(rows)) lines.push(rowLine(r, fmt));
   if (extras.spare?.length) lines.push('', ...extras.spare.map((s) => spareText(s, fmt)));
-  if (extras.contents?.length) lines.push('', IN_CONTAINERS, ...byQuantity(extras.contents).map((r) => rowLine(r, fmt)));
+  if (extras.contents?.length) lines.push('', T.inContainers, ...byQuantity(extras.contents).map((r) => rowLine(r, fmt)));
   lines.push('', 'Made with ' + SITE_ADDRESS);
   return lines.join('\n');
 }
@@ -216,7 +216,7 @@ export function csvText(rows: readonly MaterialRow[], fmt: Formats = formats(), 
   const inside = extras.contents?.length ? extras.contents : null;
   const lines = ['Block,ID,Quantity,Stacks' + (inside ? ',Where' : '')];
   for (const r of byQuantity(rows)) lines.push(csvLine(r, fmt) + (inside ? ',Build' : ''));
-  for (const r of inside ? byQuantity(inside) : []) lines.push(csvLine(r, fmt) + ',' + IN_CONTAINERS);
+  for (const r of inside ? byQuantity(inside) : []) lines.push(csvLine(r, fmt) + ',' + T.inContainers);
   return '\uFEFF' + lines.join('\n');
 }
 
