@@ -9,13 +9,10 @@ import { readRecipeBook, type RecipeBook } from '../../recipes/resolve.ts';
 import type { ListMore } from '../list/list.ts';
 import { spareText, type Formats, type ListExtras } from '../list/materials.ts';
 import type { MaterialRow } from '../state.ts';
-import { readSetting, writeSetting } from '../store.ts';
 import { T } from '../texts.ts';
 import { baseRows, choiceTexts, contentRows, type BaseView } from './rows.ts';
+import { BASE_KEY, CONTENTS_KEY, readSwitches, storeSwitch } from './switches.ts';
 import './modes.css';
-
-export const BASE_KEY = 'sv-base';
-export const CONTENTS_KEY = 'sv-contents';
 
 export interface ModesHost {
   /** the checklist's bar: the switches join its options */
@@ -82,8 +79,7 @@ function option(id: string, label: string, hint: string, on: boolean): { wrap: H
 }
 
 export function setupListModes(host: ModesHost): ListModes {
-  let base = readSetting(BASE_KEY) === 'on';
-  let contents = readSetting(CONTENTS_KEY) === 'on';
+  let { base, contents } = readSwitches();
   let book: RecipeBook | null = null;
   let items: readonly ContainerItem[] = [];
 
@@ -123,13 +119,13 @@ export function setupListModes(host: ModesHost): ListModes {
 
   baseOpt.box.addEventListener('change', () => {
     base = baseOpt.box.checked;
-    writeSetting(BASE_KEY, base ? 'on' : 'off');
+    storeSwitch(BASE_KEY, base);
     if (base) fetchBook();
     host.changed();
   });
   inOpt.box.addEventListener('change', () => {
     contents = inOpt.box.checked;
-    writeSetting(CONTENTS_KEY, contents ? 'on' : 'off');
+    storeSwitch(CONTENTS_KEY, contents);
     host.changed();
   });
 
