@@ -23,14 +23,17 @@ const items = (v: NBTValue | undefined): NBTValue[] => (Array.isArray(v) ? v : [
 
 // Single items a block keeps: a decorated pot's, a Bedrock item frame's, a jukebox's disc, a
 // lectern's book (Java and Bedrock spell it differently), a Bedrock campfire's four.
-const SINGLE = ['item', 'Item', 'RecordItem', 'Book', 'book', 'ItemSlot1', 'ItemSlot2', 'ItemSlot3', 'ItemSlot4'];
+const SINGLE = new Set(['item', 'Item', 'RecordItem', 'Book', 'book', 'ItemSlot1', 'ItemSlot2', 'ItemSlot3', 'ItemSlot4']);
 // A suspicious block's item is found by brushing it, never put in.
 const FOUND = /brushable|suspicious/i;
 
 /** Nesting beyond this is no box a player can fill; it is left unread. */
 const DEEPEST = 8;
 
-type Add = (id: string, states: Record<string, string> | undefined, n: number) => void;
+/** Where the stacks found go. */
+export interface Sink {
+  add(id: string, states: Record<string, string> | undefined, n: number): void;
+}
 
 /** How many: `count` as 1.20.5+ writes it, `Count` before and in Bedrock; a stack without either is one. */
 function countOf(c: NBTCompound): number {
@@ -48,40 +51,75 @@ function statesOf(block: NBTCompound | undefined): Record<string, string> | unde
 }
 
 /** One stack and, for a box or bundle, what it holds (times the stack's size). */
-function addStack(c: NBTCompound, times: number, add: Add, depth: number): void {
+function addStack(c: NBTCompound, times: number, sink: Sink, depth: number): void {
   const id = c.id ?? c.Name;
   const n = countOf(c) * times;
   if (typeof id !== 'string' || !id || n === 0) return;
-  const bare = id.startsWith('minecraft:') ? id.slice(10) : id;
-  if (bare === 'air') return;
-  const block = compound(c.Block);
-  add(id, block && typeof block.name === 'string' && block.name === id ? statesOf(block) : undefined, n);
+  if (id === 'minecraft:air' || id === 'air') return;
+  // most stacks are a bare id and count: the fields below are mostly absent
+  const block = c.Block === undefined ? undefined : compound(c.Block);
+  sink.add(id, block && typeof block.name === 'string' && block.name === id ? statesOf(block) : undefined, n);
   if (depth >= DEEPEST) return;
-  const comps = compound(c.components);
-  const tag = compound(c.tag);
-  // 1.20.5+: slot records under the container component, stacks under the bundle's
-  for (const slot of items(comps?.['minecraft:container'])) {
-    const inner = compound(compound(slot)?.item);
-    if (inner) addStack(inner, n, add, depth + 1);
+  const comps = c.components === undefined ? undefined : compound(c.components);
+  if (comps) {
+    // 1.20.5+: slot records under the container component, stacks under the bundle's
+    for (const slot of items(comps['minecraft:container'])) {
+      const inner = compound(compound(slot)?.item);
+      if (inner) addStack(inner, n, sink, depth + 1);
+    }
+    addAll(comps['minecraft:bundle_contents'], n, sink, depth + 1);
   }
-  // older Java keeps a box's block entity on the item, a bundle its stacks; Bedrock a box's too
-  for (const e of [...items(comps?.['minecraft:bundle_contents']), ...items(compound(tag?.BlockEntityTag)?.Items), ...items(tag?.Items)]) {
-    const inner = compound(e);
-    if (inner) addStack(inner, n, add, depth + 1);
+  const tag = c.tag === undefined ? undefined : compound(c.tag);
+  if (tag) {
+    // older Java keeps a box's block entity on the item, a bundle its stacks; Bedrock a box's too
+    addAll(compound(tag.BlockEntityTag)?.Items, n, sink, depth + 1);
+    addAll(tag.Items, n, sink, depth + 1);
+  }
+}
+
+function addAll(list: NBTValue | undefined, times: number, sink: Sink, depth: number): void {
+  if (!Array.isArray(list)) return;
+  for (const e of list) {
+    const c = compound(e);
+    if (c) addStack(c, times, sink, depth);
   }
 }
 
 /** The items inside one block entity. */
-export function itemsIn(be: NBTCompound, add: Add): void {
-  const id = be.id;
-  if (typeof id === 'string' && FOUND.test(id)) return;
-  for (const e of items(be.Items)) {
-    const c = compound(e);
-    if (c) addStack(c, 1, add, 0);
+export function itemsIn(be: NBTCompound, sink: Sink): void {
+  // a block entity has a handful of fields, of many shapes: going through its own beats looking up every name
+  for (const k of Object.keys(be)) {
+    if (k === 'Items') addAll(be.Items, 1, sink, 0);
+    else if (SINGLE.has(k)) {
+      const c = compound(be[k]);
+      if (c && !(k === 'item' && typeof be.id === 'string' && FOUND.test(be.id))) addStack(c, 1, sink, 0);
+    }
   }
-  for (const k of SINGLE) {
-    const c = compound(be[k]);
-    if (c) addStack(c, 1, add, 0);
+}
+
+/** Sums stacks per kind, one table per layer (by id, and states for the few block items that carry them). */
+class Tally implements Sink {
+  readonly out: ContainerItem[] = [];
+  private readonly layers = new Map<number, Map<string, ContainerItem>>();
+  private here: Map<string, ContainerItem> | null = null;
+  private y = -1;
+
+  at(y: number): void {
+    if (y === this.y) return;
+    this.y = y;
+    this.here = this.layers.get(y) ?? null;
+  }
+
+  add(id: string, states: Record<string, string> | undefined, n: number): void {
+    const key = states ? id + '\n' + JSON.stringify(states) : id;
+    if (!this.here) this.layers.set(this.y, (this.here = new Map()));
+    const had = this.here.get(key);
+    if (had) had.count += n;
+    else {
+      const item: ContainerItem = states ? { id, states, count: n, y: this.y } : { id, count: n, y: this.y };
+      this.here.set(key, item);
+      this.out.push(item);
+    }
   }
 }
 
@@ -90,21 +128,18 @@ export function containerItems(g: Grid): ContainerItem[] {
   const all = g.blockEntities;
   if (!all?.size) return [];
   const layer = g.X * g.Z;
-  const out: ContainerItem[] = [];
-  const byKey = new Map<string, ContainerItem>();
-  const cells = [...all.keys()].sort((a, b) => a - b);
-  for (const cell of cells) {
-    const y = Math.floor(cell / layer);
-    itemsIn(all.get(cell)!, (id, states, n) => {
-      const key = states ? `${y}|${id}|${JSON.stringify(states)}` : `${y}|${id}`;
-      const had = byKey.get(key);
-      if (had) had.count += n;
-      else {
-        const item: ContainerItem = states ? { id, states, count: n, y } : { id, count: n, y };
-        byKey.set(key, item);
-        out.push(item);
-      }
-    });
+  const tally = new Tally();
+  // in cell order, which the readers mostly keep already
+  const cells = [...all.keys()];
+  for (let i = 1; i < cells.length; i++) {
+    if (cells[i] < cells[i - 1]) {
+      cells.sort((a, b) => a - b);
+      break;
+    }
   }
-  return out;
+  for (const cell of cells) {
+    tally.at(Math.floor(cell / layer));
+    itemsIn(all.get(cell)!, tally);
+  }
+  return tally.out;
 }
