@@ -357,10 +357,6 @@ describe('base materials and items in containers', () => {
   it.skipIf(!HAS_CORPUS)('adds the items in containers, shulker boxes with theirs, apart from the blocks and off by default', async () => {
     const { page } = await b.open('', { acceptDownloads: true });
     await page.goto(b.url(PAGE));
-    // a build with no container items offers no switch
-    await pick(page, 'waterlogged-pair.mcstructure', readFileSync(resolve(CORPUS, 'mcstructure/waterlogged-pair.mcstructure')));
-    expect(await page.locator('#sv-contents-wrap').isHidden()).toBe(true);
-
     const file = resolve(CORPUS, 'litematic/vth-9bit-palette.litematic');
     await pick(page, 'vth-9bit-palette.litematic', readFileSync(file));
     const before = await rows(page);
@@ -387,10 +383,15 @@ describe('base materials and items in containers', () => {
     expect((await save(page, 'txt')).equals(sv(file, '--contents', '--raw'))).toBe(true);
     await page.uncheck('#sv-base');
 
-    await page.reload();
-    await pick(page, 'vth-9bit-palette.litematic', readFileSync(file));
-    expect(await page.isChecked('#sv-contents')).toBe(true);
     await page.uncheck('#sv-contents');
+    expect(await page.locator('#sv-list .sv-list-head').count()).toBe(0);
+    await page.check('#sv-contents');
+
+    // stored for the next visit; a build with no container items offers no switch
+    await page.reload();
+    await pick(page, 'waterlogged-pair.mcstructure', readFileSync(resolve(CORPUS, 'mcstructure/waterlogged-pair.mcstructure')));
+    expect(await page.locator('#sv-contents-wrap').isHidden()).toBe(true);
+    expect(await page.isChecked('#sv-contents')).toBe(true);
     expect(await page.locator('#sv-list .sv-list-head').count()).toBe(0);
   });
 });
