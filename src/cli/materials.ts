@@ -13,8 +13,8 @@ import { counts, waterlogged } from '../analysis/counts.ts';
 import type { CatalogueManifest } from '../catalogue/catalogue.ts';
 import { readRecipeBook, type RecipeBook } from '../recipes/resolve.ts';
 import { load } from '../structure/index.ts';
-import { baseRows, choiceTexts, contentRows, withContents } from '../viewer/list-modes/rows.ts';
-import { buildRows, exportFile, layersCsv, type ListExtras, type ListInfo } from '../viewer/list/materials.ts';
+import { baseRows, choiceTexts, contentRows } from '../viewer/list-modes/rows.ts';
+import { buildRows, exportFile, layersCsv, withAdded, type ListExtras, type ListInfo } from '../viewer/list/materials.ts';
 import { planFile } from '../viewer/list/packing.ts';
 import { refuseFile } from '../viewer/texts.ts';
 import { userMessage } from '../worker/failure.ts';
@@ -75,7 +75,7 @@ export async function materialsExport(
     rows = base.rows;
   }
   if (scope.contents) extras.contents = contentRows(containerItems(grid), info.edition, manifest, layer);
-  if (scope.plan) return planFile(kind, info, extras.contents ? withContents(rows, extras.contents) : rows).text;
+  if (scope.plan) return planFile(kind, info, extras.contents ? withAdded(rows, extras.contents) : rows).text;
   return exportFile(kind, info, rows, undefined, undefined, extras).text;
 }
 

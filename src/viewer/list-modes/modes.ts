@@ -4,44 +4,34 @@
 
 import type { ContainerItem } from '../../analysis/contents.ts';
 import type { CatalogueManifest, Edition } from '../../catalogue/catalogue.ts';
+import type { PageContext } from '../context.ts';
 import { DATA_BASE, DATA_VERSION } from '../../models/data.ts';
 import { readRecipeBook, type RecipeBook } from '../../recipes/resolve.ts';
-import type { ListMore } from '../list/list.ts';
-import { spareText, type Formats, type ListExtras } from '../list/materials.ts';
+import type { ListViews } from '../list/panel.ts';
+import { spareText, type ListExtras } from '../list/materials.ts';
 import type { MaterialRow } from '../state.ts';
 import { T } from '../texts.ts';
 import { baseRows, choiceTexts, contentRows, type BaseView } from './rows.ts';
 import { BASE_KEY, CONTENTS_KEY, readSwitches, storeSwitch } from './switches.ts';
 import './modes.css';
 
-export interface ModesHost {
-  /** the checklist's bar: the switches join its options */
-  anchor: HTMLElement;
-  catalogue(): CatalogueManifest | null;
+export interface ModesHost extends Pick<PageContext, 'catalogue' | 'toast' | 'fmt'> {
   edition(): Edition;
   /** the build-mode layer the list shows, or none for the whole build */
   layer(): number | undefined;
   /** a switch changed or the recipes arrived: the list is to be shown again */
   changed(): void;
-  toast(text: string, bad?: boolean): void;
-  fmt: Formats;
 }
 
-export interface ListModes {
+/**
+ * The list's views: `rows` gives the base materials while that switch is on, `contentRows` the
+ * items in containers while that one is.
+ */
+export interface ListModes extends ListViews {
   readonly base: boolean;
   readonly contents: boolean;
-  /** the rows the list shows for these block rows: the base materials while that switch is on */
-  rows(blocks: readonly MaterialRow[]): readonly MaterialRow[];
-  /** the items in containers while that switch is on, of the layer the list shows (`whole`: of the build) */
-  contentRows(whole?: boolean): MaterialRow[];
-  /** what copy and the exports write besides the rows of these block rows; `pick` narrows the container rows as it does the rows */
-  extras(blocks: readonly MaterialRow[], pick?: (rows: readonly MaterialRow[]) => readonly MaterialRow[]): ListExtras;
-  /** what the list shows under its rows */
-  more(blocks: readonly MaterialRow[]): ListMore;
   /** a structure was opened: its containers' items */
   loaded(items: readonly ContainerItem[] | undefined): void;
-  /** the switches and the help line, for the list of these block rows */
-  paint(blocks: readonly MaterialRow[]): void;
 }
 
 let shared: Promise<RecipeBook> | null = null;
@@ -83,11 +73,8 @@ export function setupListModes(host: ModesHost): ListModes {
   let book: RecipeBook | null = null;
   let items: readonly ContainerItem[] = [];
 
-  // beside the water switch, in the checklist's bar
-  const opts = host.anchor.querySelector('.sv-gather-opts') ?? host.anchor;
   const baseOpt = option('sv-base', T.baseSwitch, T.baseSwitchHint, base);
   const inOpt = option('sv-contents', T.contentsSwitch, T.contentsSwitchHint, contents);
-  opts.append(baseOpt.wrap, inOpt.wrap);
   // the help line: what was done, and the choices made when opened
   const help = document.createElement('details');
   help.className = 'sv-modes-help';
@@ -97,7 +84,6 @@ export function setupListModes(host: ModesHost): ListModes {
   const helpList = document.createElement('p');
   helpList.id = 'sv-base-choices';
   help.append(helpHead, helpList);
-  opts.after(help);
 
   function fetchBook(): void {
     if (book) return;
@@ -153,6 +139,12 @@ export function setupListModes(host: ModesHost): ListModes {
   }
 
   return {
+    mount(bar) {
+      // beside the water switch, in the checklist's bar
+      const opts = bar.querySelector('.sv-gather-opts') ?? bar;
+      opts.append(baseOpt.wrap, inOpt.wrap);
+      opts.after(help);
+    },
     get base() {
       return base;
     },

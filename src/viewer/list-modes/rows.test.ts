@@ -3,7 +3,8 @@ import type { CatalogueItem, CatalogueManifest } from '../../catalogue/catalogue
 import type { Choice, RecipeBook } from '../../recipes/resolve.ts';
 import type { MaterialRow } from '../state.ts';
 import type { KeyValue } from '../store.ts';
-import { baseRows, choiceTexts, contentRows, withContents } from './rows.ts';
+import { withAdded } from '../list/materials.ts';
+import { baseRows, choiceTexts, contentRows } from './rows.ts';
 import { BASE_KEY, CONTENTS_KEY, readSwitches, storeSwitch } from './switches.ts';
 
 function item(id: string, name: string): CatalogueItem {
@@ -109,7 +110,7 @@ describe('container rows', () => {
   it('join the list’s rows for what to carry, leaving both as they were', () => {
     const rows = [row('torch', 10, [0])];
     const inside = contentRows(items, 'java', M, 0);
-    expect(withContents(rows, inside).map((r) => [r.key, r.qty])).toEqual([['minecraft:torch', 15], ['minecraft:quorin:crate', 3]]);
+    expect(withAdded(rows, inside).map((r) => [r.key, r.qty])).toEqual([['minecraft:torch', 15], ['minecraft:quorin:crate', 3]]);
     expect(rows[0].qty).toBe(10);
     expect(inside[0].qty).toBe(5);
   });

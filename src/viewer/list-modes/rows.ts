@@ -100,19 +100,3 @@ export function contentRows(items: readonly ContainerItem[], edition: Edition, m
   }
   return rows;
 }
-
-/** What to carry: the list's rows and the items for its containers, one row per item. */
-export function withContents(rows: readonly MaterialRow[], contents: readonly MaterialRow[]): MaterialRow[] {
-  const out = rows.map((r) => ({ ...r }));
-  const byKey = new Map(out.map((r) => [r.key, r]));
-  for (const c of contents) {
-    const had = byKey.get(c.key);
-    if (had) had.qty += c.qty;
-    else {
-      const r = { ...c };
-      byKey.set(r.key, r);
-      out.push(r);
-    }
-  }
-  return out;
-}

@@ -6,20 +6,9 @@ import type { PaletteEntry } from '../../structure/grid.ts';
 import { PAGE_ADDRESS, SITE_ADDRESS } from '../settings.ts';
 import { T } from '../texts.ts';
 import type { MaterialRow, SortOrder } from '../state.ts';
+import { formats, type Formats } from '../texts.ts';
 
 export type ExportKind = 'csv' | 'txt' | 'json';
-
-/** Formatting per user: thousands grouping and language order follow the locale (the user's by default). */
-export interface Formats {
-  group(n: number): string;
-  compare(a: string, b: string): number;
-}
-
-export function formats(locale?: string): Formats {
-  const nf = new Intl.NumberFormat(locale, { maximumFractionDigits: 0 });
-  const coll = new Intl.Collator(locale);
-  return { group: (n) => nf.format(n), compare: (a, b) => coll.compare(a, b) };
-}
 
 // ---------- rows ----------
 
@@ -167,6 +156,22 @@ export interface ListInfo {
   name: string;
   size: readonly [number, number, number];
   edition: Edition;
+}
+
+/** What to carry: the list's rows and rows added to them (the items for its containers), one row per item. */
+export function withAdded(rows: readonly MaterialRow[], added: readonly MaterialRow[]): MaterialRow[] {
+  const out = rows.map((r) => ({ ...r }));
+  const byKey = new Map(out.map((r) => [r.key, r]));
+  for (const c of added) {
+    const had = byKey.get(c.key);
+    if (had) had.qty += c.qty;
+    else {
+      const r = { ...c };
+      byKey.set(r.key, r);
+      out.push(r);
+    }
+  }
+  return out;
 }
 
 /** Crafted beyond what the list needs (base materials): a craft makes several at once. */
