@@ -32,6 +32,9 @@ export default tseslint.config(
           ['src/models'],
           ['src/analysis'],
           ['src/worker'],
+          // the installed app: the pages' entries start it, the home page's among them
+          ['src/offline'],
+          ['src/shell/index-page.ts'],
           ['src/catalogue'],
           ['src/recipes'],
           ['src/view'],

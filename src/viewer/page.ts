@@ -23,6 +23,7 @@ import { BUDGET_DESKTOP, BUDGET_PHONE, createState, PHONE_WIDTH } from './state.
 import { setupSwap } from './swap/swap.ts';
 import { setupExportCard } from './tamrel/export-card.ts';
 import { setupTamrelAdd } from './tamrel/tamrel-add.ts';
+import { startOffline } from '../offline/register.ts';
 import { formats, T } from './texts.ts';
 import { view } from './view-link.ts';
 import { wireWalk, type WalkLink } from './walk/walk-link.ts';
@@ -222,4 +223,9 @@ export function startPage(): void {
     onDrawn: (fn) => (drawnFns.add(fn), () => void drawnFns.delete(fn)),
     setBuild: build.setBuild, goLayer: build.goLayer, buildRows: list.buildRows, renderList: list.renderList, applyFocus: list.applyFocus,
   }, walk?.walker ?? null);
+  // The installed app: files from the device and shared ones open here. Embedded, the page is
+  // part of another page or app, which has its own say over versions.
+  if (!new URLSearchParams(location.search).has('embed')) {
+    startOffline({ viewer: { openFile: (file) => void opening.openFile(file), toast: (text) => screen.toast(text, true) } });
+  }
 }
