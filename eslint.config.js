@@ -36,6 +36,7 @@ export default tseslint.config(
           ['src/offline'],
           ['src/shell/index-page.ts'],
           ['src/catalogue'],
+          ['src/recipes'],
           ['src/view'],
           ['src/walk'],
           ['src/tamrel'],

@@ -6,7 +6,7 @@ import { DATA_BASE } from '../models/data.ts';
 
 /**
  * Files of the built site (relative to it) that go into the precache: every page, script and
- * style sheet, the model data and texture index, every block texture the drawing may ask for, the
+ * style sheet, the model data, recipe book and texture index, every block texture the drawing may ask for, the
  * catalogue manifest, the example house and the add-on template. Left out: the item icons
  * (three sizes of 1,658 each, fetched per list row) and the Item Library's item atlas, cached as
  * they are used; the data coverage reports, which no page reads.
@@ -17,7 +17,7 @@ export const PRECACHE_GLOBS = [
   'favicon.svg',
   'icons/*.png',
   'assets/quorin-loader-face.webp',
-  'minecraft/structure-viewer/data/{blockstates,models,anim,custom}.json',
+  'minecraft/structure-viewer/data/{blockstates,models,anim,custom,recipes}.json',
   'minecraft/structure-viewer/textures.json',
   'minecraft/structure-viewer/custom/*.png',
   'minecraft/structure-viewer/examples/*.mcstructure',
@@ -53,7 +53,7 @@ export interface SizedEntry {
 export function versionedAddresses(dataVersion: string, exampleURL: string): Map<string, string> {
   const v = encodeURIComponent(dataVersion);
   const out = new Map<string, string>();
-  for (const f of ['blockstates.json', 'models.json', 'anim.json', 'custom.json']) out.set(`${DATA_BASE}${f}`.slice(1), `${DATA_BASE}${f}?v=${v}`.slice(1));
+  for (const f of ['blockstates.json', 'models.json', 'anim.json', 'custom.json', 'recipes.json']) out.set(`${DATA_BASE}${f}`.slice(1), `${DATA_BASE}${f}?v=${v}`.slice(1));
   out.set('minecraft/structure-viewer/textures.json', `minecraft/structure-viewer/textures.json?v=${v}`);
   const example = new URL(exampleURL, 'http://site');
   out.set(example.pathname.slice(1), (example.pathname + example.search).slice(1));

@@ -16,6 +16,7 @@ import { setupPhone } from './layout/phone.ts';
 import { setupTools } from './layout/tools.ts';
 import { hashBytes } from './list/gather.ts';
 import { setupList } from './list/panel.ts';
+import { setupListModes } from './list-modes/modes.ts';
 import { setupOpening } from './opening.ts';
 import { setupScreen } from './screen.ts';
 import { BUDGET_DESKTOP, BUDGET_PHONE, createState, PHONE_WIDTH } from './state.ts';
@@ -109,8 +110,14 @@ export function startPage(): void {
   let walk: WalkLink | null = null;
   const walkSwap = () => walk?.swap ?? null;
 
+  // base materials and items in containers: views of the list behind two switches
+  const listModes = setupListModes({
+    ...ctx,
+    edition: () => state.edition, layer: () => (state.build ? state.ly : undefined), changed: () => list.viewsChanged(),
+  });
   const list = setupList({
     ...ctx,
+    views: listModes,
     swapMode: () => swap.swapMode(),
     tapRow: (row) => swap.tapRow(row),
     menuExtras: () => [...(state.build ? [LAYERS_ITEM] : []), exportCard.menuItem()],
@@ -119,7 +126,7 @@ export function startPage(): void {
   });
   const build = setupBuild({
     ...ctx,
-    buildRows: list.buildRows, rowsOf: list.rowsOf, renderList: list.renderList,
+    buildRows: list.buildRows, rowsOf: list.rowsOf, listRows: list.listRows, renderList: list.renderList,
     requestMesh: header.requestMesh, cancelMesh: header.cancelMesh,
   });
   const swap = setupSwap({
@@ -177,6 +184,7 @@ export function startPage(): void {
     state.swaps = [];
     swap.renderSwaps();
     view.structure({ size: r.size, palette: r.palette, edition: r.edition });
+    listModes.loaded(r.contents);
     list.loaded(r.wet ?? [], opened.hash, () => opening.current() === opened);
     header.loaded(r);
     view.frame(false);
