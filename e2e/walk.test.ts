@@ -409,9 +409,13 @@ describe('walk mode on the example house', () => {
     ['the example house on a computer', null, { viewport: { width: 1440, height: 900 } }],
     ['the example house on a phone', null, { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true }],
     ['a corpus house on a computer', 'schem/smallhouse1.schem', { viewport: { width: 1440, height: 900 } }],
+    ['a corpus house on a phone', 'schem/smallhouse1.schem', { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true }],
   ])('the first view of %s shows the build, from the spawn on its roof', async (_what, file, options) => {
     if (file && !HAS_CORPUS) return;
-    const { page } = await b.open(VIEWER, options);
+    const { page } = await b.open('', options);
+    // the corpus house in the night theme
+    if (file) await page.addInitScript(() => localStorage.setItem('bw-theme', '"dark"'));
+    await page.goto(b.url(VIEWER));
     if (file) {
       await page.setInputFiles('#sv-file', { name: file.split('/').pop()!, mimeType: 'application/octet-stream', buffer: readFileSync(resolve(CORPUS, file)) });
       await page.waitForFunction(() => {
@@ -427,7 +431,7 @@ describe('walk mode on the example house', () => {
     const pos = await probe(page, 'pos');
     expect(Math.hypot(pos[0], pos[2])).toBeLessThan(1);
     expect(await probe(page, 'pitch')).toBeLessThan(-0.15);
-    expect(await skyShare(page, `walk-first-view-${file ? 'corpus' : 'house'}-${options.viewport.width}`)).toBeLessThan(0.6);
+    expect(await skyShare(page, `walk-first-view-${file ? 'corpus' : 'house'}-${options.viewport.width}`)).toBeLessThan(0.5);
   });
 
   it('entering from build mode leaves it and shows the whole build at full detail; a second click does nothing more', async () => {

@@ -16,7 +16,7 @@ const COLS = 9, ROWS = 7;
 /** The facing kept when at least this share of the view shows the build. */
 const ENOUGH = 0.25;
 /** Turning down stops at the first pitch that shows at least this much, at the latest at PITCH_LOW. */
-const GOOD = 0.35;
+const GOOD = 0.5;
 const PITCH_STEP = 0.15;
 const PITCH_LOW = -1.2;
 
