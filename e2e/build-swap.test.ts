@@ -486,6 +486,75 @@ describe('block swap', () => {
     expect(await qty('Oak Log')).toBeUndefined();
   });
 
+  describe('on a phone, through the picker', () => {
+    const PHONE = { locale: LOCALE, viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true };
+    /** The picker's items whose Select button can be tapped where it is drawn. */
+    const pickItems = (page: Page) => page.$$eval('#sv-pick .sv-pick-item', (items) => items.flatMap((li) => {
+      const r = li.querySelector('.sv-pick-select')!.getBoundingClientRect();
+      const x = r.left + r.width / 2, y = r.top + r.height / 2;
+      if (r.height === 0 || y < 0 || y > innerHeight) return [];
+      const hit = document.elementFromPoint(x, y);
+      return hit && li.contains(hit) ? [{ name: li.querySelector('.sv-pick-item-name')!.textContent!, x, y }] : [];
+    }));
+    const pickNames = (page: Page) => page.$$eval('#sv-pick .sv-pick-item-name', (els) => els.map((e) => e.textContent!));
+
+    async function pickFor(page: Page, name: string): Promise<void> {
+      await page.locator('[data-m="swap"]').tap();
+      await page.waitForTimeout(350);
+      await page.locator('#sv-list .sv-row', { has: page.locator('.sv-row-name', { hasText: new RegExp(`^${name}$`) }) }).tap();
+      await page.locator('#sv-pick').waitFor({ state: 'visible' });
+      await page.waitForTimeout(400);
+    }
+
+    it.each([
+      ['the example house', null],
+      ['a corpus house', 'schem/smallhouse1.schem'],
+    ])('offers the other woods’ stairs for Spruce Stairs of %s, finds Stone first for “stone”, and swaps with the tapped one', async (what, file) => {
+      if (file && !HAS_CORPUS) return;
+      const { page } = await b.open('', PHONE);
+      // the corpus house in the night theme
+      if (file) await page.addInitScript(() => localStorage.setItem('bw-theme', '"dark"'));
+      await page.goto(b.url(PAGE));
+      if (file) {
+        await page.setInputFiles('#sv-file', { name: file.split('/').pop()!, mimeType: 'application/octet-stream', buffer: readFileSync(resolve(CORPUS, file)) });
+        await page.waitForSelector('#sv-list .sv-row', { state: 'attached', timeout: 60_000 });
+        await page.waitForSelector('#sv-card', { state: 'detached', timeout: 60_000 });
+      } else await openHouse(page);
+      const qty = (await listRows(page)).find((r) => r[0] === 'Spruce Stairs')![1];
+      await pickFor(page, 'Spruce Stairs');
+      expect(await page.locator('.sv-pick-heading').textContent()).toBe('Similar blocks');
+      const similar = await pickNames(page);
+      expect(similar).toHaveLength(30);
+      // the woods' stairs first, Oak among them, before the game's stone stairs
+      expect(similar).toContain('Oak Stairs');
+      expect(similar.indexOf('Oak Stairs')).toBeLessThan(similar.indexOf('Andesite Stairs'));
+      expect(similar).not.toContain('Spruce Stairs');
+      await b.screenshot(page, `phone-pick-similar-${file ? 'corpus' : 'house'}`);
+
+      await page.locator('#sv-pick .sv-pick-find').tap();
+      await page.keyboard.type('stone');
+      await expect.poll(async () => (await pickItems(page))[0]?.name).toBe('Stone');
+      expect(await page.locator('.sv-pick-heading').textContent()).toBe('Matching blocks');
+      await b.screenshot(page, `phone-pick-stone-${file ? 'corpus' : 'house'}`);
+      const [stone] = await pickItems(page);
+      await page.touchscreen.tap(stone.x, stone.y);
+      expect(await toast(page), what).toBe('Swapped Spruce Stairs for Stone');
+      await expect.poll(async () => (await listRows(page)).find((r) => r[0] === 'Stone')?.[1]).toBe(qty);
+    });
+
+    it('in build mode shows the whole build’s count of the row', async () => {
+      const { page } = await b.open(PAGE, PHONE);
+      await openHouse(page);
+      await page.locator('[data-m="build"]').tap();
+      await page.locator('#sv-mup').tap();
+      await expect.poll(() => page.locator('#sv-build-title').textContent()).toBe('Layer 2 of 13');
+      await expect.poll(async () => (await listRows(page)).find((r) => r[0] === 'Oak Log')?.[1]).toBe('12');
+      await pickFor(page, 'Oak Log');
+      expect(await page.locator('#sv-pick .sv-pick-qty').textContent()).toBe('60');
+      await b.screenshot(page, 'phone-pick-build-mode');
+    });
+  });
+
   it.skipIf(!HAS_CORPUS)('writes swapped blocks of Bedrock builds as today’s Bedrock blocks: the house from the export menu, a corpus file from the phone’s export card', { timeout: 120_000 }, async () => {
     const newest = newestBedrock();
     // the house on a computer: every entry of the file is a block of today's Bedrock

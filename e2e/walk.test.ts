@@ -430,8 +430,9 @@ describe('walk mode on the example house', () => {
     // the spawn stays the top of the middle column; the view turns down to the build below it
     const pos = await probe(page, 'pos');
     expect(Math.hypot(pos[0], pos[2])).toBeLessThan(1);
-    expect(await probe(page, 'pitch')).toBeLessThan(-0.15);
     expect(await skyShare(page, `walk-first-view-${file ? 'corpus' : 'house'}-${options.viewport.width}`)).toBeLessThan(0.5);
+    // never turned up from the arrival's slight downward look
+    expect(await probe(page, 'pitch')).toBeLessThanOrEqual(-0.15);
   });
 
   it('entering from build mode leaves it and shows the whole build at full detail; a second click does nothing more', async () => {

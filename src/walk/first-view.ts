@@ -13,10 +13,11 @@ export interface Lens {
 
 /** Rays across the view, columns by rows. */
 const COLS = 9, ROWS = 7;
-/** The facing kept when at least this share of the view shows the build. */
-const ENOUGH = 0.25;
-/** Turning down stops at the first pitch that shows at least this much, at the latest at PITCH_LOW. */
-const GOOD = 0.5;
+/**
+ * The facing is kept when at least this share of the view shows the build; turning down stops at
+ * the first pitch that shows as much, at the latest at PITCH_LOW.
+ */
+const ENOUGH = 0.5;
 const PITCH_STEP = 0.15;
 const PITCH_LOW = -1.2;
 
@@ -87,7 +88,7 @@ export function firstLook(v: CollisionView, eye: Vec3, yaw: number, pitch: numbe
   for (let p = pitch; p >= PITCH_LOW - 1e-9; p -= PITCH_STEP) {
     const shown = buildShown(v, eye, turned, p, lens);
     if (shown > best.shown) best = { yaw: turned, pitch: p, shown };
-    if (shown >= GOOD) break;
+    if (shown >= ENOUGH) break;
   }
   return { yaw: best.yaw, pitch: best.pitch };
 }
