@@ -116,6 +116,25 @@ async function drawnRows(page: Page, list: string): Promise<Array<{ name: string
   }));
 }
 
+/**
+ * How much the 3D view varies (standard deviation of brightness) in the band between the view's
+ * top and the dialog, across the open list's width: a flat band is a box the browser blanked.
+ */
+async function viewAboveDialog(page: Page, shot: Buffer, list: string): Promise<number> {
+  const [l, d, v] = await Promise.all([list, '#sv-swap .sv-dialog', '#sv-canvas'].map(async (s) => (await page.locator(s).boundingBox())!));
+  const { data, info } = await sharp(shot).raw().toBuffer({ resolveWithObject: true });
+  let n = 0, sum = 0, sq = 0;
+  for (let y = Math.ceil(v.y + 8); y < d.y - 8; y++) {
+    for (let x = Math.ceil(l.x + 8); x < l.x + l.width - 8; x++) {
+      const i = (y * info.width + x) * info.channels;
+      const lum = data[i] + data[i + 1] + data[i + 2];
+      n++; sum += lum; sq += lum * lum;
+    }
+  }
+  expect(n).toBeGreaterThan(1000);
+  return Math.sqrt(sq / n - (sum / n) ** 2);
+}
+
 /** The palette of a Bedrock structure file, as another reader finds it. */
 async function filePalette(bytes: Buffer): Promise<any[]> {
   const { parsed } = await nbt.parse(bytes, 'little');
@@ -429,7 +448,8 @@ describe('block swap', () => {
     await page.waitForTimeout(300); // the dialog's fade-in
     const from = await drawnRows(page, '#sv-swap-from-list');
     expect(from.length).toBeGreaterThanOrEqual(8);
-    await b.screenshot(page, 'swap-replace-list');
+    // the view above the dialog still shows through the dim, with no dark box
+    expect(await viewAboveDialog(page, await b.screenshot(page, 'swap-replace-list'), '#sv-swap-from-list')).toBeGreaterThan(2);
     await page.mouse.click(from[7].x, from[7].y);
     expect(await page.locator('#sv-swap-from').inputValue()).toBe(from[7].name);
     await page.click('#sv-swap-to');
@@ -455,6 +475,31 @@ describe('block swap', () => {
     await page.waitForTimeout(300);
     expect((await drawnRows(page, '#sv-swap-to-list')).length).toBeGreaterThanOrEqual(8);
     await b.screenshot(page, 'swap-with-from-row');
+  });
+
+  it.skipIf(!HAS_CORPUS)('on a corpus house in the night theme, drops its lists over the page and finds Stone first', async () => {
+    const { page } = await b.open('', { locale: LOCALE, viewport: { width: 1440, height: 900 } });
+    await page.addInitScript(() => localStorage.setItem('bw-theme', '"dark"'));
+    await page.goto(b.url(PAGE));
+    await page.setInputFiles('#sv-file', { name: 'smallhouse1.schem', mimeType: 'application/octet-stream', buffer: readFileSync(resolve(CORPUS, 'schem/smallhouse1.schem')) });
+    await page.waitForSelector('#sv-list .sv-row', { timeout: 60_000 });
+    await page.waitForSelector('#sv-card', { state: 'detached', timeout: 60_000 });
+    await page.click('[data-tool="swap"]');
+    await page.waitForSelector('#sv-swap.in');
+    await expect.poll(() => page.locator('#sv-swap-from-list').isVisible()).toBe(true);
+    await page.waitForTimeout(300);
+    const from = await drawnRows(page, '#sv-swap-from-list');
+    expect(from.length).toBeGreaterThanOrEqual(8);
+    expect(await viewAboveDialog(page, await b.screenshot(page, 'swap-replace-list-corpus-night'), '#sv-swap-from-list')).toBeGreaterThan(2);
+    await page.mouse.click(from[7].x, from[7].y);
+    expect(await page.locator('#sv-swap-from').inputValue()).toBe(from[7].name);
+    await page.click('#sv-swap-to');
+    await page.keyboard.type('stone');
+    await expect.poll(async () => (await drawnRows(page, '#sv-swap-to-list'))[0]?.name).toBe('Stone');
+    expect((await drawnRows(page, '#sv-swap-to-list')).length).toBeGreaterThanOrEqual(8);
+    await b.screenshot(page, 'swap-with-stone-corpus-night');
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('#sv-swap', { state: 'hidden' });
   });
 
   it('in build mode counts the whole build in its note and swaps every block of the row', { timeout: 120_000 }, async () => {
