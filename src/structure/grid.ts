@@ -36,6 +36,8 @@ export interface Grid {
    * Values are copies, never views into the file's bytes.
    */
   blockEntities?: Map<number, NBTCompound>;
+  /** What the reader had to make up, for the user to know (old ids it drew as stand-ins). */
+  warnings?: string[];
 }
 
 export const MAX_CELLS = 64_000_000;

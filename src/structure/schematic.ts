@@ -1,0 +1,182 @@
+// MCEdit and Schematica schematics (.schematic) from before Minecraft 1.13: one byte of block id
+// and four bits of data per cell (optionally four more id bits), read through the table of the
+// old ids; what the numbers leave open comes from the neighbours and the tile entities
+// (legacy-fix.ts), as the game's own upgrade of old worlds does it.
+
+import { checkSize, makeGrid, pal, short, UserError, type Grid } from './grid.ts';
+import { compound, list, num } from './fields.ts';
+import { MSG_UNREADABLE } from './litematic.ts';
+import { type NBTCompound } from './nbt.ts';
+import { fixLegacy, FIX_KIND, KIND_UNKNOWN, type LegacyCells, type Provisional } from './legacy-fix.ts';
+import { upgradeBlockEntity } from './legacy-entities.ts';
+import type { LegacyTable } from './legacy-table.ts';
+
+/** The stand-in for a block whose id the table does not know: `unknown_block_` and the file's id. */
+export const STAND_IN_PREFIX = 'unknown_block_';
+
+export function isStandIn(name: string): boolean {
+  return name.startsWith(STAND_IN_PREFIX) && /^\d+$/.test(name.slice(STAND_IN_PREFIX.length));
+}
+
+/** The block numbering of a schematic other than "Alpha" (Minecraft's own), which is refused. */
+export function materialsMessage(materials: string): string {
+  return `This .schematic uses “${materials}” block numbers, which can’t be opened here; only “Alpha” schematics can.`;
+}
+
+/** Ids run to 4095 (12 bits); data is 4 bits. */
+const MAX_ID = 4096;
+/** A lookup slot not resolved yet; no palette index encodes to it. */
+const UNSET = 0x7fffffff;
+
+/**
+ * The file's own id → the table's id (−1 where no id is known), from the id maps some writers
+ * add (Schematica's name → id, MCEdit Unified's id → name); ids a map does not name keep the
+ * game's numbering. Also the names the maps give, for the warning about unknown blocks.
+ */
+function idMap(root: NBTCompound, table: LegacyTable): { std: Int16Array; names: Map<number, string> } {
+  const std = new Int16Array(MAX_ID).fill(-1);
+  for (let i = 0; i < 256; i++) std[i] = i;
+  const names = new Map<number, string>();
+  const name = (fileId: number, n: string) => {
+    if (!Number.isInteger(fileId) || fileId < 0 || fileId >= MAX_ID) return;
+    names.set(fileId, n);
+    // only the game's own blocks have ids in the table; another namespace is not one of them
+    const own = n.startsWith('minecraft:') || !n.includes(':');
+    std[fileId] = own ? (table.blockId(short(n)) ?? -1) : -1;
+  };
+  const schematica = compound(root.SchematicaMapping);
+  if (schematica) for (const [n, v] of Object.entries(schematica)) if (typeof v === 'number') name(v, n);
+  const unified = compound(root.BlockIDs);
+  if (unified) for (const [k, v] of Object.entries(unified)) if (typeof v === 'string' && /^\d+$/.test(k)) name(Number(k), v);
+  return { std, names };
+}
+
+function bytesOf(v: unknown, length: number): Uint8Array {
+  if (!(v instanceof Int8Array) || v.length !== length) throw new UserError(MSG_UNREADABLE);
+  return new Uint8Array(v.buffer, v.byteOffset, v.length);
+}
+
+/** Tile entities by cell, the last one of a cell winning. */
+function tileEntities(root: NBTCompound, g: Grid): Map<number, NBTCompound> {
+  const out = new Map<number, NBTCompound>();
+  const tes = list(root.TileEntities);
+  if (!Array.isArray(tes)) return out;
+  for (const v of tes) {
+    const te = compound(v);
+    const x = num(te?.x), y = num(te?.y), z = num(te?.z);
+    if (!te || !Number.isInteger(x) || !Number.isInteger(y) || !Number.isInteger(z)) continue;
+    if (x! < 0 || y! < 0 || z! < 0 || x! >= g.X || y! >= g.Y || z! >= g.Z) continue;
+    out.set((y! * g.Z + z!) * g.X + x!, te);
+  }
+  return out;
+}
+
+export function fromSchematic(root: NBTCompound, table: LegacyTable): Grid {
+  const materials = root.Materials;
+  if (typeof materials === 'string' && materials !== 'Alpha') throw new UserError(materialsMessage(materials));
+  // Sizes are checked before the arrays, and nothing is set aside before both are.
+  const [X, Y, Z] = checkSize(num(root.Width), num(root.Height), num(root.Length));
+  const n = X * Y * Z;
+  const blocks = bytesOf(root.Blocks, n);
+  const data = bytesOf(root.Data, n);
+  // The four high id bits: two cells a byte with the even cell in the high nibble (MCEdit,
+  // Schematica), or in the older form one byte a cell.
+  const pairs = root.AddBlocks !== undefined ? bytesOf(root.AddBlocks, (n + 1) >> 1) : undefined;
+  const single = pairs === undefined && root.Add !== undefined ? bytesOf(root.Add, n) : undefined;
+  const { std, names } = idMap(root, table);
+
+  const g = makeGrid(X, Y, Z);
+  const meta: LegacyCells = { traits: [], provisional: [], fixes: new Int32Array(1024), count: 0 };
+  const unknown = new Map<string, number>(); // stand-in name → the file's id
+
+  // A code is id × 16 + data. Its slot holds the palette index × 2 (−2 for air), or for a cell
+  // that needs a second look (neighbours, tile entity, a stand-in to count) its provisional
+  // state's −2 − k, × 2 + 1.
+  const lut = new Int32Array(MAX_ID * 16).fill(UNSET);
+  const resolve = (code: number): number => {
+    const fileId = code >> 4, d = code & 15;
+    const id = std[fileId];
+    const st = id >= 0 ? (table.state(id, d) ?? table.plain(id)) : undefined;
+    if (st && !FIX_KIND[id]) {
+      const p = pal(g, st.name, st.props);
+      if (p < 0) return -2;
+      meta.traits[p] ??= st.traits;
+      return p << 1;
+    }
+    let wait: Provisional;
+    if (st) wait = { name: st.name, props: st.props, kind: FIX_KIND[id], traits: st.traits };
+    else {
+      const props: Record<string, string> = { data: String(d) };
+      const named = names.get(fileId);
+      if (named !== undefined) props.block = named;
+      wait = { name: STAND_IN_PREFIX + fileId, props, kind: KIND_UNKNOWN, traits: 63 };
+      unknown.set(wait.name, fileId);
+    }
+    meta.provisional.push(wait);
+    return ((-1 - meta.provisional.length) << 1) | 1;
+  };
+
+  const cells = g.cells;
+  const push = (i: number) => {
+    if (meta.count === meta.fixes.length) {
+      const bigger = new Int32Array(meta.fixes.length * 2);
+      bigger.set(meta.fixes);
+      meta.fixes = bigger;
+    }
+    meta.fixes[meta.count++] = i;
+  };
+  // One loop per form of the high bits, so that the per-cell work has no branch on it.
+  if (pairs) {
+    for (let i = 0; i < n; i++) {
+      const hi = i & 1 ? pairs[i >> 1] & 15 : pairs[i >> 1] >> 4;
+      const code = (((hi << 8) | blocks[i]) << 4) | (data[i] & 15);
+      let e = lut[code];
+      if (e === UNSET) e = lut[code] = resolve(code);
+      cells[i] = e >> 1;
+      if (e & 1) push(i);
+    }
+  } else if (single) {
+    for (let i = 0; i < n; i++) {
+      const code = ((((single[i] & 15) << 8) | blocks[i]) << 4) | (data[i] & 15);
+      let e = lut[code];
+      if (e === UNSET) e = lut[code] = resolve(code);
+      cells[i] = e >> 1;
+      if (e & 1) push(i);
+    }
+  } else {
+    for (let i = 0; i < n; i++) {
+      const code = (blocks[i] << 4) | (data[i] & 15);
+      let e = lut[code];
+      if (e === UNSET) e = lut[code] = resolve(code);
+      cells[i] = e >> 1;
+      if (e & 1) push(i);
+    }
+  }
+
+  const tes = tileEntities(root, g);
+  const standIns = fixLegacy(g, meta, tes, table);
+  warnUnknown(g, standIns, unknown, names);
+
+  for (const [i, te] of tes) {
+    if (cells[i] < 0) continue;
+    const kept = upgradeBlockEntity(te, table);
+    if (kept) (g.blockEntities ??= new Map()).set(i, kept);
+  }
+  return g;
+}
+
+/** Lists the ids that became stand-ins, with how many blocks each, most first. */
+function warnUnknown(g: Grid, counts: Map<number, number>, unknown: Map<string, number>, names: Map<number, string>): void {
+  const byId = new Map<number, number>();
+  for (const [p, c] of counts) {
+    const id = unknown.get(g.palette[p].name)!;
+    byId.set(id, (byId.get(id) ?? 0) + c);
+  }
+  if (!byId.size) return;
+  const shown = [...byId].sort((a, b) => b[1] - a[1] || a[0] - b[0]);
+  const parts = shown.slice(0, 8).map(([id, c]) => `${names.has(id) ? `${names.get(id)} (${id})` : id} × ${c}`);
+  if (shown.length > 8) parts.push(`${shown.length - 8} more`);
+  const total = shown.reduce((a, [, c]) => a + c, 0);
+  const blocks = total === 1 ? '1 block has an id' : `${total} blocks have ids`;
+  (g.warnings ??= []).push(`${blocks} this viewer doesn’t know, shown as stand-ins: ${parts.join(', ')}.`);
+}
