@@ -3,6 +3,7 @@
 import { makeGrid, pal, UserError, type Grid } from './grid.ts';
 import { compound, ints, list, num, numAt, type IntSource } from './fields.ts';
 import { RawArray, type NBTCompound, type NBTValue } from './nbt.ts';
+import { keepBedrock } from './block-entities.ts';
 
 export const MSG_NO_BLOCKS = 'This .mcstructure file has no blocks.';
 
@@ -29,6 +30,7 @@ export function fromMcstructure(root: NBTCompound): Grid {
   const second = layers && layers.length > 1 ? ints((layers as NBTValue[])[1]) : undefined;
   if (second) markWet(g, second, palette as NBTValue[], lut);
   colourFromBlockEntities(g, compound(def?.block_position_data));
+  keepBedrock(g, compound(def?.block_position_data));
   return g;
 }
 

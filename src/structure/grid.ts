@@ -31,8 +31,8 @@ export interface Grid {
   wet?: Uint8Array;
   /**
    * Block entity data by cell index, as the file's edition stores it: Java the compound a
-   * structure file keeps under a block's `nbt` (with `id`, without x/y/z), Bedrock the
-   * `block_entity_data` compound. Only cells holding a block; absent when the file has none.
+   * structure file keeps under a block's `nbt` (with `id`), Bedrock the `block_entity_data`
+   * compound; neither with its x, y, z. Only cells holding a block; absent when the file has none.
    * Values are copies, never views into the file's bytes.
    */
   blockEntities?: Map<number, NBTCompound>;

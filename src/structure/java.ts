@@ -3,6 +3,7 @@
 
 import { makeGrid, pal, type Grid } from './grid.ts';
 import { compound, list, numAt, num } from './fields.ts';
+import { keepStructureNBT } from './block-entities.ts';
 import { RawList, scanBlocks, USUAL_BLOCK, type NBTCompound, type NBTValue } from './nbt.ts';
 
 export function fromStructureNBT(root: NBTCompound): Grid {
@@ -22,13 +23,15 @@ export function fromStructureNBT(root: NBTCompound): Grid {
   }
 
   const { X, Y, Z, cells } = g;
-  const put = (x: number, y: number, z: number, state: number): void => {
+  const put = (x: number, y: number, z: number, state: number, nbt?: NBTValue): void => {
     // `v === (v | 0)` holds only for whole numbers in int range, so NaN (a missing or
     // non-numeric field) and fractions drop out with the range checks.
     if (state !== (state | 0) || state < 0 || state >= n) return;
     if (x !== (x | 0) || y !== (y | 0) || z !== (z | 0) || x < 0 || x >= X || y < 0 || y >= Y || z < 0 || z >= Z) return;
     const v = lut[state];
-    if (v >= 0) cells[(y * Z + z) * X + x] = v;
+    if (v < 0) return;
+    cells[(y * Z + z) * X + x] = v;
+    if (nbt !== undefined) keepStructureNBT(g, x, y, z, nbt);
   };
 
   const blocks = root.blocks;
@@ -39,7 +42,7 @@ export function fromStructureNBT(root: NBTCompound): Grid {
       const c = compound(b);
       if (!c) continue;
       const pos = c.pos;
-      put(numAt(pos, 0) ?? NaN, numAt(pos, 1) ?? NaN, numAt(pos, 2) ?? NaN, num(c.state) ?? NaN);
+      put(numAt(pos, 0) ?? NaN, numAt(pos, 1) ?? NaN, numAt(pos, 2) ?? NaN, num(c.state) ?? NaN, c.nbt);
     }
   }
   return g;

@@ -4,6 +4,7 @@
 import { checkSize, makeGrid, MAX_CELLS, MSG_TOO_BIG, pal, UserError, type Grid } from './grid.ts';
 import { compound, list, num } from './fields.ts';
 import { RawArray, type NBTCompound, type NBTValue } from './nbt.ts';
+import { keepLitematic } from './block-entities.ts';
 
 export const MSG_NO_REGIONS = 'This Litematica file has no regions.';
 export const MSG_UNREADABLE = 'That file couldn’t be read.';
@@ -66,6 +67,7 @@ export function fromLitematic(root: NBTCompound): Grid {
     while (2 ** bits < n) bits++;
     unpack(g, lut, bits, words, o[0] - min[0], o[1] - min[1], o[2] - min[2], d[0], d[1], d[2], first);
     first = false;
+    keepLitematic(g, r.TileEntities, o[0] - min[0], o[1] - min[1], o[2] - min[2]);
   }
   return g;
 }

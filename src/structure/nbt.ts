@@ -515,16 +515,17 @@ function num(t: number): number {
 
 /**
  * Streams a raw list of block compounds, calling `visit` with each block's `pos` (NaN where
- * missing or not numeric) and `state` (NaN likewise). The values are exactly those a decoded
+ * missing or not numeric), `state` (NaN likewise) and its `nbt` compound when it has one. The values are exactly those a decoded
  * block would hold: a later field of the same name replaces an earlier one.
  */
-export function scanBlocks(list: RawList, visit: (x: number, y: number, z: number, state: number) => void): void {
+export function scanBlocks(list: RawList, visit: (x: number, y: number, z: number, state: number, nbt?: NBTCompound) => void): void {
   setup(list.bytes, list.littleEndian, 0);
   P = list.offset;
   END = list.end;
   try {
     for (let k = 0; k < list.count; k++) {
       let x = NaN, y = NaN, z = NaN, s = NaN;
+      let data: NBTCompound | undefined;
       DEPTH = 3;
       if (usualBlockAt(P)) {
         x = DV.getInt32(P + 11, LE);
@@ -574,9 +575,12 @@ export function scanBlocks(list: RawList, visit: (x: number, y: number, z: numbe
             s = NaN;
             skip(t);
           }
+        } else if (n === 3 && t === 10 && B[p] === 0x6e && B[p + 1] === 0x62 && B[p + 2] === 0x74) {
+          // nbt: the block entity
+          data = compound();
         } else skip(t);
       }
-      visit(x, y, z, s);
+      visit(x, y, z, s, data);
     }
   } finally {
     release();

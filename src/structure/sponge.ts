@@ -4,6 +4,7 @@
 import { makeGrid, pal, parseStateString, type Grid } from './grid.ts';
 import { compound, num, Lookup } from './fields.ts';
 import { type NBTCompound } from './nbt.ts';
+import { keepSponge } from './block-entities.ts';
 
 export const ERR_OLD_SCHEMATIC = 'old-schematic';
 
@@ -28,6 +29,8 @@ export function fromSchem(root: NBTCompound): Grid {
   }
 
   fill(g.cells, new Uint8Array(dataField.buffer, dataField.byteOffset, dataField.length), lookup);
+  // version 3 keeps them with the blocks, 2 at the top, 1 as TileEntities
+  keepSponge(g, box.BlockEntities ?? top.BlockEntities ?? top.TileEntities);
   return g;
 }
 
