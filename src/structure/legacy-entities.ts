@@ -1,10 +1,11 @@
 // Tile entities of old schematics as a structure file keeps block entities today: the id in
-// its current spelling, no position, the fields copied out of the file's bytes, and container
-// items under their current names.
+// its current spelling, no position, the fields copied out of the file's bytes (`detach`), and
+// container items under their current names.
 
 import { short } from './grid.ts';
 import { compound, num } from './fields.ts';
-import { isCompound, RawArray, type NBTCompound, type NBTValue } from './nbt.ts';
+import { isCompound, type NBTCompound, type NBTValue } from './nbt.ts';
+import { detach } from './block-entities.ts';
 import type { LegacyTable } from './legacy-table.ts';
 
 /** Tile entity ids before 1.11 and the ones the game has used since. */
@@ -24,29 +25,6 @@ function like(c: NBTCompound): NBTCompound {
   return Object.create(Object.getPrototypeOf(c)) as NBTCompound;
 }
 
-/** A deep copy that shares nothing with the file's bytes. */
-export function copyValue(v: NBTValue): NBTValue {
-  if (v instanceof Int8Array || v instanceof Int32Array || v instanceof Uint32Array) return v.slice();
-  if (v instanceof RawArray) {
-    const dv = new DataView(v.bytes.buffer, v.bytes.byteOffset, v.bytes.byteLength);
-    if (v.elem === 3) return Int32Array.from({ length: v.count }, (_, i) => dv.getInt32(v.offset + 4 * i, v.littleEndian));
-    const out = new Uint32Array(2 * v.count);
-    for (let i = 0; i < v.count; i++) {
-      const o = v.offset + 8 * i;
-      out[2 * i] = dv.getUint32(v.littleEndian ? o : o + 4, v.littleEndian);
-      out[2 * i + 1] = dv.getUint32(v.littleEndian ? o + 4 : o, v.littleEndian);
-    }
-    return out;
-  }
-  if (Array.isArray(v)) return v.map(copyValue);
-  if (isCompound(v)) {
-    const out = like(v);
-    for (const k of Object.keys(v)) out[k] = copyValue(v[k]);
-    return out;
-  }
-  return v;
-}
-
 export function blockEntityId(id: string): string {
   if (Object.hasOwn(OLD_IDS, id)) return 'minecraft:' + OLD_IDS[id];
   return id.includes(':') ? id : 'minecraft:' + id;
@@ -58,7 +36,7 @@ export function blockEntityId(id: string): string {
  * items the table does not know, keep their id.
  */
 function upgradeItem(item: NBTCompound, table: LegacyTable): NBTCompound {
-  const out = copyValue(item) as NBTCompound;
+  const out = detach(item) as NBTCompound;
   const id = item.id;
   const damage = num(item.Damage) ?? 0;
   const known = typeof id === 'number' || (typeof id === 'string' && (id.startsWith('minecraft:') || !id.includes(':')))
@@ -80,7 +58,7 @@ function upgradeItem(item: NBTCompound, table: LegacyTable): NBTCompound {
 }
 
 function upgradeItems(items: NBTValue[], table: LegacyTable): NBTValue[] {
-  return items.map((v) => (isCompound(v) ? upgradeItem(v, table) : copyValue(v)));
+  return items.map((v) => (isCompound(v) ? upgradeItem(v, table) : detach(v)));
 }
 
 /** The block entity to keep for an old tile entity, or undefined when there is none to keep. */
@@ -91,7 +69,7 @@ export function upgradeBlockEntity(te: NBTCompound, table: LegacyTable): NBTComp
   out.id = id;
   for (const k of Object.keys(te)) {
     if (k === 'id' || k === 'x' || k === 'y' || k === 'z') continue;
-    out[k] = k === 'Items' && Array.isArray(te.Items) ? upgradeItems(te.Items, table) : copyValue(te[k]);
+    out[k] = k === 'Items' && Array.isArray(te.Items) ? upgradeItems(te.Items, table) : detach(te[k]);
   }
   return out;
 }

@@ -10,7 +10,7 @@ import { fromMcstructure } from './bedrock.ts';
 import { fromSchematic } from './schematic.ts';
 import { legacyTable } from './legacy-table.ts';
 
-export const MSG_NOT_STRUCTURE = 'That file doesn’t look like a structure. Try .nbt, .schem, .litematic or .mcstructure.';
+export const MSG_NOT_STRUCTURE = 'That file doesn’t look like a structure. Try .nbt, .schem, .schematic, .litematic or .mcstructure.';
 
 /** The reader that read a file, named as the structure formats are commonly called. */
 export type StructureFormat = 'litematica' | 'bedrock-mcstructure' | 'java-structure' | 'sponge-schem' | 'mcedit-schematic';

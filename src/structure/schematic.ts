@@ -9,6 +9,7 @@ import { MSG_UNREADABLE } from './litematic.ts';
 import { type NBTCompound } from './nbt.ts';
 import { fixLegacy, FIX_KIND, KIND_UNKNOWN, type LegacyCells, type Provisional } from './legacy-fix.ts';
 import { upgradeBlockEntity } from './legacy-entities.ts';
+import { inBox, keep } from './block-entities.ts';
 import type { LegacyTable } from './legacy-table.ts';
 
 /** The stand-in for a block whose id the table does not know: `unknown_block_` and the file's id. */
@@ -63,10 +64,8 @@ function tileEntities(root: NBTCompound, g: Grid): Map<number, NBTCompound> {
   if (!Array.isArray(tes)) return out;
   for (const v of tes) {
     const te = compound(v);
-    const x = num(te?.x), y = num(te?.y), z = num(te?.z);
-    if (!te || !Number.isInteger(x) || !Number.isInteger(y) || !Number.isInteger(z)) continue;
-    if (x! < 0 || y! < 0 || z! < 0 || x! >= g.X || y! >= g.Y || z! >= g.Z) continue;
-    out.set((y! * g.Z + z!) * g.X + x!, te);
+    const cell = inBox(g, num(te?.x), num(te?.y), num(te?.z));
+    if (te && cell >= 0) out.set(cell, te);
   }
   return out;
 }
@@ -158,9 +157,8 @@ export function fromSchematic(root: NBTCompound, table: LegacyTable): Grid {
   warnUnknown(g, standIns, unknown, names);
 
   for (const [i, te] of tes) {
-    if (cells[i] < 0) continue;
     const kept = upgradeBlockEntity(te, table);
-    if (kept) (g.blockEntities ??= new Map()).set(i, kept);
+    if (kept) keep(g, i, kept);
   }
   return g;
 }

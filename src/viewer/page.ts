@@ -600,6 +600,8 @@ export function startPage(): Page {
     view.frame(false);
     tamrel.loaded();
     loadStep(3);
+    // what the reader had to make up, such as old block ids shown as stand-ins
+    if (r.warnings?.length) toast(r.warnings.join(' '));
   }
 
   function summary(): void {

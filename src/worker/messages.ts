@@ -94,6 +94,8 @@ export interface LoadedReply {
   blocks: number;
   /** waterlogged cells per palette entry, over the same layers as `counts` (each needs a water bucket) */
   wet?: number[];
+  /** what the reader had to make up, for the user to know (old block ids drawn as stand-ins) */
+  warnings?: string[];
 }
 
 export interface SwappedReply {

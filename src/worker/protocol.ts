@@ -48,6 +48,7 @@ export function prepare(g: Grid, budget: number): { loaded: LoadedReply; mesh: M
     blocks: total(c),
     wet: waterlogged(g),
   };
+  if (g.warnings?.length) loaded.warnings = [...g.warnings];
   return { loaded, mesh: mesh(g, g.Y - 1, budget) };
 }
 
