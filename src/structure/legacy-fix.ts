@@ -91,6 +91,13 @@ const cw = (d: number): number => (d + 1) & 3;
 const ccw = (d: number): number => (d + 3) & 3;
 const dirIndex = (name: string | undefined): number => DIRS.indexOf(name as (typeof DIRS)[number]);
 
+/** Signatures below this are remembered in a table per provisional state. */
+const SMALL_SIG = 1024;
+const SHAPES = ['straight', 'inner_left', 'inner_right', 'outer_left', 'outer_right'] as const;
+const SHAPE_STRAIGHT = 0, SHAPE_INNER_LEFT = 1, SHAPE_INNER_RIGHT = 2, SHAPE_OUTER_LEFT = 3, SHAPE_OUTER_RIGHT = 4;
+const WIRE = ['none', 'side', 'up'] as const;
+const WIRE_SIDE = 1, WIRE_UP = 2;
+
 const DOUBLE_PLANTS = new Set(['sunflower', 'lilac', 'tall_grass', 'large_fern', 'rose_bush', 'peony']);
 const SKULLS: readonly [string, string][] = [
   ['skeleton_skull', 'skeleton_wall_skull'], ['wither_skeleton_skull', 'wither_skeleton_wall_skull'],
@@ -146,12 +153,22 @@ interface WallState {
   up: boolean;
 }
 
-/** A cell's block as the rules see it: its state, its classes and its full faces. */
+/**
+ * A cell's block as the rules see it: its state, its classes, its full faces, and the
+ * properties the rules read most, read once: facing (0–5, −1 for none) and half.
+ */
 interface Info {
   name: string;
   props: Record<string, string>;
   cls: number;
   traits: number;
+  facing: number;
+  half: string | undefined;
+}
+
+function infoOf(name: string, props: Record<string, string>, traits: number): Info {
+  const cls = classOf(name);
+  return { name, props, cls, traits: cls & C_STAIRS ? stairTraits(props) : traits, facing: dirIndex(props.facing), half: props.half };
 }
 
 /**
@@ -163,19 +180,19 @@ export function fixLegacy(g: Grid, meta: LegacyCells, tes: Map<number, NBTCompou
   const { X, Y, Z, cells, palette } = g;
   const XZ = X * Z;
   const standIns = new Map<number, number>();
-  const known: Info[] = [];
-  const waiting: Info[] = meta.provisional.map((s) => ({ name: s.name, props: s.props, cls: classOf(s.name), traits: s.traits }));
-  const info = (v: number): Info | undefined => {
-    if (v === -1) return undefined;
-    if (v < -1) return waiting[-2 - v];
-    let e = known[v];
-    if (!e) {
-      const { name, props } = palette[v];
-      const cls = classOf(name);
-      e = known[v] = { name, props, cls, traits: cls & C_STAIRS ? stairTraits(props) : (meta.traits[v] ?? 0) };
-    }
-    return e;
-  };
+  const nprov = meta.provisional.length;
+  // What the rules know of each cell value v, at slots[v + base]: the provisional states (from
+  // −1 − nprov), nothing for an empty cell (−1), then the palette, which grows as rules add to it.
+  const base = nprov + 1;
+  const slots: (Info | undefined)[] = new Array(base);
+  const kinds = new Uint8Array(nprov);
+  meta.provisional.forEach((p, k) => {
+    slots[base - 2 - k] = infoOf(p.name, p.props, p.traits);
+    kinds[k] = p.kind;
+  });
+  const known = (q: number): Info => infoOf(palette[q].name, palette[q].props, meta.traits[q] ?? 0);
+  for (let q = 0; q < palette.length; q++) slots.push(known(q));
+  const info = (v: number): Info | undefined => slots[v + base];
 
   let x = 0, y = 0, z = 0;
   const at = (ax: number, ay: number, az: number): Info | undefined =>
@@ -184,23 +201,25 @@ export function fixLegacy(g: Grid, meta: LegacyCells, tes: Map<number, NBTCompou
   const nb = (d: number): Info | undefined => at(x + DX[d], y + DY[d], z + DZ[d]);
   const put = (i: number, from: Info, name: string, props: Record<string, string>): number => {
     const q = pal(g, name, props);
-    if (q >= 0) meta.traits[q] ??= from.traits;
+    if (q >= 0 && q + base >= slots.length) {
+      meta.traits[q] ??= from.traits;
+      slots.push(known(q));
+    }
     cells[i] = q;
     return q;
   };
   /** Whether the block n, met in direction d, has a full face toward us. */
   const sturdy = (n: Info, d: number): boolean => (n.traits & FULL[opposite(d)]) !== 0;
   /** Whether a fence gate lets a fence or wall join it from direction d. */
-  const gateAcross = (n: Info, d: number): boolean => {
-    const f = dirIndex(n.props.facing);
-    return f >= 0 && f < 4 && (f & 1) !== (d & 1);
-  };
+  const gateAcross = (n: Info, d: number): boolean => n.facing >= 0 && n.facing < 4 && (n.facing & 1) !== (d & 1);
 
+  // walls worked out early as the wall under them asked
   const walls = new Map<number, WallState>();
   const wallState = (i: number): WallState => {
-    const done = walls.get(i);
+    const done = walls.size ? walls.get(i) : undefined;
     if (done) return done;
-    const wx = i % X, wz = Math.floor(i / X) % Z, wy = Math.floor(i / XZ);
+    const row = (i / X) | 0;
+    const wx = i - row * X, wy = (row / Z) | 0, wz = row - wy * Z;
     let mask = 0;
     for (let d = 0; d < 4; d++) {
       const n = at(wx + DX[d], wy, wz + DZ[d]);
@@ -212,7 +231,10 @@ export function fixLegacy(g: Grid, meta: LegacyCells, tes: Map<number, NBTCompou
     const above = at(wx, wy + 1, wz);
     let tall = 0, over: WallState | undefined, coversPost = false, override = false;
     if (above) {
-      if (above.cls & C_WALL) over = wallState(i + XZ);
+      if (above.cls & C_WALL) {
+        over = wallState(i + XZ);
+        walls.set(i + XZ, over);
+      }
       if (above.traits & FULL_DOWN) tall = mask;
       else if (over) tall = mask & over.mask;
       coversPost = (above.traits & FULL_DOWN) !== 0 || (above.cls & (C_WALL | C_FENCE | C_PANE | C_GATE)) !== 0;
@@ -223,181 +245,239 @@ export function fixLegacy(g: Grid, meta: LegacyCells, tes: Map<number, NBTCompou
     if (over?.up || mask === 0 || !(mask & 1) !== !(mask & 4) || !(mask & 2) !== !(mask & 8)) up = true;
     else if ((tall & 5) === 5 || (tall & 10) === 10) up = false;
     else up = override || coversPost;
-    const s = { mask, tall, up };
-    walls.set(i, s);
-    return s;
+    return { mask, tall, up };
   };
 
+  // What a cell becomes depends on a few facts about its neighbours or its tile entity, which
+  // each rule packs into one number; cells of one provisional state with the same number become
+  // the same palette entry, so the entry is made once, not once per cell.
+  const small: (Int32Array | undefined)[] = [];
+  const large: (Map<number, number> | undefined)[] = [];
+  const plants: string[] = [];
+  const cellBase = nprov + 2;
   // Stairs first: their corners follow from other stairs alone, and fences and walls beside
-  // them join their full faces.
+  // them join their full faces. The first pass keeps the other cells, in order, for the second.
+  const list = meta.fixes;
+  let rest = 0;
   for (const stairs of [true, false]) {
-    for (let k = 0; k < meta.count; k++) {
-      const i = meta.fixes[k];
+    const count = stairs ? meta.count : rest;
+    for (let k = 0; k < count; k++) {
+      const i = list[k];
       const v = cells[i];
       // a chest's partner may have been given its state already
       if (v >= -1) continue;
-      const kind = meta.provisional[-2 - v].kind;
-      if ((kind === KIND_STAIRS) !== stairs) continue;
-      const e = waiting[-2 - v];
-      x = i % X;
-      z = Math.floor(i / X) % Z;
-      y = Math.floor(i / XZ);
-      const { name, props } = e;
-      let out: Record<string, string> = props;
-      let to = name;
-      switch (kind) {
-        case KIND_SNOWY: {
-          const a = nb(4);
-          if (props.snowy !== undefined && a && a.cls & C_SNOW) out = { ...props, snowy: 'true' };
-          break;
-        }
-        case KIND_DOOR: {
-          const other = nb(props.half === 'lower' ? 4 : 5);
-          if (!other || other.name !== name) break;
-          const o = other.props;
-          if (props.half === 'lower' && o.half === 'upper') out = { ...props, hinge: o.hinge, powered: o.powered };
-          else if (props.half === 'upper' && o.half === 'lower') out = { ...props, facing: o.facing, open: o.open };
-          break;
-        }
-        case KIND_PLANT: {
-          const b = nb(5);
-          if (props.half === 'upper' && b && DOUBLE_PLANTS.has(b.name) && b.props.half === 'lower') to = b.name;
-          break;
-        }
-        case KIND_STAIRS:
-          out = { ...props, shape: stairShape(props) };
-          break;
-        case KIND_FENCE:
-        case KIND_PANE: {
-          const fence = kind === KIND_FENCE;
-          const wooden = e.cls & C_WOODEN;
-          out = { ...props };
-          for (let d = 0; d < 4; d++) {
-            const n = nb(d);
-            let joined = false;
-            if (n) {
-              const c = n.cls;
-              joined = fence
-                ? (c & C_FENCE && (c & C_WOODEN) === wooden) || (c & C_GATE && gateAcross(n, d)) || (!(c & C_EXCEPT) && sturdy(n, d))
-                : (c & (C_PANE | C_WALL)) !== 0 || (!(c & C_EXCEPT) && sturdy(n, d));
-            }
-            out[DIRS[d]] = String(!!joined);
-          }
-          break;
-        }
-        case KIND_WALL: {
-          const s = wallState(i);
-          out = { ...props, up: String(s.up) };
-          for (let d = 0; d < 4; d++) out[DIRS[d]] = s.mask & (1 << d) ? (s.tall & (1 << d) ? 'tall' : 'low') : 'none';
-          break;
-        }
-        case KIND_GATE: {
-          const f = dirIndex(props.facing);
-          const wall = (n: Info | undefined) => !!n && (n.cls & C_WALL) !== 0;
-          if (f >= 0 && f < 4) out = { ...props, in_wall: String(wall(nb(cw(f))) || wall(nb(ccw(f)))) };
-          break;
-        }
-        case KIND_VINE: {
-          const a = nb(4);
-          out = { ...props, up: String(!!a && (a.traits & FULL_DOWN) !== 0) };
-          break;
-        }
-        case KIND_TRIPWIRE: {
-          out = { ...props };
-          for (let d = 0; d < 4; d++) {
-            const n = nb(d);
-            out[DIRS[d]] = String(n?.name === 'tripwire' || (n?.name === 'tripwire_hook' && n.props.facing === DIRS[opposite(d)]));
-          }
-          break;
-        }
-        case KIND_CHORUS: {
-          out = { ...props };
-          for (let d = 0; d < 6; d++) {
-            const n = nb(d)?.name;
-            out[DIRS[d]] = String(n === 'chorus_plant' || n === 'chorus_flower' || (d === 5 && n === 'end_stone'));
-          }
-          break;
-        }
-        case KIND_CHEST:
-          out = pairChest(i, e);
-          break;
-        case KIND_REDSTONE:
-          out = { ...props, ...wire() };
-          break;
-        case KIND_BED: {
-          const c = num(tes.get(i)?.color);
-          if (Number.isInteger(c) && c! >= 0 && c! < 16) to = `${COLOURS[c!]}_bed`;
-          break;
-        }
-        case KIND_BANNER: {
-          const base = num(tes.get(i)?.Base);
-          // old banners number their colours as dyes did, white last
-          if (Number.isInteger(base) && base! >= 0 && base! < 16) to = name.replace(/^white_/, `${COLOURS[15 - base!]}_`);
-          break;
-        }
-        case KIND_SKULL: {
-          const te = tes.get(i);
-          const type = num(te?.SkullType);
-          const wall = name.includes('_wall_');
-          if (Number.isInteger(type) && type! >= 0 && type! < SKULLS.length) to = SKULLS[type!][wall ? 1 : 0];
-          const rot = num(te?.Rot);
-          if (!wall && Number.isInteger(rot)) out = { ...props, rotation: String(rot! & 15) };
-          break;
-        }
-        case KIND_POT:
-          to = potted(tes.get(i), table) ?? name;
-          break;
-        case KIND_NOTE: {
-          const te = tes.get(i);
-          if (!te) break;
-          const note = num(te.note);
-          out = { ...props, note: String(Number.isInteger(note) ? Math.min(24, Math.max(0, note!)) : 0), powered: String(num(te.powered) === 1) };
-          break;
-        }
+      const w = -2 - v;
+      const kind = kinds[w];
+      if (stairs && kind !== KIND_STAIRS) {
+        list[rest++] = i;
+        continue;
       }
-      const q = put(i, e, to, out);
+      const row = (i / X) | 0;
+      x = i - row * X;
+      y = (row / Z) | 0;
+      z = row - y * Z;
+      const e = slots[v + base]!;
+      if (kind === KIND_CHEST) {
+        pairChest(i, e);
+        continue;
+      }
+      const sig = signature(kind, e, i);
+      // most signatures are small: a table, else a map
+      const seen = sig < SMALL_SIG ? (small[w] ??= new Int32Array(SMALL_SIG).fill(-2)) : undefined;
+      let q = seen ? seen[sig] : (large[w] ??= new Map()).get(sig) ?? -2;
+      if (q === -2) {
+        const [to, out] = build(kind, e, sig);
+        q = put(i, e, to, out);
+        if (seen) seen[sig] = q;
+        else large[w]!.set(sig, q);
+      } else cells[i] = q;
       if (kind === KIND_UNKNOWN) standIns.set(q, (standIns.get(q) ?? 0) + 1);
     }
   }
   return standIns;
 
-  // ---- the rules that need more than a few lines; they read the cell at (x, y, z) ----
+  /** The facts the cell at (x, y, z) takes its state from, as one number. */
+  function signature(kind: number, e: Info, i: number): number {
+    const props = e.props;
+    switch (kind) {
+      case KIND_SNOWY: {
+        // podzol and mycelium too; plain dirt shares their old id and has no snowy state
+        const a = nb(4);
+        return a && a.cls & C_SNOW && props.snowy !== undefined ? 1 : 0;
+      }
+      case KIND_DOOR:
+      case KIND_PLANT: {
+        // the other half, as the cell value it has now (from −1 − provisional states on)
+        const d = kind === KIND_DOOR && e.half === 'lower' ? 4 : 5;
+        const ay = y + DY[d];
+        return ay < 0 || ay >= Y ? 0 : cells[i + DY[d] * XZ] + cellBase;
+      }
+      case KIND_STAIRS:
+        return stairShape(e);
+      case KIND_FENCE:
+      case KIND_PANE: {
+        const fence = kind === KIND_FENCE;
+        const wooden = e.cls & C_WOODEN;
+        let mask = 0;
+        for (let d = 0; d < 4; d++) {
+          const n = nb(d);
+          if (!n) continue;
+          const c = n.cls;
+          const joined = fence
+            ? (c & C_FENCE && (c & C_WOODEN) === wooden) || (c & C_GATE && gateAcross(n, d)) || (!(c & C_EXCEPT) && sturdy(n, d))
+            : (c & (C_PANE | C_WALL)) !== 0 || (!(c & C_EXCEPT) && sturdy(n, d));
+          if (joined) mask |= 1 << d;
+        }
+        return mask;
+      }
+      case KIND_WALL: {
+        const s = wallState(i);
+        return s.mask | (s.tall << 4) | (s.up ? 256 : 0);
+      }
+      case KIND_GATE: {
+        const f = e.facing;
+        return f >= 0 && f < 4 && (isWall(nb(cw(f))) || isWall(nb(ccw(f)))) ? 1 : 0;
+      }
+      case KIND_VINE: {
+        const a = nb(4);
+        return a && a.traits & FULL_DOWN ? 1 : 0;
+      }
+      case KIND_TRIPWIRE: {
+        let mask = 0;
+        for (let d = 0; d < 4; d++) {
+          const n = nb(d);
+          if (n?.name === 'tripwire' || (n?.name === 'tripwire_hook' && n.props.facing === DIRS[opposite(d)])) mask |= 1 << d;
+        }
+        return mask;
+      }
+      case KIND_CHORUS: {
+        let mask = 0;
+        for (let d = 0; d < 6; d++) {
+          const n = nb(d)?.name;
+          if (n === 'chorus_plant' || n === 'chorus_flower' || (d === 5 && n === 'end_stone')) mask |= 1 << d;
+        }
+        return mask;
+      }
+      case KIND_REDSTONE:
+        return wire();
+      case KIND_BED:
+      case KIND_BANNER: {
+        const c = num(kind === KIND_BED ? tes.get(i)?.color : tes.get(i)?.Base);
+        return Number.isInteger(c) && c! >= 0 && c! < 16 ? c! + 1 : 0;
+      }
+      case KIND_SKULL: {
+        const te = tes.get(i);
+        if (!te) return 0;
+        const type = num(te.SkullType), rot = num(te.Rot);
+        const t = Number.isInteger(type) && type! >= 0 && type! < SKULLS.length ? type! + 1 : 0;
+        return 1 + t * 32 + (Number.isInteger(rot) ? 16 + (rot! & 15) : 0);
+      }
+      case KIND_POT: {
+        const plant = potted(tes.get(i), table);
+        if (plant === undefined) return 0;
+        let n = plants.indexOf(plant);
+        if (n < 0) n = plants.push(plant) - 1;
+        return n + 1;
+      }
+      case KIND_NOTE: {
+        const te = tes.get(i);
+        if (!te) return 0;
+        const note = num(te.note);
+        return 1 + (Number.isInteger(note) ? Math.min(24, Math.max(0, note!)) : 0) * 2 + (num(te.powered) === 1 ? 1 : 0);
+      }
+    }
+    return 0;
+  }
+
+  /** The state a provisional state becomes under a signature. */
+  function build(kind: number, e: Info, sig: number): [string, Record<string, string>] {
+    const { name, props } = e;
+    switch (kind) {
+      case KIND_SNOWY:
+        return [name, sig ? { ...props, snowy: 'true' } : props];
+      case KIND_DOOR: {
+        const other = sig ? info(sig - cellBase) : undefined;
+        if (!other || other.name !== name) break;
+        const o = other.props;
+        if (props.half === 'lower' && o.half === 'upper') return [name, { ...props, hinge: o.hinge, powered: o.powered }];
+        if (props.half === 'upper' && o.half === 'lower') return [name, { ...props, facing: o.facing, open: o.open }];
+        break;
+      }
+      case KIND_PLANT: {
+        const b = sig ? info(sig - cellBase) : undefined;
+        if (props.half === 'upper' && b && DOUBLE_PLANTS.has(b.name) && b.props.half === 'lower') return [b.name, props];
+        break;
+      }
+      case KIND_STAIRS:
+        return [name, { ...props, shape: SHAPES[sig] }];
+      case KIND_FENCE:
+      case KIND_PANE:
+      case KIND_TRIPWIRE:
+        return [name, sides(props, sig, 4)];
+      case KIND_CHORUS:
+        return [name, sides(props, sig, 6)];
+      case KIND_WALL: {
+        const out: Record<string, string> = { ...props, up: String(sig >= 256) };
+        for (let d = 0; d < 4; d++) out[DIRS[d]] = sig & (1 << d) ? (sig & (16 << d) ? 'tall' : 'low') : 'none';
+        return [name, out];
+      }
+      case KIND_GATE:
+        return [name, dirIndex(props.facing) >= 0 ? { ...props, in_wall: String(sig === 1) } : props];
+      case KIND_VINE:
+        return [name, { ...props, up: String(sig === 1) }];
+      case KIND_REDSTONE: {
+        const out = { ...props };
+        for (let d = 0; d < 4; d++) out[DIRS[d]] = WIRE[(sig >> (2 * d)) & 3];
+        return [name, out];
+      }
+      case KIND_BED:
+        return [sig ? `${COLOURS[sig - 1]}_bed` : name, props];
+      case KIND_BANNER:
+        // old banners number their colours as dyes did, white last
+        return [sig ? name.replace(/^white_/, `${COLOURS[16 - sig]}_`) : name, props];
+      case KIND_SKULL: {
+        if (!sig) break;
+        const t = (sig - 1) >> 5, rot = (sig - 1) & 31;
+        const wall = name.includes('_wall_');
+        return [t ? SKULLS[t - 1][wall ? 1 : 0] : name, !wall && rot >= 16 ? { ...props, rotation: String(rot - 16) } : props];
+      }
+      case KIND_POT:
+        return [sig ? plants[sig - 1] : name, props];
+      case KIND_NOTE:
+        return [name, sig ? { ...props, note: String((sig - 1) >> 1), powered: String(((sig - 1) & 1) === 1) } : props];
+    }
+    return [name, props];
+  }
 
   /**
    * A stair turns into an outer corner when the stair on its tall side runs across it, else into
    * an inner corner when the one behind does, unless the stair beside it continues its own run.
    */
-  function stairShape(props: Record<string, string>): string {
-    const f = dirIndex(props.facing);
-    if (f < 0 || f > 3) return 'straight';
-    const stair = (d: number): Record<string, string> | undefined => {
-      const n = nb(d);
-      return n && n.cls & C_STAIRS && n.props.half === props.half ? n.props : undefined;
-    };
-    const canTake = (d: number): boolean => stair(d)?.facing !== props.facing;
-    const ff = dirIndex(stair(f)?.facing);
-    if (ff >= 0 && ff < 4 && (ff & 1) !== (f & 1) && canTake(opposite(ff))) return ff === ccw(f) ? 'outer_left' : 'outer_right';
-    const bf = dirIndex(stair(opposite(f))?.facing);
-    if (bf >= 0 && bf < 4 && (bf & 1) !== (f & 1) && canTake(bf)) return bf === ccw(f) ? 'inner_left' : 'inner_right';
-    return 'straight';
+  function stairShape(e: Info): number {
+    const f = e.facing;
+    if (f < 0 || f > 3) return SHAPE_STRAIGHT;
+    const ff = stairFacing(nb(f), e);
+    if (ff >= 0 && ff < 4 && (ff & 1) !== (f & 1) && stairFacing(nb(opposite(ff)), e) !== f) return ff === ccw(f) ? SHAPE_OUTER_LEFT : SHAPE_OUTER_RIGHT;
+    const bf = stairFacing(nb(opposite(f)), e);
+    if (bf >= 0 && bf < 4 && (bf & 1) !== (f & 1) && stairFacing(nb(bf), e) !== f) return bf === ccw(f) ? SHAPE_INNER_LEFT : SHAPE_INNER_RIGHT;
+    return SHAPE_STRAIGHT;
   }
 
-  /**
-   * Two single chests of a kind side by side facing the same way become one double chest; the
-   * partner is given its half at once. Returns this chest's properties.
-   */
-  function pairChest(i: number, e: Info): Record<string, string> {
+  /** Two single chests of a kind side by side facing the same way become one double chest. */
+  function pairChest(i: number, e: Info): void {
     const f = dirIndex(e.props.facing);
-    if (e.props.type !== 'single' || f < 0 || f > 3) return e.props;
-    for (const d of [0, 2, 3, 1]) {
-      if ((d & 1) === (f & 1)) continue;
-      const n = nb(d);
-      if (!n || n.name !== e.name || n.props.type !== 'single' || n.props.facing !== e.props.facing) continue;
-      const left = d === cw(f);
-      put(i + DX[d] + DZ[d] * X, n, n.name, { ...n.props, type: left ? 'right' : 'left' });
-      return { ...e.props, type: left ? 'left' : 'right' };
+    if (e.props.type === 'single' && f >= 0 && f < 4) {
+      for (const d of [0, 2, 3, 1]) {
+        if ((d & 1) === (f & 1)) continue;
+        const n = nb(d);
+        if (!n || n.name !== e.name || n.props.type !== 'single' || n.props.facing !== e.props.facing) continue;
+        const left = d === cw(f);
+        put(i + DX[d] + DZ[d] * X, n, n.name, { ...n.props, type: left ? 'right' : 'left' });
+        put(i, e, e.name, { ...e.props, type: left ? 'left' : 'right' });
+        return;
+      }
     }
-    return e.props;
+    put(i, e, e.name, e.props);
   }
 
   /**
@@ -405,27 +485,36 @@ export function fixLegacy(g: Grid, meta: LegacyCells, tes: Map<number, NBTCompou
    * (unless a conducting block covers it) and drops to dust below a block that does not conduct.
    * Since 1.16 dust joined on neither side of an axis runs through along it, as old dust looked.
    */
-  function wire(): Record<string, string> {
+  function wire(): number {
     const a = nb(4);
     const covered = !!a && (a.traits & CONDUCTOR) !== 0;
-    const side: string[] = [];
+    const side = [0, 0, 0, 0];
     for (let d = 0; d < 4; d++) {
       const n = nb(d);
       const nx = x + DX[d], nz = z + DZ[d];
-      let s = 'none';
-      if (!covered && n && n.traits & FULL_UP && (at(nx, y + 1, nz)?.cls ?? 0) & C_WIRE) s = sturdy(n, d) ? 'up' : 'side';
-      if (s === 'none') {
-        if (n && powers(n, d)) s = 'side';
-        else if (!(n && n.traits & CONDUCTOR) && (at(nx, y - 1, nz)?.cls ?? 0) & C_WIRE) s = 'side';
-      }
-      side.push(s);
+      if (!covered && n && n.traits & FULL_UP && (at(nx, y + 1, nz)?.cls ?? 0) & C_WIRE) side[d] = sturdy(n, d) ? WIRE_UP : WIRE_SIDE;
+      else if (n && powers(n, d)) side[d] = WIRE_SIDE;
+      else if (!(n && n.traits & CONDUCTOR) && (at(nx, y - 1, nz)?.cls ?? 0) & C_WIRE) side[d] = WIRE_SIDE;
     }
-    const on = (d: number) => side[d] !== 'none';
-    const alongX = on(1) || on(3), alongZ = on(0) || on(2);
-    const out: Record<string, string> = {};
-    for (let d = 0; d < 4; d++) out[DIRS[d]] = !on(d) && !(d & 1 ? alongZ : alongX) ? 'side' : side[d];
-    return out;
+    const alongX = side[1] || side[3], alongZ = side[0] || side[2];
+    let sig = 0;
+    for (let d = 0; d < 4; d++) sig |= (!side[d] && !(d & 1 ? alongZ : alongX) ? WIRE_SIDE : side[d]) << (2 * d);
+    return sig;
   }
+}
+
+const isWall = (n: Info | undefined): boolean => !!n && (n.cls & C_WALL) !== 0;
+
+/** The facing of a neighbour that is a stair on the same half as `own`; −1 for anything else. */
+function stairFacing(n: Info | undefined, own: Info): number {
+  return n && n.cls & C_STAIRS && n.half === own.half ? n.facing : -1;
+}
+
+/** The four side properties (six with up and down) from a mask, as "true" / "false". */
+function sides(props: Record<string, string>, mask: number, n: number): Record<string, string> {
+  const out = { ...props };
+  for (let d = 0; d < n; d++) out[DIRS[d]] = String((mask & (1 << d)) !== 0);
+  return out;
 }
 
 /** Whether dust joins the block n met in direction d. */

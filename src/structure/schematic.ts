@@ -84,8 +84,9 @@ export function fromSchematic(root: NBTCompound, table: LegacyTable): Grid {
   const single = pairs === undefined && root.Add !== undefined ? bytesOf(root.Add, n) : undefined;
   const { std, names } = idMap(root, table);
 
-  const g = makeGrid(X, Y, Z);
-  const meta: LegacyCells = { traits: [], provisional: [], fixes: new Int32Array(1024), count: 0 };
+  // every cell is written below
+  const g = makeGrid(X, Y, Z, false);
+  const meta: LegacyCells = { traits: [], provisional: [], fixes: new Int32Array(0), count: 0 };
   const unknown = new Map<string, number>(); // stand-in name → the file's id
 
   // A code is id × 16 + data. Its slot holds the palette index × 2 (−2 for air), or for a cell
@@ -115,42 +116,9 @@ export function fromSchematic(root: NBTCompound, table: LegacyTable): Grid {
     return ((-1 - meta.provisional.length) << 1) | 1;
   };
 
-  const cells = g.cells;
-  const push = (i: number) => {
-    if (meta.count === meta.fixes.length) {
-      const bigger = new Int32Array(meta.fixes.length * 2);
-      bigger.set(meta.fixes);
-      meta.fixes = bigger;
-    }
-    meta.fixes[meta.count++] = i;
-  };
-  // One loop per form of the high bits, so that the per-cell work has no branch on it.
-  if (pairs) {
-    for (let i = 0; i < n; i++) {
-      const hi = i & 1 ? pairs[i >> 1] & 15 : pairs[i >> 1] >> 4;
-      const code = (((hi << 8) | blocks[i]) << 4) | (data[i] & 15);
-      let e = lut[code];
-      if (e === UNSET) e = lut[code] = resolve(code);
-      cells[i] = e >> 1;
-      if (e & 1) push(i);
-    }
-  } else if (single) {
-    for (let i = 0; i < n; i++) {
-      const code = ((((single[i] & 15) << 8) | blocks[i]) << 4) | (data[i] & 15);
-      let e = lut[code];
-      if (e === UNSET) e = lut[code] = resolve(code);
-      cells[i] = e >> 1;
-      if (e & 1) push(i);
-    }
-  } else {
-    for (let i = 0; i < n; i++) {
-      const code = (blocks[i] << 4) | (data[i] & 15);
-      let e = lut[code];
-      if (e === UNSET) e = lut[code] = resolve(code);
-      cells[i] = e >> 1;
-      if (e & 1) push(i);
-    }
-  }
+  const fixes = fillCells(g.cells, blocks, data, pairs, single, lut, resolve);
+  meta.fixes = fixes.list;
+  meta.count = fixes.count;
 
   const tes = tileEntities(root, g);
   const standIns = fixLegacy(g, meta, tes, table);
@@ -161,6 +129,60 @@ export function fromSchematic(root: NBTCompound, table: LegacyTable): Grid {
     if (kept) keep(g, i, kept);
   }
   return g;
+}
+
+/**
+ * Writes every cell's slot value (`lut`, resolving codes met for the first time) and lists the
+ * cells that need a second look. One loop per form of the high bits, so that the per-cell work
+ * has no branch on it.
+ */
+function fillCells(
+  cells: Int32Array, blocks: Uint8Array, data: Uint8Array, pairs: Uint8Array | undefined, single: Uint8Array | undefined,
+  lut: Int32Array, resolve: (code: number) => number,
+): { list: Int32Array; count: number } {
+  const n = cells.length;
+  let list = new Int32Array(1024), count = 0;
+  const grow = () => {
+    const bigger = new Int32Array(list.length * 2);
+    bigger.set(list);
+    list = bigger;
+  };
+  if (pairs) {
+    for (let i = 0; i < n; i++) {
+      const hi = i & 1 ? pairs[i >> 1] & 15 : pairs[i >> 1] >> 4;
+      const code = (((hi << 8) | blocks[i]) << 4) | (data[i] & 15);
+      let e = lut[code];
+      if (e === UNSET) e = lut[code] = resolve(code);
+      cells[i] = e >> 1;
+      if (e & 1) {
+        if (count === list.length) grow();
+        list[count++] = i;
+      }
+    }
+  } else if (single) {
+    for (let i = 0; i < n; i++) {
+      const code = ((((single[i] & 15) << 8) | blocks[i]) << 4) | (data[i] & 15);
+      let e = lut[code];
+      if (e === UNSET) e = lut[code] = resolve(code);
+      cells[i] = e >> 1;
+      if (e & 1) {
+        if (count === list.length) grow();
+        list[count++] = i;
+      }
+    }
+  } else {
+    for (let i = 0; i < n; i++) {
+      const code = (blocks[i] << 4) | (data[i] & 15);
+      let e = lut[code];
+      if (e === UNSET) e = lut[code] = resolve(code);
+      cells[i] = e >> 1;
+      if (e & 1) {
+        if (count === list.length) grow();
+        list[count++] = i;
+      }
+    }
+  }
+  return { list, count };
 }
 
 /** Lists the ids that became stand-ins, with how many blocks each, most first. */
