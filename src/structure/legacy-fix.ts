@@ -9,7 +9,7 @@ import { num } from './fields.ts';
 import type { NBTCompound } from './nbt.ts';
 import { CONDUCTOR, FULL_DOWN, FULL_EAST, FULL_NORTH, FULL_SOUTH, FULL_UP, FULL_WEST, type LegacyTable } from './legacy-table.ts';
 
-export const KIND_NONE = 0;
+// what each old id needs its second look for (0: nothing)
 const KIND_STAIRS = 1;
 const KIND_FENCE = 2;
 const KIND_PANE = 3;
@@ -62,17 +62,24 @@ export interface Provisional {
   traits: number;
 }
 
+/** Provisional states at most: one per id and data value. */
+const MAX_WAITING = 4096 * 16;
+
 /**
- * What the reader gathered for this pass. Cells waiting for their second look hold −2 − k for
- * provisional state k, so that a state the rules replace never becomes a palette entry.
+ * The second look, layer by layer as the reader fills the cells: a layer's cells are looked at
+ * once the layer above is filled, while the three layers are fresh in the cache. A cell waiting
+ * for it holds −2 − k for its provisional state k, so that a state the rules replace never
+ * becomes a palette entry.
  */
-export interface LegacyCells {
-  /** trait bits per palette entry */
-  traits: number[];
-  provisional: Provisional[];
-  /** cell indices in scan order; the first `count` are used */
-  fixes: Int32Array;
-  count: number;
+export interface Fixer {
+  /** tells of a palette entry the reader added, with its traits */
+  entry(q: number, traits: number): void;
+  /** a provisional state; returns the cell value that stands for it */
+  wait(p: Provisional): number;
+  /** gives the listed cells (of one layer, in scan order) list[from] … list[to − 1] their states */
+  layer(list: Int32Array, from: number, to: number): void;
+  /** after the last layer, the walls under walls (which look up the column); returns each stand-in entry's cell count */
+  finish(): Map<number, number>;
 }
 
 export const COLOURS = [
@@ -93,6 +100,7 @@ const dirIndex = (name: string | undefined): number => DIRS.indexOf(name as (typ
 
 /** Signatures below this are remembered in a table per provisional state. */
 const SMALL_SIG = 1024;
+const HALVES = ['bottom', 'top', 'lower', 'upper'] as const;
 const SHAPES = ['straight', 'inner_left', 'inner_right', 'outer_left', 'outer_right'] as const;
 const SHAPE_STRAIGHT = 0, SHAPE_INNER_LEFT = 1, SHAPE_INNER_RIGHT = 2, SHAPE_OUTER_LEFT = 3, SHAPE_OUTER_RIGHT = 4;
 const WIRE = ['none', 'side', 'up'] as const;
@@ -171,47 +179,77 @@ function infoOf(name: string, props: Record<string, string>, traits: number): In
   return { name, props, cls, traits: cls & C_STAIRS ? stairTraits(props) : traits, facing: dirIndex(props.facing), half: props.half };
 }
 
-/**
- * Gives every listed cell its worked-out state, so that afterwards every cell holds a palette
- * index or −1. Returns the number of cells of each stand-in entry, for the warning about
- * unknown ids.
- */
-export function fixLegacy(g: Grid, meta: LegacyCells, tes: Map<number, NBTCompound>, table: LegacyTable): Map<number, number> {
+export function createFixer(g: Grid, tes: Map<number, NBTCompound>, table: LegacyTable): Fixer {
   const { X, Y, Z, cells, palette } = g;
   const XZ = X * Z;
   const standIns = new Map<number, number>();
-  const nprov = meta.provisional.length;
-  // What the rules know of each cell value v, at slots[v + base]: the provisional states (from
-  // −1 − nprov), nothing for an empty cell (−1), then the palette, which grows as rules add to it.
-  const base = nprov + 1;
-  const slots: (Info | undefined)[] = new Array(base);
-  const kinds = new Uint8Array(nprov);
-  meta.provisional.forEach((p, k) => {
-    slots[base - 2 - k] = infoOf(p.name, p.props, p.traits);
-    kinds[k] = p.kind;
-  });
-  const known = (q: number): Info => infoOf(palette[q].name, palette[q].props, meta.traits[q] ?? 0);
-  for (let q = 0; q < palette.length; q++) slots.push(known(q));
-  const info = (v: number): Info | undefined => slots[v + base];
+  // What the rules know of each cell value v, at slot v + base: the provisional states below
+  // −1, nothing for an empty cell (−1), then the palette entries.
+  const base = MAX_WAITING + 1;
+  const EMPTY = base - 1;
+  // the same as objects, kept dense: provisional state k at waitingInfo[k], entry q at entryInfo[q]
+  const waitingInfo: Info[] = [];
+  const entryInfo: (Info | undefined)[] = [];
+  const traitsOf: number[] = [];
+  const kinds = new Uint8Array(MAX_WAITING);
+  let waiting = 0;
+  // the facts the commonest rules read, by slot in typed arrays
+  let CLS = new Int32Array(base + 256), TRT = new Int32Array(base + 256), FAC = new Int8Array(base + 256).fill(-1), HALF = new Int8Array(base + 256);
+  const record = (slot: number, e: Info): void => {
+    if (slot >= CLS.length) {
+      const n = CLS.length * 2;
+      const grow = <A extends Int32Array | Int8Array>(a: A, b: A): A => (b.set(a), b);
+      CLS = grow(CLS, new Int32Array(n));
+      TRT = grow(TRT, new Int32Array(n));
+      FAC = grow(FAC, new Int8Array(n).fill(-1));
+      HALF = grow(HALF, new Int8Array(n));
+    }
+    CLS[slot] = e.cls;
+    TRT[slot] = e.traits;
+    FAC[slot] = e.facing;
+    HALF[slot] = HALVES.indexOf(e.half as (typeof HALVES)[number]) + 1;
+  };
+  const entry = (q: number, traits: number): void => {
+    if (entryInfo[q]) return;
+    traitsOf[q] = traits;
+    record(q + base, (entryInfo[q] = infoOf(palette[q].name, palette[q].props, traits)));
+  };
+  const info = (v: number): Info | undefined => (v >= 0 ? entryInfo[v] : v < -1 ? waitingInfo[-2 - v] : undefined);
 
-  let x = 0, y = 0, z = 0;
+  // the cell looked at: its index, position, and the directions that stay inside the box
+  let i0 = 0, x = 0, y = 0, z = 0, inside = 0;
+  const OFF = [-X, 1, X, -1, XZ, -XZ];
+  const look = (i: number): void => {
+    const row = (i / X) | 0;
+    i0 = i;
+    x = i - row * X;
+    y = (row / Z) | 0;
+    z = row - y * Z;
+    inside = (z > 0 ? 1 : 0) | (x + 1 < X ? 2 : 0) | (z + 1 < Z ? 4 : 0) | (x > 0 ? 8 : 0) | (y + 1 < Y ? 16 : 0) | (y > 0 ? 32 : 0);
+  };
+  /** The slot of the block beside the cell looked at, in direction d. */
+  const side = (d: number): number => (inside & (1 << d) ? cells[i0 + OFF[d]] + base : EMPTY);
   const at = (ax: number, ay: number, az: number): Info | undefined =>
     ax < 0 || ay < 0 || az < 0 || ax >= X || ay >= Y || az >= Z ? undefined : info(cells[(ay * Z + az) * X + ax]);
-  /** The block beside the cell at (x, y, z) in direction d. */
-  const nb = (d: number): Info | undefined => at(x + DX[d], y + DY[d], z + DZ[d]);
+  /** The block beside the cell looked at, in direction d. */
+  const nb = (d: number): Info | undefined => info(side(d) - base);
   const put = (i: number, from: Info, name: string, props: Record<string, string>): number => {
     const q = pal(g, name, props);
-    if (q >= 0 && q + base >= slots.length) {
-      meta.traits[q] ??= from.traits;
-      slots.push(known(q));
-    }
+    if (q >= 0) entry(q, traitsOf[q] ?? from.traits);
     cells[i] = q;
     return q;
   };
   /** Whether the block n, met in direction d, has a full face toward us. */
   const sturdy = (n: Info, d: number): boolean => (n.traits & FULL[opposite(d)]) !== 0;
-  /** Whether a fence gate lets a fence or wall join it from direction d. */
-  const gateAcross = (n: Info, d: number): boolean => n.facing >= 0 && n.facing < 4 && (n.facing & 1) !== (d & 1);
+  /** Whether the block in slot s, met in direction d, joins a fence (wooden: `wooden`), or a pane or bars (`fence` false). */
+  const joinsFence = (s: number, d: number, fence: boolean, wooden: number): boolean => {
+    const c = CLS[s];
+    if (!(c & C_EXCEPT) && TRT[s] & FULL[opposite(d)]) return true;
+    if (!fence) return (c & (C_PANE | C_WALL)) !== 0;
+    return ((c & C_FENCE) !== 0 && (c & C_WOODEN) === wooden) || ((c & C_GATE) !== 0 && gateAcross(s, d));
+  };
+  /** Whether the fence gate in slot s lets a fence or wall join it from direction d. */
+  const gateAcross = (s: number, d: number): boolean => FAC[s] >= 0 && FAC[s] < 4 && (FAC[s] & 1) !== (d & 1);
 
   // walls worked out early as the wall under them asked
   const walls = new Map<number, WallState>();
@@ -222,9 +260,11 @@ export function fixLegacy(g: Grid, meta: LegacyCells, tes: Map<number, NBTCompou
     const wx = i - row * X, wy = (row / Z) | 0, wz = row - wy * Z;
     let mask = 0;
     for (let d = 0; d < 4; d++) {
-      const n = at(wx + DX[d], wy, wz + DZ[d]);
-      if (!n) continue;
-      if (n.cls & (C_WALL | C_PANE) || (n.cls & C_GATE && gateAcross(n, d)) || (!(n.cls & C_EXCEPT) && sturdy(n, d))) mask |= 1 << d;
+      const ax = wx + DX[d], az = wz + DZ[d];
+      if (ax < 0 || az < 0 || ax >= X || az >= Z) continue;
+      const s = cells[i + OFF[d]] + base;
+      const c = CLS[s];
+      if (c & (C_WALL | C_PANE) || (c & C_GATE && gateAcross(s, d)) || (!(c & C_EXCEPT) && TRT[s] & FULL[opposite(d)])) mask |= 1 << d;
     }
     // A side is tall where the block above covers it: a full bottom face, or a wall above
     // joined on that side.
@@ -254,47 +294,69 @@ export function fixLegacy(g: Grid, meta: LegacyCells, tes: Map<number, NBTCompou
   const small: (Int32Array | undefined)[] = [];
   const large: (Map<number, number> | undefined)[] = [];
   const plants: string[] = [];
-  const cellBase = nprov + 2;
-  // Stairs first: their corners follow from other stairs alone, and fences and walls beside
-  // them join their full faces. The first pass keeps the other cells, in order, for the second.
-  const list = meta.fixes;
-  let rest = 0;
-  for (const stairs of [true, false]) {
-    const count = stairs ? meta.count : rest;
-    for (let k = 0; k < count; k++) {
-      const i = list[k];
-      const v = cells[i];
-      // a chest's partner may have been given its state already
-      if (v >= -1) continue;
-      const w = -2 - v;
-      const kind = kinds[w];
-      if (stairs && kind !== KIND_STAIRS) {
-        list[rest++] = i;
-        continue;
-      }
-      const row = (i / X) | 0;
-      x = i - row * X;
-      y = (row / Z) | 0;
-      z = row - y * Z;
-      const e = slots[v + base]!;
-      if (kind === KIND_CHEST) {
-        pairChest(i, e);
-        continue;
-      }
-      const sig = signature(kind, e, i);
-      // most signatures are small: a table, else a map
-      const seen = sig < SMALL_SIG ? (small[w] ??= new Int32Array(SMALL_SIG).fill(-2)) : undefined;
-      let q = seen ? seen[sig] : (large[w] ??= new Map()).get(sig) ?? -2;
-      if (q === -2) {
-        const [to, out] = build(kind, e, sig);
-        q = put(i, e, to, out);
-        if (seen) seen[sig] = q;
-        else large[w]!.set(sig, q);
-      } else cells[i] = q;
-      if (kind === KIND_UNKNOWN) standIns.set(q, (standIns.get(q) ?? 0) + 1);
+  // the other half of a door or plant, by its cell value, as a signature from 1 up
+  const cellBase = base + 1;
+  const wallCells: number[] = [];
+
+  /** Gives the cell i, waiting with value v, its state. */
+  const fix = (i: number, v: number, kind: number): void => {
+    look(i);
+    const e = waitingInfo[-2 - v];
+    if (kind === KIND_CHEST) {
+      pairChest(i, e);
+      return;
     }
-  }
-  return standIns;
+    const w = -2 - v;
+    const sig = signature(kind, e, i);
+    // most signatures are small: a table, else a map
+    const seen = sig < SMALL_SIG ? (small[w] ??= new Int32Array(SMALL_SIG).fill(-2)) : undefined;
+    let q = seen ? seen[sig] : (large[w] ??= new Map()).get(sig) ?? -2;
+    if (q === -2) {
+      const [to, out] = build(kind, e, sig);
+      q = put(i, e, to, out);
+      if (seen) seen[sig] = q;
+      else large[w]!.set(sig, q);
+    } else cells[i] = q;
+    if (kind === KIND_UNKNOWN) standIns.set(q, (standIns.get(q) ?? 0) + 1);
+  };
+
+  return {
+    entry,
+    wait(p) {
+      if (waiting === MAX_WAITING) throw new Error('more provisional states than ids and data values');
+      const k = waiting++;
+      kinds[k] = p.kind;
+      record(base - 2 - k, (waitingInfo[k] = infoOf(p.name, p.props, p.traits)));
+      return -2 - k;
+    },
+    layer(list, from, to) {
+      // Stairs first: their corners follow from other stairs alone, and fences beside them join
+      // their full faces. The first pass keeps the other cells, in order, for the second.
+      let rest = from;
+      for (let k = from; k < to; k++) {
+        const i = list[k];
+        const v = cells[i];
+        // a chest's partner may have been given its state already
+        if (v >= -1) continue;
+        const kind = kinds[-2 - v];
+        if (kind === KIND_STAIRS) fix(i, v, kind);
+        else list[rest++] = i;
+      }
+      for (let k = from; k < rest; k++) {
+        const i = list[k];
+        const v = cells[i];
+        if (v >= -1) continue;
+        const kind = kinds[-2 - v];
+        // a wall under a wall takes its height from the one above, which waits for the next layer
+        if (kind === KIND_WALL && i + XZ < cells.length && CLS[cells[i + XZ] + base] & C_WALL) wallCells.push(i);
+        else fix(i, v, kind);
+      }
+    },
+    finish() {
+      for (const i of wallCells) if (cells[i] < -1) fix(i, cells[i], KIND_WALL);
+      return standIns;
+    },
+  };
 
   /** The facts the cell at (x, y, z) takes its state from, as one number. */
   function signature(kind: number, e: Info, i: number): number {
@@ -302,8 +364,7 @@ export function fixLegacy(g: Grid, meta: LegacyCells, tes: Map<number, NBTCompou
     switch (kind) {
       case KIND_SNOWY: {
         // podzol and mycelium too; plain dirt shares their old id and has no snowy state
-        const a = nb(4);
-        return a && a.cls & C_SNOW && props.snowy !== undefined ? 1 : 0;
+        return CLS[side(4)] & C_SNOW && props.snowy !== undefined ? 1 : 0;
       }
       case KIND_DOOR:
       case KIND_PLANT: {
@@ -319,15 +380,7 @@ export function fixLegacy(g: Grid, meta: LegacyCells, tes: Map<number, NBTCompou
         const fence = kind === KIND_FENCE;
         const wooden = e.cls & C_WOODEN;
         let mask = 0;
-        for (let d = 0; d < 4; d++) {
-          const n = nb(d);
-          if (!n) continue;
-          const c = n.cls;
-          const joined = fence
-            ? (c & C_FENCE && (c & C_WOODEN) === wooden) || (c & C_GATE && gateAcross(n, d)) || (!(c & C_EXCEPT) && sturdy(n, d))
-            : (c & (C_PANE | C_WALL)) !== 0 || (!(c & C_EXCEPT) && sturdy(n, d));
-          if (joined) mask |= 1 << d;
-        }
+        for (let d = 0; d < 4; d++) if (joinsFence(side(d), d, fence, wooden)) mask |= 1 << d;
         return mask;
       }
       case KIND_WALL: {
@@ -338,10 +391,8 @@ export function fixLegacy(g: Grid, meta: LegacyCells, tes: Map<number, NBTCompou
         const f = e.facing;
         return f >= 0 && f < 4 && (isWall(nb(cw(f))) || isWall(nb(ccw(f)))) ? 1 : 0;
       }
-      case KIND_VINE: {
-        const a = nb(4);
-        return a && a.traits & FULL_DOWN ? 1 : 0;
-      }
+      case KIND_VINE:
+        return TRT[side(4)] & FULL_DOWN ? 1 : 0;
       case KIND_TRIPWIRE: {
         let mask = 0;
         for (let d = 0; d < 4; d++) {
@@ -456,11 +507,17 @@ export function fixLegacy(g: Grid, meta: LegacyCells, tes: Map<number, NBTCompou
   function stairShape(e: Info): number {
     const f = e.facing;
     if (f < 0 || f > 3) return SHAPE_STRAIGHT;
-    const ff = stairFacing(nb(f), e);
-    if (ff >= 0 && ff < 4 && (ff & 1) !== (f & 1) && stairFacing(nb(opposite(ff)), e) !== f) return ff === ccw(f) ? SHAPE_OUTER_LEFT : SHAPE_OUTER_RIGHT;
-    const bf = stairFacing(nb(opposite(f)), e);
-    if (bf >= 0 && bf < 4 && (bf & 1) !== (f & 1) && stairFacing(nb(bf), e) !== f) return bf === ccw(f) ? SHAPE_INNER_LEFT : SHAPE_INNER_RIGHT;
+    const half = HALVES.indexOf(e.half as (typeof HALVES)[number]) + 1;
+    const ff = stairFacing(side(f), half);
+    if (ff >= 0 && ff < 4 && (ff & 1) !== (f & 1) && stairFacing(side(opposite(ff)), half) !== f) return ff === ccw(f) ? SHAPE_OUTER_LEFT : SHAPE_OUTER_RIGHT;
+    const bf = stairFacing(side(opposite(f)), half);
+    if (bf >= 0 && bf < 4 && (bf & 1) !== (f & 1) && stairFacing(side(bf), half) !== f) return bf === ccw(f) ? SHAPE_INNER_LEFT : SHAPE_INNER_RIGHT;
     return SHAPE_STRAIGHT;
+  }
+
+  /** The facing of the stair in slot s when it is on the same half; −1 for anything else. */
+  function stairFacing(s: number, half: number): number {
+    return CLS[s] & C_STAIRS && HALF[s] === half ? FAC[s] : -1;
   }
 
   /** Two single chests of a kind side by side facing the same way become one double chest. */
@@ -504,11 +561,6 @@ export function fixLegacy(g: Grid, meta: LegacyCells, tes: Map<number, NBTCompou
 }
 
 const isWall = (n: Info | undefined): boolean => !!n && (n.cls & C_WALL) !== 0;
-
-/** The facing of a neighbour that is a stair on the same half as `own`; −1 for anything else. */
-function stairFacing(n: Info | undefined, own: Info): number {
-  return n && n.cls & C_STAIRS && n.half === own.half ? n.facing : -1;
-}
 
 /** The four side properties (six with up and down) from a mask, as "true" / "false". */
 function sides(props: Record<string, string>, mask: number, n: number): Record<string, string> {

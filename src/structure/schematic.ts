@@ -7,7 +7,7 @@ import { checkSize, makeGrid, pal, short, UserError, type Grid } from './grid.ts
 import { compound, list, num } from './fields.ts';
 import { MSG_UNREADABLE } from './litematic.ts';
 import { type NBTCompound } from './nbt.ts';
-import { fixLegacy, FIX_KIND, KIND_UNKNOWN, type LegacyCells, type Provisional } from './legacy-fix.ts';
+import { createFixer, FIX_KIND, KIND_UNKNOWN, type Provisional } from './legacy-fix.ts';
 import { upgradeBlockEntity } from './legacy-entities.ts';
 import { inBox, keep } from './block-entities.ts';
 import type { LegacyTable } from './legacy-table.ts';
@@ -26,8 +26,8 @@ export function materialsMessage(materials: string): string {
 
 /** Ids run to 4095 (12 bits); data is 4 bits. */
 const MAX_ID = 4096;
-/** A lookup slot not resolved yet; no palette index encodes to it. */
-const UNSET = 0x7fffffff;
+/** A lookup slot not resolved yet: odd like the slots of cells that need a second look, so one test of the low bit covers both. */
+const UNSET = -1;
 
 /**
  * The file's own id → the table's id (−1 where no id is known), from the id maps some writers
@@ -86,12 +86,13 @@ export function fromSchematic(root: NBTCompound, table: LegacyTable): Grid {
 
   // every cell is written below
   const g = makeGrid(X, Y, Z, false);
-  const meta: LegacyCells = { traits: [], provisional: [], fixes: new Int32Array(0), count: 0 };
+  const tes = tileEntities(root, g);
+  const fixer = createFixer(g, tes, table);
   const unknown = new Map<string, number>(); // stand-in name → the file's id
 
   // A code is id × 16 + data. Its slot holds the palette index × 2 (−2 for air), or for a cell
-  // that needs a second look (neighbours, tile entity, a stand-in to count) its provisional
-  // state's −2 − k, × 2 + 1.
+  // that needs a second look (neighbours, tile entity, a stand-in to count) the value of its
+  // provisional state × 2 + 1.
   const lut = new Int32Array(MAX_ID * 16).fill(UNSET);
   const resolve = (code: number): number => {
     const fileId = code >> 4, d = code & 15;
@@ -100,7 +101,7 @@ export function fromSchematic(root: NBTCompound, table: LegacyTable): Grid {
     if (st && !FIX_KIND[id]) {
       const p = pal(g, st.name, st.props);
       if (p < 0) return -2;
-      meta.traits[p] ??= st.traits;
+      fixer.entry(p, st.traits);
       return p << 1;
     }
     let wait: Provisional;
@@ -112,17 +113,22 @@ export function fromSchematic(root: NBTCompound, table: LegacyTable): Grid {
       wait = { name: STAND_IN_PREFIX + fileId, props, kind: KIND_UNKNOWN, traits: 63 };
       unknown.set(wait.name, fileId);
     }
-    meta.provisional.push(wait);
-    return ((-1 - meta.provisional.length) << 1) | 1;
+    return (fixer.wait(wait) << 1) | 1;
   };
 
-  const fixes = fillCells(g.cells, blocks, data, pairs, single, lut, resolve);
-  meta.fixes = fixes.list;
-  meta.count = fixes.count;
-
-  const tes = tileEntities(root, g);
-  const standIns = fixLegacy(g, meta, tes, table);
-  warnUnknown(g, standIns, unknown, names);
+  // Layer by layer: a layer's second look comes once the layer above it is filled, so only two
+  // layers' lists of such cells are ever kept.
+  let cur: Fixes = { list: new Int32Array(1024), count: 0 };
+  let prev: Fixes = { list: new Int32Array(1024), count: 0 };
+  const XZ = X * Z;
+  for (let y = 0; y < Y; y++) {
+    cur.count = 0;
+    fillCells(g.cells, blocks, data, pairs, single, lut, resolve, y * XZ, (y + 1) * XZ, cur);
+    if (y > 0) fixer.layer(prev.list, 0, prev.count);
+    [prev, cur] = [cur, prev];
+  }
+  fixer.layer(prev.list, 0, prev.count);
+  warnUnknown(g, fixer.finish(), unknown, names);
 
   for (const [i, te] of tes) {
     const kept = upgradeBlockEntity(te, table);
@@ -131,58 +137,71 @@ export function fromSchematic(root: NBTCompound, table: LegacyTable): Grid {
   return g;
 }
 
+/** The cells of a layer that need a second look, in scan order; the first `count` of `list` are used. */
+interface Fixes {
+  list: Int32Array;
+  count: number;
+}
+
 /**
- * Writes every cell's slot value (`lut`, resolving codes met for the first time) and lists the
- * cells that need a second look. One loop per form of the high bits, so that the per-cell work
- * has no branch on it.
+ * Writes cells from … to − 1 with their slot values (`lut`, resolving codes met for the first
+ * time) and lists those that need a second look. One loop per form of the high bits, so that the
+ * per-cell work has no branch on it.
  */
 function fillCells(
   cells: Int32Array, blocks: Uint8Array, data: Uint8Array, pairs: Uint8Array | undefined, single: Uint8Array | undefined,
-  lut: Int32Array, resolve: (code: number) => number,
-): { list: Int32Array; count: number } {
-  const n = cells.length;
-  let list = new Int32Array(1024), count = 0;
-  const grow = () => {
-    const bigger = new Int32Array(list.length * 2);
-    bigger.set(list);
-    list = bigger;
+  lut: Int32Array, resolve: (code: number) => number, from: number, to: number, fixes: Fixes,
+): void {
+  let list = fixes.list, count = fixes.count;
+  const add = (i: number): void => {
+    if (count === list.length) {
+      const bigger = new Int32Array(list.length * 2);
+      bigger.set(list);
+      list = fixes.list = bigger;
+    }
+    list[count++] = i;
   };
   if (pairs) {
-    for (let i = 0; i < n; i++) {
-      const hi = i & 1 ? pairs[i >> 1] & 15 : pairs[i >> 1] >> 4;
+    // two cells a byte of high bits, the even one in the high nibble
+    let i = from;
+    const one = (i: number, hi: number): void => {
       const code = (((hi << 8) | blocks[i]) << 4) | (data[i] & 15);
       let e = lut[code];
-      if (e === UNSET) e = lut[code] = resolve(code);
-      cells[i] = e >> 1;
       if (e & 1) {
-        if (count === list.length) grow();
-        list[count++] = i;
+        if (e === UNSET) e = lut[code] = resolve(code);
+        if (e & 1) add(i);
       }
+      cells[i] = e >> 1;
+    };
+    if (i & 1 && i < to) one(i++, pairs[i >> 1] & 15);
+    for (; i + 1 < to; i += 2) {
+      const h = pairs[i >> 1];
+      one(i, h >> 4);
+      one(i + 1, h & 15);
     }
+    if (i < to) one(i, pairs[i >> 1] >> 4);
   } else if (single) {
-    for (let i = 0; i < n; i++) {
+    for (let i = from; i < to; i++) {
       const code = ((((single[i] & 15) << 8) | blocks[i]) << 4) | (data[i] & 15);
       let e = lut[code];
-      if (e === UNSET) e = lut[code] = resolve(code);
-      cells[i] = e >> 1;
       if (e & 1) {
-        if (count === list.length) grow();
-        list[count++] = i;
+        if (e === UNSET) e = lut[code] = resolve(code);
+        if (e & 1) add(i);
       }
+      cells[i] = e >> 1;
     }
   } else {
-    for (let i = 0; i < n; i++) {
+    for (let i = from; i < to; i++) {
       const code = (blocks[i] << 4) | (data[i] & 15);
       let e = lut[code];
-      if (e === UNSET) e = lut[code] = resolve(code);
-      cells[i] = e >> 1;
       if (e & 1) {
-        if (count === list.length) grow();
-        list[count++] = i;
+        if (e === UNSET) e = lut[code] = resolve(code);
+        if (e & 1) add(i);
       }
+      cells[i] = e >> 1;
     }
   }
-  return { list, count };
+  fixes.count = count;
 }
 
 /** Lists the ids that became stand-ins, with how many blocks each, most first. */
