@@ -3,7 +3,7 @@
 import { downloadBlob } from '../../shell/download.ts';
 import type { MenuExtra } from '../list/export-menu.ts';
 import { swappedBytes } from '../swap/swapped-bytes.ts';
-import { messageOf, type LeaveHost } from './tamrel-add.ts';
+import { messageOf, type TamrelContext } from './tamrel-add.ts';
 import { baseName, T, TM } from '../texts.ts';
 import { hideOverlay, overlayOpen, showOverlay } from '../overlay.ts';
 
@@ -30,7 +30,13 @@ export interface ExportCard {
   menuItem(): MenuExtra;
 }
 
-export function setupExportCard(host: LeaveHost, ops: { openTamrelAdd: () => void; pressExport: () => void }): ExportCard {
+export interface ExportCardContext extends TamrelContext {
+  openTamrelAdd(): void;
+  /** the wide layout's Export button, for the materials export */
+  pressExport(): void;
+}
+
+export function setupExportCard(host: ExportCardContext): ExportCard {
   const el = document.createElement('div');
   el.className = 'sv-ov';
   el.id = 'sv-export-card';
@@ -78,11 +84,11 @@ export function setupExportCard(host: LeaveHost, ops: { openTamrelAdd: () => voi
   });
   btn('tamrel').addEventListener('click', () => {
     closeEx();
-    ops.openTamrelAdd();
+    host.openTamrelAdd();
   });
   btn('list').addEventListener('click', () => {
     closeEx();
-    setTimeout(ops.pressExport, 220);
+    setTimeout(() => host.pressExport(), 220);
   });
   $('sv-ex-close').addEventListener('click', closeEx);
   el.addEventListener('click', (e) => {

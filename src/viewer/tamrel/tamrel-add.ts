@@ -11,14 +11,11 @@ import { CHANNEL, commit, readProject } from '../../tamrel/store.ts';
 import { tamrelBytes } from '../swap/swapped-bytes.ts';
 import { T, TM } from '../texts.ts';
 import { hideOverlay, overlayOpen, showOverlay } from '../overlay.ts';
-import { PHONE_WIDTH, type ViewerState } from '../state.ts';
+import type { PageContext } from '../context.ts';
+import { PHONE_WIDTH } from '../state.ts';
 
 /** What the Tamrel dialog and the export card need from the page. */
-export interface LeaveHost {
-  state: ViewerState;
-  toast(text: string, bad?: boolean): void;
-  /** a structure is shown (also while it loads) */
-  shown(): boolean;
+export interface TamrelContext extends Pick<PageContext, 'state' | 'toast' | 'shown'> {
   /** name and kept Bedrock bytes of the structure shown, never of one still loading */
   opened(): { name: string; src: Uint8Array | null };
 }
@@ -50,7 +47,7 @@ export interface TamrelAdd {
   loaded(): void;
 }
 
-export function setupTamrelAdd(host: LeaveHost, button: HTMLElement): TamrelAdd {
+export function setupTamrelAdd(host: TamrelContext, button: HTMLElement): TamrelAdd {
   const el = document.createElement('div');
   el.className = 'sv-ov';
   el.id = 'sv-tamrel-dialog';
