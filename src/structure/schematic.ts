@@ -145,63 +145,110 @@ interface Fixes {
 
 /**
  * Writes cells from … to − 1 with their slot values (`lut`, resolving codes met for the first
- * time) and lists those that need a second look. One loop per form of the high bits, so that the
- * per-cell work has no branch on it.
+ * time) and lists those that need a second look. The scans below stop at a code not resolved
+ * yet and at a full list, so that they make no call: with none in the loop the compiler keeps
+ * the arrays' bounds and bases in registers.
  */
 function fillCells(
   cells: Int32Array, blocks: Uint8Array, data: Uint8Array, pairs: Uint8Array | undefined, single: Uint8Array | undefined,
   lut: Int32Array, resolve: (code: number) => number, from: number, to: number, fixes: Fixes,
 ): void {
-  let list = fixes.list, count = fixes.count;
-  const add = (i: number): void => {
-    if (count === list.length) {
-      const bigger = new Int32Array(list.length * 2);
-      bigger.set(list);
-      list = fixes.list = bigger;
+  let i = from;
+  for (;;) {
+    i = pairs ? scanPairs(cells, blocks, data, pairs, lut, i, to, fixes)
+      : single ? scanSingle(cells, blocks, data, single, lut, i, to, fixes)
+      : scanPlain(cells, blocks, data, lut, i, to, fixes);
+    if (i === to) return;
+    const hi = pairs ? (pairs[i >> 1] >> ((~i & 1) << 2)) & 15 : single ? single[i] & 15 : 0;
+    const code = (((hi << 8) | blocks[i]) << 4) | (data[i] & 15);
+    if (lut[code] === UNSET) lut[code] = resolve(code);
+    else {
+      const bigger = new Int32Array(fixes.list.length * 2);
+      bigger.set(fixes.list);
+      fixes.list = bigger;
     }
-    list[count++] = i;
-  };
-  if (pairs) {
-    // two cells a byte of high bits, the even one in the high nibble
-    let i = from;
-    const one = (i: number, hi: number): void => {
-      const code = (((hi << 8) | blocks[i]) << 4) | (data[i] & 15);
-      let e = lut[code];
+  }
+}
+
+// A scan writes the cells from … up to the first cell whose code is not resolved yet or that
+// finds the list full, and returns that cell (`to` when all are written).
+
+function scanPlain(cells: Int32Array, blocks: Uint8Array, data: Uint8Array, lut: Int32Array, from: number, to: number, fixes: Fixes): number {
+  const list = fixes.list, cap = list.length;
+  let count = fixes.count, i = from;
+  for (; i < to; i++) {
+    const e = lut[(blocks[i] << 4) | (data[i] & 15)];
+    if (e & 1) {
+      if (e === UNSET || count === cap) break;
+      list[count++] = i;
+    }
+    cells[i] = e >> 1;
+  }
+  fixes.count = count;
+  return i;
+}
+
+function scanSingle(
+  cells: Int32Array, blocks: Uint8Array, data: Uint8Array, single: Uint8Array, lut: Int32Array, from: number, to: number, fixes: Fixes,
+): number {
+  const list = fixes.list, cap = list.length;
+  let count = fixes.count, i = from;
+  for (; i < to; i++) {
+    const e = lut[((single[i] & 15) << 12) | (blocks[i] << 4) | (data[i] & 15)];
+    if (e & 1) {
+      if (e === UNSET || count === cap) break;
+      list[count++] = i;
+    }
+    cells[i] = e >> 1;
+  }
+  fixes.count = count;
+  return i;
+}
+
+/** Two cells a byte of high bits, the even one in the high nibble: the loop takes them two at a time. */
+function scanPairs(
+  cells: Int32Array, blocks: Uint8Array, data: Uint8Array, pairs: Uint8Array, lut: Int32Array, from: number, to: number, fixes: Fixes,
+): number {
+  const list = fixes.list, cap = list.length;
+  let count = fixes.count, i = from;
+  stop: {
+    if (i & 1 && i < to) {
+      const e = lut[((pairs[i >> 1] & 15) << 12) | (blocks[i] << 4) | (data[i] & 15)];
       if (e & 1) {
-        if (e === UNSET) e = lut[code] = resolve(code);
-        if (e & 1) add(i);
+        if (e === UNSET || count === cap) break stop;
+        list[count++] = i;
       }
-      cells[i] = e >> 1;
-    };
-    if (i & 1 && i < to) one(i++, pairs[i >> 1] & 15);
+      cells[i++] = e >> 1;
+    }
     for (; i + 1 < to; i += 2) {
       const h = pairs[i >> 1];
-      one(i, h >> 4);
-      one(i + 1, h & 15);
-    }
-    if (i < to) one(i, pairs[i >> 1] >> 4);
-  } else if (single) {
-    for (let i = from; i < to; i++) {
-      const code = ((((single[i] & 15) << 8) | blocks[i]) << 4) | (data[i] & 15);
-      let e = lut[code];
+      const e = lut[((h >> 4) << 12) | (blocks[i] << 4) | (data[i] & 15)];
       if (e & 1) {
-        if (e === UNSET) e = lut[code] = resolve(code);
-        if (e & 1) add(i);
+        if (e === UNSET || count === cap) break stop;
+        list[count++] = i;
       }
       cells[i] = e >> 1;
-    }
-  } else {
-    for (let i = from; i < to; i++) {
-      const code = (blocks[i] << 4) | (data[i] & 15);
-      let e = lut[code];
-      if (e & 1) {
-        if (e === UNSET) e = lut[code] = resolve(code);
-        if (e & 1) add(i);
+      const f = lut[((h & 15) << 12) | (blocks[i + 1] << 4) | (data[i + 1] & 15)];
+      if (f & 1) {
+        if (f === UNSET || count === cap) {
+          i++;
+          break stop;
+        }
+        list[count++] = i + 1;
       }
-      cells[i] = e >> 1;
+      cells[i + 1] = f >> 1;
+    }
+    if (i < to) {
+      const e = lut[((pairs[i >> 1] >> 4) << 12) | (blocks[i] << 4) | (data[i] & 15)];
+      if (e & 1) {
+        if (e === UNSET || count === cap) break stop;
+        list[count++] = i;
+      }
+      cells[i++] = e >> 1;
     }
   }
   fixes.count = count;
+  return i;
 }
 
 /** Lists the ids that became stand-ins, with how many blocks each, most first. */
