@@ -46,6 +46,24 @@ describe('reading ids and data', () => {
     expect(block(read(schematic([1, 1, 1], { '0,0,0': cell })), 0, 0, 0)).toEqual({ name, props });
   });
 
+  // A layer of 41 × 41 fences: more cells waiting for their neighbours than a first list holds,
+  // and with an odd layer, the second layer starts on the low nibble of an AddBlocks byte.
+  const N = 41;
+  const fences: Record<string, Cell> = {};
+  for (let y = 0; y < 2; y++) for (let z = 0; z < N; z++) for (let x = 0; x < N; x++) fences[`${x},${y},${z}`] = [85, 0];
+  it.each<[string, Record<string, T.Tag>]>([
+    ['no high bits', {}],
+    ['AddBlocks, all 0', { AddBlocks: T.byteArray(new Uint8Array((2 * N * N + 1) >> 1)) }],
+    ['Add, all 0', { Add: T.byteArray(new Uint8Array(2 * N * N)) }],
+  ])('joins every fence of full layers of them (%s)', (_, high) => {
+    const g = read(schematic([N, 2, N], fences, high));
+    for (let y = 0; y < 2; y++) for (let z = 0; z < N; z++) for (let x = 0; x < N; x++) {
+      const p = block(g, x, y, z)?.props;
+      expect([p?.north, p?.east, p?.south, p?.west].join(' '), `${x},${y},${z}`).toBe([z > 0, x < N - 1, z < N - 1, x > 0].join(' '));
+    }
+    expect(g.palette).toHaveLength(9);
+  });
+
   it('leaves air, air with data and structure voids empty and gives them no entry', () => {
     const g = read(schematic([3, 1, 1], { '0,0,0': [0, 1], '1,0,0': [217, 0], '2,0,0': [1, 0] }));
     expect([...g.cells]).toEqual([-1, -1, 0]);
