@@ -219,12 +219,18 @@ export function createFixer(g: Grid, tes: Map<number, NBTCompound>, table: Legac
   // the cell looked at: its index, position, and the directions that stay inside the box
   let i0 = 0, x = 0, y = 0, z = 0, inside = 0;
   const OFF = [-X, 1, X, -1, XZ, -XZ];
+  // cells come layer by layer, so the layer's bounds are kept and one division finds the row
+  let layerFrom = 0, layerTo = 0;
   const look = (i: number): void => {
-    const row = (i / X) | 0;
+    if (i < layerFrom || i >= layerTo) {
+      y = (i / XZ) | 0;
+      layerFrom = y * XZ;
+      layerTo = layerFrom + XZ;
+    }
+    const r = i - layerFrom;
     i0 = i;
-    x = i - row * X;
-    y = (row / Z) | 0;
-    z = row - y * Z;
+    z = (r / X) | 0;
+    x = r - z * X;
     inside = (z > 0 ? 1 : 0) | (x + 1 < X ? 2 : 0) | (z + 1 < Z ? 4 : 0) | (x > 0 ? 8 : 0) | (y + 1 < Y ? 16 : 0) | (y > 0 ? 32 : 0);
   };
   /** The slot of the block beside the cell looked at, in direction d. */
@@ -374,7 +380,7 @@ export function createFixer(g: Grid, tes: Map<number, NBTCompound>, table: Legac
         return ay < 0 || ay >= Y ? 0 : cells[i + DY[d] * XZ] + cellBase;
       }
       case KIND_STAIRS:
-        return stairShape(e);
+        return stairShape(cells[i] + base);
       case KIND_FENCE:
       case KIND_PANE: {
         const fence = kind === KIND_FENCE;
@@ -504,10 +510,10 @@ export function createFixer(g: Grid, tes: Map<number, NBTCompound>, table: Legac
    * A stair turns into an outer corner when the stair on its tall side runs across it, else into
    * an inner corner when the one behind does, unless the stair beside it continues its own run.
    */
-  function stairShape(e: Info): number {
-    const f = e.facing;
+  function stairShape(s: number): number {
+    const f = FAC[s];
     if (f < 0 || f > 3) return SHAPE_STRAIGHT;
-    const half = HALVES.indexOf(e.half as (typeof HALVES)[number]) + 1;
+    const half = HALF[s];
     const ff = stairFacing(side(f), half);
     if (ff >= 0 && ff < 4 && (ff & 1) !== (f & 1) && stairFacing(side(opposite(ff)), half) !== f) return ff === ccw(f) ? SHAPE_OUTER_LEFT : SHAPE_OUTER_RIGHT;
     const bf = stairFacing(side(opposite(f)), half);
