@@ -76,6 +76,11 @@ export interface Fixer {
   entry(q: number, traits: number): void;
   /** a provisional state; returns the cell value that stands for it */
   wait(p: Provisional): number;
+  /**
+   * gives the stairs among the listed cells of one row their shapes, once the rows beside it
+   * are filled: a stair looks at its own layer only, and the three rows are then in the cache
+   */
+  stairs(list: Int32Array, from: number, to: number): void;
   /** gives the listed cells (of one layer, in scan order) list[from] … list[to − 1] their states */
   layer(list: Int32Array, from: number, to: number): void;
   /** after the last layer, the walls under walls (which look up the column); returns each stand-in entry's cell count */
@@ -335,9 +340,17 @@ export function createFixer(g: Grid, tes: Map<number, NBTCompound>, table: Legac
       record(base - 2 - k, (waitingInfo[k] = infoOf(p.name, p.props, p.traits)));
       return -2 - k;
     },
+    stairs(list, from, to) {
+      for (let k = from; k < to; k++) {
+        const i = list[k];
+        const v = cells[i];
+        if (v < -1 && kinds[-2 - v] === KIND_STAIRS) fix(i, v, KIND_STAIRS);
+      }
+    },
     layer(list, from, to) {
-      // Stairs first: their corners follow from other stairs alone, and fences beside them join
-      // their full faces. The first pass keeps the other cells, in order, for the second.
+      // Stairs first (those `stairs` has not done yet): their corners follow from other stairs
+      // alone, and fences beside them join their full faces. The first pass keeps the other
+      // cells, in order, for the second.
       let rest = from;
       for (let k = from; k < to; k++) {
         const i = list[k];

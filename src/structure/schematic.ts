@@ -121,9 +121,19 @@ export function fromSchematic(root: NBTCompound, table: LegacyTable): Grid {
   let cur: Fixes = { list: new Int32Array(1024), count: 0 };
   let prev: Fixes = { list: new Int32Array(1024), count: 0 };
   const XZ = X * Z;
+  const run = Math.ceil(256 / X) * X;
   for (let y = 0; y < Y; y++) {
     cur.count = 0;
-    fillCells(g.cells, blocks, data, pairs, single, lut, resolve, y * XZ, (y + 1) * XZ, cur);
+    // a few rows at a time (whole rows, some hundred cells at least), the stairs of each run of
+    // rows once the next is filled
+    let before = 0;
+    for (let at = y * XZ, end = at + XZ; at < end; at += run) {
+      const count = cur.count;
+      fillCells(g.cells, blocks, data, pairs, single, lut, resolve, at, Math.min(at + run, end), cur);
+      fixer.stairs(cur.list, before, count);
+      before = count;
+    }
+    fixer.stairs(cur.list, before, cur.count);
     if (y > 0) fixer.layer(prev.list, 0, prev.count);
     [prev, cur] = [cur, prev];
   }
