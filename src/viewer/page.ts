@@ -190,6 +190,8 @@ export function startPage(): void {
     view.frame(false);
     tamrel.loaded();
     opening.loadStep(3);
+    // what the reader had to make up, such as old block ids shown as stand-ins
+    if (r.warnings?.length) screen.toast(r.warnings.join(' '));
   }
 
   async function onMesh(r: MeshReply): Promise<void> {

@@ -99,6 +99,8 @@ export interface LoadedReply {
   wet?: number[];
   /** the items inside the build's containers, per kind and layer; never part of `counts` */
   contents?: ContainerItem[];
+  /** what the reader had to make up, for the user to know (old block ids drawn as stand-ins) */
+  warnings?: string[];
 }
 
 export interface SwappedReply {

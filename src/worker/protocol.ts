@@ -50,6 +50,7 @@ export function prepare(g: Grid, budget: number): { loaded: LoadedReply; mesh: M
     wet: waterlogged(g),
     contents: containerItems(g),
   };
+  if (g.warnings?.length) loaded.warnings = [...g.warnings];
   return { loaded, mesh: mesh(g, g.Y - 1, budget) };
 }
 
