@@ -121,7 +121,7 @@ export function createStructureWorker(post: Post, loader: Loader): StructureWork
         break;
       case 'break': {
         const r = breakBlock(g, req.x as number, req.y as number, req.z as number);
-        if (r) send(r);
+        if (r && req.quiet !== true) send(r);
         break;
       }
       case 'light':

@@ -6,6 +6,8 @@ import {
   BEDROCK_VERSION, INVENTORY_VERSION, JAVA_VERSION, OLDEST_BEDROCK, TEXTURES_PKG,
   mcdataFile, mcdataFolders, readJson,
 } from './sources.ts';
+import type { BedrockBlocks } from '../../src/models/bedrock-blocks.ts';
+import { bedrockBlockChoices, newestBedrockBlocks } from './bedrock-blocks.ts';
 import { AIR_NAMES, BEDROCK_EXTRA, BEDROCK_RENAME, JAVA_LEGACY, aliasFor, bedrockPatterns, materialFor } from './names.ts';
 
 export type Edition = 'java' | 'bedrock';
@@ -20,6 +22,10 @@ export interface ItemRecord {
   inventoryIn: Edition[];
   iconSource?: 'inventory-render' | 'material-equivalent' | 'bedrock-texture-preview';
   bedrockIds?: string[];
+  /** the block a Bedrock file of the newest game data gets for this one, with `minecraft:` */
+  bedrockBlock?: string;
+  /** the states that make `bedrockBlock` this block (a lava cauldron's liquid), as palette properties */
+  bedrockStates?: Record<string, string>;
   icons: Partial<Record<IconSize, string>>;
   materialItem?: string;
 }
@@ -33,6 +39,8 @@ export interface CatalogueData {
   /** Bedrock block names with no Java counterpart */
   bedrockWithoutJava: string[];
   bedrockStateItems: Record<string, BedrockStateItems>;
+  /** the newest Bedrock block list with its states */
+  bedrockBlocks: BedrockBlocks;
 }
 
 /**
@@ -298,6 +306,16 @@ export function buildCatalogue(): CatalogueData {
     }
     items[id] = rec;
   }
+  // What a block swap writes into a Bedrock file: a name of today's Bedrock, never a retired one.
+  const newest = newestBedrockBlocks();
+  const blocks = Object.values(items).filter((r) => r.kind === 'block' && r.editions.includes('bedrock'));
+  const current = bedrockBlockChoices(newest, blocks.map((r) => [bare(r.id), (r.bedrockIds ?? []).map(bare)]));
+  for (const rec of blocks) {
+    const b = current.get(bare(rec.id));
+    if (!b) continue;
+    rec.bedrockBlock = b.id;
+    if (b.states) rec.bedrockStates = b.states;
+  }
   // Blocks without a render show their material's icon.
   for (const rec of Object.values(items)) {
     if (rec.iconSource || !rec.materialItem) continue;
@@ -326,5 +344,6 @@ export function buildCatalogue(): CatalogueData {
     iconSources,
     bedrockWithoutJava: sorted(bedrockWithoutJava),
     bedrockStateItems: bedrockStateItems(javaItem),
+    bedrockBlocks: newest,
   };
 }

@@ -10,6 +10,7 @@ import { definitions, pictures } from '../custom-blocks/blocks.ts';
 import { Pic, hex, shade } from '../custom-blocks/art.ts';
 import { indexBlockTextures, listTextures, loadBlockStates, loadModels, type TextureFile } from './blockdata.ts';
 import { drawnBlocks } from './drawn.ts';
+import { BEDROCK_BLOCKS_FILE } from '../../src/models/bedrock-blocks.ts';
 import { ICON_SIZES, buildCatalogue, type ItemRecord } from './catalogue.ts';
 import { COVERAGE_FILE, buildCoverage, summary, writeCoverage, type CoverageReport } from './coverage.ts';
 import { pool, pruneUnwritten, toWebp, writeOut, writePng } from './images.ts';
@@ -205,6 +206,7 @@ export async function generate(): Promise<void> {
     bedrockStateItems: cat.bedrockStateItems,
   };
   writeJson(resolve(CATALOGUE_DIR, 'catalogue.json'), manifest);
+  writeJson(resolve(DATA_DIR, BEDROCK_BLOCKS_FILE), cat.bedrockBlocks);
 
   const javaBlocks = readJson<{ name: string }[]>(mcdataFile('pc', JAVA_VERSION, 'blocks')).map((b) => b.name);
   const report = buildCoverage({

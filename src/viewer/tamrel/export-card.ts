@@ -3,7 +3,7 @@
 import { downloadBlob } from '../../shell/download.ts';
 import type { MenuExtra } from '../list/export-menu.ts';
 import { swappedBytes } from '../swap/swapped-bytes.ts';
-import { messageOf, type TamrelContext } from './tamrel-add.ts';
+import { blocksFor, messageOf, type TamrelContext } from './tamrel-add.ts';
 import { baseName, T, TM } from '../texts.ts';
 import { hideOverlay, overlayOpen, showOverlay } from '../overlay.ts';
 
@@ -25,7 +25,7 @@ export interface ExportCard {
   openEx(): void;
   closeEx(): void;
   /** the opened Bedrock file with the swaps applied, offered as a download */
-  downloadStructure(): void;
+  downloadStructure(): Promise<void>;
   /** the desktop export menu's "Structure download" */
   menuItem(): MenuExtra;
 }
@@ -50,11 +50,11 @@ export function setupExportCard(host: ExportCardContext): ExportCard {
   btn('tamrel').textContent = TM.cardTamrel;
   btn('list').textContent = TM.cardList;
 
-  function downloadStructure(): void {
+  async function downloadStructure(): Promise<void> {
     try {
       const { name, src } = host.opened();
       if (!src) throw new Error(TM.needBedrock);
-      const bytes = swappedBytes(src, host.state.origKeys, host.state.palette);
+      const bytes = swappedBytes(src, host.state.origKeys, host.state.palette, await blocksFor(host.state));
       downloadBlob(new Blob([bytes as BlobPart], { type: 'application/octet-stream' }), baseName(name) + '.mcstructure');
       host.toast(TM.downloaded);
     } catch (e) {
@@ -80,7 +80,7 @@ export function setupExportCard(host: ExportCardContext): ExportCard {
 
   btn('download').addEventListener('click', () => {
     closeEx();
-    downloadStructure();
+    void downloadStructure();
   });
   btn('tamrel').addEventListener('click', () => {
     closeEx();

@@ -5,14 +5,15 @@
 // added through the library's guarded commit, which applies it to the stored record of that moment:
 // whatever another tab changed while the dialog was open is kept.
 import './tamrel.css';
+import { loadBedrockBlocks, type BedrockBlocks } from '../../models/bedrock-blocks.ts';
 import type { Project } from '../../tamrel/addon.ts';
-import { addFromViewer, buildNameFromFile, MAX_BUILD_NAME, MAX_CATEGORY_NAME, NEW_CATEGORY } from '../../tamrel/library.ts';
+import { addFromViewer, buildNameFromFile, limitTrimmed, MAX_BUILD_NAME, MAX_CATEGORY_NAME, NEW_CATEGORY } from '../../tamrel/library.ts';
 import { CHANNEL, commit, readProject } from '../../tamrel/store.ts';
 import { tamrelBytes } from '../swap/swapped-bytes.ts';
 import { T, TM } from '../texts.ts';
 import { hideOverlay, overlayOpen, showOverlay } from '../overlay.ts';
 import type { PageContext } from '../context.ts';
-import { PHONE_WIDTH } from '../state.ts';
+import { PHONE_WIDTH, type ViewerState } from '../state.ts';
 
 /** What the Tamrel dialog and the export card need from the page. */
 export interface TamrelContext extends Pick<PageContext, 'state' | 'toast' | 'shown'> {
@@ -21,6 +22,10 @@ export interface TamrelContext extends Pick<PageContext, 'state' | 'toast' | 'sh
 }
 
 export const messageOf = (e: unknown, fallback: string) => (e instanceof Error && e.message ? e.message : fallback);
+
+/** Today's Bedrock block list, which swapped blocks are written with; not needed without swaps. */
+export const blocksFor = (state: ViewerState): Promise<BedrockBlocks | undefined> =>
+  state.swaps.length ? loadBedrockBlocks((url) => fetch(url)) : Promise.resolve(undefined);
 
 const MARKUP = `
 <div class="sv-ov-box" role="dialog" aria-modal="true" aria-labelledby="sv-tm-title">
@@ -70,8 +75,13 @@ export function setupTamrelAdd(host: TamrelContext, button: HTMLElement): Tamrel
   submitBtn.textContent = TM.submit;
   close.setAttribute('aria-label', 'Close');
   close.title = 'Close';
-  name.maxLength = MAX_BUILD_NAME;
-  newCat.maxLength = MAX_CATEGORY_NAME;
+  // the limits count the names as they are kept, trimmed; spaces around them are free
+  for (const [input, max] of [[name, MAX_BUILD_NAME], [newCat, MAX_CATEGORY_NAME]] as const) {
+    input.addEventListener('input', () => {
+      const cut = limitTrimmed(input.value, max);
+      if (cut !== input.value) input.value = cut;
+    });
+  }
   newCat.placeholder = TM.newCategoryName;
   newCat.setAttribute('aria-label', TM.newCategoryName);
   const openLink = $<HTMLAnchorElement>('sv-tm-open');
@@ -137,8 +147,10 @@ export function setupTamrelAdd(host: TamrelContext, button: HTMLElement): Tamrel
     try {
       const { src } = host.opened();
       if (!src) throw new Error(TM.notBedrock);
-      const { bytes, size } = tamrelBytes(src, host.state.origKeys, host.state.palette);
-      const r = await commit(record, addFromViewer(cat.value, newCat.value, { name: name.value, bytes, size }));
+      const { bytes, size } = tamrelBytes(src, host.state.origKeys, host.state.palette, await blocksFor(host.state));
+      // the category as the dialog showed it, kept even when another tab changed the library meanwhile
+      const shown = cat.selectedOptions[0]?.text ?? TM.firstCategory;
+      const r = await commit(record, addFromViewer(cat.value, newCat.value, { name: name.value, bytes, size }, shown));
       record = r.project;
       announce();
       $('sv-tm-done-text').textContent = TM.added(r.value.build.name, r.value.category);
