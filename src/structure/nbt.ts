@@ -87,6 +87,11 @@ export function isCompound(v: unknown): v is NBTCompound {
   return typeof v === 'object' && v !== null && Object.getPrototypeOf(v) === COMPOUND;
 }
 
+/** A new empty compound of the kind the decoder makes (for data built outside a file). */
+export function emptyCompound(): NBTCompound {
+  return Object.create(COMPOUND) as NBTCompound;
+}
+
 // Decoder state. The decoder is synchronous and never re-entered, so module state is safe and
 // keeps the hot paths free of property loads.
 let B: Uint8Array = new Uint8Array(0);
