@@ -10,11 +10,11 @@ import { basename, resolve } from 'node:path';
 import { counts, waterlogged } from '../analysis/counts.ts';
 import type { CatalogueManifest } from '../catalogue/catalogue.ts';
 import { load } from '../structure/index.ts';
-import { buildRows, exportFile, layersCsv, type ListInfo } from '../viewer/materials.ts';
-import { planFile } from '../viewer/packing.ts';
+import { buildRows, exportFile, layersCsv, type ListInfo } from '../viewer/list/materials.ts';
+import { planFile } from '../viewer/list/packing.ts';
 import { refuseFile } from '../viewer/texts.ts';
 import { userMessage } from '../worker/failure.ts';
-import type { Verb } from './main.ts';
+import type { Verb } from './verb.ts';
 
 /** The generated catalogue; SV_CATALOGUE names another copy (the one a separately built site serves). */
 export const CATALOGUE_FILE = process.env.SV_CATALOGUE

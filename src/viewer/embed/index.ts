@@ -1,3 +1,6 @@
+// embed/ — the viewer opened by others: from an address, the island hand-off, the picture maker,
+// the preview and the app surface.
+//
 // What the page's address asks for at start: a build from an address, the island hand-off, and
 // one of the embedding modes. The spine calls `startEmbedding` once, after it has set up.
 

@@ -2,10 +2,10 @@
 // records that undo replays, the block choices offered, their search and the similar-block list.
 // Pure: no DOM, so Node tests, the page and the command line share it.
 
-import { CATALOGUE_DIR, type CatalogueManifest, type Edition } from '../catalogue/catalogue.ts';
-import { paletteKey, type PaletteEntry } from '../structure/grid.ts';
-import type { SetpalPair } from '../worker/messages.ts';
-import type { MaterialRow } from './materials.ts';
+import { CATALOGUE_DIR, type CatalogueManifest, type Edition } from '../../catalogue/catalogue.ts';
+import { paletteKey, type PaletteEntry } from '../../structure/grid.ts';
+import type { SetpalPair } from '../../worker/messages.ts';
+import type { MaterialRow, SwapRecord } from '../state.ts';
 
 /** Shape classes: blocks of one class share their properties (stairs to stairs, log to log). */
 export const SHAPES = [
@@ -149,17 +149,6 @@ export function similarBlocks(
 }
 
 // ---------- swaps and undo ----------
-
-export interface SwapRecord {
-  /** display name of the replaced row */
-  from: string;
-  /** display name of the new block */
-  to: string;
-  /** the row's quantity when swapped */
-  qty: number;
-  /** every entry the swap replaced, as it was just before; undo sends exactly these */
-  before: SetpalPair[];
-}
 
 const copyEntry = (e: PaletteEntry): PaletteEntry => ({ name: e.name, props: { ...e.props } });
 

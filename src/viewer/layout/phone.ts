@@ -4,13 +4,13 @@
 // always do the same thing; the bars only mirror the page (`syncTop`).
 
 import { HoldRepeat } from './hold.ts';
-import type { Page } from './page.ts';
-import { readSetting, writeSetting } from './store.ts';
-import { T } from './texts.ts';
-import { DRAWER_KEY, drawerFromStored, NEEDS, topBar, type DrawerView } from './tool-rules.ts';
+import type { Page } from '../page.ts';
+import { DRAWER_KEY, drawerFromStored, readSetting, writeSetting, type DrawerView } from '../store.ts';
+import { T } from '../texts.ts';
+import { NEEDS, topBar } from './tool-rules.ts';
 import type { Tools } from './tools.ts';
-import { PHONE_WIDTH } from './state.ts';
-import { view } from './view-link.ts';
+import { PHONE_WIDTH } from '../state.ts';
+import { view } from '../view-link.ts';
 
 export interface Phone {
   runM(action: string): void;

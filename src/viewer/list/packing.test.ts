@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { formats, stacksText, type MaterialRow } from './materials.ts';
+import { formats, stacksText } from './materials.ts';
+import type { MaterialRow } from '../state.ts';
 import { BOX_SLOTS, packRows, planFile, planJSON, planText, slotRuns } from './packing.ts';
-import { PAGE_ADDRESS, SITE_ADDRESS } from './settings.ts';
+import { PAGE_ADDRESS, SITE_ADDRESS } from '../settings.ts';
 
 const en = formats('en-GB');
 

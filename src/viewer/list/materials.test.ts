@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import type { CatalogueItem, CatalogueManifest } from '../catalogue/catalogue.ts';
-import type { PaletteEntry } from '../structure/grid.ts';
+import type { CatalogueItem, CatalogueManifest } from '../../catalogue/catalogue.ts';
+import type { PaletteEntry } from '../../structure/grid.ts';
 import {
   buildRows, csvText, exportFile, exportName, formats, layersCsv, layersName, jsonText, listText, madeName, shownRows, stackOf, stacksText,
   waterNote,
-  type MaterialRow,
 } from './materials.ts';
-import { PAGE_ADDRESS, SITE_ADDRESS } from './settings.ts';
+import type { MaterialRow } from '../state.ts';
+import { PAGE_ADDRESS, SITE_ADDRESS } from '../settings.ts';
 
 const en = formats('en-GB');
 

@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { multiplier } from '../analysis/classify.ts';
-import type { CatalogueItem, CatalogueManifest } from '../catalogue/catalogue.ts';
-import type { PaletteEntry } from '../structure/grid.ts';
-import { buildRows, formats } from './materials.ts';
+import { multiplier } from '../../analysis/classify.ts';
+import type { CatalogueItem, CatalogueManifest } from '../../catalogue/catalogue.ts';
+import type { PaletteEntry } from '../../structure/grid.ts';
+import { buildRows, formats } from '../list/materials.ts';
 import {
   applyPairs, forEdition, isVariant, makeChoices, palKey, planSwap, search, shapeOf, similarBlocks, swapEntry, words,
-  type BlockChoice, type SwapRecord,
+  type BlockChoice,
 } from './swap-rules.ts';
+import type { SwapRecord } from '../state.ts';
 
 const fmt = formats('en-GB');
 

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import nbt from 'prismarine-nbt';
-import { load } from '../structure/load.ts';
-import { paletteKey, type PaletteEntry } from '../structure/grid.ts';
-import { compound, encodeNBT, MSG, parseNBT, type Compound, type NBTList } from '../tamrel/nbt.ts';
-import { blockState, corpusBedrock, HAVE_CORPUS, structureBytes, structureRoot, errorOf } from '../tamrel/testing.ts';
-import { TILING_MSG } from '../tamrel/tiling.ts';
+import { load } from '../../structure/load.ts';
+import { paletteKey, type PaletteEntry } from '../../structure/grid.ts';
+import { compound, encodeNBT, MSG, parseNBT, type Compound, type NBTList } from '../../tamrel/nbt.ts';
+import { blockState, corpusBedrock, HAVE_CORPUS, structureBytes, structureRoot, errorOf } from '../../tamrel/testing.ts';
+import { TILING_MSG } from '../../tamrel/tiling.ts';
 import { fileEntryKey, swappedBytes, swapsInForce, tamrelBytes } from './swapped-bytes.ts';
 
 /** What the page holds after a load: the worker's palette and the keys taken from it. */

@@ -1,15 +1,17 @@
+// build/ — build mode: its layer rules and its controls.
+//
 // Build mode: one layer at a time seen from above, the layer under it dimmed, the list showing
 // that layer only. Its controls (header button, step buttons, chip, list header, keys), the layer
 // requests with their debounce, and the drawing of accepted `layer` replies.
 
-import type { CatalogueManifest } from '../catalogue/catalogue.ts';
-import { downloadBlob } from '../shell/download.ts';
-import type { LayerReply, WorkerReply, WorkerRequest } from '../worker/messages.ts';
-import type { MenuItem } from './export-menu.ts';
-import { layersCsv, layersName, type Formats, type MaterialRow } from './materials.ts';
+import type { CatalogueManifest } from '../../catalogue/catalogue.ts';
+import { downloadBlob } from '../../shell/download.ts';
+import type { LayerReply, WorkerReply, WorkerRequest } from '../../worker/messages.ts';
+import type { MenuItem } from '../list/export-menu.ts';
+import { layersCsv, layersName, type Formats } from '../list/materials.ts';
 import { buildFraming, clampLayer, layerCount } from './build-rules.ts';
-import type { ViewerState } from './state.ts';
-import { view } from './view-link.ts';
+import type { MaterialRow, ViewerState } from '../state.ts';
+import { view } from '../view-link.ts';
 import './build.css';
 
 export const BUILD_T = {

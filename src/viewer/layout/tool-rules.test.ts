@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { readSetting, writeSetting, type KeyValue } from './store.ts';
-import {
-  customFromStored, customTitle, drawerFromStored, FLOOR_KEY, gridStep, gridTitle, gridToast, nextGrid, topBar, type TopBarIn,
-} from './tool-rules.ts';
+import { customFromStored, drawerFromStored, FLOOR_KEY, gridStep, readSetting, writeSetting, type KeyValue } from '../store.ts';
+import { customTitle, gridTitle, gridToast, nextGrid, topBar, type TopBarIn } from './tool-rules.ts';
 
 /** A store in memory; `broken` makes every call throw as a blocked store does. */
 function memory(broken = false): KeyValue & { data: Map<string, string> } {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { MaterialRow } from './materials.ts';
+import type { MaterialRow } from '../state.ts';
 import { ChecklistStore, fnv64, hashBytes, KEEP_BUILDS, missingRows, progress, setGot, setTick, type Gathered, type Store } from './gather.ts';
 
 const row = (key: string, qty: number, extra: Partial<MaterialRow> = {}): MaterialRow => ({ key, name: key, icon: '', qty, pal: [0], stack: 64, ...extra });

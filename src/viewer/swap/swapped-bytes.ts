@@ -1,10 +1,10 @@
 // A Bedrock file with the page's block swaps written into it: the kept bytes are read with the
 // strict codec, only the swapped block palette entries are rewritten, and the rest is written back
 // as it was read, tag types included. Pure, so it runs in Node tests and the benchmark.
-import { cellColour, colourField } from '../structure/bedrock.ts';
-import { paletteKey, short, type PaletteEntry } from '../structure/grid.ts';
-import { compound, encodeNBT, parseNBT, type Compound, type NBTList, type Tag } from '../tamrel/nbt.ts';
-import { inspect } from '../tamrel/tiling.ts';
+import { cellColour, colourField } from '../../structure/bedrock.ts';
+import { paletteKey, short, type PaletteEntry } from '../../structure/grid.ts';
+import { compound, encodeNBT, parseNBT, type Compound, type NBTList, type Tag } from '../../tamrel/nbt.ts';
+import { inspect } from '../../tamrel/tiling.ts';
 
 /**
  * The swaps in force: palette key at load → the entry that replaces it now. A swap that was undone,

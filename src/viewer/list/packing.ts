@@ -1,8 +1,9 @@
 // The shulker-box packing plan: the list laid out in boxes of 27 slots, one stack per slot.
 // Pure: the page's panel and export and `sv materials --plan` all read the same plan.
 
-import { byQuantity, fileBase, formats, stacksText, type ExportFile, type Formats, type ListInfo, type MaterialRow } from './materials.ts';
-import { PAGE_ADDRESS, SITE_ADDRESS } from './settings.ts';
+import { byQuantity, fileBase, formats, stacksText, type ExportFile, type Formats, type ListInfo } from './materials.ts';
+import type { MaterialRow } from '../state.ts';
+import { PAGE_ADDRESS, SITE_ADDRESS } from '../settings.ts';
 
 export const BOX_SLOTS = 27;
 

@@ -1,11 +1,11 @@
 // The phone's export card (structure download, Add to Tamrel, the materials export menu) and the
 // structure download itself, which the desktop export menu offers too.
-import { downloadBlob } from '../shell/download.ts';
-import type { MenuExtra } from './export-menu.ts';
-import { swappedBytes } from './swapped-bytes.ts';
+import { downloadBlob } from '../../shell/download.ts';
+import type { MenuExtra } from '../list/export-menu.ts';
+import { swappedBytes } from '../swap/swapped-bytes.ts';
 import { messageOf, type LeaveHost } from './tamrel-add.ts';
-import { baseName, T, TM } from './texts.ts';
-import { hideOverlay, overlayOpen, showOverlay } from './overlay.ts';
+import { baseName, T, TM } from '../texts.ts';
+import { hideOverlay, overlayOpen, showOverlay } from '../overlay.ts';
 
 const MARKUP = `
 <div class="sv-ov-box sv-ex-box" role="dialog" aria-modal="true" aria-labelledby="sv-ex-title">

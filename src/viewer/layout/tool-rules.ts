@@ -1,19 +1,8 @@
 // The small rules behind the tools and the phone bars, free of the page so they run in Node.
 
-/** Floor grid steps in the order the Grid tool cycles through them. */
-export const GRID_STEPS = ['thin', 'medium', 'thick', 'off'] as const;
-export type GridStep = (typeof GRID_STEPS)[number];
+import { GRID_STEPS, gridStep, type GridStep } from '../store.ts';
 
 const GRID_NAMES: Record<GridStep, string> = { thin: 'Faint', medium: 'Medium', thick: 'Thick', off: 'Off' };
-
-export const FLOOR_KEY = 'sv-floor-w';
-export const CUSTOM_KEY = 'sv-custom';
-export const DRAWER_KEY = 'sv-mdrawer-view';
-
-/** A stored floor step; anything unknown (or nothing stored) is the default "thin". */
-export function gridStep(stored: string | null): GridStep {
-  return (GRID_STEPS as readonly string[]).includes(stored ?? '') ? (stored as GridStep) : 'thin';
-}
 
 /** The step after `w`; "off" wraps round to "thin". */
 export function nextGrid(w: string): GridStep {
@@ -25,15 +14,9 @@ export const gridName = (w: string): string => GRID_NAMES[gridStep(w)];
 export const gridTitle = (w: string): string => `Grid lines: ${gridName(w)} (click to change)`;
 export const gridToast = (w: string): string => `Grid lines: ${gridName(w)}`;
 
-/** The Cirrowen blocks switch is on unless "off" is stored. */
-export const customFromStored = (stored: string | null): boolean => stored !== 'off';
 export const customTitle = (on: boolean): string =>
   on ? 'Cirrowen blocks: on (click to show them as missing blocks)' : 'Cirrowen blocks: off (shown as missing blocks)';
 export const customToast = (on: boolean): string => (on ? 'Cirrowen blocks on' : 'Cirrowen blocks off: shown as missing blocks');
-
-export type DrawerView = 'list' | 'grid';
-/** The phone drawer lays out as a list unless "grid" is stored. */
-export const drawerFromStored = (stored: string | null): DrawerView => (stored === 'grid' ? 'grid' : 'list');
 
 /** Phone actions that refuse without a structure. */
 export const NEEDS: ReadonlySet<string> = new Set([

@@ -1,16 +1,17 @@
+// tamrel/ — handing a build on: Add to Tamrel and the phone's export card.
+//
 // "Add to Tamrel": the opened Bedrock build, with its block swaps, becomes a build of the player's
 // Tamrel library. The record is read when the dialog opens (for its categories) and the build is
 // added through the library's guarded commit, which applies it to the stored record of that moment:
 // whatever another tab changed while the dialog was open is kept.
 import './tamrel.css';
-import type { Project } from '../tamrel/addon.ts';
-import { addFromViewer, buildNameFromFile, MAX_BUILD_NAME, MAX_CATEGORY_NAME, NEW_CATEGORY } from '../tamrel/library.ts';
-import { CHANNEL, commit, readProject } from '../tamrel/store.ts';
-import type { ViewerState } from './state.ts';
-import { tamrelBytes } from './swapped-bytes.ts';
-import { T, TM } from './texts.ts';
-import { hideOverlay, overlayOpen, showOverlay } from './overlay.ts';
-import { PHONE_WIDTH } from './state.ts';
+import type { Project } from '../../tamrel/addon.ts';
+import { addFromViewer, buildNameFromFile, MAX_BUILD_NAME, MAX_CATEGORY_NAME, NEW_CATEGORY } from '../../tamrel/library.ts';
+import { CHANNEL, commit, readProject } from '../../tamrel/store.ts';
+import { tamrelBytes } from '../swap/swapped-bytes.ts';
+import { T, TM } from '../texts.ts';
+import { hideOverlay, overlayOpen, showOverlay } from '../overlay.ts';
+import { PHONE_WIDTH, type ViewerState } from '../state.ts';
 
 /** What the Tamrel dialog and the export card need from the page. */
 export interface LeaveHost {

@@ -1,11 +1,14 @@
+// layout/ — the page's frame around the view: tool rail and side panel, phone bars, drawer and
+// sheet, held buttons.
+//
 // The tool rail, the side panel's tabs and the two stored switches (grid lines, Cirrowen blocks).
 // Every rail tool but "Example house" waits for a structure: it is dimmed and ignores presses.
 
-import type { Page } from './page.ts';
-import { readSetting, writeSetting } from './store.ts';
-import { CUSTOM_KEY, customFromStored, customTitle, customToast, FLOOR_KEY, gridStep, gridTitle, gridToast, nextGrid } from './tool-rules.ts';
-import { PHONE_WIDTH } from './state.ts';
-import { view } from './view-link.ts';
+import type { Page } from '../page.ts';
+import { CUSTOM_KEY, customFromStored, FLOOR_KEY, gridStep, readSetting, writeSetting } from '../store.ts';
+import { customTitle, customToast, gridTitle, gridToast, nextGrid } from './tool-rules.ts';
+import { PHONE_WIDTH } from '../state.ts';
+import { view } from '../view-link.ts';
 
 export interface Tools {
   cycleGrid(): void;

@@ -1,16 +1,18 @@
+// swap/ — block swap: the rules, the dialog, the picker, the combo box and the rewritten bytes.
+//
 // Block swap on the page: the Block Swap dialog, the picker sheet for touch, the swap stack with
 // undo, the "Swaps" section, swap mode of the list and the worker's `swapped` reply.
 
-import type { CatalogueManifest } from '../catalogue/catalogue.ts';
-import type { SwappedReply, WorkerReply, WorkerRequest } from '../worker/messages.ts';
+import type { CatalogueManifest } from '../../catalogue/catalogue.ts';
+import type { SwappedReply, WorkerReply, WorkerRequest } from '../../worker/messages.ts';
 import { Combo, type ComboItem } from './combo.ts';
-import type { Formats, MaterialRow } from './materials.ts';
-import type { ViewerState } from './state.ts';
+import type { Formats } from '../list/materials.ts';
+import type { MaterialRow, ViewerState } from '../state.ts';
 import {
   applyPairs, DIALOG_CUT, forEdition, makeChoices, PICKER_CUT, planSwap, search, similarBlocks, targetName,
   type BlockChoice,
 } from './swap-rules.ts';
-import { view } from './view-link.ts';
+import { view } from '../view-link.ts';
 import './swap.css';
 
 export const SWAP_T = {

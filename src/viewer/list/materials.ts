@@ -1,27 +1,11 @@
 // The materials list: rows from per-palette-entry counts, stacks text, search and order, and the
 // copy text and export files. Pure: the page and `sv materials` produce the same bytes from it.
 
-import { CATALOGUE_DIR, resolveMaterial, type CatalogueItem, type CatalogueManifest, type Edition } from '../catalogue/catalogue.ts';
-import type { PaletteEntry } from '../structure/grid.ts';
-import { PAGE_ADDRESS, SITE_ADDRESS } from './settings.ts';
+import { CATALOGUE_DIR, resolveMaterial, type CatalogueItem, type CatalogueManifest, type Edition } from '../../catalogue/catalogue.ts';
+import type { PaletteEntry } from '../../structure/grid.ts';
+import { PAGE_ADDRESS, SITE_ADDRESS } from '../settings.ts';
+import type { MaterialRow, SortOrder } from '../state.ts';
 
-export interface MaterialRow {
-  /** the item's canonical id, or `minecraft:` + the block's name when the catalogue has no item */
-  key: string;
-  name: string;
-  /** address of the icon */
-  icon: string;
-  qty: number;
-  /** palette indices merged into this row, in palette order */
-  pal: number[];
-  stack: 1 | 16 | 64;
-  /** Water Bucket only: how many of `qty` are for waterlogged blocks */
-  wet?: number;
-  /** Water Bucket only: the waterlogged palette entries, shown with the row when it is focused */
-  wetPal?: number[];
-}
-
-export type SortOrder = 'most' | 'az';
 export type ExportKind = 'csv' | 'txt' | 'json';
 
 /** Formatting per user: thousands grouping and language order follow the locale (the user's by default). */

@@ -1,12 +1,14 @@
+// walk/ — the page's side of walk mode (the walk itself lives in src/walk/).
+//
 // The viewer's side of walk mode: makes the one walk controller, answers its callbacks from the
 // page's state, routes the worker's walk replies and wires the Walk buttons.
 
-import { ATLAS } from '../models/atlas.ts';
-import type { MeshReply, RegionReply } from '../worker/messages.ts';
-import { createWalk, type BitsAnswer, type Walk } from '../walk/walk.ts';
-import type { Page } from './page.ts';
-import { T } from './texts.ts';
-import { view } from './view-link.ts';
+import { ATLAS } from '../../models/atlas.ts';
+import type { MeshReply, RegionReply } from '../../worker/messages.ts';
+import { createWalk, type BitsAnswer, type Walk } from '../../walk/walk.ts';
+import type { Page } from '../page.ts';
+import { T } from '../texts.ts';
+import { view } from '../view-link.ts';
 
 export function wireWalk(page: Page): Walk | null {
   const v3 = view.view3d;
