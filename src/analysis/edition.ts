@@ -5,19 +5,19 @@
 // panes, walls, stairs, wire, chests) are worked out from the neighbours. Nothing is dropped
 // unseen: a block with no counterpart becomes the nearest block, or a stand-in, and is reported.
 
-import { classify, kindOf, KIND_FENCE, KIND_WALL, seeThrough } from '../analysis/classify.ts';
-import { tally } from '../analysis/counts.ts';
-import { connMask, stairShape, stairTable } from '../analysis/visible.ts';
+import { classify, kindOf, KIND_FENCE, KIND_WALL, seeThrough } from './classify.ts';
+import { tally } from './counts.ts';
+import { connMask, stairShape, stairTable } from './visible.ts';
 import { cellColour, colourField } from '../structure/bedrock.ts';
 import { isEmptyName, pal, type Grid, type PaletteEntry } from '../structure/grid.ts';
 import type { NBTCompound } from '../structure/nbt.ts';
-import { STAIR_SHAPES } from '../worker/messages.ts';
+import { STAIR_SHAPES } from './replies.ts';
 import {
   bedrockSkullType, dyeOf, familyOf, needsBedrockEntity, potEntity, potPlant, rebuiltByGame, skullName, skullRotation,
   toBedrockEntity, toJavaEntity, type BedrockExtras,
-} from './edition-entities.ts';
-import { completeJava, stateIndex, type BlockState, type EditionTable, type JavaBlockInfo } from './edition-table.ts';
-import { toJava } from './translate.ts';
+} from '../models/edition-entities.ts';
+import { completeJava, stateIndex, type BlockState, type EditionTable, type JavaBlockInfo } from '../models/edition-table.ts';
+import { toJava } from '../models/translate.ts';
 
 export type Edition = 'java' | 'bedrock';
 

@@ -1,16 +1,16 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { counts, waterlogged } from '../analysis/counts.ts';
+import { counts, waterlogged } from './counts.ts';
 import type { CatalogueManifest } from '../catalogue/catalogue.ts';
 import { idx, makeGrid, pal, paletteKey, type Grid } from '../structure/grid.ts';
 import { load } from '../structure/load.ts';
 import type { NBTCompound } from '../structure/nbt.ts';
-import { buildRows } from '../viewer/materials.ts';
+import { buildRows } from '../viewer/list/materials.ts';
 import { CORPUS, HAS_CORPUS } from '../../test/corpus.ts';
 import { convertGrid, nearestJava, STAND_IN, type Edition } from './edition.ts';
-import { newCompound } from './edition-entities.ts';
-import { editionTable } from './edition-table.ts';
+import { newCompound } from '../models/edition-entities.ts';
+import { editionTable } from '../models/edition-table.ts';
 
 const DATA = resolve(import.meta.dirname, '../../public/minecraft/structure-viewer/data');
 const table = editionTable(JSON.parse(readFileSync(join(DATA, 'editions.json'), 'utf8')));
