@@ -8,7 +8,7 @@ import { load } from '../structure/load.ts';
 import type { NBTCompound } from '../structure/nbt.ts';
 import { buildRows } from '../viewer/list/materials.ts';
 import { CORPUS, HAS_CORPUS } from '../../test/corpus.ts';
-import { convertGrid, nearestJava, STAND_IN, type Edition } from './edition.ts';
+import { convertGrid, nearestJava, reportSentences, STAND_IN, type Edition } from './edition.ts';
 import { newCompound } from '../models/edition-entities.ts';
 import { editionTable } from '../models/edition-table.ts';
 
@@ -308,5 +308,24 @@ describe.skipIf(!HAS_CORPUS)('corpus files converted to the other edition', () =
     const skip = (g2: Grid, r: { pal: number[]; key: string }) => r.pal.some((i) => named.has(g2.palette[i].name)) || (flowing(g) && /(water|lava)_bucket$/.test(r.key));
     const list = (g2: Grid) => rowsOf(g2).filter((r) => !skip(g2, r)).map((r) => `${r.key} ${r.qty}`).sort();
     expect(list(c)).toEqual(list(g));
+  });
+});
+
+describe('the report in words', () => {
+  it.each<[string, Parameters<typeof reportSentences>[0], Edition, string[]]>([
+    ['nothing to say', { unmapped: [], blockEntities: { kept: 0, dropped: 0 } }, 'bedrock', []],
+    [
+      'blocks replaced, block entities left out and kept, singular and plural',
+      { unmapped: [{ name: 'create:cogwheel', count: 1200, as: STAND_IN }, { name: 'hard_glass', count: 1, as: 'glass' }], blockEntities: { kept: 1, dropped: 2 } },
+      'java',
+      [
+        'create:cogwheel has no Java counterpart: 1,200 blocks became magenta_glazed_terracotta.',
+        'hard_glass has no Java counterpart: 1 block became glass.',
+        '2 block entities have no place in Java and are left out (such as a jukebox’s record or a spawner’s mob).',
+        '1 block entity (chest contents, sign text, banner patterns and the like) carried over.',
+      ],
+    ],
+  ])('%s', (_, report, to, want) => {
+    expect(reportSentences(report, to)).toEqual(want);
   });
 });

@@ -537,3 +537,19 @@ function bedrockToJava(src: Grid, t: EditionTable): Conversion {
   if (entities.size) out.blockEntities = entities;
   return { grid: finish(out), report: found.report() };
 }
+
+const EDITION_NAMES: Readonly<Record<Edition, string>> = { java: 'Java', bedrock: 'Bedrock' };
+
+/** The report as sentences for a person: what became what, and the block entities left behind. */
+export function reportSentences(r: ConversionReport, to: Edition): string[] {
+  const ed = EDITION_NAMES[to];
+  const blocks = (n: number) => `${n.toLocaleString('en-GB')} block${n === 1 ? '' : 's'}`;
+  const out = r.unmapped.map((u) => `${u.name} has no ${ed} counterpart: ${blocks(u.count)} became ${u.as}.`);
+  const { kept, dropped } = r.blockEntities;
+  if (dropped) {
+    const one = dropped === 1;
+    out.push(`${dropped.toLocaleString('en-GB')} block entit${one ? 'y has' : 'ies have'} no place in ${ed} and ${one ? 'is' : 'are'} left out (such as a jukebox’s record or a spawner’s mob).`);
+  }
+  if (kept) out.push(`${kept.toLocaleString('en-GB')} block entit${kept === 1 ? 'y' : 'ies'} (chest contents, sign text, banner patterns and the like) carried over.`);
+  return out;
+}
