@@ -1,6 +1,7 @@
 // The model data record: the four data files as read, plus the caches that live as long as the page.
 
 import type { AnimTiming, BlockModel, BlockStateDef, CustomDef, ModelData } from './types.ts';
+import { BEDROCK_STATES_FILE, bedrockStatesFrom, type BedrockStates } from '../structure/write/bedrock-states.ts';
 
 export const DATA_BASE = '/minecraft/structure-viewer/data/';
 
@@ -93,4 +94,20 @@ export function loadModels(get: FetchLike): Promise<ModelData> {
     pending = undefined;
   });
   return pending;
+}
+
+let bedrockStates: Promise<BedrockStates> | undefined;
+
+/**
+ * Fetches the Bedrock block state table that writing a .mcstructure file needs, once; a failure
+ * keeps nothing, so a later call tries again.
+ */
+export function loadBedrockStates(get: FetchLike): Promise<BedrockStates> {
+  if (bedrockStates) return bedrockStates;
+  const p = getJson(get, BEDROCK_STATES_FILE).then(bedrockStatesFrom);
+  bedrockStates = p;
+  p.catch(() => {
+    if (bedrockStates === p) bedrockStates = undefined;
+  });
+  return p;
 }

@@ -92,6 +92,47 @@ export function emptyCompound(): NBTCompound {
   return Object.create(COMPOUND) as NBTCompound;
 }
 
+// The tags that decoded forms leave open, kept beside the tree so that data read here can be
+// written back with its own types (a byte stays a byte, a float a float): a compound's fields
+// that are bytes, shorts, floats or doubles (an int is what a plain number means), and the
+// element tag of lists whose elements do not tell it (numbers other than ints, empty lists, and
+// int lists decoded as an Int32Array or left raw, which an int array would also give).
+const FIELD_TAGS = new WeakMap<NBTCompound, Record<string, number>>();
+const LIST_TAGS = new WeakMap<object, number>();
+
+/** The tag of a compound's field where its decoded form does not tell it. */
+export function fieldTag(c: NBTCompound, name: string): number | undefined {
+  const rec = FIELD_TAGS.get(c);
+  return rec && Object.hasOwn(rec, name) ? rec[name] : undefined;
+}
+
+/** Records the tag of a compound's field (1, 2, 5 or 6: a number that is not an int). */
+export function setFieldTag(c: NBTCompound, name: string, tag: number): void {
+  let rec = FIELD_TAGS.get(c);
+  if (!rec) FIELD_TAGS.set(c, (rec = Object.create(null) as Record<string, number>));
+  rec[name] = tag;
+}
+
+/** The element tag of a decoded list where its elements do not tell it. */
+export function listTag(v: object): number | undefined {
+  return LIST_TAGS.get(v);
+}
+
+export function setListTag(v: object, tag: number): void {
+  LIST_TAGS.set(v, tag);
+}
+
+/** Gives `to` the tags recorded for `from` (a copy of a compound or a list). */
+export function copyTags(from: object, to: object, leave?: ReadonlySet<string>): void {
+  const list = LIST_TAGS.get(from);
+  if (list !== undefined) LIST_TAGS.set(to, list);
+  const rec = FIELD_TAGS.get(from as NBTCompound);
+  if (!rec) return;
+  const out = Object.create(null) as Record<string, number>;
+  for (const k of Object.keys(rec)) if (!leave?.has(k)) out[k] = rec[k];
+  FIELD_TAGS.set(to as NBTCompound, out);
+}
+
 // Decoder state. The decoder is synchronous and never re-entered, so module state is safe and
 // keeps the hot paths free of property loads.
 let B: Uint8Array = new Uint8Array(0);
@@ -295,21 +336,27 @@ function smallInts(n: number): number[] {
 function list(): NBTValue[] | Int32Array | RawArray {
   const t = u8();
   const n = i32();
-  if (n <= 0) return [];
+  if (n <= 0) {
+    const empty: NBTValue[] = [];
+    if (t >= 1 && t <= 12) LIST_TAGS.set(empty, t);
+    return empty;
+  }
   if (t === 0 || t > 12) fail(ERR_BAD_TAG);
   need(n * MIN_SIZE[t]);
   if (t === 3 && n >= SHORT_INTS) {
+    let v: Int32Array | RawArray;
     if (LAZY && n >= LAZY) {
-      const v = new RawArray(B, P, n, 3, LE);
+      v = new RawArray(B, P, n, 3, LE);
       P += 4 * n;
-      return v;
-    }
-    return ints(n);
+    } else v = ints(n);
+    LIST_TAGS.set(v, 3);
+    return v;
   }
   if (t === 3) return n === 3 ? [i32(), i32(), i32()] : smallInts(n);
   const out: NBTValue[] = [];
   if (t !== 9 && t !== 10) {
     for (let i = 0; i < n; i++) out.push(payload(t));
+    if (t === 1 || t === 2 || t === 5 || t === 6) LIST_TAGS.set(out, t);
     return out;
   }
   // only lists of lists or compounds nest
@@ -323,6 +370,7 @@ function list(): NBTValue[] | Int32Array | RawArray {
 function compound(): NBTCompound {
   if (++DEPTH > MAX_DEPTH) fail(ERR_BAD_TAG);
   const o = Object.create(COMPOUND) as NBTCompound;
+  let tags: Record<string, number> | undefined;
   for (;;) {
     const t = u8();
     if (t === 0) break;
@@ -330,7 +378,10 @@ function compound(): NBTCompound {
     const name = str();
     if (LAZY && t === 9 && DEPTH === 1 && name === 'blocks') o[name] = rawCompoundList() ?? list();
     else o[name] = payload(t);
+    if (t === 1 || t === 2 || t === 5 || t === 6) (tags ??= Object.create(null) as Record<string, number>)[name] = t;
+    else if (tags && name in tags) delete tags[name]; // a later field of the same name replaced it
   }
+  if (tags) FIELD_TAGS.set(o, tags);
   DEPTH--;
   return o;
 }

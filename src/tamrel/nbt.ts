@@ -273,14 +273,34 @@ export function parseNBT(input: Uint8Array): Root {
 const CHUNK = 1 << 16;
 const DIRECT = 4096; // larger blobs become pieces of their own instead of being copied twice
 
-class Writer {
+/**
+ * Writes NBT in either byte order into pieces that are joined once at the end, or handed over as
+ * they fill (`drain`) so that a large file can be streamed. Tagged values keep longs as
+ * little-endian bytes whatever the output order; big-endian output turns each long around.
+ */
+export class NBTWriter {
   private pieces: Uint8Array[] = [];
   private total = 0;
-  private buf = new Uint8Array(CHUNK);
-  private view = new DataView(this.buf.buffer);
+  /** the buffer being filled; `space` hands out room in it */
+  buf: Uint8Array;
+  view: DataView;
   private at = 0;
 
-  private room(n: number): number {
+  constructor(
+    readonly littleEndian = true,
+    private readonly chunk = CHUNK,
+  ) {
+    this.buf = new Uint8Array(chunk);
+    this.view = new DataView(this.buf.buffer);
+  }
+
+  /** Bytes written so far. */
+  get size(): number {
+    return this.total + this.at;
+  }
+
+  /** Reserves n bytes in `buf` and returns where they start. */
+  space(n: number): number {
     if (this.at + n > this.buf.length) {
       this.flush();
       if (n > this.buf.length) {
@@ -293,32 +313,43 @@ class Writer {
     return p;
   }
 
+  /** Gives back the last n bytes of the room `space` reserved, unwritten. */
+  giveBack(n: number): void {
+    this.at -= n;
+  }
+
   private flush(): void {
     if (this.at === 0) return;
     this.pieces.push(this.buf.subarray(0, this.at));
     this.total += this.at;
-    this.buf = new Uint8Array(CHUNK);
+    this.buf = new Uint8Array(this.chunk);
     this.view = new DataView(this.buf.buffer);
     this.at = 0;
   }
 
   u8(n: number): void {
-    this.view.setUint8(this.room(1), n);
+    const p = this.space(1);
+    this.view.setUint8(p, n);
   }
   i8(n: number): void {
-    this.view.setInt8(this.room(1), n);
+    const p = this.space(1);
+    this.view.setInt8(p, n);
   }
   i16(n: number): void {
-    this.view.setInt16(this.room(2), n, true);
+    const p = this.space(2);
+    this.view.setInt16(p, n, this.littleEndian);
   }
   i32(n: number): void {
-    this.view.setInt32(this.room(4), n, true);
+    const p = this.space(4);
+    this.view.setInt32(p, n, this.littleEndian);
   }
   f32(n: number): void {
-    this.view.setFloat32(this.room(4), n, true);
+    const p = this.space(4);
+    this.view.setFloat32(p, n, this.littleEndian);
   }
   f64(n: number): void {
-    this.view.setFloat64(this.room(8), n, true);
+    const p = this.space(8);
+    this.view.setFloat64(p, n, this.littleEndian);
   }
 
   raw(b: Uint8Array): void {
@@ -327,17 +358,27 @@ class Writer {
       this.pieces.push(b);
       this.total += b.length;
     } else {
-      this.buf.set(b, this.room(b.length));
+      const p = this.space(b.length);
+      this.buf.set(b, p);
     }
   }
 
+  /** Longs given as little-endian bytes, 8 each, in the output's order. */
+  private longs(b: Uint8Array): void {
+    if (this.littleEndian) return this.raw(b);
+    const p = this.space(b.length);
+    const out = this.buf;
+    for (let i = 0; i < b.length; i += 8) for (let k = 0; k < 8; k++) out[p + i + k] = b[i + 7 - k];
+  }
+
   ints(a: Int32Array | number[]): void {
-    if (a instanceof Int32Array && LITTLE_ENDIAN_HOST) {
+    if (a instanceof Int32Array && LITTLE_ENDIAN_HOST && this.littleEndian) {
       this.raw(new Uint8Array(a.buffer, a.byteOffset, a.byteLength));
       return;
     }
-    const p = this.room(4 * a.length);
-    for (let i = 0; i < a.length; i++) this.view.setInt32(p + 4 * i, a[i], true);
+    const p = this.space(4 * a.length);
+    const le = this.littleEndian;
+    for (let i = 0; i < a.length; i++) this.view.setInt32(p + 4 * i, a[i], le);
   }
 
   string(s: string): void {
@@ -352,14 +393,21 @@ class Writer {
     }
     if (ascii) {
       this.i16(s.length);
-      const p = this.room(s.length);
+      const p = this.space(s.length);
       for (let i = 0; i < s.length; i++) this.buf[p + i] = s.charCodeAt(i);
       return;
     }
     const b = utf8Encoder.encode(s);
     if (b.length > 65535) fail(MSG.nameTooLong);
-    this.view.setUint16(this.room(2), b.length, true);
+    const p = this.space(2);
+    this.view.setUint16(p, b.length, this.littleEndian);
     this.raw(b);
+  }
+
+  /** A compound field's header: its tag and name; the payload follows. */
+  field(tag: number, name: string): void {
+    this.u8(tag);
+    this.string(name);
   }
 
   payload(tag: number, v: Payload): void {
@@ -373,7 +421,7 @@ class Writer {
       case 4: {
         const b = v as Uint8Array;
         if (b.length !== 8) fail(MSG.badLong);
-        return this.raw(b);
+        return this.longs(b);
       }
       case 5:
         return this.f32(v as number);
@@ -403,8 +451,7 @@ class Writer {
         for (const name of Object.keys(c)) {
           const f = c[name];
           if (!f || !Number.isInteger(f.type) || f.type < 1 || f.type > 12) fail(MSG.badTag);
-          this.u8(f.type);
-          this.string(name);
+          this.field(f.type, name);
           this.payload(f.type, f.value);
         }
         return this.u8(0);
@@ -418,18 +465,34 @@ class Writer {
         const b = v as Uint8Array;
         if (b.length % 8 !== 0) fail(MSG.badLongArray);
         this.i32(b.length / 8);
-        return this.raw(b);
+        return this.longs(b);
       }
       default:
         return fail(MSG.badTag);
     }
   }
 
-  finish(): Uint8Array {
+  /** Hands over the pieces filled so far; what is still being filled stays for later. */
+  drain(): Uint8Array[] {
+    const out = this.pieces;
+    this.pieces = [];
+    return out;
+  }
+
+  /** Hands over everything written (after the pieces already drained), the buffer being filled included. */
+  end(): Uint8Array[] {
     this.flush();
-    const out = new Uint8Array(this.total);
+    return this.drain();
+  }
+
+  /** Everything written, as one array of its own (never a view into a larger buffer). */
+  finish(): Uint8Array {
+    const pieces = this.end();
+    let n = 0;
+    for (const piece of pieces) n += piece.length;
+    const out = new Uint8Array(n);
     let p = 0;
-    for (const piece of this.pieces) {
+    for (const piece of pieces) {
       out.set(piece, p);
       p += piece.length;
     }
@@ -438,12 +501,12 @@ class Writer {
 }
 
 /**
- * Writes a root compound as little-endian NBT. Fields go out in the compound's key order:
- * canonical decimal names first in ascending order (as Bedrock's block_position_data has them),
- * then the rest in insertion order.
+ * Writes a root compound as NBT, little-endian unless told otherwise. Fields go out in the
+ * compound's key order: canonical decimal names first in ascending order (as Bedrock's
+ * block_position_data has them), then the rest in insertion order.
  */
-export function encodeNBT(root: Root): Uint8Array {
-  const w = new Writer();
+export function encodeNBT(root: Root, littleEndian = true): Uint8Array {
+  const w = new NBTWriter(littleEndian);
   w.u8(10);
   w.string(root.name);
   w.payload(10, root.value);
