@@ -5,7 +5,7 @@
 // Numbers stay plain numbers, as the structure readers give them; the writers choose each field's tag.
 
 import { DYES } from '../structure/bedrock.ts';
-import { emptyCompound, isCompound, type NBTCompound, type NBTValue } from '../structure/nbt.ts';
+import { emptyCompound, isCompound, setFieldTag, setListTag, type NBTCompound, type NBTValue } from '../structure/nbt.ts';
 
 export { DYES };
 
@@ -16,11 +16,25 @@ export function dyeOf(name: string): number {
   return best;
 }
 
-/** A fresh compound of the kind the structure readers make; fields left undefined are left out. */
-export function newCompound(fields: Record<string, NBTValue | undefined> = {}): NBTCompound {
+// Tags of the numbers that are not ints, recorded beside a compound as the readers record them.
+const BYTE = 1, SHORT = 2, FLOAT = 5;
+const COMPOUND_TAG = 10;
+
+/**
+ * A fresh compound of the kind the structure readers make; fields left undefined are left out.
+ * `tags` names the fields whose numbers are bytes, shorts or floats, so they are written so.
+ */
+export function newCompound(fields: Record<string, NBTValue | undefined> = {}, tags: Readonly<Record<string, number>> = {}): NBTCompound {
   const out = emptyCompound();
   for (const [k, v] of Object.entries(fields)) if (v !== undefined) out[k] = v;
+  for (const [k, t] of Object.entries(tags)) if (typeof out[k] === 'number') setFieldTag(out, k, t);
   return out;
+}
+
+/** A list of compounds that says so even when it is empty. */
+function compounds(items: NBTCompound[]): NBTCompound[] {
+  setListTag(items, COMPOUND_TAG);
+  return items;
 }
 
 const str = (v: NBTValue | undefined): string | undefined => (typeof v === 'string' ? v : undefined);
@@ -69,18 +83,21 @@ function javaItemToBedrock(item: NBTValue): NBTCompound | undefined {
   const c = comp(item);
   const id = str(c?.id);
   if (!c || !id) return undefined;
-  return newCompound({ Slot: num(c.Slot) ?? 0, Name: id.includes(':') ? id : `minecraft:${id}`, Count: num(c.count) ?? num(c.Count) ?? 1, Damage: 0, WasPickedUp: 0 });
+  return newCompound(
+    { Slot: num(c.Slot) ?? 0, Name: id.includes(':') ? id : `minecraft:${id}`, Count: num(c.count) ?? num(c.Count) ?? 1, Damage: 0, WasPickedUp: 0 },
+    { Slot: BYTE, Count: BYTE, Damage: SHORT, WasPickedUp: BYTE },
+  );
 }
 
 function bedrockItemToJava(item: NBTValue): NBTCompound | undefined {
   const c = comp(item);
   const id = str(c?.Name);
   if (!c || !id || id === 'minecraft:air' || id === '') return undefined;
-  return newCompound({ Slot: num(c.Slot) ?? 0, id, count: num(c.Count) ?? 1 });
+  return newCompound({ Slot: num(c.Slot) ?? 0, id, count: num(c.Count) ?? 1 }, { Slot: BYTE });
 }
 
 const itemsOf = (v: NBTValue | undefined, f: (i: NBTValue) => NBTCompound | undefined): NBTCompound[] =>
-  list(v).map(f).filter((i): i is NBTCompound => i !== undefined);
+  compounds(list(v).map(f).filter((i): i is NBTCompound => i !== undefined));
 
 // ---------- families ----------
 
@@ -183,13 +200,13 @@ function toBedrockSide(s: SignSide | undefined): NBTCompound {
     HideGlowOutline: 0,
     PersistFormatting: 1,
     TextOwner: '',
-  });
+  }, { IgnoreLighting: BYTE, HideGlowOutline: BYTE, PersistFormatting: BYTE });
 }
 
 function toJavaSide(s: SignSide | undefined): NBTCompound {
   const lines = (s?.lines ?? []).slice(0, 4);
   while (lines.length < 4) lines.push('');
-  return newCompound({ messages: lines, color: DYES[s?.dye ?? 15], has_glowing_text: s?.glowing ? 1 : 0 });
+  return newCompound({ messages: lines, color: DYES[s?.dye ?? 15], has_glowing_text: s?.glowing ? 1 : 0 }, { has_glowing_text: BYTE });
 }
 
 // ---------- banners ----------
@@ -261,7 +278,10 @@ export function toBedrockEntity(javaName: string, be: NBTCompound | undefined, e
   switch (familyOf(javaName)) {
     case 'container': {
       const out = newCompound({ id: containerIds(javaName)[1], Items: itemsOf(c.Items, javaItemToBedrock), CustomName: name, LootTable: bedrockLoot(str(c.LootTable)) });
-      if (extra.pair) Object.assign(out, { pairx: extra.pair.x, pairz: extra.pair.z, pairlead: extra.pair.lead ? 1 : 0 });
+      if (extra.pair) {
+        Object.assign(out, { pairx: extra.pair.x, pairz: extra.pair.z, pairlead: extra.pair.lead ? 1 : 0 });
+        setFieldTag(out, 'pairlead', BYTE);
+      }
       return out;
     }
     case 'sign':
@@ -270,7 +290,7 @@ export function toBedrockEntity(javaName: string, be: NBTCompound | undefined, e
         FrontText: toBedrockSide(javaSide(c, false)),
         BackText: toBedrockSide(javaSide(c, true)),
         IsWaxed: flag(c.is_waxed),
-      });
+      }, { IsWaxed: BYTE });
     case 'banner': {
       const dye = Math.max(0, dyeOf(javaName));
       const ominous = /ominous_banner/.test(typeof c.CustomName === 'string' ? c.CustomName : JSON.stringify(c.CustomName ?? ''));
@@ -278,15 +298,18 @@ export function toBedrockEntity(javaName: string, be: NBTCompound | undefined, e
         id: 'Banner',
         Base: 15 - dye,
         Type: ominous ? 1 : 0,
-        Patterns: javaPatterns(c).map(([d, code]) => newCompound({ Color: 15 - d, Pattern: code })),
+        Patterns: compounds(javaPatterns(c).map(([d, code]) => newCompound({ Color: 15 - d, Pattern: code }))),
       });
     }
     case 'bed':
-      return newCompound({ id: 'Bed', color: Math.max(0, dyeOf(javaName)) });
+      return newCompound({ id: 'Bed', color: Math.max(0, dyeOf(javaName)) }, { color: BYTE });
     case 'skull': {
       const r = extra.rotation ?? 0;
       const deg = r * 22.5;
-      return newCompound({ id: 'Skull', SkullType: skullType(javaName), Rotation: deg > 180 ? deg - 360 : deg, MouthMoving: 0, MouthTickCount: 0 });
+      return newCompound(
+        { id: 'Skull', SkullType: skullType(javaName), Rotation: deg > 180 ? deg - 360 : deg, MouthMoving: 0, MouthTickCount: 0 },
+        { SkullType: BYTE, Rotation: FLOAT, MouthMoving: BYTE },
+      );
     }
     case 'command':
       return newCompound({
@@ -303,7 +326,7 @@ export function toBedrockEntity(javaName: string, be: NBTCompound | undefined, e
         ExecuteOnFirstTick: 1,
         // a command version from after Bedrock took up Java's command syntax
         Version: 42,
-      });
+      }, { TrackOutput: BYTE, powered: BYTE, conditionMet: BYTE, ExecuteOnFirstTick: BYTE });
     default:
       return undefined;
   }
@@ -324,20 +347,20 @@ export function toJavaEntity(javaName: string, be: NBTCompound): NBTCompound | u
         front_text: toJavaSide(bedrockSide(be, false)),
         back_text: toJavaSide(bedrockSide(be, true)),
         is_waxed: flag(be.IsWaxed),
-      });
+      }, { is_waxed: BYTE });
       return out;
     }
     case 'banner':
       return newCompound({
         id: 'minecraft:banner',
-        patterns: list(be.Patterns)
+        patterns: compounds(list(be.Patterns)
           .map((p) => {
             const c = comp(p);
             const code = str(c?.Pattern), d = num(c?.Color);
             if (!code || !Object.hasOwn(PATTERN_IDS, code) || d === undefined || d < 0 || d > 15) return undefined;
             return newCompound({ color: DYES[15 - d], pattern: `minecraft:${PATTERN_IDS[code]}` });
           })
-          .filter((p): p is NBTCompound => p !== undefined),
+          .filter((p): p is NBTCompound => p !== undefined)),
       });
     case 'bed':
       return newCompound({ id: 'minecraft:bed' });
@@ -353,7 +376,7 @@ export function toJavaEntity(javaName: string, be: NBTCompound): NBTCompound | u
         powered: flag(be.powered),
         conditionMet: flag(be.conditionMet),
         SuccessCount: 0,
-      });
+      }, { auto: BYTE, TrackOutput: BYTE, powered: BYTE, conditionMet: BYTE });
     default:
       return undefined;
   }
@@ -383,9 +406,16 @@ export function potPlant(be: NBTCompound | undefined): { name: string; states: R
 }
 
 /** A Bedrock flower pot's block entity holding a plant (its Bedrock state as the reader gives it). */
-export function potEntity(plant: { name: string; props: Record<string, string> }, stateVersion: number): NBTCompound {
+export function potEntity(plant: { name: string; props: Record<string, string> }, stateVersion: number, types: ReadonlyMap<string, string>): NBTCompound {
   const states = newCompound();
-  for (const [k, v] of Object.entries(plant.props)) states[k] = /^-?\d+$/.test(v) ? Number(v) : v;
+  for (const [k, v] of Object.entries(plant.props)) {
+    const type = types.get(k);
+    if (type === 'string' || !/^-?\d+$/.test(v)) states[k] = v;
+    else {
+      states[k] = Number(v);
+      if (type === 'byte') setFieldTag(states, k, BYTE);
+    }
+  }
   const name = plant.name.includes(':') ? plant.name : `minecraft:${plant.name}`;
   return newCompound({ id: 'FlowerPot', PlantBlock: newCompound({ name, states, version: stateVersion }) });
 }

@@ -26,6 +26,8 @@ export interface EditionTable {
   bedrock: string;
   /** the `version` Bedrock stores with every block state */
   stateVersion: number;
+  /** each Bedrock state's tag type */
+  stateTypes: ReadonlyMap<string, string>;
   blocks: ReadonlyMap<string, JavaBlockInfo>;
   /** Bedrock states as parsed palette keys */
   targets: readonly BlockState[];
@@ -51,6 +53,7 @@ export function editionTable(file: unknown): EditionTable {
     java: String(file.java),
     bedrock: String(file.bedrock),
     stateVersion: typeof file.stateVersion === 'number' ? file.stateVersion : 0,
+    stateTypes: new Map(Object.entries(isObject(file.stateTypes) ? (file.stateTypes as Record<string, string>) : {})),
     blocks,
     targets,
   };

@@ -25,6 +25,7 @@ import type { Walk } from '../walk/walk.ts';
 import { downloadBlob } from '../shell/download.ts';
 import { setupExportCard } from './tamrel/export-card.ts';
 import { setupTamrelAdd } from './tamrel/tamrel-add.ts';
+import { setupSaveAs } from './export/save-as.ts';
 import { setupSwap, type Swap, type WalkSwapHooks } from './swap/swap.ts';
 import { LAYERS_ITEM, setupBuild, type Build } from './build/build.ts';
 import { WorkerLink, type Reopenable } from './worker-link.ts';
@@ -533,6 +534,8 @@ export function startPage(): Page {
   async function onReply(r: WorkerReply): Promise<void> {
     switch (r.type) {
       case 'error':
+        // with no load out, an error answers a save
+        if (!pending.length && saveAs.waiting()) return saveAs.failed(r.message);
         pending.shift();
         loadFailed(r.message);
         link.loadEnded();
@@ -678,13 +681,14 @@ export function startPage(): Page {
     const toggle = anyGathered(gather.got)
       ? { label: T.onlyMissing, hint: T.onlyMissingHint, on: gather.onlyMissing, set: (on: boolean) => void (gather.missingOnly = on) }
       : null;
-    if (!closeExportMenu()) openExportMenu(exportBtn, (k: ExportChoice) => void exportAs(k), [...(state.build ? [LAYERS_ITEM] : []), exportCard.menuItem()], toggle);
+    if (!closeExportMenu()) openExportMenu(exportBtn, (k: ExportChoice) => void exportAs(k), [...(state.build ? [LAYERS_ITEM] : []), ...saveAs.menuItems()], toggle);
   });
 
   // ---------- Add to Tamrel and the export card ----------
-  const leaveHost = { state, toast, shown: structureShown, opened: () => current };
-  const tamrel = setupTamrelAdd(leaveHost, $('sv-tamrel'));
-  const exportCard = setupExportCard(leaveHost, { openTamrelAdd: () => void tamrel.openTamrelAdd(), pressExport: () => exportBtn.click() });
+  const leaveHost = { state, toast, shown: structureShown, opened: () => current, send, onReply: (type: WorkerReply['type'], handle: (reply: never) => void) => void others.set(type, handle) };
+  const saveAs = setupSaveAs(leaveHost);
+  const tamrel = setupTamrelAdd(leaveHost, $('sv-tamrel'), () => saveAs.written('mcstructure'));
+  const exportCard = setupExportCard(leaveHost, { openTamrelAdd: () => void tamrel.openTamrelAdd(), pressExport: () => exportBtn.click(), saveAs: (f) => void saveAs.saveAs(f) });
 
   // ---------- start screen, picker and dropping ----------
   const picker = $<HTMLInputElement>('sv-file');

@@ -3,6 +3,8 @@
 // by `type` and by its own state. Typed arrays in replies are created per reply and moved.
 
 import type { PaletteEntry } from '../structure/grid.ts';
+import type { SaveFormat } from '../structure/index.ts';
+import type { ConversionReport } from '../analysis/edition.ts';
 import type { LayerReply, LightReply, MeshReply, RegionReply, SolidReply } from '../analysis/replies.ts';
 
 // The replies analysis builds are declared beside it (analysis never reaches up into the
@@ -70,8 +72,18 @@ export interface LightRequest {
   type: 'light';
 }
 
+/** The structure held, with the swaps in force, written as a file of `format`. */
+export interface SaveRequest {
+  type: 'save';
+  /** its edition decides whether the build is converted to the other edition first */
+  format: SaveFormat;
+  /** the build's name, for the formats that keep one */
+  name: string;
+}
+
 export type WorkerRequest =
   | LoadRequest
+  | SaveRequest
   | MeshRequest
   | SetpalRequest
   | LayerRequest
@@ -114,6 +126,18 @@ export interface LayersReply {
   wet?: number[][];
 }
 
+export interface SavedReply {
+  type: 'saved';
+  /** as requested */
+  format: SaveFormat;
+  /** the file's bytes, moved to the page */
+  bytes: Uint8Array;
+  /** the edition written */
+  edition: 'bedrock' | 'java';
+  /** what changing edition replaced or left out; empty within one edition */
+  report: ConversionReport;
+}
+
 export interface ErrorReply {
   type: 'error';
   /** the text to show the user */
@@ -129,6 +153,7 @@ export type WorkerReply =
   | SolidReply
   | RegionReply
   | LightReply
+  | SavedReply
   | ErrorReply;
 
 /**
@@ -170,6 +195,9 @@ export function transferables(reply: WorkerReply): ArrayBuffer[] {
     case 'light':
       add(reply.light);
       add(reply.emit);
+      break;
+    case 'saved':
+      add(reply.bytes);
       break;
     default:
       break;

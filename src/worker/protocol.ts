@@ -5,12 +5,18 @@ import { classify, kindOf, seeThrough } from '../analysis/classify.ts';
 import { counts, total, waterlogged } from '../analysis/counts.ts';
 import { layer, mesh } from '../analysis/visible.ts';
 import { breakBlock, light, solid } from '../analysis/walk.ts';
+import type { Saved } from '../analysis/save.ts';
 import type { Grid, PaletteEntry } from '../structure/grid.ts';
+import type { SaveFormat } from '../structure/index.ts';
 import { userMessage } from './failure.ts';
 import { transferables, type LoadedReply, type MeshReply, type WorkerReply } from './messages.ts';
 
 export type Post = (reply: WorkerReply, transfer: ArrayBuffer[]) => void;
 export type Loader = (bytes: Uint8Array, name: string) => Promise<Grid>;
+/** Writes a Grid as a file of the format, converting it to the format's edition when it must. */
+export type Saver = (g: Grid, format: SaveFormat, name: string) => Promise<Pick<Saved, 'bytes' | 'edition' | 'report'>>;
+
+const SAVE_FORMATS: ReadonlySet<unknown> = new Set<SaveFormat>(['nbt', 'schem', 'litematic', 'mcstructure']);
 
 export interface StructureWorker {
   /** Handles one request. Resolves when it is fully answered (a load after its replies). */
@@ -18,6 +24,8 @@ export interface StructureWorker {
   /** The Grid currently held, for tests and the command line. */
   current(): Grid | null;
 }
+
+export const MSG_NO_FORMAT = 'Structures can be saved as .nbt, .schem, .litematic or .mcstructure.';
 
 const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -51,10 +59,12 @@ export function prepare(g: Grid, budget: number): { loaded: LoadedReply; mesh: M
   return { loaded, mesh: mesh(g, g.Y - 1, budget) };
 }
 
-export function createStructureWorker(post: Post, loader: Loader): StructureWorker {
+export function createStructureWorker(post: Post, loader: Loader, saver?: Saver): StructureWorker {
   let grid: Grid | null = null;
   // Loads finish in arrival order; other requests are answered at once against the Grid held.
   let loads: Promise<void> = Promise.resolve();
+  // Saves finish in arrival order too, each from the structure as it was when asked for.
+  let saves: Promise<void> = Promise.resolve();
 
   const send = (reply: WorkerReply): void => post(reply, transferables(reply));
   const fail = (err: unknown): void => send({ type: 'error', message: userMessage(err) });
@@ -72,6 +82,19 @@ export function createStructureWorker(post: Post, loader: Loader): StructureWork
       grid = g;
       send(replies.loaded);
       send(replies.mesh);
+    } catch (err) {
+      fail(err);
+    }
+  }
+
+  async function doSave(g: Grid, req: Record<string, unknown>): Promise<void> {
+    try {
+      if (!saver || !SAVE_FORMATS.has(req.format)) throw new Error(MSG_NO_FORMAT);
+      const format = req.format as SaveFormat;
+      const { bytes, edition, report } = await saver(g, format, typeof req.name === 'string' ? req.name : '');
+      // handed over whole: a view onto a larger buffer would move more than the file
+      const own = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : bytes.slice();
+      send({ type: 'saved', format, bytes: own, edition, report });
     } catch (err) {
       fail(err);
     }
@@ -135,6 +158,13 @@ export function createStructureWorker(post: Post, loader: Loader): StructureWork
       if (req.type === 'load') {
         loads = loads.then(() => doLoad(req));
         return loads;
+      }
+      if (req.type === 'save') {
+        if (!grid) return Promise.resolve();
+        // later swaps change the palette in place; the cells stay as they are
+        const g: Grid = { ...grid, palette: copyPalette(grid.palette) };
+        saves = saves.then(() => doSave(g, req));
+        return saves;
       }
       if (typeof req.type !== 'string' || !NEEDS_GRID.has(req.type) || !grid) return Promise.resolve();
       try {

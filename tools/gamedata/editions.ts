@@ -32,6 +32,8 @@ export interface EditionFile {
   mapping: string;
   /** the `version` Bedrock writes with every block state */
   stateVersion: number;
+  /** each Bedrock state's tag type, for the block states written inside block entities */
+  stateTypes: Record<string, 'byte' | 'int' | 'string'>;
   /** Bedrock states as palette keys (name without `minecraft:`, "|", the states as a JSON object of texts) */
   targets: string[];
   /**
@@ -132,5 +134,7 @@ export function editionTable(): EditionFile {
     }
     blocks[b.name] = [props, props.map(([n]) => def.get(n)!), map];
   }
-  return { java: JAVA_VERSION, bedrock: BEDROCK_VERSION, mapping: MAPPING_VERSION, stateVersion: [...versions][0], targets, blocks };
+  const stateTypes: EditionFile['stateTypes'] = {};
+  for (const st of bStates) for (const [n, d] of Object.entries(st.states)) stateTypes[n] = d.type;
+  return { java: JAVA_VERSION, bedrock: BEDROCK_VERSION, mapping: MAPPING_VERSION, stateVersion: [...versions][0], stateTypes, targets, blocks };
 }

@@ -1,10 +1,10 @@
-// The phone's export card (structure download, Add to Tamrel, the materials export menu) and the
-// structure download itself, which the desktop export menu offers too.
+// The phone's export card: the structure download, Add to Tamrel, the materials export menu and
+// "Save as" in the four formats.
 import { downloadBlob } from '../../shell/download.ts';
-import type { MenuExtra } from '../list/export-menu.ts';
+import type { SaveFormat } from '../../structure/index.ts';
 import { swappedBytes } from '../swap/swapped-bytes.ts';
 import { messageOf, type LeaveHost } from './tamrel-add.ts';
-import { baseName, T, TM } from '../texts.ts';
+import { baseName, SA, T, TM } from '../texts.ts';
 import { hideOverlay, overlayOpen, showOverlay } from '../overlay.ts';
 
 const MARKUP = `
@@ -18,6 +18,8 @@ const MARKUP = `
     <button type="button" class="sv-btn" data-ex="tamrel"></button>
     <button type="button" class="sv-btn" data-ex="list"></button>
   </div>
+  <p class="sv-ex-save-head" id="sv-ex-save-head"></p>
+  <div class="sv-ex-save" id="sv-ex-save"></div>
   <p class="sv-ex-note" id="sv-ex-note"></p>
 </div>`;
 
@@ -26,11 +28,9 @@ export interface ExportCard {
   closeEx(): void;
   /** the opened Bedrock file with the swaps applied, offered as a download */
   downloadStructure(): void;
-  /** the desktop export menu's "Structure download" */
-  menuItem(): MenuExtra;
 }
 
-export function setupExportCard(host: LeaveHost, ops: { openTamrelAdd: () => void; pressExport: () => void }): ExportCard {
+export function setupExportCard(host: LeaveHost, ops: { openTamrelAdd: () => void; pressExport: () => void; saveAs: (f: SaveFormat) => void }): ExportCard {
   const el = document.createElement('div');
   el.className = 'sv-ov';
   el.id = 'sv-export-card';
@@ -43,11 +43,24 @@ export function setupExportCard(host: LeaveHost, ops: { openTamrelAdd: () => voi
   btn('download').textContent = TM.cardDownload;
   btn('tamrel').textContent = TM.cardTamrel;
   btn('list').textContent = TM.cardList;
+  $('sv-ex-save-head').textContent = SA.cardHead;
+  for (const [format, label] of SA.formats) {
+    const b = document.createElement('button');
+    b.type = 'button';
+    b.className = 'sv-btn';
+    b.dataset.save = format;
+    b.textContent = label;
+    b.addEventListener('click', () => {
+      closeEx();
+      ops.saveAs(format);
+    });
+    $('sv-ex-save').append(b);
+  }
 
   function downloadStructure(): void {
     try {
       const { name, src } = host.opened();
-      if (!src) throw new Error(TM.needBedrock);
+      if (!src) throw new Error(SA.needBedrockDownload);
       const bytes = swappedBytes(src, host.state.origKeys, host.state.palette);
       downloadBlob(new Blob([bytes as BlobPart], { type: 'application/octet-stream' }), baseName(name) + '.mcstructure');
       host.toast(TM.downloaded);
@@ -63,10 +76,10 @@ export function setupExportCard(host: LeaveHost, ops: { openTamrelAdd: () => voi
     }
     const { name, src } = host.opened();
     $('sv-ex-name').textContent = baseName(name);
+    // a Java build goes into the Tamrel converted, and leaves as a Bedrock file through Save as
     btn('download').disabled = !src;
-    btn('tamrel').disabled = !src;
     const n = host.state.swaps.length;
-    $('sv-ex-note').textContent = !src ? TM.needBedrock : n ? TM.cardNote(n) : '';
+    $('sv-ex-note').textContent = !src ? SA.needBedrockDownload : n ? TM.cardNote(n) : '';
     showOverlay(el);
   }
 
@@ -95,13 +108,5 @@ export function setupExportCard(host: LeaveHost, ops: { openTamrelAdd: () => voi
   // The phone layout opens the card through the page; browser tests and the console can too.
   Object.defineProperty(window, '__svExport', { value: Object.freeze({ open: openEx, close: closeEx }), configurable: true });
 
-  return {
-    openEx,
-    closeEx,
-    downloadStructure,
-    menuItem: () => {
-      const bedrock = !!host.opened().src;
-      return { kind: 'mcstructure', title: TM.menuTitle, line: bedrock ? TM.menuLine : TM.needBedrock, disabled: !bedrock, run: downloadStructure };
-    },
-  };
+  return { openEx, closeEx, downloadStructure };
 }

@@ -1,15 +1,19 @@
 // tamrel/ — handing a build on: Add to Tamrel and the phone's export card.
 //
-// "Add to Tamrel": the opened Bedrock build, with its block swaps, becomes a build of the player's
-// Tamrel library. The record is read when the dialog opens (for its categories) and the build is
+// "Add to Tamrel": the opened build, with its block swaps, becomes a build of the player's Tamrel
+// library; a Java build is converted to Bedrock first, and the dialog says what that changed. The record is read when the dialog opens (for its categories) and the build is
 // added through the library's guarded commit, which applies it to the stored record of that moment:
 // whatever another tab changed while the dialog was open is kept.
 import './tamrel.css';
 import type { Project } from '../../tamrel/addon.ts';
 import { addFromViewer, buildNameFromFile, MAX_BUILD_NAME, MAX_CATEGORY_NAME, NEW_CATEGORY } from '../../tamrel/library.ts';
 import { CHANNEL, commit, readProject } from '../../tamrel/store.ts';
+import { inspect } from '../../tamrel/tiling.ts';
+import type { SavedReply } from '../../worker/messages.ts';
 import { tamrelBytes } from '../swap/swapped-bytes.ts';
-import { T, TM } from '../texts.ts';
+import { reportList } from '../export/save-as.ts';
+import { hasFindings } from '../../analysis/edition.ts';
+import { SA, T, TM } from '../texts.ts';
 import { hideOverlay, overlayOpen, showOverlay } from '../overlay.ts';
 import { PHONE_WIDTH, type ViewerState } from '../state.ts';
 
@@ -33,6 +37,7 @@ const MARKUP = `
     <label class="sv-tm-field"><span id="sv-tm-name-label"></span><input id="sv-tm-name" type="text" autocomplete="off" spellcheck="false"></label>
     <label class="sv-tm-field"><span id="sv-tm-cat-label"></span><select id="sv-tm-cat"></select></label>
     <input class="sv-tm-new" id="sv-tm-newcat" type="text" autocomplete="off" hidden>
+    <div class="sv-tm-report" id="sv-tm-report" hidden><p class="sv-tm-note" id="sv-tm-report-head"></p></div>
     <p class="sv-tm-note" id="sv-tm-note"></p>
     <button type="submit" class="sv-btn sv-btn-main sv-tm-submit" id="sv-tm-submit"></button>
   </form>
@@ -50,7 +55,11 @@ export interface TamrelAdd {
   loaded(): void;
 }
 
-export function setupTamrelAdd(host: LeaveHost, button: HTMLElement): TamrelAdd {
+/**
+ * `bedrock` writes the build shown as a Bedrock structure (the structure worker converts a Java
+ * build); a Bedrock build is taken from its own bytes instead.
+ */
+export function setupTamrelAdd(host: LeaveHost, button: HTMLElement, bedrock: () => Promise<SavedReply>): TamrelAdd {
   const el = document.createElement('div');
   el.className = 'sv-ov';
   el.id = 'sv-tamrel-dialog';
@@ -77,12 +86,16 @@ export function setupTamrelAdd(host: LeaveHost, button: HTMLElement): TamrelAdd 
   newCat.maxLength = MAX_CATEGORY_NAME;
   newCat.placeholder = TM.newCategoryName;
   newCat.setAttribute('aria-label', TM.newCategoryName);
+  const report = $('sv-tm-report');
+  $('sv-tm-report-head').textContent = SA.tamrelReport;
   const openLink = $<HTMLAnchorElement>('sv-tm-open');
   openLink.textContent = TM.openTamrel;
   openLink.href = TM.tamrelPage;
 
   /** the record read when the dialog opened; the commit tells whether the store moved on since */
   let record: Project | null = null;
+  /** a Java build as Bedrock bytes, made when the dialog opened */
+  let converted: { bytes: Uint8Array; size: [number, number, number] } | null = null;
   /** counts openings, so a slow read of an older one does not show the dialog again */
   let opens = 0;
   let busy = false;
@@ -97,19 +110,21 @@ export function setupTamrelAdd(host: LeaveHost, button: HTMLElement): TamrelAdd 
       return;
     }
     const { name: fileName, src } = host.opened();
-    if (!src) {
-      host.toast(TM.notBedrock, true);
-      return;
-    }
     let read: Project | null;
+    let made: SavedReply | null;
     try {
-      read = await readProject();
+      [read, made] = await Promise.all([readProject(), src ? null : bedrock()]);
+      // a build too big for the library is turned away now, not at the end of the form
+      converted = made ? { bytes: made.bytes, size: inspect(made.bytes).size } : null;
     } catch (e) {
-      host.toast(messageOf(e, TM.addFailed), true);
+      if (seq === opens) host.toast(messageOf(e, TM.addFailed), true);
       return;
     }
     if (seq !== opens) return;
     record = read;
+    report.hidden = !made || !hasFindings(made.report);
+    report.querySelector('ul')?.remove();
+    if (made && !report.hidden) report.append(reportList(made.report, 'bedrock'));
     const cats = record?.categories ?? [];
     cat.replaceChildren(
       ...(cats.length ? cats.map((c) => new Option(c.name, c.id)) : [new Option(TM.firstCategory, '')]),
@@ -139,8 +154,9 @@ export function setupTamrelAdd(host: LeaveHost, button: HTMLElement): TamrelAdd 
     submitBtn.disabled = true;
     try {
       const { src } = host.opened();
-      if (!src) throw new Error(TM.notBedrock);
-      const { bytes, size } = tamrelBytes(src, host.state.origKeys, host.state.palette);
+      const made = src ? tamrelBytes(src, host.state.origKeys, host.state.palette) : converted;
+      if (!made) throw new Error(TM.addFailed);
+      const { bytes, size } = made;
       const r = await commit(record, addFromViewer(cat.value, newCat.value, { name: name.value, bytes, size }));
       record = r.project;
       announce();
@@ -175,7 +191,7 @@ export function setupTamrelAdd(host: LeaveHost, button: HTMLElement): TamrelAdd 
     openTamrelAdd,
     closeTamrelAdd,
     loaded() {
-      button.classList.toggle('sv-off', !host.opened().src);
+      converted = null;
       if (overlayOpen(el)) closeTamrelAdd();
     },
   };
