@@ -92,8 +92,11 @@ export function createStructureWorker(post: Post, loader: Loader, saver?: Saver)
       if (!saver || !SAVE_FORMATS.has(req.format)) throw new Error(MSG_NO_FORMAT);
       const format = req.format as SaveFormat;
       const { bytes, edition, report } = await saver(g, format, typeof req.name === 'string' ? req.name : '');
-      // handed over whole: a view onto a larger buffer would move more than the file
-      const own = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : bytes.slice();
+      // handed over whole and fixed in size: a view onto a larger buffer would move more than the
+      // file, and a growable one the page could not make a download of
+      const buffer = bytes.buffer as ArrayBuffer & { resizable?: boolean; transferToFixedLength?: () => ArrayBuffer };
+      const whole = bytes.byteOffset === 0 && bytes.byteLength === buffer.byteLength;
+      const own = !whole ? bytes.slice() : !buffer.resizable ? bytes : buffer.transferToFixedLength ? new Uint8Array(buffer.transferToFixedLength()) : bytes.slice();
       send({ type: 'saved', format, bytes: own, edition, report });
     } catch (err) {
       fail(err);

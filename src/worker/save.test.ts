@@ -61,6 +61,9 @@ describe.skipIf(!HAVE_TABLE)('saving from the worker', () => {
     const saved = h.replies.find((r) => r.type === 'saved');
     if (saved?.type !== 'saved') throw new Error('no saved reply');
     expect((await load(saved.bytes, 'x.litematic')).palette.map((e) => e.name)).toContain('oak_planks');
+    // a gzip writer's growable buffer goes out fixed in size, which a download takes
+    const sent = h.sent.find((r) => r.type === 'saved');
+    expect(sent?.type === 'saved' && (sent.bytes.buffer as ArrayBuffer & { resizable?: boolean }).resizable).toBe(false);
     expect(h.w.current()!.palette[0].name).toBe('stone');
   });
 
