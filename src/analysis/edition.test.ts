@@ -240,6 +240,7 @@ describe('water, colours and block entities between the editions', () => {
     const c = convertGrid(g, 'bedrock', table);
     const b = c.grid;
     expect(c.report.blockEntities).toEqual({ kept: 4, dropped: 1 });
+    expect(c.report.droppedFrom).toEqual([{ name: 'spawner', count: 1 }]);
     expect(be(b, 0, 0, 0)).toMatchObject({ id: 'Barrel', CustomName: 'Loot', Items: [{ Slot: 3, Name: 'minecraft:diamond', Count: 5 }] });
     expect(be(b, 1, 0, 0)).toMatchObject({ id: 'Sign', IsWaxed: 1, FrontText: { Text: 'Welcome\nto town\n\nplain', SignTextColor: 0xffb02e26 | 0, IgnoreLighting: 1 } });
     expect(be(b, 2, 0, 0)).toMatchObject({ id: 'CommandBlock', Command: 'say hi', auto: 1 });
@@ -316,12 +317,12 @@ describe('the report in words', () => {
     ['nothing to say', { unmapped: [], blockEntities: { kept: 0, dropped: 0 } }, 'bedrock', []],
     [
       'blocks replaced, block entities left out and kept, singular and plural',
-      { unmapped: [{ name: 'create:cogwheel', count: 1200, as: STAND_IN }, { name: 'hard_glass', count: 1, as: 'glass' }], blockEntities: { kept: 1, dropped: 2 } },
+      { unmapped: [{ name: 'create:cogwheel', count: 1200, as: STAND_IN }, { name: 'hard_glass', count: 1, as: 'glass' }], blockEntities: { kept: 1, dropped: 3 }, droppedFrom: [{ name: 'jukebox', count: 2 }, { name: 'spawner', count: 1 }] },
       'java',
       [
         'create:cogwheel has no Java counterpart: 1,200 blocks became magenta_glazed_terracotta.',
         'hard_glass has no Java counterpart: 1 block became glass.',
-        '2 block entities have no place in Java and are left out (such as a jukebox’s record or a spawner’s mob).',
+        '3 block entities have no place in Java and are left out: jukebox (2), spawner (1).',
         '1 block entity (chest contents, sign text, banner patterns and the like) carried over.',
       ],
     ],

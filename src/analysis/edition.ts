@@ -33,6 +33,8 @@ export interface ConversionReport {
   unmapped: Unmapped[];
   /** block entities of the source carried over, and those the other edition has no place for */
   blockEntities: { kept: number; dropped: number };
+  /** the blocks whose block entities were left out, most first; absent when none was */
+  droppedFrom?: { name: string; count: number }[];
 }
 
 export interface Conversion {
@@ -117,6 +119,12 @@ class Findings {
   private readonly unmapped = new Map<string, Unmapped>();
   kept = 0;
   dropped = 0;
+  private readonly droppedBy = new Map<string, number>();
+
+  drop(name: string): void {
+    this.dropped++;
+    this.droppedBy.set(name, (this.droppedBy.get(name) ?? 0) + 1);
+  }
 
   add(name: string, as: string, count: number): void {
     if (count <= 0) return;
@@ -127,7 +135,9 @@ class Findings {
 
   report(): ConversionReport {
     const unmapped = [...this.unmapped.values()].sort((a, b) => b.count - a.count || (a.name < b.name ? -1 : 1));
-    return { unmapped, blockEntities: { kept: this.kept, dropped: this.dropped } };
+    const r: ConversionReport = { unmapped, blockEntities: { kept: this.kept, dropped: this.dropped } };
+    if (this.dropped) r.droppedFrom = [...this.droppedBy].map(([name, count]) => ({ name, count })).sort((a, b) => b.count - a.count || (a.name < b.name ? -1 : 1));
+    return r;
   }
 }
 
@@ -244,7 +254,7 @@ function javaToBedrock(g: Grid, t: EditionTable): Conversion {
     const converted = toBedrockEntity(plans[m].name, be, extras(cell, plans[m]));
     if (converted) entities.set(cell, converted);
     if (converted || rebuiltByGame(plans[m].name)) found.kept++;
-    else found.dropped++;
+    else found.drop(g.palette[m].name);
   }
   const plants = plans.map((p) => pottedPlant(p.name, t));
   const made = plans.map((p, i) => needsBedrockEntity(p.name) || plants[i] !== undefined || (p.name.endsWith('chest') && (p.props.type === 'left' || p.props.type === 'right')));
@@ -532,7 +542,7 @@ function bedrockToJava(src: Grid, t: EditionTable): Conversion {
     const converted = toJavaEntity(javaName, data);
     if (converted) entities.set(cell, converted);
     if (converted || rebuiltByGame(javaName)) found.kept++;
-    else found.dropped++;
+    else found.drop(g.palette[g.cells[cell]].name);
   }
   if (entities.size) out.blockEntities = entities;
   return { grid: finish(out), report: found.report() };
@@ -548,7 +558,8 @@ export function reportSentences(r: ConversionReport, to: Edition): string[] {
   const { kept, dropped } = r.blockEntities;
   if (dropped) {
     const one = dropped === 1;
-    out.push(`${dropped.toLocaleString('en-GB')} block entit${one ? 'y has' : 'ies have'} no place in ${ed} and ${one ? 'is' : 'are'} left out (such as a jukebox’s record or a spawner’s mob).`);
+    const which = r.droppedFrom?.length ? `: ${r.droppedFrom.map((d) => `${d.name} (${d.count.toLocaleString('en-GB')})`).join(', ')}` : '';
+    out.push(`${dropped.toLocaleString('en-GB')} block entit${one ? 'y has' : 'ies have'} no place in ${ed} and ${one ? 'is' : 'are'} left out${which}.`);
   }
   if (kept) out.push(`${kept.toLocaleString('en-GB')} block entit${kept === 1 ? 'y' : 'ies'} (chest contents, sign text, banner patterns and the like) carried over.`);
   return out;

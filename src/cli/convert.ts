@@ -51,7 +51,7 @@ const buildName = (file: string) => basename(file).replace(/\.[^.]*$/, '') || 's
  * Converts the bytes of a structure file named `inName` into the format `outName` names. Opening the
  * file the format it already is in gives its bytes back unchanged.
  */
-export async function convertBytes(bytes: Uint8Array, inName: string, outName: string, tables = DISK_TABLES): Promise<{ bytes: Uint8Array; result: ConvertResult }> {
+export async function convertBytes(bytes: Uint8Array, inName: string, outName: string, tables = DISK_TABLES): Promise<{ bytes: Uint8Array; result: ConvertResult; report: ConversionReport }> {
   const format = formatOfName(outName);
   if (!format) throw new Error(MSG_NO_FORMAT);
   const refused = refuseFile(basename(inName), bytes.length);
@@ -64,6 +64,7 @@ export async function convertBytes(bytes: Uint8Array, inName: string, outName: s
   const g = saved.grid;
   return {
     bytes: saved.bytes,
+    report: saved.report,
     result: {
       file: outName,
       format,
@@ -130,12 +131,12 @@ export const verb: Verb = {
         const code = (e as NodeJS.ErrnoException).code;
         throw code ? new Error(`sv convert: cannot read ${input}`) : e;
       }
-      const { bytes: out, result } = await convertBytes(bytes, input, output);
+      const { bytes: out, result, report } = await convertBytes(bytes, input, output);
       writeWhole(output, out);
       if (json) process.stdout.write(JSON.stringify(result) + '\n');
       else {
         const [X, Y, Z] = result.size;
-        const lines = [`Wrote ${output}: ${X}×${Y}×${Z}, ${result.blocks.toLocaleString('en-GB')} blocks, ${result.edition === 'java' ? 'Java' : 'Bedrock'}.`, ...reportSentences(result, result.edition)];
+        const lines = [`Wrote ${output}: ${X}×${Y}×${Z}, ${result.blocks.toLocaleString('en-GB')} blocks, ${result.edition === 'java' ? 'Java' : 'Bedrock'}.`, ...reportSentences(report, result.edition)];
         console.error(lines.join('\n'));
       }
       return 0;

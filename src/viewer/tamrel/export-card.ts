@@ -49,7 +49,16 @@ export function setupExportCard(host: LeaveHost, ops: { openTamrelAdd: () => voi
     b.type = 'button';
     b.className = 'sv-btn';
     b.dataset.save = format;
-    b.textContent = label;
+    b.setAttribute('aria-label', label);
+    // the extension above what it is for, so that four fit a phone's width
+    const [ext, kind] = label.split(' · ');
+    const e = document.createElement('span');
+    e.className = 'sv-ex-save-ext';
+    e.textContent = ext;
+    const k = document.createElement('span');
+    k.className = 'sv-ex-save-kind';
+    k.textContent = kind;
+    b.append(e, k);
     b.addEventListener('click', () => {
       closeEx();
       ops.saveAs(format);
