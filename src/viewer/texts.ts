@@ -1,4 +1,18 @@
-// The viewer page's own words, in one place so they can be checked and kept consistent.
+// The viewer page's own words, in one place so they can be checked and kept consistent, and how
+// it writes numbers and orders names for the player's locale.
+
+/** Formatting per user: thousands grouping and language order follow the locale (the user's by default). */
+export interface Formats {
+  group(n: number): string;
+  compare(a: string, b: string): number;
+}
+
+export function formats(locale?: string): Formats {
+  const nf = new Intl.NumberFormat(locale, { maximumFractionDigits: 0 });
+  const coll = new Intl.Collator(locale);
+  return { group: (n) => nf.format(n), compare: (a, b) => coll.compare(a, b) };
+}
+
 
 export const T = {
   tooBig: 'That file is over 200 MB, too big to open here.',

@@ -195,12 +195,14 @@ const cache = new Map();
 function findingsFor(root, options) {
   const key = root + '\0' + JSON.stringify(options);
   let hit = cache.get(key);
-  // a long-lived ESLint (an editor) sees edits: rebuild when any file changed since
+  // one run lints every file within moments; a long-lived ESLint (an editor) sees edits, as the
+  // graph is built again when a file changed since, looked at no more than once a second
+  const now = Date.now();
+  if (hit && now - hit.at < 1000) return hit.found;
   const stamp = newest(root);
-  if (!hit || hit.stamp !== stamp) {
-    hit = { stamp, found: checkImports(importGraph(root), options) };
-    cache.set(key, hit);
-  }
+  if (!hit || hit.stamp !== stamp) hit = { stamp, at: now, found: checkImports(importGraph(root), options) };
+  hit.at = now;
+  cache.set(key, hit);
   return hit.found;
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildFraming, clampLayer, layerCount } from './build-rules.ts';
-import { formats } from '../list/materials.ts';
+import { formats } from '../texts.ts';
 
 const en = formats('en-GB');
 

@@ -4,14 +4,13 @@
 // that layer only. Its controls (header button, step buttons, chip, list header, keys), the layer
 // requests with their debounce, and the drawing of accepted `layer` replies.
 
-import type { CatalogueManifest } from '../../catalogue/catalogue.ts';
 import { downloadBlob } from '../../shell/download.ts';
-import type { LayerReply, WorkerReply, WorkerRequest } from '../../worker/messages.ts';
+import type { LayerReply } from '../../worker/messages.ts';
+import type { PageContext } from '../context.ts';
 import type { MenuItem } from '../list/export-menu.ts';
-import { layersCsv, layersName, type Formats } from '../list/materials.ts';
+import { layersCsv, layersName } from '../list/materials.ts';
 import { buildFraming, clampLayer, layerCount } from './build-rules.ts';
-import type { MaterialRow, ViewerState } from '../state.ts';
-import { view } from '../view-link.ts';
+import type { MaterialRow } from '../state.ts';
 import './build.css';
 
 export const BUILD_T = {
@@ -34,22 +33,13 @@ function typing(t: EventTarget | null): boolean {
 /** Delay before a layer request: stepping quickly sends only the last layer. */
 export const LAYER_DELAY = 40;
 
-/** What build mode needs of the page (the `Page` interface provides all of it). */
-export interface BuildHost {
-  state: ViewerState;
-  fmt: Formats;
-  budget: number;
-  toast(text: string, bad?: boolean): void;
-  busy(on: boolean, text?: string): void;
-  send(req: WorkerRequest): void;
+export interface BuildContext extends Pick<PageContext, 'state' | 'fmt' | 'budget' | 'toast' | 'busy' | 'send' | 'shown' | 'onReply' | 'view'> {
+  /** the list's rows of the given counts (a layer's), or of the whole build */
   buildRows(counts?: number[], wet?: number[]): void;
   rowsOf(counts: number[], wet?: number[]): MaterialRow[];
   renderList(): void;
   requestMesh(cut: number): void;
   cancelMesh(): void;
-  shown(): boolean;
-  catalogue(): CatalogueManifest | null;
-  onReply<K extends WorkerReply['type']>(type: K, handle: (reply: Extract<WorkerReply, { type: K }>) => void | Promise<void>): void;
 }
 
 export interface Build {
@@ -67,8 +57,8 @@ interface LayerHooks {
   bwLayer?: () => void;
 }
 
-export function setupBuild(host: BuildHost): Build {
-  const { state, fmt } = host;
+export function setupBuild(host: BuildContext): Build {
+  const { state, fmt, view } = host;
   const $ = (id: string) => document.getElementById(id) as HTMLElement;
   const main = $('sv-main');
   const button = $('sv-build');

@@ -8,24 +8,18 @@ import './export.css';
 import { hasFindings, reportSentences, type ConversionReport } from '../../analysis/edition.ts';
 import { downloadBlob } from '../../shell/download.ts';
 import { extension, type SaveFormat } from '../../structure/index.ts';
-import type { SavedReply, WorkerReply, WorkerRequest } from '../../worker/messages.ts';
+import type { SavedReply } from '../../worker/messages.ts';
+import type { PageContext } from '../context.ts';
 import type { MenuExtra } from '../list/export-menu.ts';
 import { hideOverlay, overlayOpen, showOverlay } from '../overlay.ts';
 import { swappedBytes, swapsInForce } from '../swap/swapped-bytes.ts';
 import { baseName, SA, T } from '../texts.ts';
-import type { ViewerState } from '../state.ts';
 import type { Reopenable } from '../worker-link.ts';
 
 /** What "Save as" needs from the page. */
-export interface SaveHost {
-  state: ViewerState;
-  toast(text: string, bad?: boolean): void;
-  /** a structure is shown (also while it loads) */
-  shown(): boolean;
+export interface SaveContext extends Pick<PageContext, 'state' | 'toast' | 'shown' | 'send' | 'onReply'> {
   /** the structure shown: its name, its kept Bedrock bytes, and a way to read its bytes again */
   opened(): { name: string; src: Uint8Array | null; reopen?: Reopenable | null };
-  send(req: WorkerRequest, transfer?: Transferable[]): void;
-  onReply<K extends WorkerReply['type']>(type: K, handle: (reply: Extract<WorkerReply, { type: K }>) => void): void;
 }
 
 export interface SaveAs {
@@ -43,7 +37,7 @@ export interface SaveAs {
 
 const editionOf = (f: SaveFormat): 'java' | 'bedrock' => (f === 'mcstructure' ? 'bedrock' : 'java');
 
-export function setupSaveAs(host: SaveHost): SaveAs {
+export function setupSaveAs(host: SaveContext): SaveAs {
   const queue: { resolve: (r: SavedReply) => void; reject: (e: Error) => void }[] = [];
   host.onReply('saved', (r) => queue.shift()?.resolve(r));
 

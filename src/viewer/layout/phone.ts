@@ -4,13 +4,12 @@
 // always do the same thing; the bars only mirror the page (`syncTop`).
 
 import { HoldRepeat } from './hold.ts';
-import type { Page } from '../page.ts';
+import type { PageContext } from '../context.ts';
 import { DRAWER_KEY, drawerFromStored, readSetting, writeSetting, type DrawerView } from '../store.ts';
 import { T } from '../texts.ts';
 import { NEEDS, topBar } from './tool-rules.ts';
 import type { Tools } from './tools.ts';
 import { PHONE_WIDTH } from '../state.ts';
-import { view } from '../view-link.ts';
 
 export interface Phone {
   runM(action: string): void;
@@ -19,6 +18,13 @@ export interface Phone {
   drawerOpen(open: boolean): void;
   sheetOpen(pane: string): void;
   sheetClose(): void;
+}
+
+export interface PhoneContext extends Pick<PageContext, 'state' | 'toast' | 'view'> {
+  goLayer(ly: number): void;
+  openExportCard(): void;
+  /** the wide layout's tools, which the phone buttons press */
+  tools: Tools;
 }
 
 const $ = <E extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as E;
@@ -34,8 +40,8 @@ function setDisabled(el: HTMLButtonElement, off: boolean): void {
   if (el.disabled !== off) el.disabled = off;
 }
 
-export function setupPhone(page: Page, tools: Tools): Phone {
-  const { state } = page;
+export function setupPhone(page: PhoneContext): Phone {
+  const { state, view, tools } = page;
   const main = $('sv-main');
   const panel = $('sv-panel');
   const drawer = $('sv-mdrawer');

@@ -4,11 +4,11 @@
 // The tool rail, the side panel's tabs and the two stored switches (grid lines, Cirrowen blocks).
 // Every rail tool but "Example house" waits for a structure: it is dimmed and ignores presses.
 
-import type { Page } from '../page.ts';
+import type { PageContext } from '../context.ts';
 import { CUSTOM_KEY, customFromStored, FLOOR_KEY, gridStep, readSetting, writeSetting } from '../store.ts';
 import { customTitle, customToast, gridTitle, gridToast, nextGrid } from './tool-rules.ts';
 import { PHONE_WIDTH } from '../state.ts';
-import { view } from '../view-link.ts';
+import type { WalkSwapHooks } from '../swap/swap.ts';
 
 export interface Tools {
   cycleGrid(): void;
@@ -23,13 +23,25 @@ export interface Tools {
   closeSheet: () => void;
 }
 
+export interface ToolsContext extends Pick<PageContext, 'state' | 'toast' | 'view'> {
+  goLayer(ly: number): void;
+  frameBuild(): void;
+  buildRows(): void;
+  renderList(): void;
+  requestMesh(cut: number): void;
+  savePicture(): Promise<void>;
+  /** the Swap tab turns the list's swap mode on, the Materials tab off */
+  setSwapMode(on: boolean): void;
+  walk(): WalkSwapHooks | null;
+}
+
 /** The phone width test, at the moment of asking. */
 export const isPhone = (): boolean => window.innerWidth <= PHONE_WIDTH;
 
 const $ = <E extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as E;
 
-export function setupTools(page: Page): Tools {
-  const { state } = page;
+export function setupTools(page: ToolsContext): Tools {
+  const { state, view } = page;
   const main = $('sv-main');
   const shown = () => main.classList.contains('has-pic');
   const railTools = (name: string) => document.querySelectorAll<HTMLElement>(`[data-tool="${name}"]`);
@@ -75,7 +87,8 @@ export function setupTools(page: Page): Tools {
       else {
         page.buildRows();
         page.renderList();
-        if (page.walk?.active()) page.walk.remesh();
+        const walk = page.walk();
+        if (walk?.active()) walk.remesh();
         else page.requestMesh(Number($<HTMLInputElement>('svLayer').value) - 1);
       }
     }

@@ -3,9 +3,8 @@
 
 import { anyGathered, ChecklistStore, gotOf, missingRows, progress, setGot, setTick, type Gathered, type Store } from './gather.ts';
 import type { RowChecks } from './list.ts';
-import type { Formats } from './materials.ts';
+import { type Formats, T } from '../texts.ts';
 import { readLocal, type MaterialRow } from '../state.ts';
-import { T } from '../texts.ts';
 
 export interface GatherHost {
   /** the rows of the whole build, whatever the list shows */

@@ -1,12 +1,9 @@
-// list/ — the materials list and what is made from it: rows, list view, gathering checklist,
-// packing plan, copy and export files.
-//
 // The materials list on the page: rows with icon, name, amount and stacks, and the checklist's
 // tick and number beside each; icons load only when their row scrolls into view.
 
-import { shownRows, stacksText, waterNote, type Formats } from './materials.ts';
+import { shownRows, stacksText, waterNote } from './materials.ts';
+import { type Formats, T } from '../texts.ts';
 import type { MaterialRow, SortOrder } from '../state.ts';
-import { T } from '../texts.ts';
 
 /** The gathering checklist as the list sees it. */
 export interface RowChecks {

@@ -5,20 +5,9 @@ import { CATALOGUE_DIR, resolveMaterial, type CatalogueItem, type CatalogueManif
 import type { PaletteEntry } from '../../structure/grid.ts';
 import { PAGE_ADDRESS, SITE_ADDRESS } from '../settings.ts';
 import type { MaterialRow, SortOrder } from '../state.ts';
+import { formats, type Formats } from '../texts.ts';
 
 export type ExportKind = 'csv' | 'txt' | 'json';
-
-/** Formatting per user: thousands grouping and language order follow the locale (the user's by default). */
-export interface Formats {
-  group(n: number): string;
-  compare(a: string, b: string): number;
-}
-
-export function formats(locale?: string): Formats {
-  const nf = new Intl.NumberFormat(locale, { maximumFractionDigits: 0 });
-  const coll = new Intl.Collator(locale);
-  return { group: (n) => nf.format(n), compare: (a, b) => coll.compare(a, b) };
-}
 
 // ---------- rows ----------
 

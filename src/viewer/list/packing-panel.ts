@@ -1,10 +1,9 @@
 // The packing plan on the page: a panel that shows the list laid out in shulker boxes, slot by
 // slot as the game shows a box, with the plan's two downloads. On phones it fills the screen.
 
-import type { Formats } from './materials.ts';
+import { type Formats, T } from '../texts.ts';
 import type { MaterialRow } from '../state.ts';
 import { boxItems, packRows, planSummary } from './packing.ts';
-import { T } from '../texts.ts';
 
 export interface PackingHost {
   rows(): readonly MaterialRow[];

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { formats, stacksText } from './materials.ts';
+import { stacksText } from './materials.ts';
+import { formats } from '../texts.ts';
 import type { MaterialRow } from '../state.ts';
 import { BOX_SLOTS, packRows, planFile, planJSON, planText, slotRuns } from './packing.ts';
 import { PAGE_ADDRESS, SITE_ADDRESS } from '../settings.ts';

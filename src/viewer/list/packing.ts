@@ -1,7 +1,8 @@
 // The shulker-box packing plan: the list laid out in boxes of 27 slots, one stack per slot.
 // Pure: the page's panel and export and `sv materials --plan` all read the same plan.
 
-import { byQuantity, fileBase, formats, stacksText, type ExportFile, type Formats, type ListInfo } from './materials.ts';
+import { byQuantity, fileBase, stacksText, type ExportFile, type ListInfo } from './materials.ts';
+import { formats, type Formats } from '../texts.ts';
 import type { MaterialRow } from '../state.ts';
 import { PAGE_ADDRESS, SITE_ADDRESS } from '../settings.ts';
 

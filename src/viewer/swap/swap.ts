@@ -3,16 +3,14 @@
 // Block swap on the page: the Block Swap dialog, the picker sheet for touch, the swap stack with
 // undo, the "Swaps" section, swap mode of the list and the worker's `swapped` reply.
 
-import type { CatalogueManifest } from '../../catalogue/catalogue.ts';
-import type { SwappedReply, WorkerReply, WorkerRequest } from '../../worker/messages.ts';
+import type { SwappedReply } from '../../worker/messages.ts';
+import type { PageContext } from '../context.ts';
 import { Combo, type ComboItem } from './combo.ts';
-import type { Formats } from '../list/materials.ts';
-import type { MaterialRow, ViewerState } from '../state.ts';
+import type { MaterialRow } from '../state.ts';
 import {
   applyPairs, DIALOG_CUT, forEdition, makeChoices, PICKER_CUT, planSwap, search, similarBlocks, targetName,
   type BlockChoice,
 } from './swap-rules.ts';
-import { view } from '../view-link.ts';
 import './swap.css';
 
 export const SWAP_T = {
@@ -50,24 +48,17 @@ export interface WalkSwapHooks {
   remesh(): void;
 }
 
-/** What block swap needs of the page (the `Page` interface provides all of it). */
-export interface SwapHost {
-  state: ViewerState;
-  fmt: Formats;
-  toast(text: string, bad?: boolean): void;
-  send(req: WorkerRequest): void;
+export interface SwapContext extends Pick<PageContext, 'state' | 'fmt' | 'toast' | 'send' | 'onReply' | 'shown' | 'catalogue' | 'view'> {
   buildRows(counts?: number[]): void;
   renderList(): void;
   /** shows every block again when swap mode clears a focus */
   applyFocus(): Promise<void>;
   requestMesh(cut: number): void;
-  onReply<K extends WorkerReply['type']>(type: K, handle: (reply: Extract<WorkerReply, { type: K }>) => void | Promise<void>): void;
-  shown(): boolean;
-  catalogue(): CatalogueManifest | null;
   /** rewrites the size and block tiles from `state.counts` */
   summary(): void;
   goLayer(ly: number): void;
-  walk: WalkSwapHooks | null;
+  /** walk mode's part in a swap, once walk mode is wired */
+  walk(): WalkSwapHooks | null;
 }
 
 export interface Swap {
@@ -107,8 +98,8 @@ interface RowItem extends ComboItem {
 }
 type ChoiceItem = ComboItem & BlockChoice;
 
-export function setupSwap(host: SwapHost): Swap {
-  const { state, fmt } = host;
+export function setupSwap(host: SwapContext): Swap {
+  const { state, fmt, view } = host;
   const main = document.getElementById('sv-main')!;
 
   // ---------- block choices ----------
@@ -291,7 +282,7 @@ export function setupSwap(host: SwapHost): Swap {
     state.palette = r.palette;
     state.counts = r.counts;
     view.palette(r.palette);
-    const walk = host.walk;
+    const walk = host.walk();
     const walking = !!walk?.active();
     if (walking) host.send({ type: 'solid', keep: true });
     if (state.build) {

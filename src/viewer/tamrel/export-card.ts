@@ -3,7 +3,7 @@
 import { downloadBlob } from '../../shell/download.ts';
 import type { SaveFormat } from '../../structure/index.ts';
 import { swappedBytes } from '../swap/swapped-bytes.ts';
-import { messageOf, type LeaveHost } from './tamrel-add.ts';
+import { messageOf, type TamrelContext } from './tamrel-add.ts';
 import { baseName, SA, T, TM } from '../texts.ts';
 import { hideOverlay, overlayOpen, showOverlay } from '../overlay.ts';
 
@@ -30,7 +30,15 @@ export interface ExportCard {
   downloadStructure(): void;
 }
 
-export function setupExportCard(host: LeaveHost, ops: { openTamrelAdd: () => void; pressExport: () => void; saveAs: (f: SaveFormat) => void }): ExportCard {
+export interface ExportCardContext extends TamrelContext {
+  openTamrelAdd(): void;
+  /** the wide layout's Export button, for the materials export */
+  pressExport(): void;
+  /** "Save as" in one of the four formats */
+  saveAs(format: SaveFormat): void;
+}
+
+export function setupExportCard(host: ExportCardContext): ExportCard {
   const el = document.createElement('div');
   el.className = 'sv-ov';
   el.id = 'sv-export-card';
@@ -61,7 +69,7 @@ export function setupExportCard(host: LeaveHost, ops: { openTamrelAdd: () => voi
     b.append(e, k);
     b.addEventListener('click', () => {
       closeEx();
-      ops.saveAs(format);
+      host.saveAs(format);
     });
     $('sv-ex-save').append(b);
   }
@@ -100,11 +108,11 @@ export function setupExportCard(host: LeaveHost, ops: { openTamrelAdd: () => voi
   });
   btn('tamrel').addEventListener('click', () => {
     closeEx();
-    ops.openTamrelAdd();
+    host.openTamrelAdd();
   });
   btn('list').addEventListener('click', () => {
     closeEx();
-    setTimeout(ops.pressExport, 220);
+    setTimeout(() => host.pressExport(), 220);
   });
   $('sv-ex-close').addEventListener('click', closeEx);
   el.addEventListener('click', (e) => {

@@ -8,23 +8,25 @@ import './tamrel.css';
 import type { Project } from '../../tamrel/addon.ts';
 import { addFromViewer, buildNameFromFile, MAX_BUILD_NAME, MAX_CATEGORY_NAME, NEW_CATEGORY } from '../../tamrel/library.ts';
 import { CHANNEL, commit, readProject } from '../../tamrel/store.ts';
+import { hasFindings } from '../../analysis/edition.ts';
 import { inspect } from '../../tamrel/tiling.ts';
 import type { SavedReply } from '../../worker/messages.ts';
-import { tamrelBytes } from '../swap/swapped-bytes.ts';
 import { reportList } from '../export/save-as.ts';
-import { hasFindings } from '../../analysis/edition.ts';
+import { tamrelBytes } from '../swap/swapped-bytes.ts';
 import { SA, T, TM } from '../texts.ts';
 import { hideOverlay, overlayOpen, showOverlay } from '../overlay.ts';
-import { PHONE_WIDTH, type ViewerState } from '../state.ts';
+import type { PageContext } from '../context.ts';
+import { PHONE_WIDTH } from '../state.ts';
 
 /** What the Tamrel dialog and the export card need from the page. */
-export interface LeaveHost {
-  state: ViewerState;
-  toast(text: string, bad?: boolean): void;
-  /** a structure is shown (also while it loads) */
-  shown(): boolean;
+export interface TamrelContext extends Pick<PageContext, 'state' | 'toast' | 'shown'> {
   /** name and kept Bedrock bytes of the structure shown, never of one still loading */
   opened(): { name: string; src: Uint8Array | null };
+}
+
+export interface TamrelAddContext extends TamrelContext {
+  /** the build shown written as a Bedrock structure by the worker (a Java build converted) */
+  bedrock(): Promise<SavedReply>;
 }
 
 export const messageOf = (e: unknown, fallback: string) => (e instanceof Error && e.message ? e.message : fallback);
@@ -55,11 +57,7 @@ export interface TamrelAdd {
   loaded(): void;
 }
 
-/**
- * `bedrock` writes the build shown as a Bedrock structure (the structure worker converts a Java
- * build); a Bedrock build is taken from its own bytes instead.
- */
-export function setupTamrelAdd(host: LeaveHost, button: HTMLElement, bedrock: () => Promise<SavedReply>): TamrelAdd {
+export function setupTamrelAdd(host: TamrelAddContext, button: HTMLElement): TamrelAdd {
   const el = document.createElement('div');
   el.className = 'sv-ov';
   el.id = 'sv-tamrel-dialog';
@@ -113,7 +111,7 @@ export function setupTamrelAdd(host: LeaveHost, button: HTMLElement, bedrock: ()
     let read: Project | null;
     let made: SavedReply | null;
     try {
-      [read, made] = await Promise.all([readProject(), src ? null : bedrock()]);
+      [read, made] = await Promise.all([readProject(), src ? null : host.bedrock()]);
       // a build too big for the library is turned away now, not at the end of the form
       converted = made ? { bytes: made.bytes, size: inspect(made.bytes).size } : null;
     } catch (e) {

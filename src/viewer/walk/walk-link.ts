@@ -6,11 +6,27 @@
 import { ATLAS } from '../../models/atlas.ts';
 import type { MeshReply, RegionReply } from '../../worker/messages.ts';
 import { createWalk, type BitsAnswer, type Walk } from '../../walk/walk.ts';
-import type { Page } from '../page.ts';
+import type { PageContext } from '../context.ts';
+import type { WalkSwapHooks } from '../swap/swap.ts';
 import { T } from '../texts.ts';
-import { view } from '../view-link.ts';
 
-export function wireWalk(page: Page): Walk | null {
+export interface WalkLinkContext extends Pick<PageContext, 'state' | 'fmt' | 'budget' | 'send' | 'onReply' | 'toast' | 'shown' | 'view'> {
+  buildRows(counts?: number[]): void;
+  renderList(): void;
+  setBuild(on: boolean, quiet?: boolean): void;
+  /** the swap tool: block swap on the row holding this palette entry */
+  swapAt(m: number): void;
+  savePicture(): Promise<void>;
+}
+
+export interface WalkLink {
+  walker: Walk;
+  /** walk mode's part in a swap: fresh collision data and the whole build again */
+  swap: WalkSwapHooks;
+}
+
+export function wireWalk(page: WalkLinkContext): WalkLink | null {
+  const { view } = page;
   const v3 = view.view3d;
   const el = document.getElementById('sv-view');
   if (!v3 || !el) return null;
@@ -96,8 +112,6 @@ export function wireWalk(page: Page): Walk | null {
     },
   });
 
-  // a swap while walking asks for collision data with `keep` and the whole build again
-  page.walk = { active: () => walk.active, remesh: walkRemesh };
   page.onReply('solid', (r) => walk.onSolid(r));
   page.onReply('region', async (r: RegionReply) => {
     const before = new Set(v3.meshes.merged);
@@ -140,5 +154,6 @@ export function wireWalk(page: Page): Walk | null {
     region: { get: () => ({ ...region }) },
   });
   Object.defineProperty(window, '__svWalk', { value: probe, configurable: true });
-  return walk;
+  // a swap while walking asks for collision data with `keep` and the whole build again
+  return { walker: walk, swap: { active: () => walk.active, remesh: walkRemesh } };
 }
