@@ -457,77 +457,90 @@ function bedrockToJava(src: Grid, t: EditionTable): Conversion {
   const joinView: Grid = { ...g, see: javaSee, kind: javaKind };
   const chests = chestTypes(g, plans);
 
+  // Per entry: how a cell of it is made, and the palette index of its plain dry and wet forms.
+  const modes = Uint8Array.from(plans, (p) => p.mode);
+  const wettable = Uint8Array.from(plans, (p) => (p.wettable ? 1 : 0));
   const dry = new Int32Array(P).fill(-2);
   const wetLut = new Int32Array(P).fill(-2);
-  const variants = new Map<string, number>();
-  const entry = (m: number, props: Record<string, string>, name = plans[m].name): number => {
-    const key = `${m}|${name}|${JSON.stringify(props)}`;
-    let i = variants.get(key);
-    if (i === undefined) variants.set(key, (i = pal(out, name, props)));
-    return i;
-  };
+  // cells whose state hangs on their neighbours, by entry, variant and water
+  const variants = new Map<number, number>();
+  const named = new Map<string, number>();
   const { X, Z, cells, wet } = g;
   const be = g.blockEntities;
   const potNames = new Map<number, string>();
   const oc = out.cells;
+  const WIRE = ['none', 'side', 'up'];
   for (let c = 0; c < cells.length; c++) {
     const m = cells[c];
     if (m < 0) {
       oc[c] = -1;
       continue;
     }
-    const p = plans[m];
     // Bedrock keeps the water of a waterlogged block in the second layer alone
-    const isWet = p.wettable && !!wet && (wet[c >> 3] & (1 << (c & 7))) !== 0;
-    if (p.mode === Mode.Plain) {
+    const isWet = wettable[m] === 1 && wet !== undefined && (wet[c >> 3] & (1 << (c & 7))) !== 0;
+    const mode = modes[m];
+    if (mode === Mode.Plain) {
       const lut = isWet ? wetLut : dry;
-      if (lut[m] === -2) lut[m] = pal(out, p.name, p.wettable ? { ...p.props, waterlogged: String(isWet) } : p.props);
-      oc[c] = lut[m];
+      let i = lut[m];
+      if (i === -2) {
+        const p = plans[m];
+        i = lut[m] = pal(out, p.name, p.wettable ? { ...p.props, waterlogged: String(isWet) } : p.props);
+      }
+      oc[c] = i;
       continue;
     }
+    const p = plans[m];
     const x = c % X, z = Math.floor(c / X) % Z, y = Math.floor(c / (X * Z));
+    if (mode === Mode.Joins || mode === Mode.Stair || mode === Mode.Wire || mode === Mode.Chest) {
+      let code: number;
+      if (mode === Mode.Joins) code = connMask(joinView, x, y, z, m);
+      else if (mode === Mode.Stair) code = stairShape(g, x, y, z, m, stairs);
+      else if (mode === Mode.Wire) code = wireSides(joinView, plans, x, y, z).reduce((n, v) => n * 3 + WIRE.indexOf(v), 0);
+      else code = ['single', 'left', 'right'].indexOf(chests.get(c) ?? 'single');
+      const key = (m * 128 + code) * 2 + (isWet ? 1 : 0);
+      let i = variants.get(key);
+      if (i === undefined) {
+        const props = { ...p.props };
+        if (p.wettable) props.waterlogged = String(isWet);
+        if (mode === Mode.Joins) {
+          const wall = p.kind === KIND_WALL;
+          SIDES.forEach((s, d) => (props[s] = code & (1 << d) ? (wall ? 'low' : 'true') : wall ? 'none' : 'false'));
+          // a wall stands a post unless it runs straight through
+          if (wall) props.up = String(!(code === 5 || code === 10));
+        } else if (mode === Mode.Stair) props.shape = STAIR_SHAPES[code] ?? 'straight';
+        else if (mode === Mode.Wire) SIDES.forEach((s, d) => (props[s] = WIRE[Math.floor(code / 3 ** (3 - d)) % 3]));
+        else props.type = ['single', 'left', 'right'][code];
+        variants.set(key, (i = pal(out, p.name, props)));
+      }
+      oc[c] = i;
+      continue;
+    }
+    // pots and skulls take their block from their block entity
     const props = { ...p.props };
     if (p.wettable) props.waterlogged = String(isWet);
     let name = p.name;
-    switch (p.mode) {
-      case Mode.Joins: {
-        const mask = connMask(joinView, x, y, z, m);
-        const wall = p.kind === KIND_WALL;
-        SIDES.forEach((s, d) => (props[s] = mask & (1 << d) ? (wall ? 'low' : 'true') : wall ? 'none' : 'false'));
-        // a wall stands a post unless it runs straight through
-        if (wall) props.up = String(!(mask === 5 || mask === 10));
-        break;
-      }
-      case Mode.Stair:
-        props.shape = STAIR_SHAPES[stairShape(g, x, y, z, m, stairs)] ?? 'straight';
-        break;
-      case Mode.Wire:
-        wireSides(joinView, plans, x, y, z).forEach((v, d) => (props[SIDES[d]] = v));
-        break;
-      case Mode.Chest:
-        props.type = chests.get(c) ?? 'single';
-        break;
-      case Mode.Pot: {
-        const plant = potPlant(be?.get(c));
-        if (!plant) break;
+    if (mode === Mode.Pot) {
+      const plant = potPlant(be?.get(c));
+      if (plant) {
         const pj = toJava(plant.name.replace(/^minecraft:/, ''), plant.states, true).name;
         const potted = POT_NAMES[pj] ?? `potted_${pj}`;
         if (t.blocks.has(potted)) {
           name = potted;
           potNames.set(c, potted);
         }
-        break;
       }
-      case Mode.Skull: {
-        const e = be?.get(c);
-        const wall = name.includes('_wall_');
-        const type = g.palette[m].name === 'skull' ? bedrockSkullType(e) : -1;
-        if (type >= 0) name = skullName(type, wall);
-        if (!wall) props.rotation = String(skullRotation(e));
-        break;
-      }
+    } else {
+      const e = be?.get(c);
+      const wall = name.includes('_wall_');
+      const type = g.palette[m].name === 'skull' ? bedrockSkullType(e) : -1;
+      if (type >= 0) name = skullName(type, wall);
+      if (!wall) props.rotation = String(skullRotation(e));
     }
-    oc[c] = entry(m, name === p.name ? props : completeJava(t.blocks.get(name) ?? p.info, props), name);
+    const full = name === p.name ? props : completeJava(t.blocks.get(name) ?? p.info, props);
+    const key = `${name}|${JSON.stringify(full)}`;
+    let i = named.get(key);
+    if (i === undefined) named.set(key, (i = pal(out, name, full)));
+    oc[c] = i;
   }
 
   const entities = new Map<number, NBTCompound>();
