@@ -11,7 +11,7 @@ import { extension, type SaveFormat } from '../../structure/index.ts';
 import type { SavedReply } from '../../worker/messages.ts';
 import type { PageContext } from '../context.ts';
 import type { MenuExtra } from '../list/export-menu.ts';
-import { hideOverlay, overlayOpen, showOverlay } from '../overlay.ts';
+import { hideOverlay, overlayElement, overlayOpen, showOverlay } from '../overlay.ts';
 import { swappedBytes, swapsInForce } from '../swap/swapped-bytes.ts';
 import { baseName, SA, T } from '../texts.ts';
 import type { Reopenable } from '../worker-link.ts';
@@ -133,12 +133,7 @@ function reportDialog(): { ask(report: ConversionReport, to: 'java' | 'bedrock')
     a(go);
   };
   const make = (): HTMLElement => {
-    const d = document.createElement('div');
-    d.className = 'sv-ov';
-    d.id = 'sv-save-report';
-    d.hidden = true;
-    d.innerHTML = MARKUP;
-    document.body.append(d);
+    const d = overlayElement('sv-save-report', MARKUP);
     d.querySelector('#sv-sa-title')!.textContent = SA.reportTitle;
     const go = d.querySelector<HTMLButtonElement>('#sv-sa-go')!;
     const cancel = d.querySelector<HTMLButtonElement>('#sv-sa-cancel')!;

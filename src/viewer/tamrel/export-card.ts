@@ -5,7 +5,7 @@ import type { SaveFormat } from '../../structure/index.ts';
 import { swappedBytes } from '../swap/swapped-bytes.ts';
 import { messageOf, type TamrelContext } from './tamrel-add.ts';
 import { baseName, SA, T, TM } from '../texts.ts';
-import { hideOverlay, overlayOpen, showOverlay } from '../overlay.ts';
+import { hideOverlay, overlayElement, overlayOpen, showOverlay } from '../overlay.ts';
 
 const MARKUP = `
 <div class="sv-ov-box sv-ex-box" role="dialog" aria-modal="true" aria-labelledby="sv-ex-title">
@@ -39,12 +39,7 @@ export interface ExportCardContext extends TamrelContext {
 }
 
 export function setupExportCard(host: ExportCardContext): ExportCard {
-  const el = document.createElement('div');
-  el.className = 'sv-ov';
-  el.id = 'sv-export-card';
-  el.hidden = true;
-  el.innerHTML = MARKUP;
-  document.body.append(el);
+  const el = overlayElement('sv-export-card', MARKUP);
   const $ = (id: string) => el.querySelector<HTMLElement>('#' + id)!;
   const btn = (kind: string) => el.querySelector<HTMLButtonElement>(`[data-ex="${kind}"]`)!;
   $('sv-ex-line').textContent = TM.cardLine;

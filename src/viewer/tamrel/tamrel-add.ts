@@ -14,7 +14,7 @@ import type { SavedReply } from '../../worker/messages.ts';
 import { reportList } from '../export/save-as.ts';
 import { tamrelBytes } from '../swap/swapped-bytes.ts';
 import { SA, T, TM } from '../texts.ts';
-import { hideOverlay, overlayOpen, showOverlay } from '../overlay.ts';
+import { hideOverlay, overlayElement, overlayOpen, showOverlay } from '../overlay.ts';
 import type { PageContext } from '../context.ts';
 import { PHONE_WIDTH } from '../state.ts';
 
@@ -53,17 +53,12 @@ const MARKUP = `
 export interface TamrelAdd {
   openTamrelAdd(): Promise<void>;
   closeTamrelAdd(): void;
-  /** a new structure has loaded: the header button's look follows its source, an open dialog closes */
+  /** a new structure has loaded: what was made of the last one is let go, an open dialog closes */
   loaded(): void;
 }
 
 export function setupTamrelAdd(host: TamrelAddContext, button: HTMLElement): TamrelAdd {
-  const el = document.createElement('div');
-  el.className = 'sv-ov';
-  el.id = 'sv-tamrel-dialog';
-  el.hidden = true;
-  el.innerHTML = MARKUP;
-  document.body.append(el);
+  const el = overlayElement('sv-tamrel-dialog', MARKUP);
   const $ = <E extends HTMLElement = HTMLElement>(id: string) => el.querySelector<E>('#' + id)!;
   const form = $<HTMLFormElement>('sv-tm-form');
   const name = $<HTMLInputElement>('sv-tm-name');
