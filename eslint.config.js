@@ -32,7 +32,11 @@ export default tseslint.config(
           ['src/models'],
           ['src/analysis'],
           ['src/worker'],
+          // the installed app: the pages' entries start it, the home page's among them
+          ['src/offline'],
+          ['src/shell/index-page.ts'],
           ['src/catalogue'],
+          ['src/recipes'],
           ['src/view'],
           ['src/walk'],
           ['src/tamrel'],

@@ -16,6 +16,7 @@ import { setupPhone } from './layout/phone.ts';
 import { setupTools } from './layout/tools.ts';
 import { hashBytes } from './list/gather.ts';
 import { setupList } from './list/panel.ts';
+import { setupListModes } from './list-modes/modes.ts';
 import { setupOpening } from './opening.ts';
 import { setupScreen } from './screen.ts';
 import { BUDGET_DESKTOP, BUDGET_PHONE, createState, PHONE_WIDTH } from './state.ts';
@@ -23,6 +24,7 @@ import { setupSwap } from './swap/swap.ts';
 import { setupExportCard } from './tamrel/export-card.ts';
 import { setupTamrelAdd } from './tamrel/tamrel-add.ts';
 import { setupSaveAs } from './export/save-as.ts';
+import { startOffline } from '../offline/register.ts';
 import { formats, T } from './texts.ts';
 import { view } from './view-link.ts';
 import { wireWalk, type WalkLink } from './walk/walk-link.ts';
@@ -109,8 +111,14 @@ export function startPage(): void {
   let walk: WalkLink | null = null;
   const walkSwap = () => walk?.swap ?? null;
 
+  // base materials and items in containers: views of the list behind two switches
+  const listModes = setupListModes({
+    ...ctx,
+    edition: () => state.edition, layer: () => (state.build ? state.ly : undefined), changed: () => list.viewsChanged(),
+  });
   const list = setupList({
     ...ctx,
+    views: listModes,
     swapMode: () => swap.swapMode(),
     tapRow: (row) => swap.tapRow(row),
     menuExtras: () => [...(state.build ? [LAYERS_ITEM] : []), ...saveAs.menuItems()],
@@ -119,7 +127,7 @@ export function startPage(): void {
   });
   const build = setupBuild({
     ...ctx,
-    buildRows: list.buildRows, rowsOf: list.rowsOf, renderList: list.renderList,
+    buildRows: list.buildRows, rowsOf: list.rowsOf, listRows: list.listRows, renderList: list.renderList,
     requestMesh: header.requestMesh, cancelMesh: header.cancelMesh,
   });
   const swap = setupSwap({
@@ -180,6 +188,7 @@ export function startPage(): void {
     state.swaps = [];
     swap.renderSwaps();
     view.structure({ size: r.size, palette: r.palette, edition: r.edition });
+    listModes.loaded(r.contents);
     list.loaded(r.wet ?? [], opened.hash, () => opening.current() === opened);
     header.loaded(r);
     view.frame(false);
@@ -218,4 +227,9 @@ export function startPage(): void {
     onDrawn: (fn) => (drawnFns.add(fn), () => void drawnFns.delete(fn)),
     setBuild: build.setBuild, goLayer: build.goLayer, buildRows: list.buildRows, renderList: list.renderList, applyFocus: list.applyFocus,
   }, walk?.walker ?? null);
+  // The installed app: files from the device and shared ones open here. Embedded, the page is
+  // part of another page or app, which has its own say over versions.
+  if (!new URLSearchParams(location.search).has('embed')) {
+    startOffline({ viewer: { openFile: (file) => void opening.openFile(file), toast: (text) => screen.toast(text, true) } });
+  }
 }

@@ -43,6 +43,10 @@ export interface MaterialRow {
   wet?: number;
   /** Water Bucket only: the waterlogged palette entries, shown with the row when it is focused */
   wetPal?: number[];
+  /** the checklist's name for the row when it is not `key` (base materials and container items keep ticks apart) */
+  tick?: string;
+  /** an item kept inside the build's containers: no block to show alone */
+  inside?: boolean;
 }
 
 export type SortOrder = 'most' | 'az';

@@ -2,6 +2,7 @@
 // Replies carry no request number: the worker answers in arrival order and the page routes
 // by `type` and by its own state. Typed arrays in replies are created per reply and moved.
 
+import type { ContainerItem } from '../analysis/contents.ts';
 import type { PaletteEntry } from '../structure/grid.ts';
 import type { SaveFormat } from '../structure/index.ts';
 import type { ConversionReport } from '../analysis/edition.ts';
@@ -9,7 +10,7 @@ import type { LayerReply, LightReply, MeshReply, RegionReply, SolidReply } from 
 
 // The replies analysis builds are declared beside it (analysis never reaches up into the
 // worker); they are named here too, so the page reads every message from this one file.
-export type { PaletteEntry };
+export type { ContainerItem, PaletteEntry };
 export type { BlockGroup, LayerReply, LightReply, MeshReply, RegionReply, SolidReply } from '../analysis/replies.ts';
 export {
   CHUNK, FACE_DOWN, FACE_EAST, FACE_NORTH, FACE_SOUTH, FACE_UP, FACE_WEST, FACES_ALL, JOIN_EAST, JOIN_NORTH, JOIN_SOUTH, JOIN_WEST,
@@ -106,6 +107,8 @@ export interface LoadedReply {
   blocks: number;
   /** waterlogged cells per palette entry, over the same layers as `counts` (each needs a water bucket) */
   wet?: number[];
+  /** the items inside the build's containers, per kind and layer; never part of `counts` */
+  contents?: ContainerItem[];
 }
 
 export interface SwappedReply {

@@ -192,3 +192,20 @@ describe('waterlogged counts in replies', () => {
     expect(sum(get('swapped').wet)).toBe(4);
   });
 });
+
+describe('container contents in the loaded reply', () => {
+  it('lists the items by layer and leaves the counts as they are', async () => {
+    const chests = () => {
+      const g = gridOf(2, 2, 1, (x, y) => (x === 0 ? 'chest' : y === 0 ? 'stone' : null));
+      const compounds = structuredClone([{ id: 'minecraft:chest', Items: [{ id: 'minecraft:torch', count: 5 }] }, { id: 'minecraft:chest', Items: [{ id: 'minecraft:torch', count: 2 }] }]);
+      g.blockEntities = new Map([[0, compounds[0]], [2, compounds[1]]]) as unknown as Grid['blockEntities'];
+      return g;
+    };
+    const h = harness({ 'c.nbt': chests });
+    await h.load('c.nbt');
+    const loaded = h.replies[0];
+    if (loaded.type !== 'loaded') throw new Error();
+    expect(loaded.contents).toEqual([{ id: 'minecraft:torch', count: 5, y: 0 }, { id: 'minecraft:torch', count: 2, y: 1 }]);
+    expect(loaded.blocks).toBe(3);
+  });
+});

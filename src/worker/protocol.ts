@@ -2,6 +2,7 @@
 // in through `handle`, replies out through `post` with the buffers they hand over.
 
 import { classify, kindOf, seeThrough } from '../analysis/classify.ts';
+import { containerItems } from '../analysis/contents.ts';
 import { counts, total, waterlogged } from '../analysis/counts.ts';
 import { layer, mesh } from '../analysis/visible.ts';
 import { breakBlock, light, solid } from '../analysis/walk.ts';
@@ -55,6 +56,7 @@ export function prepare(g: Grid, budget: number): { loaded: LoadedReply; mesh: M
     edition: g.edition === 'bedrock' ? 'bedrock' : 'java',
     blocks: total(c),
     wet: waterlogged(g),
+    contents: containerItems(g),
   };
   return { loaded, mesh: mesh(g, g.Y - 1, budget) };
 }

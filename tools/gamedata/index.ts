@@ -29,6 +29,7 @@ export const gamedata: Generator = {
     'public/minecraft/structure-viewer/data/anim.json',
     'public/minecraft/structure-viewer/data/editions.json',
     'public/minecraft/structure-viewer/data/bedrock-states.json',
+    'public/minecraft/structure-viewer/data/recipes.json',
     'public/minecraft/structure-viewer/data/custom.json',
     'public/minecraft/structure-viewer/data/coverage.json',
     'public/minecraft/structure-viewer/textures.json',

@@ -37,6 +37,8 @@ export interface BuildContext extends Pick<PageContext, 'state' | 'fmt' | 'budge
   /** the list's rows of the given counts (a layer's), or of the whole build */
   buildRows(counts?: number[], wet?: number[]): void;
   rowsOf(counts: number[], wet?: number[]): MaterialRow[];
+  /** the rows the list shows (the base materials of `state.rows` while that switch is on) */
+  listRows(): readonly MaterialRow[];
   renderList(): void;
   requestMesh(cut: number): void;
   cancelMesh(): void;
@@ -146,10 +148,11 @@ export function setupBuild(host: BuildContext): Build {
 
   async function buildLayer(reply: LayerReply): Promise<void> {
     host.buildRows(reply.counts, reply.wet);
-    if (state.focus && !state.rows.some((r) => r.key === state.focus)) state.focus = null;
+    // the list may show the layer's base materials, and a focus is one of its rows
+    if (state.focus && !host.listRows().some((r) => r.key === state.focus)) state.focus = null;
     host.renderList();
     headCount.textContent = layerCount(reply.counts, state.rows.length, fmt.group);
-    const row = state.focus ? state.rows.find((r) => r.key === state.focus) : undefined;
+    const row = state.focus ? host.listRows().find((r) => r.key === state.focus) : undefined;
     ($('sv-chip') as HTMLElement).hidden = true;
     host.busy(false);
     await view.drawLayer(reply, row ? new Set([...row.pal, ...(row.wetPal ?? [])]) : null);

@@ -1,7 +1,7 @@
 // The gathering checklist on the page: the bar over the list (progress, clear, "Only what is
 // missing", the water switch) and the ticks and numbers the list shows beside each row.
 
-import { anyGathered, ChecklistStore, gotOf, missingRows, progress, setGot, setTick, type Gathered, type Store } from './gather.ts';
+import { anyGathered, ChecklistStore, gotOf, missingRows, progress, setGot, setTick, tickKey, type Gathered, type Store } from './gather.ts';
 import type { RowChecks } from './list.ts';
 import { type Formats, T } from '../texts.ts';
 import { readLocal, type MaterialRow } from '../state.ts';
@@ -42,9 +42,9 @@ export class Gathering {
 
   readonly checks: RowChecks = {
     // against the whole build's row: in build mode the list holds one layer's
-    got: (row) => gotOf(this.got, this.host.wholeRows().find((r) => r.key === row.key) ?? row),
-    tick: (row, on) => this.change(setTick(this.got, row.key, on)),
-    set: (row, n) => this.change(setGot(this.got, row.key, n)),
+    got: (row) => gotOf(this.got, this.host.wholeRows().find((r) => tickKey(r) === tickKey(row)) ?? row),
+    tick: (row, on) => this.change(setTick(this.got, tickKey(row), on)),
+    set: (row, n) => this.change(setGot(this.got, tickKey(row), n)),
   };
 
   constructor(list: HTMLElement, private readonly fmt: Formats, private readonly host: GatherHost, private readonly toast: (text: string, bad?: boolean) => void) {

@@ -7,8 +7,12 @@ import type { MaterialRow } from '../state.ts';
 /** Gathered per item key: a number, or "all" for a ticked row (whatever the amount becomes). */
 export type Gathered = Record<string, number | 'all'>;
 
+/** The row's name in the checklist: its key, unless it keeps its ticks apart. */
+export const tickKey = (row: MaterialRow): string => row.tick ?? row.key;
+
 export function gotOf(got: Gathered, row: MaterialRow): number {
-  const g = Object.hasOwn(got, row.key) ? got[row.key] : 0;
+  const k = tickKey(row);
+  const g = Object.hasOwn(got, k) ? got[k] : 0;
   return g === 'all' ? row.qty : Math.min(row.qty, g);
 }
 

@@ -13,6 +13,12 @@ export interface RowChecks {
   set(row: MaterialRow, n: number): void;
 }
 
+/** What the list shows under its rows besides: lines about them, and a section of other rows. */
+export interface ListMore {
+  lines?: readonly string[];
+  section?: { heading: string; rows: readonly MaterialRow[] };
+}
+
 export class ListView {
   private readonly io: IntersectionObserver | null;
 
@@ -40,37 +46,46 @@ export class ListView {
   }
 
   /** In swap mode rows offer a swap instead of a focus: no focus mark, their own title and a swap sign. */
-  render(rows: readonly MaterialRow[], find: string, sort: SortOrder, focus: string | null, build: boolean, swap = false): void {
+  render(rows: readonly MaterialRow[], find: string, sort: SortOrder, focus: string | null, build: boolean, swap = false, more: ListMore = {}): void {
     this.io?.disconnect();
     const shown = shownRows(rows, find, sort, this.fmt);
+    const section = more.section ? shownRows(more.section.rows, find, sort, this.fmt) : [];
+    const after: HTMLElement[] = [];
+    for (const text of shown.length ? more.lines ?? [] : []) after.push(this.line('sv-more-line', text));
+    if (section.length) after.push(this.line('sv-list-head', more.section!.heading), ...section.map((r) => this.row(r, false, false)));
     if (!shown.length) {
-      const li = document.createElement('li');
-      li.className = 'sv-empty';
-      li.textContent = rows.length ? T.noMatch : build ? T.emptyLayer : T.noStructure;
-      this.el.replaceChildren(li);
+      const li = this.line('sv-empty', rows.length ? T.noMatch : build ? T.emptyLayer : T.noStructure);
+      this.el.replaceChildren(li, ...after);
       return;
     }
     // a re-drawn row gets back the focus its tick or number had
     const active = document.activeElement as HTMLElement | null;
     const item = active && this.el.contains(active) ? active.closest<HTMLElement>('[data-item]')?.dataset.item : undefined;
     const ctl = active?.dataset.ctl;
-    this.el.replaceChildren(...shown.map((r) => this.row(r, !swap && r.key === focus, swap)));
+    this.el.replaceChildren(...shown.map((r) => this.row(r, !swap && r.key === focus, swap)), ...after);
     if (item !== undefined && ctl) {
       const li = [...this.el.querySelectorAll<HTMLElement>('[data-item]')].find((e) => e.dataset.item === item);
       li?.querySelector<HTMLElement>(`[data-ctl="${ctl}"]`)?.focus();
     }
   }
 
+  private line(cls: string, text: string): HTMLElement {
+    const li = document.createElement('li');
+    li.className = cls;
+    li.textContent = text;
+    return li;
+  }
+
   private row(r: MaterialRow, focused: boolean, swap: boolean): HTMLElement {
     const li = document.createElement('li');
     li.className = 'sv-item';
-    li.dataset.item = r.key;
+    li.dataset.item = r.tick ?? r.key;
     const gathered = this.checks ? this.checks.got(r) : 0;
     const got = Math.min(r.qty, gathered);
     const b = document.createElement('button');
     b.type = 'button';
     b.className = 'sv-row' + (focused ? ' focus' : '');
-    b.title = swap ? `Swap ${r.name} for another block` : 'Show only ' + r.name;
+    b.title = swap ? `Swap ${r.name} for another block` : r.inside ? r.name : 'Show only ' + r.name;
     b.dataset.key = r.key;
     b.dataset.ctl = 'row';
     b.setAttribute('aria-pressed', String(focused));
@@ -115,7 +130,9 @@ export class ListView {
       mark.textContent = this.phone ? 'Swap' : '⇄';
       b.append(mark);
     }
-    b.addEventListener('click', () => this.choose(r));
+    // an item in a container has no block of its own to show
+    if (r.inside) b.setAttribute('aria-disabled', 'true');
+    else b.addEventListener('click', () => this.choose(r));
     if (this.checks) {
       const checks = this.checks;
       li.classList.toggle('got', missing === 0);
@@ -157,7 +174,9 @@ export class ListView {
       if (e.key !== 'ArrowDown' && e.key !== 'ArrowUp') return;
       const ctl = (e.target as HTMLElement).dataset.ctl;
       if (ctl !== 'tick' && ctl !== 'row') return;
-      const to = e.key === 'ArrowDown' ? li.nextElementSibling : li.previousElementSibling;
+      // past the lines and headings between the rows
+      let to = e.key === 'ArrowDown' ? li.nextElementSibling : li.previousElementSibling;
+      while (to && !to.querySelector(`[data-ctl="${ctl}"]`)) to = e.key === 'ArrowDown' ? to.nextElementSibling : to.previousElementSibling;
       const next = to?.querySelector<HTMLElement>(`[data-ctl="${ctl}"]`);
       e.preventDefault();
       // build mode's layer keys stay off while the list has the focus

@@ -4,6 +4,7 @@
 import { CATALOGUE_DIR, resolveMaterial, type CatalogueItem, type CatalogueManifest, type Edition } from '../../catalogue/catalogue.ts';
 import type { PaletteEntry } from '../../structure/grid.ts';
 import { PAGE_ADDRESS, SITE_ADDRESS } from '../settings.ts';
+import { T } from '../texts.ts';
 import type { MaterialRow, SortOrder } from '../state.ts';
 import { formats, type Formats } from '../texts.ts';
 
@@ -42,7 +43,7 @@ export function itemFor(manifest: CatalogueManifest | null, entry: PaletteEntry,
   return item;
 }
 
-function iconOf(manifest: CatalogueManifest | null, item: CatalogueItem | null): string {
+export function iconOf(manifest: CatalogueManifest | null, item: CatalogueItem | null): string {
   const path = item?.icons['64'] ?? item?.icons['32'] ?? manifest?.fallback ?? 'unknown.webp';
   return CATALOGUE_DIR + path;
 }
@@ -157,10 +158,51 @@ export interface ListInfo {
   edition: Edition;
 }
 
-export function listText(info: ListInfo, rows: readonly MaterialRow[], fmt: Formats = formats()): string {
+/** What to carry: the list's rows and rows added to them (the items for its containers), one row per item. */
+export function withAdded(rows: readonly MaterialRow[], added: readonly MaterialRow[]): MaterialRow[] {
+  const out = rows.map((r) => ({ ...r }));
+  const byKey = new Map(out.map((r) => [r.key, r]));
+  for (const c of added) {
+    const had = byKey.get(c.key);
+    if (had) had.qty += c.qty;
+    else {
+      const r = { ...c };
+      byKey.set(r.key, r);
+      out.push(r);
+    }
+  }
+  return out;
+}
+
+/** Crafted beyond what the list needs (base materials): a craft makes several at once. */
+export interface SpareRow {
+  key: string;
+  name: string;
+  qty: number;
+}
+
+/** What an export writes besides the rows, when the list shows it. */
+export interface ListExtras {
+  /** base materials: what crafting leaves over */
+  spare?: readonly SpareRow[];
+  /** base materials: the choices made, as the list's help line words them */
+  choices?: readonly string[];
+  /** the structure's block total, when the rows are not its blocks (base materials) */
+  blocks?: number;
+  /** the items in the build's containers, listed apart */
+  contents?: readonly MaterialRow[];
+}
+
+export const spareText = (s: SpareRow, fmt: Formats = formats()) => T.spare(fmt.group(s.qty), s.name);
+
+const rowLine = (r: MaterialRow, fmt: Formats) => `${fmt.group(r.qty)} × ${r.name}  (${stacksText(r.qty, r.stack, fmt)})`;
+
+export function listText(info: ListInfo, rows: readonly MaterialRow[], fmt: Formats = formats(), extras: ListExtras = {}): string {
   const [x, y, z] = info.size;
   const lines = [`${info.name} (${x}×${y}×${z})`];
-  for (const r of byQuantity(rows)) lines.push(`${fmt.group(r.qty)} × ${r.name}  (${stacksText(r.qty, r.stack, fmt)})`);
+  for (const r of byQuantity(rows)) lines.push(rowLine(r, fmt));
+  if (extras.spare?.length) lines.push('', ...extras.spare.map((s) => spareText(s, fmt)));
+  if (extras.contents?.length) lines.push('', T.inContainers, ...byQuantity(extras.contents).map((r) => rowLine(r, fmt)));
   lines.push('', 'Made with ' + SITE_ADDRESS);
   return lines.join('\n');
 }
@@ -172,23 +214,30 @@ const quoted = (s: string) => '"' + s.replace(/"/g, '""') + '"';
 const asText = (s: string) => (/^[=+\-@\t\r]/.test(s) ? "'" + s : s);
 const field = (s: string) => (/[",\r\n]/.test(s) ? quoted(s) : s);
 
-export function csvText(rows: readonly MaterialRow[], fmt: Formats = formats()): string {
-  const lines = ['Block,ID,Quantity,Stacks'];
-  for (const r of byQuantity(rows)) {
-    lines.push([quoted(asText(r.name)), field(asText(r.key)), String(r.qty), quoted(stacksText(r.qty, r.stack, fmt))].join(','));
-  }
+const csvLine = (r: MaterialRow, fmt: Formats) => [quoted(asText(r.name)), field(asText(r.key)), String(r.qty), quoted(stacksText(r.qty, r.stack, fmt))].join(',');
+
+/** With items in containers, a fifth column tells them from what the build itself needs. */
+export function csvText(rows: readonly MaterialRow[], fmt: Formats = formats(), extras: ListExtras = {}): string {
+  const inside = extras.contents?.length ? extras.contents : null;
+  const lines = ['Block,ID,Quantity,Stacks' + (inside ? ',Where' : '')];
+  for (const r of byQuantity(rows)) lines.push(csvLine(r, fmt) + (inside ? ',Build' : ''));
+  for (const r of inside ? byQuantity(inside) : []) lines.push(csvLine(r, fmt) + ',' + T.inContainers);
   return '\uFEFF' + lines.join('\n');
 }
 
-export function jsonText(info: ListInfo, rows: readonly MaterialRow[], fmt: Formats = formats()): string {
+export function jsonText(info: ListInfo, rows: readonly MaterialRow[], fmt: Formats = formats(), extras: ListExtras = {}): string {
   const [x, y, z] = info.size;
+  const entry = (r: MaterialRow) => ({ name: r.name, id: r.key, quantity: r.qty, stacks: stacksText(r.qty, r.stack, fmt) });
   const doc = {
     name: info.name,
     size: { x, y, z },
     edition: info.edition,
     // the buckets for waterlogged blocks are not blocks: the total stays the structure's block count
-    blocks: rows.reduce((t, r) => t + r.qty - (r.wet ?? 0), 0),
-    materials: byQuantity(rows).map((r) => ({ name: r.name, id: r.key, quantity: r.qty, stacks: stacksText(r.qty, r.stack, fmt) })),
+    blocks: extras.blocks ?? rows.reduce((t, r) => t + r.qty - (r.wet ?? 0), 0),
+    materials: byQuantity(rows).map(entry),
+    ...(extras.spare ? { spare: extras.spare.map((s) => ({ name: s.name, id: s.key, quantity: s.qty })) } : {}),
+    ...(extras.choices ? { choices: extras.choices } : {}),
+    ...(extras.contents ? { containers: byQuantity(extras.contents).map(entry) } : {}),
     madeWith: PAGE_ADDRESS,
   };
   return JSON.stringify(doc, null, 2);
@@ -217,10 +266,10 @@ export interface ExportFile {
 }
 
 /** One export of the list (of one build-mode layer when `layer` is given); any kind not listed is the spreadsheet. */
-export function exportFile(kind: string, info: ListInfo, rows: readonly MaterialRow[], fmt: Formats = formats(), layer?: number): ExportFile {
-  if (kind === 'txt') return { name: exportName(info.name, 'txt', layer), type: 'text/plain', text: listText(info, rows, fmt) };
-  if (kind === 'json') return { name: exportName(info.name, 'json', layer), type: 'application/json', text: jsonText(info, rows, fmt) };
-  return { name: exportName(info.name, 'csv', layer), type: 'text/csv', text: csvText(rows, fmt) };
+export function exportFile(kind: string, info: ListInfo, rows: readonly MaterialRow[], fmt: Formats = formats(), layer?: number, extras: ListExtras = {}): ExportFile {
+  if (kind === 'txt') return { name: exportName(info.name, 'txt', layer), type: 'text/plain', text: listText(info, rows, fmt, extras) };
+  if (kind === 'json') return { name: exportName(info.name, 'json', layer), type: 'application/json', text: jsonText(info, rows, fmt, extras) };
+  return { name: exportName(info.name, 'csv', layer), type: 'text/csv', text: csvText(rows, fmt, extras) };
 }
 
 /**

@@ -12,12 +12,35 @@ import { T } from '../texts.ts';
 import { closeExportMenu, openExportMenu, type ExportChoice, type MenuExtra, type MenuItem } from './export-menu.ts';
 import { anyGathered } from './gather.ts';
 import { Gathering } from './gather-panel.ts';
-import { ListView } from './list.ts';
-import { buildRows, exportFile, exportName, listText, type ListInfo } from './materials.ts';
+import { ListView, type ListMore } from './list.ts';
+import { buildRows, exportFile, exportName, listText, withAdded, type ListExtras, type ListInfo } from './materials.ts';
 import { PackingPanel } from './packing-panel.ts';
 import { planFile } from './packing.ts';
 
+/**
+ * Other views of the list that a feature adds (base materials, items in containers): the rows
+ * shown in place of the blocks' rows, and what is shown and exported beside them.
+ */
+export interface ListViews {
+  /** puts its controls into the checklist's bar */
+  mount(bar: HTMLElement): void;
+  /** the rows the list shows for these block rows */
+  rows(blocks: readonly MaterialRow[]): readonly MaterialRow[];
+  /** rows of their own under the list's (of the layer shown, or `whole` build's) */
+  contentRows(whole?: boolean): MaterialRow[];
+  /** what copy and the exports write besides the rows; `pick` narrows the added rows as it does the list's */
+  extras(blocks: readonly MaterialRow[], pick?: (rows: readonly MaterialRow[]) => readonly MaterialRow[]): ListExtras;
+  /** what the list shows under its rows */
+  more(blocks: readonly MaterialRow[]): ListMore;
+  /** its controls, for the list of these block rows */
+  paint(blocks: readonly MaterialRow[]): void;
+}
+
+const NO_VIEWS: ListViews = { mount() {}, rows: (b) => b, contentRows: () => [], extras: () => ({}), more: () => ({}), paint() {} };
+
 export interface ListContext extends Pick<PageContext, 'state' | 'fmt' | 'phone' | 'toast' | 'shown' | 'catalogue' | 'view'> {
+  /** the list's other views, when a feature adds them */
+  views?: ListViews;
   /** the list's swap mode is on (block swap) */
   swapMode(): boolean;
   /** a row pressed in swap mode goes to block swap; false when swap mode is off */
@@ -49,10 +72,16 @@ export interface MaterialsList {
   keepSet(): Set<number> | null;
   /** flies to the focus once per choice, as soon as a drawing has something to fly to */
   flyIfDue(keep: Set<number> | null): void;
+  /** the rows the list shows: `state.rows`, or what another view shows in their place */
+  listRows(): readonly MaterialRow[];
+  /** another view was switched on or off: no focus, the list again */
+  viewsChanged(): void;
 }
 
 export function setupList(ctx: ListContext): MaterialsList {
   const { state, fmt, view } = ctx;
+  const views = ctx.views ?? NO_VIEWS;
+  const listRows = () => views.rows(state.rows);
   const $ = <E extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as E;
 
   /** waterlogged cells per palette entry of the whole build */
@@ -66,7 +95,7 @@ export function setupList(ctx: ListContext): MaterialsList {
     return whole.rows;
   }
   const gather: Gathering = new Gathering($('sv-list'), fmt, {
-    wholeRows: () => (state.build ? wholeRows() : state.rows),
+    wholeRows: () => [...views.rows(state.build ? wholeRows() : state.rows), ...views.contentRows(true)],
     renderList: () => renderList(),
     waterChanged: () => {
       doBuildRows(state.build ? lastCounts?.[0] : undefined, state.build ? lastCounts?.[1] : undefined);
@@ -74,8 +103,10 @@ export function setupList(ctx: ListContext): MaterialsList {
     },
     hasWet: () => wet.some((n) => n > 0),
   }, (text, bad) => ctx.toast(text, bad));
+  views.mount($('sv-gather'));
   const list = new ListView($('sv-list'), fmt, (row) => chooseRow(row), ctx.phone, gather.checks);
-  const packing = new PackingPanel(fmt, { rows: () => state.rows, save: (form) => void exportAs(form === 'json' ? 'plan-json' : 'plan') });
+  const carried = () => withAdded(listRows(), views.contentRows());
+  const packing = new PackingPanel(fmt, { rows: carried, save: (form) => void exportAs(form === 'json' ? 'plan-json' : 'plan') });
   packing.mountOpener($('sv-gather'), () => ctx.shown() && state.rows.length > 0);
   /** the counts the rows were last built from, when not the whole build's (a build layer) */
   let lastCounts: [number[], number[] | undefined] | null = null;
@@ -88,7 +119,10 @@ export function setupList(ctx: ListContext): MaterialsList {
   }
 
   function renderList(): void {
-    list.render(state.rows, state.find, state.sort, state.focus, state.build, ctx.swapMode());
+    // swaps are of blocks: the Block Swap tab lists the blocks whatever another view would show
+    const swapping = ctx.swapMode();
+    list.render(swapping ? state.rows : listRows(), state.find, state.sort, state.focus, state.build, swapping, swapping ? {} : views.more(state.rows));
+    views.paint(state.rows);
     gather.paint();
     packing.showOpener(state.rows.length > 0 || state.build);
     for (const b of document.querySelectorAll<HTMLElement>('.sv-sort-btn')) b.setAttribute('aria-pressed', String(b.dataset.sort === state.sort));
@@ -111,7 +145,7 @@ export function setupList(ctx: ListContext): MaterialsList {
   // ---------- the row shown alone ----------
   let flownTo: string | null = null;
   function keepSet(): Set<number> | null {
-    const row = state.focus ? state.rows.find((r) => r.key === state.focus) : undefined;
+    const row = state.focus ? listRows().find((r) => r.key === state.focus) : undefined;
     // the Water Bucket row also shows the blocks that hold water
     return row ? new Set([...row.pal, ...(row.wetPal ?? [])]) : null;
   }
@@ -142,7 +176,8 @@ export function setupList(ctx: ListContext): MaterialsList {
 
   // ---------- copy and export ----------
   const info = (): ListInfo => ({ name: state.name, size: state.size, edition: state.edition });
-  const listTextNow = () => listText(info(), gather.exportRows(state.rows), fmt);
+  const missing = (r: readonly MaterialRow[]) => gather.exportRows(r);
+  const listTextNow = () => listText(info(), missing(listRows()), fmt, views.extras(state.rows, missing));
 
   async function savePicture(): Promise<void> {
     const png = await view.savePicture();
@@ -154,17 +189,18 @@ export function setupList(ctx: ListContext): MaterialsList {
     if (kind === 'layers') return ctx.exportLayers();
     const layer = state.build ? state.ly : undefined;
     if (kind === 'plan' || kind === 'plan-json') {
-      const f = planFile(kind === 'plan' ? 'txt' : 'json', info(), state.rows, fmt, layer);
+      const f = planFile(kind === 'plan' ? 'txt' : 'json', info(), carried(), fmt, layer);
       downloadBlob(new Blob([f.text], { type: f.type }), f.name);
       return;
     }
-    if (kind !== 'json' && gather.missingOnly && !gather.exportRows(state.rows).length) {
+    if (kind !== 'json' && gather.missingOnly && !missing(listRows()).length) {
       ctx.toast(T.nothingMissing);
       return;
     }
     // in build mode the rows are the current layer's, and the file says which layer;
     // "Only what is missing" holds for the text and the spreadsheet, JSON lists everything
-    const f = exportFile(kind, info(), kind === 'json' ? state.rows : gather.exportRows(state.rows), fmt, layer);
+    const pick = kind === 'json' ? undefined : missing;
+    const f = exportFile(kind, info(), pick ? pick(listRows()) : listRows(), fmt, layer, views.extras(state.rows, pick));
     downloadBlob(new Blob([f.text], { type: f.type }), f.name);
   }
 
@@ -173,7 +209,7 @@ export function setupList(ctx: ListContext): MaterialsList {
       ctx.toast(T.needStructure, true);
       return;
     }
-    if (gather.missingOnly && !gather.exportRows(state.rows).length) {
+    if (gather.missingOnly && !missing(listRows()).length) {
       ctx.toast(T.nothingMissing);
       return;
     }
@@ -202,7 +238,13 @@ export function setupList(ctx: ListContext): MaterialsList {
   return {
     buildRows: doBuildRows,
     rowsOf: (c, w) => buildRows(state.palette, c, state.edition, ctx.catalogue(), gather.water ? w : undefined),
-    renderList, applyFocus, listText: listTextNow, exportAs, savePicture, keepSet, flyIfDue,
+    renderList, applyFocus, listText: listTextNow, exportAs, savePicture, keepSet, flyIfDue, listRows,
+    viewsChanged() {
+      state.focus = null;
+      void applyFocus();
+      packing.refresh();
+      renderList();
+    },
     loaded(w, hash, stillShown) {
       wet = w;
       gather.open(null);
