@@ -3,8 +3,9 @@
 // by `type` and by its own state. Typed arrays in replies are created per reply and moved.
 
 import type { PaletteEntry } from '../structure/grid.ts';
+import type { SaveFormat } from '../structure/write/index.ts';
 
-export type { PaletteEntry };
+export type { PaletteEntry, SaveFormat };
 
 // ---------- requests (page → worker) ----------
 
@@ -62,7 +63,19 @@ export interface LightRequest {
   type: 'light';
 }
 
+/**
+ * Writes the structure held, with the block swaps in force and any broken blocks gone, as a file
+ * of a format of its own edition. Requests after it wait until it is written.
+ */
+export interface SaveRequest {
+  type: 'save';
+  format: SaveFormat;
+  /** the build's name, written into the formats that carry one */
+  name: string;
+}
+
 export type WorkerRequest =
+  | SaveRequest
   | LoadRequest
   | MeshRequest
   | SetpalRequest
@@ -135,6 +148,8 @@ export interface LoadedReply {
   blocks: number;
   /** waterlogged cells per palette entry, over the same layers as `counts` (each needs a water bucket) */
   wet?: number[];
+  /** the format the file was read as: saving in it without a change gives the file as it was */
+  format?: SaveFormat;
 }
 
 export interface MeshReply {
@@ -205,6 +220,13 @@ export interface LightReply {
   emit: Uint8Array;
 }
 
+export interface SavedReply {
+  type: 'saved';
+  format: SaveFormat;
+  /** the file's bytes, moved */
+  bytes: Uint8Array;
+}
+
 export interface ErrorReply {
   type: 'error';
   /** the text to show the user */
@@ -220,6 +242,7 @@ export type WorkerReply =
   | SolidReply
   | RegionReply
   | LightReply
+  | SavedReply
   | ErrorReply;
 
 /**
@@ -261,6 +284,9 @@ export function transferables(reply: WorkerReply): ArrayBuffer[] {
     case 'light':
       add(reply.light);
       add(reply.emit);
+      break;
+    case 'saved':
+      add(reply.bytes);
       break;
     default:
       break;

@@ -10,6 +10,10 @@ export type Body = (w: NBTWriter) => Generator<void, void, void>;
 type Resizable = ArrayBuffer & { resize(n: number): void; readonly maxByteLength: number };
 type ResizableCtor = new (n: number, o: { maxByteLength: number }) => Resizable;
 
+const IN_FLIGHT = 2;
+
+export const MSG_NO_GZIP = 'This browser can’t compress files, so it can’t write .nbt, .schem or .litematic files.';
+
 /** Growth step of the output, so that it is resized a few hundred times at most. */
 const STEP = 16 * 1048576;
 
@@ -81,6 +85,7 @@ export async function assemble(body: Body, size: number, gzip: boolean): Promise
     for (const p of w.end()) out.push(p);
     return out.result();
   }
+  if (typeof CompressionStream === 'undefined') throw new Error(MSG_NO_GZIP);
   const out = new Output(gzipBound(size));
   const cs = new CompressionStream('gzip');
   const input = cs.writable.getWriter();
@@ -92,16 +97,22 @@ export async function assemble(body: Body, size: number, gzip: boolean): Promise
       out.push(value);
     }
   })();
+  // Two pieces in flight: the compressor works while the next one is made. Its own queue is no
+  // guard, since a platform may take thousands of pieces before it pushes back (Node does).
+  // Once the compressor has taken a piece's bytes, the writer may fill that piece again.
+  const inFlight: Promise<void>[] = [];
   const send = async (pieces: Uint8Array[]) => {
     for (const p of pieces) {
-      // one piece in flight: the compressor works while the next one is made
-      await input.ready;
-      input.write(p as Uint8Array<ArrayBuffer>).catch(() => {});
+      if (inFlight.length >= IN_FLIGHT) await inFlight.shift();
+      const done = input.write(p as Uint8Array<ArrayBuffer>).then(() => w.recycle(p));
+      done.catch(() => {}); // awaited below; a failure must not go unhandled meanwhile
+      inFlight.push(done);
     }
   };
   try {
     for (const _ of body(w)) await send(w.drain());
     await send(w.end());
+    await Promise.all(inFlight);
     await input.close();
     await reading;
   } catch (e) {

@@ -20,14 +20,13 @@ export interface FilePalette {
 /** One pass over the cells. */
 export function filePalette(g: Grid): FilePalette {
   const n = g.palette.length;
-  const perIndex = new Float64Array(n);
+  // cells per palette index + 1, so that an empty cell (−1) counts at 0 without a branch
+  const tally = new Uint32Array(n + 1);
   const { cells } = g;
-  let empty = 0;
-  for (let i = 0; i < cells.length; i++) {
-    const v = cells[i];
-    if (v >= 0 && v < n) perIndex[v]++;
-    else empty++;
-  }
+  for (let i = 0; i < cells.length; i++) tally[cells[i] + 1]++;
+  const perIndex = tally.subarray(1);
+  let empty = cells.length;
+  for (let i = 0; i < n; i++) empty -= perIndex[i];
   const lut = new Int32Array(n).fill(-1);
   const entries: PaletteEntry[] = [];
   const counts: number[] = [];

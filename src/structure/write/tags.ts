@@ -99,6 +99,11 @@ function listOf(v: NBTValue): NBTList {
   return { type: t, values: v.map((e) => payload(e, t)) };
 }
 
+/** A whole number (a time in ms) as a long. */
+export function longTag(n: number): Tag {
+  return { type: 4, value: longBytes(BigInt(Math.trunc(n))) };
+}
+
 /** One value as a tagged value. */
 export function toTag(v: NBTValue, recorded?: number): Tag {
   const t = tagOf(v, recorded);
