@@ -51,7 +51,9 @@ function entryKey(e: Compound): string {
 }
 
 export function writeMcstructure(g: Grid, table: BedrockStates): Uint8Array {
-  const fp = filePalette(g);
+  // Without a count of the cells: every entry is written, and air for empty cells, used or not,
+  // which the game does not mind and which spares a pass over the cells.
+  const fp = filePalette(g, false);
   const { X, Y, Z } = g;
   const N = X * Y * Z;
 
@@ -68,7 +70,7 @@ export function writeMcstructure(g: Grid, table: BedrockStates): Uint8Array {
     }
     return at;
   };
-  const air = fp.empty > 0 ? add(bedrockEntry(table, 'air', {}).entry) : -1;
+  const air = fp.empty === 0 ? -1 : add(bedrockEntry(table, 'air', {}).entry);
   // Grid palette index → file index (−1 empty → air), and the colours kept in block entities
   const ids = new Int32Array(fp.lut.length + 1);
   ids[0] = air;
