@@ -57,7 +57,8 @@ export function writeMcstructure(g: Grid, table: BedrockStates): Uint8Array {
   const { X, Y, Z } = g;
   const N = X * Y * Z;
 
-  // file palette: the written entries (two Grid entries may write alike), air for empty cells, water for the second layer
+  // the file's palette: air for empty cells, the written entries (two Grid entries may write
+  // alike), water for the second layer
   const palette: Compound[] = [];
   const keys = new Map<string, number>();
   const add = (e: Compound): number => {
@@ -70,7 +71,7 @@ export function writeMcstructure(g: Grid, table: BedrockStates): Uint8Array {
     }
     return at;
   };
-  const air = fp.empty === 0 ? -1 : add(bedrockEntry(table, 'air', {}).entry);
+  const air = add(bedrockEntry(table, 'air', {}).entry);
   // Grid palette index → file index (−1 empty → air), and the colours kept in block entities
   const ids = new Int32Array(fp.lut.length + 1);
   ids[0] = air;

@@ -6,6 +6,10 @@ import { compound as newCompound, type Compound, type NBTList, type Payload, typ
 
 const LITTLE_ENDIAN_HOST = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 
+function isRecord(v: unknown): boolean {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) && !ArrayBuffer.isView(v) && !(v instanceof RawArray);
+}
+
 function isInt(v: number): boolean {
   return Number.isInteger(v) && v >= -2147483648 && v <= 2147483647;
 }
@@ -83,7 +87,8 @@ function payload(v: NBTValue, t: number, element?: number): Payload {
     case 9:
       return listOf(v, element);
     case 10:
-      return isCompound(v) ? compoundOf(v) : newCompound();
+      // compounds made outside the reader (plain objects) are written alike
+      return isCompound(v) || isRecord(v) ? compoundOf(v as NBTCompound) : newCompound();
     case 11:
       return v instanceof Int32Array ? v : v instanceof RawArray ? rawInts(v) : new Int32Array(0);
     case 12:
