@@ -103,6 +103,10 @@ export function writeMcstructure(g: Grid, table: BedrockStates): Uint8Array {
   head.i32(FORMAT_VERSION);
   head.field(9, 'size');
   head.payload(9, { type: 3, values: [X, Y, Z] });
+  // ahead of the structure (field order means nothing to readers): the first layer's ints then
+  // start 4-byte aligned in the file, so they can be written as an Int32Array in place
+  head.field(9, 'structure_world_origin');
+  head.payload(9, { type: 3, values: [0, 0, 0] });
   head.field(10, 'structure');
   head.field(9, 'block_indices');
   head.u8(9);
@@ -121,25 +125,21 @@ export function writeMcstructure(g: Grid, table: BedrockStates): Uint8Array {
   tail.u8(0); // default
   tail.u8(0); // palette
   tail.u8(0); // structure
-  tail.field(9, 'structure_world_origin');
-  tail.payload(9, { type: 3, values: [0, 0, 0] });
   tail.u8(0); // root
   const tailBytes = tail.finish();
 
   const layer = 5 + 4 * N;
   const size = headBytes.length + 2 * layer + tailBytes.length;
   const l0 = headBytes.length, l1 = l0 + layer;
-  // The size is known: one array, filled in place. It starts up to 3 bytes into its buffer so
-  // that the first layer's ints are aligned and can be written as an Int32Array.
-  const shift = (4 - ((l0 + 5) % 4)) % 4;
-  const bytes = new Uint8Array(new ArrayBuffer(size + shift), shift, size);
+  // the size is known: one array, filled in place
+  const bytes = new Uint8Array(size);
   bytes.set(headBytes, 0);
-  const dv = new DataView(bytes.buffer, shift, size);
+  const dv = new DataView(bytes.buffer);
   for (const at of [l0, l1]) {
     bytes[at] = 3;
     dv.setInt32(at + 1, N, true);
   }
-  if (LITTLE_ENDIAN_HOST) transpose(g, ids, new Int32Array(bytes.buffer, shift + l0 + 5, N));
+  if (LITTLE_ENDIAN_HOST && (l0 + 5) % 4 === 0) transpose(g, ids, new Int32Array(bytes.buffer, l0 + 5, N));
   else transposeView(g, ids, dv, l0 + 5);
   if (wet) secondLayer(g, wet, water, dv, l1 + 5);
   else bytes.fill(0xff, l1 + 5, l1 + layer);
@@ -173,7 +173,7 @@ function transpose(g: Grid, ids: Int32Array, out: Int32Array): void {
       }
 }
 
-/** The same on a big-endian host, through a view. */
+/** The same through a view, for a big-endian host or ints out of line. */
 function transposeView(g: Grid, ids: Int32Array, dv: DataView, at: number): void {
   const { X, Y, Z, cells } = g;
   const n = ids.length - 1;
