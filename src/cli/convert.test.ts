@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { MSG_NOT_STRUCTURE } from '../structure/index.ts';
 import { MSG_UNREADABLE_NBT } from '../worker/failure.ts';
 import { T } from '../viewer/texts.ts';
-import { MSG_NO_FORMAT } from '../worker/protocol.ts';
+import { MSG_SAVE_FORMAT } from '../worker/protocol.ts';
 import { CORPUS, HAS_CORPUS } from '../../test/corpus.ts';
 import { MSG_SAME_FILE } from './convert.ts';
 import { structureInfo } from './info.ts';
@@ -58,7 +58,7 @@ describe.skipIf(!HAS_CORPUS)('sv convert', () => {
     ['an old .schematic', () => join(CORPUS, 'schematic-old/viking-house1.schematic'), 'out.schem', T.wrongKind],
     ['damaged bytes', (dir: string) => (writeFileSync(join(dir, 'bad.nbt'), Uint8Array.of(10, 0, 5, 1, 2)), join(dir, 'bad.nbt')), 'out.litematic', MSG_UNREADABLE_NBT],
     ['a file that is not there', (dir: string) => join(dir, 'missing.nbt'), 'out.nbt', 'sv convert: cannot read'],
-    ['an extension no format has', () => join(CORPUS, 'nbt/taiga_armorer_2.nbt'), 'out.schematic', MSG_NO_FORMAT],
+    ['an extension no format has', () => join(CORPUS, 'nbt/taiga_armorer_2.nbt'), 'out.schematic', MSG_SAVE_FORMAT],
     ['OUT naming IN itself', (dir: string) => (copyFileSync(join(CORPUS, 'nbt/taiga_armorer_2.nbt'), join(dir, 'same.nbt')), join(dir, 'same.nbt')), 'same.nbt', MSG_SAME_FILE],
     ['OUT reaching IN through a link', (dir: string) => {
       copyFileSync(join(CORPUS, 'nbt/taiga_armorer_2.nbt'), join(dir, 'real.nbt'));

@@ -12,7 +12,7 @@ import { editionTable, EDITIONS_FILE } from '../models/edition-table.ts';
 import { extension, formatEdition, loadWithFormat, saveFormatFor, saveFormatOf, type SaveFormat } from '../structure/index.ts';
 import { readBedrockStates } from './bedrock-states.ts';
 import { refuseFile } from '../viewer/texts.ts';
-import { MSG_NO_FORMAT } from '../worker/protocol.ts';
+import { MSG_SAVE_FORMAT } from '../worker/protocol.ts';
 import { userMessage } from '../worker/failure.ts';
 import { dataDir } from './block.ts';
 import type { Verb } from './verb.ts';
@@ -53,7 +53,7 @@ const buildName = (file: string) => basename(file).replace(/\.[^.]*$/, '') || 's
  */
 export async function convertBytes(bytes: Uint8Array, inName: string, outName: string, tables = DISK_TABLES): Promise<{ bytes: Uint8Array; result: ConvertResult; report: ConversionReport }> {
   const format = formatOfName(outName);
-  if (!format) throw new Error(MSG_NO_FORMAT);
+  if (!format) throw new Error(MSG_SAVE_FORMAT);
   const refused = refuseFile(basename(inName), bytes.length);
   if (refused) throw new Error(refused);
   const read = await loadWithFormat(bytes, basename(inName));
@@ -119,7 +119,7 @@ export const verb: Verb = {
     }
     const { input, output, json } = parsed;
     try {
-      if (!formatOfName(output)) throw new Error(MSG_NO_FORMAT);
+      if (!formatOfName(output)) throw new Error(MSG_SAVE_FORMAT);
       if (sameFile(input, output)) throw new Error(MSG_SAME_FILE);
       let bytes: Uint8Array;
       try {

@@ -5,7 +5,7 @@
 // Numbers stay plain numbers, as the structure readers give them; the writers choose each field's tag.
 
 import { DYES } from '../structure/bedrock.ts';
-import { emptyCompound, isCompound, setFieldTag, setListTag, type NBTCompound, type NBTValue } from '../structure/nbt.ts';
+import { isCompound, newCompound as emptyCompound, setFieldListTag, setFieldTag, type NBTCompound, type NBTValue } from '../structure/nbt.ts';
 
 export { DYES };
 
@@ -26,16 +26,16 @@ const COMPOUND_TAG = 10;
  */
 export function newCompound(fields: Record<string, NBTValue | undefined> = {}, tags: Readonly<Record<string, number>> = {}): NBTCompound {
   const out = emptyCompound();
-  for (const [k, v] of Object.entries(fields)) if (v !== undefined) out[k] = v;
+  for (const [k, v] of Object.entries(fields)) {
+    if (v === undefined) continue;
+    out[k] = v;
+    // every list built here that can be empty is one of compounds (items, patterns)
+    if (Array.isArray(v) && v.length === 0) setFieldListTag(out, k, COMPOUND_TAG);
+  }
   for (const [k, t] of Object.entries(tags)) if (typeof out[k] === 'number') setFieldTag(out, k, t);
   return out;
 }
 
-/** A list of compounds that says so even when it is empty. */
-function compounds(items: NBTCompound[]): NBTCompound[] {
-  setListTag(items, COMPOUND_TAG);
-  return items;
-}
 
 const str = (v: NBTValue | undefined): string | undefined => (typeof v === 'string' ? v : undefined);
 const num = (v: NBTValue | undefined): number | undefined => (typeof v === 'number' ? v : typeof v === 'bigint' ? Number(v) : undefined);
@@ -97,7 +97,7 @@ function bedrockItemToJava(item: NBTValue): NBTCompound | undefined {
 }
 
 const itemsOf = (v: NBTValue | undefined, f: (i: NBTValue) => NBTCompound | undefined): NBTCompound[] =>
-  compounds(list(v).map(f).filter((i): i is NBTCompound => i !== undefined));
+  list(v).map(f).filter((i): i is NBTCompound => i !== undefined);
 
 // ---------- families ----------
 
@@ -298,7 +298,7 @@ export function toBedrockEntity(javaName: string, be: NBTCompound | undefined, e
         id: 'Banner',
         Base: 15 - dye,
         Type: ominous ? 1 : 0,
-        Patterns: compounds(javaPatterns(c).map(([d, code]) => newCompound({ Color: 15 - d, Pattern: code }))),
+        Patterns: javaPatterns(c).map(([d, code]) => newCompound({ Color: 15 - d, Pattern: code })),
       });
     }
     case 'bed':
@@ -353,14 +353,14 @@ export function toJavaEntity(javaName: string, be: NBTCompound): NBTCompound | u
     case 'banner':
       return newCompound({
         id: 'minecraft:banner',
-        patterns: compounds(list(be.Patterns)
+        patterns: list(be.Patterns)
           .map((p) => {
             const c = comp(p);
             const code = str(c?.Pattern), d = num(c?.Color);
             if (!code || !Object.hasOwn(PATTERN_IDS, code) || d === undefined || d < 0 || d > 15) return undefined;
             return newCompound({ color: DYES[15 - d], pattern: `minecraft:${PATTERN_IDS[code]}` });
           })
-          .filter((p): p is NBTCompound => p !== undefined)),
+          .filter((p): p is NBTCompound => p !== undefined),
       });
     case 'bed':
       return newCompound({ id: 'minecraft:bed' });

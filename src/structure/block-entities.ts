@@ -3,7 +3,7 @@
 
 import type { Grid } from './grid.ts';
 import { compound, list, num, numAt } from './fields.ts';
-import { copyTags, isCompound, RawArray, type NBTCompound, type NBTValue } from './nbt.ts';
+import { copyTags, isCompound, newCompound, RawArray, type NBTCompound, type NBTValue } from './nbt.ts';
 
 /**
  * A deep copy that holds nothing of the file's bytes: the decoder's byte arrays are views into the
@@ -40,8 +40,8 @@ function copy(v: Exclude<NBTValue, number | bigint | string>): Exclude<NBTValue,
 }
 
 function detachCompound(c: NBTCompound, leave?: ReadonlySet<string>): NBTCompound {
-  // same prototype as decoded compounds, so `isCompound` still holds
-  const out = Object.create(Object.getPrototypeOf(c)) as NBTCompound;
+  // of the decoder's own kind, so that `isCompound` still holds
+  const out = newCompound();
   for (const k of Object.keys(c)) if (!leave?.has(k)) out[k] = detach(c[k]);
   copyTags(c, out, leave);
   return out;

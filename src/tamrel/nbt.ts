@@ -281,6 +281,9 @@ const DIRECT = 4096; // larger blobs become pieces of their own instead of being
 export class NBTWriter {
   private pieces: Uint8Array[] = [];
   private total = 0;
+  /** the writer's own buffers, and those handed back for reuse */
+  private own = new WeakSet<ArrayBufferLike>();
+  private spare: Uint8Array[] = [];
   /** the buffer being filled; `space` hands out room in it */
   buf: Uint8Array;
   view: DataView;
@@ -290,7 +293,7 @@ export class NBTWriter {
     readonly littleEndian = true,
     private readonly chunk = CHUNK,
   ) {
-    this.buf = new Uint8Array(chunk);
+    this.buf = this.fresh();
     this.view = new DataView(this.buf.buffer);
   }
 
@@ -322,9 +325,24 @@ export class NBTWriter {
     if (this.at === 0) return;
     this.pieces.push(this.buf.subarray(0, this.at));
     this.total += this.at;
-    this.buf = new Uint8Array(this.chunk);
+    this.buf = this.spare.pop() ?? this.fresh();
     this.view = new DataView(this.buf.buffer);
     this.at = 0;
+  }
+
+  private fresh(): Uint8Array {
+    const b = new Uint8Array(this.chunk);
+    this.own.add(b.buffer);
+    return b;
+  }
+
+  /**
+   * Takes back a piece that `drain` handed over once its bytes have been used, so that a long
+   * stream reuses a few buffers instead of leaving one behind per piece. Pieces that are not
+   * the writer's own are left alone.
+   */
+  recycle(piece: Uint8Array): void {
+    if (this.own.has(piece.buffer) && this.spare.length < 4) this.spare.push(new Uint8Array(piece.buffer));
   }
 
   u8(n: number): void {

@@ -193,6 +193,7 @@ export function startPage(): void {
     header.loaded(r);
     view.frame(false);
     tamrel.loaded();
+    saveAs.loaded(r.format);
     opening.loadStep(3);
   }
 

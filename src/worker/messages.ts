@@ -10,7 +10,7 @@ import type { LayerReply, LightReply, MeshReply, RegionReply, SolidReply } from 
 
 // The replies analysis builds are declared beside it (analysis never reaches up into the
 // worker); they are named here too, so the page reads every message from this one file.
-export type { ContainerItem, PaletteEntry };
+export type { ContainerItem, PaletteEntry, SaveFormat };
 export type { BlockGroup, LayerReply, LightReply, MeshReply, RegionReply, SolidReply } from '../analysis/replies.ts';
 export {
   CHUNK, FACE_DOWN, FACE_EAST, FACE_NORTH, FACE_SOUTH, FACE_UP, FACE_WEST, FACES_ALL, JOIN_EAST, JOIN_NORTH, JOIN_SOUTH, JOIN_WEST,
@@ -73,12 +73,15 @@ export interface LightRequest {
   type: 'light';
 }
 
-/** The structure held, with the swaps in force, written as a file of `format`. */
+/**
+ * Writes the structure held, with the block swaps in force and any broken blocks gone, as a file
+ * of `format`, converted to the format's edition first when the build is of the other one.
+ * Requests after it wait until it is written.
+ */
 export interface SaveRequest {
   type: 'save';
-  /** its edition decides whether the build is converted to the other edition first */
   format: SaveFormat;
-  /** the build's name, for the formats that keep one */
+  /** the build's name, written into the formats that carry one */
   name: string;
 }
 
@@ -109,6 +112,8 @@ export interface LoadedReply {
   wet?: number[];
   /** the items inside the build's containers, per kind and layer; never part of `counts` */
   contents?: ContainerItem[];
+  /** the format the file was read as: saving in it without a change gives the file as it was */
+  format?: SaveFormat;
 }
 
 export interface SwappedReply {

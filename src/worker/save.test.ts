@@ -4,18 +4,17 @@ import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { gridOf } from '../analysis/testing.ts';
-import { saveStructure, type SaveTables } from '../analysis/save.ts';
 import { editionTable } from '../models/edition-table.ts';
 import type { Grid } from '../structure/grid.ts';
 import { load } from '../structure/load.ts';
 import { bedrockTable, HAVE_TABLE } from '../structure/write/testing.ts';
-import { createStructureWorker, MSG_NO_FORMAT } from './protocol.ts';
+import { createStructureWorker, MSG_SAVE_FORMAT } from './protocol.ts';
 import type { WorkerReply } from './messages.ts';
 
 const DATA = resolve(import.meta.dirname, '../../public/minecraft/structure-viewer/data');
-const tables: SaveTables = {
+const tables = {
   editions: async () => editionTable(JSON.parse(readFileSync(join(DATA, 'editions.json'), 'utf8'))),
-  bedrock: async () => bedrockTable(),
+  bedrockStates: async () => bedrockTable(),
 };
 
 function harness(grid: () => Grid) {
@@ -27,7 +26,7 @@ function harness(grid: () => Grid) {
       replies.push(structuredClone(reply, { transfer }));
     },
     async () => grid(),
-    (g, format, name) => saveStructure(g, format, name, tables),
+    tables,
   );
   return { w, replies, sent, load: () => w.handle({ type: 'load', buffer: new ArrayBuffer(4), name: 'x.nbt', budget: 100 }) };
 }
@@ -73,6 +72,6 @@ describe.skipIf(!HAVE_TABLE)('saving from the worker', () => {
     expect(h.replies).toEqual([]);
     await h.load();
     await h.w.handle({ type: 'save', format: 'schematic', name: 'x' });
-    expect(h.replies[2]).toEqual({ type: 'error', message: MSG_NO_FORMAT });
+    expect(h.replies[2]).toEqual({ type: 'error', message: MSG_SAVE_FORMAT });
   });
 });

@@ -1,9 +1,8 @@
 // The structure worker: a thin shell that wires the protocol to the worker's global scope.
 
-import { saveStructure } from '../analysis/save.ts';
+import { loadWithFormat } from '../structure/index.ts';
 import { loadBedrockStates } from '../models/data.ts';
 import { loadEditionTable } from '../models/edition-table.ts';
-import { load } from '../structure/index.ts';
 import { createStructureWorker } from './protocol.ts';
 import type { ReadyReply, WatchRequest } from './messages.ts';
 
@@ -15,8 +14,10 @@ interface WorkerScope {
 const scope = self as unknown as WorkerScope;
 // each table is fetched the first time a save needs it
 const get = (url: string) => fetch(url);
-const tables = { editions: () => loadEditionTable(get), bedrock: () => loadBedrockStates(get) };
-const worker = createStructureWorker((reply, transfer) => scope.postMessage(reply, transfer), load, (g, format, name) => saveStructure(g, format, name, tables));
+const worker = createStructureWorker((reply, transfer) => scope.postMessage(reply, transfer), loadWithFormat, {
+  bedrockStates: () => loadBedrockStates(get),
+  editions: () => loadEditionTable(get),
+});
 // Held until the worker ends, however it ends; see WatchRequest.
 const locks = (globalThis as { navigator?: { locks?: LockManager } }).navigator?.locks;
 function watch(lock: string): void {

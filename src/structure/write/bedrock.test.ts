@@ -37,7 +37,9 @@ describe.skipIf(!HAVE_TABLE)('Bedrock palette entries', () => {
     ['mymod:gear', { mode: 'fast', power: '7' }, { mode: ['string', 'fast'], power: ['int', 7] }, CURRENT],
   ] as [string, Record<string, string>, Record<string, [string, unknown]>, number][])('%s %j', async (name, props, tags, version) => {
     const { t, bytes } = await written([[name, props]]);
-    const entry = t.value.structure.value.palette.value.default.value.block_palette.value.value[0];
+    const entries = t.value.structure.value.palette.value.default.value.block_palette.value.value as { name: { value: string } }[];
+    // the palette also holds air, for the empty cells a Grid may have
+    const entry = entries.find((e) => e.name.value !== 'minecraft:air') as any;
     expect(entry.name.value).toBe(name.includes(':') ? name : `minecraft:${name}`);
     const states = Object.fromEntries(Object.entries(entry.states.value as Record<string, { type: string; value: unknown }>).map(([k, v]) => [k, [v.type, v.value]]));
     expect(states).toEqual(tags);

@@ -51,11 +51,14 @@ function entryKey(e: Compound): string {
 }
 
 export function writeMcstructure(g: Grid, table: BedrockStates): Uint8Array {
-  const fp = filePalette(g);
+  // Without a count of the cells: every entry is written, and air for empty cells, used or not,
+  // which the game does not mind and which spares a pass over the cells.
+  const fp = filePalette(g, false);
   const { X, Y, Z } = g;
   const N = X * Y * Z;
 
-  // file palette: the written entries (two Grid entries may write alike), air for empty cells, water for the second layer
+  // the file's palette: air for empty cells, the written entries (two Grid entries may write
+  // alike), water for the second layer
   const palette: Compound[] = [];
   const keys = new Map<string, number>();
   const add = (e: Compound): number => {
@@ -68,7 +71,7 @@ export function writeMcstructure(g: Grid, table: BedrockStates): Uint8Array {
     }
     return at;
   };
-  const air = fp.empty > 0 ? add(bedrockEntry(table, 'air', {}).entry) : -1;
+  const air = add(bedrockEntry(table, 'air', {}).entry);
   // Grid palette index → file index (−1 empty → air), and the colours kept in block entities
   const ids = new Int32Array(fp.lut.length + 1);
   ids[0] = air;
@@ -100,6 +103,10 @@ export function writeMcstructure(g: Grid, table: BedrockStates): Uint8Array {
   head.i32(FORMAT_VERSION);
   head.field(9, 'size');
   head.payload(9, { type: 3, values: [X, Y, Z] });
+  // ahead of the structure (field order means nothing to readers): the first layer's ints then
+  // start 4-byte aligned in the file, so they can be written as an Int32Array in place
+  head.field(9, 'structure_world_origin');
+  head.payload(9, { type: 3, values: [0, 0, 0] });
   head.field(10, 'structure');
   head.field(9, 'block_indices');
   head.u8(9);
@@ -118,50 +125,64 @@ export function writeMcstructure(g: Grid, table: BedrockStates): Uint8Array {
   tail.u8(0); // default
   tail.u8(0); // palette
   tail.u8(0); // structure
-  tail.field(9, 'structure_world_origin');
-  tail.payload(9, { type: 3, values: [0, 0, 0] });
   tail.u8(0); // root
   const tailBytes = tail.finish();
 
   const layer = 5 + 4 * N;
   const size = headBytes.length + 2 * layer + tailBytes.length;
+  const l0 = headBytes.length, l1 = l0 + layer;
   // the size is known: one array, filled in place
   const bytes = new Uint8Array(size);
   bytes.set(headBytes, 0);
   const dv = new DataView(bytes.buffer);
-  const l0 = headBytes.length, l1 = l0 + layer;
   for (const at of [l0, l1]) {
     bytes[at] = 3;
     dv.setInt32(at + 1, N, true);
   }
-  transpose(g, ids, dv, l0 + 5);
+  if (LITTLE_ENDIAN_HOST && (l0 + 5) % 4 === 0) transpose(g, ids, new Int32Array(bytes.buffer, l0 + 5, N));
+  else transposeView(g, ids, dv, l0 + 5);
   if (wet) secondLayer(g, wet, water, dv, l1 + 5);
   else bytes.fill(0xff, l1 + 5, l1 + layer);
   bytes.set(tailBytes, l1 + layer);
   return bytes;
 }
 
-/** Tiles of this many x columns: each read takes neighbouring cells, each column's writes run on in z. */
+const LITTLE_ENDIAN_HOST = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
+/** Side of the tiles the cells are copied in, so that reads and writes stay in cache. */
 const TILE = 16;
 
 /** The first layer: file index of cell (x, y, z) at (x·Y + y)·Z + z. */
-function transpose(g: Grid, ids: Int32Array, dv: DataView, at: number): void {
+function transpose(g: Grid, ids: Int32Array, out: Int32Array): void {
   const { X, Y, Z, cells } = g;
   const n = ids.length - 1;
   const YZ = Y * Z;
-  for (let x0 = 0; x0 < X; x0 += TILE) {
-    const x1 = Math.min(X, x0 + TILE);
-    for (let y = 0; y < Y; y++) {
-      for (let z = 0; z < Z; z++) {
-        const row = (y * Z + z) * X;
-        const dst = at + 4 * (y * Z + z);
+  // For each layer y the Grid holds a z-by-x block with x contiguous, the file an x-by-z block
+  // with z contiguous: copy it in tiles.
+  for (let y = 0; y < Y; y++)
+    for (let x0 = 0; x0 < X; x0 += TILE)
+      for (let z0 = 0; z0 < Z; z0 += TILE) {
+        const x1 = Math.min(X, x0 + TILE), z1 = Math.min(Z, z0 + TILE);
         for (let x = x0; x < x1; x++) {
-          const c = cells[row + x];
-          dv.setInt32(dst + 4 * x * YZ, ids[c >= 0 && c < n ? c + 1 : 0], true);
+          const d = x * YZ + y * Z;
+          for (let z = z0; z < z1; z++) {
+            const c = cells[(y * Z + z) * X + x];
+            out[d + z] = ids[c >= 0 && c < n ? c + 1 : 0];
+          }
         }
       }
-    }
-  }
+}
+
+/** The same through a view, for a big-endian host or ints out of line. */
+function transposeView(g: Grid, ids: Int32Array, dv: DataView, at: number): void {
+  const { X, Y, Z, cells } = g;
+  const n = ids.length - 1;
+  for (let x = 0, i = 0; x < X; x++)
+    for (let y = 0; y < Y; y++)
+      for (let z = 0; z < Z; z++, i++) {
+        const c = cells[(y * Z + z) * X + x];
+        dv.setInt32(at + 4 * i, ids[c >= 0 && c < n ? c + 1 : 0], true);
+      }
 }
 
 /** Cells marked wet that hold a block other than a liquid, as a bit per cell; none when there are none. */

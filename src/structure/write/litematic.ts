@@ -6,7 +6,7 @@ import { compound, NBTWriter, type Compound, type Tag } from '../../tamrel/nbt.t
 import { javaEntry } from './java.ts';
 import { assemble, type Body } from './output.ts';
 import { blockEntitiesOf, cellPos, filePalette } from './palette.ts';
-import { compoundOf } from './tags.ts';
+import { compoundOf, longTag } from './tags.ts';
 import { JAVA_DATA_VERSION } from './version.ts';
 
 export const LITEMATIC_VERSION = 6;
@@ -37,11 +37,6 @@ function xyz(x: number, y: number, z: number): Tag {
   return { type: 10, value: c };
 }
 
-function long(ms: number): Tag {
-  const b = new Uint8Array(8);
-  new DataView(b.buffer).setBigInt64(0, BigInt(Math.trunc(ms)), true);
-  return { type: 4, value: b };
-}
 
 export function writeLitematic(g: Grid, name: string, now: number): Promise<Uint8Array> {
   const fp = filePalette(g);
@@ -62,8 +57,8 @@ export function writeLitematic(g: Grid, name: string, now: number): Promise<Uint
   meta.TotalVolume = int(count);
   meta.TotalBlocks = int(fp.blocks);
   meta.EnclosingSize = xyz(g.X, g.Y, g.Z);
-  meta.TimeCreated = long(now);
-  meta.TimeModified = long(now);
+  meta.TimeCreated = longTag(now);
+  meta.TimeModified = longTag(now);
 
   const tiles = blockEntitiesOf(g, fp.lut).map(([cell, data]): Compound => {
     const [x, y, z] = cellPos(g, cell);

@@ -16,7 +16,7 @@ const counting = (pieces: number, n: number, fail?: number): Body =>
 const expected = (pieces: number, n: number) => Uint8Array.from({ length: pieces * n }, (_, i) => i & 255);
 
 describe('the output of a writer', () => {
-  it('gives the same bytes whether it grows in place or joins pieces', () => {
+  it('gives the same bytes whether it writes into one buffer or joins pieces', () => {
     for (const bound of [3_000_000, 2 ** 60 /* no platform sets that much aside: pieces are joined */]) {
       const out = new Output(bound);
       const src = expected(3, 1_000_000);

@@ -7,27 +7,21 @@ import { NBTWriter } from '../../tamrel/nbt.ts';
 /** A writer body: writes into `w` and yields now and then so that the filled pieces can be moved on. */
 export type Body = (w: NBTWriter) => Generator<void, void, void>;
 
-type Resizable = ArrayBuffer & { resize(n: number): void; readonly maxByteLength: number };
-type ResizableCtor = new (n: number, o: { maxByteLength: number }) => Resizable;
-
-/** Growth step of the output, so that it is resized a few hundred times at most. */
-const STEP = 16 * 1048576;
-
 /**
- * The output bytes. Where the platform has resizable buffers, the most the output can take is
- * set aside as address space only and grown in place; elsewhere the pieces are kept and joined
- * once at the end.
+ * The output bytes, in one buffer of the most the output can take: the platform hands out the
+ * pages of so large a buffer only as they are written, so what is never written costs nothing,
+ * and the result is a view of the bytes written, never copied. (A growable buffer would do as
+ * well, but browsers take no view of one for a download, and making it fixed copies it.) Where
+ * so large a buffer cannot be had, the pieces are kept and joined once at the end.
  */
 export class Output {
-  private buf: Resizable | null = null;
-  private bytes = new Uint8Array(0);
+  private bytes: Uint8Array | null = null;
   private parts: Uint8Array[] | null = null;
   private used = 0;
 
   constructor(bound: number) {
     try {
-      this.buf = new (ArrayBuffer as unknown as ResizableCtor)(0, { maxByteLength: Math.max(1, Math.ceil(bound)) });
-      this.bytes = new Uint8Array(this.buf);
+      this.bytes = new Uint8Array(Math.max(1, Math.ceil(bound)));
     } catch {
       this.parts = [];
     }
@@ -41,31 +35,28 @@ export class Output {
       return;
     }
     const need = this.used + p.length;
-    const buf = this.buf!;
-    if (need > buf.byteLength) {
-      if (need > buf.maxByteLength) throw new Error('The written structure outgrew its own size bound.');
-      buf.resize(Math.min(buf.maxByteLength, Math.max(need, buf.byteLength + STEP)));
-    }
-    // a length-tracking view follows the buffer as it grows
-    this.bytes.set(p, this.used);
+    if (need > this.bytes!.length) throw new Error('The written structure outgrew its own size bound.');
+    this.bytes!.set(p, this.used);
     this.used = need;
   }
 
+  /** The bytes written: a view from the start of a buffer that may be longer. */
   result(): Uint8Array {
-    if (this.parts) {
-      const out = new Uint8Array(this.used);
-      let at = 0;
-      for (const p of this.parts) {
-        out.set(p, at);
-        at += p.length;
-      }
-      this.parts = null;
-      return out;
+    if (this.bytes) return this.bytes.subarray(0, this.used);
+    const out = new Uint8Array(this.used);
+    let at = 0;
+    for (const p of this.parts!) {
+      out.set(p, at);
+      at += p.length;
     }
-    this.buf!.resize(this.used);
-    return new Uint8Array(this.buf!, 0, this.used);
+    this.parts = null;
+    return out;
   }
 }
+
+const IN_FLIGHT = 2;
+
+export const MSG_NO_GZIP = 'This browser can’t compress files, so it can’t write .nbt, .schem or .litematic files.';
 
 /** The most deflate can grow n bytes to, with the gzip header and trailer (zlib's bound for any settings). */
 export function gzipBound(n: number): number {
@@ -81,6 +72,7 @@ export async function assemble(body: Body, size: number, gzip: boolean): Promise
     for (const p of w.end()) out.push(p);
     return out.result();
   }
+  if (typeof CompressionStream === 'undefined') throw new Error(MSG_NO_GZIP);
   const out = new Output(gzipBound(size));
   const cs = new CompressionStream('gzip');
   const input = cs.writable.getWriter();
@@ -92,16 +84,22 @@ export async function assemble(body: Body, size: number, gzip: boolean): Promise
       out.push(value);
     }
   })();
+  // Two pieces in flight: the compressor works while the next one is made. Its own queue is no
+  // guard, since a platform may take thousands of pieces before it pushes back (Node does).
+  // Once the compressor has taken a piece's bytes, the writer may fill that piece again.
+  const inFlight: Promise<void>[] = [];
   const send = async (pieces: Uint8Array[]) => {
     for (const p of pieces) {
-      // one piece in flight: the compressor works while the next one is made
-      await input.ready;
-      input.write(p as Uint8Array<ArrayBuffer>).catch(() => {});
+      if (inFlight.length >= IN_FLIGHT) await inFlight.shift();
+      const done = input.write(p as Uint8Array<ArrayBuffer>).then(() => w.recycle(p));
+      done.catch(() => {}); // awaited below; a failure must not go unhandled meanwhile
+      inFlight.push(done);
     }
   };
   try {
     for (const _ of body(w)) await send(w.drain());
     await send(w.end());
+    await Promise.all(inFlight);
     await input.close();
     await reading;
   } catch (e) {

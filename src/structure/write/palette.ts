@@ -17,16 +17,25 @@ export interface FilePalette {
   empty: number;
 }
 
-/** One pass over the cells. */
-export function filePalette(g: Grid): FilePalette {
+/**
+ * One pass over the cells. Without `count` the pass is left out: every entry is written, used or
+ * not, and the counts are unknown (NaN), `empty` included.
+ */
+export function filePalette(g: Grid, count = true): FilePalette {
   const n = g.palette.length;
-  const perIndex = new Float64Array(n);
   const { cells } = g;
-  let empty = 0;
-  for (let i = 0; i < cells.length; i++) {
-    const v = cells[i];
-    if (v >= 0 && v < n) perIndex[v]++;
-    else empty++;
+  let perIndex: Uint32Array | Float64Array;
+  let empty: number;
+  if (count) {
+    // cells per palette index + 1, so that an empty cell (−1) counts at 0 without a branch
+    const tally = new Uint32Array(n + 1);
+    for (let i = 0; i < cells.length; i++) tally[cells[i] + 1]++;
+    perIndex = tally.subarray(1);
+    empty = cells.length;
+    for (let i = 0; i < n; i++) empty -= perIndex[i];
+  } else {
+    perIndex = new Float64Array(n).fill(NaN);
+    empty = NaN;
   }
   const lut = new Int32Array(n).fill(-1);
   const entries: PaletteEntry[] = [];

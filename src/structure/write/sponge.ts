@@ -2,10 +2,10 @@
 // to ids, one unsigned LEB128 varint per cell in the Grid's own order, and the block entities.
 
 import { UserError, type Grid } from '../grid.ts';
-import { compound, NBTWriter, type Compound, type Tag } from '../../tamrel/nbt.ts';
+import { compound, NBTWriter, type Compound } from '../../tamrel/nbt.ts';
 import { assemble, type Body } from './output.ts';
 import { blockEntitiesOf, cellPos, filePalette, namespaced } from './palette.ts';
-import { compoundOf } from './tags.ts';
+import { compoundOf, longTag } from './tags.ts';
 import { JAVA_DATA_VERSION } from './version.ts';
 
 /** Width, Height and Length are shorts, and the readers take them as signed. */
@@ -30,11 +30,6 @@ function varintSize(v: number): number {
   return n;
 }
 
-function long(ms: number): Tag {
-  const b = new Uint8Array(8);
-  new DataView(b.buffer).setBigInt64(0, BigInt(Math.trunc(ms)), true);
-  return { type: 4, value: b };
-}
 
 export function writeSchem(g: Grid, name: string, now: number): Promise<Uint8Array> {
   if (g.X > MAX_SCHEM_EXTENT || g.Y > MAX_SCHEM_EXTENT || g.Z > MAX_SCHEM_EXTENT) throw new UserError(MSG_SCHEM_TOO_LONG);
@@ -61,7 +56,7 @@ export function writeSchem(g: Grid, name: string, now: number): Promise<Uint8Arr
   });
   const meta = compound();
   meta.Name = { type: 8, value: name };
-  meta.Date = long(now);
+  meta.Date = longTag(now);
 
   const head = new NBTWriter(false);
   head.u8(10);

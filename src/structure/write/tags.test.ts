@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import * as T from '../../../bench/nbt-writer.ts';
 import { NBTWriter } from '../../tamrel/nbt.ts';
 import { load } from '../load.ts';
-import { readNBT, readNBTForLoad, type NBTCompound } from '../nbt.ts';
+import { readNBT, readNBTForLoad, setFieldTag, type NBTCompound } from '../nbt.ts';
 import { compoundOf } from './tags.ts';
 
 /** Every tag, and the lists whose decoded form alone would not tell their element tag. */
@@ -52,6 +52,17 @@ describe('decoded values written back with their own tags', () => {
     expect([...written(readNBT(bytes, le), le)]).toEqual([...bytes]);
     // the decode `load` uses leaves large arrays raw: they write back the same
     expect([...written(readNBTForLoad(bytes, le), le)]).toEqual([...bytes]);
+  });
+
+  it('writes compounds made outside the reader, with the tags recorded for them', () => {
+    const item = { Name: 'minecraft:apple', Count: 3, Damage: 0 };
+    setFieldTag(item as unknown as NBTCompound, 'Count', 1);
+    const made = { id: 'Chest', Items: [item], pairx: 5 } as unknown as NBTCompound;
+    const c = compoundOf(made);
+    expect(c.pairx).toEqual({ type: 3, value: 5 });
+    expect((c.Items.value as { values: unknown[] }).values[0]).toEqual({
+      Name: { type: 8, value: 'minecraft:apple' }, Count: { type: 1, value: 3 }, Damage: { type: 3, value: 0 },
+    });
   });
 
   it('a later field of the same name takes its own tag', () => {

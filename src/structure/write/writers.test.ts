@@ -7,7 +7,7 @@ import { idx, makeGrid, pal, paletteKey, type Grid } from '../grid.ts';
 import { load, loadWithFormat } from '../load.ts';
 import { bitsFor, longsFor } from './litematic.ts';
 import { MSG_SCHEM_TOO_LONG } from './sponge.ts';
-import { cellKeys, gridOf, theirs } from './testing.ts';
+import { bedrockTable, cellKeys, gridOf, HAVE_TABLE, theirs } from './testing.ts';
 import { editionMessage, formatEdition, JAVA_DATA_VERSION, MSG_NO_BEDROCK_STATES, saveFormatFor, writeStructure, type SaveFormat } from './index.ts';
 
 const NOW = Date.UTC(2026, 0, 2, 3, 4, 5);
@@ -146,6 +146,15 @@ describe('the Grid as the worker holds it', () => {
     g.cells[idx(g, 2, 0, 1)] = -1; // the chest broken in walk mode
     const back = await load(await writeStructure(g, 'nbt', { name: 'h' }), 'a.nbt');
     expect(back.blockEntities).toBeUndefined();
+  });
+});
+
+describe('an empty build', () => {
+  it.each((['nbt', 'schem', 'litematic', 'mcstructure'] as SaveFormat[]).filter((f) => f !== 'mcstructure' || HAVE_TABLE))('.%s reads back empty, of its size', async (format) => {
+    const g = gridOf([3, 2, 1], () => null, format === 'mcstructure' ? 'bedrock' : undefined);
+    const bytes = await writeStructure(g, format, { name: 'empty', bedrockStates: format === 'mcstructure' ? bedrockTable() : undefined });
+    const back = await load(bytes, `a.${format}`);
+    expect([back.X, back.Y, back.Z, back.palette.length, [...back.cells].every((c) => c < 0)]).toEqual([3, 2, 1, 0, true]);
   });
 });
 

@@ -7,7 +7,7 @@
 import './export.css';
 import { hasFindings, reportSentences, type ConversionReport } from '../../analysis/edition.ts';
 import { downloadBlob } from '../../shell/download.ts';
-import { extension, type SaveFormat } from '../../structure/index.ts';
+import { extension, saveFormatFor, type SaveFormat } from '../../structure/index.ts';
 import type { SavedReply } from '../../worker/messages.ts';
 import type { PageContext } from '../context.ts';
 import type { MenuExtra } from '../list/export-menu.ts';
@@ -33,6 +33,8 @@ export interface SaveAs {
   waiting(): boolean;
   /** The worker could not write it. */
   failed(message: string): void;
+  /** A structure has loaded, read as `format` (when the worker says). */
+  loaded(format: SaveFormat | undefined): void;
 }
 
 const editionOf = (f: SaveFormat): 'java' | 'bedrock' => (f === 'mcstructure' ? 'bedrock' : 'java');
@@ -42,6 +44,9 @@ export function setupSaveAs(host: SaveContext): SaveAs {
   host.onReply('saved', (r) => queue.shift()?.resolve(r));
 
   const dialog = reportDialog();
+  /** the format the structure shown was read as */
+  let read: SaveFormat | undefined;
+  const openedAs = (): SaveFormat | undefined => read ?? saveFormatFor(extension(host.opened().name));
 
   function written(format: SaveFormat): Promise<SavedReply> {
     return new Promise<SavedReply>((resolve, reject) => {
@@ -54,9 +59,9 @@ export function setupSaveAs(host: SaveContext): SaveAs {
 
   /** The bytes a save needs no worker for: the opened file as it is, or a Bedrock file with its swaps written in. */
   async function kept(format: SaveFormat): Promise<Uint8Array | null> {
-    const { name, src, reopen } = host.opened();
+    const { src, reopen } = host.opened();
     if (src && format === 'mcstructure') return swappedBytes(src, host.state.origKeys, host.state.palette);
-    if (extension(name) !== format || swapped()) return null;
+    if (openedAs() !== format || swapped()) return null;
     return src ?? (reopen ? reopen.bytes() : null);
   }
 
@@ -84,7 +89,7 @@ export function setupSaveAs(host: SaveContext): SaveAs {
   function line(format: SaveFormat): string {
     const to = editionOf(format);
     const swaps = swapped();
-    if (!swaps && extension(host.opened().name) === format) return SA.asOpened;
+    if (!swaps && openedAs() === format) return SA.asOpened;
     return (to === host.state.edition ? SA.edition(to) : SA.converted(to)) + (swaps ? SA.withSwaps : '');
   }
 
@@ -93,6 +98,7 @@ export function setupSaveAs(host: SaveContext): SaveAs {
     written,
     waiting: () => queue.length > 0,
     failed: (message) => queue.shift()?.reject(new Error(message || SA.failed)),
+    loaded: (format) => void (read = format),
     menuItems: () =>
       SA.formats.map(([format, title]) => ({ kind: format, title, line: line(format), group: SA.head, run: () => void saveAs(format) })),
   };
