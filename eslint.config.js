@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
+import imports from './tools/lint/imports.mjs';
 
 export default tseslint.config(
   { ignores: ['dist/', 'public/', 'node_modules/', 'test-results/', '.gen/', 'tools/addon-template/scripts/**'] },
@@ -16,6 +17,39 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
       '@typescript-eslint/no-explicit-any': 'off',
       'no-constant-condition': ['error', { checkLoops: false }],
+    },
+  },
+  {
+    // The import graph has no circle, and nothing imports from a layer above its own. Lowest first:
+    // pure readers and models, the worker, the page-side modules, then the viewer page itself,
+    // whose spine modules sit under its feature folders, which sit under the wiring in page.ts.
+    plugins: { imports },
+    rules: {
+      'imports/layers': ['error', {
+        layers: [
+          ['src/common', 'src/shell'],
+          ['src/structure'],
+          ['src/models'],
+          ['src/analysis'],
+          ['src/worker'],
+          // the installed app: the pages' entries start it, the home page's among them
+          ['src/offline'],
+          ['src/shell/index-page.ts'],
+          ['src/catalogue'],
+          ['src/recipes'],
+          ['src/view'],
+          ['src/walk'],
+          ['src/tamrel'],
+          ['src/viewer'],
+          ['src/viewer/*'],
+          ['src/viewer/page.ts'],
+          ['src/viewer/main.ts'],
+          ['tools'],
+          ['src/cli'],
+          ['.'],
+        ],
+        free: ['**/*.test.ts', '**/testing.ts'],
+      }],
     },
   },
 );

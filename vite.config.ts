@@ -1,7 +1,12 @@
 import { defineConfig } from 'vite';
 import { resolve } from 'node:path';
 import { readFileSync } from 'node:fs';
+import { VitePWA } from 'vite-plugin-pwa';
 import { shellPlugin } from './tools/vite-shell.ts';
+import { dataVersion } from './src/models/data.ts';
+import { APP_MANIFEST } from './src/offline/manifest.ts';
+import { PRECACHE_GLOBS, finishPrecache, versionedAddresses } from './src/offline/precache.ts';
+import { EXAMPLE_URL } from './src/viewer/settings.ts';
 
 const root = resolve(import.meta.dirname, 'site');
 
@@ -22,7 +27,26 @@ export default defineConfig({
   root,
   publicDir: resolve(import.meta.dirname, 'public'),
   base: '/',
-  plugins: [shellPlugin()],
+  plugins: [
+    shellPlugin(),
+    // The installed app: manifest and service worker (src/offline/sw.ts, given the precache list
+    // at build time). Registration is the pages' own (src/offline/register.ts), in the built site only.
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: resolve(import.meta.dirname, 'src/offline'),
+      filename: 'sw.ts',
+      injectRegister: false,
+      manifest: APP_MANIFEST,
+      includeManifestIcons: false,
+      injectManifest: {
+        // a classic script: every browser with service workers runs it, module workers or not
+        rollupFormat: 'iife',
+        globPatterns: PRECACHE_GLOBS,
+        manifestTransforms: [finishPrecache(versionedAddresses(dataVersion(dataBuild()), EXAMPLE_URL))],
+      },
+      devOptions: { enabled: false },
+    }),
+  ],
   define: { __SV_DATA_BUILD__: JSON.stringify(dataBuild()) },
   build: {
     outDir: resolve(import.meta.dirname, 'dist'),

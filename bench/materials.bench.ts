@@ -1,13 +1,19 @@
 // The materials list is rebuilt from the palette on every load, swap and build-mode layer, so its
 // cost must follow the palette's length, not the structure's size. Measured on the largest
-// palettes of the corpus against the floor of resolving each entry in the catalogue once.
-import { existsSync, readFileSync } from 'node:fs';
+// palettes of the corpus against the floor of resolving each entry in the catalogue once; then
+// the base materials and the items in containers.
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { containerItems } from '../src/analysis/contents.ts';
 import { counts, total, waterlogged } from '../src/analysis/counts.ts';
 import { resolveMaterial, type CatalogueManifest } from '../src/catalogue/catalogue.ts';
+import { readRecipeBook, resolveBase } from '../src/recipes/resolve.ts';
+import { detach } from '../src/structure/block-entities.ts';
 import { load } from '../src/structure/index.ts';
-import { buildRows, csvText, formats, jsonText, listText, shownRows } from '../src/viewer/materials.ts';
-import { planJSON, planText } from '../src/viewer/packing.ts';
+import { baseRows, choiceTexts } from '../src/viewer/list-modes/rows.ts';
+import { buildRows, csvText, jsonText, listText, shownRows } from '../src/viewer/list/materials.ts';
+import { formats } from '../src/viewer/texts.ts';
+import { planJSON, planText } from '../src/viewer/list/packing.ts';
 import { measure, report } from './harness.ts';
 import * as T from './nbt-writer.ts';
 import { CORPUS } from '../test/corpus.ts';
@@ -79,4 +85,58 @@ for (const file of ['schem/spawn-hub-22m.schem', 'mcstructure/large_nether.mcstr
     await measure('read, a second layer without water', n, 'cell', () => load(other, 'other.mcstructure'), { runs: 5 }),
     await measure('read, every third block waterlogged', n, 'cell', () => load(wet, 'wet.mcstructure'), { runs: 5 }),
   ], (_r, ratio) => (ratio <= 2 ? 'within 2× the one-layer read' : 'over 2× the one-layer read'));
+}
+
+// Base materials: the list crafted back to gathered items, on the largest list of the corpus, against
+// building that list from the counts (the step it follows on every load, swap and layer). The
+// whole resolution must stay within 5 ms.
+{
+  const RECIPES = resolve(import.meta.dirname, '../public/minecraft/structure-viewer/data/recipes.json');
+  const book = readRecipeBook(JSON.parse(readFileSync(RECIPES, 'utf8')))!;
+  for (const file of ['schem/spawn-hub-22m.schem', 'schem/cringelig-v3-459pal.schem']) {
+    const grid = await load(new Uint8Array(readFileSync(resolve(CORPUS, file))), file);
+    const c = counts(grid);
+    const edition = grid.edition === 'bedrock' ? 'bedrock' : 'java';
+    const P = grid.palette.length;
+    const rows = buildRows(grid.palette, c, edition, manifest);
+    const base = await measure('buildRows', P, 'entry', () => buildRows(grid.palette, c, edition, manifest), { runs: 20 });
+    const view = baseRows(rows, book, manifest);
+    report(`${file}: base materials of ${P} palette entries, ${rows.length} rows → ${view.rows.length} gathered items, ${view.spare.length} spare`, base, [
+      await measure('resolve (keys only)', rows.length, 'row', () => resolveBase(book, rows.map((r) => ({ key: r.key, qty: r.qty }))), { runs: 20 }),
+      await measure('base rows with names, spare and choices', rows.length, 'row', () => {
+        const v = baseRows(rows, book, manifest);
+        return choiceTexts(v.choices, manifest);
+      }, { runs: 20 }),
+    ], (r, ratio) => `${r.ms <= 5 ? 'within' : 'over'} 5 ms (${ratio.toFixed(1)}× building the list)`);
+  }
+}
+
+// Container contents of every corpus file with block entities, against reading those block
+// entities (the copy the readers make of each out of the file's data): within 2× of it.
+{
+  for (const dir of ['nbt', 'schem', 'litematic', 'mcstructure']) {
+    for (const name of readdirSync(resolve(CORPUS, dir)).sort()) {
+      const file = `${dir}/${name}`;
+      let grid;
+      try {
+        grid = await load(new Uint8Array(readFileSync(resolve(CORPUS, file))), file);
+      } catch {
+        continue; // not a structure: the reader tests cover it
+      }
+      const entities = [...(grid.blockEntities?.values() ?? [])];
+      if (!entities.length) continue;
+      // small files are read many times over, so that a run lasts long enough to time
+      const reps = Math.ceil(20_000 / entities.length);
+      const units = reps * entities.length;
+      const read = await measure('read block entities', units, 'entity', () => {
+        for (let i = 0; i < reps; i++) entities.map(detach);
+      }, { runs: 15, warmup: 3 });
+      const items = containerItems(grid);
+      report(`${file}: ${entities.length} block entities, ${items.reduce((t, i) => t + i.count, 0)} items in containers`, read, [
+        await measure('container contents', units, 'entity', () => {
+          for (let i = 0; i < reps; i++) containerItems(grid);
+        }, { runs: 15, warmup: 3 }),
+      ], (_r, ratio) => (ratio <= 2 ? 'within 2× reading them' : 'over 2× reading them'));
+    }
+  }
 }

@@ -6,7 +6,7 @@ import { encodeNBT, parseNBT } from '../src/tamrel/nbt.ts';
 import { cells, tallBedrock } from './tall-bedrock.ts';
 import { load } from '../src/structure/load.ts';
 import { paletteKey } from '../src/structure/grid.ts';
-import { swappedBytes, tamrelBytes } from '../src/viewer/swapped-bytes.ts';
+import { swappedBytes, tamrelBytes } from '../src/viewer/swap/swapped-bytes.ts';
 import { gc, measure, report } from './harness.ts';
 
 const bytes = tallBedrock();

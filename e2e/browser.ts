@@ -64,8 +64,15 @@ export function useBrowser(opts: { allowWarnings?: RegExp } = {}) {
 
   return {
     url: (path: string) => base() + path,
+    /**
+     * A page in a fresh context. Unless the options allow service workers (`serviceWorkers:
+     * 'allow'`), the page sees a browser without them: the tests of one site share one origin,
+     * and each context would otherwise install the whole offline app in the background.
+     */
     async open(path: string, contextOptions: BrowserContextOptions = {}): Promise<Opened> {
-      const context = await browser.newContext({ viewport: { width: 1200, height: 800 }, ...contextOptions });
+      const workers = contextOptions.serviceWorkers === 'allow';
+      const context = await browser.newContext({ viewport: { width: 1200, height: 800 }, ...contextOptions, serviceWorkers: workers ? 'allow' : 'block' });
+      if (!workers) await context.addInitScript(() => void delete (Navigator.prototype as { serviceWorker?: unknown }).serviceWorker);
       const page = await context.newPage();
       const o: Opened = { page, context, errors: [], warnings: [] };
       page.on('console', (m) => {

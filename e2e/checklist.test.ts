@@ -13,7 +13,11 @@ const DIST = process.env.SV_DIST ? resolve(process.env.SV_DIST) : resolve(ROOT, 
 /** What `sv materials` prints: the page's exports must equal it byte for byte. */
 function sv(path: string, ...flags: string[]): Buffer {
   return execFileSync(process.execPath, [resolve(ROOT, 'bin/sv.mjs'), 'materials', path, ...flags], {
-    env: { ...process.env, SV_CATALOGUE: resolve(DIST, 'assets/minecraft-catalogue/catalogue.json') },
+    env: {
+      ...process.env,
+      SV_CATALOGUE: resolve(DIST, 'assets/minecraft-catalogue/catalogue.json'),
+      SV_RECIPES: resolve(DIST, 'minecraft/structure-viewer/data/recipes.json'),
+    },
     stdio: ['ignore', 'pipe', 'ignore'],
   });
 }
@@ -282,5 +286,112 @@ describe('gathering checklist', () => {
     await page.click('#sv-swap-undo');
     await expect.poll(async () => (await rows(page)).find((r) => r.name === 'Oak Planks')?.got).toBe('10');
     expect((await rows(page)).find((r) => r.name === 'Oak Log')).toMatchObject({ ticked: true });
+  });
+});
+
+describe('base materials and items in containers', () => {
+  const b = useBrowser();
+  const names = (page: Page) => page.$$eval('#sv-list .sv-item .sv-row-name', (n) => n.map((e) => e.textContent!));
+  const baseShown = (page: Page) => page.waitForFunction(() => /^Crafted back with the game’s recipes/.test(document.querySelector('#sv-base-help summary')?.textContent ?? ''));
+  const save = async (page: Page, kind: string) => {
+    await page.click('#sv-export');
+    return (await download(page, () => page.click(`.sv-menu-item[data-kind="${kind}"]`))).bytes;
+  };
+
+  it.skipIf(!HAS_CORPUS)('lists the base materials with a stored switch, the exports as sv materials --raw prints them', async () => {
+    const { page } = await b.open('', { acceptDownloads: true });
+    await page.goto(b.url(PAGE));
+    const file = resolve(CORPUS, 'schem/smallhouse1.schem');
+    await pick(page, 'smallhouse1.schem', readFileSync(file));
+    const blocks = await names(page);
+    const blockTotal = await page.locator('#sv-blocks').textContent();
+    expect(await page.isChecked('#sv-base')).toBe(false);
+    await page.check('#sv-base');
+    await baseShown(page);
+    const base = await names(page);
+    expect(base).toEqual(expect.arrayContaining(['Spruce Log', 'Cobblestone', 'Dark Oak Log']));
+    expect(base).not.toContain('Spruce Stairs');
+    expect(await page.locator('#sv-list .sv-more-line').first().textContent()).toMatch(/^\d+ .+ spare$/);
+    await page.click('#sv-base-help summary');
+    expect(await page.locator('#sv-base-choices').textContent()).toContain('Glass smelted from Sand');
+    expect(await page.locator('#sv-blocks').textContent()).toBe(blockTotal);
+    await b.screenshot(page, 'base-materials');
+
+    for (const [kind, flags] of [['csv', ['--csv']], ['txt', []], ['json', ['--json']], ['plan', ['--plan']]] as const) {
+      expect((await save(page, kind)).equals(sv(file, '--raw', ...flags)), kind).toBe(true);
+    }
+
+    // a base row shows every block it goes into
+    await item(page, 'Cobblestone').locator('.sv-row').click();
+    expect(await item(page, 'Cobblestone').locator('.sv-row').getAttribute('aria-pressed')).toBe('true');
+
+    // ticks of base rows are kept apart from the blocks'
+    await item(page, 'Spruce Log').locator('.sv-check-got').check();
+    await page.uncheck('#sv-base');
+    expect(await names(page)).toEqual(blocks);
+    expect((await rows(page)).filter((r) => r.ticked)).toEqual([]);
+    await page.check('#sv-base');
+    await baseShown(page);
+    expect((await rows(page)).filter((r) => r.ticked).map((r) => r.name)).toEqual(['Spruce Log']);
+
+    // the Block Swap tab lists the blocks, which is what swaps act on
+    await page.click('#sv-tab-swap');
+    expect(await names(page)).toEqual(expect.arrayContaining(['Spruce Stairs']));
+    await page.click('#sv-tab-mats');
+
+    // build mode's layer list shows the layer's base materials, and exports them
+    await page.click('#sv-build');
+    await page.waitForFunction(() => /^Layer 1 of/.test(document.getElementById('sv-build-title')?.textContent ?? ''));
+    await page.waitForTimeout(300);
+    expect((await save(page, 'csv')).equals(sv(file, '--raw', '--csv', '--layer', '0'))).toBe(true);
+    await page.click('#sv-build');
+
+    // stored for the next visit
+    await page.reload();
+    await pick(page, 'smallhouse1.schem', readFileSync(file));
+    expect(await page.isChecked('#sv-base')).toBe(true);
+    await baseShown(page);
+    expect(await names(page)).not.toContain('Spruce Stairs');
+  });
+
+  it.skipIf(!HAS_CORPUS)('adds the items in containers, shulker boxes with theirs, apart from the blocks and off by default', async () => {
+    const { page } = await b.open('', { acceptDownloads: true });
+    await page.goto(b.url(PAGE));
+    const file = resolve(CORPUS, 'litematic/vth-9bit-palette.litematic');
+    await pick(page, 'vth-9bit-palette.litematic', readFileSync(file));
+    const before = await rows(page);
+    const blockTotal = await page.locator('#sv-blocks').textContent();
+    expect(await page.isChecked('#sv-contents')).toBe(false);
+    expect(await page.locator('#sv-list .sv-list-head').count()).toBe(0);
+    await page.check('#sv-contents');
+    expect(await page.locator('#sv-list .sv-list-head').textContent()).toBe('In containers');
+    const inside = page.locator('#sv-list .sv-list-head ~ .sv-item');
+    const emerald = inside.filter({ has: page.locator('.sv-row-name', { hasText: /^Emerald$/ }) });
+    expect(await emerald.locator('.sv-row-qty').textContent()).toBe('832');
+    // the blocks' rows and total stay as they were
+    expect((await rows(page)).slice(0, before.length)).toEqual(before);
+    expect(await page.locator('#sv-blocks').textContent()).toBe(blockTotal);
+    await page.locator('#sv-list .sv-list-head').scrollIntoViewIfNeeded();
+    await b.screenshot(page, 'items-in-containers');
+
+    for (const [kind, flags] of [['csv', ['--csv']], ['txt', []], ['json', ['--json']], ['plan', ['--plan']]] as const) {
+      expect((await save(page, kind)).equals(sv(file, '--contents', ...flags)), kind).toBe(true);
+    }
+    // both switches at once
+    await page.check('#sv-base');
+    await baseShown(page);
+    expect((await save(page, 'txt')).equals(sv(file, '--contents', '--raw'))).toBe(true);
+    await page.uncheck('#sv-base');
+
+    await page.uncheck('#sv-contents');
+    expect(await page.locator('#sv-list .sv-list-head').count()).toBe(0);
+    await page.check('#sv-contents');
+
+    // stored for the next visit; a build with no container items offers no switch
+    await page.reload();
+    await pick(page, 'waterlogged-pair.mcstructure', readFileSync(resolve(CORPUS, 'mcstructure/waterlogged-pair.mcstructure')));
+    expect(await page.locator('#sv-contents-wrap').isHidden()).toBe(true);
+    expect(await page.isChecked('#sv-contents')).toBe(true);
+    expect(await page.locator('#sv-list .sv-list-head').count()).toBe(0);
   });
 });

@@ -9,7 +9,7 @@ import { useBrowser } from './browser.ts';
 const VIEWER = '/minecraft/structure-viewer/';
 const b = useBrowser({ allowWarnings: /^block model \S+ has nothing to draw$|GL Driver Message/ });
 
-/** window.__svWalk (src/viewer/walk-link.ts) and window.__sv (src/viewer/view-link.ts). */
+/** window.__svWalk (src/viewer/walk/walk-link.ts) and window.__sv (src/viewer/view-link.ts). */
 interface Probe {
   active: boolean;
   placed: boolean;

@@ -3,10 +3,11 @@ import { runGenerators, type Generator } from './gen-driver.ts';
 import { gamedata } from './gamedata/index.ts';
 import { modelCoverage } from './model-coverage/index.ts';
 import { addonTemplate } from './addon-template/pack.ts';
+import { appIcons } from './app-icons/index.ts';
 
 // Each generator lives in its own folder under tools/ and is listed here in run order
 // (later generators may read what earlier ones wrote).
-const GENERATORS: Generator[] = [gamedata, modelCoverage, addonTemplate];
+const GENERATORS: Generator[] = [gamedata, modelCoverage, addonTemplate, appIcons];
 
 const args = process.argv.slice(2);
 const force = args.includes('--force');

@@ -1,4 +1,5 @@
-// Serves the built site (dist/) on 127.0.0.1; the port comes from PORT (default 4317).
+// Serves the built site (dist/) on 127.0.0.1, service worker included, so the installed app and
+// offline use can be tried; the port comes from PORT (default 4317).
 import { preview } from 'vite';
 
 const port = Number(process.env.PORT ?? 4317);

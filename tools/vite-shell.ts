@@ -1,9 +1,9 @@
 import type { Plugin } from 'vite';
-import { EARLY_THEME_SCRIPT, headerHTML } from '../src/shell/markup.ts';
+import { SHELL_HEAD, headerHTML } from '../src/shell/markup.ts';
 
 /**
  * Puts the site shell into every page at build time: the early theme script in the head
- * (so the first paint already has the right colours) and the common header.
+ * (so the first paint already has the right colours), the icons and the common header.
  */
 export function shellPlugin(): Plugin {
   return {
@@ -13,7 +13,7 @@ export function shellPlugin(): Plugin {
       handler(html, ctx) {
         const path = ctx.path.replace(/index\.html$/, '');
         return html
-          .replace('<!-- shell:head -->', `<script>${EARLY_THEME_SCRIPT}</script><link rel="icon" href="/favicon.svg" type="image/svg+xml">`)
+          .replace('<!-- shell:head -->', SHELL_HEAD)
           .replace('<!-- shell:header -->', headerHTML(path));
       },
     },

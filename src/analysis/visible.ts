@@ -3,7 +3,7 @@
 
 import type { Grid, PaletteEntry } from '../structure/grid.ts';
 import { toJava } from '../models/translate.ts';
-import type { BlockGroup, LayerReply, MeshReply } from '../worker/messages.ts';
+import type { BlockGroup, LayerReply, MeshReply } from './replies.ts';
 import { joins, KIND_FENCE, KIND_WALL, multiplier, sameKinds } from './classify.ts';
 
 /** The cells that an extraction reads: the Grid itself or a coarse grid. */

@@ -5,7 +5,7 @@ import type { Grid, PaletteEntry } from '../structure/grid.ts';
 import {
   CHUNK, WALK_CLIMB, WALK_FULL, WALK_HALF, WALK_LIQUID, WALK_NONE, WALK_STAIRS,
   type LightReply, type RegionReply, type SolidReply,
-} from '../worker/messages.ts';
+} from './replies.ts';
 import { hasNamespace, isSlabName, matches, sameKinds, type Vocabulary } from './classify.ts';
 import { addJoinMasks, Collector, extractBox } from './visible.ts';
 

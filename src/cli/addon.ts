@@ -9,7 +9,7 @@ import { buildAddon, type Build, type Project } from '../tamrel/addon.ts';
 import { buildNameFromFile, cleanBuildName, MAX_BUILDS, MAX_CATEGORY_NAME } from '../tamrel/library.ts';
 import { inspect, MAX_FILE, TILING_MSG } from '../tamrel/tiling.ts';
 import { buildTemplate } from '../../tools/addon-template/pack.ts';
-import type { Verb } from './main.ts';
+import type { Verb } from './verb.ts';
 
 const USAGE = 'usage: sv addon FILE.mcstructure... [--name NAME] [--revision N] -o OUT.mcaddon';
 

@@ -9,7 +9,7 @@ import { modelDataFrom } from '../models/data.ts';
 import { toJava } from '../models/translate.ts';
 import { pickVariants } from '../models/variants.ts';
 import type { ModelData } from '../models/types.ts';
-import type { Verb } from './main.ts';
+import type { Verb } from './verb.ts';
 
 const USAGE = 'usage: sv block STATE [--bedrock]   (STATE as name[prop=value,...]; "-" reads one state per line from standard input)';
 

@@ -7,7 +7,7 @@ import { counts, tally, total } from '../analysis/counts.ts';
 import { loadWithFormat, type StructureFormat } from '../structure/index.ts';
 import type { PaletteEntry } from '../structure/grid.ts';
 import { userMessage } from '../worker/failure.ts';
-import type { Verb } from './main.ts';
+import type { Verb } from './verb.ts';
 
 const USAGE = 'usage: sv info FILE [--layer N]';
 

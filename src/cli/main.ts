@@ -1,9 +1,6 @@
 // Verb dispatch for `sv`. Each verb lives in its own module and is loaded only when asked for.
 
-export interface Verb {
-  summary: string;
-  run(args: string[]): Promise<number>;
-}
+import type { Verb } from './verb.ts';
 
 const VERBS: Record<string, () => Promise<Verb>> = {
   info: () => import('./info.ts').then((m) => m.verb),

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { materialsExport, verb } from './materials.ts';
 import { CORPUS, HAS_CORPUS } from '../../test/corpus.ts';
 import { bannersFixture, bedsFixture } from '../../test/bedrock-fixtures.ts';
+import * as T from '../../bench/nbt-writer.ts';
 
 const HOUSE = resolve(import.meta.dirname, '../../public/minecraft/structure-viewer/examples/medieval-house.mcstructure');
 
@@ -111,8 +112,74 @@ describe('sv materials', () => {
     expect(out.join('').split('\n').filter((l) => l.includes('Banner'))).toEqual(['1 × White Banner  (1 block)', '1 × Blue Banner  (1 block)']);
   });
 
+  /** A shed: 100 oak stairs, 50 oak slabs, 10 fences and a chest of torches and a shulker box of glass, on two layers. */
+  function shed(): string {
+    const names = ['oak_stairs', 'oak_slab', 'oak_fence', 'chest'];
+    const at: [number, number, number, number][] = [];
+    for (let i = 0; i < 160; i++) at.push([i % 20, Math.floor(i / 20) % 2, Math.floor(i / 40), i < 100 ? 0 : i < 150 ? 1 : 2]);
+    const chest = T.comp({
+      id: T.str('minecraft:chest'),
+      Items: T.list(10, [
+        T.comp({ Slot: T.byte(0), id: T.str('minecraft:torch'), count: T.int(12) }),
+        T.comp({ Slot: T.byte(1), id: T.str('minecraft:white_shulker_box'), count: T.int(1), components: T.comp({ 'minecraft:container': T.list(10, [T.comp({ slot: T.int(0), item: T.comp({ id: T.str('minecraft:glass'), count: T.int(64) }) })]) }) }),
+      ]),
+    });
+    const blocks = [...at.map(([x, y, z, p]) => T.comp({ pos: T.ints([x, y, z]), state: T.int(p) })), T.comp({ pos: T.ints([0, 1, 4]), state: T.int(3), nbt: chest })];
+    const file = join(mkdtempSync(join(tmpdir(), 'sv-materials-')), 'shed.nbt');
+    writeFileSync(file, T.encode(T.comp({ size: T.ints([20, 2, 5]), palette: T.list(10, names.map((n) => T.comp({ Name: T.str('minecraft:' + n) }))), blocks: T.list(10, blocks) })));
+    return file;
+  }
+
+  it('prints the base materials with --raw: planks shared before rounding, the spare lines, the choices in JSON', async () => {
+    const file = shed();
+    expect(await verb.run([file, '--raw'])).toBe(0);
+    expect(out.join('').split('\n')).toEqual([
+      'shed.nbt (20×2×5)', '52 × Oak Log  (52 blocks)', '', '3 Oak Planks spare', '4 Oak Slab spare', '2 Oak Fence spare', '', expect.stringMatching(/^Made with /),
+    ]);
+    out.length = 0;
+    expect(await verb.run([file, '--raw', '--json'])).toBe(0);
+    const doc = JSON.parse(out.join(''));
+    expect(doc).toMatchObject({ blocks: 161, materials: [{ id: 'minecraft:oak_log', quantity: 52 }], choices: ['any planks: Oak Planks'] });
+    expect(doc.spare).toEqual([{ name: 'Oak Planks', id: 'minecraft:oak_planks', quantity: 3 }, { name: 'Oak Slab', id: 'minecraft:oak_slab', quantity: 4 }, { name: 'Oak Fence', id: 'minecraft:oak_fence', quantity: 2 }]);
+    // one layer's base materials, and with the plan
+    out.length = 0;
+    expect(await verb.run([file, '--raw', '--csv', '--layer', '1'])).toBe(0);
+    expect(out.join('')).toBe('\uFEFFBlock,ID,Quantity,Stacks\n"Oak Log",minecraft:oak_log,26,"26 blocks"');
+    out.length = 0;
+    expect(await verb.run([file, '--raw', '--plan'])).toBe(0);
+    expect(out.join('')).toContain('Slot 1: 52 × Oak Log');
+  });
+
+  it('adds the items in containers with --contents, apart from the blocks, in every export', async () => {
+    const file = shed();
+    expect(await verb.run([file, '--contents'])).toBe(0);
+    const txt = out.join('').split('\n');
+    expect(txt.slice(txt.indexOf('In containers'))).toEqual(['In containers', '64 × Glass  (1 stack)', '12 × Torch  (12 blocks)', '1 × White Shulker Box  (1 item)', '', expect.stringMatching(/^Made with /)]);
+    out.length = 0;
+    expect(await verb.run([file, '--contents', '--csv'])).toBe(0);
+    const csv = out.join('').split('\n');
+    expect(csv[0]).toBe('\uFEFFBlock,ID,Quantity,Stacks,Where');
+    expect(csv).toContain('"Oak Stairs",minecraft:oak_stairs,100,"1 stack + 36",Build');
+    expect(csv).toContain('"Glass",minecraft:glass,64,"1 stack",In containers');
+    out.length = 0;
+    expect(await verb.run([file, '--contents', '--json', '--raw'])).toBe(0);
+    const doc = JSON.parse(out.join(''));
+    expect(doc.blocks).toBe(161);
+    expect(doc.containers.map((c: { id: string; quantity: number }) => [c.id, c.quantity])).toEqual([['minecraft:glass', 64], ['minecraft:torch', 12], ['minecraft:white_shulker_box', 1]]);
+    // the chest stands on layer 1: layer 0 has no containers
+    out.length = 0;
+    expect(await verb.run([file, '--contents', '--layer', '0'])).toBe(0);
+    expect(out.join('')).not.toContain('In containers');
+    out.length = 0;
+    expect(await verb.run([file, '--contents', '--plan', '--json'])).toBe(0);
+    expect(JSON.parse(out.join('')).totals.map((t: { id: string }) => t.id)).toEqual(expect.arrayContaining(['minecraft:glass', 'minecraft:torch', 'minecraft:chest']));
+  });
+
   it.each([
     [[], /usage/],
+    [[HOUSE, '--raw', '--raw'], /usage/],
+    [[HOUSE, '--layers', '--raw'], /usage/],
+    [[HOUSE, '--layers', '--contents'], /usage/],
     [['a.nbt', 'b.nbt'], /usage/],
     [[HOUSE, '--xml'], /unknown option --xml/],
     [[HOUSE, '--csv', '--json'], /usage/],

@@ -1,27 +1,37 @@
-// `sv materials FILE [--csv | --txt | --json] [--layer N | --layers] [--plan] [--no-water]`: prints
-// the materials export the viewer page would offer for FILE (the text list without a flag), byte
-// for byte, from the same modules: of the whole structure, of one build-mode layer, or the
-// every-layer spreadsheet. `--plan` prints the shulker-box packing plan instead (as JSON with
-// `--json`), and `--no-water` leaves out the water buckets for waterlogged blocks, as the page's
-// switch does.
+// `sv materials FILE [--csv | --txt | --json] [--layer N | --layers] [--plan] [--no-water] [--raw]
+// [--contents]`: prints the materials export the viewer page would offer for FILE (the text list
+// without a flag), byte for byte, from the same modules: of the whole structure, of one build-mode
+// layer, or the every-layer spreadsheet. `--plan` prints the shulker-box packing plan instead (as
+// JSON with `--json`); `--no-water`, `--raw` and `--contents` do what the page's switches do: leave
+// out the water buckets for waterlogged blocks, list the base materials, add the items in the
+// build's containers.
 
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { basename, resolve } from 'node:path';
+import { containerItems } from '../analysis/contents.ts';
 import { counts, waterlogged } from '../analysis/counts.ts';
 import type { CatalogueManifest } from '../catalogue/catalogue.ts';
+import { readRecipeBook, type RecipeBook } from '../recipes/resolve.ts';
 import { load } from '../structure/index.ts';
-import { buildRows, exportFile, layersCsv, type ListInfo } from '../viewer/materials.ts';
-import { planFile } from '../viewer/packing.ts';
+import { baseRows, choiceTexts, contentRows } from '../viewer/list-modes/rows.ts';
+import { buildRows, exportFile, layersCsv, withAdded, type ListExtras, type ListInfo } from '../viewer/list/materials.ts';
+import { planFile } from '../viewer/list/packing.ts';
 import { refuseFile } from '../viewer/texts.ts';
 import { userMessage } from '../worker/failure.ts';
-import type { Verb } from './main.ts';
+import type { Verb } from './verb.ts';
 
 /** The generated catalogue; SV_CATALOGUE names another copy (the one a separately built site serves). */
 export const CATALOGUE_FILE = process.env.SV_CATALOGUE
   ? resolve(process.env.SV_CATALOGUE)
   : resolve(import.meta.dirname, '../../public/assets/minecraft-catalogue/catalogue.json');
 
-const USAGE = 'usage: sv materials FILE [--csv | --txt | --json] [--layer N | --layers] [--plan] [--no-water]';
+/** The generated recipe book of the base materials; SV_RECIPES names another copy. */
+export const RECIPES_FILE = process.env.SV_RECIPES
+  ? resolve(process.env.SV_RECIPES)
+  : resolve(import.meta.dirname, '../../public/minecraft/structure-viewer/data/recipes.json');
+
+const USAGE = 'usage: sv materials FILE [--csv | --txt | --json] [--layer N | --layers] [--plan] [--no-water] [--raw] [--contents]';
+const NO_BOOK = 'sv materials: the recipe book has not been generated (npm run gen)';
 
 /** Which part of the structure to list: all of it, one layer (from 0), or every layer apart. */
 export type Scope = {
@@ -31,10 +41,19 @@ export type Scope = {
   plan?: boolean;
   /** leave out the water buckets for waterlogged blocks */
   noWater?: boolean;
+  /** the base materials instead of the blocks */
+  raw?: boolean;
+  /** with the items in the build's containers */
+  contents?: boolean;
 };
 
+const FLAGS: Record<string, 'plan' | 'noWater' | 'raw' | 'contents'> = { '--plan': 'plan', '--no-water': 'noWater', '--raw': 'raw', '--contents': 'contents' };
+
 /** The export's text for a structure file's bytes, as the page builds it. */
-export async function materialsExport(bytes: Uint8Array, name: string, kind: string, manifest: CatalogueManifest | null, scope: Scope = {}): Promise<string> {
+export async function materialsExport(
+  bytes: Uint8Array, name: string, kind: string, manifest: CatalogueManifest | null, scope: Scope = {}, book: RecipeBook | null = null,
+): Promise<string> {
+  if (scope.raw && !book) throw new Error(NO_BOOK);
   const refused = refuseFile(name, bytes.length);
   if (refused) throw new Error(refused);
   const grid = await load(bytes, name);
@@ -46,8 +65,18 @@ export async function materialsExport(bytes: Uint8Array, name: string, kind: str
   if (layer !== undefined && (layer < 0 || layer >= grid.Y)) {
     throw new Error(`Layer ${layer} is outside this structure (layers 0 to ${grid.Y - 1}).`);
   }
-  const rows = layer === undefined ? rowsOf() : rowsOf(layer, layer);
-  return scope.plan ? planFile(kind, info, rows).text : exportFile(kind, info, rows).text;
+  let rows = layer === undefined ? rowsOf() : rowsOf(layer, layer);
+  const extras: ListExtras = {};
+  if (scope.raw) {
+    const base = baseRows(rows, book!, manifest);
+    extras.blocks = rows.reduce((t, r) => t + r.qty - (r.wet ?? 0), 0);
+    extras.spare = base.spare;
+    extras.choices = choiceTexts(base.choices, manifest);
+    rows = base.rows;
+  }
+  if (scope.contents) extras.contents = contentRows(containerItems(grid), info.edition, manifest, layer);
+  if (scope.plan) return planFile(kind, info, extras.contents ? withAdded(rows, extras.contents) : rows).text;
+  return exportFile(kind, info, rows, undefined, undefined, extras).text;
 }
 
 function parseArgs(args: string[]): { file: string; kind: string; scope: Scope } | string {
@@ -64,9 +93,9 @@ function parseArgs(args: string[]): { file: string; kind: string; scope: Scope }
     } else if (a === '--layers') {
       if (scope.layer !== undefined || scope.layers) return USAGE;
       scope.layers = true;
-    } else if (a === '--plan' || a === '--no-water') {
-      if (scope[a === '--plan' ? 'plan' : 'noWater']) return USAGE;
-      scope[a === '--plan' ? 'plan' : 'noWater'] = true;
+    } else if (Object.hasOwn(FLAGS, a)) {
+      if (scope[FLAGS[a]]) return USAGE;
+      scope[FLAGS[a]] = true;
     } else if (['--csv', '--txt', '--json'].includes(a)) kinds.push(a.slice(2));
     else if (a.startsWith('--')) return `sv materials: unknown option ${a}\n${USAGE}`;
     else files.push(a);
@@ -75,11 +104,13 @@ function parseArgs(args: string[]): { file: string; kind: string; scope: Scope }
   // The plan comes as text or JSON, and of the whole structure or one layer.
   if (files.length !== 1 || kinds.length > 1 || (scope.layers && kinds.length && kinds[0] !== 'csv')) return USAGE;
   if (scope.plan && (scope.layers || kinds[0] === 'csv')) return USAGE;
+  // the every-layer spreadsheet lists blocks only
+  if (scope.layers && (scope.raw || scope.contents)) return USAGE;
   return { file: files[0], kind: kinds[0] ?? 'txt', scope };
 }
 
 export const verb: Verb = {
-  summary: 'print the materials list of a structure file (text list, --csv or --json; --layer N for one layer, --layers for every layer; --plan the packing plan)',
+  summary: 'print the materials list of a structure file (text list, --csv or --json; --layer N for one layer, --layers for every layer; --plan the packing plan; --raw the base materials; --contents with the items in containers)',
   async run(args) {
     const parsed = parseArgs(args);
     if (typeof parsed === 'string') {
@@ -91,11 +122,19 @@ export const verb: Verb = {
     let manifest: CatalogueManifest | null = null;
     if (existsSync(CATALOGUE_FILE)) manifest = JSON.parse(readFileSync(CATALOGUE_FILE, 'utf8')) as CatalogueManifest;
     else console.error('sv materials: the catalogue has not been generated (npm run gen); names are made from block ids');
+    let book: RecipeBook | null = null;
+    if (scope.raw) {
+      book = existsSync(RECIPES_FILE) ? readRecipeBook(JSON.parse(readFileSync(RECIPES_FILE, 'utf8'))) : null;
+      if (!book) {
+        console.error(NO_BOOK);
+        return 1;
+      }
+    }
     try {
       // The size check comes before reading, as on the page.
       const refused = refuseFile(basename(path), statSync(path).size);
       if (refused) throw new Error(refused);
-      const text = await materialsExport(new Uint8Array(readFileSync(path)), basename(path), kind, manifest, scope);
+      const text = await materialsExport(new Uint8Array(readFileSync(path)), basename(path), kind, manifest, scope, book);
       process.stdout.write(text);
       return 0;
     } catch (e) {

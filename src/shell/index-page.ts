@@ -1,3 +1,5 @@
+import { startOffline } from '../offline/register.ts';
 import { initShell } from './shell.ts';
 
 initShell();
+startOffline();

@@ -12,12 +12,31 @@ export const NAV: NavLink[] = [
 ];
 
 /**
+ * The browser's own colours for each theme: `bar` matches the header (the title bar and the
+ * installed app's window), `page` the page background (the installed app's splash screen).
+ * They repeat `--bg-raised` and `--bg` of shell.css, which a test holds them to.
+ */
+export const THEME_COLOURS = {
+  day: { bar: '#ffffff', page: '#f4f1ea' },
+  night: { bar: '#1b1f29', page: '#12151c' },
+} as const;
+
+/**
  * Runs in the page head before first paint. The stored value is JSON text; "dark" means night.
- * Kept free of dependencies and tolerant of a store that cannot be read.
+ * Kept free of dependencies and tolerant of a store that cannot be read. It also colours the
+ * browser's bar (the `theme-color` meta before it) for a night page.
  */
 export const EARLY_THEME_SCRIPT =
   "(function(){var t='day';try{if(localStorage.getItem('bw-theme')==='\"dark\"')t='night'}catch(e){}" +
-  "document.documentElement.dataset.theme=t})();";
+  "document.documentElement.dataset.theme=t;" +
+  `var m=document.querySelector('meta[name="theme-color"]');if(m&&t==='night')m.setAttribute('content','${THEME_COLOURS.night.bar}')})();`;
+
+/** The head of every page: the browser's bar colour, the theme, the icons. */
+export const SHELL_HEAD =
+  `<meta name="theme-color" content="${THEME_COLOURS.day.bar}">` +
+  `<script>${EARLY_THEME_SCRIPT}</script>` +
+  '<link rel="icon" href="/favicon.svg" type="image/svg+xml">' +
+  '<link rel="apple-touch-icon" href="/icons/apple-touch-icon.png">';
 
 function esc(s: string): string {
   return s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');

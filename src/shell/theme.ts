@@ -1,3 +1,5 @@
+import { THEME_COLOURS } from './markup.ts';
+
 export type Theme = 'day' | 'night';
 
 const KEY = 'bw-theme';
@@ -9,6 +11,7 @@ export function currentTheme(doc: Document = document): Theme {
 /** Applies and stores a theme; the store holds JSON text ("dark" or "light") as the early script expects. */
 export function setTheme(theme: Theme, doc: Document = document): void {
   doc.documentElement.dataset.theme = theme;
+  doc.querySelector('meta[name="theme-color"]')?.setAttribute('content', THEME_COLOURS[theme].bar);
   try {
     localStorage.setItem(KEY, JSON.stringify(theme === 'night' ? 'dark' : 'light'));
   } catch {

@@ -13,8 +13,10 @@ import {
 import { CHANNEL, commit, readProject } from './store.ts';
 import { MAX_FILE, TILING_MSG } from './tiling.ts';
 import { downloadBlob } from '../shell/download.ts';
+import { startOffline } from '../offline/register.ts';
 
 initShell();
+startOffline();
 
 const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
 const els = {

@@ -1,4 +1,18 @@
-// The viewer page's own words, in one place so they can be checked and kept consistent.
+// The viewer page's own words, in one place so they can be checked and kept consistent, and how
+// it writes numbers and orders names for the player's locale.
+
+/** Formatting per user: thousands grouping and language order follow the locale (the user's by default). */
+export interface Formats {
+  group(n: number): string;
+  compare(a: string, b: string): number;
+}
+
+export function formats(locale?: string): Formats {
+  const nf = new Intl.NumberFormat(locale, { maximumFractionDigits: 0 });
+  const coll = new Intl.Collator(locale);
+  return { group: (n) => nf.format(n), compare: (a, b) => coll.compare(a, b) };
+}
+
 
 export const T = {
   tooBig: 'That file is over 200 MB, too big to open here.',
@@ -36,6 +50,15 @@ export const T = {
   onlyMissingHint: 'Copy list and the text and CSV exports list only what you still need',
   waterSwitch: 'Water for waterlogged blocks',
   waterSwitchHint: 'Count a water bucket for every waterlogged block',
+  baseSwitch: 'Base materials',
+  baseSwitchHint: 'List what the blocks are crafted from, down to what you gather: logs, not planks and stairs',
+  baseHelp: (choices: number) => 'Crafted back with the game’s recipes' + (choices ? ` · ${choices} ${choices === 1 ? 'choice' : 'choices'} made` : ''),
+  baseLoading: 'Reading the recipes…',
+  recipesFailed: 'The recipes couldn’t load, so base materials can’t be shown. Try again in a moment.',
+  contentsSwitch: 'Items in containers',
+  contentsSwitchHint: 'Also list what the build’s chests, hoppers, furnaces and other containers hold',
+  inContainers: 'In containers',
+  spare: (n: string, name: string) => `${n} ${name} spare`,
   missing: (n: string, stacks: string) => `${n} missing · ${stacks}`,
   tickLabel: (name: string) => `Gathered all ${name}`,
   gotLabel: (name: string, qty: string) => `How many ${name} gathered, of ${qty}`,

@@ -10,8 +10,7 @@ import type { ModelData, Quad } from '../models/types.ts';
 import type { LayerReply, LightReply, MeshReply, PaletteEntry, RegionReply } from '../worker/messages.ts';
 import { quadsFor } from '../view/quads.ts';
 import { View3D, type ViewSettings } from '../view/view.ts';
-import { readSetting as stored } from './store.ts';
-import { CUSTOM_KEY, customFromStored, FLOOR_KEY, gridStep } from './tool-rules.ts';
+import { CUSTOM_KEY, customFromStored, FLOOR_KEY, gridStep, readSetting as stored } from './store.ts';
 
 /** What the 3D view needs to know about the structure that has just loaded. */
 export interface ViewStructure {

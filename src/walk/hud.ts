@@ -1,5 +1,6 @@
 // The walk HUD and the warm-up curtain: built once, as page elements, with every button named by
-// its action (`data-act`) so one handler serves them all.
+// its action (`data-act`) so one handler serves them all; and the HUD's painter, which alone
+// writes to them afterwards.
 
 import { WT } from './texts.ts';
 
@@ -127,4 +128,104 @@ export function buildCurtain(): HTMLElement {
     '<div class="svw-curtain-card"><span class="svw-loader"><img src="/assets/quorin-loader-face.webp" alt="" width="44" height="44"></span>' +
     `<b>${WT.ready}</b><small>${WT.placing}</small></div>`;
   return c;
+}
+
+/** What Block info shows of the aimed block. */
+export interface InfoAnswer {
+  name: string;
+  icon: string;
+  qty: number;
+}
+
+/** Paints the HUD from the walk's state: the card, the pressed buttons, flying, Block info. */
+export class Hud {
+  /** the palette entry Block info shows; -2 paints afresh */
+  private infoM = -2;
+
+  constructor(readonly parts: HudParts, private readonly touch: boolean) {}
+
+  press(act: string, on: boolean): void {
+    for (const b of this.parts.acts(act)) b.setAttribute('aria-pressed', String(on));
+  }
+
+  /** The card over the view: how to start, or that play is paused; none while playing or in photo mode. */
+  card(playing: boolean, started: boolean, photo: boolean): void {
+    const h = this.parts;
+    h.root.classList.toggle('playing', playing);
+    h.card.hidden = playing || photo;
+    if (this.touch) {
+      h.cardTitle.textContent = WT.touchTitle;
+      h.cardText.innerHTML = WT.touchLine.join('<br>') +
+        (window.innerHeight > window.innerWidth ? `<br><mark>${WT.sideways}</mark>` : '');
+    } else if (!started) {
+      h.cardTitle.textContent = WT.clickTitle;
+      h.cardText.innerHTML = WT.clickLine.map(withCaps).join('<br>');
+    } else {
+      h.cardTitle.textContent = WT.pausedTitle;
+      h.cardText.innerHTML = withCaps(WT.pausedLine);
+    }
+  }
+
+  fly(on: boolean): void {
+    const h = this.parts;
+    this.press('fly', on);
+    h.downBtn.hidden = !on;
+    h.jump.textContent = on ? WT.up : WT.jump;
+    h.jump.classList.toggle('small', on);
+  }
+
+  /** Day / Night: the pair in the drawer and the touch bar's one button, which offers the other. */
+  sky(night: boolean): void {
+    this.press('day', !night);
+    this.press('night', night);
+    for (const b of this.parts.acts('sky')) {
+      b.setAttribute('aria-pressed', String(night));
+      b.querySelector('.svw-tb-ico')!.innerHTML = night ? ICON.sun : ICON.moon;
+      b.querySelector('.svw-tb-label')!.textContent = night ? WT.day : WT.night;
+    }
+  }
+
+  /** Block info on palette entry `m` (-1 for none); painted only when the entry changes. */
+  info(m: number, answer: (m: number) => InfoAnswer | null, group: (n: number) => string): void {
+    if (m === this.infoM) return;
+    this.infoM = m;
+    const h = this.parts;
+    const a = m >= 0 ? answer(m) : null;
+    if (!a) {
+      h.info.hidden = true;
+      return;
+    }
+    h.infoIcon.src = a.icon;
+    h.infoName.textContent = a.name;
+    h.infoQty.textContent = WT.onBuild(group(a.qty));
+    h.info.hidden = false;
+  }
+
+  /** Block info paints again at the next frame (the build or the switch changed). */
+  forgetInfo(): void {
+    this.infoM = -2;
+  }
+
+  hideInfo(): void {
+    this.infoM = -2;
+    this.parts.info.hidden = true;
+  }
+
+  /** The photo's white flash, restarted at each shot. */
+  flash(): void {
+    const f = this.parts.flash;
+    f.classList.remove('go');
+    void f.offsetWidth; // restart the fade
+    f.classList.add('go');
+  }
+
+  /** Every tool off and Day chosen, as walk mode starts. */
+  resetTools(): void {
+    for (const a of ['swap', 'break', 'info', 'photo', 'night', 'sky']) this.press(a, false);
+    this.press('day', true);
+    for (const b of this.parts.acts('sky')) {
+      b.querySelector('.svw-tb-ico')!.innerHTML = ICON.moon;
+      b.querySelector('.svw-tb-label')!.textContent = WT.night;
+    }
+  }
 }

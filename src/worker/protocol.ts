@@ -2,25 +2,16 @@
 // in through `handle`, replies out through `post` with the buffers they hand over.
 
 import { classify, kindOf, seeThrough } from '../analysis/classify.ts';
+import { containerItems } from '../analysis/contents.ts';
 import { counts, total, waterlogged } from '../analysis/counts.ts';
 import { layer, mesh } from '../analysis/visible.ts';
 import { breakBlock, light, solid } from '../analysis/walk.ts';
 import type { Grid, PaletteEntry } from '../structure/grid.ts';
-import type { StructureFormat } from '../structure/load.ts';
-import { SAVE_FORMATS, saveFormatOf, writeStructure, type BedrockStates, type SaveFormat } from '../structure/write/index.ts';
 import { userMessage } from './failure.ts';
 import { transferables, type LoadedReply, type MeshReply, type WorkerReply } from './messages.ts';
 
 export type Post = (reply: WorkerReply, transfer: ArrayBuffer[]) => void;
-/** Reads a file into a Grid; saying which format it was read as lets saving give the file back. */
-export type Loader = (bytes: Uint8Array, name: string) => Promise<Grid | { grid: Grid; format: StructureFormat }>;
-
-export interface WorkerOptions {
-  /** the Bedrock block state table, asked for the first time a .mcstructure file is written */
-  bedrockStates?: () => Promise<BedrockStates>;
-}
-
-export const MSG_SAVE_FORMAT = 'Save as .nbt, .schem, .litematic or .mcstructure.';
+export type Loader = (bytes: Uint8Array, name: string) => Promise<Grid>;
 
 export interface StructureWorker {
   /** Handles one request. Resolves when it is fully answered (a load after its replies). */
@@ -31,7 +22,7 @@ export interface StructureWorker {
 
 const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
-const NEEDS_GRID = new Set(['mesh', 'setpal', 'layer', 'layers', 'solid', 'break', 'light', 'save']);
+const NEEDS_GRID = new Set(['mesh', 'setpal', 'layer', 'layers', 'solid', 'break', 'light']);
 
 function copyPalette(p: readonly PaletteEntry[]): PaletteEntry[] {
   return p.map((e) => ({ name: e.name, props: { ...e.props } }));
@@ -44,7 +35,7 @@ function bytesOf(buffer: unknown): Uint8Array | null {
 }
 
 /** Classifies a freshly read Grid and computes the two replies of its load. */
-export function prepare(g: Grid, budget: number, format?: SaveFormat): { loaded: LoadedReply; mesh: MeshReply } {
+export function prepare(g: Grid, budget: number): { loaded: LoadedReply; mesh: MeshReply } {
   const { see, kind } = classify(g.palette);
   g.see = see;
   g.kind = kind;
@@ -57,18 +48,15 @@ export function prepare(g: Grid, budget: number, format?: SaveFormat): { loaded:
     edition: g.edition === 'bedrock' ? 'bedrock' : 'java',
     blocks: total(c),
     wet: waterlogged(g),
-    ...(format ? { format } : {}),
+    contents: containerItems(g),
   };
   return { loaded, mesh: mesh(g, g.Y - 1, budget) };
 }
 
-export function createStructureWorker(post: Post, loader: Loader, options: WorkerOptions = {}): StructureWorker {
+export function createStructureWorker(post: Post, loader: Loader): StructureWorker {
   let grid: Grid | null = null;
-  // Loads finish in arrival order; other requests are answered at once against the Grid held,
-  // except while a save is being written: they wait for it, so that nothing changes the cells
-  // under the writer.
+  // Loads finish in arrival order; other requests are answered at once against the Grid held.
   let loads: Promise<void> = Promise.resolve();
-  let saving: Promise<void> | null = null;
 
   const send = (reply: WorkerReply): void => post(reply, transferables(reply));
   const fail = (err: unknown): void => send({ type: 'error', message: userMessage(err) });
@@ -80,9 +68,8 @@ export function createStructureWorker(post: Post, loader: Loader, options: Worke
       // Let requests already queued behind this load be answered from the Grid held now: the
       // browser's gzip stream may finish without ever returning to the message queue.
       await nextTask();
-      const read = await loader(bytes, typeof req.name === 'string' ? req.name : '');
-      const g = 'cells' in read ? read : read.grid;
-      const replies = prepare(g, req.budget as number, 'cells' in read ? undefined : saveFormatOf(read.format));
+      const g = await loader(bytes, typeof req.name === 'string' ? req.name : '');
+      const replies = prepare(g, req.budget as number);
       // Only a fully read and analysed structure replaces the one held.
       grid = g;
       send(replies.loaded);
@@ -109,18 +96,6 @@ export function createStructureWorker(post: Post, loader: Loader, options: Worke
       }
     }
     send({ type: 'swapped', palette: copyPalette(g.palette), counts: counts(g), wet: waterlogged(g) });
-  }
-
-  async function save(g: Grid, req: Record<string, unknown>): Promise<void> {
-    try {
-      const format = req.format as SaveFormat;
-      if (!SAVE_FORMATS.includes(format)) throw new Error(MSG_SAVE_FORMAT);
-      const bedrockStates = format === 'mcstructure' && options.bedrockStates ? await options.bedrockStates() : undefined;
-      const bytes = await writeStructure(g, format, { name: typeof req.name === 'string' ? req.name : '', bedrockStates });
-      send({ type: 'saved', format, bytes });
-    } catch (err) {
-      fail(err);
-    }
   }
 
   function answer(g: Grid, req: Record<string, unknown>): void {
@@ -163,24 +138,13 @@ export function createStructureWorker(post: Post, loader: Loader, options: Worke
         loads = loads.then(() => doLoad(req));
         return loads;
       }
-      if (typeof req.type !== 'string' || !NEEDS_GRID.has(req.type)) return Promise.resolve();
-      const run = (): Promise<void> => {
-        if (!grid) return Promise.resolve();
-        if (req.type === 'save') return save(grid, req);
-        try {
-          answer(grid, req);
-        } catch (err) {
-          fail(err);
-        }
-        return Promise.resolve();
-      };
-      if (!saving && req.type !== 'save') return run();
-      const next: Promise<void> = (saving ?? Promise.resolve()).then(run);
-      saving = next;
-      void next.then(() => {
-        if (saving === next) saving = null;
-      });
-      return next;
+      if (typeof req.type !== 'string' || !NEEDS_GRID.has(req.type) || !grid) return Promise.resolve();
+      try {
+        answer(grid, req);
+      } catch (err) {
+        fail(err);
+      }
+      return Promise.resolve();
     },
   };
 }

@@ -1,7 +1,6 @@
 // The structure worker: a thin shell that wires the protocol to the worker's global scope.
 
-import { loadWithFormat } from '../structure/index.ts';
-import { loadBedrockStates } from '../models/data.ts';
+import { load } from '../structure/index.ts';
 import { createStructureWorker } from './protocol.ts';
 import type { ReadyReply, WatchRequest } from './messages.ts';
 
@@ -11,9 +10,7 @@ interface WorkerScope {
 }
 
 const scope = self as unknown as WorkerScope;
-const worker = createStructureWorker((reply, transfer) => scope.postMessage(reply, transfer), loadWithFormat, {
-  bedrockStates: () => loadBedrockStates((url) => fetch(url)),
-});
+const worker = createStructureWorker((reply, transfer) => scope.postMessage(reply, transfer), load);
 // Held until the worker ends, however it ends; see WatchRequest.
 const locks = (globalThis as { navigator?: { locks?: LockManager } }).navigator?.locks;
 function watch(lock: string): void {

@@ -4,27 +4,7 @@ import { join, resolve } from 'node:path';
 import { ASSETS_DIR, readJson } from './sources.ts';
 import { pngSize } from './images.ts';
 import { DRAWN_ENTITY_TEXTURES } from './drawn.ts';
-
-export type JsonObject = Record<string, unknown>;
-
-export interface ModelRef {
-  model: string;
-  x?: number;
-  y?: number;
-  uvlock?: boolean;
-}
-
-export interface BlockStateDef {
-  variants?: Record<string, ModelRef | ModelRef[]>;
-  multipart?: { when?: JsonObject; apply: ModelRef | ModelRef[] }[];
-}
-
-export interface BlockModel {
-  parent?: string;
-  textures?: Record<string, string | { sprite?: string; texture?: string }>;
-  elements?: { faces?: Record<string, { texture?: string }> }[];
-  [k: string]: unknown;
-}
+import type { BlockModel, BlockStateDef } from './model-json.ts';
 
 export interface AnimEntry {
   t: number;

@@ -2,7 +2,7 @@
 // generators add their own section with `addCoverageSection`.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
-import type { BlockModel, BlockStateDef, ModelRef } from './blockdata.ts';
+import type { BlockModel, BlockStateDef, ModelRef } from './model-json.ts';
 import type { ItemRecord } from './catalogue.ts';
 import { ALLOW, explain } from './allow.ts';
 import { DATA_DIR } from './sources.ts';

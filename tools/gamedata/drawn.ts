@@ -5,7 +5,7 @@
 // never shadow a model of the game.
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { BlockModel, BlockStateDef, ModelRef } from './blockdata.ts';
+import type { BlockModel, BlockStateDef, ModelRef } from './model-json.ts';
 import { ASSETS_DIR } from './sources.ts';
 
 type Dir = 'north' | 'south' | 'east' | 'west' | 'up' | 'down';

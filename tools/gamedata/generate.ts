@@ -1,6 +1,6 @@
 // Writes the game data of the site: block states, models, animation table, texture index and
-// pictures, the custom add-on blocks, the material catalogue with icons and atlas, and the
-// coverage report.
+// pictures, the custom add-on blocks, the material catalogue with icons and atlas, the recipe book
+// of the base-materials list and the coverage report.
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -14,6 +14,7 @@ import { buildBedrockStates } from './bedrock-states.ts';
 import { ICON_SIZES, buildCatalogue, type ItemRecord } from './catalogue.ts';
 import { COVERAGE_FILE, buildCoverage, summary, writeCoverage, type CoverageReport } from './coverage.ts';
 import { pool, pruneUnwritten, toWebp, writeOut, writePng } from './images.ts';
+import { recipeFile } from './recipes.ts';
 import {
   BEDROCK_VERSION, BLOCK_TEX_BASE, CATALOGUE_DIR, CUSTOM_DIR, DATA_DIR, INVENTORY_VERSION, JAVA_TEX_DIR,
   JAVA_VERSION, VIEWER_DIR, mcdataFile, readJson, versions,
@@ -164,6 +165,7 @@ export async function generate(): Promise<void> {
   writeJson(resolve(DATA_DIR, 'models.json'), models);
   writeJson(resolve(DATA_DIR, 'anim.json'), anim);
   writeJson(resolve(DATA_DIR, 'bedrock-states.json'), buildBedrockStates());
+  writeJson(resolve(DATA_DIR, 'recipes.json'), recipeFile());
   writeJson(resolve(VIEWER_DIR, 'textures.json'), { build, base: BLOCK_TEX_BASE, t });
 
   const cat = buildCatalogue();

@@ -9,8 +9,10 @@ import {
   parseAtlas, readAddress, writeAddress, type EditionFilter, type ItemAtlas, type KindFilter, type LibraryEntry,
   type LibraryView,
 } from './library.ts';
+import { startOffline } from '../../offline/register.ts';
 
 initShell();
+startOffline();
 
 const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
 const els = {

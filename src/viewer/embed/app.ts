@@ -2,8 +2,7 @@
 // with events through the app's `BWNative.ev` (or "bw3d " console lines when there is no bridge).
 
 import { Vector3 } from 'three';
-import type { Page } from '../page.ts';
-import { view } from '../view-link.ts';
+import type { EmbedContext } from './context.ts';
 import { darkGradient, NIGHT } from './backdrop.ts';
 import { cornerCam, farFor, fitDistance, orbitFrom } from './camera.ts';
 import type { LoadURL } from './load-url.ts';
@@ -38,8 +37,8 @@ export function appHome(size: readonly [number, number, number]): Home {
   return { ...o, dist: o.dist * 1.3, far: farFor(r) };
 }
 
-export function startApp(page: Page, loadURL: LoadURL, src: string | null, name: string | null): void {
-  const { state } = page;
+export function startApp(page: EmbedContext, loadURL: LoadURL, src: string | null, name: string | null): void {
+  const { state, view } = page;
   document.documentElement.classList.add('sv-embed', 'sv-app');
   const v0 = view.view3d;
   if (v0) {
@@ -92,7 +91,7 @@ export function startApp(page: Page, loadURL: LoadURL, src: string | null, name:
     page.buildRows(state.counts);
     page.renderList();
     if (ask) askWhole();
-    goHome(home);
+    goHome(view, home);
     view.drawGrid();
   }
 
@@ -106,7 +105,7 @@ export function startApp(page: Page, loadURL: LoadURL, src: string | null, name:
       void drawn.then(() => {
         page.loadDismiss(true);
         home = appHome(state.size);
-        goHome(home);
+        goHome(view, home);
         ready = true;
         const lod = (view.view3d?.last as { lod?: number } | null)?.lod ?? 1;
         const list = rows();
@@ -121,7 +120,7 @@ export function startApp(page: Page, loadURL: LoadURL, src: string | null, name:
       // its own first cut follows at once: a whole-build reply first would end that step's draw wait
       if (state.build) leaveGuide(false);
       const n = ++watchN;
-      goHome(home);
+      goHome(view, home);
       view.setSpin(true);
       const Y = Yof();
       emit({ type: 'watch', on: true, Y });
@@ -211,7 +210,7 @@ export function startApp(page: Page, loadURL: LoadURL, src: string | null, name:
         guideCam();
         page.goLayer(state.ly);
       } else {
-        goHome(home);
+        goHome(view, home);
       }
     },
 

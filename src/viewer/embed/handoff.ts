@@ -2,7 +2,7 @@
 // the viewer with `open=island`; the viewer takes the record (reading and deleting it at once,
 // so it opens only once) and opens it as a file the player chose.
 
-import type { Page } from '../page.ts';
+import type { EmbedContext } from './context.ts';
 import { refuseFile, T } from '../texts.ts';
 import { jobBytes } from './frame.ts';
 
@@ -75,7 +75,7 @@ export interface WalkStartup {
 }
 
 /** Takes the handed-over island and opens it; says why when there is none. */
-export async function handOff(page: Page, walk: WalkStartup | null, idb?: IDBFactory): Promise<void> {
+export async function handOff(page: Pick<EmbedContext, 'openFile' | 'toast'>, walk: WalkStartup | null, idb?: IDBFactory): Promise<void> {
   // A reload must not repeat the hand-off: the address loses its query.
   try {
     history.replaceState(history.state, '', location.pathname + location.hash);

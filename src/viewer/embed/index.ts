@@ -1,7 +1,10 @@
+// embed/ — the viewer opened by others: from an address, the island hand-off, the picture maker,
+// the preview and the app surface.
+//
 // What the page's address asks for at start: a build from an address, the island hand-off, and
 // one of the embedding modes. The spine calls `startEmbedding` once, after it has set up.
 
-import type { Page } from '../page.ts';
+import type { EmbedContext } from './context.ts';
 import { startApp } from './app.ts';
 import { parentLink } from './frame.ts';
 import { handOff } from './handoff.ts';
@@ -10,7 +13,7 @@ import { startShot } from './shot.ts';
 import { startPreview } from './view.ts';
 import { startWalkNext, type WalkBoot } from './walk-start.ts';
 
-export function startEmbedding(page: Page, walk: WalkBoot | null = page.walker, search = location.search): void {
+export function startEmbedding(page: EmbedContext, walk: WalkBoot | null, search = location.search): void {
   const q = new URLSearchParams(search);
   const loadURL = installLoadURL(page);
   const embed = q.get('embed');

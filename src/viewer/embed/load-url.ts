@@ -1,13 +1,13 @@
 // `svLoadURL`: downloads a structure file and opens it, for the page's own `src` parameter, the
 // app surface and any host page that calls it.
 
-import type { Page } from '../page.ts';
+import type { EmbedContext } from './context.ts';
 import { isBedrockName, T } from '../texts.ts';
 import { addressExtension, LoadFailure, readCapped, sentName, sourceURL } from './address.ts';
 
 export type LoadURL = (address: string, name: string) => Promise<void>;
 
-export function makeLoadURL(page: Page, pageAddress = location.href): LoadURL {
+export function makeLoadURL(page: Pick<EmbedContext, 'openFetched'>, pageAddress = location.href): LoadURL {
   return (address, name) => {
     const u = sourceURL(String(address), pageAddress);
     const ext = u ? addressExtension(u) : '';
@@ -25,7 +25,7 @@ export function makeLoadURL(page: Page, pageAddress = location.href): LoadURL {
 }
 
 /** Puts `svLoadURL` on the page's global scope (for hosts) and returns it. */
-export function installLoadURL(page: Page): LoadURL {
+export function installLoadURL(page: Pick<EmbedContext, 'openFetched'>): LoadURL {
   const fn = makeLoadURL(page);
   Object.defineProperty(globalThis, 'svLoadURL', { value: fn, configurable: true, writable: false });
   return fn;

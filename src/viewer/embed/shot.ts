@@ -2,9 +2,8 @@
 // each opened, drawn once from the top-corner camera and answered with a PNG.
 
 import { Color, type Texture } from 'three';
-import type { Page } from '../page.ts';
+import type { EmbedContext } from './context.ts';
 import { T } from '../texts.ts';
-import { view } from '../view-link.ts';
 import { darkGradient, dressFloor, NIGHT, parseColour } from './backdrop.ts';
 import { aim, cornerCam, farFor, finite, fitDistance } from './camera.ts';
 import { jobBytes, jobName, type FrameLink } from './frame.ts';
@@ -26,7 +25,9 @@ const positive = (v: unknown) => {
   return n !== null && n > 0 ? n : null;
 };
 
-export function startShot(page: Page, link: FrameLink): void {
+type ShotPage = Pick<EmbedContext, 'state' | 'openFile' | 'loadDismiss' | 'onDrawn' | 'view'>;
+
+export function startShot(page: ShotPage, link: FrameLink): void {
   const queue: Job[] = [];
   let running = false;
 
@@ -59,7 +60,8 @@ export function startShot(page: Page, link: FrameLink): void {
   }
 }
 
-async function picture(page: Page, job: Job): Promise<Blob> {
+async function picture(page: ShotPage, job: Job): Promise<Blob> {
+  const { view } = page;
   const bytes = jobBytes(job.bytes)!;
   const drawn = nextDraw(page);
   await page.openFile(new File([bytes as Uint8Array<ArrayBuffer>], jobName(job.name, 'build.mcstructure')));

@@ -2,10 +2,10 @@
 // commands; the viewer's own orbit controls stay on. One build opens at a time and only the
 // newest of those that arrive meanwhile opens after it.
 
-import type { Page } from '../page.ts';
+import type { EmbedContext } from './context.ts';
 import { T } from '../texts.ts';
 import type { Framing } from '../../view/orbit.ts';
-import { view } from '../view-link.ts';
+import type { ViewLink } from '../view-link.ts';
 import { dressFloor } from './backdrop.ts';
 import { cornerCam, farFor, orbitFrom } from './camera.ts';
 import { jobBytes, jobName, type FrameLink } from './frame.ts';
@@ -19,7 +19,7 @@ type Job = Record<string, unknown>;
 export type Home = Framing;
 
 /** Puts the orbit on a home camera, or on the default framing when there is none yet. */
-export function goHome(home: Home | null): void {
+export function goHome(view: ViewLink, home: Home | null): void {
   const v = view.view3d;
   if (!v || !home) {
     view.frame(false);
@@ -28,7 +28,8 @@ export function goHome(home: Home | null): void {
   v.orbit.apply(home);
 }
 
-export function startPreview(page: Page, link: FrameLink): void {
+export function startPreview(page: Pick<EmbedContext, 'state' | 'openFile' | 'loadDismiss' | 'onDrawn' | 'view'>, link: FrameLink): void {
+  const { view } = page;
   let opening = false;
   let waiting: Job | null = null;
   let home: Home | null = null;
@@ -38,7 +39,7 @@ export function startPreview(page: Page, link: FrameLink): void {
     if (d.type !== 'qn-view') return;
     if (d.cmd === 'reset') {
       view.setSpin(false);
-      goHome(home);
+      goHome(view, home);
       link.post({ type: 'qn-view', spin: false });
       return;
     }
@@ -80,7 +81,7 @@ export function startPreview(page: Page, link: FrameLink): void {
       v.fog.far = 10 * r + 300;
       dressFloor(v.floor, { visible: v.floor.mesh.visible, fade: 3 * r + 30 });
     }
-    goHome(home);
+    goHome(view, home);
     page.loadDismiss(true);
   }
 }

@@ -1,11 +1,11 @@
 // Small waits the embeddings share.
 
-import type { Page } from '../page.ts';
+import type { EmbedContext } from './context.ts';
 
 export const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 /** Settles at the next rebuild of the merged meshes for the shown view. */
-export function nextDraw(page: Page): Promise<void> {
+export function nextDraw(page: Pick<EmbedContext, 'onDrawn'>): Promise<void> {
   return new Promise((resolve) => {
     const off = page.onDrawn(() => {
       off();

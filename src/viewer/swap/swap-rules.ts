@@ -1,0 +1,181 @@
+// Block swap rules: what a palette entry becomes when its block is swapped for another, the swap
+// records that undo replays, the block choices offered, their search and the similar-block list.
+// Pure: no DOM, so Node tests, the page and the command line share it.
+
+import { CATALOGUE_DIR, type CatalogueManifest, type Edition } from '../../catalogue/catalogue.ts';
+import { paletteKey, type PaletteEntry } from '../../structure/grid.ts';
+import type { SetpalPair } from '../../worker/messages.ts';
+import type { MaterialRow, SwapRecord } from '../state.ts';
+
+/** Shape classes: blocks of one class share their properties (stairs to stairs, log to log). */
+export const SHAPES = [
+  'stairs', 'slab', 'wall', 'fence_gate', 'fence', 'trapdoor', 'door', 'pane', 'button',
+  'pressure_plate', 'carpet', 'sign', 'hanging_sign', 'log', 'wood', 'stem', 'hyphae',
+] as const;
+
+// Longest first, so `hanging_sign` wins over `sign` and `fence_gate` over `gate`-less `fence`.
+const BY_LENGTH = [...SHAPES].sort((a, b) => b.length - a.length);
+
+/** The longest shape suffix the name ends with (not necessarily after an underscore), or null. */
+export function shapeOf(name: string): string | null {
+  for (const s of BY_LENGTH) if (name.endsWith(s)) return s;
+  return null;
+}
+
+const VARIANTS = new Set([
+  'wood_type', 'old_log_type', 'new_log_type', 'color', 'stone_type', 'dirt_type', 'sand_type',
+  'stone_slab_type', 'stone_brick_type', 'wall_block_type', 'sandstone_type', 'chisel_type',
+  'prismarine_block_type', 'coral_color', 'old_leaf_type', 'new_leaf_type', 'sapling_type',
+]);
+
+/** Bedrock's legacy variant states, which name the block's kind and so never survive a swap. */
+export function isVariant(prop: string): boolean {
+  return VARIANTS.has(prop) || /^stone_slab_type_\d$/.test(prop);
+}
+
+/** The new palette entry for `from` swapped to the block `target`. */
+export function swapEntry(from: PaletteEntry, target: string): PaletteEntry {
+  const a = shapeOf(from.name);
+  const props: Record<string, string> = {};
+  if (a !== null && a === shapeOf(target)) {
+    for (const [k, v] of Object.entries(from.props)) if (!isVariant(k)) props[k] = v;
+  }
+  return { name: target, props };
+}
+
+export const palKey = (e: PaletteEntry): string => paletteKey(e.name, e.props);
+
+// ---------- block choices ----------
+
+export interface BlockChoice {
+  /** catalogue item id, with `minecraft:` */
+  id: string;
+  name: string;
+  icon: string;
+  /** the block name a Java palette gets */
+  java: string;
+  /** the block name a Bedrock palette gets */
+  bedrock: string;
+  editions: string[];
+}
+
+const bare = (id: string) => id.replace(/^minecraft:/, '');
+
+/** Every catalogue block with an icon, by display name in locale order. */
+export function makeChoices(manifest: CatalogueManifest, compare: (a: string, b: string) => number): BlockChoice[] {
+  const out: BlockChoice[] = [];
+  for (const item of Object.values(manifest.items)) {
+    if (item.kind !== 'block') continue;
+    const icon = item.icons['64'] ?? item.icons['32'];
+    if (!icon) continue;
+    out.push({
+      id: item.id,
+      name: item.name,
+      icon: CATALOGUE_DIR + icon,
+      java: bare(item.id),
+      // Palette names carry no `minecraft:`, so the Bedrock id loses it as well: kept, it would
+      // read as an add-on block of the `minecraft` namespace.
+      bedrock: bare(item.bedrockIds?.[0] ?? item.id),
+      editions: item.editions ?? [],
+    });
+  }
+  return out.sort((a, b) => compare(a.name, b.name));
+}
+
+export const forEdition = (choices: readonly BlockChoice[], edition: Edition): BlockChoice[] =>
+  choices.filter((c) => c.editions.includes(edition));
+
+/** The block name a choice gives in a structure of this edition. */
+export const targetName = (c: BlockChoice, edition: Edition): string => (edition === 'bedrock' ? c.bedrock : c.java);
+
+// ---------- search ----------
+
+export interface Searchable {
+  /** item id or row key */
+  id: string;
+  name: string;
+}
+
+/**
+ * Items matching a typed query, at most `cut`, in their own order: the name contains the query,
+ * or the id contains it with white space written as underscores (so "oak_planks" and "oak planks" both find Oak Planks).
+ */
+export function search<T extends Searchable>(items: readonly T[], query: string, cut: number): T[] {
+  const q = query.trim().toLowerCase();
+  const asId = q.replace(/\s+/g, '_');
+  const out: T[] = [];
+  for (const it of items) {
+    if (out.length >= cut) break;
+    if (!q || it.name.toLowerCase().includes(q) || it.id.includes(asId)) out.push(it);
+  }
+  return out;
+}
+
+export const DIALOG_CUT = 60;
+export const PICKER_CUT = 80;
+export const SIMILAR_CUT = 30;
+
+// ---------- similar blocks ----------
+
+const DROPPED = new Set(['block', 'of', 'the', 'minecraft']);
+
+export function words(text: string): string[] {
+  return text
+    .toLowerCase()
+    .replace(/^minecraft:/, '')
+    .split(/[_\s]+/)
+    .filter((w) => w && !DROPPED.has(w));
+}
+
+/** Blocks like the row's: shared words and the same shape class, best first, at most 30. */
+export function similarBlocks(
+  row: Pick<MaterialRow, 'key' | 'name'>,
+  choices: readonly BlockChoice[],
+  edition: Edition,
+  compare: (a: string, b: string) => number,
+): BlockChoice[] {
+  const source = new Set([...words(row.key), ...words(row.name)]);
+  const shape = shapeOf(bare(row.key));
+  const scored: Array<{ c: BlockChoice; s: number }> = [];
+  for (const c of choices) {
+    if (c.id === row.key || !c.editions.includes(edition)) continue;
+    let s = 0;
+    for (const w of words(c.id)) if (source.has(w)) s += 2;
+    if (shape === shapeOf(bare(c.id))) s += 1.5;
+    if (s >= 3) scored.push({ c, s });
+  }
+  scored.sort((a, b) => b.s - a.s || compare(a.c.name, b.c.name));
+  return scored.slice(0, SIMILAR_CUT).map((x) => x.c);
+}
+
+// ---------- swaps and undo ----------
+
+const copyEntry = (e: PaletteEntry): PaletteEntry => ({ name: e.name, props: { ...e.props } });
+
+/**
+ * One swap of a row's palette entries for the block `target`: the pairs to send and the record
+ * to push. Each entry keeps its own properties (stairs facing four ways stay four entries).
+ */
+export function planSwap(
+  row: Pick<MaterialRow, 'name' | 'qty' | 'pal'>,
+  toName: string,
+  target: string,
+  palette: readonly PaletteEntry[],
+): { pairs: SetpalPair[]; record: SwapRecord } {
+  const pairs: SetpalPair[] = [];
+  const before: SetpalPair[] = [];
+  for (const i of row.pal) {
+    const e = palette[i];
+    if (!e) continue;
+    pairs.push([i, swapEntry(e, target)]);
+    before.push([i, copyEntry(e)]);
+  }
+  return { pairs, record: { from: row.name, to: toName, qty: row.qty, before } };
+}
+
+/** The palette after the worker applies `pairs` (the same rule as the worker's `setpal`). */
+export function applyPairs(palette: readonly PaletteEntry[], pairs: readonly SetpalPair[]): PaletteEntry[] {
+  const out = palette.slice();
+  for (const [i, e] of pairs) if (Number.isInteger(i) && i >= 0 && i < out.length) out[i] = copyEntry(e);
+  return out;
+}
