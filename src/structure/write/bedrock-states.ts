@@ -3,7 +3,7 @@
 // state version that last had an older name or state set. The .mcstructure writer needs it to
 // give each state the tag the game uses and each palette entry the version the game upgrades from.
 
-import type { Tag } from '../../tamrel/nbt.ts';
+import type { Tag } from '../../common/nbt.ts';
 
 export type StateType = 'byte' | 'int' | 'string';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import * as T from '../../../bench/nbt-writer.ts';
 import { bannersFixture, bedsFixture } from '../../../test/bedrock-fixtures.ts';
-import { parseNBT } from '../../tamrel/nbt.ts';
+import { parseNBT } from '../../common/nbt.ts';
 import { inspect } from '../../tamrel/tiling.ts';
 import { idx } from '../grid.ts';
 import { load } from '../load.ts';

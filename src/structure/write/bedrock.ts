@@ -4,7 +4,7 @@
 
 import type { Grid } from '../grid.ts';
 import { colourValue } from '../bedrock.ts';
-import { compound, NBTWriter, type Compound, type Tag } from '../../tamrel/nbt.ts';
+import { compound, NBTWriter, type Compound, type Tag } from '../../common/nbt.ts';
 import { entryVersion, hasState, stateTag, type BedrockStates } from './bedrock-states.ts';
 import { blockEntitiesOf, cellPos, filePalette, namespaced } from './palette.ts';
 import { compoundOf } from './tags.ts';

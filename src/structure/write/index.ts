@@ -54,7 +54,12 @@ export function editionMessage(g: Grid, f: SaveFormat): string {
     : `A Java build has to be converted to Bedrock Edition before it can be saved as .${f}.`;
 }
 
-/** The Grid as a file of the format, with the Grid's palette as it stands (swaps included). */
+/**
+ * The Grid as a file of the format, with the Grid's palette and cells as they stand (swaps in
+ * force, broken blocks gone). A gzip file comes back as a view from the start of a buffer set
+ * aside for the most it could take, whose rest was never written (and costs no memory): move the
+ * buffer with the view rather than copying the view. Cells must not change until it resolves.
+ */
 export async function writeStructure(g: Grid, format: SaveFormat, o: WriteOptions): Promise<Uint8Array> {
   const edition = g.edition === 'bedrock' ? 'bedrock' : 'java';
   if (formatEdition(format) !== edition) throw new Error(editionMessage(g, format));

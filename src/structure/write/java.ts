@@ -3,7 +3,7 @@
 // the game leaves them as it finds them.
 
 import type { Grid } from '../grid.ts';
-import { NBTWriter, type Compound } from '../../tamrel/nbt.ts';
+import { NBTWriter, type Compound } from '../../common/nbt.ts';
 import { assemble, type Body } from './output.ts';
 import { blockEntitiesOf, filePalette, namespaced, type FilePalette } from './palette.ts';
 import { compoundOf } from './tags.ts';

@@ -2,7 +2,7 @@
 // palette with air first, and the palette indices packed as Litematica packs them.
 
 import type { Grid } from '../grid.ts';
-import { compound, NBTWriter, type Compound, type Tag } from '../../tamrel/nbt.ts';
+import { compound, NBTWriter, type Compound, type Tag } from '../../common/nbt.ts';
 import { javaEntry } from './java.ts';
 import { assemble, type Body } from './output.ts';
 import { blockEntitiesOf, cellPos, filePalette } from './palette.ts';

@@ -2,7 +2,7 @@
 // the platform's gzip compressor, so that a file of millions of blocks is never held uncompressed
 // nor copied whole at the end.
 
-import { NBTWriter } from '../../tamrel/nbt.ts';
+import { NBTWriter } from '../../common/nbt.ts';
 
 /** A writer body: writes into `w` and yields now and then so that the filled pieces can be moved on. */
 export type Body = (w: NBTWriter) => Generator<void, void, void>;

@@ -2,7 +2,7 @@
 // to ids, one unsigned LEB128 varint per cell in the Grid's own order, and the block entities.
 
 import { UserError, type Grid } from '../grid.ts';
-import { compound, NBTWriter, type Compound } from '../../tamrel/nbt.ts';
+import { compound, NBTWriter, type Compound } from '../../common/nbt.ts';
 import { assemble, type Body } from './output.ts';
 import { blockEntitiesOf, cellPos, filePalette, namespaced } from './palette.ts';
 import { compoundOf, longTag } from './tags.ts';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import * as T from '../../../bench/nbt-writer.ts';
-import { NBTWriter } from '../../tamrel/nbt.ts';
+import { NBTWriter } from '../../common/nbt.ts';
 import { load } from '../load.ts';
 import { readNBT, readNBTForLoad, setFieldTag, type NBTCompound } from '../nbt.ts';
 import { compoundOf } from './tags.ts';

@@ -2,7 +2,7 @@
 // with the tag it was read with where the reader recorded one.
 
 import { fieldListTag, fieldTag, isCompound, listTag, RawArray, type NBTCompound, type NBTValue } from '../nbt.ts';
-import { compound as newCompound, type Compound, type NBTList, type Payload, type Tag } from '../../tamrel/nbt.ts';
+import { compound as newCompound, type Compound, type NBTList, type Payload, type Tag } from '../../common/nbt.ts';
 
 const LITTLE_ENDIAN_HOST = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 
