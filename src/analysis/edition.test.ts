@@ -214,18 +214,22 @@ describe('water, colours and block entities between the editions', () => {
     expect(be(j, 2, 0, 0)).toMatchObject({ id: 'minecraft:banner', patterns: [{ color: 'red', pattern: 'minecraft:border' }, { color: 'white', pattern: 'minecraft:creeper' }] });
   });
 
-  it('flower pots, skulls and double chests keep what the other edition stores elsewhere', () => {
-    const g = grid('java', [4, 1, 1], [
+  it('flower pots, skulls, double chests and shulker boxes keep what the other edition stores elsewhere', () => {
+    const g = grid('java', [6, 1, 1], [
       [0, 0, 0, 'potted_poppy'], [1, 0, 0, 'skeleton_skull', { powered: 'false', rotation: '4' }],
       [2, 0, 0, 'chest', { facing: 'north', type: 'left', waterlogged: 'false' }], [3, 0, 0, 'chest', { facing: 'north', type: 'right', waterlogged: 'false' }],
+      [4, 0, 0, 'red_shulker_box', { facing: 'east' }], [5, 0, 0, 'shulker_box', { facing: 'up' }],
     ]);
     const b = there(g);
     expect(at(b, 0, 0, 0)?.name).toBe('flower_pot');
     expect(be(b, 0, 0, 0)).toMatchObject({ id: 'FlowerPot', PlantBlock: { name: 'minecraft:poppy' } });
     expect(be(b, 1, 0, 0)).toMatchObject({ id: 'Skull', SkullType: 0, Rotation: 90 });
     expect([be(b, 2, 0, 0), be(b, 3, 0, 0)]).toMatchObject([{ pairx: 3, pairz: 0, pairlead: 1 }, { pairx: 2, pairz: 0, pairlead: 0 }]);
+    // a shulker box facing up is the game's default, and needs no block entity to say so
+    expect([be(b, 4, 0, 0), be(b, 5, 0, 0)]).toEqual([expect.objectContaining({ id: 'ShulkerBox', facing: 5 }), undefined]);
     const j = andBack(g);
-    expect([0, 1, 2, 3].map((x) => paletteKey(at(j, x, 0, 0)!.name, at(j, x, 0, 0)!.props))).toEqual([0, 1, 2, 3].map((x) => paletteKey(at(g, x, 0, 0)!.name, at(g, x, 0, 0)!.props)));
+    const xs = [0, 1, 2, 3, 4, 5];
+    expect(xs.map((x) => paletteKey(at(j, x, 0, 0)!.name, at(j, x, 0, 0)!.props))).toEqual(xs.map((x) => paletteKey(at(g, x, 0, 0)!.name, at(g, x, 0, 0)!.props)));
   });
 
   it('container items, sign text and command block commands carry over; the rest is counted as dropped', () => {

@@ -14,7 +14,7 @@ import type { NBTCompound } from '../structure/nbt.ts';
 import { STAIR_SHAPES } from './replies.ts';
 import {
   bedrockSkullType, dyeOf, familyOf, needsBedrockEntity, potEntity, potPlant, rebuiltByGame, skullName, skullRotation,
-  toBedrockEntity, toJavaEntity, type BedrockExtras,
+  toBedrockEntity, toJavaEntity, FACINGS, isShulkerBox, shulkerFacing, type BedrockExtras,
 } from '../models/edition-entities.ts';
 import { completeJava, stateIndex, type BlockState, type EditionTable, type JavaBlockInfo } from '../models/edition-table.ts';
 import { toJava } from '../models/translate.ts';
@@ -238,6 +238,7 @@ function javaToBedrock(g: Grid, t: EditionTable): Conversion {
   const extras = (cell: number, p: JavaPlan): BedrockExtras => {
     const e: BedrockExtras = {};
     if (familyOf(p.name) === 'skull' && p.props.rotation !== undefined) e.rotation = Number(p.props.rotation);
+    if (isShulkerBox(p.name) && p.props.facing !== undefined) e.facing = Math.max(0, FACINGS.indexOf(p.props.facing as (typeof FACINGS)[number]));
     const type = p.props.type;
     if ((p.name === 'chest' || p.name === 'trapped_chest') && (type === 'left' || type === 'right')) {
       // Java's left half has its other half clockwise of its facing, the right half anticlockwise
@@ -257,7 +258,10 @@ function javaToBedrock(g: Grid, t: EditionTable): Conversion {
     else found.drop(g.palette[m].name);
   }
   const plants = plans.map((p) => pottedPlant(p.name, t));
-  const made = plans.map((p, i) => needsBedrockEntity(p.name) || plants[i] !== undefined || (p.name.endsWith('chest') && (p.props.type === 'left' || p.props.type === 'right')));
+  const made = plans.map((p, i) =>
+    needsBedrockEntity(p.name) || plants[i] !== undefined || (p.name.endsWith('chest') && (p.props.type === 'left' || p.props.type === 'right')) ||
+    // a shulker box that does not face up says so in its block entity alone
+    (isShulkerBox(p.name) && p.props.facing !== undefined && p.props.facing !== 'up'));
   if (made.some(Boolean)) {
     for (let i = 0; i < cells.length; i++) {
       const m = cells[i];
@@ -283,6 +287,8 @@ const enum Mode {
   Chest,
   Pot,
   Skull,
+  /** a shulker box, turned by its block entity */
+  Shulker,
 }
 
 interface BedrockPlan {
@@ -336,6 +342,7 @@ function bedrockPlan(e: PaletteEntry, stairs: number, t: EditionTable): BedrockP
   let mode = Mode.Plain;
   if (b.name === 'flower_pot' && e.name === 'flower_pot') mode = Mode.Pot;
   else if (familyOf(b.name) === 'skull') mode = Mode.Skull;
+  else if (isShulkerBox(b.name) && props.facing !== undefined) mode = Mode.Shulker;
   else if ((b.name === 'chest' || b.name === 'trapped_chest') && props.type !== undefined) mode = Mode.Chest;
   else if (b.name === 'redstone_wire' && !stored) mode = Mode.Wire;
   else if (b.name.endsWith('stairs') && stairs >= 0 && !(stairs & 8)) mode = Mode.Stair;
@@ -515,7 +522,7 @@ function bedrockToJava(src: Grid, t: EditionTable): Conversion {
       oc[c] = i;
       continue;
     }
-    // pots and skulls take their block from their block entity
+    // pots, skulls and shulker boxes take their block or their facing from their block entity
     const props = { ...p.props };
     if (p.wettable) props.waterlogged = String(isWet);
     let name = p.name;
@@ -529,6 +536,8 @@ function bedrockToJava(src: Grid, t: EditionTable): Conversion {
           potNames.set(c, potted);
         }
       }
+    } else if (mode === Mode.Shulker) {
+      props.facing = shulkerFacing(be?.get(c));
     } else {
       const e = be?.get(c);
       const wall = name.includes('_wall_');

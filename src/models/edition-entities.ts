@@ -249,6 +249,20 @@ export interface BedrockExtras {
   rotation?: number;
   /** a double chest's other half, in cells, and whether this half leads */
   pair?: { x: number; z: number; lead: boolean };
+  /** a shulker box's facing, 0–5 in the order of `FACINGS` */
+  facing?: number;
+}
+
+/** The six facings in the order Bedrock numbers them (a shulker box's `facing`). */
+export const FACINGS = ['down', 'up', 'north', 'south', 'west', 'east'] as const;
+
+/** Whether a Java block is a shulker box, which Bedrock turns by its block entity alone. */
+export const isShulkerBox = (javaName: string) => javaName === 'shulker_box' || javaName.endsWith('_shulker_box');
+
+/** A Bedrock shulker box's facing as Java names it, from its block entity (up when it has none). */
+export function shulkerFacing(be: NBTCompound | undefined): string {
+  const f = num(be?.facing);
+  return f !== undefined && Number.isInteger(f) && f >= 0 && f < FACINGS.length ? FACINGS[f] : 'up';
 }
 
 // Block entities that hold nothing the game does not work out again when the block is placed.
@@ -281,6 +295,10 @@ export function toBedrockEntity(javaName: string, be: NBTCompound | undefined, e
       if (extra.pair) {
         Object.assign(out, { pairx: extra.pair.x, pairz: extra.pair.z, pairlead: extra.pair.lead ? 1 : 0 });
         setFieldTag(out, 'pairlead', BYTE);
+      }
+      if (extra.facing !== undefined) {
+        out.facing = extra.facing;
+        setFieldTag(out, 'facing', BYTE);
       }
       return out;
     }
