@@ -154,4 +154,15 @@ describe.skipIf(!HAS_CORPUS)('Java builds into the Tamrel', () => {
     const stored = await storedLibrary(page);
     expect(stored.builds.map((x: { name: string }) => x.name)).toEqual(['gears', 'prismarine']);
   });
+
+  it('files chosen while others still convert are added after them, as changes of this page', async () => {
+    const { page } = await b.open(TAMREL);
+    await page.setInputFiles('#sv-add-input', { name: 'cringelig.schem', mimeType: 'application/octet-stream', buffer: corpus('schem/cringelig-v3-459pal.schem') });
+    await page.setInputFiles('#sv-add-input', { name: 'demo.litematic', mimeType: 'application/octet-stream', buffer: corpus('litematic/demo-v6.litematic') });
+    await page.locator('#sv-dialog').getByRole('button', { name: 'Add anyway' }).click();
+    await page.locator('.tm-build').nth(1).waitFor();
+    expect(await page.locator('.tm-build .tm-name').allTextContents()).toEqual(['cringelig', 'demo']);
+    // nothing came from another tab, so the page says nothing of one
+    expect(await page.locator('#sv-status').textContent()).toBe('');
+  });
 });

@@ -485,10 +485,17 @@ async function onRestore(file: File): Promise<void> {
 // ---------------------------------------------------------------------------------------------
 // Wiring
 
+// One batch of files after another: a batch chosen while the last still converts is added to the
+// library that one leaves, not to the library both started from.
+let adding: Promise<void> = Promise.resolve();
+const queueAdd = (files: File[]) => {
+  adding = adding.then(() => onAddFiles(files)).catch(() => undefined);
+};
+
 els.addInput.addEventListener('change', () => {
   const files = [...(els.addInput.files ?? [])];
   els.addInput.value = '';
-  if (files.length) void onAddFiles(files);
+  if (files.length) queueAdd(files);
 });
 els.restoreInput.addEventListener('change', () => {
   const f = els.restoreInput.files?.[0];
@@ -512,7 +519,7 @@ document.addEventListener('drop', (e) => {
   e.preventDefault();
   els.drop.classList.remove('tm-dragging');
   const files = [...((e as DragEvent).dataTransfer?.files ?? [])];
-  if (files.length) void onAddFiles(files);
+  if (files.length) queueAdd(files);
 });
 
 // other tabs of this page and the viewer say when they change the library; look again on return too
