@@ -17,7 +17,7 @@ import { load } from '../src/structure/load.ts';
 import { CORPUS } from '../test/corpus.ts';
 import { makeGrid, pal, type Grid } from '../src/structure/grid.ts';
 import { writeStructure, type SaveFormat } from '../src/structure/write/index.ts';
-import { readBedrockStates } from '../src/cli/bedrock-states.ts';
+import { readBedrockBlocks } from '../src/cli/bedrock-blocks.ts';
 import { gc, mib } from './harness.ts';
 import { cellValue, names, PALETTE, type Format } from './structures.ts';
 
@@ -84,8 +84,8 @@ class Counter {
 }
 
 async function child(format: SaveFormat, kind: Kind): Promise<Result> {
-  const bedrockStates = format === 'mcstructure' ? readBedrockStates() : undefined;
-  const o = { name: 'generated', now: 0, bedrockStates };
+  const bedrockBlocks = format === 'mcstructure' ? readBedrockBlocks() : undefined;
+  const o = { name: 'generated', now: 0, bedrockBlocks };
   const g = kind === 'build' ? await tiled(format) : generated(format);
   const cells = g.cells.length;
   // memory first, from a quiet process: one write, then the loads of what it wrote

@@ -7,12 +7,13 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { convertGrid } from '../src/analysis/edition.ts';
 import { editionTable } from '../src/models/edition-table.ts';
+import { readBedrockBlocks } from '../src/cli/bedrock-blocks.ts';
 import { makeGrid, pal, type Grid } from '../src/structure/grid.ts';
 import { rng } from '../src/common/rng.ts';
 import { measure, report } from './harness.ts';
 
 const N = Number(process.env.SV_BENCH_SIDE ?? 400);
-const table = editionTable(JSON.parse(readFileSync(resolve(import.meta.dirname, '../public/minecraft/structure-viewer/data/editions.json'), 'utf8')));
+const table = editionTable(JSON.parse(readFileSync(resolve(import.meta.dirname, '../public/minecraft/structure-viewer/data/editions.json'), 'utf8')), readBedrockBlocks());
 
 /**
  * Ground, then a town of houses: walls, fences and panes that join, stairs, waterlogged stairs, and

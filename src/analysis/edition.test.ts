@@ -11,9 +11,10 @@ import { CORPUS, HAS_CORPUS } from '../../test/corpus.ts';
 import { convertGrid, nearestJava, reportSentences, STAND_IN, type Edition } from './edition.ts';
 import { newCompound } from '../models/edition-entities.ts';
 import { editionTable } from '../models/edition-table.ts';
+import { bedrockTable } from '../structure/write/testing.ts';
 
 const DATA = resolve(import.meta.dirname, '../../public/minecraft/structure-viewer/data');
-const table = editionTable(JSON.parse(readFileSync(join(DATA, 'editions.json'), 'utf8')));
+const table = editionTable(JSON.parse(readFileSync(join(DATA, 'editions.json'), 'utf8')), bedrockTable());
 
 type Block = [x: number, y: number, z: number, name: string, props?: Record<string, string>];
 

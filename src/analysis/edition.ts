@@ -267,7 +267,7 @@ function javaToBedrock(g: Grid, t: EditionTable): Conversion {
       const m = cells[i];
       if (m < 0 || !made[m] || entities.has(i)) continue;
       const plant = plants[m];
-      const be = plant ? potEntity(plant, t.stateVersion, t.stateTypes) : toBedrockEntity(plans[m].name, undefined, extras(i, plans[m]));
+      const be = plant ? potEntity(plant, t.bedrock) : toBedrockEntity(plans[m].name, undefined, extras(i, plans[m]));
       if (be) entities.set(i, be);
     }
   }

@@ -14,7 +14,7 @@ import { saveStructure, type SaveTables } from './save.ts';
 
 const DATA = resolve(import.meta.dirname, '../../public/minecraft/structure-viewer/data');
 let asked = 0;
-const editions = editionTable(JSON.parse(readFileSync(join(DATA, 'editions.json'), 'utf8')));
+const editions = editionTable(JSON.parse(readFileSync(join(DATA, 'editions.json'), 'utf8')), bedrockTable());
 const tables: SaveTables = {
   editions: async () => (asked++, editions),
   bedrock: async () => bedrockTable(),

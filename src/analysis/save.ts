@@ -2,7 +2,7 @@
 // it is of the other one, with the conversion's report. The structure worker, the Tamrel library
 // worker and `sv convert` all save through here.
 
-import { formatEdition, writeStructure, type BedrockStates, type SaveFormat } from '../structure/index.ts';
+import { formatEdition, writeStructure, type BedrockBlocks, type SaveFormat } from '../structure/index.ts';
 import type { Grid } from '../structure/grid.ts';
 import type { EditionTable } from '../models/edition-table.ts';
 import { convertGrid, emptyReport, gridEdition, type ConversionReport, type Edition } from './edition.ts';
@@ -12,7 +12,7 @@ export interface SaveTables {
   /** the table between the editions, for a build that changes edition */
   editions(): Promise<EditionTable>;
   /** the Bedrock block state table, for writing .mcstructure */
-  bedrock(): Promise<BedrockStates>;
+  bedrock(): Promise<BedrockBlocks>;
 }
 
 export interface Saved {
@@ -25,10 +25,10 @@ export interface Saved {
 
 export async function saveStructure(g: Grid, format: SaveFormat, name: string, tables: SaveTables): Promise<Saved> {
   const edition = formatEdition(format);
-  const [editions, bedrockStates] = await Promise.all([
+  const [editions, bedrockBlocks] = await Promise.all([
     gridEdition(g) === edition ? null : tables.editions(),
     format === 'mcstructure' ? tables.bedrock() : undefined,
   ]);
   const { grid, report } = editions ? convertGrid(g, edition, editions) : { grid: g, report: emptyReport() };
-  return { bytes: await writeStructure(grid, format, { name, bedrockStates }), edition, report, grid };
+  return { bytes: await writeStructure(grid, format, { name, bedrockBlocks }), edition, report, grid };
 }

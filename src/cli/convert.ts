@@ -10,7 +10,7 @@ import { reportSentences, type ConversionReport, type Edition } from '../analysi
 import { saveStructure, type SaveTables } from '../analysis/save.ts';
 import { editionTable, EDITIONS_FILE } from '../models/edition-table.ts';
 import { extension, formatEdition, loadWithFormat, saveFormatFor, saveFormatOf, type SaveFormat } from '../structure/index.ts';
-import { readBedrockStates } from './bedrock-states.ts';
+import { readBedrockBlocks } from './bedrock-blocks.ts';
 import { refuseFile } from '../viewer/texts.ts';
 import { MSG_SAVE_FORMAT } from '../worker/protocol.ts';
 import { userMessage } from '../worker/failure.ts';
@@ -37,9 +37,9 @@ export const DISK_TABLES: SaveTables = {
   async editions() {
     const file = join(dataDir(), EDITIONS_FILE);
     if (!existsSync(file)) throw new Error(`Edition table missing in ${dataDir()} (${EDITIONS_FILE}): run npm run gen`);
-    return editionTable(JSON.parse(readFileSync(file, 'utf8')));
+    return editionTable(JSON.parse(readFileSync(file, 'utf8')), readBedrockBlocks());
   },
-  bedrock: async () => readBedrockStates(),
+  bedrock: async () => readBedrockBlocks(),
 };
 
 const formatOfName = (file: string) => saveFormatFor(extension(file));

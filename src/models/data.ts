@@ -1,7 +1,7 @@
 // The model data record: the four data files as read, plus the caches that live as long as the page.
 
 import type { AnimTiming, BlockModel, BlockStateDef, CustomDef, ModelData } from './types.ts';
-import { BEDROCK_STATES_FILE, bedrockStatesFrom, type BedrockStates } from '../structure/write/bedrock-states.ts';
+import { BEDROCK_BLOCKS_FILE, bedrockBlocksFrom, type BedrockBlocks } from '../structure/write/bedrock-blocks.ts';
 
 export const DATA_BASE = '/minecraft/structure-viewer/data/';
 
@@ -96,18 +96,18 @@ export function loadModels(get: FetchLike): Promise<ModelData> {
   return pending;
 }
 
-let bedrockStates: Promise<BedrockStates> | undefined;
+let bedrockBlocks: Promise<BedrockBlocks> | undefined;
 
 /**
- * Fetches the Bedrock block state table that writing a .mcstructure file needs, once; a failure
+ * Fetches the Bedrock block table that writing Bedrock blocks needs, once; a failure
  * keeps nothing, so a later call tries again.
  */
-export function loadBedrockStates(get: FetchLike): Promise<BedrockStates> {
-  if (bedrockStates) return bedrockStates;
-  const p = getJson(get, BEDROCK_STATES_FILE).then(bedrockStatesFrom);
-  bedrockStates = p;
+export function loadBedrockBlocks(get: FetchLike): Promise<BedrockBlocks> {
+  if (bedrockBlocks) return bedrockBlocks;
+  const p = getJson(get, BEDROCK_BLOCKS_FILE).then(bedrockBlocksFrom);
+  bedrockBlocks = p;
   p.catch(() => {
-    if (bedrockStates === p) bedrockStates = undefined;
+    if (bedrockBlocks === p) bedrockBlocks = undefined;
   });
   return p;
 }

@@ -6,6 +6,7 @@
 
 import { DYES } from '../structure/bedrock.ts';
 import { isCompound, newCompound as emptyCompound, setFieldListTag, setFieldTag, type NBTCompound, type NBTValue } from '../structure/nbt.ts';
+import type { BedrockBlocks } from '../structure/write/bedrock-blocks.ts';
 
 export { DYES };
 
@@ -424,10 +425,10 @@ export function potPlant(be: NBTCompound | undefined): { name: string; states: R
 }
 
 /** A Bedrock flower pot's block entity holding a plant (its Bedrock state as the reader gives it). */
-export function potEntity(plant: { name: string; props: Record<string, string> }, stateVersion: number, types: ReadonlyMap<string, string>): NBTCompound {
+export function potEntity(plant: { name: string; props: Record<string, string> }, table: BedrockBlocks): NBTCompound {
   const states = newCompound();
   for (const [k, v] of Object.entries(plant.props)) {
-    const type = types.get(k);
+    const type = Object.hasOwn(table.types, k) ? table.types[k] : undefined;
     if (type === 'string' || !/^-?\d+$/.test(v)) states[k] = v;
     else {
       states[k] = Number(v);
@@ -435,5 +436,5 @@ export function potEntity(plant: { name: string; props: Record<string, string> }
     }
   }
   const name = plant.name.includes(':') ? plant.name : `minecraft:${plant.name}`;
-  return newCompound({ id: 'FlowerPot', PlantBlock: newCompound({ name, states, version: stateVersion }) });
+  return newCompound({ id: 'FlowerPot', PlantBlock: newCompound({ name, states, version: table.version }) });
 }

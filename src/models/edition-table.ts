@@ -1,8 +1,10 @@
 // The generated table between the editions (`editions.json`): every Java block's properties with
-// their values and default, and the Bedrock state of every Java state. Pure: the page, the worker and
-// the command line each load the file their own way and hand the parsed JSON to `editionTable`.
+// their values and default, and the Bedrock state of every Java state, a state of the Bedrock block
+// table (`bedrock-blocks.json`) that gives those states their tag types. Pure: the page, the worker
+// and the command line each load the files their own way and hand them to `editionTable`.
 
-import { DATA_BASE, DATA_VERSION, type FetchLike } from './data.ts';
+import type { BedrockBlocks } from '../structure/write/bedrock-blocks.ts';
+import { DATA_BASE, DATA_VERSION, loadBedrockBlocks, type FetchLike } from './data.ts';
 
 export const EDITIONS_FILE = 'editions.json';
 
@@ -23,11 +25,8 @@ export interface JavaBlockInfo {
 
 export interface EditionTable {
   java: string;
-  bedrock: string;
-  /** the `version` Bedrock stores with every block state */
-  stateVersion: number;
-  /** each Bedrock state's tag type */
-  stateTypes: ReadonlyMap<string, string>;
+  /** the Bedrock block table the targets are states of: their tag types and block state version */
+  bedrock: BedrockBlocks;
   blocks: ReadonlyMap<string, JavaBlockInfo>;
   /** Bedrock states as parsed palette keys */
   targets: readonly BlockState[];
@@ -41,7 +40,7 @@ function parseKey(key: string): BlockState {
 const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /** Indexes the parsed file; fails on a file of another shape rather than converting wrongly later. */
-export function editionTable(file: unknown): EditionTable {
+export function editionTable(file: unknown, bedrock: BedrockBlocks): EditionTable {
   if (!isObject(file) || !Array.isArray(file.targets) || !isObject(file.blocks)) throw new Error(`${EDITIONS_FILE}: not an edition table`);
   const targets = (file.targets as string[]).map(parseKey);
   const blocks = new Map<string, JavaBlockInfo>();
@@ -51,9 +50,7 @@ export function editionTable(file: unknown): EditionTable {
   }
   return {
     java: String(file.java),
-    bedrock: String(file.bedrock),
-    stateVersion: typeof file.stateVersion === 'number' ? file.stateVersion : 0,
-    stateTypes: new Map(Object.entries(isObject(file.stateTypes) ? (file.stateTypes as Record<string, string>) : {})),
+    bedrock,
     blocks,
     targets,
   };
@@ -85,13 +82,16 @@ export function completeJava(info: JavaBlockInfo, props: Readonly<Record<string,
 
 let pending: Promise<EditionTable> | undefined;
 
-/** Fetches the table once per page or worker; a failed fetch is tried again at the next call. */
-export function loadEditionTable(fetchLike: FetchLike, base = DATA_BASE): Promise<EditionTable> {
-  pending ??= fetchLike(`${base}${EDITIONS_FILE}?v=${encodeURIComponent(DATA_VERSION)}`)
-    .then(async (r) => {
+/** Fetches the table (and the Bedrock block table) once per page or worker; a failure is tried again at the next call. */
+export function loadEditionTable(fetchLike: FetchLike): Promise<EditionTable> {
+  pending ??= Promise.all([
+    fetchLike(`${DATA_BASE}${EDITIONS_FILE}?v=${encodeURIComponent(DATA_VERSION)}`).then(async (r) => {
       if (!r.ok) throw new Error(`${EDITIONS_FILE}: HTTP ${r.status ?? '?'}`);
-      return editionTable(await r.json());
-    })
+      return r.json();
+    }),
+    loadBedrockBlocks(fetchLike),
+  ])
+    .then(([file, bedrock]) => editionTable(file, bedrock))
     .catch((e: unknown) => {
       pending = undefined;
       throw e;

@@ -16,7 +16,7 @@ import { unpackStored } from './zip.ts';
 
 const DATA = resolve(import.meta.dirname, '../../public/minecraft/structure-viewer/data');
 const tables: SaveTables = {
-  editions: async () => editionTable(JSON.parse(readFileSync(join(DATA, 'editions.json'), 'utf8'))),
+  editions: async () => editionTable(JSON.parse(readFileSync(join(DATA, 'editions.json'), 'utf8')), bedrockTable()),
   bedrock: async () => bedrockTable(),
 };
 

@@ -1,7 +1,7 @@
 // The library worker: validates structures, makes Java builds Bedrock ones, assembles add-ons and
 // reads and writes backups off the page's thread, one request at a time in arrival order. It keeps
 // nothing between requests but the edition table, once fetched.
-import { loadBedrockStates } from '../models/data.ts';
+import { loadBedrockBlocks } from '../models/data.ts';
 import { loadEditionTable } from '../models/edition-table.ts';
 import { handleRequest, type LibraryRequest } from './protocol.ts';
 
@@ -12,7 +12,7 @@ const scope = self as unknown as {
 
 // the tables are fetched the first time a Java build is added
 const get = (url: string) => fetch(url);
-const tables = { editions: () => loadEditionTable(get), bedrock: () => loadBedrockStates(get) };
+const tables = { editions: () => loadEditionTable(get), bedrock: () => loadBedrockBlocks(get) };
 // a conversion takes a while; the requests behind it wait for it, so replies keep arrival order
 let queue: Promise<void> = Promise.resolve();
 scope.onmessage = (e) => {

@@ -245,7 +245,7 @@ describe('saving the structure held', () => {
   });
 
   it.skipIf(!HAVE_TABLE)('writes a Bedrock build with the block state table it is given', async () => {
-    const h = harness({ 'b.mcstructure': bedrockRow }, { bedrockStates: async () => bedrockTable() });
+    const h = harness({ 'b.mcstructure': bedrockRow }, { bedrockBlocks: async () => bedrockTable() });
     await h.load('b.mcstructure');
     await h.w.handle({ type: 'save', format: 'mcstructure', name: 'b' });
     expect(h.replies[2]).toMatchObject({ type: 'saved', format: 'mcstructure' });

@@ -8,7 +8,7 @@ import { layer, mesh } from '../analysis/visible.ts';
 import { breakBlock, light, solid } from '../analysis/walk.ts';
 import type { Grid, PaletteEntry } from '../structure/grid.ts';
 import type { StructureFormat } from '../structure/load.ts';
-import { MSG_NO_BEDROCK_STATES, SAVE_FORMATS, saveFormatOf, type BedrockStates, type SaveFormat } from '../structure/write/index.ts';
+import { MSG_NO_BEDROCK_STATES, SAVE_FORMATS, saveFormatOf, type BedrockBlocks, type SaveFormat } from '../structure/write/index.ts';
 import { saveStructure } from '../analysis/save.ts';
 import type { EditionTable } from '../models/edition-table.ts';
 import { userMessage } from './failure.ts';
@@ -20,7 +20,7 @@ export type Loader = (bytes: Uint8Array, name: string) => Promise<Grid | { grid:
 
 export interface WorkerOptions {
   /** the Bedrock block state table, asked for the first time a .mcstructure file is written */
-  bedrockStates?: () => Promise<BedrockStates>;
+  bedrockBlocks?: () => Promise<BedrockBlocks>;
   /** the table between the editions, asked for the first time a build is saved in the other edition */
   editions?: () => Promise<EditionTable>;
 }
@@ -124,7 +124,7 @@ export function createStructureWorker(post: Post, loader: Loader, options: Worke
       const format = req.format as SaveFormat;
       if (!SAVE_FORMATS.includes(format)) throw new Error(MSG_SAVE_FORMAT);
       const saved = await saveStructure(g, format, typeof req.name === 'string' ? req.name : '', {
-        bedrock: () => options.bedrockStates?.() ?? Promise.reject(new Error(MSG_NO_BEDROCK_STATES)),
+        bedrock: () => options.bedrockBlocks?.() ?? Promise.reject(new Error(MSG_NO_BEDROCK_STATES)),
         editions: () => options.editions?.() ?? Promise.reject(new Error(MSG_NO_EDITIONS)),
       });
       // handed over whole and fixed in size: a view onto a larger buffer would move more than the

@@ -13,8 +13,8 @@ import type { WorkerReply } from './messages.ts';
 
 const DATA = resolve(import.meta.dirname, '../../public/minecraft/structure-viewer/data');
 const tables = {
-  editions: async () => editionTable(JSON.parse(readFileSync(join(DATA, 'editions.json'), 'utf8'))),
-  bedrockStates: async () => bedrockTable(),
+  editions: async () => editionTable(JSON.parse(readFileSync(join(DATA, 'editions.json'), 'utf8')), bedrockTable()),
+  bedrockBlocks: async () => bedrockTable(),
 };
 
 function harness(grid: () => Grid) {

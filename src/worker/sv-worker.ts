@@ -1,7 +1,7 @@
 // The structure worker: a thin shell that wires the protocol to the worker's global scope.
 
 import { loadWithFormat } from '../structure/index.ts';
-import { loadBedrockStates } from '../models/data.ts';
+import { loadBedrockBlocks } from '../models/data.ts';
 import { loadEditionTable } from '../models/edition-table.ts';
 import { createStructureWorker } from './protocol.ts';
 import type { ReadyReply, WatchRequest } from './messages.ts';
@@ -15,7 +15,7 @@ const scope = self as unknown as WorkerScope;
 // each table is fetched the first time a save needs it
 const get = (url: string) => fetch(url);
 const worker = createStructureWorker((reply, transfer) => scope.postMessage(reply, transfer), loadWithFormat, {
-  bedrockStates: () => loadBedrockStates(get),
+  bedrockBlocks: () => loadBedrockBlocks(get),
   editions: () => loadEditionTable(get),
 });
 // Held until the worker ends, however it ends; see WatchRequest.

@@ -2,6 +2,8 @@
 // state, and for every Java state the Bedrock state that minecraft-data's Java-to-Bedrock mapping gives,
 // completed to the newest Bedrock version's states (the mapping is a few versions older, and Bedrock
 // has since begun to store joins and corners that the mapping leaves out).
+import type { BedrockBlocks } from '../../src/structure/write/bedrock-blocks.ts';
+import { newestBedrockBlocks } from './bedrock-blocks.ts';
 import { BEDROCK_VERSION, JAVA_VERSION, mcdataFile, readJson } from './sources.ts';
 
 /** The Bedrock version whose Java-to-Bedrock mapping minecraft-data carries (older than the newest). */
@@ -14,26 +16,11 @@ interface JavaBlock {
   states?: { name: string; type: 'bool' | 'int' | 'enum'; num_values: number; values?: string[] }[];
 }
 
-interface BedrockState {
-  name: string;
-  states: Record<string, { type: 'byte' | 'int' | 'string'; value: number | string }>;
-  version: number;
-}
-
-interface BedrockBlock {
-  name: string;
-  defaultState: number;
-}
-
 /** The generated file `editions.json`. */
 export interface EditionFile {
   java: string;
   bedrock: string;
   mapping: string;
-  /** the `version` Bedrock writes with every block state */
-  stateVersion: number;
-  /** each Bedrock state's tag type, for the block states written inside block entities */
-  stateTypes: Record<string, 'byte' | 'int' | 'string'>;
   /** Bedrock states as palette keys (name without `minecraft:`, "|", the states as a JSON object of texts) */
   targets: string[];
   /**
@@ -85,14 +72,13 @@ function text(type: string, v: string | number): string {
   return String(v);
 }
 
-export function editionTable(): EditionFile {
+/**
+ * The table from the game data: each Java state's Bedrock state among the blocks (and with every
+ * state) of the Bedrock block table, which the conversion then writes with that table's tag types.
+ */
+export function buildEditionTable(bedrock: BedrockBlocks = newestBedrockBlocks()): EditionFile {
   const javaBlocks = readJson<JavaBlock[]>(mcdataFile('pc', JAVA_VERSION, 'blocks'));
   const j2b = readJson<Record<string, string>>(mcdataFile('bedrock', MAPPING_VERSION, 'blocksJ2B'));
-  const bStates = readJson<BedrockState[]>(mcdataFile('bedrock', BEDROCK_VERSION, 'blockStates'));
-  const bBlocks = readJson<BedrockBlock[]>(mcdataFile('bedrock', BEDROCK_VERSION, 'blocks'));
-  const defaults = new Map(bBlocks.map((b) => [b.name, bStates[b.defaultState]]));
-  const versions = new Set(bStates.map((s) => s.version));
-  if (versions.size !== 1) throw new Error(`Bedrock ${BEDROCK_VERSION} states carry ${versions.size} versions`);
 
   const targets: string[] = [];
   const targetIndex = new Map<string, number>();
@@ -120,12 +106,12 @@ export function editionTable(): EditionFile {
       const to = j2b[from];
       if (!to) throw new Error(`the Java-to-Bedrock mapping lacks ${from}`);
       const t = parseState(to);
-      const full = defaults.get(t.name);
+      const full = Object.hasOwn(bedrock.blocks, t.name) ? bedrock.blocks[t.name] : undefined;
       if (!full) throw new Error(`Bedrock ${BEDROCK_VERSION} has no block ${t.name} (for ${from})`);
       const out: Record<string, string> = {};
-      for (const [n, d] of Object.entries(full.states)) {
+      for (const [n, [type, fallback]] of Object.entries(full)) {
         const v = t.props[n] ?? fromJava(n, java);
-        out[n] = text(d.type, v ?? d.value);
+        out[n] = text(type, v ?? fallback);
       }
       const k = key(t.name, out);
       let ti = targetIndex.get(k);
@@ -134,7 +120,24 @@ export function editionTable(): EditionFile {
     }
     blocks[b.name] = [props, props.map(([n]) => def.get(n)!), map];
   }
-  const stateTypes: EditionFile['stateTypes'] = {};
-  for (const st of bStates) for (const [n, d] of Object.entries(st.states)) stateTypes[n] = d.type;
-  return { java: JAVA_VERSION, bedrock: BEDROCK_VERSION, mapping: MAPPING_VERSION, stateVersion: [...versions][0], stateTypes, targets, blocks };
+  return { java: JAVA_VERSION, bedrock: BEDROCK_VERSION, mapping: MAPPING_VERSION, targets, blocks };
+}
+
+let made: EditionFile | undefined;
+/** The table of the installed game data, built once per run of the generators. */
+export const editionTable = (): EditionFile => (made ??= buildEditionTable());
+
+/**
+ * The Bedrock state of each Java block's default state, as the name and the states the table gives
+ * it (bits as "0" and "1", as the structure reader gives them).
+ */
+export function defaultTargets(file: EditionFile): Map<string, { name: string; props: Record<string, string> }> {
+  const out = new Map<string, { name: string; props: Record<string, string> }>();
+  for (const [name, [props, defaults, map]] of Object.entries(file.blocks)) {
+    const state = props.reduce((s, [, values], i) => s * values.length + defaults[i], 0);
+    const key = file.targets[map[state]];
+    const bar = key.indexOf('|');
+    out.set(name, { name: key.slice(0, bar), props: JSON.parse(key.slice(bar + 1)) as Record<string, string> });
+  }
+  return out;
 }

@@ -11,7 +11,8 @@ import { Pic, hex, shade } from '../custom-blocks/art.ts';
 import { indexBlockTextures, listTextures, loadBlockStates, loadModels, type TextureFile } from './blockdata.ts';
 import { drawnBlocks } from './drawn.ts';
 import { editionTable } from './editions.ts';
-import { buildBedrockStates } from './bedrock-states.ts';
+import { newestBedrockBlocks } from './bedrock-blocks.ts';
+import { BEDROCK_BLOCKS_FILE } from '../../src/structure/write/bedrock-blocks.ts';
 import { ICON_SIZES, buildCatalogue, type ItemRecord } from './catalogue.ts';
 import { COVERAGE_FILE, buildCoverage, summary, writeCoverage, type CoverageReport } from './coverage.ts';
 import { pool, pruneUnwritten, toWebp, writeOut, writePng } from './images.ts';
@@ -166,7 +167,7 @@ export async function generate(): Promise<void> {
   writeJson(resolve(DATA_DIR, 'models.json'), models);
   writeJson(resolve(DATA_DIR, 'anim.json'), anim);
   writeJson(resolve(DATA_DIR, 'editions.json'), editionTable());
-  writeJson(resolve(DATA_DIR, 'bedrock-states.json'), buildBedrockStates());
+  writeJson(resolve(DATA_DIR, BEDROCK_BLOCKS_FILE), newestBedrockBlocks());
   writeJson(resolve(DATA_DIR, 'recipes.json'), recipeFile());
   writeJson(resolve(VIEWER_DIR, 'textures.json'), { build, base: BLOCK_TEX_BASE, t });
 

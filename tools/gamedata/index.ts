@@ -28,7 +28,7 @@ export const gamedata: Generator = {
     'public/minecraft/structure-viewer/data/models.json',
     'public/minecraft/structure-viewer/data/anim.json',
     'public/minecraft/structure-viewer/data/editions.json',
-    'public/minecraft/structure-viewer/data/bedrock-states.json',
+    'public/minecraft/structure-viewer/data/bedrock-blocks.json',
     'public/minecraft/structure-viewer/data/recipes.json',
     'public/minecraft/structure-viewer/data/custom.json',
     'public/minecraft/structure-viewer/data/coverage.json',

@@ -14,7 +14,7 @@ const CURRENT = 18_168_865; // block states of Bedrock 1.21.60 and later
 /** A Bedrock Grid of one row of blocks, written and parsed by prismarine-nbt. */
 async function written(blocks: [string, Record<string, string>][]) {
   const g = gridOf([blocks.length, 1, 1], (x) => blocks[x], 'bedrock');
-  const bytes = await writeStructure(g, 'mcstructure', { name: 'row', bedrockStates: bedrockTable() });
+  const bytes = await writeStructure(g, 'mcstructure', { name: 'row', bedrockBlocks: bedrockTable() });
   return { g, bytes, t: theirs(bytes) };
 }
 
@@ -86,7 +86,7 @@ describe.skipIf(!HAVE_TABLE)('Bedrock structure layout', () => {
 
   it('writes two layers in x-major order: air for empty cells, water under waterlogged blocks only', async () => {
     const g = await load(fixture(), 'pond.mcstructure');
-    const bytes = await writeStructure(g, 'mcstructure', { name: 'pond', bedrockStates: bedrockTable() });
+    const bytes = await writeStructure(g, 'mcstructure', { name: 'pond', bedrockBlocks: bedrockTable() });
     const s = theirs(bytes).simple;
     expect([s.format_version, s.size, s.structure_world_origin]).toEqual([1, [2, 2, 2], [0, 0, 0]]);
     const names: string[] = s.structure.palette.default.block_palette.map((e: { name: string }) => e.name);
@@ -101,7 +101,7 @@ describe.skipIf(!HAVE_TABLE)('Bedrock structure layout', () => {
 
   it('keeps the block entity under its cell’s index, at its place in the structure, every field with its tag', async () => {
     const g = await load(fixture(), 'pond.mcstructure');
-    const bytes = await writeStructure(g, 'mcstructure', { name: 'pond', bedrockStates: bedrockTable() });
+    const bytes = await writeStructure(g, 'mcstructure', { name: 'pond', bedrockBlocks: bedrockTable() });
     const data = parseNBT(bytes).value.structure.value;
     const positions = (((data as any).palette.value.default.value.block_position_data.value) as Record<string, any>);
     expect(Object.keys(positions)).toEqual(['7']);
@@ -118,7 +118,7 @@ describe.skipIf(!HAVE_TABLE)('Bedrock structure layout', () => {
   it('beds and banners keep their colour in their block entity, not as a state', async () => {
     for (const [name, fixture] of [['beds', bedsFixture()], ['banners', bannersFixture()]] as const) {
       const g = await load(fixture, `${name}.mcstructure`);
-      const bytes = await writeStructure(g, 'mcstructure', { name, bedrockStates: bedrockTable() });
+      const bytes = await writeStructure(g, 'mcstructure', { name, bedrockBlocks: bedrockTable() });
       const palette = theirs(bytes).simple.structure.palette.default.block_palette as { states: Record<string, unknown> }[];
       expect(palette.some((e) => 'color' in e.states), name).toBe(false);
       expect(cellKeys(await load(bytes, 'a.mcstructure')), name).toEqual(cellKeys(g));

@@ -5,7 +5,7 @@
 import type { Grid } from '../grid.ts';
 import { colourValue } from '../bedrock.ts';
 import { compound, NBTWriter, type Compound, type Tag } from '../../common/nbt.ts';
-import { entryVersion, hasState, stateTag, type BedrockStates } from './bedrock-states.ts';
+import { entryVersion, hasState, stateTag, type BedrockBlocks } from './bedrock-blocks.ts';
 import { blockEntitiesOf, cellPos, filePalette, namespaced } from './palette.ts';
 import { compoundOf } from './tags.ts';
 
@@ -27,7 +27,7 @@ interface Written {
 }
 
 /** A palette entry as the game writes it: name, states with their tags, and the version it is from. */
-export function bedrockEntry(table: BedrockStates, name: string, props: Record<string, string>): Written {
+export function bedrockEntry(table: BedrockBlocks, name: string, props: Record<string, string>): Written {
   const states = compound();
   let colour: Written['colour'];
   for (const k of Object.keys(props)) {
@@ -50,7 +50,7 @@ function entryKey(e: Compound): string {
   return JSON.stringify([e.name.value, Object.keys(s).map((k) => [k, s[k].type, s[k].value])]);
 }
 
-export function writeMcstructure(g: Grid, table: BedrockStates): Uint8Array {
+export function writeMcstructure(g: Grid, table: BedrockBlocks): Uint8Array {
   // Without a count of the cells: every entry is written, and air for empty cells, used or not,
   // which the game does not mind and which spares a pass over the cells.
   const fp = filePalette(g, false);

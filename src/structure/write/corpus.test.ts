@@ -33,7 +33,7 @@ const source = (path: string) => {
 describe.skipIf(!HAS_CORPUS || !HAVE_TABLE)('corpus files written and read again', () => {
   it.each(cases)('%s as .%s: the same cells, block entities and water', async (path, to) => {
     const a = await source(path);
-    const bytes = await writeStructure(a, to, { name: 'corpus', now: 0, bedrockStates: bedrockTable() });
+    const bytes = await writeStructure(a, to, { name: 'corpus', now: 0, bedrockBlocks: bedrockTable() });
     const back = await loadWithFormat(bytes, `back.${to}`);
     expect(saveFormatOf(back.format)).toBe(to);
     const b = back.grid;

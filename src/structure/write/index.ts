@@ -3,7 +3,7 @@
 
 import type { Grid } from '../grid.ts';
 import type { StructureFormat } from '../load.ts';
-import type { BedrockStates } from './bedrock-states.ts';
+import type { BedrockBlocks } from './bedrock-blocks.ts';
 import { writeMcstructure } from './bedrock.ts';
 import { writeStructureNBT } from './java.ts';
 import { writeLitematic } from './litematic.ts';
@@ -19,7 +19,7 @@ export interface WriteOptions {
   /** the clock in ms for Litematica's TimeCreated/TimeModified and Sponge's Date; now when absent */
   now?: number;
   /** the Bedrock block state table; needed for .mcstructure */
-  bedrockStates?: BedrockStates;
+  bedrockBlocks?: BedrockBlocks;
 }
 
 export function formatEdition(f: SaveFormat): 'java' | 'bedrock' {
@@ -72,12 +72,12 @@ export async function writeStructure(g: Grid, format: SaveFormat, o: WriteOption
     case 'litematic':
       return writeLitematic(g, o.name, now);
     case 'mcstructure':
-      if (!o.bedrockStates) throw new Error(MSG_NO_BEDROCK_STATES);
-      return writeMcstructure(g, o.bedrockStates);
+      if (!o.bedrockBlocks) throw new Error(MSG_NO_BEDROCK_STATES);
+      return writeMcstructure(g, o.bedrockBlocks);
   }
 }
 
-export { bedrockStatesFrom, entryVersion, stateTag, BEDROCK_STATES_FILE, type BedrockStates, type StateType } from './bedrock-states.ts';
+export { bedrockBlocksFrom, entryVersion, stateTag, BEDROCK_BLOCKS_FILE, type BedrockBlocks, type StateType } from './bedrock-blocks.ts';
 export { bitsFor, longsFor, LITEMATIC_VERSION, LITEMATIC_SUBVERSION } from './litematic.ts';
 export { MSG_SCHEM_TOO_LONG } from './sponge.ts';
 export { JAVA_DATA_VERSION } from './version.ts';

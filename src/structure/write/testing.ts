@@ -4,13 +4,13 @@ import { resolve } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import nbt from 'prismarine-nbt';
 import { makeGrid, pal, paletteKey, type Grid } from '../grid.ts';
-import { bedrockStatesFrom, BEDROCK_STATES_FILE, type BedrockStates } from './bedrock-states.ts';
+import { bedrockBlocksFrom, BEDROCK_BLOCKS_FILE, type BedrockBlocks } from './bedrock-blocks.ts';
 
-const TABLE = resolve(import.meta.dirname, '../../../public/minecraft/structure-viewer/data', BEDROCK_STATES_FILE);
+const TABLE = resolve(import.meta.dirname, '../../../public/minecraft/structure-viewer/data', BEDROCK_BLOCKS_FILE);
 export const HAVE_TABLE = existsSync(TABLE);
-let table: BedrockStates | undefined;
+let table: BedrockBlocks | undefined;
 /** The generated Bedrock block state table (tests that need it skip without the game data). */
-export const bedrockTable = (): BedrockStates => (table ??= bedrockStatesFrom(JSON.parse(readFileSync(TABLE, 'utf8'))));
+export const bedrockTable = (): BedrockBlocks => (table ??= bedrockBlocksFrom(JSON.parse(readFileSync(TABLE, 'utf8'))));
 
 /** A Grid from a block at each cell: [name, props] or null for empty. */
 export function gridOf(

@@ -152,7 +152,7 @@ describe('the Grid as the worker holds it', () => {
 describe('an empty build', () => {
   it.each((['nbt', 'schem', 'litematic', 'mcstructure'] as SaveFormat[]).filter((f) => f !== 'mcstructure' || HAVE_TABLE))('.%s reads back empty, of its size', async (format) => {
     const g = gridOf([3, 2, 1], () => null, format === 'mcstructure' ? 'bedrock' : undefined);
-    const bytes = await writeStructure(g, format, { name: 'empty', bedrockStates: format === 'mcstructure' ? bedrockTable() : undefined });
+    const bytes = await writeStructure(g, format, { name: 'empty', bedrockBlocks: format === 'mcstructure' ? bedrockTable() : undefined });
     const back = await load(bytes, `a.${format}`);
     expect([back.X, back.Y, back.Z, back.palette.length, [...back.cells].every((c) => c < 0)]).toEqual([3, 2, 1, 0, true]);
   });
