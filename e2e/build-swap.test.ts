@@ -2,10 +2,13 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
+import nbt from 'prismarine-nbt';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { useBrowser } from './browser.ts';
+import { layerOutside } from './layer-probe.ts';
 import { CORPUS, HAS_CORPUS } from '../test/corpus.ts';
+import { newestBedrock, notCurrent } from '../test/bedrock-newest.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const PAGE = '/minecraft/structure-viewer/';
@@ -97,6 +100,47 @@ async function settled(page: Page): Promise<void> {
   await page.waitForTimeout(1500);
 }
 
+/**
+ * The rows of an open search list drawn whole inside the list and the window, each answering a
+ * press at its middle: the rows a player can see and pick.
+ */
+async function drawnRows(page: Page, list: string): Promise<Array<{ name: string; qty: string; x: number; y: number }>> {
+  return page.$$eval(`${list} .sv-combo-item`, (items) => items.flatMap((li) => {
+    const r = li.getBoundingClientRect();
+    const box = li.parentElement!.getBoundingClientRect();
+    if (r.height === 0 || r.top < box.top - 0.5 || r.bottom > box.bottom + 0.5 || r.top < 0 || r.bottom > innerHeight || r.left < 0 || r.right > innerWidth) return [];
+    const x = r.left + r.width / 2, y = r.top + r.height / 2;
+    const hit = document.elementFromPoint(x, y);
+    if (!hit || !li.contains(hit)) return [];
+    return [{ name: li.querySelector('.sv-combo-name')!.textContent!, qty: li.querySelector('.sv-combo-qty')?.textContent ?? '', x, y }];
+  }));
+}
+
+/**
+ * How much the 3D view varies (standard deviation of brightness) in the band between the view's
+ * top and the dialog, across the open list's width: a flat band is a box the browser blanked.
+ */
+async function viewAboveDialog(page: Page, shot: Buffer, list: string): Promise<number> {
+  const [l, d, v] = await Promise.all([list, '#sv-swap .sv-dialog', '#sv-canvas'].map(async (s) => (await page.locator(s).boundingBox())!));
+  const { data, info } = await sharp(shot).raw().toBuffer({ resolveWithObject: true });
+  let n = 0, sum = 0, sq = 0;
+  for (let y = Math.ceil(v.y + 8); y < d.y - 8; y++) {
+    for (let x = Math.ceil(l.x + 8); x < l.x + l.width - 8; x++) {
+      const i = (y * info.width + x) * info.channels;
+      const lum = data[i] + data[i + 1] + data[i + 2];
+      n++; sum += lum; sq += lum * lum;
+    }
+  }
+  expect(n).toBeGreaterThan(1000);
+  return Math.sqrt(sq / n - (sum / n) ** 2);
+}
+
+/** The palette of a Bedrock structure file, as another reader finds it. */
+async function filePalette(bytes: Buffer): Promise<any[]> {
+  const { parsed } = await nbt.parse(bytes, 'little');
+  return (parsed.value as any).structure.value.palette.value.default.value.block_palette.value.value;
+}
+
 async function toast(page: Page): Promise<string> {
   await page.locator('#sv-toast').waitFor({ state: 'visible' });
   return (await page.locator('#sv-toast').textContent()) ?? '';
@@ -135,6 +179,8 @@ describe('build mode', () => {
     expect(await page.locator('#sv-build-chip').textContent()).toContain('Layer below');
     const orbit = await page.evaluate(() => (window as unknown as { __sv: { orbit: { target: number[]; phi: number; theta: number; dist: number } } }).__sv.orbit);
     expect(orbit).toMatchObject({ target: [0, 0.5, 0], phi: 0.05, theta: 0, dist: 21 * 1.2 + 8 });
+    // the whole first layer shows
+    expect(await layerOutside(page)).toEqual([]);
     await settled(page);
     await b.screenshot(page, 'build-layer-1');
 
@@ -317,7 +363,8 @@ describe('block swap', () => {
     await page.keyboard.type('spruce planks');
     await expect.poll(() => page.locator('#sv-swap-to-list .sv-combo-item').first().textContent()).toBe('Spruce Planks');
     await page.keyboard.press('Enter');
-    expect(await page.locator('#sv-swap-note').textContent()).toBe(`${oak} Oak Planks become Spruce Planks.`);
+    // the swap changes every oak plank of the build, so the note counts them all, not this layer's
+    expect(await page.locator('#sv-swap-note').textContent()).toBe('57 Oak Planks become Spruce Planks.');
     expect(await page.locator('#sv-swap-go').isDisabled()).toBe(false);
     // typing into "With" after a choice clears it again
     await page.click('#sv-swap-to');
@@ -326,7 +373,7 @@ describe('block swap', () => {
     expect(await page.locator('#sv-swap-note').textContent()).toBe('');
     await page.keyboard.press('Backspace');
     await page.keyboard.press('Enter');
-    expect(await page.locator('#sv-swap-note').textContent()).toBe(`${oak} Oak Planks become Spruce Planks.`);
+    expect(await page.locator('#sv-swap-note').textContent()).toBe('57 Oak Planks become Spruce Planks.');
     await b.screenshot(page, 'swap-dialog');
     await page.click('#sv-swap-go');
     expect(await toast(page)).toBe('Swapped Oak Planks for Spruce Planks');
@@ -354,10 +401,17 @@ describe('block swap', () => {
     expect(qty(await listRows(page), 'Oak Planks')).toBeUndefined();
     await page.click('[data-tool="swap"]');
     await page.waitForSelector('#sv-swap.in');
-    // the focused "Replace" box lists the rows over the section; the first Escape closes only that list
+    // the focused "Replace" box lists the rows; one Escape closes the dialog, list and all
     await expect.poll(() => page.locator('#sv-swap-from-list').isVisible()).toBe(true);
     await page.keyboard.press('Escape');
-    expect(await page.locator('#sv-swap').isVisible()).toBe(true);
+    await page.waitForSelector('#sv-swap', { state: 'hidden' });
+    expect(await page.locator('#sv-swap-from-list').isVisible()).toBe(false);
+    await page.click('[data-tool="swap"]');
+    await page.waitForSelector('#sv-swap.in');
+    // the list that drops over the dialog closes when the box loses the focus
+    await expect.poll(() => page.locator('#sv-swap-from-list').isVisible()).toBe(true);
+    await page.click('#sv-swap-title');
+    await page.waitForSelector('#sv-swap-from-list', { state: 'hidden' });
     await page.click('#sv-swap-undo');
     expect(await toast(page)).toBe('Undid Oak Planks → Spruce Planks');
     expect(await page.locator('#sv-swaps').isVisible()).toBe(false);
@@ -385,6 +439,214 @@ describe('block swap', () => {
     expect(await row.getAttribute('aria-pressed')).toBe('false'); // the tap did not focus the row
   });
 
+  it('drops its lists over the page, eight rows and more, each pressed where it is drawn; “stone” lists Stone first; one Escape closes it all', async () => {
+    const { page } = await b.open(PAGE, { locale: LOCALE, viewport: { width: 1440, height: 900 } });
+    await openHouse(page);
+    await page.click('[data-tool="swap"]');
+    await page.waitForSelector('#sv-swap.in');
+    await expect.poll(() => page.locator('#sv-swap-from-list').isVisible()).toBe(true);
+    await page.waitForTimeout(300); // the dialog's fade-in
+    const from = await drawnRows(page, '#sv-swap-from-list');
+    expect(from.length).toBeGreaterThanOrEqual(8);
+    // the view above the dialog still shows through the dim, with no dark box
+    expect(await viewAboveDialog(page, await b.screenshot(page, 'swap-replace-list'), '#sv-swap-from-list')).toBeGreaterThan(2);
+    await page.mouse.click(from[7].x, from[7].y);
+    expect(await page.locator('#sv-swap-from').inputValue()).toBe(from[7].name);
+    await page.click('#sv-swap-to');
+    await page.keyboard.type('stone');
+    await expect.poll(async () => (await drawnRows(page, '#sv-swap-to-list'))[0]?.name).toBe('Stone');
+    const to = await drawnRows(page, '#sv-swap-to-list');
+    expect(to.length).toBeGreaterThanOrEqual(8);
+    await b.screenshot(page, 'swap-with-stone');
+    await page.mouse.click(to[0].x, to[0].y);
+    expect(await page.locator('#sv-swap-to').inputValue()).toBe('Stone');
+    expect(await page.locator('#sv-swap-note').textContent()).toBe(`${from[7].qty} ${from[7].name} become Stone.`);
+    // one Escape, with a list open, closes the dialog and its list
+    await page.click('#sv-swap-from');
+    await expect.poll(() => page.locator('#sv-swap-from-list').isVisible()).toBe(true);
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('#sv-swap', { state: 'hidden' });
+    expect(await page.locator('#sv-swap-from-list').isVisible()).toBe(false);
+    // opened from a list row, the "With" list shows its rows as well
+    await page.click('#sv-tab-swap');
+    await page.locator('#sv-list .sv-row', { hasText: 'Oak Log' }).click();
+    await page.waitForSelector('#sv-swap.in');
+    await expect.poll(() => page.locator('#sv-swap-to-list').isVisible()).toBe(true);
+    await page.waitForTimeout(300);
+    expect((await drawnRows(page, '#sv-swap-to-list')).length).toBeGreaterThanOrEqual(8);
+    await b.screenshot(page, 'swap-with-from-row');
+  });
+
+  it.skipIf(!HAS_CORPUS)('on a corpus house in the night theme, drops its lists over the page and finds Stone first', async () => {
+    const { page } = await b.open('', { locale: LOCALE, viewport: { width: 1440, height: 900 } });
+    await page.addInitScript(() => localStorage.setItem('bw-theme', '"dark"'));
+    await page.goto(b.url(PAGE));
+    await page.setInputFiles('#sv-file', { name: 'smallhouse1.schem', mimeType: 'application/octet-stream', buffer: readFileSync(resolve(CORPUS, 'schem/smallhouse1.schem')) });
+    await page.waitForSelector('#sv-list .sv-row', { timeout: 60_000 });
+    await page.waitForSelector('#sv-card', { state: 'detached', timeout: 60_000 });
+    await page.click('[data-tool="swap"]');
+    await page.waitForSelector('#sv-swap.in');
+    await expect.poll(() => page.locator('#sv-swap-from-list').isVisible()).toBe(true);
+    await page.waitForTimeout(300);
+    const from = await drawnRows(page, '#sv-swap-from-list');
+    expect(from.length).toBeGreaterThanOrEqual(8);
+    expect(await viewAboveDialog(page, await b.screenshot(page, 'swap-replace-list-corpus-night'), '#sv-swap-from-list')).toBeGreaterThan(2);
+    await page.mouse.click(from[7].x, from[7].y);
+    expect(await page.locator('#sv-swap-from').inputValue()).toBe(from[7].name);
+    await page.click('#sv-swap-to');
+    await page.keyboard.type('stone');
+    await expect.poll(async () => (await drawnRows(page, '#sv-swap-to-list'))[0]?.name).toBe('Stone');
+    expect((await drawnRows(page, '#sv-swap-to-list')).length).toBeGreaterThanOrEqual(8);
+    await b.screenshot(page, 'swap-with-stone-corpus-night');
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('#sv-swap', { state: 'hidden' });
+  });
+
+  it('in build mode counts the whole build in its note and swaps every block of the row', { timeout: 120_000 }, async () => {
+    const { page } = await b.open('', { locale: LOCALE, viewport: { width: 1440, height: 900 } });
+    await watchWorker(page);
+    await page.goto(b.url(PAGE));
+    await openHouse(page);
+    await page.click('#sv-build');
+    await onLayer(page, 1, 13);
+    await page.click('#sv-layer-up');
+    await onLayer(page, 2, 13);
+    await page.click('#sv-tab-swap');
+    const row = page.locator('#sv-list .sv-row', { hasText: 'Oak Log' });
+    expect(await row.locator('.sv-row-qty').textContent()).toBe('12');
+    await row.click();
+    await page.waitForSelector('#sv-swap.in');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('sv-swap-to');
+    await page.keyboard.type('birch log');
+    await expect.poll(() => page.locator('#sv-swap-to-list .sv-combo-item').first().textContent()).toBe('Birch Log');
+    await page.keyboard.press('Enter');
+    expect(await page.locator('#sv-swap-note').textContent()).toBe('60 Oak Log become Birch Log.');
+    await page.click('#sv-swap-go');
+    expect(await toast(page)).toBe('Swapped Oak Log for Birch Log');
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('#sv-swap', { state: 'hidden' });
+    await page.click('#sv-build');
+    const qty = async (name: string) => (await listRows(page)).find((r) => r[0] === name)?.[1];
+    await expect.poll(() => qty('Birch Log')).toBe('60');
+    expect(await qty('Oak Log')).toBeUndefined();
+  });
+
+  describe('on a phone, through the picker', () => {
+    const PHONE = { locale: LOCALE, viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true };
+    /** The picker's items whose Select button can be tapped where it is drawn. */
+    const pickItems = (page: Page) => page.$$eval('#sv-pick .sv-pick-item', (items) => items.flatMap((li) => {
+      const r = li.querySelector('.sv-pick-select')!.getBoundingClientRect();
+      const x = r.left + r.width / 2, y = r.top + r.height / 2;
+      if (r.height === 0 || y < 0 || y > innerHeight) return [];
+      const hit = document.elementFromPoint(x, y);
+      return hit && li.contains(hit) ? [{ name: li.querySelector('.sv-pick-item-name')!.textContent!, x, y }] : [];
+    }));
+    const pickNames = (page: Page) => page.$$eval('#sv-pick .sv-pick-item-name', (els) => els.map((e) => e.textContent!));
+
+    async function pickFor(page: Page, name: string): Promise<void> {
+      await page.locator('[data-m="swap"]').tap();
+      await page.waitForTimeout(350);
+      await page.locator('#sv-list .sv-row', { has: page.locator('.sv-row-name', { hasText: new RegExp(`^${name}$`) }) }).tap();
+      await page.locator('#sv-pick').waitFor({ state: 'visible' });
+      await page.waitForTimeout(400);
+    }
+
+    it.each([
+      ['the example house', null],
+      ['a corpus house', 'schem/smallhouse1.schem'],
+    ])('offers the other woods’ stairs for Spruce Stairs of %s, finds Stone first for “stone”, and swaps with the tapped one', async (what, file) => {
+      if (file && !HAS_CORPUS) return;
+      const { page } = await b.open('', PHONE);
+      // the corpus house in the night theme
+      if (file) await page.addInitScript(() => localStorage.setItem('bw-theme', '"dark"'));
+      await page.goto(b.url(PAGE));
+      if (file) {
+        await page.setInputFiles('#sv-file', { name: file.split('/').pop()!, mimeType: 'application/octet-stream', buffer: readFileSync(resolve(CORPUS, file)) });
+        await page.waitForSelector('#sv-list .sv-row', { state: 'attached', timeout: 60_000 });
+        await page.waitForSelector('#sv-card', { state: 'detached', timeout: 60_000 });
+      } else await openHouse(page);
+      const qty = (await listRows(page)).find((r) => r[0] === 'Spruce Stairs')![1];
+      await pickFor(page, 'Spruce Stairs');
+      expect(await page.locator('.sv-pick-heading').textContent()).toBe('Similar blocks');
+      const similar = await pickNames(page);
+      expect(similar).toHaveLength(30);
+      // the woods' stairs first, Oak among them, before the game's stone stairs
+      expect(similar).toContain('Oak Stairs');
+      expect(similar.indexOf('Oak Stairs')).toBeLessThan(similar.indexOf('Andesite Stairs'));
+      expect(similar).not.toContain('Spruce Stairs');
+      await b.screenshot(page, `phone-pick-similar-${file ? 'corpus' : 'house'}`);
+
+      await page.locator('#sv-pick .sv-pick-find').tap();
+      await page.keyboard.type('stone');
+      await expect.poll(async () => (await pickItems(page))[0]?.name).toBe('Stone');
+      expect(await page.locator('.sv-pick-heading').textContent()).toBe('Matching blocks');
+      await b.screenshot(page, `phone-pick-stone-${file ? 'corpus' : 'house'}`);
+      const [stone] = await pickItems(page);
+      await page.touchscreen.tap(stone.x, stone.y);
+      expect(await toast(page), what).toBe('Swapped Spruce Stairs for Stone');
+      await expect.poll(async () => (await listRows(page)).find((r) => r[0] === 'Stone')?.[1]).toBe(qty);
+    });
+
+    it('in build mode shows the whole build’s count of the row', async () => {
+      const { page } = await b.open(PAGE, PHONE);
+      await openHouse(page);
+      await page.locator('[data-m="build"]').tap();
+      await page.locator('#sv-mup').tap();
+      await expect.poll(() => page.locator('#sv-build-title').textContent()).toBe('Layer 2 of 13');
+      await expect.poll(async () => (await listRows(page)).find((r) => r[0] === 'Oak Log')?.[1]).toBe('12');
+      await pickFor(page, 'Oak Log');
+      expect(await page.locator('#sv-pick .sv-pick-qty').textContent()).toBe('60');
+      await b.screenshot(page, 'phone-pick-build-mode');
+    });
+  });
+
+  it.skipIf(!HAS_CORPUS)('writes swapped blocks of Bedrock builds as today’s Bedrock blocks: the house from the export menu, a corpus file from the phone’s export card', { timeout: 120_000 }, async () => {
+    const newest = newestBedrock();
+    // the house on a computer: every entry of the file is a block of today's Bedrock
+    const desk = await b.open(PAGE, { locale: LOCALE, viewport: { width: 1440, height: 900 }, acceptDownloads: true });
+    await openHouse(desk.page);
+    await desk.page.click('[data-tool="swap"]');
+    await desk.page.waitForSelector('#sv-swap.in');
+    await desk.page.keyboard.type('oak planks');
+    await desk.page.keyboard.press('Enter');
+    await desk.page.click('#sv-swap-to');
+    await desk.page.keyboard.type('white concrete');
+    await expect.poll(() => desk.page.locator('#sv-swap-to-list .sv-combo-item').first().textContent()).toBe('White Concrete');
+    await desk.page.keyboard.press('Enter');
+    await desk.page.click('#sv-swap-go');
+    expect(await toast(desk.page)).toBe('Swapped Oak Planks for White Concrete');
+    await desk.page.keyboard.press('Escape');
+    await desk.page.click('#sv-export');
+    const [d1] = await Promise.all([desk.page.waitForEvent('download'), desk.page.click('#sv-export-menu [data-kind="mcstructure"]')]);
+    const house = await filePalette(readFileSync((await d1.path())!));
+    expect(house.map((e) => e.name.value)).toContain('minecraft:white_concrete');
+    expect(house.map((e) => notCurrent(newest, e)).filter(Boolean)).toEqual([]);
+
+    // a corpus file on a phone: its yellow concrete, an old Bedrock name with a colour, becomes today's white concrete
+    const file = resolve(CORPUS, 'mcstructure/vibration_event_splash.mcstructure');
+    const phone = await b.open(PAGE, { locale: LOCALE, viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, acceptDownloads: true });
+    await phone.page.setInputFiles('#sv-file', { name: 'vibration_event_splash.mcstructure', mimeType: 'application/octet-stream', buffer: readFileSync(file) });
+    await phone.page.waitForSelector('#sv-card', { state: 'detached', timeout: 60_000 });
+    await phone.page.locator('[data-m="swap"]').tap();
+    await phone.page.waitForTimeout(400);
+    await phone.page.locator('#sv-list .sv-row', { hasText: 'Yellow Concrete' }).tap();
+    await phone.page.waitForSelector('#sv-pick.in');
+    await phone.page.locator('.sv-pick-find').fill('white concrete');
+    expect(await phone.page.locator('.sv-pick-item-name').first().textContent()).toBe('White Concrete');
+    await phone.page.locator('.sv-pick-select').first().tap();
+    expect(await toast(phone.page)).toBe('Swapped Yellow Concrete for White Concrete');
+    await phone.page.waitForSelector('#sv-pick', { state: 'hidden' });
+    await phone.page.locator('#sv-sheet-close').tap();
+    await phone.page.waitForTimeout(400);
+    await phone.page.locator('[data-m="export"]').tap();
+    await phone.page.waitForSelector('#sv-export-card:not([hidden])');
+    const [d2] = await Promise.all([phone.page.waitForEvent('download'), phone.page.locator('[data-ex="download"]').tap()]);
+    const pal = await filePalette(readFileSync((await d2.path())!));
+    const was = await filePalette(readFileSync(file));
+    const swapped = pal.filter((e, i) => JSON.stringify(e) !== JSON.stringify(was[i]));
+    expect(swapped.map((e) => [e.name.value, notCurrent(newest, e)])).toEqual([['minecraft:white_concrete', null]]);
+  });
+
   it('swap mode: the tab turns list rows into swaps; on a phone the picker offers similar blocks', async () => {
     const { page } = await b.open(PAGE, { locale: LOCALE, viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
     await openHouse(page);
@@ -405,7 +667,14 @@ describe('block swap', () => {
     expect(similar.length).toBeGreaterThan(5);
     expect(similar.length).toBeLessThanOrEqual(30);
     expect(similar.every((n) => n.endsWith('Stairs'))).toBe(true);
+    // the other woods come first, Oak Stairs among them, before stone, brick or dyed stairs
+    expect(similar).toContain('Oak Stairs');
+    expect(similar.indexOf('Oak Stairs')).toBeLessThan(similar.findIndex((n) => /Stone|Brick|Andesite|Concrete|Wool|Deepslate/.test(n)));
     await b.screenshot(page, 'swap-picker');
+    await page.locator('.sv-pick-find').fill('stone');
+    expect(await page.locator('.sv-pick-heading').textContent()).toBe('Matching blocks');
+    expect(await page.locator('.sv-pick-item-name').first().textContent()).toBe('Stone');
+    await b.screenshot(page, 'swap-picker-stone');
     await page.locator('.sv-pick-find').fill('zzzz');
     expect(await page.locator('.sv-pick-heading').textContent()).toBe('No blocks match');
     await page.locator('.sv-pick-find').fill('oak st');

@@ -29,7 +29,8 @@ const STOPPED_LOADING = 'The viewer stopped while reading that file: it may be t
 
 /**
  * Keeps every worker the page starts on `window.__workers`, so a test can end one as a crash
- * would; with `window.__endOnLoad` set, the worker is ended as soon as it is sent a load.
+ * would; with `window.__endOnLoad` (or `__endOnBreak`) set, the worker is ended as soon as it is
+ * sent a load (a break). The last collision reply is kept on `window.__solid` with its worker's number.
  */
 const CATCH_WORKERS = `{
   const W = window.Worker;
@@ -37,11 +38,19 @@ const CATCH_WORKERS = `{
   window.Worker = new Proxy(W, { construct(t, a) {
     const w = Reflect.construct(t, a);
     window.__workers.push(w);
+    const n = window.__workers.length;
+    w.addEventListener('message', (e) => {
+      if (e.data && e.data.type === 'solid') window.__solid = { worker: n, size: e.data.size, pal: e.data.pal };
+    });
     const post = w.postMessage.bind(w);
     w.postMessage = (m, tr) => {
       post(m, tr);
       if (m && m.type === 'load' && window.__endOnLoad) {
         window.__endOnLoad = false;
+        w.terminate();
+      }
+      if (m && m.type === 'break' && !m.quiet && window.__endOnBreak) {
+        window.__endOnBreak = false;
         w.terminate();
       }
     };
@@ -134,6 +143,55 @@ describe('the viewer when its worker ends', () => {
     expect(await page.locator('#sv-title').textContent()).toBe('gold.schem');
     expect(await rows(page)).not.toEqual(list);
     expect(await workers(page)).toBe(2);
+  }, 120_000);
+
+  it('in walk mode, a break sent as the worker ends is made by the next one, and blocks broken stay broken in the one after', async () => {
+    const { page } = await b.open('');
+    await page.addInitScript(CATCH_WORKERS);
+    await page.goto(b.url(VIEWER));
+    await page.click('#sv-example');
+    await page.waitForFunction(() => {
+      const s = (window as unknown as { __sv?: { chunks: string[]; growing: boolean } }).__sv;
+      return !!s && s.chunks.length > 0 && !s.growing && !document.getElementById('sv-card');
+    }, null, { timeout: 60_000 });
+    type Walk = { placed: boolean; target: { x: number; y: number; z: number } | null; breaking: unknown; region: { count: number }; active: boolean };
+    const walk = <K extends keyof Walk>(k: K) => page.evaluate(`window.__svWalk[${JSON.stringify(k)}]`) as Promise<Walk[K]>;
+    const enter = async () => {
+      await page.click('#sv-walk');
+      await page.waitForFunction(() => (window as unknown as { __svWalk: Walk }).__svWalk.placed, null, { timeout: 30_000 });
+      await page.waitForSelector('.svw-curtain', { state: 'hidden', timeout: 10_000 });
+    };
+    await enter();
+    await page.click('.svw-pad');
+    await page.waitForFunction(() => document.pointerLockElement !== null);
+    // straight down onto the roof under the feet
+    await page.mouse.move(450, 1000, { steps: 6 });
+    await page.waitForFunction(() => (window as unknown as { __svWalk: Walk }).__svWalk.target !== null);
+    const aimed = (await walk('target'))!;
+    await page.keyboard.press('KeyB');
+    await page.evaluate(() => void ((window as unknown as { __endOnBreak: boolean }).__endOnBreak = true));
+    await page.mouse.down();
+    await page.mouse.up();
+    await page.locator('#sv-toast.bad', { hasText: STOPPED }).waitFor({ timeout: 20_000 });
+    // the new worker opens the house again and makes the break the old one never answered
+    await page.waitForFunction(() => (window as unknown as { __svWalk: Walk }).__svWalk.region.count === 1, null, { timeout: 30_000 });
+    expect(await workers(page)).toBe(2);
+    expect(await walk('breaking')).toBeNull();
+    await b.screenshot(page, 'walk-worker-ended-break');
+
+    // a worker that dies after the break: the next one has the block broken too
+    await endWorker(page);
+    await page.waitForFunction(() => (window as unknown as { __workers: Worker[] }).__workers.length === 3);
+    await page.evaluate(() => document.exitPointerLock());
+    await page.waitForFunction(() => document.pointerLockElement === null);
+    await page.keyboard.press('Escape');
+    expect(await walk('active')).toBe(false);
+    await enter();
+    const cell = await page.evaluate(({ x, y, z }) => {
+      const s = (window as unknown as { __solid: { worker: number; size: number[]; pal: Int32Array } }).__solid;
+      return { worker: s.worker, entry: s.pal[(y * s.size[2] + z) * s.size[0] + x] };
+    }, aimed);
+    expect(cell).toEqual({ worker: 3, entry: -1 });
   }, 120_000);
 
   it('an uncaught error in the worker is met like its end: a new worker that answers the next change', async () => {

@@ -97,6 +97,18 @@ describe('Item Library page', () => {
     expect(await o.page.inputValue('#sv-il-search')).toBe('');
   });
 
+  it.each([
+    ['a computer', { viewport: { width: 1440, height: 900 } }],
+    ['a phone', { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true }],
+  ])('on %s, “stone” lists plain Stone first, then names that begin with it, the site’s own after the game’s', async (_, options) => {
+    const o = await b.open(PAGE, options);
+    await ready(o);
+    await search(o.page, 'stone');
+    const found = await names(o.page);
+    expect(found.slice(0, 3)).toEqual(['Stone', 'Stone Axe', 'Stone Brick Slab']);
+    await b.screenshot(o.page, `item-library-stone-${options.viewport.width}`);
+  });
+
   it('narrows the list by edition and by kind', async () => {
     const o = await b.open(PAGE);
     const f = await ready(o);

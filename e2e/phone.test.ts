@@ -2,7 +2,11 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useBrowser } from './browser.ts';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { structureBytes } from '../src/tamrel/testing.ts';
+import { CORPUS, HAS_CORPUS } from '../test/corpus.ts';
+import { layerOutside } from './layer-probe.ts';
 
 const VIEWER = '/minecraft/structure-viewer/';
 const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
@@ -284,6 +288,25 @@ describe('the other modes from the phone', () => {
     await b.screenshot(page, 'phone-build-day');
     await m(page, 'build').tap();
     expect([await m(page, 'build').getAttribute('aria-pressed'), await text(page, 'sv-mcap'), await text(page, 'sv-mn')]).toEqual(['false', 'Layer', '3 / 3']);
+  });
+
+  it.each([
+    ['the example house', null],
+    ['a corpus file', 'nbt/mansion_entrance_1.13.nbt'],
+  ])('build mode frames the whole first layer of %s on an upright phone, and says to pinch', async (_what, corpusFile) => {
+    if (corpusFile && !HAS_CORPUS) return;
+    const { page } = await b.open(VIEWER, PHONE);
+    if (corpusFile) {
+      const name = corpusFile.split('/').pop()!;
+      await page.setInputFiles('#sv-file', { name, mimeType: 'application/octet-stream', buffer: readFileSync(resolve(CORPUS, corpusFile)) });
+    } else await page.click('#sv-example');
+    await page.waitForSelector('#sv-list .sv-row', { state: 'attached', timeout: 60_000 });
+    await page.waitForSelector('#sv-card', { state: 'detached', timeout: 60_000 });
+    await m(page, 'build').tap();
+    await expect.poll(() => page.locator('#sv-toast').textContent()).toBe('Build mode: drag to move, pinch to zoom. Grid helps you count blocks');
+    expect(await layerOutside(page)).toEqual([]);
+    await page.waitForTimeout(1200);
+    await b.screenshot(page, `phone-build-framed-${corpusFile ? 'corpus' : 'house'}`);
   });
 
   it('Export opens the export card and Add to Tamrel its dialog', async () => {

@@ -4,7 +4,10 @@
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { useBrowser } from './browser.ts';
+import { CORPUS, HAS_CORPUS } from '../test/corpus.ts';
 
 const VIEWER = '/minecraft/structure-viewer/';
 const b = useBrowser({ allowWarnings: /^block model \S+ has nothing to draw$|GL Driver Message/ });
@@ -50,6 +53,38 @@ async function walking(page: Page): Promise<void> {
   await page.waitForSelector('.svw-curtain', { state: 'hidden', timeout: 10_000 });
   await page.click('.svw-pad');
   await page.waitForFunction(() => document.pointerLockElement !== null);
+}
+
+/** The touch controls (D-pad, Jump, Fly, Down, the tool bar) that the toast now shown lies over. */
+async function toastCovers(page: Page): Promise<string[]> {
+  await page.locator('#sv-toast').waitFor({ state: 'visible' });
+  return page.evaluate(() => {
+    const t = document.getElementById('sv-toast')!.getBoundingClientRect();
+    return [...document.querySelectorAll('.svw-dp, .svw-btns button, .svw-tb')].filter((e) => {
+      const r = e.getBoundingClientRect();
+      return r.width > 0 && r.left < t.right && r.right > t.left && r.top < t.bottom && r.bottom > t.top;
+    }).map((e) => `${e.className}: ${(e.textContent ?? '').trim()}`);
+  });
+}
+
+/** The share of the walk view's pixels (the start card and the HUD's bars left out) that are the day sky's colour. */
+async function skyShare(page: Page, name: string): Promise<number> {
+  // the canvas turns sharp after the curtain (1.4 s of opacity, 1.6 s of blur)
+  await page.waitForTimeout(1800);
+  const shot = await b.screenshot(page, name);
+  const view = (await page.locator('#sv-canvas').boundingBox())!;
+  const card = await page.locator('.svw-card').boundingBox();
+  const { data, info } = await sharp(shot).raw().toBuffer({ resolveWithObject: true });
+  let sky = 0, n = 0;
+  for (let y = Math.ceil(view.y + 60); y < view.y + view.height - 4; y += 3) {
+    for (let x = Math.ceil(view.x + 4); x < view.x + view.width - 4; x += 3) {
+      if (card && x >= card.x && x <= card.x + card.width && y >= card.y && y <= card.y + card.height) continue;
+      const i = (y * info.width + x) * info.channels;
+      n++;
+      if (Math.abs(data[i] - 0x8f) + Math.abs(data[i + 1] - 0xba) + Math.abs(data[i + 2] - 0xf0) < 24) sky++;
+    }
+  }
+  return sky / n;
 }
 
 const frames = (page: Page, n = 2) =>
@@ -333,6 +368,9 @@ describe('walk mode on the example house', () => {
     // Break in the touch bar, then a tap on a block
     await page.tap('.svw-tbar [data-act="break"]');
     expect(await probe(page, 'tool')).toBe('break');
+    // its toast leaves the controls free
+    expect(await toastCovers(page)).toEqual([]);
+    await b.screenshot(page, 'walk-phone-toast');
     await touch('touchStart', 195, 600);
     await touch('touchEnd', 195, 600);
     await page.waitForFunction(() => (window as unknown as { __svWalk: Probe }).__svWalk.region.count === 1, null, { timeout: 20_000 });
@@ -361,6 +399,40 @@ describe('walk mode on the example house', () => {
     expect(await probe(page, 'playing')).toBe(true);
     await frames(page, 4);
     await b.screenshot(page, 'walk-phone-sideways');
+    // the Fly button's toast leaves the controls free, sideways too
+    await page.tap('.svw-fly');
+    expect(await toastCovers(page)).toEqual([]);
+    await b.screenshot(page, 'walk-phone-sideways-toast');
+  });
+
+  it.each([
+    ['the example house on a computer', null, { viewport: { width: 1440, height: 900 } }],
+    ['the example house on a phone', null, { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true }],
+    ['a corpus house on a computer', 'schem/smallhouse1.schem', { viewport: { width: 1440, height: 900 } }],
+    ['a corpus house on a phone', 'schem/smallhouse1.schem', { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true }],
+  ])('the first view of %s shows the build, from the spawn on its roof', async (_what, file, options) => {
+    if (file && !HAS_CORPUS) return;
+    const { page } = await b.open('', options);
+    // the corpus house in the night theme
+    if (file) await page.addInitScript(() => localStorage.setItem('bw-theme', '"dark"'));
+    await page.goto(b.url(VIEWER));
+    if (file) {
+      await page.setInputFiles('#sv-file', { name: file.split('/').pop()!, mimeType: 'application/octet-stream', buffer: readFileSync(resolve(CORPUS, file)) });
+      await page.waitForFunction(() => {
+        const s = (window as unknown as { __sv?: { chunks: string[]; growing: boolean } }).__sv;
+        return !!s && s.chunks.length > 0 && !s.growing && !document.getElementById('sv-card');
+      }, null, { timeout: 60_000 });
+    } else await openExample(page);
+    if ('hasTouch' in options) await page.tap('[data-m="walk"]');
+    else await page.click('#sv-walk');
+    await page.waitForFunction(() => (window as unknown as { __svWalk: Probe }).__svWalk.placed, null, { timeout: 30_000 });
+    await page.waitForSelector('.svw-curtain', { state: 'hidden', timeout: 10_000 });
+    // the spawn stays the top of the middle column; the view turns down to the build below it
+    const pos = await probe(page, 'pos');
+    expect(Math.hypot(pos[0], pos[2])).toBeLessThan(1);
+    expect(await skyShare(page, `walk-first-view-${file ? 'corpus' : 'house'}-${options.viewport.width}`)).toBeLessThan(0.5);
+    // never turned up from the arrival's slight downward look
+    expect(await probe(page, 'pitch')).toBeLessThanOrEqual(-0.15);
   });
 
   it('entering from build mode leaves it and shows the whole build at full detail; a second click does nothing more', async () => {

@@ -104,6 +104,20 @@ export function bedsFixture(): Uint8Array {
   });
 }
 
+/**
+ * Beds whose block entity only one half carries: blue on the foot of the first, lime on the head
+ * of the second, red (the plain colour) on the foot of the third; and a fourth bed, facing east
+ * beside the first's head, with no data at all.
+ */
+export function halfBedsFixture(): Uint8Array {
+  const data: Record<string, number> = { '0,0': 11, '1,1': 5, '2,0': 14 };
+  return bedrockStructure({
+    size: [4, 1, 2],
+    at: (x, _y, z) => (x === 3 ? (z === 1 ? bed(false, 3) : null) : bed(z === 1)),
+    entity: (x, _y, z) => (data[`${x},${z}`] === undefined ? null : { id: 'Bed', color: [data[`${x},${z}`], 1] }),
+  });
+}
+
 /** A standing banner (Base 4: blue) beside one without block-entity data (white). */
 export function bannersFixture(): Uint8Array {
   return bedrockStructure({

@@ -12,7 +12,7 @@ export interface BlockGroup {
   m: number;
   /** x, y, z per block, in cells of the reply's level of detail */
   pos: Uint16Array;
-  /** open-face mask per block (1 east, 2 west, 4 up, 8 down, 16 south, 32 north); absent in `layer` replies, read as 63 */
+  /** open-face mask per block (1 east, 2 west, 4 up, 8 down, 16 south, 32 north); a reader takes a missing one as 63 */
   faces?: Uint8Array;
   /**
    * join mask per block (1 north, 2 east, 4 south, 8 west); only for join kinds 1–3 at full

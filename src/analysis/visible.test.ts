@@ -225,8 +225,34 @@ describe('layer', () => {
     expect(r.groups.map((grp) => [g.palette[grp.m].name, grp.tier, grp.pos.length / 3])).toEqual([
       ['stone', 'cur', 3], ['glass', 'cur', 1], ['stone', 'below', 4],
     ]);
-    expect(r.groups.every((grp) => grp.faces === undefined)).toBe(true);
+    expect(r.groups.every((grp) => grp.faces?.length === grp.pos.length / 3)).toBe(true);
     expect(r.counts).toEqual([3, 1]);
+  });
+
+  it('gives every block the open faces the 3D view gives it when cut at the layer', () => {
+    // water, glass and stone in one body, with holes: the 3D view hides the inner sides of the
+    // water and of the glass, and a layer shows the same faces
+    const names: Block[] = [null, 'stone', 'water', 'water', 'glass', 'glass', 'oak_fence'];
+    const mixed = gridOf(6, 4, 5, (x, y, z) => names[(x * 5 + z * 3 + y * 2 + ((x * z) % 3)) % names.length]);
+    const same = sameKinds(mixed.palette);
+    for (let y = 0; y < 4; y++) {
+      const want = visible(mixed, y, mixed.see, Infinity, same)!.groups;
+      const r = layer(mixed, y, 1000);
+      let checked = 0;
+      for (const grp of r.groups) {
+        for (let i = 0; i < grp.pos.length / 3; i++) {
+          const [x, by, z] = [grp.pos[i * 3], grp.pos[i * 3 + 1], grp.pos[i * 3 + 2]];
+          // a block the 3D view leaves out (hidden on all sides) has no open face
+          expect([x, by, z, grp.faces![i]]).toEqual([x, by, z, maskAt(want, x, by, z, 'faces') ?? 0]);
+          checked++;
+        }
+      }
+      expect(checked).toBeGreaterThan(0);
+    }
+    // water under water is shut on top; the layer's own top is open
+    const pool = gridOf(1, 2, 1, () => 'water');
+    expect(maskAt(layer(pool, 1, 100).groups, 0, 0, 0, 'faces')! & 4).toBe(0);
+    expect(maskAt(layer(pool, 1, 100).groups, 0, 1, 0, 'faces')! & 4).toBe(4);
   });
 
   it('lists every block of a mixed layer in scan order, with the weighted counts of that layer alone', () => {

@@ -141,6 +141,25 @@ export function extractBox(
   return true;
 }
 
+/**
+ * The open-face mask of the block at cell i, (x, y, z), with the layers above `top` open, the way
+ * `extractBox` works it out: an opaque block is open towards empty and see-through neighbours, a
+ * see-through block with a kind in `same` towards all but its own kind, any other see-through
+ * block on every side.
+ */
+export function faceMask(g: CellBox, i: number, x: number, y: number, z: number, top: number, see: Uint8Array, same: Int32Array): number {
+  const { X, Z, cells } = g;
+  const XZ = X * Z;
+  const v = cells[i];
+  const atTop = y >= top || y + 1 >= g.Y;
+  const s = same[v];
+  if (see[v] !== 0 && s === 0) return 63;
+  const open = see[v] === 0 ? (w: number) => w < 0 || see[w] !== 0 : (w: number) => w < 0 || same[w] !== s;
+  return (x + 1 >= X || open(cells[i + 1]) ? 1 : 0) | (x === 0 || open(cells[i - 1]) ? 2 : 0)
+    | (atTop || open(cells[i + XZ]) ? 4 : 0) | (y === 0 || open(cells[i - XZ]) ? 8 : 0)
+    | (z + 1 >= Z || open(cells[i + X]) ? 16 : 0) | (z === 0 || open(cells[i - X]) ? 32 : 0);
+}
+
 /** Normalises a requested top layer: fractions drop, a non-number means the whole structure. */
 function topOf(cut: unknown, Y: number): number {
   const c = typeof cut === 'number' && !Number.isNaN(cut) ? Math.floor(cut) : Y - 1;
@@ -389,10 +408,12 @@ export function mesh(g: Grid, cut: number, budget: number): MeshReply {
 }
 
 /**
- * Every block of layer `ly` as groups in the order first met, with the cells per palette index.
- * Two passes: the tally sizes each group's array exactly, so no buffer grows or is copied.
+ * Every block of layer `ly` as groups in the order first met, with the cells per palette index and
+ * each block's open faces with the layers above `top` open (the 3D view's own faces, so that water
+ * and glass hide their inner sides there as well). Two passes: the tally sizes each group's arrays
+ * exactly, so no buffer grows or is copied.
  */
-function takeLayer(g: Grid, ly: number, tier: 'cur' | 'below'): { groups: BlockGroup[]; n: number; tally: Int32Array } {
+function takeLayer(g: Grid, ly: number, tier: 'cur' | 'below', top: number, same: Int32Array): { groups: BlockGroup[]; n: number; tally: Int32Array } {
   const { X, Z, cells } = g;
   const from = ly * X * Z, to = from + X * Z;
   const tally = new Int32Array(g.palette.length);
@@ -418,10 +439,14 @@ function takeLayer(g: Grid, ly: number, tier: 'cur' | 'below'): { groups: BlockG
   if (prev >= 0) tally[prev] += run;
   for (const m of order) n += tally[m];
   const posOf: Uint16Array[] = new Array<Uint16Array>(g.palette.length);
+  const facesOf: Uint8Array[] = new Array<Uint8Array>(g.palette.length);
   const at = new Int32Array(g.palette.length);
-  for (const m of order) posOf[m] = new Uint16Array(tally[m] * 3);
+  for (const m of order) {
+    posOf[m] = new Uint16Array(tally[m] * 3);
+    facesOf[m] = new Uint8Array(tally[m]);
+  }
   // cells are in (z, x) scan order within a layer
-  let i = from, cur = -1, pos = posOf[0] ?? new Uint16Array(0), p = 0;
+  let i = from, cur = -1, pos = posOf[0] ?? new Uint16Array(0), faces = facesOf[0] ?? new Uint8Array(0), p = 0;
   for (let z = 0; z < Z; z++) {
     for (let x = 0; x < X; x++, i++) {
       const v = cells[i];
@@ -430,22 +455,26 @@ function takeLayer(g: Grid, ly: number, tier: 'cur' | 'below'): { groups: BlockG
         if (cur >= 0) at[cur] = p;
         cur = v;
         pos = posOf[v];
+        faces = facesOf[v];
         p = at[v];
       }
+      faces[p / 3] = faceMask(g, i, x, ly, z, top, g.see, same);
       pos[p++] = x;
       pos[p++] = ly;
       pos[p++] = z;
     }
   }
-  return { groups: order.map((m) => ({ m, pos: posOf[m], tier })), n, tally };
+  return { groups: order.map((m) => ({ m, pos: posOf[m], faces: facesOf[m], tier })), n, tally };
 }
 
 /** The build-mode `layer` reply: all of layer y, and the layer under it when that fits the budget. */
 export function layer(g: Grid, y: number, budget: number): LayerReply {
   const b = budgetOf(budget);
-  const cur = takeLayer(g, y, 'cur');
+  const same = sameKinds(g.palette);
+  const cur = takeLayer(g, y, 'cur', y, same);
   const groups = cur.groups;
-  if (y > 0 && cur.n < b) groups.push(...takeLayer(g, y - 1, 'below').groups);
+  // the layer below lies under the one shown, which hides what it covers
+  if (y > 0 && cur.n < b) groups.push(...takeLayer(g, y - 1, 'below', y, same).groups);
   addJoinMasks(g, groups);
   // The layer's counts from its own tally, weighted as the structure's counts are.
   const bedrock = g.edition === 'bedrock';

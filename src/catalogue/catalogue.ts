@@ -16,6 +16,10 @@ export interface CatalogueItem {
   inventoryIn: string[];
   iconSource: string;
   bedrockIds?: string[];
+  /** the block a Bedrock file of today's game gets for this one (with `minecraft:`); absent in older manifests */
+  bedrockBlock?: string;
+  /** the states that make `bedrockBlock` this block (a lava cauldron's liquid), as palette properties */
+  bedrockStates?: Record<string, string>;
   /** size ("32", "64", "256") → icon path relative to the catalogue folder */
   icons: Partial<Record<'32' | '64' | '256', string>>;
   /** for a block without an item of its own: the item shown and counted in its place */

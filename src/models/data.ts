@@ -1,7 +1,6 @@
 // The model data record: the four data files as read, plus the caches that live as long as the page.
 
 import type { AnimTiming, BlockModel, BlockStateDef, CustomDef, ModelData } from './types.ts';
-import { BEDROCK_BLOCKS_FILE, bedrockBlocksFrom, type BedrockBlocks } from '../structure/write/bedrock-blocks.ts';
 
 export const DATA_BASE = '/minecraft/structure-viewer/data/';
 
@@ -94,20 +93,4 @@ export function loadModels(get: FetchLike): Promise<ModelData> {
     pending = undefined;
   });
   return pending;
-}
-
-let bedrockBlocks: Promise<BedrockBlocks> | undefined;
-
-/**
- * Fetches the Bedrock block table that writing Bedrock blocks needs, once; a failure
- * keeps nothing, so a later call tries again.
- */
-export function loadBedrockBlocks(get: FetchLike): Promise<BedrockBlocks> {
-  if (bedrockBlocks) return bedrockBlocks;
-  const p = getJson(get, BEDROCK_BLOCKS_FILE).then(bedrockBlocksFrom);
-  bedrockBlocks = p;
-  p.catch(() => {
-    if (bedrockBlocks === p) bedrockBlocks = undefined;
-  });
-  return p;
 }

@@ -4,7 +4,8 @@
 // and the command line each load the files their own way and hand them to `editionTable`.
 
 import type { BedrockBlocks } from '../structure/write/bedrock-blocks.ts';
-import { DATA_BASE, DATA_VERSION, loadBedrockBlocks, type FetchLike } from './data.ts';
+import { loadBedrockBlocks } from './bedrock-blocks.ts';
+import { DATA_BASE, DATA_VERSION, type FetchLike } from './data.ts';
 
 export const EDITIONS_FILE = 'editions.json';
 

@@ -70,5 +70,8 @@ describe('header', () => {
     expect(html.match(/aria-current/g)).toHaveLength(1);
     expect(html).toContain('<a href="/minecraft/quorin-tamrel/" aria-current="page">');
     for (const l of NAV) expect(html).toContain(`href="${l.href}"`);
+    // the narrow screens' menu button opens the navigation it names
+    expect(html).toMatch(/<button[^>]*id="bw-menu"[^>]*aria-controls="bw-nav"/);
+    expect(html).toContain('<nav class="site-nav" id="bw-nav"');
   });
 });

@@ -47,10 +47,13 @@ export function headerHTML(currentPath: string): string {
     const here = l.href === currentPath;
     return `<a href="${esc(l.href)}"${here ? ' aria-current="page"' : ''}>${esc(l.label)}</a>`;
   }).join('');
+  // On narrow screens the links fold into a menu under the "Pages" button (shell.css, shell.ts).
   return (
     `<header class="site-header">` +
     `<a class="site-name" href="/">${esc(SITE_NAME)}</a>` +
-    `<nav class="site-nav" aria-label="Site">${links}</nav>` +
+    `<button type="button" class="site-menu" id="bw-menu" aria-expanded="false" aria-controls="bw-nav">` +
+    `<svg viewBox="0 0 24 24" aria-hidden="true" focusable="false"><path d="M4 7h16M4 12h16M4 17h16"/></svg><span>Pages</span></button>` +
+    `<nav class="site-nav" id="bw-nav" aria-label="Site">${links}</nav>` +
     `<button type="button" class="theme-toggle" id="bw-theme-toggle" aria-label="Switch colour theme" title="Switch between day and night colours"></button>` +
     `</header>`
   );

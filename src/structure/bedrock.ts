@@ -101,6 +101,9 @@ function colourFromBlockEntities(g: Grid, data: NBTCompound | undefined): void {
   if (!data) return;
   const { X, Y, Z, cells } = g;
   const total = X * Y * Z;
+  // cells with data of their own, and the coloured ones
+  const had = new Set<number>();
+  const coloured: Array<[number, string]> = [];
   for (const key of Object.keys(data)) {
     if (!/^\d+$/.test(key)) continue;
     const i = Number(key);
@@ -112,10 +115,49 @@ function colourFromBlockEntities(g: Grid, data: NBTCompound | undefined): void {
     const e = g.palette[m];
     const field = colourField(e.name, e.props);
     if (!field) continue;
+    had.add(i);
     const colour = cellColour(e.name, num(compound(compound(data[key])?.block_entity_data)?.[field]));
     if (!colour) continue;
     cells[cell] = pal(g, e.name, { ...e.props, color: colour });
+    coloured.push([i, colour]);
   }
+  // A bed half saved without its block entity shows the colour of its other half.
+  for (const [i, colour] of coloured) {
+    const e = g.palette[cells[gridCell(g, i)]];
+    const j = otherHalf(e.name, e.props, i, X, Y, Z);
+    if (j < 0 || had.has(j)) continue;
+    const cell = gridCell(g, j);
+    const o = cells[cell] >= 0 ? g.palette[cells[cell]] : undefined;
+    if (o && colourField(o.name, o.props) && halvesOfOneBed(e.props, o.props)) cells[cell] = pal(g, o.name, { ...o.props, color: colour });
+  }
+}
+
+/** The Grid cell of a cell index in Bedrock's layer order ((x·Y + y)·Z + z). */
+function gridCell(g: Grid, i: number): number {
+  const { X, Y, Z } = g;
+  return (Math.floor(i / Z) % Y * Z + (i % Z)) * X + Math.floor(i / (Y * Z));
+}
+
+// A bed's `direction` points from its foot to its head: south, west, north, east.
+const BED_STEP: ReadonlyArray<readonly [number, number]> = [[0, 1], [-1, 0], [0, -1], [1, 0]];
+const isHead = (props: Record<string, string>) => props.head_piece_bit === '1' || props.head_piece_bit === 'true';
+
+/**
+ * The Bedrock layer-order index of the other half of the bed at index i, or −1 when the entry is
+ * no bed with a direction, or that half would lie outside the structure.
+ */
+export function otherHalf(name: string, props: Record<string, string>, i: number, X: number, Y: number, Z: number): number {
+  if (name !== 'bed') return -1;
+  const step = BED_STEP[Number(props.direction)];
+  if (!step) return -1;
+  const sign = isHead(props) ? -1 : 1;
+  const x = Math.floor(i / (Y * Z)) + sign * step[0], y = Math.floor(i / Z) % Y, z = (i % Z) + sign * step[1];
+  return x < 0 || z < 0 || x >= X || z >= Z ? -1 : (x * Y + y) * Z + z;
+}
+
+/** Whether two bed entries are the two halves of one bed: the same direction, one foot and one head. */
+export function halvesOfOneBed(a: Record<string, string>, b: Record<string, string>): boolean {
+  return a.direction === b.direction && isHead(a) !== isHead(b);
 }
 
 /** The block-entity field that holds the colour of a bed or banner entry without a `color` state. */

@@ -8,7 +8,7 @@ import { ERR_OLD_SCHEMATIC, fromSchem } from './sponge.ts';
 import { fromLitematic, MSG_NO_REGIONS, MSG_UNREADABLE } from './litematic.ts';
 import { fromMcstructure, MSG_NO_BLOCKS } from './bedrock.ts';
 import * as T from '../../bench/nbt-writer.ts';
-import { bannersFixture, bedrockStructure, bedsFixture } from '../../test/bedrock-fixtures.ts';
+import { bannersFixture, bedrockStructure, bedsFixture, halfBedsFixture } from '../../test/bedrock-fixtures.ts';
 import { classify } from '../analysis/classify.ts';
 import { counts } from '../analysis/counts.ts';
 
@@ -332,6 +332,15 @@ describe('Bedrock beds and banners coloured by their block entities', () => {
     const perColour = new Map<string, number>();
     g.palette.forEach((e, i) => perColour.set(e.props.color ?? 'plain', (perColour.get(e.props.color ?? 'plain') ?? 0) + c[i]));
     expect(Object.fromEntries(perColour)).toEqual({ blue: 1, lime: 1, plain: 1 });
+  });
+
+  it('colours a bed half saved without its block entity like its other half', async () => {
+    const g = await load(halfBedsFixture(), 'half-beds.mcstructure');
+    const colour = (x: number, z: number) => at(g, x, 0, z).props.color ?? 'plain';
+    expect([[0, 0], [0, 1], [1, 0], [1, 1], [2, 0], [2, 1]].map(([x, z]) => colour(x, z))).toEqual(['blue', 'blue', 'lime', 'lime', 'plain', 'plain']);
+    // the bed beside the blue head faces east: no half of it belongs to the blue bed
+    expect(colour(3, 1)).toBe('plain');
+    expect(at(g, 0, 0, 1).props).toEqual({ color: 'blue', direction: '0', head_piece_bit: '1', occupied_bit: '0' });
   });
 
   it('reads a banner’s base colour, which counts down from white', async () => {

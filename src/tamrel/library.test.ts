@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Project } from './addon.ts';
 import {
-  addBuilds, addCategory, addFromViewer, buildNameFromFile, deleteBuild, deleteCategory, emptyProject, fingerprint, LIB_MSG, moveBuild, moveCategory,
+  addBuilds, addCategory, addFromViewer, buildNameFromFile, deleteBuild, limitTrimmed, deleteCategory, emptyProject, fingerprint, LIB_MSG, moveBuild, moveCategory,
   normalise, raiseRevision, renameBuild, renameCategory, replaceWith, NEW_CATEGORY, type Operation,
 } from './library.ts';
 
@@ -72,8 +72,9 @@ describe('library operations', () => {
     expect(fingerprint(p)).toBe(before);
   });
 
+  const item = (name: string) => ({ name, bytes: new Uint8Array(4), size: [1, 2, 3] as [number, number, number] });
+
   it('adds a build from the viewer into the chosen, the new library’s or a new category', () => {
-    const item = (name: string) => ({ name, bytes: new Uint8Array(4), size: [1, 2, 3] as [number, number, number] });
     const chosen = run(addFromViewer(C2, '', item('Barn')));
     expect(chosen.value).toMatchObject({ category: 'Farms', build: { name: 'Barn', category: C2, size: [1, 2, 3] } });
     // an empty library: the placeholder choice is the new record's own category
@@ -83,6 +84,39 @@ describe('library operations', () => {
     const made = run(addFromViewer(NEW_CATEGORY, `  ${'w'.repeat(50)}  `, item('Well')));
     expect(made.p.categories.map((c) => c.name)).toEqual(['Houses', 'Farms', 'w'.repeat(48)]);
     expect(made.value.build.category).toBe(made.p.categories[2].id);
+  });
+
+  it('keeps the category the dialog offered whatever another tab did to the library meanwhile', () => {
+    // the dialog saw an empty library; another tab made one with a category of its own
+    const other = project();
+    const placeholder = run(addFromViewer('', '', item('Barn'), 'My structures'), other);
+    expect(placeholder.p.categories.map((c) => c.name)).toEqual(['Houses', 'Farms', 'My structures']);
+    expect(placeholder.value.category).toBe('My structures');
+    // … or one that already has a "My structures": that one takes it
+    const named = project();
+    named.categories.push({ id: C1.replace('1', '9'), name: 'My structures' });
+    expect(run(addFromViewer('', '', item('Barn')), named).value.build.category).toBe(named.categories[2].id);
+    // the chosen category moved: still that one
+    const moved = project();
+    moved.categories.reverse();
+    expect(run(addFromViewer(C2, '', item('Barn'), 'Farms'), moved).value.build.category).toBe(C2);
+    // the chosen category was deleted: made again under the name the dialog showed
+    const gone = project();
+    gone.categories = gone.categories.filter((c) => c.id !== C2);
+    const again = run(addFromViewer(C2, '', item('Barn'), 'Farms'), gone);
+    expect(again.p.categories.map((c) => [c.id, c.name])).toEqual([[C1, 'Houses'], [C2, 'Farms']]);
+    expect(again.value).toMatchObject({ category: 'Farms', build: { category: C2 } });
+  });
+
+  it.each([
+    ['short', 48, 'short'],
+    [`   ${'a'.repeat(48)}   `, 48, `   ${'a'.repeat(48)}   `],
+    [`   ${'a'.repeat(50)}`, 48, `   ${'a'.repeat(48)}`],
+    [`${'b'.repeat(60)} `, 60, `${'b'.repeat(60)} `],
+    ['    ', 5, '    '],
+  ])('limits %j to %i characters after trimming', (text, max, want) => {
+    expect(limitTrimmed(text, max)).toBe(want);
+    expect(limitTrimmed(text, max).trim().length).toBeLessThanOrEqual(max);
   });
 
   it.each<[string, string, (p: Project) => void, string]>([

@@ -80,7 +80,7 @@ export const addBuilds = (category: string | null, items: NewBuild[]): Operation
   if (libraryBytes(p) + items.reduce((n, b) => n + b.bytes.length, 0) > MAX_LIBRARY_BYTES) fail(LIB_MSG.full);
   let cat = p.categories.find((c) => c.id === category) ?? p.categories[0];
   if (!cat) {
-    cat = { id: newUuid(), name: 'My structures' };
+    cat = { id: newUuid(), name: FIRST_CATEGORY };
     p.categories.push(cat);
   }
   const added = items.map((b) => ({ id: newUuid(), name: cleanBuildName(b.name), category: cat.id, bytes: b.bytes, size: b.size }));
@@ -91,15 +91,34 @@ export const addBuilds = (category: string | null, items: NewBuild[]): Operation
 /** The category choice that asks for a new category, as the viewer's dialog offers it. */
 export const NEW_CATEGORY = '__new';
 
+/** The category a library starts with, and the one the viewer offers while it has none. */
+export const FIRST_CATEGORY = 'My structures';
+
 /**
- * The viewer's "Add to Tamrel": one build into the chosen category (the empty choice stands for the
- * new library's own category), or into a new category named by `newName`. The limits are checked
- * on the record it is applied to, so builds added elsewhere meanwhile count.
+ * The category a dialog offered, in the record it is applied to: itself while it exists; else one
+ * of the same name; else made again under that name, so another tab's changes never send the
+ * build elsewhere. The empty id stands for the placeholder of a library that had no categories.
  */
-export const addFromViewer = (choice: string, newName: string, item: NewBuild): Operation<{ build: Build; category: string }> => (p) => {
+function offeredCategory(p: Project, id: string, name: string): string {
+  if (id && p.categories.some((c) => c.id === id)) return id;
+  const clean = name.trim().slice(0, MAX_CATEGORY_NAME) || FIRST_CATEGORY;
+  const same = p.categories.find((c) => c.name === clean);
+  if (same) return same.id;
+  const made = { id: id || newUuid(), name: clean };
+  p.categories.push(made);
+  return made.id;
+}
+
+/**
+ * The viewer's "Add to Tamrel": one build into the chosen category (`chosenName` is the name the
+ * dialog showed for it; the empty choice is the placeholder "My structures"), or into a new
+ * category named by `newName`. The limits are checked on the record it is applied to, so builds
+ * added elsewhere meanwhile count.
+ */
+export const addFromViewer = (choice: string, newName: string, item: NewBuild, chosenName = FIRST_CATEGORY): Operation<{ build: Build; category: string }> => (p) => {
   if (p.builds.length >= MAX_BUILDS) fail(LIB_MSG.tooMany);
   if (libraryBytes(p) + item.bytes.length > MAX_LIBRARY_BYTES) fail(LIB_MSG.full);
-  const category = choice === NEW_CATEGORY ? addCategory(newName)(p) : choice || null;
+  const category = choice === NEW_CATEGORY ? addCategory(newName)(p) : offeredCategory(p, choice, chosenName);
   const [added] = addBuilds(category, [item])(p);
   return { build: added, category: p.categories.find((c) => c.id === added.category)!.name };
 };
@@ -117,6 +136,15 @@ export const deleteBuild = (id: string): Operation => (p) => {
   build(p, id);
   p.builds = p.builds.filter((b) => b.id !== id);
 };
+
+/**
+ * A typed name cut so that what remains after trimming is at most `max` characters: the limit
+ * counts the name, not the spaces around it.
+ */
+export function limitTrimmed(text: string, max: number): string {
+  const lead = text.length - text.trimStart().length;
+  return text.trim().length <= max ? text : text.slice(0, lead + max);
+}
 
 export const addCategory = (name: string): Operation<string> => (p) => {
   const clean = name.trim().slice(0, MAX_CATEGORY_NAME);

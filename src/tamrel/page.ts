@@ -6,7 +6,7 @@ import type { Build, Category, Project, Template } from './addon.ts';
 import { ADDON_MSG, MAX_BACKUP_BYTES } from './addon.ts';
 import { LibraryClient } from './client.ts';
 import {
-  addBuilds, addCategory, buildNameFromFile, deleteBuild, deleteCategory, fingerprint, libraryBytes, moveBuild,
+  addBuilds, addCategory, buildNameFromFile, limitTrimmed, deleteBuild, deleteCategory, fingerprint, libraryBytes, moveBuild,
   moveCategory, raiseRevision, renameBuild, renameCategory, replaceWith, MAX_BUILD_NAME, MAX_CATEGORY_NAME,
   type NewBuild, type Operation,
 } from './library.ts';
@@ -80,6 +80,13 @@ interface Choice {
   kind?: 'primary' | 'danger';
 }
 
+/** The limit of the dialog's field, on the name as it is kept (trimmed). */
+let dialogMax = Infinity;
+els.dialogInput.addEventListener('input', () => {
+  const cut = limitTrimmed(els.dialogInput.value, dialogMax);
+  if (cut !== els.dialogInput.value) els.dialogInput.value = cut;
+});
+
 /** A modal question; resolves with the chosen button's value ("" when dismissed) and the field's text. */
 function ask(title: string, text: string, choices: Choice[], input?: { value: string; max: number; label: string }): Promise<{ choice: string; text: string }> {
   const d = els.dialog;
@@ -88,7 +95,7 @@ function ask(title: string, text: string, choices: Choice[], input?: { value: st
   els.dialogInput.hidden = !input;
   if (input) {
     els.dialogInput.value = input.value;
-    els.dialogInput.maxLength = input.max;
+    dialogMax = input.max;
     els.dialogInput.setAttribute('aria-label', input.label);
   }
   els.dialogButtons.replaceChildren(

@@ -1,7 +1,7 @@
 // The library worker: validates structures, makes Java builds Bedrock ones, assembles add-ons and
 // reads and writes backups off the page's thread, one request at a time in arrival order. It keeps
 // nothing between requests but the edition table, once fetched.
-import { loadBedrockBlocks } from '../models/data.ts';
+import { loadBedrockBlocks } from '../models/bedrock-blocks.ts';
 import { loadEditionTable } from '../models/edition-table.ts';
 import { handleRequest, type LibraryRequest } from './protocol.ts';
 

@@ -180,6 +180,15 @@ export interface PreparedGroup {
   /** join mask → prepared quads; key −1 when the group carries no masks */
   byMask: Map<number, Prepared>;
   see: boolean;
+  /** a liquid's quads where its top side is closed (full height); its blocks carry no join masks */
+  covered?: Prepared;
+}
+
+/** The prepared quads of block i of a group: by its join mask, or the covered liquid's. */
+function preparedAt(pg: PreparedGroup, single: Prepared | undefined, i: number): Prepared | undefined {
+  const { mask, faces } = pg.group;
+  if (mask) return pg.byMask.get(mask[i]);
+  return pg.covered && faces && (faces[i] & 4) === 0 ? pg.covered : single;
 }
 
 /** The vertex arrays of one chunk and material kind. */
@@ -229,11 +238,11 @@ export function mergeGroups(groups: readonly PreparedGroup[], opts: MergeOptions
   let b = 0;
   let lastId = -1, lastIdx = -1;
   for (const pg of groups) {
-    const { pos, faces, mask } = pg.group;
+    const { pos, faces } = pg.group;
     const nb = pos.length / 3;
     const single = pg.byMask.get(-1);
     for (let i = 0; i < nb; i++, b++) {
-      const p = mask ? pg.byMask.get(mask[i]) : single;
+      const p = preparedAt(pg, single, i);
       if (!p || p.n === 0) {
         blockChunk[b] = -1;
         continue;
@@ -290,13 +299,13 @@ export function mergeGroups(groups: readonly PreparedGroup[], opts: MergeOptions
   const hx = X / 2, hz = Z / 2;
   b = 0;
   for (const pg of groups) {
-    const { pos, faces, mask, m } = pg.group;
+    const { pos, faces, m } = pg.group;
     const nb = pos.length / 3;
     const single = pg.byMask.get(-1);
     for (let i = 0; i < nb; i++, b++) {
       const ci = blockChunk[b];
       if (ci < 0) continue;
-      const p = (mask ? pg.byMask.get(mask[i]) : single)!;
+      const p = preparedAt(pg, single, i)!;
       const open = faces ? faces[i] & 63 : 63;
       const vis = p.byOpen[open]!;
       const bx = pos[i * 3], by = pos[i * 3 + 1], bz = pos[i * 3 + 2];

@@ -40,6 +40,7 @@ const PALETTE: PaletteEntry[] = [
   { name: 'odd', props: {} },
   { name: 'unknown_block', props: {} },
   { name: 'barrier', props: {} },
+  { name: 'water', props: { level: '0' } },
 ];
 
 /** An atlas whose loads answer when the test says so. */
@@ -125,6 +126,34 @@ describe('building merged chunk meshes', () => {
         expect(Math.hypot(pos.getX(i) - s.center.x, pos.getY(i) - s.center.y, pos.getZ(i) - s.center.z)).toBeLessThanOrEqual(s.radius);
       }
     }
+  });
+
+  it('draws water under water, or under a block, full height and only water open above lowered', async () => {
+    const { mm, state, build } = setup();
+    // a column of three water blocks as the worker sends it: the two lower ones shut on top
+    const col: BlockGroup = { m: 6, pos: Uint16Array.from([0, 0, 0, 0, 1, 0, 0, 2, 0]), faces: Uint8Array.from([63 & ~4, 63 & ~4 & ~8, 63 & ~8]) };
+    const r = reply(col);
+    state.last = r;
+    expect(await build(r)).toBe(true);
+    const ys = new Set<number>();
+    for (const m of mm.merged) {
+      const pos = m.geometry.getAttribute('position') as BufferAttribute;
+      for (let i = 0; i < pos.count; i++) ys.add(Math.round(pos.getY(i) * 1000) / 1000);
+    }
+    expect([...ys].sort((a, b) => a - b)).toEqual([0, 1, 2, 2.875]);
+  });
+
+  it('draws the layer below at least half and at most three quarters as bright on screen', async () => {
+    const { mm, state, build } = setup();
+    const top: BlockGroup = { m: 0, pos: Uint16Array.from([0, 0, 0]), faces: Uint8Array.from([4]), tier: 'below' };
+    const r = reply(top);
+    state.last = r;
+    expect(await build(r)).toBe(true);
+    const linear = (mm.merged[0].geometry.getAttribute('color') as BufferAttribute).getX(0);
+    // the screen shows sRGB: the lower layer must read on a dark background, and below the layer above
+    const screen = linear <= 0.0031308 ? linear * 12.92 : 1.055 * linear ** (1 / 2.4) - 0.055;
+    expect(screen).toBeGreaterThanOrEqual(0.5);
+    expect(screen).toBeLessThanOrEqual(0.75);
   });
 
   it('counts the meshes on the animated atlas as they come and go', async () => {

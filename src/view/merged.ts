@@ -6,7 +6,7 @@ import type { AtlasSet, ModelData, Quad } from '../models/types.ts';
 import type { BlockGroup, PaletteEntry } from '../worker/messages.ts';
 import type { Materials } from './materials.ts';
 import { CHUNK, KIND_ANIM_G, KIND_ANIM_S, KIND_G, mergeGroups, prepare, quadIndices, type Batch, type Night, type PreparedGroup } from './merge.ts';
-import { drawsNothing, isQuorinName, quadsFor, seeThrough } from './quads.ts';
+import { drawsNothing, isLiquid, isQuorinName, quadsFor, seeThrough } from './quads.ts';
 
 /** Any reply that carries block groups: `mesh`, `layer` or `region`. */
 export interface BlocksReply {
@@ -34,8 +34,11 @@ export interface ChunkMesh extends Mesh<BufferGeometry> {
   userData: { chunk: string; kind: number };
 }
 
-/** Dimming of build mode's lower layer. */
-const BELOW_DIM = 0.14;
+/**
+ * Dimming of build mode's lower layer, on linear colours: about half as bright on screen, so that
+ * it stays plain on the view's dark background and the layer above still stands out.
+ */
+const BELOW_DIM = 0.25;
 
 export class MergedMeshes {
   /** the chunk meshes now in the block group */
@@ -65,14 +68,14 @@ export class MergedMeshes {
     const groups = reply.groups.filter((g) => g.m >= 0 && g.m < palette.length && (!keep || keep.has(g.m)));
     const ctx = { md, customOn: this.host.customOn(), quorin: this.quorinBuild, bedrock };
     const quadCache = new Map<string, Quad[]>();
-    const quadsOf = (m: number, mask: number | undefined): Quad[] => {
-      const key = `${m}:${mask ?? ''}`;
+    const quadsOf = (m: number, mask: number | undefined, covered = false): Quad[] => {
+      const key = `${m}:${mask ?? ''}:${covered ? 1 : 0}`;
       let q = quadCache.get(key);
       if (q) return q;
       const e = palette[m];
       const said = `${e.name}|${JSON.stringify(e.props)}|${ctx.customOn}`;
       try {
-        q = quadsFor(e, mask, ctx);
+        q = quadsFor(e, mask, ctx, covered);
         if (q.length === 0 && !this.undrawable.has(said) && !drawsNothing(toJava(e.name, e.props, bedrock).name)) {
           this.undrawable.add(said);
           console.warn('block model', e.name, 'has nothing to draw');
@@ -87,13 +90,15 @@ export class MergedMeshes {
       quadCache.set(key, q);
       return q;
     };
-    const plan: { g: BlockGroup; see: boolean; masks: Map<number, Quad[]> }[] = [];
+    const plan: { g: BlockGroup; see: boolean; masks: Map<number, Quad[]>; covered?: Quad[] }[] = [];
     const texKeys = new Set<string>();
     for (const g of groups) {
       const e = palette[g.m];
-      let see = false;
+      let see = false, liquid = false;
       try {
-        see = seeThrough(toJava(e.name, e.props, bedrock).name);
+        const j = toJava(e.name, e.props, bedrock).name;
+        see = seeThrough(j);
+        liquid = isLiquid(j);
       } catch {
         // the entry's quads report the failure
       }
@@ -102,7 +107,9 @@ export class MergedMeshes {
         for (const mk of new Set(g.mask)) masks.set(mk, quadsOf(g.m, mk));
       } else masks.set(-1, quadsOf(g.m, undefined));
       for (const qs of masks.values()) for (const q of qs) texKeys.add(q.tex);
-      plan.push({ g, see, masks });
+      // a liquid whose top side is closed has more of it, or a block, above: it fills its cell
+      const covered = liquid && g.faces?.some((f) => (f & 4) === 0) ? quadsOf(g.m, undefined, true) : undefined;
+      plan.push({ g, see, masks, covered });
     }
     const atlas = this.host.atlas;
     await Promise.all([...texKeys].map(async (k) => {
@@ -116,11 +123,13 @@ export class MergedMeshes {
     if (region) this.remove((m) => region.has(m.userData.chunk));
     else this.clearMerged();
     const slotOf = (k: string) => atlas.slots.get(k);
-    const prepared: PreparedGroup[] = plan.map(({ g, see, masks }) => {
+    const prepared: PreparedGroup[] = plan.map(({ g, see, masks, covered }) => {
       const dim = g.tier === 'below' ? BELOW_DIM : 1;
       const byMask = new Map<number, ReturnType<typeof prepare>>();
       for (const [mk, qs] of masks) byMask.set(mk, prepare(qs, slotOf, see, dim, f));
-      return { group: g, byMask, see };
+      const pg: PreparedGroup = { group: g, byMask, see };
+      if (covered) pg.covered = prepare(covered, slotOf, see, dim, f);
+      return pg;
     });
     const batches = mergeGroups(prepared, { f, size, night: this.host.night() });
     for (const b of batches) this.add(b, f, size);

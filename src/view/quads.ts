@@ -126,9 +126,17 @@ export function drawsNothing(javaName: string): boolean {
 
 const WATER_TINT = 0x3f76e4;
 const LIQUID_TOP: Vec3 = [16, 14, 16];
+const LIQUID_FULL: Vec3 = [16, 16, 16];
 
-/** The quads of one palette entry under a join mask (or none); throws when baking fails. */
-export function quadsFor(e: PaletteEntry, mask: number | undefined, ctx: QuadContext): Quad[] {
+/** Water (a bubble column shows its water) and lava: drawn as a lowered box, full height under more of it. */
+export const isLiquid = (javaName: string): boolean => javaName === 'water' || javaName === 'bubble_column' || javaName === 'lava';
+
+/**
+ * The quads of one palette entry under a join mask (or none); throws when baking fails. A liquid
+ * `covered` on top (by more of it, or by a block that hides its surface) fills its cell, as the
+ * game draws it; otherwise its surface lies lower.
+ */
+export function quadsFor(e: PaletteEntry, mask: number | undefined, ctx: QuadContext, covered = false): Quad[] {
   const custom = ctx.md?.custom.get(e.name);
   if (custom && !ctx.customOn) return boxQuads(() => 'custom:missing');
   if (custom) return customQuads(custom, e.props);
@@ -148,10 +156,10 @@ export function quadsFor(e: PaletteEntry, mask: number | undefined, ctx: QuadCon
     props = applyJoins(props, kindOfName(j.name), mask);
   }
   // A bubble column is water with bubbles rising through it; the water is what shows.
-  const water = j.name === 'water' || j.name === 'bubble_column';
-  if (water || j.name === 'lava') {
+  if (isLiquid(j.name)) {
+    const water = j.name !== 'lava';
     const tex = water ? 'block/water_still' : 'block/lava_still';
-    return boxQuads(() => tex, [0, 0, 0], LIQUID_TOP, true, water ? WATER_TINT : 0xffffff);
+    return boxQuads(() => tex, [0, 0, 0], covered ? LIQUID_FULL : LIQUID_TOP, true, water ? WATER_TINT : 0xffffff);
   }
   if (j.name === 'chest' || j.name === 'trapped_chest' || j.name === 'ender_chest') {
     return chestQuads(j.name, props.facing || 'north');

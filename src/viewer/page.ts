@@ -132,7 +132,7 @@ export function startPage(): void {
   });
   const swap = setupSwap({
     ...ctx,
-    buildRows: list.buildRows, renderList: list.renderList, applyFocus: list.applyFocus,
+    buildRows: list.buildRows, rowsOf: list.rowsOf, renderList: list.renderList, applyFocus: list.applyFocus,
     requestMesh: header.requestMesh, summary: header.summary, goLayer: build.goLayer, walk: walkSwap,
   });
 

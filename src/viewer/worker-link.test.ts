@@ -146,4 +146,79 @@ describe('the page’s line to its worker', () => {
     link.send({ type: 'mesh', cut: 0, budget: 100 });
     expect(workers[3].sent.map((m) => m.type)).toEqual(['mesh']);
   });
+  describe('what the dead worker held or owed', () => {
+    const region = { type: 'region', chunks: [], groups: [], lod: 1 } as unknown as WorkerReply;
+    const sentBy = (w: FakeWorker) => w.sent.map((m) => (m.type === 'break' ? `break ${m.x},${m.y},${m.z}${m.quiet ? ' quiet' : ''}` : m.type));
+    async function reopenIn(w: FakeWorker) {
+      await tick();
+      w.reply(loaded);
+      w.reply(mesh);
+    }
+
+    it('redoes the blocks broken, quietly, then sends again what was unanswered, in order', async () => {
+      const { link, workers, seen } = setup({ swaps: [[1, { name: 'gold_block', props: {} }]] });
+      link.send({ type: 'break', x: 1, y: 2, z: 3 });
+      workers[0].reply(region);
+      link.send({ type: 'layer', y: 0, budget: 100 });
+      workers[0].reply({ type: 'layer' } as unknown as WorkerReply);
+      link.send({ type: 'break', x: 4, y: 5, z: 6 });
+      link.send({ type: 'solid', keep: true });
+      workers[0].crash();
+      // something is owed: the reopening starts at once
+      await reopenIn(workers[1]);
+      expect(sentBy(workers[1])).toEqual(['load', 'setpal', 'break 1,2,3 quiet', 'break 4,5,6', 'solid']);
+      expect(workers[1].sent.at(-1)).toMatchObject({ keep: true });
+      expect(seen).toEqual(['region', 'layer', 'died']);
+      // the break answered by the new worker is redone in the next one too
+      workers[1].reply({ type: 'swapped', palette: [], counts: [] });
+      workers[1].reply(region);
+      workers[1].reply({ type: 'solid' } as unknown as WorkerReply);
+      workers[1].crash();
+      link.send({ type: 'mesh', cut: 0, budget: 100 });
+      await reopenIn(workers[2]);
+      expect(sentBy(workers[2])).toEqual(['load', 'setpal', 'break 1,2,3 quiet', 'break 4,5,6 quiet', 'mesh']);
+    });
+
+    it.each([
+      ['a reply to a later request', [{ type: 'mesh', cut: 0, budget: 100 }], [mesh], []],
+      ['a load’s own mesh, which answers no mesh request', [{ type: 'mesh', cut: 0, budget: 100 }], [loaded, mesh], ['mesh']],
+      ['a reply of another kind', [{ type: 'light' }], [{ type: 'swapped', palette: [], counts: [] } as WorkerReply], ['light']],
+    ] as const)('a break of nothing is answered by %s', async (_, more, replies, again) => {
+      const { link, workers } = setup();
+      link.send({ type: 'break', x: 9, y: 9, z: 9 });
+      for (const m of more) link.send(m);
+      for (const r of replies) workers[0].reply(r);
+      workers[0].crash();
+      await reopenIn(workers[1]);
+      const owed = again.length ? ['break 9,9,9', ...again] : [];
+      expect(sentBy(workers[1])).toEqual(owed.length ? ['load', ...owed] : []);
+    });
+
+    it('forgets the broken blocks when the page loads another structure', async () => {
+      const { link, workers } = setup();
+      link.send({ type: 'break', x: 1, y: 2, z: 3 });
+      workers[0].reply(region);
+      link.loaded();
+      workers[0].crash();
+      link.send({ type: 'mesh', cut: 0, budget: 100 });
+      await reopenIn(workers[1]);
+      expect(sentBy(workers[1])).toEqual(['load', 'mesh']);
+    });
+
+    it('lets go of a request that ends the new worker too', async () => {
+      const { link, workers, seen } = setup();
+      link.send({ type: 'light' });
+      workers[0].crash();
+      await reopenIn(workers[1]);
+      expect(sentBy(workers[1])).toEqual(['load', 'light']);
+      workers[1].crash();
+      await tick();
+      // nothing left owed: no reopening until the page asks for more, and then without the light
+      expect(workers[2].sent).toEqual([]);
+      link.send({ type: 'mesh', cut: 0, budget: 100 });
+      await reopenIn(workers[2]);
+      expect(sentBy(workers[2])).toEqual(['load', 'mesh']);
+      expect(seen).toEqual(['died', 'died']);
+    });
+  });
 });

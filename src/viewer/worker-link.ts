@@ -1,9 +1,11 @@
 // The page's line to the structure worker, and what happens when the worker ends under it (out
 // of memory, an uncaught error, a crash): a new worker is started at once, and the structure
 // still shown is read into it again from its kept bytes the first time the page asks for more.
-// Requests that need the structure wait for that reopening and then go out in order.
+// Requests that need the structure wait for that reopening and then go out in order, after the
+// swaps and the blocks broken in walk mode are redone and after the requests the dead worker
+// left unanswered. A request that was sent again and ended the new worker too is let go.
 
-import type { ReadyReply, SetpalPair, WatchRequest, WorkerReply, WorkerRequest } from '../worker/messages.ts';
+import type { BreakRequest, ReadyReply, SetpalPair, WatchRequest, WorkerReply, WorkerRequest } from '../worker/messages.ts';
 
 /** What the page keeps of the structure it shows, enough to open it again. */
 export interface Reopenable {
@@ -29,7 +31,21 @@ export interface LinkHost {
   budget: number;
 }
 
-type Outgoing = [WorkerRequest, Transferable[]];
+interface Outgoing {
+  req: WorkerRequest;
+  transfer: Transferable[];
+  /** sent again after a worker died with it unanswered */
+  again?: boolean;
+}
+
+/**
+ * The reply that answers each request. The worker answers every request but a load at once, in
+ * arrival order, so a reply also answers every request sent before the one it matches (a break
+ * of nothing, or a request that failed, has no reply of its own).
+ */
+const ANSWER: Partial<Record<WorkerRequest['type'], WorkerReply['type']>> = {
+  mesh: 'mesh', setpal: 'swapped', layer: 'layer', layers: 'layers', solid: 'solid', break: 'region', light: 'light',
+};
 
 export class WorkerLink {
   private worker: Worker;
@@ -39,6 +55,12 @@ export class WorkerLink {
   private reopening: 'loaded' | 'mesh' | null = null;
   private swallowSwapped = 0;
   private readonly waiting: Outgoing[] = [];
+  /** requests the current worker has not answered yet, oldest first (loads apart) */
+  private readonly inFlight: Outgoing[] = [];
+  /** a load's `loaded` came: the next `mesh` is that load's own, not a request's */
+  private loadMesh = false;
+  /** the blocks broken since the page's last load, as the worker answered them */
+  private readonly broken: [number, number, number][] = [];
   /** workers that ended within one reopening: a structure that keeps killing it is let go */
   private deathsWhileReopening = 0;
   /** how many workers have been started, for tests and the curious */
@@ -58,17 +80,23 @@ export class WorkerLink {
 
   send(req: WorkerRequest, transfer: Transferable[] = []): void {
     if (req.type !== 'load' && (this.stale || this.reopening)) {
-      this.waiting.push([req, transfer]);
+      this.waiting.push({ req, transfer });
       void this.reopen();
       return;
     }
-    this.worker.postMessage(req, transfer);
+    this.post({ req, transfer });
+  }
+
+  private post(o: Outgoing): void {
+    if (o.req.type !== 'load') this.inFlight.push(o);
+    this.worker.postMessage(o.req, o.transfer);
   }
 
   /** A load of the page's own succeeded: the worker now holds what the page shows. */
   loaded(): void {
     this.stale = false;
     this.waiting.length = 0;
+    this.broken.length = 0;
   }
 
   /** A load of the page's own failed: the structure still shown may need reopening. */
@@ -110,7 +138,25 @@ export class WorkerLink {
       this.swallowSwapped--;
       return;
     }
+    this.answered(r);
     this.host.reply(r);
+  }
+
+  /** Drops the requests a reply answers; a break answered is kept to redo in a new worker. */
+  private answered(r: WorkerReply): void {
+    if (r.type === 'loaded') {
+      this.loadMesh = true;
+      return;
+    }
+    if (r.type === 'mesh' && this.loadMesh) {
+      this.loadMesh = false;
+      return;
+    }
+    const k = this.inFlight.findIndex((o) => ANSWER[o.req.type] === r.type);
+    if (k < 0) return;
+    const { req } = this.inFlight[k];
+    if (req.type === 'break') this.broken.push([req.x, req.y, req.z]);
+    this.inFlight.splice(0, k + 1);
   }
 
   private died(): void {
@@ -121,6 +167,10 @@ export class WorkerLink {
     if (this.reopening) this.deathsWhileReopening++;
     this.reopening = null;
     this.swallowSwapped = 0;
+    this.loadMesh = false;
+    // what the dead worker left unanswered goes first, once: sent again, it may be what killed it
+    const lost = this.inFlight.splice(0).filter((o) => !o.again);
+    this.waiting.unshift(...lost.map((o) => ({ ...o, again: true })));
     const shown = this.host.shown();
     this.stale = !!shown && this.deathsWhileReopening < 2;
     if (!this.stale) this.waiting.length = 0;
@@ -173,7 +223,7 @@ export class WorkerLink {
       return;
     }
     if (this.reopening === 'mesh' && r.type === 'mesh') {
-      // The structure is back as it was loaded: redo the swaps, then what waited.
+      // The structure is back as it was loaded: redo the swaps and the breaks, then what waited.
       this.reopening = null;
       this.deathsWhileReopening = 0;
       const swaps = this.host.swaps();
@@ -181,7 +231,8 @@ export class WorkerLink {
         this.swallowSwapped++;
         this.worker.postMessage({ type: 'setpal', entries: swaps } satisfies WorkerRequest);
       }
-      for (const [req, transfer] of this.waiting.splice(0)) this.worker.postMessage(req, transfer);
+      for (const [x, y, z] of this.broken) this.worker.postMessage({ type: 'break', x, y, z, quiet: true } satisfies BreakRequest);
+      for (const o of this.waiting.splice(0)) this.post(o);
       return;
     }
     // anything else answers a load of the page's own sent meanwhile

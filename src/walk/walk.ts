@@ -7,6 +7,7 @@ import { Vector3, type PerspectiveCamera, type Scene } from 'three';
 import type { SolidReply, WorkerRequest } from '../worker/messages.ts';
 import { cast, newTarget, type Target } from './aim.ts';
 import { Body, FELL, LANDED, walkFov, type MoveInput } from './body.ts';
+import { firstLook } from './first-view.ts';
 import { Breaking, type BitsAnswer } from './breaking.ts';
 import { WalkControls } from './controls.ts';
 import { buildCurtain, buildHud, Hud, type InfoAnswer } from './hud.ts';
@@ -289,6 +290,11 @@ export function createWalk(ctx: WalkContext): Walk {
     body.setView({ X, Y, Z, cells: r.cells, pal: r.pal }, keep);
     hud.forgetInfo();
     if (keep) return;
+    // from a spawn on the roof a level view shows only sky: the first view turns to the build
+    const aspect = camera.aspect;
+    const look = firstLook(body.view!, body.eye(eye), body.yaw, body.pitch, { fov: walkFov(aspect), aspect });
+    body.yaw = look.yaw;
+    body.pitch = look.pitch;
     tick(0);
     ctx.redraw();
     if (ready) {

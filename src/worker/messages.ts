@@ -67,6 +67,8 @@ export interface BreakRequest {
   x: number;
   y: number;
   z: number;
+  /** no reply: a break redone in a new worker that the page already shows */
+  quiet?: boolean;
 }
 
 export interface LightRequest {

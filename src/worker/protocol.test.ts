@@ -58,6 +58,15 @@ describe('worker protocol', () => {
     expect(solid.cells.length).toBe(40 * 6 * 40);
   });
 
+  it('a quiet break, redone in a new worker, takes the block away without a reply', async () => {
+    const h = harness({ 'town.nbt': town });
+    await h.load('town.nbt');
+    await h.w.handle({ type: 'break', x: 5, y: 0, z: 10, quiet: true });
+    expect(h.sent.map((r) => r.type)).toEqual(['loaded', 'mesh']);
+    const g = h.w.current()!;
+    expect(g.cells[(0 * g.Z + 10) * g.X + 5]).toBe(-1);
+  });
+
   it('ignores requests that need a Grid before one is loaded, and unknown types always', async () => {
     const h = harness({ 'town.nbt': town });
     for (const type of ['mesh', 'setpal', 'layer', 'solid', 'break', 'light', 'bogus']) await h.w.handle({ type, cut: 1, budget: 1, y: 0, entries: [], x: 0, z: 0 });

@@ -161,7 +161,7 @@ export function createStructureWorker(post: Post, loader: Loader, options: Worke
         break;
       case 'break': {
         const r = breakBlock(g, req.x as number, req.y as number, req.z as number);
-        if (r) send(r);
+        if (r && req.quiet !== true) send(r);
         break;
       }
       case 'light':

@@ -1,7 +1,7 @@
 // The structure worker: a thin shell that wires the protocol to the worker's global scope.
 
 import { loadWithFormat } from '../structure/index.ts';
-import { loadBedrockBlocks } from '../models/data.ts';
+import { loadBedrockBlocks } from '../models/bedrock-blocks.ts';
 import { loadEditionTable } from '../models/edition-table.ts';
 import { createStructureWorker } from './protocol.ts';
 import type { ReadyReply, WatchRequest } from './messages.ts';

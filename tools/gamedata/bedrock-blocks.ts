@@ -2,7 +2,8 @@
 // state's tag type, default value and values; the tag type of every state over all the versions
 // read; and, for names and states the game has since renamed, the block state version that last had
 // them (the game upgrades a palette entry by its `version`, so an old state must go out with an old
-// version). The .mcstructure writer, the edition conversion and the block swaps all write with it.
+// version). The .mcstructure writer, the edition conversion and the block swaps all write with it;
+// the Java-to-Bedrock table (editions.ts) is built on it.
 import type { BedrockBlocks, StateSpec, StateType, StateValue } from '../../src/structure/write/bedrock-blocks.ts';
 import { BEDROCK_VERSION, OLDEST_BEDROCK, mcdataFile, mcdataFolders, readJson } from './sources.ts';
 

@@ -6,6 +6,8 @@ import {
   BEDROCK_VERSION, INVENTORY_VERSION, JAVA_VERSION, OLDEST_BEDROCK, TEXTURES_PKG,
   mcdataFile, mcdataFolders, readJson,
 } from './sources.ts';
+import { newestBedrockBlocks } from './bedrock-blocks.ts';
+import { bedrockBlockChoices, editionTable } from './editions.ts';
 import { AIR_NAMES, BEDROCK_EXTRA, BEDROCK_RENAME, JAVA_LEGACY, aliasFor, bedrockPatterns, materialFor } from './names.ts';
 
 export type Edition = 'java' | 'bedrock';
@@ -20,6 +22,10 @@ export interface ItemRecord {
   inventoryIn: Edition[];
   iconSource?: 'inventory-render' | 'material-equivalent' | 'bedrock-texture-preview';
   bedrockIds?: string[];
+  /** the block a Bedrock file of the newest game data gets for this one, with `minecraft:` */
+  bedrockBlock?: string;
+  /** the states that make `bedrockBlock` this block (a lava cauldron's liquid), as palette properties */
+  bedrockStates?: Record<string, string>;
   icons: Partial<Record<IconSize, string>>;
   materialItem?: string;
 }
@@ -297,6 +303,16 @@ export function buildCatalogue(): CatalogueData {
       iconSources.set(n, resolve(TEXTURES_PKG, 'assets', render.texture));
     }
     items[id] = rec;
+  }
+  // What a block swap writes into a Bedrock file: a name of today's Bedrock, never a retired one.
+  const newest = newestBedrockBlocks();
+  const blocks = Object.values(items).filter((r) => r.kind === 'block' && r.editions.includes('bedrock'));
+  const current = bedrockBlockChoices(newest, editionTable(), blocks.map((r) => [bare(r.id), (r.bedrockIds ?? []).map(bare)]));
+  for (const rec of blocks) {
+    const b = current.get(bare(rec.id));
+    if (!b) continue;
+    rec.bedrockBlock = b.id;
+    if (b.states) rec.bedrockStates = b.states;
   }
   // Blocks without a render show their material's icon.
   for (const rec of Object.values(items)) {

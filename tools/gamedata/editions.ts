@@ -141,3 +141,37 @@ export function defaultTargets(file: EditionFile): Map<string, { name: string; p
   }
   return out;
 }
+
+export interface BedrockBlockChoice {
+  /** with `minecraft:` */
+  id: string;
+  /** the states that make the block this one, where they differ from the block's default state */
+  states?: Record<string, string>;
+}
+
+/** A state value as the structure reader gives it (bits as "1" and "0"), to compare with the table's default. */
+const asText = (v: number | string) => String(v);
+
+/**
+ * The Bedrock block for each catalogue name, what a block swap writes into a Bedrock file: the
+ * edition table's Bedrock state of the Java block's default state (a block of the Bedrock table);
+ * for names the Java data does not have yet, the name itself or one of the item's Bedrock ids,
+ * whichever the table holds. Names without one are left out.
+ */
+export function bedrockBlockChoices(table: BedrockBlocks, editions: EditionFile, names: Iterable<[string, string[]]>): Map<string, BedrockBlockChoice> {
+  const defaults = defaultTargets(editions);
+  const out = new Map<string, BedrockBlockChoice>();
+  for (const [javaName, bedrockIds] of names) {
+    const mapped = defaults.get(javaName);
+    if (mapped && Object.hasOwn(table.blocks, mapped.name)) {
+      const specs = table.blocks[mapped.name];
+      const states: Record<string, string> = {};
+      for (const [k, v] of Object.entries(mapped.props)) if (Object.hasOwn(specs, k) && asText(specs[k][1]) !== v) states[k] = v;
+      out.set(javaName, Object.keys(states).length ? { id: `minecraft:${mapped.name}`, states } : { id: `minecraft:${mapped.name}` });
+      continue;
+    }
+    const current = [javaName, ...bedrockIds].find((n) => Object.hasOwn(table.blocks, n));
+    if (current) out.set(javaName, { id: `minecraft:${current}` });
+  }
+  return out;
+}

@@ -3,6 +3,7 @@
 // that it runs under Node tests.
 
 import type { CatalogueItem, CatalogueManifest } from '../catalogue.ts';
+import { matchTier, ranked } from '../rank.ts';
 
 export type EditionFilter = 'all' | 'java' | 'bedrock';
 export type KindFilter = 'all' | 'block' | 'item';
@@ -99,15 +100,16 @@ function wordScore(e: LibraryEntry, word: string): number {
 
 /**
  * The entries the view shows. Without a query they keep name order; with one, every word of it
- * must be found in the name or an id, and the closest fits come first: the whole name or id, a
- * name that begins with the query, one whose first word is the query's, then word by word.
+ * must be found in the name or an id, and the closest fits come first, as in every block search
+ * of the site (`matchTier`): the whole name or id, a name that begins with the query, a word that
+ * does; then one whose first word is the query's, then word by word; the game's items before the
+ * site's own.
  */
 export function filterEntries(entries: readonly LibraryEntry[], view: LibraryView): LibraryEntry[] {
   const q = searchForm(view.query);
   const words = q ? q.split(' ') : [];
-  const ranked: { e: LibraryEntry; score: number; order: number }[] = [];
-  for (let i = 0; i < entries.length; i++) {
-    const e = entries[i];
+  const found: { e: LibraryEntry; score: number }[] = [];
+  for (const e of entries) {
     if (view.edition !== 'all' && !hasEdition(e.item, view.edition)) continue;
     if (view.kind !== 'all' && e.item.kind !== view.kind) continue;
     let score = 0;
@@ -120,16 +122,12 @@ export function filterEntries(entries: readonly LibraryEntry[], view: LibraryVie
       score += s;
     }
     if (score < 0) continue;
-    if (q) {
-      const qid = q.startsWith('minecraft:') ? q.slice(10) : q;
-      if (e.nameKey === q || e.idKey === qid) score -= 200;
-      else if (e.nameKey.startsWith(q)) score -= 100;
-      else if (words.length > 1 && e.nameKey.startsWith(words[0] + ' ')) score -= 50;
-    }
-    ranked.push({ e, score, order: i });
+    if (words.length > 1 && e.nameKey.startsWith(words[0] + ' ')) score -= 50;
+    found.push({ e, score });
   }
-  if (words.length) ranked.sort((a, b) => a.score - b.score || a.order - b.order);
-  return ranked.map((r) => r.e);
+  if (!words.length) return found.map((f) => f.e);
+  const tiers = new Map(found.map((f) => [f, matchTier(f.e.nameKey, f.e.item.id, q) * 1000 + f.score]));
+  return ranked(found, (f) => tiers.get(f)!, (f) => f.e.item.id).map((f) => f.e);
 }
 
 // ---------- wording ----------

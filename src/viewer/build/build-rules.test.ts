@@ -22,6 +22,24 @@ describe('build mode arithmetic', () => {
   });
 
   it.each([
+    // a wide view: the distance above already shows the layer, and stays
+    ['a computer', 21, 19, 1.16, 21 * 1.2 + 8],
+    // a phone held upright: the layer's width decides, by the aspect
+    ['a phone', 21, 19, 390 / 610, undefined],
+    ['a long, narrow layer on a wide view', 4, 120, 1.6, undefined],
+  ])('on %s shows the whole %i × %i layer', (_what, X, Z, aspect, dist) => {
+    const lens = { fov: 45, aspect };
+    const f = buildFraming([X, 5, Z], 2, lens);
+    if (dist !== undefined) expect(f.dist).toBe(dist);
+    // the footprint's corners, seen from the camera almost straight above, lie inside the view
+    const t = Math.tan((45 / 2) * (Math.PI / 180));
+    const away = f.dist - 0.5;
+    expect((X / 2) / (away * t * aspect)).toBeLessThan(1);
+    expect((Z / 2) / (away * t)).toBeLessThan(1);
+    expect(f.far).toBeGreaterThan(f.dist);
+  });
+
+  it.each([
     [-5, 10, 0], [0, 10, 0], [4, 10, 4], [2.7, 10, 2], [10, 10, 9], [99, 10, 9], [Number.NaN, 10, 0], [3, 1, 0],
   ])('clamps layer %d of %d to %d', (ly, Y, want) => {
     expect(clampLayer(ly, Y)).toBe(want);

@@ -16,6 +16,8 @@ import './build.css';
 export const BUILD_T = {
   help: 'Drag to move · scroll or pinch to zoom · right-drag or twist two fingers to turn',
   toast: 'Build mode: drag to move, scroll to zoom. Grid helps you count blocks',
+  /** the same on a touch screen, which has no wheel */
+  toastTouch: 'Build mode: drag to move, pinch to zoom. Grid helps you count blocks',
   layer: (ly: number, Y: number) => `Layer ${ly + 1} of ${Y}`,
   captionOn: 'Layer',
   captionOff: 'Layers',
@@ -23,6 +25,9 @@ export const BUILD_T = {
 
 /** The export menu's extra item in build mode. */
 export const LAYERS_ITEM: MenuItem = ['layers', 'Every layer', '.csv · one row per layer and block, a whole build plan'];
+
+/** The player's main pointer is a finger. */
+const touchScreen = () => typeof matchMedia === 'function' && matchMedia('(pointer: coarse)').matches;
 
 /** A key press that belongs to a field (the slider steps by itself through its own value). */
 function typing(t: EventTarget | null): boolean {
@@ -107,7 +112,7 @@ export function setupBuild(host: BuildContext): Build {
       if (quiet) return;
       frameBuild();
       goLayer(0);
-      host.toast(BUILD_T.toast);
+      host.toast(touchScreen() ? BUILD_T.toastTouch : BUILD_T.toast);
       return;
     }
     cancelLayer();
@@ -165,7 +170,7 @@ export function setupBuild(host: BuildContext): Build {
   function frameBuild(): void {
     const v = view.view3d;
     if (!v) return;
-    v.orbit.apply(buildFraming(state.size, state.ly));
+    v.orbit.apply(buildFraming(state.size, state.ly, v.camera));
   }
 
   host.onReply('layer', (r) => buildLayer(r));

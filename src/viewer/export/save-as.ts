@@ -12,6 +12,7 @@ import type { SavedReply } from '../../worker/messages.ts';
 import type { PageContext } from '../context.ts';
 import type { MenuExtra } from '../list/export-menu.ts';
 import { hideOverlay, overlayElement, overlayOpen, showOverlay } from '../overlay.ts';
+import { blocksFor } from '../swap/bedrock-blocks.ts';
 import { swappedBytes, swapsInForce } from '../swap/swapped-bytes.ts';
 import { baseName, SA, T } from '../texts.ts';
 import type { Reopenable } from '../worker-link.ts';
@@ -60,7 +61,7 @@ export function setupSaveAs(host: SaveContext): SaveAs {
   /** The bytes a save needs no worker for: the opened file as it is, or a Bedrock file with its swaps written in. */
   async function kept(format: SaveFormat): Promise<Uint8Array | null> {
     const { src, reopen } = host.opened();
-    if (src && format === 'mcstructure') return swappedBytes(src, host.state.origKeys, host.state.palette);
+    if (src && format === 'mcstructure') return swappedBytes(src, host.state.origKeys, host.state.palette, await blocksFor(host.state));
     if (openedAs() !== format || swapped()) return null;
     return src ?? (reopen ? reopen.bytes() : null);
   }

@@ -20,7 +20,18 @@ export interface ComboOptions<T extends ComboItem> {
   /** told on every pick and every clear */
   chosen: (item: T | null) => void;
   noMatch: string;
+  /**
+   * Where the list goes instead of beside the box: an element over everything the box sits in
+   * (the dialog's overlay), so the list is never clipped by a scroll box; it is then placed by
+   * the box, on the side with room for at least eight rows, and kept on screen.
+   */
+  float?: HTMLElement;
 }
+
+/** The list's rows are 38 px; eight of them and the list's padding. */
+const EIGHT_ROWS = 8 * 38 + 10;
+const MAX_LIST = 440;
+const MARGIN = 8;
 
 export class Combo<T extends ComboItem> {
   choice: T | null = null;
@@ -43,6 +54,17 @@ export class Combo<T extends ComboItem> {
     this.icon.alt = '';
     this.icon.hidden = true;
     input.before(this.icon);
+    if (o.float) {
+      o.float.append(list);
+      list.classList.add('sv-combo-float');
+      const follow = () => {
+        if (this.isOpen) this.place();
+      };
+      window.addEventListener('resize', follow);
+      // the dialog scrolling under an open list, or ending its fade-in once the list has opened
+      document.addEventListener('scroll', follow, true);
+      document.addEventListener('transitionend', follow, true);
+    }
 
     input.addEventListener('focus', () => {
       // a quick return to the box keeps the list its blur was about to close
@@ -65,9 +87,8 @@ export class Combo<T extends ComboItem> {
         e.preventDefault();
         const it = !list.hidden ? this.shown[this.hi] : undefined;
         if (it) this.pick(it);
-      } else if (e.key === 'Escape' && !list.hidden) {
-        // the first Escape closes the list; the dialog hears the next one
-        e.stopPropagation();
+      } else if (e.key === 'Escape') {
+        // the list closes, and the dialog hears the same key and closes with it
         this.close();
       }
     });
@@ -124,6 +145,24 @@ export class Combo<T extends ComboItem> {
     this.draw();
     this.o.list.hidden = false;
     this.o.input.setAttribute('aria-expanded', 'true');
+    if (this.o.float) this.place();
+  }
+
+  /** Places a floating list under its box, or over it when only there is room for eight rows. */
+  private place(): void {
+    const { input, list } = this.o;
+    const r = input.getBoundingClientRect();
+    const vw = document.documentElement.clientWidth, vh = window.innerHeight;
+    const below = vh - r.bottom - MARGIN - 4, above = r.top - MARGIN - 4;
+    list.style.maxHeight = '';
+    const want = Math.min(MAX_LIST, list.scrollHeight);
+    const down = below >= Math.min(want, EIGHT_ROWS) || below >= above;
+    list.style.maxHeight = `${Math.max(0, Math.min(MAX_LIST, down ? below : above))}px`;
+    const width = Math.min(r.width, vw - 2 * MARGIN);
+    list.style.width = `${width}px`;
+    list.style.left = `${Math.max(MARGIN, Math.min(r.left, vw - MARGIN - width))}px`;
+    list.style.top = down ? `${r.bottom + 4}px` : '';
+    list.style.bottom = down ? '' : `${vh - r.top + 4}px`;
   }
 
   private move(by: number): void {

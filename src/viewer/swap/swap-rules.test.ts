@@ -52,6 +52,13 @@ describe('swapEntry', () => {
     expect(swapEntry(from, target)).toEqual(want);
   });
 
+  it('adds the states that make the target the block chosen, under what a same-shape swap keeps, in name order', () => {
+    expect(swapEntry(e('stone'), 'cauldron', { fill_level: '6', cauldron_liquid: 'lava' })).toEqual(e('cauldron', { cauldron_liquid: 'lava', fill_level: '6' }));
+    const out = swapEntry(e('oak_stairs', { weirdo_direction: '1', upside_down_bit: '1' }), 'spruce_stairs', { weirdo_direction: '3' });
+    expect(out).toEqual(e('spruce_stairs', { upside_down_bit: '1', weirdo_direction: '1' }));
+    expect(Object.keys(out.props)).toEqual(['upside_down_bit', 'weirdo_direction']);
+  });
+
   it('keeps a double slab counting two only while it stays a slab', () => {
     const slab = e('oak_slab', { type: 'double', waterlogged: 'false' });
     expect(multiplier(slab)).toBe(2);
@@ -176,5 +183,68 @@ describe('block choices', () => {
     const zeta = { key: 'minecraft:zeta_block', name: 'Zeta Block' };
     expect(names(similarBlocks(zeta, choices, 'java', fmt.compare))).toEqual(['Zeta Java Block']);
     expect(names(similarBlocks(zeta, choices, 'bedrock', fmt.compare))).toEqual([]);
+  });
+});
+
+describe('ranked search and similar blocks', () => {
+  // more blocks of one family than the similar list holds, a custom block, and names that
+  // come before the plain block alphabetically
+  const many = {
+    ...manifest,
+    items: Object.fromEntries([
+      item('stone', 'Stone'),
+      item('blackstone', 'Blackstone'),
+      item('andesite_stairs', 'Andesite Stairs'),
+      item('block_of_stone_x', 'Block of Stonex'),
+      item('mossy_stone_bricks', 'Mossy Stone Bricks'),
+      item('stone_bricks', 'Stone Bricks'),
+      item('oak_planks', 'Oak Planks'),
+      item('spruce_planks', 'Spruce Planks'),
+      item('birch_planks', 'Birch Planks'),
+      item('oak_stairs', 'Oak Stairs'),
+      item('spruce_stairs', 'Spruce Stairs'),
+      item('birch_stairs', 'Birch Stairs'),
+      item('stripped_birch_log', 'Stripped Birch Log'),
+      item('oak_log', 'Oak Log'),
+      item('oak_leaves', 'Oak Leaves'),
+      ...Array.from({ length: 30 }, (_, i) => item(`a${String(i).padStart(2, '0')}_brick_stairs`, `A${i} Brick Stairs`)),
+      { ...item('x', 'Aaa Stone Stairs'), id: 'quorin:aaa_stone_stairs' },
+      { ...item('y', 'Cloud Stone'), id: 'quorin:cloud_stone' },
+    ].map((i) => [i.id, i])),
+  } as CatalogueManifest;
+  const all = makeChoices(many, fmt.compare);
+
+  it.each([
+    ['stone', 'Stone'],
+    ['Stone', 'Stone'],
+    ['stone b', 'Stone Bricks'],
+    ['bricks', 'Mossy Stone Bricks'],
+    ['stone_bricks', 'Stone Bricks'],
+    ['planks', 'Birch Planks'],
+    ['oak', 'Oak Leaves'],
+    ['log', 'Oak Log'],
+    ['cloud', 'Cloud Stone'],
+  ])('%j lists %j first', (q, first) => {
+    expect(search(all, q, 60)[0]?.name).toBe(first);
+  });
+
+  it('ranks before it cuts, and puts the site’s own blocks after the game’s of the same tier', () => {
+    expect(names(search(all, 'stone', 60))).toEqual(['Stone', 'Stone Bricks', 'Block of Stonex', 'Mossy Stone Bricks', 'Aaa Stone Stairs', 'Cloud Stone', 'Blackstone']);
+    expect(names(search(all, 'stone', 2))).toEqual(['Stone', 'Stone Bricks']);
+  });
+
+  it('offers the same wood first, then the game’s other blocks, the site’s own last', () => {
+    const got = names(similarBlocks({ key: 'minecraft:spruce_stairs', name: 'Spruce Stairs' }, all, 'java', fmt.compare));
+    expect(got).toHaveLength(30);
+    expect(got.slice(0, 3)).toEqual(['Birch Stairs', 'Oak Stairs', 'A0 Brick Stairs']);
+    expect(got).not.toContain('Aaa Stone Stairs');
+    const few = names(similarBlocks({ key: 'minecraft:spruce_stairs', name: 'Spruce Stairs' }, all.filter((c) => !c.id.includes('brick')), 'java', fmt.compare));
+    expect(few).toEqual(['Birch Stairs', 'Oak Stairs', 'Andesite Stairs', 'Aaa Stone Stairs']);
+  });
+
+  it('keeps more shared words ahead of the same material, and leaves and saplings out of the wood', () => {
+    expect(names(similarBlocks({ key: 'minecraft:oak_planks', name: 'Oak Planks' }, all, 'java', fmt.compare)))
+      .toEqual(['Birch Planks', 'Spruce Planks', 'Oak Leaves']);
+    expect(names(similarBlocks({ key: 'minecraft:oak_log', name: 'Oak Log' }, all, 'java', fmt.compare))).toEqual(['Stripped Birch Log']);
   });
 });

@@ -3,6 +3,7 @@
 // Pure: no DOM, so Node tests, the page and the command line share it.
 
 import { CATALOGUE_DIR, type CatalogueManifest, type Edition } from '../../catalogue/catalogue.ts';
+import { isCustom, matchTier, ranked } from '../../catalogue/rank.ts';
 import { paletteKey, type PaletteEntry } from '../../structure/grid.ts';
 import type { SetpalPair } from '../../worker/messages.ts';
 import type { MaterialRow, SwapRecord } from '../state.ts';
@@ -33,13 +34,19 @@ export function isVariant(prop: string): boolean {
   return VARIANTS.has(prop) || /^stone_slab_type_\d$/.test(prop);
 }
 
-/** The new palette entry for `from` swapped to the block `target`. */
-export function swapEntry(from: PaletteEntry, target: string): PaletteEntry {
+/**
+ * The new palette entry for `from` swapped to the block `target`. `own` are the states that make
+ * the target the block chosen (a Bedrock cauldron holding lava); kept properties win over them.
+ */
+export function swapEntry(from: PaletteEntry, target: string, own: Readonly<Record<string, string>> = {}): PaletteEntry {
   const a = shapeOf(from.name);
-  const props: Record<string, string> = {};
+  const merged: Record<string, string> = { ...own };
   if (a !== null && a === shapeOf(target)) {
-    for (const [k, v] of Object.entries(from.props)) if (!isVariant(k)) props[k] = v;
+    for (const [k, v] of Object.entries(from.props)) if (!isVariant(k)) merged[k] = v;
   }
+  // palette properties are in ascending name order
+  const props: Record<string, string> = {};
+  for (const k of Object.keys(merged).sort()) props[k] = merged[k];
   return { name: target, props };
 }
 
@@ -54,8 +61,10 @@ export interface BlockChoice {
   icon: string;
   /** the block name a Java palette gets */
   java: string;
-  /** the block name a Bedrock palette gets */
+  /** the block name a Bedrock palette gets: one of today's Bedrock blocks */
   bedrock: string;
+  /** the states that make `bedrock` this block, when it needs any */
+  bedrockStates?: Record<string, string>;
   editions: string[];
 }
 
@@ -68,16 +77,19 @@ export function makeChoices(manifest: CatalogueManifest, compare: (a: string, b:
     if (item.kind !== 'block') continue;
     const icon = item.icons['64'] ?? item.icons['32'];
     if (!icon) continue;
-    out.push({
+    const choice: BlockChoice = {
       id: item.id,
       name: item.name,
       icon: CATALOGUE_DIR + icon,
       java: bare(item.id),
       // Palette names carry no `minecraft:`, so the Bedrock id loses it as well: kept, it would
-      // read as an add-on block of the `minecraft` namespace.
-      bedrock: bare(item.bedrockIds?.[0] ?? item.id),
+      // read as an add-on block of the `minecraft` namespace. The catalogue names today's block;
+      // an older manifest only the item's Bedrock ids, some of them retired.
+      bedrock: bare(item.bedrockBlock ?? item.bedrockIds?.[0] ?? item.id),
       editions: item.editions ?? [],
-    });
+    };
+    if (item.bedrockBlock && item.bedrockStates) choice.bedrockStates = { ...item.bedrockStates };
+    out.push(choice);
   }
   return out.sort((a, b) => compare(a.name, b.name));
 }
@@ -88,6 +100,10 @@ export const forEdition = (choices: readonly BlockChoice[], edition: Edition): B
 /** The block name a choice gives in a structure of this edition. */
 export const targetName = (c: BlockChoice, edition: Edition): string => (edition === 'bedrock' ? c.bedrock : c.java);
 
+/** The states the choice's block needs in a structure of this edition. */
+export const targetStates = (c: BlockChoice, edition: Edition): Record<string, string> =>
+  (edition === 'bedrock' && c.bedrockStates) || {};
+
 // ---------- search ----------
 
 export interface Searchable {
@@ -97,18 +113,17 @@ export interface Searchable {
 }
 
 /**
- * Items matching a typed query, at most `cut`, in their own order: the name contains the query,
- * or the id contains it with white space written as underscores (so "oak_planks" and "oak planks" both find Oak Planks).
+ * Items matching a typed query, at most `cut`: the name contains the query, or the id contains it
+ * with white space written as underscores (so "oak_planks" and "oak planks" both find Oak Planks).
+ * The closest come first (the whole name, a name or a word that begins with the query, the rest;
+ * the game's blocks before the site's own), ties in the items' own order.
  */
 export function search<T extends Searchable>(items: readonly T[], query: string, cut: number): T[] {
-  const q = query.trim().toLowerCase();
-  const asId = q.replace(/\s+/g, '_');
-  const out: T[] = [];
-  for (const it of items) {
-    if (out.length >= cut) break;
-    if (!q || it.name.toLowerCase().includes(q) || it.id.includes(asId)) out.push(it);
-  }
-  return out;
+  const q = query.trim().toLowerCase().replace(/\s+/g, ' ');
+  if (!q) return items.slice(0, cut);
+  const asId = q.replace(/ /g, '_');
+  const matches = items.filter((it) => it.name.toLowerCase().includes(q) || it.id.includes(asId));
+  return ranked(matches, (it) => matchTier(it.name.toLowerCase(), it.id, q), (it) => it.id).slice(0, cut);
 }
 
 export const DIALOG_CUT = 60;
@@ -127,7 +142,39 @@ export function words(text: string): string[] {
     .filter((w) => w && !DROPPED.has(w));
 }
 
-/** Blocks like the row's: shared words and the same shape class, best first, at most 30. */
+const COLOURS = ['white', 'light_gray', 'gray', 'black', 'brown', 'red', 'orange', 'yellow', 'lime', 'green', 'cyan',
+  'light_blue', 'blue', 'purple', 'magenta', 'pink'];
+const STONE_WORDS = new Set(['stone', 'cobblestone', 'granite', 'diorite', 'andesite', 'deepslate', 'blackstone', 'basalt',
+  'tuff', 'brick', 'bricks', 'sandstone', 'prismarine', 'quartz', 'purpur', 'mud', 'resin', 'calcite', 'dripstone',
+  'cinnabar', 'sulfur', 'obsidian', 'netherrack', 'nether', 'end', 'tiles', 'tile']);
+
+// The game's woods are the kinds of planks it has, so a new wood needs no list here.
+const woodsOf = new WeakMap<readonly BlockChoice[], string[]>();
+function woods(choices: readonly BlockChoice[]): string[] {
+  let w = woodsOf.get(choices);
+  if (!w) {
+    w = choices.filter((c) => c.java.endsWith('_planks')).map((c) => c.java.slice(0, -'_planks'.length) + '_');
+    woodsOf.set(choices, w);
+  }
+  return w;
+}
+
+/** The material a block is made of: one of the woods, a dye colour, copper, stone, or none. */
+export function familyOf(id: string, woodPrefixes: readonly string[]): string | null {
+  const n = bare(id).replace(/^stripped_/, '');
+  // a tree's leaves and saplings are of its kind but not of its wood
+  if (woodPrefixes.some((w) => n.startsWith(w))) return /leaves|sapling/.test(n) ? null : 'wood';
+  if (COLOURS.some((c) => n.startsWith(c + '_'))) return 'dyed';
+  if (n.includes('copper')) return 'copper';
+  if (words(n).some((w) => STONE_WORDS.has(w))) return 'stone';
+  return null;
+}
+
+/**
+ * Blocks like the row's: shared words and the same shape class, best first, at most 30. Among
+ * equals the closest come first: the same material (another wood for a wooden block), then the
+ * game's other blocks, the site's own last, then by name.
+ */
 export function similarBlocks(
   row: Pick<MaterialRow, 'key' | 'name'>,
   choices: readonly BlockChoice[],
@@ -136,15 +183,19 @@ export function similarBlocks(
 ): BlockChoice[] {
   const source = new Set([...words(row.key), ...words(row.name)]);
   const shape = shapeOf(bare(row.key));
-  const scored: Array<{ c: BlockChoice; s: number }> = [];
+  const wood = woods(choices);
+  const family = familyOf(row.key, wood);
+  const scored: Array<{ c: BlockChoice; s: number; near: number }> = [];
   for (const c of choices) {
     if (c.id === row.key || !c.editions.includes(edition)) continue;
     let s = 0;
     for (const w of words(c.id)) if (source.has(w)) s += 2;
     if (shape === shapeOf(bare(c.id))) s += 1.5;
-    if (s >= 3) scored.push({ c, s });
+    if (s < 3) continue;
+    const near = isCustom(c.id) ? 2 : family !== null && familyOf(c.id, wood) === family ? 0 : 1;
+    scored.push({ c, s, near });
   }
-  scored.sort((a, b) => b.s - a.s || compare(a.c.name, b.c.name));
+  scored.sort((a, b) => Number(a.near === 2) - Number(b.near === 2) || b.s - a.s || a.near - b.near || compare(a.c.name, b.c.name));
   return scored.slice(0, SIMILAR_CUT).map((x) => x.c);
 }
 
@@ -161,13 +212,14 @@ export function planSwap(
   toName: string,
   target: string,
   palette: readonly PaletteEntry[],
+  own: Readonly<Record<string, string>> = {},
 ): { pairs: SetpalPair[]; record: SwapRecord } {
   const pairs: SetpalPair[] = [];
   const before: SetpalPair[] = [];
   for (const i of row.pal) {
     const e = palette[i];
     if (!e) continue;
-    pairs.push([i, swapEntry(e, target)]);
+    pairs.push([i, swapEntry(e, target, own)]);
     before.push([i, copyEntry(e)]);
   }
   return { pairs, record: { from: row.name, to: toName, qty: row.qty, before } };

@@ -8,7 +8,7 @@ import type { PageContext } from '../context.ts';
 import { Combo, type ComboItem } from './combo.ts';
 import type { MaterialRow } from '../state.ts';
 import {
-  applyPairs, DIALOG_CUT, forEdition, makeChoices, PICKER_CUT, planSwap, search, similarBlocks, targetName,
+  applyPairs, DIALOG_CUT, forEdition, makeChoices, PICKER_CUT, planSwap, search, similarBlocks, targetName, targetStates,
   type BlockChoice,
 } from './swap-rules.ts';
 import './swap.css';
@@ -50,6 +50,8 @@ export interface WalkSwapHooks {
 
 export interface SwapContext extends Pick<PageContext, 'state' | 'fmt' | 'toast' | 'send' | 'onReply' | 'shown' | 'catalogue' | 'view'> {
   buildRows(counts?: number[]): void;
+  /** the list rows these counts make */
+  rowsOf(counts: number[]): MaterialRow[];
   renderList(): void;
   /** shows every block again when swap mode clears a focus */
   applyFocus(): Promise<void>;
@@ -179,10 +181,10 @@ export function setupSwap(host: SwapContext): Swap {
 
   const from = new Combo<RowItem>({
     input: fromF.input, list: fromF.list, items: rowItems, cut: DIALOG_CUT, group: fmt.group, phone: narrow,
-    noMatch: SWAP_T.noMatch, chosen: () => refresh(),
+    noMatch: SWAP_T.noMatch, chosen: () => refresh(), float: dlg,
   });
   const to = new Combo<ChoiceItem>({
-    input: toF.input, list: toF.list, cut: DIALOG_CUT, group: fmt.group, phone: narrow, noMatch: SWAP_T.noMatch,
+    input: toF.input, list: toF.list, cut: DIALOG_CUT, group: fmt.group, phone: narrow, noMatch: SWAP_T.noMatch, float: dlg,
     items: () => {
       const not = from.choice?.id;
       return ofEdition().filter((c) => c.id !== not);
@@ -190,10 +192,19 @@ export function setupSwap(host: SwapContext): Swap {
     chosen: () => refresh(),
   });
 
+  /**
+   * The row as the whole build holds it: in build mode the list shows one layer, but a swap
+   * changes every block of the row's kind, on every layer.
+   */
+  function whole(row: MaterialRow): MaterialRow {
+    if (!state.build) return row;
+    return host.rowsOf(state.counts).find((r) => r.key === row.key) ?? row;
+  }
+
   function refresh(): void {
     const a = from.choice, b = to.choice;
     go.disabled = !(a && b);
-    note.textContent = a && b ? SWAP_T.note(fmt.group(a.qty ?? 0), a.name, b.name) : '';
+    note.textContent = a && b ? SWAP_T.note(fmt.group(whole(a.row).qty), a.name, b.name) : '';
   }
 
   let closeT: ReturnType<typeof setTimeout> | null = null;
@@ -247,8 +258,9 @@ export function setupSwap(host: SwapContext): Swap {
   undoBtn.addEventListener('click', () => undoSwap());
 
   // ---------- swaps and undo ----------
-  function doSwap(row: MaterialRow, choice: BlockChoice): void {
-    const { pairs, record } = planSwap(row, choice.name, targetName(choice, state.edition), state.palette);
+  function doSwap(shown: MaterialRow, choice: BlockChoice): void {
+    const row = whole(shown);
+    const { pairs, record } = planSwap(row, choice.name, targetName(choice, state.edition), state.palette, targetStates(choice, state.edition));
     state.swaps.push(record);
     // The page's palette follows at once, so a second swap before the reply records the right entries.
     state.palette = applyPairs(state.palette, pairs);
@@ -380,7 +392,7 @@ export function setupSwap(host: SwapContext): Swap {
     onTop(pick);
     pIcon.src = row.icon;
     pName.textContent = row.name;
-    pQty.textContent = fmt.group(row.qty);
+    pQty.textContent = fmt.group(whole(row).qty);
     pFind.value = '';
     drawPick();
     pList.scrollTop = 0;

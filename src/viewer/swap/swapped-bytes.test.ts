@@ -1,11 +1,18 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import nbt from 'prismarine-nbt';
+import type { CatalogueManifest } from '../../catalogue/catalogue.ts';
+import type { BedrockBlocks } from '../../models/bedrock-blocks.ts';
 import { load } from '../../structure/load.ts';
 import { paletteKey, type PaletteEntry } from '../../structure/grid.ts';
 import { compound, encodeNBT, MSG, parseNBT, type Compound, type NBTList } from '../../tamrel/nbt.ts';
+import { halfBedsFixture } from '../../../test/bedrock-fixtures.ts';
+import { newestBedrock, notCurrent } from '../../../test/bedrock-newest.ts';
 import { blockState, corpusBedrock, HAVE_CORPUS, structureBytes, structureRoot, errorOf } from '../../tamrel/testing.ts';
 import { TILING_MSG } from '../../tamrel/tiling.ts';
 import { fileEntryKey, swappedBytes, swapsInForce, tamrelBytes } from './swapped-bytes.ts';
+import { forEdition, makeChoices, swapEntry, targetName, targetStates } from './swap-rules.ts';
 
 /** What the page holds after a load: the worker's palette and the keys taken from it. */
 async function opened(bytes: Uint8Array, name = 'x.mcstructure') {
@@ -254,6 +261,15 @@ describe('beds and banners coloured by their block entity', () => {
     expect(b.palette[0].states.value).toEqual(which.includes('plain') ? {} : { direction: { type: 'int', value: 2 }, head_piece_bit: { type: 'byte', value: 0 } });
   });
 
+  it('swaps a bed half without data of its own with the other half whose colour it shows', async () => {
+    const bytes = halfBedsFixture();
+    const { palette, origKeys } = await opened(bytes);
+    const now = palette.map((e) => (e.props.color === 'blue' ? swapTo(e, 'oak_planks', false) : e));
+    const out = swappedBytes(bytes, origKeys, now);
+    expect(await cellKeys(out)).toEqual(await expectedKeys(bytes, now));
+    expect((await cellKeys(out)).filter((k) => k.startsWith('oak_planks'))).toHaveLength(2);
+  });
+
   it('undone, writes the file byte for byte', async () => {
     const bytes = beds();
     const { palette, origKeys } = await opened(bytes);
@@ -283,5 +299,81 @@ describe('tamrelBytes', () => {
     const good = structureBytes({ size: [2, 2, 2] });
     const { palette, origKeys } = await opened(good);
     expect(errorOf(() => tamrelBytes(make(good), origKeys, palette))).toBe(message);
+  });
+});
+
+// ---------------------------------------------------------------------------------------------
+// Today's Bedrock: what a swap writes must be a block of minecraft-data's newest Bedrock list,
+// with exactly that block's states.
+
+const TABLE_FILE = resolve(import.meta.dirname, '../../../public/minecraft/structure-viewer/data/bedrock-blocks.json');
+const CATALOGUE_FILE = resolve(import.meta.dirname, '../../../public/assets/minecraft-catalogue/catalogue.json');
+const HOUSE = resolve(import.meta.dirname, '../../../public/minecraft/structure-viewer/examples/medieval-house.mcstructure');
+
+describe.skipIf(!existsSync(TABLE_FILE) || !existsSync(CATALOGUE_FILE))('swaps into today’s Bedrock blocks', () => {
+  const table = JSON.parse(readFileSync(TABLE_FILE, 'utf8')) as BedrockBlocks;
+  const choices = forEdition(makeChoices(JSON.parse(readFileSync(CATALOGUE_FILE, 'utf8')) as CatalogueManifest, (a, b) => (a < b ? -1 : a > b ? 1 : 0)), 'bedrock');
+  const newest = newestBedrock();
+
+  it('offers only blocks of the newest Bedrock list, and states those blocks have', () => {
+    expect(choices.length).toBeGreaterThan(1000);
+    const bad = choices.filter((c) => {
+      const known = newest.states.get(c.bedrock);
+      return !known || Object.entries(c.bedrockStates ?? {}).some(([k, v]) => !known.some((s) => s[k] && String(typeof s[k].value === 'boolean' ? Number(s[k].value) : s[k].value) === v));
+    });
+    expect(bad.map((c) => `${c.name} → ${c.bedrock} ${JSON.stringify(c.bedrockStates ?? {})}`)).toEqual([]);
+    // the colours and kinds that older Bedrock kept in a state are blocks of their own today
+    expect(Object.fromEntries(['White Concrete', 'Spruce Planks', 'Oak Log', 'Smooth Stone Slab', 'Lava Cauldron']
+      .map((n) => [n, [choices.find((c) => c.name === n)?.bedrock, choices.find((c) => c.name === n)?.bedrockStates]])))
+      .toEqual({
+        'White Concrete': ['white_concrete', undefined],
+        'Spruce Planks': ['spruce_planks', undefined],
+        'Oak Log': ['oak_log', undefined],
+        'Smooth Stone Slab': ['smooth_stone_slab', undefined],
+        'Lava Cauldron': ['cauldron', { cauldron_liquid: 'lava', fill_level: '6' }],
+      });
+  });
+
+  it('writes every block choice into a real file as a block of today’s Bedrock, with all its states', async () => {
+    const bytes = new Uint8Array(readFileSync(HOUSE));
+    const { palette, origKeys } = await opened(bytes);
+    const problems: string[] = [];
+    // each round swaps every palette entry of the house for the next block choices
+    for (let at = 0; at < choices.length; at += palette.length) {
+      const now = palette.map((e, i) => {
+        const c = choices[(at + i) % choices.length];
+        return swapEntry(e, targetName(c, 'bedrock'), targetStates(c, 'bedrock'));
+      });
+      const b = await reread(swappedBytes(bytes, origKeys, now, table));
+      for (const e of b.palette) {
+        const why = notCurrent(newest, e);
+        if (why) problems.push(why);
+        expect(e.version).toEqual({ type: 'int', value: table.version });
+      }
+    }
+    expect(problems).toEqual([]);
+  });
+
+  it('keeps what a swap kept, fills what the new block adds, and drops what it lacks', async () => {
+    const slab = blockState('minecraft:stone_block_slab', states({ stone_slab_type: str('cobblestone'), top_slot_bit: byte(1) }));
+    const concrete = blockState('minecraft:concrete', states({ color: str('red') }));
+    const bytes = fixture([blockState('minecraft:oak_stairs', states({ upside_down_bit: byte(1), weirdo_direction: int(2) })), slab, concrete, concrete]);
+    const { palette, origKeys } = await opened(bytes);
+    const choice = (name: string) => choices.find((c) => c.name === name)!;
+    const now = palette.map((e) => {
+      const to = e.name === 'oak_stairs' ? choice('Spruce Stairs') : e.name === 'concrete' ? choice('White Concrete') : choice('Lava Cauldron');
+      return swapEntry(e, targetName(to, 'bedrock'), targetStates(to, 'bedrock'));
+    });
+    const b = await reread(swappedBytes(bytes, origKeys, now, table));
+    const spec = table.blocks.spruce_stairs;
+    expect(b.palette[0].name.value).toBe('minecraft:spruce_stairs');
+    expect(b.palette[0].states.value).toEqual(Object.fromEntries(Object.keys(spec).sort().map((k) => [k,
+      k === 'upside_down_bit' ? { type: 'byte', value: 1 } : k === 'weirdo_direction' ? { type: 'int', value: 2 } : { type: spec[k][0], value: spec[k][1] }])));
+    expect(b.palette[1].name.value).toBe('minecraft:cauldron');
+    expect(b.palette[1].states.value.cauldron_liquid).toEqual({ type: 'string', value: 'lava' });
+    expect(b.palette[1].states.value.fill_level).toEqual({ type: 'int', value: 6 });
+    expect(b.palette[1].states.value.stone_slab_type).toBeUndefined();
+    expect(b.palette.slice(2).map((e) => [e.name.value, e.states.value])).toEqual([['minecraft:white_concrete', {}], ['minecraft:white_concrete', {}]]);
+    for (const e of b.palette) expect(notCurrent(newest, e)).toBeNull();
   });
 });

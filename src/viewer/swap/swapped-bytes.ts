@@ -1,7 +1,9 @@
 // A Bedrock file with the page's block swaps written into it: the kept bytes are read with the
-// strict codec, only the swapped block palette entries are rewritten, and the rest is written back
-// as it was read, tag types included. Pure, so it runs in Node tests and the benchmark.
-import { cellColour, colourField } from '../../structure/bedrock.ts';
+// strict codec, only the swapped block palette entries are rewritten (as blocks of today's
+// Bedrock, given its block list), and the rest is written back as it was read, tag types
+// included. Pure, so it runs in Node tests and the benchmark.
+import { fullStates, type BedrockBlocks } from '../../models/bedrock-blocks.ts';
+import { cellColour, colourField, halvesOfOneBed, otherHalf } from '../../structure/bedrock.ts';
 import { paletteKey, short, type PaletteEntry } from '../../structure/grid.ts';
 import { compound, encodeNBT, parseNBT, type Compound, type NBTList, type Tag } from '../../tamrel/nbt.ts';
 import { inspect } from '../../tamrel/tiling.ts';
@@ -58,11 +60,20 @@ export function fileEntryKey(entry: Compound): string {
   return paletteKey(e.name, e.props);
 }
 
-/** The entry with its new name and only the old states the new block also has, tag types kept. */
-function rewrite(entry: Compound, to: PaletteEntry): Compound {
+const TAG_OF = { byte: 1, int: 3, string: 8 } as const;
+
+/**
+ * The entry with its new name and states. A block of today's Bedrock list gets every state it
+ * carries (the swapped entry's value where the block takes it, else its default) and the list's
+ * block-state version, so the game reads it as written; any other block keeps only the old states
+ * the new one also has, tag types kept.
+ */
+function rewrite(entry: Compound, to: PaletteEntry, table?: BedrockBlocks): Compound {
   const old = statesOf(entry);
   const states = compound();
-  if (old) for (const k of Object.keys(old)) if (Object.hasOwn(to.props, k)) states[k] = old[k];
+  const full = table && !to.name.includes(':') ? fullStates(table, to.name, to.props) : undefined;
+  if (full) for (const [k, type, value] of full) states[k] = { type: TAG_OF[type], value } as Tag;
+  else if (old) for (const k of Object.keys(old)) if (Object.hasOwn(to.props, k)) states[k] = old[k];
   const name: Tag = { type: 8, value: to.name.includes(':') ? to.name : `minecraft:${to.name}` };
   // The fields keep their order; an entry that had no states gets them right after its name.
   const out = compound();
@@ -72,6 +83,7 @@ function rewrite(entry: Compound, to: PaletteEntry): Compound {
     if (k === 'name' && !old) out.states = { type: 10, value: states };
   }
   if (!Object.hasOwn(out, 'states')) out.states = { type: 10, value: states };
+  if (full) out.version = { type: 3, value: table!.version };
   return out;
 }
 
@@ -107,19 +119,37 @@ function colouredCells(root: Compound, entries: PaletteEntry[], layer: Int32Arra
   const data = sub(def, 'block_position_data');
   const size = field(root, 'size');
   if (!data || size?.type !== 9 || size.value.values.length !== 3) return out;
-  const total = Array.from(size.value.values as ArrayLike<unknown>, (v) => (typeof v === 'number' ? v : NaN)).reduce((a, b) => a * b, 1);
+  const [X, Y, Z] = Array.from(size.value.values as ArrayLike<unknown>, (v) => (typeof v === 'number' ? v : NaN));
+  const total = X * Y * Z;
+  const entryAt = (i: number) => {
+    const f = i < layer.length ? layer[i] : -1;
+    return f >= 0 && f < entries.length ? { f, e: entries[f] } : undefined;
+  };
+  const had = new Set<number>();
+  const colours = new Map<number, string>();
   for (const k of Object.keys(data)) {
     if (!/^\d+$/.test(k)) continue;
     const i = Number(k);
     // the first field that colours a cell decides, as in the worker
     if (!(i < total) || i >= layer.length || out.has(i)) continue;
-    const f = layer[i];
-    const e = f >= 0 && f < entries.length ? entries[f] : undefined;
-    const name = e && colourField(e.name, e.props);
-    if (!e || !name) continue;
+    const at = entryAt(i);
+    const name = at && colourField(at.e.name, at.e.props);
+    if (!at || !name) continue;
+    had.add(i);
     const d = data[k];
-    const colour = cellColour(e.name, numberOf(field(d.type === 10 ? sub(d.value, 'block_entity_data') : undefined, name)));
-    if (colour) out.set(i, { f, key: paletteKey(e.name, { ...e.props, color: colour }) });
+    const colour = cellColour(at.e.name, numberOf(field(d.type === 10 ? sub(d.value, 'block_entity_data') : undefined, name)));
+    if (!colour) continue;
+    out.set(i, { f: at.f, key: paletteKey(at.e.name, { ...at.e.props, color: colour }) });
+    colours.set(i, colour);
+  }
+  // a bed half without data of its own shows its other half's colour, as in the worker
+  for (const [i, colour] of colours) {
+    const e = entryAt(i)!.e;
+    const j = otherHalf(e.name, e.props, i, X, Y, Z);
+    const o = j >= 0 && !had.has(j) ? entryAt(j) : undefined;
+    if (o && colourField(o.e.name, o.e.props) && halvesOfOneBed(e.props, o.e.props)) {
+      out.set(j, { f: o.f, key: paletteKey(o.e.name, { ...o.e.props, color: colour }) });
+    }
   }
   return out;
 }
@@ -141,7 +171,7 @@ function firstLayer(root: Compound): Int32Array | undefined {
  * apart from their file entry, so such a cell gets an entry of its own at the palette's end.
  * Codec failures pass through.
  */
-export function swappedBytes(src: Uint8Array, origKeys: readonly string[], palette: readonly PaletteEntry[]): Uint8Array {
+export function swappedBytes(src: Uint8Array, origKeys: readonly string[], palette: readonly PaletteEntry[], table?: BedrockBlocks): Uint8Array {
   const root = parseNBT(src);
   const swaps = swapsInForce(origKeys, palette);
   if (swaps.size === 0) return src;
@@ -155,7 +185,7 @@ export function swappedBytes(src: Uint8Array, origKeys: readonly string[], palet
     const original = entries.slice();
     for (let f = 0; f < entries.length; f++) {
       const to = swaps.get(keys[f]);
-      if (to) entries[f] = rewrite(original[f], to);
+      if (to) entries[f] = rewrite(original[f], to, table);
     }
     // a coloured cell follows its own swap; without one it keeps its file entry as read
     const added = new Map<string, number>();
@@ -166,7 +196,7 @@ export function swappedBytes(src: Uint8Array, origKeys: readonly string[], palet
       let at = added.get(id);
       if (at === undefined) {
         at = entries.length;
-        entries.push(to ? rewrite(original[f], to) : original[f]);
+        entries.push(to ? rewrite(original[f], to, table) : original[f]);
         added.set(id, at);
       }
       layer![i] = at;
@@ -176,8 +206,8 @@ export function swappedBytes(src: Uint8Array, origKeys: readonly string[], palet
 }
 
 /** The swapped bytes as the library takes them: validated, with their size. */
-export function tamrelBytes(src: Uint8Array, origKeys: readonly string[], palette: readonly PaletteEntry[]): { bytes: Uint8Array; size: [number, number, number] } {
-  const out = swappedBytes(src, origKeys, palette);
+export function tamrelBytes(src: Uint8Array, origKeys: readonly string[], palette: readonly PaletteEntry[], table?: BedrockBlocks): { bytes: Uint8Array; size: [number, number, number] } {
+  const out = swappedBytes(src, origKeys, palette, table);
   // the library keeps its own copy, never the page's
   const bytes = out === src ? src.slice() : out;
   return { bytes, size: inspect(bytes).size };

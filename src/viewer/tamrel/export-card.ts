@@ -3,6 +3,7 @@
 import { downloadBlob } from '../../shell/download.ts';
 import type { SaveFormat } from '../../structure/index.ts';
 import { swappedBytes } from '../swap/swapped-bytes.ts';
+import { blocksFor } from '../swap/bedrock-blocks.ts';
 import { messageOf, type TamrelContext } from './tamrel-add.ts';
 import { baseName, SA, T, TM } from '../texts.ts';
 import { hideOverlay, overlayElement, overlayOpen, showOverlay } from '../overlay.ts';
@@ -27,7 +28,7 @@ export interface ExportCard {
   openEx(): void;
   closeEx(): void;
   /** the opened Bedrock file with the swaps applied, offered as a download */
-  downloadStructure(): void;
+  downloadStructure(): Promise<void>;
 }
 
 export interface ExportCardContext extends TamrelContext {
@@ -69,11 +70,11 @@ export function setupExportCard(host: ExportCardContext): ExportCard {
     $('sv-ex-save').append(b);
   }
 
-  function downloadStructure(): void {
+  async function downloadStructure(): Promise<void> {
     try {
       const { name, src } = host.opened();
       if (!src) throw new Error(SA.needBedrockDownload);
-      const bytes = swappedBytes(src, host.state.origKeys, host.state.palette);
+      const bytes = swappedBytes(src, host.state.origKeys, host.state.palette, await blocksFor(host.state));
       downloadBlob(new Blob([bytes as BlobPart], { type: 'application/octet-stream' }), baseName(name) + '.mcstructure');
       host.toast(TM.downloaded);
     } catch (e) {
@@ -99,7 +100,7 @@ export function setupExportCard(host: ExportCardContext): ExportCard {
 
   btn('download').addEventListener('click', () => {
     closeEx();
-    downloadStructure();
+    void downloadStructure();
   });
   btn('tamrel').addEventListener('click', () => {
     closeEx();

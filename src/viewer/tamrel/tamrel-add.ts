@@ -6,12 +6,13 @@
 // whatever another tab changed while the dialog was open is kept.
 import './tamrel.css';
 import type { Project } from '../../tamrel/addon.ts';
-import { addFromViewer, buildNameFromFile, MAX_BUILD_NAME, MAX_CATEGORY_NAME, NEW_CATEGORY } from '../../tamrel/library.ts';
+import { addFromViewer, buildNameFromFile, limitTrimmed, MAX_BUILD_NAME, MAX_CATEGORY_NAME, NEW_CATEGORY } from '../../tamrel/library.ts';
 import { CHANNEL, commit, readProject } from '../../tamrel/store.ts';
 import { hasFindings } from '../../analysis/edition.ts';
 import { inspect } from '../../tamrel/tiling.ts';
 import type { SavedReply } from '../../worker/messages.ts';
 import { reportList } from '../export/save-as.ts';
+import { blocksFor } from '../swap/bedrock-blocks.ts';
 import { tamrelBytes } from '../swap/swapped-bytes.ts';
 import { SA, T, TM } from '../texts.ts';
 import { hideOverlay, overlayElement, overlayOpen, showOverlay } from '../overlay.ts';
@@ -30,6 +31,7 @@ export interface TamrelAddContext extends TamrelContext {
 }
 
 export const messageOf = (e: unknown, fallback: string) => (e instanceof Error && e.message ? e.message : fallback);
+
 
 const MARKUP = `
 <div class="sv-ov-box" role="dialog" aria-modal="true" aria-labelledby="sv-tm-title">
@@ -75,8 +77,13 @@ export function setupTamrelAdd(host: TamrelAddContext, button: HTMLElement): Tam
   submitBtn.textContent = TM.submit;
   close.setAttribute('aria-label', 'Close');
   close.title = 'Close';
-  name.maxLength = MAX_BUILD_NAME;
-  newCat.maxLength = MAX_CATEGORY_NAME;
+  // the limits count the names as they are kept, trimmed; spaces around them are free
+  for (const [input, max] of [[name, MAX_BUILD_NAME], [newCat, MAX_CATEGORY_NAME]] as const) {
+    input.addEventListener('input', () => {
+      const cut = limitTrimmed(input.value, max);
+      if (cut !== input.value) input.value = cut;
+    });
+  }
   newCat.placeholder = TM.newCategoryName;
   newCat.setAttribute('aria-label', TM.newCategoryName);
   const report = $('sv-tm-report');
@@ -147,10 +154,12 @@ export function setupTamrelAdd(host: TamrelAddContext, button: HTMLElement): Tam
     submitBtn.disabled = true;
     try {
       const { src } = host.opened();
-      const made = src ? tamrelBytes(src, host.state.origKeys, host.state.palette) : converted;
+      const made = src ? tamrelBytes(src, host.state.origKeys, host.state.palette, await blocksFor(host.state)) : converted;
       if (!made) throw new Error(TM.addFailed);
       const { bytes, size } = made;
-      const r = await commit(record, addFromViewer(cat.value, newCat.value, { name: name.value, bytes, size }));
+      // the category as the dialog showed it, kept even when another tab changed the library meanwhile
+      const shown = cat.selectedOptions[0]?.text ?? TM.firstCategory;
+      const r = await commit(record, addFromViewer(cat.value, newCat.value, { name: name.value, bytes, size }, shown));
       record = r.project;
       announce();
       $('sv-tm-done-text').textContent = TM.added(r.value.build.name, r.value.category);
