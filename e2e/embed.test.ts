@@ -337,7 +337,7 @@ describe('the island hand-off', () => {
   });
 
   it.each([
-    ['a file the viewer refuses', { name: 'island.zip' }, 'Choose a .nbt, .schem, .litematic or .mcstructure file.'],
+    ['a file the viewer refuses', { name: 'island.zip' }, 'Choose a .nbt, .schem, .schematic, .litematic or .mcstructure file.'],
     ['bytes the worker cannot read', { b64: Buffer.from('not a structure at all').toString('base64') }, null],
   ])('with walk=1 and %s, undoes the walk start and shows the page with the message', async (_, fields, text) => {
     const { page } = await island({ b64: HOUSE.toString('base64'), at: Date.now(), ...fields });

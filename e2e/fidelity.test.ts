@@ -1,7 +1,11 @@
 // Fidelity to the game, checked on pixels: wall heights and posts, Bedrock stair corners, no inner
-// faces in ponds and glass walls, bubble columns as water, coloured Bedrock beds, and mipmapped
-// textures far away. The Bedrock fixtures are written with the strict encoder; the Java references
-// they are compared with store the same shapes explicitly.
+// faces in ponds and glass walls, bubble columns as water, coloured Bedrock beds, mipmapped
+// textures far away, and old numbered schematics with their stand-ins. The Bedrock fixtures are
+// written with the strict encoder; the Java references they are compared with store the same
+// shapes explicitly.
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
@@ -10,6 +14,8 @@ import * as T from '../bench/nbt-writer.ts';
 import {
   bedsFixture, bubbleFixture, glassWallFixture, grassFixture, pondFixture, stairsFixture, wallFixture, bedrockStructure,
 } from '../test/bedrock-fixtures.ts';
+import { schematic } from '../test/schematic-fixtures.ts';
+import { CORPUS, HAS_CORPUS } from '../test/corpus.ts';
 import { useBrowser } from './browser.ts';
 
 const VIEWER = '/minecraft/structure-viewer/';
@@ -285,5 +291,33 @@ describe('textures far away', () => {
     // nearest pixels: a texture pixel covers many screen pixels, edges between them are hard
     expect(same / pairs).toBeGreaterThan(0.8);
     expect(colours.size).toBeGreaterThan(6);
+  });
+});
+
+describe('old MCEdit schematics', () => {
+  it.skipIf(!HAS_CORPUS)('a viking house of numbered blocks is drawn, with the totals sv info gives', async () => {
+    const file = resolve(CORPUS, 'schematic-old/viking-house1.schematic');
+    const page = await show('viking-house1.schematic', readFileSync(file));
+    const s = await shot(page, 'fidelity-viking-house');
+    const info = JSON.parse(execFileSync(process.execPath, [resolve(import.meta.dirname, '../bin/sv.mjs'), 'info', file], { encoding: 'utf8' }));
+    expect(await page.locator('#sv-size').textContent()).toBe(info.size.join('×'));
+    expect(Number((await page.locator('#sv-blocks').textContent())!.replace(/\D/g, ''))).toBe(info.blocks);
+    const rows = await page.$$eval('#sv-list .sv-row-qty', (qs) => qs.map((q) => Number(q.textContent!.replace(/\D/g, ''))));
+    expect(rows.reduce((a, n) => a + n, 0)).toBe(info.blocks);
+    // the house fills a good part of the picture
+    expect(drawn(s) / (s.view.width * s.view.height)).toBeGreaterThan(0.05);
+  });
+
+  it('an id no table knows is drawn as the missing-texture chequer, and the page says which', async () => {
+    const page = await show('modded.schematic', T.encode(schematic([2, 1, 1], { '0,0,0': [1, 0], '1,0,0': [300, 0] })));
+    expect(await page.locator('#sv-toast').textContent()).toBe('1 block has an id this viewer doesn’t know, shown as stand-ins: 300 × 1.');
+    expect(await page.locator('#sv-toast').evaluate((t) => t.classList.contains('bad'))).toBe(false);
+    const s = await shot(page, 'fidelity-stand-in');
+    // magenta and black squares: red and blue, hardly any green; the stone beside it is grey
+    const standIn = await sample(page, s, [[1.5, 1, 0.5]], 6);
+    const stone = await sample(page, s, [[0.5, 1, 0.5]], 6);
+    expect(standIn[0], `stand-in ${standIn}`).toBeGreaterThan(standIn[1] * 2 + 10);
+    expect(standIn[2]).toBeGreaterThan(standIn[1] * 2 + 10);
+    expect(Math.abs(stone[0] - stone[2]), `stone ${stone}`).toBeLessThan(20);
   });
 });

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useBrowser } from './browser.ts';
 import { CORPUS, HAS_CORPUS } from '../test/corpus.ts';
+import * as T from '../bench/nbt-writer.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const PAGE = '/minecraft/structure-viewer/';
@@ -55,6 +56,7 @@ async function listRows(page: Page): Promise<Array<[string, string]>> {
 }
 
 const hasCorpus = HAS_CORPUS;
+const CLASSIC = Buffer.from(T.encode(T.comp({ Width: T.short(1), Height: T.short(1), Length: T.short(1), Materials: T.str('Classic'), Blocks: T.byteArray([1]), Data: T.byteArray([0]) })));
 
 describe('viewer page', () => {
   const b = useBrowser();
@@ -65,7 +67,7 @@ describe('viewer page', () => {
     expect(await page.locator('#sv-drop').getAttribute('aria-label')).toBe('Open a structure file');
     expect(await page.locator('#sv-drop h2').textContent()).toBe('Drop a structure file here');
     expect(await page.locator('#sv-drop p').first().textContent()).toBe('See it in 3D and get every block you need, in stacks and shulker boxes.');
-    expect(await page.locator('.sv-small').textContent()).toBe('.nbt · .schem · .litematic · .mcstructure·Java & Bedrock·nothing is uploaded');
+    expect(await page.locator('.sv-small').textContent()).toBe('.nbt · .schem · .schematic · .litematic · .mcstructure·Java & Bedrock·nothing is uploaded');
     expect(await page.locator('#sv-title').textContent()).toBe('Minecraft Structure Viewer');
     expect(await page.locator('#sv-sub').textContent()).toBe('Open a structure file to start');
     expect(await page.locator('#sv-size').textContent()).toBe('–');
@@ -175,10 +177,10 @@ describe('viewer page', () => {
         dt.items.add(new File(Array(201).fill(mb), 'huge.schem'));
         document.body.dispatchEvent(new DragEvent('drop', { dataTransfer: dt, cancelable: true, bubbles: true }));
       }), 'That file is over 200 MB, too big to open here.'],
-      ['wrong extension', () => pickFile(page, 'house.zip', corpus('nbt/taiga_armorer_2.nbt')), 'Choose a .nbt, .schem, .litematic or .mcstructure file.'],
+      ['wrong extension', () => pickFile(page, 'house.zip', corpus('nbt/taiga_armorer_2.nbt')), 'Choose a .nbt, .schem, .schematic, .litematic or .mcstructure file.'],
       ['not NBT', () => pickFile(page, 'junk.nbt', Buffer.from('this is not a structure file at all')), 'That file couldn’t be read. Is it a Minecraft structure file?'],
-      ['not a structure', () => pickFile(page, 'villages.nbt', corpus('nbt/not-a-structure-uncompressed.nbt')), 'That file doesn’t look like a structure. Try .nbt, .schem, .litematic or .mcstructure.'],
-      ['old schematic', () => pickFile(page, 'viking.schem', corpus('schematic-old/viking-house1.schematic')), 'This is an old-style .schematic (pre-1.13). Open it in WorldEdit or Amulet and save it as .schem first.'],
+      ['not a structure', () => pickFile(page, 'villages.nbt', corpus('nbt/not-a-structure-uncompressed.nbt')), 'That file doesn’t look like a structure. Try .nbt, .schem, .schematic, .litematic or .mcstructure.'],
+      ['old schematic of Minecraft Classic', () => pickFile(page, 'classic.schematic', CLASSIC), 'This .schematic uses “Classic” block numbers, which can’t be opened here; only “Alpha” schematics can.'],
     ];
     for (const [what, act, message] of cases) {
       await act();

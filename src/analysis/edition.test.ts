@@ -301,7 +301,7 @@ describe('blocks without a counterpart', () => {
 
 describe.skipIf(!HAS_CORPUS)('corpus files converted to the other edition', () => {
   const manifest = JSON.parse(readFileSync(resolve(DATA, '../../../assets/minecraft-catalogue/catalogue.json'), 'utf8')) as CatalogueManifest;
-  const files = ['nbt', 'schem', 'litematic', 'mcstructure'].flatMap((d) => readdirSync(join(CORPUS, d)).map((f) => `${d}/${f}`));
+  const files = ['nbt', 'schem', 'litematic', 'mcstructure', 'schematic-old'].flatMap((d) => readdirSync(join(CORPUS, d)).map((f) => `${d}/${f}`));
   const rowsOf = (g: Grid) => buildRows(g.palette, counts(g), g.edition === 'bedrock' ? 'bedrock' : 'java', manifest, waterlogged(g));
   // Bedrock counts a flowing liquid as a bucket and Java does not: a rule of the counts, not of the conversion.
   const flowing = (g: Grid) => g.palette.some((e) => /^(water|lava)$/.test(e.name) && (e.props.liquid_depth ?? e.props.level ?? '0') !== '0');

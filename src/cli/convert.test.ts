@@ -44,6 +44,17 @@ describe.skipIf(!HAS_CORPUS)('sv convert', () => {
     expect(r.stderr).toMatch(/^Wrote .*splash\.litematic: 19×5×19, [\d,]+ blocks, Java\.\n/);
   });
 
+  it('writes an old .schematic as a Sponge file with the same blocks', async () => {
+    const dir = work();
+    const from = join(CORPUS, 'schematic-old/viking-house1.schematic');
+    const r = sv('convert', from, join(dir, 'viking.schem'), '--json');
+    expect(r.status, r.stderr).toBe(0);
+    const report = JSON.parse(r.stdout);
+    const [before, after] = await Promise.all([structureInfo(readFileSync(from), from), structureInfo(readFileSync(join(dir, 'viking.schem')), 'viking.schem')]);
+    expect([after.format, after.edition, after.size, after.blocks]).toEqual(['sponge-schem', 'java', before.size, before.blocks]);
+    expect(report).toMatchObject({ format: 'schem', edition: 'java', blocks: before.blocks, unmapped: [] });
+  });
+
   it('copies a file saved as the format it already is, byte for byte', () => {
     const dir = work();
     const from = join(CORPUS, 'litematic/demo-v6.litematic');
@@ -55,7 +66,7 @@ describe.skipIf(!HAS_CORPUS)('sv convert', () => {
   it.each([
     ['an input that is not a structure', () => join(CORPUS, 'nbt/not-a-structure-uncompressed.nbt'), 'out.nbt', MSG_NOT_STRUCTURE],
     // refused by its name before it is read, as the page refuses it
-    ['an old .schematic', () => join(CORPUS, 'schematic-old/viking-house1.schematic'), 'out.schem', T.wrongKind],
+    ['a file of another kind', (dir: string) => (writeFileSync(join(dir, 'notes.txt'), 'a house'), join(dir, 'notes.txt')), 'out.schem', T.wrongKind],
     ['damaged bytes', (dir: string) => (writeFileSync(join(dir, 'bad.nbt'), Uint8Array.of(10, 0, 5, 1, 2)), join(dir, 'bad.nbt')), 'out.litematic', MSG_UNREADABLE_NBT],
     ['a file that is not there', (dir: string) => join(dir, 'missing.nbt'), 'out.nbt', 'sv convert: cannot read'],
     ['an extension no format has', () => join(CORPUS, 'nbt/taiga_armorer_2.nbt'), 'out.schematic', MSG_SAVE_FORMAT],

@@ -1,9 +1,13 @@
 import { spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { MSG_NOT_STRUCTURE } from '../structure/index.ts';
-import { MSG_OLD_SCHEMATIC } from '../worker/failure.ts';
+import { materialsMessage } from '../structure/schematic.ts';
+import { schematic } from '../../test/schematic-fixtures.ts';
+import * as T from '../../bench/nbt-writer.ts';
 import { structureInfo } from './info.ts';
 import { CORPUS, HAS_CORPUS } from '../../test/corpus.ts';
 
@@ -13,7 +17,7 @@ const hasCorpus = HAS_CORPUS;
 
 interface Fact { path: string; format: string; size?: [number, number, number]; nonAirBlocks?: number; gridPaletteEntries?: number }
 const facts: Fact[] = hasCorpus ? (JSON.parse(readFileSync(corpus + 'MANIFEST.json', 'utf8')) as { files: Fact[] }).files : [];
-const structures = facts.filter((f) => !['not-a-structure', 'mcedit-schematic'].includes(f.format));
+const structures = facts.filter((f) => f.format !== 'not-a-structure');
 
 function sv(...args: string[]) {
   const r = spawnSync(process.execPath, ['bin/sv.mjs', ...args], { cwd: root, encoding: 'utf8' });
@@ -55,8 +59,20 @@ describe.skipIf(!hasCorpus)('sv info on the corpus', () => {
     expect(info.palette[0]).toEqual({ name: expect.any(String), props: expect.any(Object), count: 1 });
   });
 
+  it('names an old schematic’s format and lists the ids it shows as stand-ins', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'sv-info-'));
+    writeFileSync(join(dir, 'modded.schematic'), T.encode(schematic([3, 1, 1], { '0,0,0': [1, 0], '1,0,0': [300, 2], '2,0,0': [300, 0] })));
+    const r = sv('info', join(dir, 'modded.schematic'));
+    expect(r.status).toBe(0);
+    const info = JSON.parse(r.stdout);
+    expect(info).toMatchObject({ format: 'mcedit-schematic', edition: 'java', size: [3, 1, 1], cells: 3, blocks: 3 });
+    expect(info.warnings).toEqual(['2 blocks have ids this viewer doesn’t know, shown as stand-ins: 300 × 2.']);
+    writeFileSync(join(dir, 'classic.schematic'), T.encode(T.comp({ Width: T.short(1), Height: T.short(1), Length: T.short(1), Materials: T.str('Classic'), Blocks: T.byteArray([1]), Data: T.byteArray([0]) })));
+    const classic = sv('info', join(dir, 'classic.schematic'));
+    expect([classic.status, classic.stderr.trim()]).toEqual([1, materialsMessage('Classic')]);
+  });
+
   it.each([
-    [['schematic-old/viking-house1.schematic'], MSG_OLD_SCHEMATIC],
     [['nbt/not-a-structure-uncompressed.nbt'], MSG_NOT_STRUCTURE],
     [['nbt/taiga_armorer_2.nbt', '--layer', '8'], 'Layer 8 is outside this structure (layers 0 to 7).'],
   ])('fails on %j with the worker’s message and status 1', (args, message) => {

@@ -23,6 +23,8 @@ export interface StructureInfo {
   /** total of the material counts */
   blocks: number;
   palette: (PaletteEntry & { count: number })[];
+  /** what the reader had to make up (old block ids shown as stand-ins); only when there is any */
+  warnings?: string[];
 }
 
 /** Thrown for a layer outside the structure; its message reaches the user as it stands. */
@@ -46,6 +48,7 @@ export async function structureInfo(bytes: Uint8Array, file: string, layer?: num
     blocks: total(c),
     palette: g.palette.map((e, i) => ({ name: e.name, props: e.props, count: c[i] })),
   };
+  if (g.warnings?.length) info.warnings = [...g.warnings];
   if (layer !== undefined) return { ...info, layer, cells: info.cells };
   return info;
 }

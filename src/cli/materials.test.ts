@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { materialsExport, verb } from './materials.ts';
 import { CORPUS, HAS_CORPUS } from '../../test/corpus.ts';
 import { bannersFixture, bedsFixture } from '../../test/bedrock-fixtures.ts';
+import { schematic } from '../../test/schematic-fixtures.ts';
 import * as T from '../../bench/nbt-writer.ts';
 
 const HOUSE = resolve(import.meta.dirname, '../../public/minecraft/structure-viewer/examples/medieval-house.mcstructure');
@@ -200,7 +201,7 @@ describe('sv materials', () => {
   it('fails with the messages the page shows', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'sv-materials-'));
     const cases: Array<[string, Uint8Array, string]> = [
-      ['house.zip', new Uint8Array(10), 'Choose a .nbt, .schem, .litematic or .mcstructure file.'],
+      ['house.zip', new Uint8Array(10), 'Choose a .nbt, .schem, .schematic, .litematic or .mcstructure file.'],
       ['junk.nbt', new TextEncoder().encode('not a structure'), 'That file couldn’t be read. Is it a Minecraft structure file?'],
     ];
     for (const [name, bytes, message] of cases) {
@@ -212,10 +213,23 @@ describe('sv materials', () => {
     await expect(materialsExport(new Uint8Array(200 * 1_048_576 + 1), 'big.schem', 'txt', null)).rejects.toThrow('That file is over 200 MB, too big to open here.');
   });
 
-  it.skipIf(!HAS_CORPUS)('gives the old-schematic message for a pre-1.13 schematic saved as .schem', async () => {
+  it.skipIf(!HAS_CORPUS)('lists a pre-1.13 schematic, also one saved as .schem', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'sv-materials-'));
     writeFileSync(join(dir, 'viking.schem'), readFileSync(join(CORPUS, 'schematic-old/viking-house1.schematic')));
-    expect(await verb.run([join(dir, 'viking.schem')])).toBe(1);
-    expect(err.at(-1)).toBe('This is an old-style .schematic (pre-1.13). Open it in WorldEdit or Amulet and save it as .schem first.');
+    for (const file of [join(CORPUS, 'schematic-old/viking-house1.schematic'), join(dir, 'viking.schem')]) {
+      out.length = 0;
+      expect(await verb.run([file, '--csv'])).toBe(0);
+      // 416 stairs in four directions and every corner, one row; 20 double slabs and 155 slabs
+      expect(out.join('')).toContain('\n"Oak Stairs",minecraft:oak_stairs,416,');
+      expect(out.join('')).toContain('\n"Oak Slab",minecraft:oak_slab,195,');
+    }
+  });
+
+  it('names the ids of an old schematic that it shows as stand-ins', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'sv-materials-'));
+    writeFileSync(join(dir, 'modded.schematic'), T.encode(schematic([2, 1, 1], { '0,0,0': [1, 0], '1,0,0': [300, 2] })));
+    expect(await verb.run([join(dir, 'modded.schematic')])).toBe(0);
+    expect(err).toEqual(['1 block has an id this viewer doesn’t know, shown as stand-ins: 300 × 1.']);
+    expect(out.join('')).toContain('Unknown Block 300');
   });
 });

@@ -49,14 +49,16 @@ export type Scope = {
 
 const FLAGS: Record<string, 'plan' | 'noWater' | 'raw' | 'contents'> = { '--plan': 'plan', '--no-water': 'noWater', '--raw': 'raw', '--contents': 'contents' };
 
-/** The export's text for a structure file's bytes, as the page builds it. */
+/** The export's text for a structure file's bytes, as the page builds it; `warn` hears what the page would show as a notice. */
 export async function materialsExport(
   bytes: Uint8Array, name: string, kind: string, manifest: CatalogueManifest | null, scope: Scope = {}, book: RecipeBook | null = null,
+  warn: (text: string) => void = () => {},
 ): Promise<string> {
   if (scope.raw && !book) throw new Error(NO_BOOK);
   const refused = refuseFile(name, bytes.length);
   if (refused) throw new Error(refused);
   const grid = await load(bytes, name);
+  for (const w of grid.warnings ?? []) warn(w);
   const info: ListInfo = { name, size: [grid.X, grid.Y, grid.Z], edition: grid.edition === 'bedrock' ? 'bedrock' : 'java' };
   const rowsOf = (first = 0, last = grid.Y - 1) =>
     buildRows(grid.palette, counts(grid, first, last), info.edition, manifest, scope.noWater ? undefined : waterlogged(grid, first, last));
@@ -134,7 +136,7 @@ export const verb: Verb = {
       // The size check comes before reading, as on the page.
       const refused = refuseFile(basename(path), statSync(path).size);
       if (refused) throw new Error(refused);
-      const text = await materialsExport(new Uint8Array(readFileSync(path)), basename(path), kind, manifest, scope, book);
+      const text = await materialsExport(new Uint8Array(readFileSync(path)), basename(path), kind, manifest, scope, book, (w) => console.error(w));
       process.stdout.write(text);
       return 0;
     } catch (e) {

@@ -48,12 +48,13 @@ function detachCompound(c: NBTCompound, leave?: ReadonlySet<string>): NBTCompoun
 }
 
 /** Records a cell's block entity; cells without a block keep none. */
-function keep(g: Grid, cell: number, data: NBTCompound): void {
+export function keep(g: Grid, cell: number, data: NBTCompound): void {
   if (cell < 0 || cell >= g.cells.length || g.cells[cell] < 0) return;
   (g.blockEntities ??= new Map()).set(cell, data);
 }
 
-function inBox(g: Grid, x: number | undefined, y: number | undefined, z: number | undefined): number {
+/** The cell index of x, y, z, or −1 when they are not whole numbers inside the box. */
+export function inBox(g: Grid, x: number | undefined, y: number | undefined, z: number | undefined): number {
   if (!Number.isInteger(x) || !Number.isInteger(y) || !Number.isInteger(z)) return -1;
   if (x! < 0 || y! < 0 || z! < 0 || x! >= g.X || y! >= g.Y || z! >= g.Z) return -1;
   return (y! * g.Z + z!) * g.X + x!;

@@ -9,10 +9,19 @@ import { gunzipSync } from 'node:zlib';
 import { loadWithFormat, MSG_NOT_STRUCTURE } from './load.ts';
 import { readNBT } from './nbt.ts';
 import { fromStructureNBT } from './java.ts';
-import { ERR_OLD_SCHEMATIC, fromSchem } from './sponge.ts';
+import { fromSchem } from './sponge.ts';
 import { fromLitematic } from './litematic.ts';
 import { fromMcstructure } from './bedrock.ts';
 import { CORPUS, HAS_CORPUS } from '../../test/corpus.ts';
+import { upgrade } from '../../tools/gamedata/legacy.ts';
+
+const LEGACY = JSON.parse(readFileSync(resolve(import.meta.dirname, '../../node_modules/minecraft-data/minecraft-data/data/pc/common/legacy.json'), 'utf8')).blocks as Record<string, string>;
+
+/** Today's name of an old id and data value, from minecraft-data's table (the id's lowest data value where it lacks this one). */
+function oldName(id: number, data: number): string {
+  const text = LEGACY[`${id}:${data}`] ?? LEGACY[Object.keys(LEGACY).find((k) => k.startsWith(`${id}:`))!];
+  return upgrade(text.replace(/^minecraft:/, '').replace(/\[.*$/, ''), {}).name;
+}
 
 const present = HAS_CORPUS;
 
@@ -102,8 +111,30 @@ describe.skipIf(!present)('corpus', () => {
     expect(Buffer.compare(new Uint8Array(tree.cells.buffer), new Uint8Array(grid.cells.buffer))).toBe(0);
   });
 
-  it.each(facts.filter((f) => f.format === 'mcedit-schematic').map((f) => [f.path, f] as const))('%s is refused as an old schematic', async (_, f) => {
-    await expect(loadWithFormat(bytesOf(f), fileName(f))).rejects.toMatchObject({ message: ERR_OLD_SCHEMATIC });
+  it.each(facts.filter((f) => f.format === 'mcedit-schematic').map((f) => [f.path, f] as const))('%s holds the blocks its ids and data values name', async (_, f) => {
+    const { grid: g, format } = await loadWithFormat(bytesOf(f), fileName(f));
+    expect(format).toBe('mcedit-schematic');
+    expect([g.X, g.Y, g.Z]).toEqual(f.size);
+    expect(g.warnings).toBeUndefined();
+    // the file's own numbers, tallied here and named through the package's table of old ids
+    const root = readNBT(new Uint8Array(gunzipSync(bytesOf(f))), false);
+    const blocks = root.Blocks as Int8Array, data = root.Data as Int8Array;
+    const byId = new Map<string, number>(), byName = new Map<string, number>();
+    for (let i = 0; i < blocks.length; i++) {
+      const id = blocks[i] & 255;
+      byId.set(`id:${id}`, (byId.get(`id:${id}`) ?? 0) + 1);
+      const name = oldName(id, data[i] & 15);
+      if (name !== 'air' && name !== 'structure_void') byName.set(name, (byName.get(name) ?? 0) + 1);
+    }
+    for (const { name, count } of f.top5 ?? []) expect(byId.get(name), name).toBe(count);
+    const s = summary(g);
+    expect(s.nonEmpty).toBe(f.nonAirBlocks);
+    expect(Object.fromEntries(s.counts)).toEqual(Object.fromEntries(byName));
+    // every tile entity kept sits on the block it belongs to
+    for (const [i, be] of g.blockEntities ?? []) {
+      const name = g.palette[g.cells[i]].name;
+      expect(be.id, name).toBe(name.endsWith('_sign') ? 'minecraft:sign' : name === 'spawner' ? 'minecraft:mob_spawner' : 'minecraft:' + name);
+    }
   });
 
   it.each(facts.filter((f) => f.format === 'not-a-structure').map((f) => [f.path, f] as const))('%s is refused as not a structure', async (_, f) => {

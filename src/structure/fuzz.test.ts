@@ -12,6 +12,7 @@ import { gunzip } from './gzip.ts';
 import { ERR_OLD_SCHEMATIC } from './sponge.ts';
 import { MSG_NO_REGIONS, MSG_UNREADABLE } from './litematic.ts';
 import { MSG_NO_BLOCKS } from './bedrock.ts';
+import { materialsMessage } from './schematic.ts';
 import { CORPUS, HAS_CORPUS } from '../../test/corpus.ts';
 import { rng } from '../common/rng.ts';
 
@@ -57,6 +58,8 @@ async function outcome(bytes: Uint8Array, name: string): Promise<string> {
   } catch (e) {
     const msg = e instanceof Error ? e.message : String(e);
     if (LISTED.has(msg)) return msg;
+    // an old schematic whose block numbering is not Minecraft's own
+    if (msg === materialsMessage(/“(.*)”/.exec(msg)?.[1] ?? '')) return 'materials';
     // a corrupt gzip stream fails with the decompressor's own message
     if (bytes[0] === 0x1f && bytes[1] === 0x8b) {
       const direct = await gunzip(bytes).then(

@@ -36,6 +36,8 @@ export interface Grid {
    * Values are copies, never views into the file's bytes.
    */
   blockEntities?: Map<number, NBTCompound>;
+  /** What the reader had to make up, for the user to know (old ids it drew as stand-ins). */
+  warnings?: string[];
 }
 
 export const MAX_CELLS = 64_000_000;
@@ -71,9 +73,14 @@ export function checkSize(X: unknown, Y: unknown, Z: unknown): [number, number, 
   return [x, y, z];
 }
 
-export function makeGrid(X: unknown, Y: unknown, Z: unknown): Grid {
+/**
+ * A new Grid, every cell −1. A reader that writes every cell itself passes `blank` false and
+ * gets the cells unwritten (0), sparing a pass over up to 256 MB.
+ */
+export function makeGrid(X: unknown, Y: unknown, Z: unknown, blank = true): Grid {
   const [x, y, z] = checkSize(X, Y, Z);
-  const cells = new Int32Array(x * y * z).fill(-1);
+  const cells = new Int32Array(x * y * z);
+  if (blank) cells.fill(-1);
   return { X: x, Y: y, Z: z, cells, palette: [], keys: new Map(), see: new Uint8Array(0), kind: new Uint8Array(0) };
 }
 

@@ -1,4 +1,4 @@
-// Structure reading: NBT decoding, gzip, file detection, the Grid and the four format readers.
+// Structure reading: NBT decoding, gzip, file detection, the Grid and the format readers.
 
 export * from './grid.ts';
 export { readNBT, isCompound, NBTError, ERR_NOT_NBT, ERR_BAD_TAG, ERR_BOUNDS, MAX_DEPTH, type NBTCompound, type NBTValue } from './nbt.ts';
@@ -9,3 +9,5 @@ export { fromSchem, ERR_OLD_SCHEMATIC } from './sponge.ts';
 export { fromLitematic, MSG_NO_REGIONS, MSG_UNREADABLE } from './litematic.ts';
 export { fromMcstructure, MSG_NO_BLOCKS } from './bedrock.ts';
 export * from './write/index.ts';
+export { fromSchematic, isStandIn, materialsMessage } from './schematic.ts';
+export { legacyTable } from './legacy-table.ts';

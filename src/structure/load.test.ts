@@ -4,7 +4,6 @@ import { describe, expect, it } from 'vitest';
 import { MSG_TOO_LONG } from './grid.ts';
 import { ERR_BAD_TAG, ERR_BOUNDS, ERR_NOT_NBT, readNBT } from './nbt.ts';
 import { detect, extension, load, loadWithFormat, MSG_NOT_STRUCTURE } from './load.ts';
-import { ERR_OLD_SCHEMATIC } from './sponge.ts';
 import { gunzip } from './gzip.ts';
 import * as T from '../../bench/nbt-writer.ts';
 
@@ -118,13 +117,13 @@ describe('detect', () => {
     ['Blocks as a compound', { Blocks: T.comp({}) }, 'sponge-schem'],
     ['Blocks as a byte array with a Palette', { Blocks: T.byteArray([1]), Palette: T.comp({}) }, 'sponge-schem'],
     ['blocks without size', { blocks: T.list(10, []), Palette: T.comp({}) }, 'sponge-schem'],
+    ['Blocks as a byte array without Palette', { Blocks: T.byteArray([1]), Data: T.byteArray([0]) }, 'mcedit-schematic'],
+    ['Blocks as a byte array with a Palette of 0', { Blocks: T.byteArray([1]), Palette: T.int(0) }, 'mcedit-schematic'],
   ])('%s', (_, fields, format) => {
     expect(detect(decodeRoot(fields))).toBe(format);
   });
 
   it.each([
-    ['Blocks as a byte array without Palette', { Blocks: T.byteArray([1]), Data: T.byteArray([0]) }, ERR_OLD_SCHEMATIC],
-    ['Blocks as a byte array with a Palette of 0', { Blocks: T.byteArray([1]), Palette: T.int(0) }, ERR_OLD_SCHEMATIC],
     ['nothing known', { Level: T.comp({}) }, MSG_NOT_STRUCTURE],
     ['Regions of 0 and structure of empty text', { Regions: T.byte(0), structure: T.str(''), size: b, Blocks: T.double(0) }, MSG_NOT_STRUCTURE],
   ])('fails for %s', (_, fields, msg) => {

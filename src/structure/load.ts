@@ -4,14 +4,16 @@ import { UserError, type Grid } from './grid.ts';
 import { gunzip, isGzip } from './gzip.ts';
 import { readNBTForLoad, type NBTCompound, type NBTValue } from './nbt.ts';
 import { fromStructureNBT } from './java.ts';
-import { ERR_OLD_SCHEMATIC, fromSchem } from './sponge.ts';
+import { fromSchem } from './sponge.ts';
 import { fromLitematic } from './litematic.ts';
 import { fromMcstructure } from './bedrock.ts';
+import { fromSchematic } from './schematic.ts';
+import { legacyTable } from './legacy-table.ts';
 
-export const MSG_NOT_STRUCTURE = 'That file doesn’t look like a structure. Try .nbt, .schem, .litematic or .mcstructure.';
+export const MSG_NOT_STRUCTURE = 'That file doesn’t look like a structure. Try .nbt, .schem, .schematic, .litematic or .mcstructure.';
 
 /** The reader that read a file, named as the structure formats are commonly called. */
-export type StructureFormat = 'litematica' | 'bedrock-mcstructure' | 'java-structure' | 'sponge-schem';
+export type StructureFormat = 'litematica' | 'bedrock-mcstructure' | 'java-structure' | 'sponge-schem' | 'mcedit-schematic';
 
 export function extension(fileName: string): string {
   const dot = fileName.lastIndexOf('.');
@@ -28,13 +30,14 @@ export function detect(root: NBTCompound): StructureFormat {
   if (held(root.structure) && held(root.size)) return 'bedrock-mcstructure';
   if (held(root.blocks) && held(root.size)) return 'java-structure';
   if (held(root.Schematic) || held(root.Palette) || held(root.BlockData) || held(root.Blocks)) {
-    if (root.Blocks instanceof Int8Array && !held(root.Palette)) throw new Error(ERR_OLD_SCHEMATIC);
+    // one byte of block id per cell and no palette: MCEdit's numbering from before 1.13
+    if (root.Blocks instanceof Int8Array && !held(root.Palette)) return 'mcedit-schematic';
     return 'sponge-schem';
   }
   throw new UserError(MSG_NOT_STRUCTURE);
 }
 
-const READERS: Record<StructureFormat, (root: NBTCompound) => Grid> = {
+const READERS: Record<Exclude<StructureFormat, 'mcedit-schematic'>, (root: NBTCompound) => Grid> = {
   'litematica': fromLitematic,
   'bedrock-mcstructure': fromMcstructure,
   'java-structure': fromStructureNBT,
@@ -55,7 +58,9 @@ export async function loadWithFormat(bytes: Uint8Array | ArrayBuffer, fileName: 
   if (isGzip(data)) data = await gunzip(data);
   const root = decode(data, extension(fileName));
   const format = detect(root);
-  return { grid: READERS[format](root), format };
+  // the table of old ids is loaded only for the files that need it
+  const grid = format === 'mcedit-schematic' ? fromSchematic(root, await legacyTable()) : READERS[format](root);
+  return { grid, format };
 }
 
 /** Reads a structure file's bytes into a Grid; the file name only matters for its extension. */

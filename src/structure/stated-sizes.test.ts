@@ -51,6 +51,7 @@ describe('sizes stated past the end of the data', () => {
     ['a field name longer than the data', new Uint8Array([10, 0, 0, 8, 0xff, 0xff, 0x61, 0x62]), MSG_UNREADABLE_NBT],
     ['a byte array (Sponge block data) longer than the data', T.encode(T.comp({ Width: T.short(1), Height: T.short(1), Length: T.short(1), Palette: T.comp({}), BlockData: stated(7, HUGE, { after: 8 }) })), MSG_UNREADABLE_NBT],
     ['a byte array of negative length', java({ data: stated(7, -1) }), MSG_UNREADABLE_NBT],
+    ['a byte array (old schematic blocks) longer than the data', T.encode(T.comp({ Width: T.short(1), Height: T.short(1), Length: T.short(1), Materials: T.str('Alpha'), Blocks: stated(7, HUGE, { after: 8 }) })), MSG_UNREADABLE_NBT],
     ['an int array longer than the data', java({ size: stated(11, HUGE, { after: 12 }) }), MSG_UNREADABLE_NBT],
     ['a long array (Litematica block states) longer than the data', T.encode(T.comp({ Regions: T.comp({ r: region({ Size: xyz(1, 1, 1), BlockStates: stated(12, HUGE, { after: 16 }) }) }) })), MSG_UNREADABLE_NBT],
     ['a list of ints (Bedrock block indices) longer than the data', T.encode(T.comp({ size: T.ints([1, 1, 1]), structure: T.comp({ block_indices: T.list(9, [stated(9, HUGE, { elem: 3, after: 4 })]) }) }), { littleEndian: false }), MSG_UNREADABLE_NBT],
@@ -71,6 +72,7 @@ describe('structure sizes larger than anything that can open', () => {
   it.each<[string, Uint8Array, string]>([
     ['Java size', java({ size: T.ints([HUGE, HUGE, HUGE]) }), MSG_TOO_BIG],
     ['Sponge width, height and length', T.encode(T.comp({ Width: T.short(32767), Height: T.short(32767), Length: T.short(32767), Palette: T.comp({}), BlockData: T.byteArray([]) })), MSG_TOO_BIG],
+    ['old schematic width, height and length', T.encode(T.comp({ Width: T.short(32767), Height: T.short(32767), Length: T.short(32767), Blocks: T.byteArray([1]), Data: T.byteArray([0]) })), MSG_TOO_BIG],
     ['Bedrock size', T.encode(T.comp({ size: T.ints([HUGE, 1, HUGE]), structure: T.comp({ block_indices: T.list(9, [T.ints([])]) }) }), { littleEndian: true }), MSG_TOO_BIG],
     ['a Litematica region size', T.encode(T.comp({ Regions: T.comp({ r: region({ Size: xyz(-HUGE, HUGE, 3) }) }) })), MSG_TOO_BIG],
     // three regions of the whole 400 × 400 × 400 box, a few bytes each: the box fits, the work does not

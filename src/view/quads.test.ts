@@ -126,6 +126,14 @@ describe('liquids and chests', () => {
     expect(drawsNothing(toJava(name, props, bedrock).name)).toBe(true);
   });
 
+  it('draws the stand-in for an old id no table knows as a full box of the missing-texture chequer', () => {
+    const box = quadsFor({ name: 'unknown_block_300', props: { data: '2' } }, undefined, ctx({ md: null }));
+    expect(box).toHaveLength(6);
+    expect(new Set(box.map((q) => q.tex))).toEqual(new Set(['custom:missing']));
+    // a name that merely looks like one is drawn as any block without a model
+    expect(quadsFor({ name: 'unknown_block_x', props: {} }, undefined, ctx())).toEqual([]);
+  });
+
   it('turns a chest facing west: latch on the west side, north faces looking west', () => {
     const north = chestQuads('chest', 'north');
     const west = chestQuads('chest', 'west');

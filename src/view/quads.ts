@@ -6,6 +6,7 @@ import { faceTex, GUESS_FACES } from '../models/guess.ts';
 import { toJava } from '../models/translate.ts';
 import type { FaceName, ModelData, Quad, Vec3 } from '../models/types.ts';
 import { STAIR_SHAPES, type PaletteEntry } from '../worker/messages.ts';
+import { isStandIn } from '../structure/schematic.ts';
 
 /** What drawing an entry depends on besides the entry itself. */
 export interface QuadContext {
@@ -142,6 +143,8 @@ export function quadsFor(e: PaletteEntry, mask: number | undefined, ctx: QuadCon
   if (custom) return customQuads(custom, e.props);
   const j = toJava(e.name, e.props, ctx.bedrock);
   if (INVISIBLE.has(j.name)) return [];
+  // a block an old file numbers but no table knows: the game's own missing-texture chequer
+  if (isStandIn(j.name)) return boxQuads(() => 'custom:missing');
   const sell = ctx.md?.custom.get('@sell_chest');
   if (ctx.customOn && ctx.quorin && j.name === 'barrel' && sell) {
     const front = j.props.facing || 'north';

@@ -195,6 +195,8 @@ export function startPage(): void {
     tamrel.loaded();
     saveAs.loaded(r.format);
     opening.loadStep(3);
+    // what the reader had to make up, such as old block ids shown as stand-ins
+    if (r.warnings?.length) screen.toast(r.warnings.join(' '));
   }
 
   async function onMesh(r: MeshReply): Promise<void> {

@@ -6,7 +6,8 @@ describe('opening checks', () => {
     ['castle.schem', 250 * 1_048_576, T.tooBig],
     ['house.zip', 250 * 1_048_576, T.tooBig],
     ['house.zip', 10, T.wrongKind],
-    ['house.schematic', 10, T.wrongKind],
+    ['house.schematic', 10, null],
+    ['house.schematics', 10, T.wrongKind],
     ['nbt', 10, T.wrongKind],
     ['HOUSE.NBT', 10, null],
     ['a.Litematic', MAX_BYTES, null],
@@ -14,7 +15,7 @@ describe('opening checks', () => {
   ])('%s of %d bytes', (name, bytes, want) => expect(refuseFile(name, bytes)).toBe(want));
 
   it.each([
-    ['castle.v2.schem', 'castle.v2'], ['HOUSE.NBT', 'HOUSE'], ['tower.mcstructure', 'tower'],
+    ['castle.v2.schem', 'castle.v2'], ['HOUSE.NBT', 'HOUSE'], ['viking.Schematic', 'viking'], ['tower.mcstructure', 'tower'],
     ['Medieval house', 'Medieval house'], ['a.nbt.zip', 'a.nbt.zip'],
   ])('card title of %s is %s', (name, want) => expect(cardTitle(name)).toBe(want));
 

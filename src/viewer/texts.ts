@@ -16,7 +16,7 @@ export function formats(locale?: string): Formats {
 
 export const T = {
   tooBig: 'That file is over 200 MB, too big to open here.',
-  wrongKind: 'Choose a .nbt, .schem, .litematic or .mcstructure file.',
+  wrongKind: 'Choose a .nbt, .schem, .schematic, .litematic or .mcstructure file.',
   exampleFailed: 'The example couldn’t load. Try again in a moment.',
   unreadable: 'That file couldn’t be read.',
   workerStopped: 'The viewer’s background worker stopped (it may have run out of memory). It has been restarted.',
@@ -83,7 +83,7 @@ export const T = {
 } as const;
 
 export const MAX_BYTES = 200 * 1_048_576;
-const ACCEPTED = /\.(nbt|schem|litematic|mcstructure)$/i;
+const ACCEPTED = /\.(nbt|schem|schematic|litematic|mcstructure)$/i;
 
 /** Why a chosen file cannot be opened (the size first, then the name), or null when it can. */
 export function refuseFile(name: string, bytes: number): string | null {

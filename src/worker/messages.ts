@@ -116,6 +116,8 @@ export interface LoadedReply {
   contents?: ContainerItem[];
   /** the format the file was read as: saving in it without a change gives the file as it was */
   format?: SaveFormat;
+  /** what the reader had to make up, for the user to know (old block ids drawn as stand-ins) */
+  warnings?: string[];
 }
 
 export interface SwappedReply {

@@ -67,6 +67,7 @@ export function prepare(g: Grid, budget: number, format?: SaveFormat): { loaded:
     contents: containerItems(g),
     ...(format ? { format } : {}),
   };
+  if (g.warnings?.length) loaded.warnings = [...g.warnings];
   return { loaded, mesh: mesh(g, g.Y - 1, budget) };
 }
 

@@ -5,11 +5,12 @@ import { readFileSync } from 'node:fs';
 import type { Worker } from 'node:worker_threads';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { WorkerReply, WorkerRequest } from './messages.ts';
-import { byteArray, comp, encode, int, short } from '../../bench/nbt-writer.ts';
+import { byteArray, comp, encode, int, short, str } from '../../bench/nbt-writer.ts';
 import { MSG_TOO_BIG } from '../structure/grid.ts';
 import { load } from '../structure/load.ts';
 import { startModuleWorker } from './node-thread.ts';
-import { MSG_OLD_SCHEMATIC, MSG_UNREADABLE_NBT } from './failure.ts';
+import { MSG_UNREADABLE_NBT } from './failure.ts';
+import { materialsMessage } from '../structure/schematic.ts';
 import { CORPUS, HAS_CORPUS } from '../../test/corpus.ts';
 
 const corpus = CORPUS + '/';
@@ -133,6 +134,19 @@ describe.skipIf(!hasCorpus)('structure worker thread', () => {
     expect(mesh.groups[0].faces).toBeInstanceOf(Uint8Array);
   });
 
+  it('reads an old MCEdit schematic through the table of old ids, loaded in the worker when first needed', async () => {
+    const t = start();
+    t.load('schematic-old/viking-house1.schematic');
+    const loaded = await t.next();
+    expect(loaded).toMatchObject({ type: 'loaded', size: [23, 35, 23], edition: 'java' });
+    if (loaded.type !== 'loaded') throw new Error();
+    expect(loaded.warnings).toBeUndefined();
+    // 2,492 blocks: the upper half of the one door costs nothing, each of the 20 double slabs two
+    expect(loaded.blocks).toBe(2492 - 1 + 20);
+    expect(loaded.palette.some((e) => e.name === 'oak_stairs' && e.props.shape === 'inner_left')).toBe(true);
+    expect((await t.next()).type).toBe('mesh');
+  });
+
   it('answers every request type and ignores the unknown', async () => {
     const t = start();
     t.send({ type: 'mesh', cut: 3, budget: 1000 }); // no Grid yet: no reply
@@ -179,8 +193,9 @@ describe.skipIf(!hasCorpus)('structure worker thread', () => {
     const first = await t.next();
     t.send({ type: 'load', buffer: new TextEncoder().encode('hello, world').buffer, name: 'x.nbt', budget: 1000 });
     expect(await t.next()).toEqual({ type: 'error', message: MSG_UNREADABLE_NBT });
-    t.load('schematic-old/viking-house1.schematic');
-    expect(await t.next()).toEqual({ type: 'error', message: MSG_OLD_SCHEMATIC });
+    const classic = encode(comp({ Width: short(1), Height: short(1), Length: short(1), Materials: str('Classic'), Blocks: byteArray([1]), Data: byteArray([0]) })).slice().buffer;
+    t.send({ type: 'load', buffer: classic, name: 'old.schematic', budget: 1000 }, [classic]);
+    expect(await t.next()).toEqual({ type: 'error', message: materialsMessage('Classic') });
     t.send({ type: 'mesh', cut: 7, budget: 260_000 });
     const again = await t.next();
     expect(again).toMatchObject({ type: 'mesh', count: (first as { count: number }).count });

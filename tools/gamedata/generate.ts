@@ -1,6 +1,6 @@
 // Writes the game data of the site: block states, models, animation table, texture index and
 // pictures, the custom add-on blocks, the material catalogue with icons and atlas, the recipe book
-// of the base-materials list and the coverage report.
+// of the base-materials list, the table of old numeric block ids, and the coverage report.
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -16,6 +16,7 @@ import { BEDROCK_BLOCKS_FILE } from '../../src/structure/write/bedrock-blocks.ts
 import { ICON_SIZES, buildCatalogue, type ItemRecord } from './catalogue.ts';
 import { COVERAGE_FILE, buildCoverage, summary, writeCoverage, type CoverageReport } from './coverage.ts';
 import { pool, pruneUnwritten, toWebp, writeOut, writePng } from './images.ts';
+import { writeLegacyTable } from './legacy.ts';
 import { recipeFile } from './recipes.ts';
 import {
   BEDROCK_VERSION, BLOCK_TEX_BASE, CATALOGUE_DIR, CUSTOM_DIR, DATA_DIR, INVENTORY_VERSION, JAVA_TEX_DIR,
@@ -170,6 +171,7 @@ export async function generate(): Promise<void> {
   writeJson(resolve(DATA_DIR, BEDROCK_BLOCKS_FILE), newestBedrockBlocks());
   writeJson(resolve(DATA_DIR, 'recipes.json'), recipeFile());
   writeJson(resolve(VIEWER_DIR, 'textures.json'), { build, base: BLOCK_TEX_BASE, t });
+  writeLegacyTable();
 
   const cat = buildCatalogue();
   const [texBytes, customBytes, icons] = await Promise.all([

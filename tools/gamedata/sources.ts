@@ -17,6 +17,8 @@ export const TEXTURES_PKG = resolve(NM, 'minecraft-textures/dist/textures');
 export const MCDATA_DIR = resolve(NM, 'minecraft-data/minecraft-data/data');
 
 export const PUBLIC = resolve(ROOT, 'public');
+/** The sources, for the one generated table the structure reader imports. */
+export const ROOT_SRC = resolve(ROOT, 'src');
 export const VIEWER_DIR = resolve(PUBLIC, 'minecraft/structure-viewer');
 export const DATA_DIR = resolve(VIEWER_DIR, 'data');
 export const CUSTOM_DIR = resolve(VIEWER_DIR, 'custom');

@@ -13,7 +13,8 @@ interface Fact {
   path: string;
   format: string;
 }
-const READABLE = new Set(['java-structure', 'sponge-schem', 'litematica', 'bedrock-mcstructure']);
+// old numbered .schematic files are read but never written: they are written as the Java formats
+const READABLE = new Set(['java-structure', 'sponge-schem', 'litematica', 'bedrock-mcstructure', 'mcedit-schematic']);
 const facts: Fact[] = HAS_CORPUS ? (JSON.parse(readFileSync(resolve(CORPUS, 'MANIFEST.json'), 'utf8')).files as Fact[]).filter((f) => READABLE.has(f.format)) : [];
 const cases = facts.flatMap((f) =>
   (f.format === 'bedrock-mcstructure' ? (['mcstructure'] as SaveFormat[]) : (['nbt', 'schem', 'litematic'] as SaveFormat[])).map((to) => [f.path, to] as const),

@@ -26,8 +26,8 @@ export function formatEdition(f: SaveFormat): 'java' | 'bedrock' {
   return f === 'mcstructure' ? 'bedrock' : 'java';
 }
 
-/** The format a file was read as, by the reader that read it. */
-export function saveFormatOf(f: StructureFormat): SaveFormat {
+/** The format a file was read as, by the reader that read it; undefined for one no writer writes (old .schematic). */
+export function saveFormatOf(f: StructureFormat): SaveFormat | undefined {
   switch (f) {
     case 'java-structure':
       return 'nbt';
@@ -37,6 +37,8 @@ export function saveFormatOf(f: StructureFormat): SaveFormat {
       return 'litematic';
     case 'bedrock-mcstructure':
       return 'mcstructure';
+    case 'mcedit-schematic':
+      return undefined;
   }
 }
 
