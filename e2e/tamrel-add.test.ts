@@ -50,7 +50,7 @@ function stairsHouse(): Buffer {
 }
 
 const comboItem = (page: Page, box: string, name: string) =>
-  page.locator(`#${box} ~ .sv-combo-list .sv-combo-item`, { has: page.locator('.sv-combo-name', { hasText: new RegExp(`^${name}$`) }) });
+  page.locator(`#${box}-list .sv-combo-item`, { has: page.locator('.sv-combo-name', { hasText: new RegExp(`^${name}$`) }) });
 
 /** One swap through the Block Swap dialog, as a player makes it; waits for the list to follow. */
 async function swapVia(page: Page, from: string, to: string): Promise<void> {
@@ -341,8 +341,9 @@ describe('Add to Tamrel', () => {
     expect(now.layers).toEqual(was.layers);
     expect(now.positions).toEqual(was.positions);
     expect(now.palette.map((e: any) => e.name.value)).toEqual([...Array(4).fill('minecraft:spruce_stairs'), 'minecraft:granite', 'minecraft:stone', 'minecraft:water']);
+    // the swapped entries are today's Bedrock stairs: every state they carry, the corner at its default
     for (let d = 0; d < 4; d++) {
-      expect(now.palette[d].states).toEqual({ type: 'compound', value: { upside_down_bit: { type: 'byte', value: d % 2 }, weirdo_direction: { type: 'int', value: d } } });
+      expect(now.palette[d].states).toEqual({ type: 'compound', value: { 'minecraft:corner': { type: 'string', value: 'none' }, upside_down_bit: { type: 'byte', value: d % 2 }, weirdo_direction: { type: 'int', value: d } } });
     }
     expect(now.palette[4].states).toEqual({ type: 'compound', value: {} });
     expect(now.palette[6]).toEqual(was.palette[6]);
