@@ -11,7 +11,7 @@ import { convertGrid, emptyReport, gridEdition, type ConversionReport, type Edit
 export interface SaveTables {
   /** the table between the editions, for a build that changes edition */
   editions(): Promise<EditionTable>;
-  /** the Bedrock block state table, for writing .mcstructure */
+  /** the Bedrock block table, for writing .mcstructure */
   bedrock(): Promise<BedrockBlocks>;
 }
 

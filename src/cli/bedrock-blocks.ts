@@ -1,4 +1,4 @@
-// The Bedrock block state table for the command line, read from the generated game data.
+// The Bedrock block table for the command line, read from the generated game data.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { BEDROCK_BLOCKS_FILE, bedrockBlocksFrom, type BedrockBlocks } from '../structure/write/bedrock-blocks.ts';

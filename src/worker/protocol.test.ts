@@ -253,7 +253,7 @@ describe('saving the structure held', () => {
     expect(cellKeys(await read(saved.bytes, 'column.nbt'))).toEqual(['stone|{}', 'stone|{}', 'stone|{}']);
   });
 
-  it.skipIf(!HAVE_TABLE)('writes a Bedrock build with the block state table it is given', async () => {
+  it.skipIf(!HAVE_TABLE)('writes a Bedrock build with the Bedrock block table it is given', async () => {
     const h = harness({ 'b.mcstructure': bedrockRow }, { bedrockBlocks: async () => bedrockTable() });
     await h.load('b.mcstructure');
     await h.w.handle({ type: 'save', format: 'mcstructure', name: 'b' });

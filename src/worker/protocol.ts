@@ -19,7 +19,7 @@ export type Post = (reply: WorkerReply, transfer: ArrayBuffer[]) => void;
 export type Loader = (bytes: Uint8Array, name: string) => Promise<Grid | { grid: Grid; format: StructureFormat }>;
 
 export interface WorkerOptions {
-  /** the Bedrock block state table, asked for the first time a .mcstructure file is written */
+  /** the Bedrock block table, asked for the first time a .mcstructure file is written */
   bedrockBlocks?: () => Promise<BedrockBlocks>;
   /** the table between the editions, asked for the first time a build is saved in the other edition */
   editions?: () => Promise<EditionTable>;

@@ -18,7 +18,7 @@ export interface WriteOptions {
   name: string;
   /** the clock in ms for Litematica's TimeCreated/TimeModified and Sponge's Date; now when absent */
   now?: number;
-  /** the Bedrock block state table; needed for .mcstructure */
+  /** the Bedrock block table; needed for .mcstructure */
   bedrockBlocks?: BedrockBlocks;
 }
 

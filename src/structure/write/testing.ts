@@ -9,7 +9,7 @@ import { bedrockBlocksFrom, BEDROCK_BLOCKS_FILE, type BedrockBlocks } from './be
 const TABLE = resolve(import.meta.dirname, '../../../public/minecraft/structure-viewer/data', BEDROCK_BLOCKS_FILE);
 export const HAVE_TABLE = existsSync(TABLE);
 let table: BedrockBlocks | undefined;
-/** The generated Bedrock block state table (tests that need it skip without the game data). */
+/** The generated Bedrock block table (tests that need it skip without the game data). */
 export const bedrockTable = (): BedrockBlocks => (table ??= bedrockBlocksFrom(JSON.parse(readFileSync(TABLE, 'utf8'))));
 
 /** A Grid from a block at each cell: [name, props] or null for empty. */

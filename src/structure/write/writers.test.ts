@@ -165,7 +165,7 @@ describe('refusals', () => {
   it.each([
     ['a Java build as .mcstructure', java, 'mcstructure', editionMessage(java(), 'mcstructure')],
     ['a Bedrock build as .litematic', bedrock, 'litematic', editionMessage(bedrock(), 'litematic')],
-    ['a Bedrock build without the block state table', bedrock, 'mcstructure', MSG_NO_BEDROCK_STATES],
+    ['a Bedrock build without the Bedrock block table', bedrock, 'mcstructure', MSG_NO_BEDROCK_STATES],
     ['a .schem wider than a short', () => gridOf([32768, 1, 1], () => ['stone']), 'schem', MSG_SCHEM_TOO_LONG],
   ] as const)('%s', async (_what, grid, format, message) => {
     expect(await failure(writeStructure(grid(), format, { name: 'x' }))).toBe(message);
