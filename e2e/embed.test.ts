@@ -61,13 +61,16 @@ describe('a build from an address', () => {
     await page.waitForFunction(() => document.getElementById('sv-title')!.textContent === 'Again');
   });
 
-  it.skipIf(!HAS_CORPUS)('keeps no copy of a build that is not a .mcstructure, so Add to Tamrel refuses it', async () => {
+  it.skipIf(!HAS_CORPUS)('keeps no copy of a build that is not a .mcstructure; Add to Tamrel has the worker convert it', async () => {
     const o = await b.open('');
     await o.page.route('**/builds/armorer.nbt?v=1', (r) => r.fulfill({ body: readFileSync(resolve(CORPUS, 'nbt/taiga_armorer_2.nbt')) }));
     await o.page.goto(b.url(`${VIEWER}?src=${encodeURIComponent('/builds/armorer.nbt?v=1')}&name=Armorer`));
     await loaded(o.page);
     expect(await o.page.locator('#sv-size').textContent()).toBe('7×8×7');
-    expect(await o.page.locator('#sv-tamrel').evaluate((el) => el.classList.contains('sv-off'))).toBe(true);
+    expect(await o.page.locator('#sv-tamrel').evaluate((el) => el.classList.contains('sv-off'))).toBe(false);
+    await o.page.click('#sv-tamrel');
+    await o.page.locator('#sv-tamrel-dialog #sv-tm-form').waitFor();
+    expect(await o.page.locator('#sv-tm-name').inputValue()).toBe('Armorer');
   });
 
   it.each([

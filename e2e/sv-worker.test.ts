@@ -6,6 +6,8 @@ import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { useBrowser } from './browser.ts';
 import { CORPUS, HAS_CORPUS } from '../test/corpus.ts';
+import { load, loadWithFormat } from '../src/structure/load.ts';
+import { firstDifference } from '../src/structure/write/testing.ts';
 
 const dist = process.env.SV_DIST ? resolve(process.env.SV_DIST) : resolve(import.meta.dirname, '..', 'dist');
 const corpus = CORPUS;
@@ -62,5 +64,61 @@ describe.skipIf(!HAS_CORPUS)('structure worker in the browser', () => {
     // A request behind a load is answered first, from the structure held; a failed load changes nothing.
     expect(s[5]).toMatchObject({ count: s[4].count, lod: s[4].lod });
     expect(s[6].message).toBe('That file couldn’t be read. Is it a Minecraft structure file?');
+  });
+
+  it('writes the structure it holds in each format of its edition, the swaps in force, gzip and Bedrock data its own', async () => {
+    const { page } = await b.open('/');
+    const files = await page.evaluate(async ({ url, java, bedrock }) => {
+      const bytes = (s: string) => Uint8Array.from(atob(s), (c) => c.charCodeAt(0)).buffer;
+      const w = new Worker(url, { type: 'module' });
+      const inbox: Record<string, unknown>[] = [];
+      w.onmessage = (e: MessageEvent) => inbox.push(e.data);
+      const next = (type: string) => new Promise<Record<string, unknown>>((resolve) => {
+        const check = () => {
+          const i = inbox.findIndex((r) => r.type === type || r.type === 'error');
+          if (i >= 0) resolve(inbox.splice(i, 1)[0]);
+          else setTimeout(check, 10);
+        };
+        check();
+      });
+      const b64 = (u: Uint8Array) => {
+        let s = '';
+        for (let i = 0; i < u.length; i += 32768) s += String.fromCharCode(...u.subarray(i, i + 32768));
+        return btoa(s);
+      };
+      const out: Record<string, string> = {};
+      const first = bytes(java);
+      w.postMessage({ type: 'load', buffer: first, name: 'cambrian_house.nbt', budget: 1000 }, [first]);
+      const loaded = await next('loaded');
+      const palette = loaded.palette as { name: string }[];
+      w.postMessage({ type: 'setpal', entries: [[palette.findIndex((e) => e.name !== 'air'), { name: 'gold_block', props: {} }]] });
+      await next('swapped');
+      for (const format of ['nbt', 'schem', 'litematic']) {
+        w.postMessage({ type: 'save', format, name: 'cambrian' });
+        const r = await next('saved');
+        out[format] = r.type === 'saved' ? b64(r.bytes as Uint8Array) : String(r.message);
+      }
+      const second = bytes(bedrock);
+      w.postMessage({ type: 'load', buffer: second, name: 'chest.mcstructure', budget: 1000 }, [second]);
+      out.bedrockFormat = String((await next('loaded')).format);
+      w.postMessage({ type: 'save', format: 'mcstructure', name: 'chest' });
+      const r = await next('saved');
+      out.mcstructure = r.type === 'saved' ? b64(r.bytes as Uint8Array) : String(r.message);
+      w.terminate();
+      return { out, first: String(loaded.format), swapped: palette.findIndex((e) => e.name !== 'air') };
+    }, { url: `/static/${workerFile}`, java: b64('nbt/cambrian_house.nbt'), bedrock: b64('mcstructure/concrete_waterlogged_chest.mcstructure') });
+
+    expect([files.first, files.out.bedrockFormat]).toEqual(['nbt', 'mcstructure']);
+    const java = await load(readFileSync(resolve(corpus, 'nbt/cambrian_house.nbt')), 'a.nbt');
+    java.palette[files.swapped] = { name: 'gold_block', props: {} };
+    for (const format of ['nbt', 'schem', 'litematic']) {
+      const back = await loadWithFormat(Buffer.from(files.out[format], 'base64'), `a.${format}`);
+      expect(firstDifference(java, back.grid), format).toBe(-1);
+      expect(back.grid.blockEntities?.size, format).toBe(java.blockEntities?.size);
+    }
+    const bedrock = await load(readFileSync(resolve(corpus, 'mcstructure/concrete_waterlogged_chest.mcstructure')), 'a.mcstructure');
+    const back = await load(Buffer.from(files.out.mcstructure, 'base64'), 'a.mcstructure');
+    expect(firstDifference(bedrock, back)).toBe(-1);
+    expect(back.wet && [...back.wet]).toEqual(bedrock.wet && [...bedrock.wet]);
   });
 });

@@ -281,18 +281,25 @@ describe('Add to Tamrel', () => {
     expect(await page.locator('#sv-tm-submit').isEnabled()).toBe(true);
   });
 
-  it('turns a Java structure away, and the export menu’s structure download says why it is off', async () => {
+  it('takes a Java structure converted to Bedrock, and the export menu saves it as .mcstructure converted', async () => {
     const { page } = await b.open(VIEWER);
     await openStructure(page, 'stone.nbt', JAVA_NBT());
-    expect(await page.locator('#sv-tamrel').evaluate((el) => el.classList.contains('sv-off'))).toBe(true);
-    await page.click('#sv-tamrel');
-    await toast(page, 'The Tamrel builds Bedrock .mcstructure files. Open a Bedrock file to add it.', true);
-    expect(await dialog(page).isHidden()).toBe(true);
+    await openDialog(page);
+    // a plain stone block has nothing to report
+    expect(await page.locator('#sv-tm-report').isHidden()).toBe(true);
+    await submitAndWait(page, 'stone is in your Tamrel (My structures).');
+    const p = await stored(page);
+    expect(p.builds[0].size).toEqual([1, 1, 1]);
+    // what is stored is a Bedrock structure of the stone
+    const root = parseNBT(p.builds[0].bytes).value;
+    const palette = ((((root.structure.value as Compound).palette.value as Compound).default.value as Compound).block_palette.value as NBTList).values as Compound[];
+    expect(palette.map((e) => e.name.value)).toContain('minecraft:stone');
+    await page.click('#sv-tm-close');
     await page.click('#sv-export');
     const item = page.locator('#sv-export-menu [data-kind="mcstructure"]');
-    expect(await item.isDisabled()).toBe(true);
-    expect(await item.locator('.sv-menu-title').textContent()).toBe('Structure download');
-    expect(await item.locator('.sv-menu-line').textContent()).toBe('Structure Download and Build Tamrel need a Bedrock .mcstructure file.');
+    expect(await item.isEnabled()).toBe(true);
+    expect(await item.locator('.sv-menu-title').textContent()).toBe('.mcstructure · Bedrock');
+    expect(await item.locator('.sv-menu-line').textContent()).toBe('converted to Bedrock');
     await b.screenshot(page, 'export-menu-java');
   });
 
@@ -301,12 +308,12 @@ describe('Add to Tamrel', () => {
     await openStructure(page, 'castle.v2.mcstructure', castle);
     expect(await page.locator('#sv-tamrel').evaluate((el) => el.classList.contains('sv-off'))).toBe(false);
     await page.click('#sv-export');
-    expect(await page.locator('#sv-export-menu [data-kind="mcstructure"] .sv-menu-line').textContent()).toBe('.mcstructure · Bedrock, with your block swaps');
+    expect(await page.locator('#sv-export-menu [data-kind="mcstructure"] .sv-menu-line').textContent()).toBe('the file as you opened it');
     await b.screenshot(page, 'export-menu-bedrock');
     const [download] = await Promise.all([page.waitForEvent('download'), page.click('#sv-export-menu [data-kind="mcstructure"]')]);
     expect(download.suggestedFilename()).toBe('castle.v2.mcstructure');
     expect(readFileSync((await download.path())!).equals(castle)).toBe(true);
-    await toast(page, 'Structure downloaded', false);
+    await toast(page, 'Saved castle.v2.mcstructure', false);
   });
 
   it('downloads after swaps with the new names and every tag type as read, and after undoing them byte for byte', async () => {
@@ -396,7 +403,7 @@ describe('Add to Tamrel', () => {
     await card.waitFor({ state: 'hidden' });
   });
 
-  it('shows the export card for a Java structure with both Bedrock ways off and the note', async () => {
+  it('shows the export card for a Java structure with the Bedrock download off, the Tamrel on and Save as', async () => {
     const { page } = await b.open(VIEWER, { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
     await openStructure(page, 'stone.nbt', JAVA_NBT());
     // the phone's own Export button in the build tools row
@@ -405,9 +412,12 @@ describe('Add to Tamrel', () => {
     await page.waitForFunction(() => document.getElementById('sv-export-card')!.classList.contains('in'));
     expect(await card.locator('.sv-ex-name').textContent()).toBe('stone');
     expect(await card.getByRole('button', { name: 'Structure Download' }).isDisabled()).toBe(true);
-    expect(await card.getByRole('button', { name: 'Build Tamrel' }).isDisabled()).toBe(true);
+    expect(await card.getByRole('button', { name: 'Build Tamrel' }).isEnabled()).toBe(true);
     expect(await card.getByRole('button', { name: 'Materials list' }).isEnabled()).toBe(true);
-    expect(await card.locator('.sv-ex-note').textContent()).toBe('Structure Download and Build Tamrel need a Bedrock .mcstructure file.');
+    expect(await card.locator('.sv-ex-save button').evaluateAll((bs) => bs.map((b) => b.getAttribute('aria-label')))).toEqual(['.nbt · Java structure', '.schem · WorldEdit', '.litematic · Litematica', '.mcstructure · Bedrock']);
+    expect(await card.locator('.sv-ex-note').textContent()).toBe('Structure Download needs a Bedrock .mcstructure file; Save as writes this build in any format.');
+    const row = (await card.locator('.sv-ex-save').boundingBox())!;
+    expect(row.x >= 0 && row.x + row.width <= 390).toBe(true);
     await b.screenshot(page, 'export-card-java-phone');
     // "Materials list" leads on to the export menu of the list
     await card.getByRole('button', { name: 'Materials list' }).tap();

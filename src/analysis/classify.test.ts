@@ -85,6 +85,7 @@ describe('multiplier', () => {
     ['double_stone_slab', {}, true, 2],
     ['double_stone_slab3', {}, true, 2],
     ['acacia_double_slab', {}, true, 2],
+    ['waxed_double_cut_copper_slab', {}, true, 2],
     ['oak_slab', { type: 'bottom' }, false, 1],
     ['water', { level: '0' }, false, 1],
     ['water', { level: '3' }, false, 0],
@@ -94,6 +95,9 @@ describe('multiplier', () => {
     ['piston_head', {}, false, 0],
     ['fire', {}, false, 0],
     ['nether_portal', {}, false, 0],
+    ['portal', { portal_axis: 'x' }, true, 0],
+    ['seagrass', { sea_grass_type: 'double_top' }, true, 0],
+    ['seagrass', { sea_grass_type: 'double_bot' }, true, 1],
     ['light', {}, false, 0],
     ['stone', {}, false, 1],
   ])('%s %j (bedrock %s) costs %i', (name, props, bedrock, want) => {

@@ -41,7 +41,8 @@ export function isSlabName(name: string): boolean {
 
 export function isDoubleSlab(e: PaletteEntry): boolean {
   if (!isSlabName(e.name)) return false;
-  return e.props.type === 'double' || e.name.startsWith('double_') || e.name.includes('double_slab');
+  // Bedrock's copper double slabs carry the word inside the name: waxed_double_cut_copper_slab
+  return e.props.type === 'double' || e.name.startsWith('double_') || e.name.includes('double_slab') || e.name.includes('_double_');
 }
 
 export const SEE_THROUGH: Vocabulary = {
@@ -109,6 +110,8 @@ const UPPER_HALVES = [
 const NEVER_COUNTED = new Set([
   'piston_head', 'moving_piston', 'piston_arm_collision', 'sticky_piston_arm_collision', 'fire',
   'soul_fire', 'nether_portal', 'end_portal', 'end_gateway', 'bubble_column', 'light',
+  // Bedrock's name of the nether portal
+  'portal',
 ]);
 const LIQUIDS = new Set(['water', 'lava', 'flowing_water', 'flowing_lava']);
 
@@ -153,6 +156,8 @@ function heldItems(e: PaletteEntry, bedrock: boolean): number {
 export function multiplier(e: PaletteEntry, bedrock = false): number {
   const n = e.name, p = e.props;
   if (UPPER_HALVES.some((f) => n.includes(f)) && (p.half === 'upper' || isTrue(p.upper_block_bit))) return 0;
+  // Bedrock's tall seagrass is one block name with its half in `sea_grass_type`
+  if (n === 'seagrass' && p.sea_grass_type === 'double_top') return 0;
   if (n.endsWith('bed') && (p.part === 'head' || isTrue(p.head_piece_bit))) return 0;
   if (NEVER_COUNTED.has(n)) return 0;
   if (LIQUIDS.has(n) && p.level !== undefined && p.level !== '0' && p.liquid_depth === undefined) return 0;

@@ -39,6 +39,8 @@ export function counts(g: Grid, first = 0, last = g.Y - 1): number[] {
   return out;
 }
 
+const WATER_PLANTS = new Set(['kelp', 'kelp_plant', 'seagrass', 'tall_seagrass']);
+
 /**
  * Waterlogged cells per palette entry for layers first..last: each needs a bucket of water when
  * built by hand. Java marks them with `waterlogged` = "true" on the entry, Bedrock per cell.
@@ -52,6 +54,9 @@ export function waterlogged(g: Grid, first = 0, last = g.Y - 1): number[] {
   const layer = g.X * g.Z;
   const from = lo * layer, to = (hi + 1) * layer;
   const marked = g.palette.map((e) => e.props.waterlogged === 'true');
+  // Water plants stand in water by nature: Java never marks them, and Bedrock's water around them
+  // is no bucket more than a Java build of the same plants needs.
+  const plants = g.palette.map((e) => WATER_PLANTS.has(e.name));
   if (marked.includes(true)) {
     const t = tally(g.cells, from, to, P);
     for (let i = 0; i < P; i++) if (marked[i]) out[i] = t[i + 1];
@@ -66,7 +71,7 @@ export function waterlogged(g: Grid, first = 0, last = g.Y - 1): number[] {
         const i = (byte << 3) + b;
         if (!(bits & (1 << b)) || i < from || i >= to) continue;
         const m = cells[i];
-        if (m >= 0 && !marked[m]) out[m]++;
+        if (m >= 0 && !marked[m] && !plants[m]) out[m]++;
       }
     }
   }

@@ -65,6 +65,12 @@ describe('waterlogged blocks', () => {
     expect(byName(g, counts(g))).toEqual({ oak_stairs: 1, stone: 1, water: 1 });
   });
 
+  it('Bedrock: water plants stand in water by nature and need no bucket, as in Java', async () => {
+    const g = await load(bedrockFile(), 'wet.mcstructure');
+    g.palette[g.cells[0]] = { name: 'kelp', props: {} };
+    expect(total(waterlogged(g))).toBe(0);
+  });
+
   it.skipIf(!HAS_CORPUS).each([
     ['mcstructure/waterlogged-pair.mcstructure', 1],
     ['mcstructure/concrete_waterlogged_chest.mcstructure', 1],

@@ -7,6 +7,7 @@ const VERBS: Record<string, () => Promise<Verb>> = {
   block: () => import('./block.ts').then((m) => m.verb),
   materials: () => import('./materials.ts').then((m) => m.verb),
   addon: () => import('./addon.ts').then((m) => m.verb),
+  convert: () => import('./convert.ts').then((m) => m.verb),
 };
 
 function usage(): string {

@@ -1,24 +1,14 @@
-// The newest Bedrock block list with every block's states: the names a Bedrock file written today
-// may use and the states each of them carries. Generated into the game data
-// (`bedrock-blocks.json`); the structure download and the Tamrel hand-off write swapped blocks
-// with it. Pure, apart from `loadBedrockBlocks`.
+// Today's Bedrock blocks with every block's states (the generated `bedrock-blocks.json`, the one
+// Bedrock block table): the names a Bedrock file written today may use and the states each of them
+// carries. The .mcstructure writer, the edition conversion, the structure download and the Tamrel
+// hand-off all write Bedrock blocks with it. Pure, apart from `loadBedrockBlocks`.
 
+import {
+  bedrockBlocksFrom, currentStates, BEDROCK_BLOCKS_FILE, type BedrockBlocks, type StateSpec, type StateType, type StateValue,
+} from '../structure/write/bedrock-blocks.ts';
 import { DATA_BASE, DATA_VERSION, type FetchLike } from './data.ts';
 
-export type StateType = 'byte' | 'int' | 'string';
-export type StateValue = number | string;
-
-/** One state of a block: its tag type, the value of the block's default state, every value it takes. */
-export type StateSpec = [type: StateType, fallback: StateValue, values: StateValue[]];
-
-export interface BedrockBlocks {
-  /** the block-state version the game data carries, written into every rewritten palette entry */
-  version: number;
-  /** block name without `minecraft:` → state name → its spec */
-  blocks: Record<string, Record<string, StateSpec>>;
-}
-
-export const BEDROCK_BLOCKS_FILE = 'bedrock-blocks.json';
+export { BEDROCK_BLOCKS_FILE, type BedrockBlocks, type StateSpec, type StateType, type StateValue };
 
 /** A state value of the viewer's palette (text) as the tag value its type wants, or undefined. */
 export function stateValue(spec: StateSpec, text: string): StateValue | undefined {
@@ -35,8 +25,7 @@ export function stateValue(spec: StateSpec, text: string): StateValue | undefine
  * else the default state's. Undefined when the block is not in the list.
  */
 export function fullStates(table: BedrockBlocks, name: string, props: Readonly<Record<string, string>>): Array<[string, StateType, StateValue]> | undefined {
-  const bare = name.startsWith('minecraft:') ? name.slice(10) : name;
-  const specs = Object.hasOwn(table.blocks, bare) ? table.blocks[bare] : undefined;
+  const specs = currentStates(table, name);
   if (!specs) return undefined;
   return Object.keys(specs).sort().map((k) => {
     const spec = specs[k];
@@ -45,22 +34,15 @@ export function fullStates(table: BedrockBlocks, name: string, props: Readonly<R
   });
 }
 
-function isTable(v: unknown): v is BedrockBlocks {
-  const t = v as BedrockBlocks;
-  return !!t && typeof t === 'object' && Number.isInteger(t.version) && !!t.blocks && typeof t.blocks === 'object';
-}
-
 let pending: Promise<BedrockBlocks> | null = null;
 
-/** Fetches the list once per page; a failed fetch is forgotten so that the next call tries again. */
+/** Fetches the table once per page or worker; a failed fetch is forgotten so that the next call tries again. */
 export function loadBedrockBlocks(get: FetchLike): Promise<BedrockBlocks> {
   if (pending) return pending;
   const p = (async () => {
     const res = await get(`${DATA_BASE}${BEDROCK_BLOCKS_FILE}?v=${encodeURIComponent(DATA_VERSION)}`);
     if (!res.ok) throw new Error(`${BEDROCK_BLOCKS_FILE}: HTTP ${res.status ?? 'error'}`);
-    const t = await res.json();
-    if (!isTable(t)) throw new Error(`${BEDROCK_BLOCKS_FILE}: not a block list`);
-    return t;
+    return bedrockBlocksFrom(await res.json());
   })();
   pending = p;
   p.catch(() => {

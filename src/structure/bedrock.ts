@@ -174,6 +174,15 @@ export function cellColour(name: string, n: number | undefined): string | undefi
   return colour === rule.plain ? undefined : colour;
 }
 
+/** The block-entity field and value that give a bed or banner this colour; none for other blocks or unknown colours. */
+export function colourValue(name: string, colour: string): { field: string; value: number } | undefined {
+  const rule = Object.hasOwn(COLOURED, name) ? COLOURED[name] : undefined;
+  const d = (DYES as readonly string[]).indexOf(colour);
+  if (!rule || d < 0) return undefined;
+  for (let n = 0; n < 16; n++) if (rule.dye(n) === d) return { field: rule.field, value: n };
+  return undefined;
+}
+
 /** Side of the tiles the x-major indices are copied in, so that reads and writes stay in cache. */
 const TILE = 32;
 

@@ -3,7 +3,7 @@
 
 import type { Grid } from './grid.ts';
 import { compound, list, num, numAt } from './fields.ts';
-import { isCompound, RawArray, type NBTCompound, type NBTValue } from './nbt.ts';
+import { copyTags, isCompound, newCompound, RawArray, type NBTCompound, type NBTValue } from './nbt.ts';
 
 /**
  * A deep copy that holds nothing of the file's bytes: the decoder's byte arrays are views into the
@@ -11,6 +11,13 @@ import { isCompound, RawArray, type NBTCompound, type NBTValue } from './nbt.ts'
  */
 export function detach(v: NBTValue): NBTValue {
   if (typeof v !== 'object') return v;
+  if (isCompound(v)) return detachCompound(v);
+  const out = copy(v);
+  copyTags(v, out);
+  return out;
+}
+
+function copy(v: Exclude<NBTValue, number | bigint | string>): Exclude<NBTValue, number | bigint | string> {
   if (v instanceof Int8Array || v instanceof Int32Array || v instanceof Uint32Array) return v.slice();
   if (v instanceof RawArray) {
     const dv = new DataView(v.bytes.buffer, v.bytes.byteOffset, v.bytes.byteLength);
@@ -29,14 +36,14 @@ export function detach(v: NBTValue): NBTValue {
     return out;
   }
   if (Array.isArray(v)) return v.map(detach);
-  if (isCompound(v)) return detachCompound(v);
   return v; // a raw block list never sits inside a block entity
 }
 
 function detachCompound(c: NBTCompound, leave?: ReadonlySet<string>): NBTCompound {
-  // same prototype as decoded compounds, so `isCompound` still holds
-  const out = Object.create(Object.getPrototypeOf(c)) as NBTCompound;
+  // of the decoder's own kind, so that `isCompound` still holds
+  const out = newCompound();
   for (const k of Object.keys(c)) if (!leave?.has(k)) out[k] = detach(c[k]);
+  copyTags(c, out, leave);
   return out;
 }
 

@@ -8,5 +8,6 @@ export { fromStructureNBT } from './java.ts';
 export { fromSchem, ERR_OLD_SCHEMATIC } from './sponge.ts';
 export { fromLitematic, MSG_NO_REGIONS, MSG_UNREADABLE } from './litematic.ts';
 export { fromMcstructure, MSG_NO_BLOCKS } from './bedrock.ts';
+export * from './write/index.ts';
 export { fromSchematic, isStandIn, materialsMessage } from './schematic.ts';
 export { legacyTable } from './legacy-table.ts';

@@ -78,13 +78,96 @@ export class RawList {
 /** Bytes of a block compound of the usual shape, end tag included. */
 export const USUAL_BLOCK = 36;
 
-// Compounds inherit from an empty object without a prototype of its own: nothing of
-// Object.prototype shows through (no __proto__ setter, no toString), yet unlike
-// Object.create(null) objects they stay in V8's fast property mode.
-const COMPOUND = Object.create(null) as object;
+// Compounds are instances of a class whose prototype holds nothing (no Object.prototype behind
+// it, no constructor): nothing shows through (no __proto__ setter, no toString), yet unlike
+// Object.create(null) objects they stay in V8's fast property mode. Each has a private slot for
+// the tags its fields' decoded forms do not tell (below), invisible to everything else.
+class Decoded {
+  #tags: Record<string, number> | undefined = undefined;
+
+  static tags(o: object): Record<string, number> | undefined {
+    return #tags in o ? (o as Decoded).#tags : FOREIGN_TAGS.get(o);
+  }
+
+  static setTags(o: object, tags: Record<string, number>): void {
+    if (#tags in o) (o as Decoded).#tags = tags;
+    else FOREIGN_TAGS.set(o, tags);
+  }
+}
+Object.setPrototypeOf(Decoded.prototype, null);
+delete (Decoded.prototype as { constructor?: unknown }).constructor;
+const COMPOUND = Decoded.prototype as object;
 
 export function isCompound(v: unknown): v is NBTCompound {
   return typeof v === 'object' && v !== null && Object.getPrototypeOf(v) === COMPOUND;
+}
+
+/** A new empty compound of the decoder's kind. */
+export function newCompound(): NBTCompound {
+  return new Decoded() as unknown as NBTCompound;
+}
+
+// The tags that decoded forms leave open, kept beside the tree so that data read here can be
+// written back with its own types (a byte stays a byte, a float a float). A compound records,
+// per field: the tag of a byte, short, float or double (a plain number means an int), and
+// LIST + the element tag of a list whose elements do not tell it (numbers other than ints, an
+// empty list, an int list decoded as an Int32Array or left raw, as an int array would be).
+// Lists inside lists keep theirs in a weak map; so do compounds made elsewhere.
+const LIST = 16;
+const FOREIGN_TAGS = new WeakMap<object, Record<string, number>>();
+const LIST_TAGS = new WeakMap<object, number>();
+
+function tagsOf(c: NBTCompound, name: string): number | undefined {
+  const rec = Decoded.tags(c);
+  return rec && Object.hasOwn(rec, name) ? rec[name] : undefined;
+}
+
+/** The tag of a compound's field where its decoded form does not tell it (1, 2, 5 or 6). */
+export function fieldTag(c: NBTCompound, name: string): number | undefined {
+  const t = tagsOf(c, name);
+  return t !== undefined && t < LIST ? t : undefined;
+}
+
+/** The element tag of the list in a compound's field, where its elements do not tell it. */
+export function fieldListTag(c: NBTCompound, name: string): number | undefined {
+  const t = tagsOf(c, name);
+  return t !== undefined && t >= LIST ? t - LIST : undefined;
+}
+
+function recordTag(c: NBTCompound, name: string, tag: number): void {
+  let rec = Decoded.tags(c);
+  if (!rec) Decoded.setTags(c, (rec = Object.create(null) as Record<string, number>));
+  rec[name] = tag;
+}
+
+/** Records the tag of a compound's field (1, 2, 5 or 6: a number that is not an int). */
+export function setFieldTag(c: NBTCompound, name: string, tag: number): void {
+  recordTag(c, name, tag);
+}
+
+/** Records the element tag of the list in a compound's field. */
+export function setFieldListTag(c: NBTCompound, name: string, tag: number): void {
+  recordTag(c, name, LIST + tag);
+}
+
+/** The element tag of a list inside a list, where its elements do not tell it. */
+export function listTag(v: object): number | undefined {
+  return LIST_TAGS.get(v);
+}
+
+export function setListTag(v: object, tag: number): void {
+  LIST_TAGS.set(v, tag);
+}
+
+/** Gives `to` the tags recorded for `from` (a copy of a compound, or of a list inside a list). */
+export function copyTags(from: object, to: object, leave?: ReadonlySet<string>): void {
+  const list = LIST_TAGS.get(from);
+  if (list !== undefined) LIST_TAGS.set(to, list);
+  const rec = Decoded.tags(from);
+  if (!rec) return;
+  const out = Object.create(null) as Record<string, number>;
+  for (const k of Object.keys(rec)) if (!leave?.has(k)) out[k] = rec[k];
+  Decoded.setTags(to, out);
 }
 
 // Decoder state. The decoder is synchronous and never re-entered, so module state is safe and
@@ -97,6 +180,8 @@ let LE = false;
 let DEPTH = 0;
 /** arrays and int lists at least this long stay raw; 0: decode everything */
 let LAZY = 0;
+/** the element tag of the list just decoded when its elements do not tell it, else 0 */
+let LIST_ELEMENT = 0;
 
 const HOST_LE = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 const UTF8 = new TextDecoder('utf-8');
@@ -290,42 +375,63 @@ function smallInts(n: number): number[] {
 function list(): NBTValue[] | Int32Array | RawArray {
   const t = u8();
   const n = i32();
-  if (n <= 0) return [];
+  LIST_ELEMENT = 0;
+  if (n <= 0) {
+    if (t >= 1 && t <= 12) LIST_ELEMENT = t;
+    return [];
+  }
   if (t === 0 || t > 12) fail(ERR_BAD_TAG);
   need(n * MIN_SIZE[t]);
   if (t === 3 && n >= SHORT_INTS) {
+    let v: Int32Array | RawArray;
     if (LAZY && n >= LAZY) {
-      const v = new RawArray(B, P, n, 3, LE);
+      v = new RawArray(B, P, n, 3, LE);
       P += 4 * n;
-      return v;
-    }
-    return ints(n);
+    } else v = ints(n);
+    LIST_ELEMENT = 3;
+    return v;
   }
   if (t === 3) return n === 3 ? [i32(), i32(), i32()] : smallInts(n);
   const out: NBTValue[] = [];
   if (t !== 9 && t !== 10) {
     for (let i = 0; i < n; i++) out.push(payload(t));
+    if (t === 1 || t === 2 || t === 5 || t === 6) LIST_ELEMENT = t;
     return out;
   }
   // only lists of lists or compounds nest
   if (++DEPTH > MAX_DEPTH) fail(ERR_BAD_TAG);
   if (t === 10) for (let i = 0; i < n; i++) out.push(compound());
-  else for (let i = 0; i < n; i++) out.push(list());
+  else {
+    for (let i = 0; i < n; i++) {
+      const inner = list();
+      if (LIST_ELEMENT) LIST_TAGS.set(inner, LIST_ELEMENT);
+      out.push(inner);
+    }
+  }
   DEPTH--;
+  LIST_ELEMENT = 0;
   return out;
 }
 
 function compound(): NBTCompound {
   if (++DEPTH > MAX_DEPTH) fail(ERR_BAD_TAG);
-  const o = Object.create(COMPOUND) as NBTCompound;
+  const o = new Decoded() as unknown as NBTCompound;
+  let tags: Record<string, number> | undefined;
   for (;;) {
     const t = u8();
     if (t === 0) break;
     if (t > 12) fail(ERR_BAD_TAG);
     const name = str();
-    if (LAZY && t === 9 && DEPTH === 1 && name === 'blocks') o[name] = rawCompoundList() ?? list();
-    else o[name] = payload(t);
+    let tag = t === 1 || t === 2 || t === 5 || t === 6 ? t : 0;
+    if (t === 9) {
+      LIST_ELEMENT = 0;
+      o[name] = LAZY && DEPTH === 1 && name === 'blocks' ? (rawCompoundList() ?? list()) : list();
+      if (LIST_ELEMENT) tag = LIST + LIST_ELEMENT;
+    } else o[name] = payload(t);
+    if (tag) (tags ??= Object.create(null) as Record<string, number>)[name] = tag;
+    else if (tags && name in tags) delete tags[name]; // a later field of the same name replaced it
   }
+  if (tags) Decoded.setTags(o, tags);
   DEPTH--;
   return o;
 }

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { execFileSync, spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, join } from 'node:path';
 import { ADDON_MSG, MAX_BACKUP_BYTES, backup, buildAddon, newProject, restore, type Project } from './addon.ts';
 import { parseNBT } from './nbt.ts';
 import { unpackStored, zip, ZIP_MSG } from './zip.ts';
-import { corpusBedrock, HAVE_CORPUS, structureBytes, errorOf, has } from './testing.ts';
+import { corpusBedrock, HAVE_CORPUS, structureBytes, errorOf, has, mctValidate } from './testing.ts';
 import { buildTemplate } from '../../tools/addon-template/pack.ts';
 
 const template = buildTemplate();
@@ -124,22 +124,10 @@ describe('the add-on passes the game maker’s validator and our own checks', ()
   const addon = buildAddon(project({ builds, revision: 3, uuids: Array.from({ length: 5 }, () => crypto.randomUUID()) }), template);
 
   it('mct validate main reports no error', () => {
-    const root = mkdtempSync(join(tmpdir(), 'tamrel-mct-'));
-    const outer = unpackStored(addon);
-    for (const [pack, folder] of [['BP.mcpack', 'behavior_packs/tamrel_bp'], ['RP.mcpack', 'resource_packs/tamrel_rp']]) {
-      for (const [p, bytes] of unpackStored(outer.get(pack)!)) {
-        const f = join(root, 'in', folder, p);
-        mkdirSync(dirname(f), { recursive: true });
-        writeFileSync(f, bytes);
-      }
-    }
-    const mct = resolve(import.meta.dirname, '../../node_modules/.bin/mct');
-    const r = spawnSync(mct, ['validate', 'main', '-i', join(root, 'in'), '--offline', '-o', join(root, 'report')], { encoding: 'utf8', timeout: 120_000, env: { PATH: process.env.PATH, HOME: process.env.HOME } });
-    expect(r.status, `${r.error ?? ''}\n${r.stdout}\n${r.stderr}`).toBe(0);
+    const r = mctValidate(addon);
+    expect(r.status, r.output).toBe(0);
     // the report lists every finding; none may be an error
-    const csv = readdirSync(join(root, 'report')).find((f) => f.endsWith('.csv'));
-    const rows = readFileSync(join(root, 'report', csv!), 'utf8').split('\n');
-    expect(rows.filter((l) => /^[^,]+,\d+,"(Error|Test fail)/i.test(l))).toEqual([]);
+    expect(r.errors).toEqual([]);
   }, 120_000);
 
   it('has what the validator misses: identities, array versions and a dependency that exists', () => {

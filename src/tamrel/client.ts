@@ -1,6 +1,6 @@
 // The page's side of the library worker: numbered requests, replies matched by id.
 import type { Project, Template } from './addon.ts';
-import type { LibraryReply } from './protocol.ts';
+import type { Converted, LibraryReply } from './protocol.ts';
 
 type Pending = { resolve: (v: unknown) => void; reject: (e: Error) => void; progress?: (t: string) => void };
 
@@ -42,6 +42,11 @@ export class LibraryClient {
   /** Validates one structure file; the bytes are handed over. */
   inspect(bytes: Uint8Array): Promise<[number, number, number]> {
     return this.request('inspect', bytes, [bytes.buffer]);
+  }
+
+  /** Reads any structure file and makes it the library's Bedrock structure; the bytes are handed over. */
+  convert(bytes: Uint8Array, name: string): Promise<Converted> {
+    return this.request('convert', { bytes, name }, [bytes.buffer]);
   }
 
   /** The project is copied (its bytes included), so the page's record stays intact. */

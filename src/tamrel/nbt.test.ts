@@ -222,6 +222,46 @@ describe('encodeNBT', () => {
     expect(errorOf(() => encodeNBT(root(make() as unknown as Compound)))).toBe(message);
   });
 
+  it('keeps numbers that straddle the writer’s 64 KiB pieces', () => {
+    // the root name shifts where the piece boundary falls among the fields
+    for (let shift = 0; shift < 16; shift++) {
+      const c = compound();
+      for (let i = 0; i < 6000; i++) c['k' + i] = { type: 3, value: i * 7919 };
+      const back = parseNBT(encodeNBT({ name: 'x'.repeat(shift), value: c }));
+      expect(Object.values(back.value).map((t) => t.value), `shift ${shift}`).toEqual(Array.from({ length: 6000 }, (_, i) => i * 7919));
+    }
+  });
+
+  it('writes big-endian NBT that prismarine-nbt reads with the same values', async () => {
+    const long = (v: bigint) => {
+      const b = new Uint8Array(8);
+      new DataView(b.buffer).setBigInt64(0, v, true);
+      return b;
+    };
+    const inner = compound();
+    inner.n = { type: 2, value: -300 };
+    const c = compound();
+    c.b = { type: 1, value: -5 };
+    c.i = { type: 3, value: -70000 };
+    c.l = { type: 4, value: long(-(1n << 62n) - 3n) };
+    c.f = { type: 5, value: 0.5 };
+    c.d = { type: 6, value: -1e300 };
+    c.ba = { type: 7, value: new Uint8Array([1, 255]) };
+    c.s = { type: 8, value: 'Grüße' };
+    c.lf = list(5, [1.5, -2]);
+    c.li = list(3, new Int32Array([7, -8]));
+    c.c = { type: 10, value: inner };
+    c.ia = { type: 11, value: new Int32Array([1, -1]) };
+    c.la = { type: 12, value: new Uint8Array([...long(5n), ...long(-(1n << 63n))]) };
+    const { parsed } = await nbt.parse(Buffer.from(encodeNBT({ name: 'root', value: c }, false)), 'big');
+    expect(parsed.name).toBe('root');
+    const v = nbt.simplify(parsed) as Record<string, unknown>;
+    // prismarine-nbt gives a long as its high and low words, signed
+    expect(v).toEqual({
+      b: -5, i: -70000, l: [-1073741825, -3], f: 0.5, d: -1e300, ba: [1, -1], s: 'Grüße', lf: [1.5, -2], li: [7, -8], c: { n: -300 }, ia: [1, -1], la: [[0, 5], [-2147483648, 0]],
+    });
+  });
+
   it('writes a string of exactly 65,535 bytes', () => {
     const c = compound();
     c.s = { type: 8, value: 'x'.repeat(65535) };

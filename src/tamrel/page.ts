@@ -12,6 +12,7 @@ import {
 } from './library.ts';
 import { CHANNEL, commit, readProject } from './store.ts';
 import { MAX_FILE, TILING_MSG } from './tiling.ts';
+import { hasFindings, reportSentences } from '../analysis/edition.ts';
 import { downloadBlob } from '../shell/download.ts';
 import { startOffline } from '../offline/register.ts';
 
@@ -301,21 +302,38 @@ function render(): void {
 // ---------------------------------------------------------------------------------------------
 // Actions
 
+const BEDROCK_FILE = /\.mcstructure$/i;
+/** Java structure files, made Bedrock ones on the way in. */
+const JAVA_FILE = /\.(nbt|schem|litematic)$/i;
+/** The most a Java file may hold, as in the viewer; what it becomes must still fit the library. */
+const MAX_JAVA_FILE = 200 * 1024 * 1024;
+
 async function onAddFiles(files: File[]): Promise<void> {
-  const chosen = files.filter((f) => f.name.toLowerCase().endsWith('.mcstructure'));
-  const problems: string[] = files.filter((f) => !chosen.includes(f)).map((f) => `${f.name}: only Bedrock .mcstructure files can be added.`);
+  const chosen = files.filter((f) => BEDROCK_FILE.test(f.name) || JAVA_FILE.test(f.name));
+  const problems: string[] = files.filter((f) => !chosen.includes(f)).map((f) => `${f.name}: only .mcstructure, .nbt, .schem and .litematic files can be added.`);
   const ok: NewBuild[] = [];
   for (const [k, f] of chosen.entries()) {
-    status(`Checking ${k + 1}/${chosen.length}: ${f.name}`);
-    if (f.size > MAX_FILE) {
-      problems.push(`${f.name}: ${TILING_MSG.tooBig}`);
+    const java = JAVA_FILE.test(f.name);
+    status(`${java ? 'Converting' : 'Checking'} ${k + 1}/${chosen.length}: ${f.name}`);
+    if (f.size > (java ? MAX_JAVA_FILE : MAX_FILE)) {
+      problems.push(`${f.name}: ${java ? 'This file is too big to open here (over 200 MB).' : TILING_MSG.tooBig}`);
       continue;
     }
     try {
       const bytes = new Uint8Array(await f.arrayBuffer());
-      // the worker takes its copy; the page keeps the original bytes for the library
-      const size = await client.inspect(bytes.slice());
-      ok.push({ name: buildNameFromFile(f.name), bytes, size });
+      if (!java) {
+        // the worker takes its copy; the page keeps the original bytes for the library
+        const size = await client.inspect(bytes.slice());
+        ok.push({ name: buildNameFromFile(f.name), bytes, size });
+        continue;
+      }
+      const c = await client.convert(bytes, f.name);
+      // what the conversion changed is shown before the build goes in, as the viewer shows it
+      if (hasFindings(c.report)) {
+        const r = await ask(`${f.name} for Bedrock`, reportSentences(c.report, 'bedrock').join(' '), [{ label: 'Add anyway', value: 'ok', kind: 'primary' }]);
+        if (r.choice !== 'ok') continue;
+      }
+      ok.push({ name: buildNameFromFile(f.name), bytes: c.bytes, size: c.size });
     } catch (e) {
       problems.push(`${f.name}: ${messageOf(e, 'This file couldn’t be read.')}`);
     }
@@ -474,10 +492,17 @@ async function onRestore(file: File): Promise<void> {
 // ---------------------------------------------------------------------------------------------
 // Wiring
 
+// One batch of files after another: a batch chosen while the last still converts is added to the
+// library that one leaves, not to the library both started from.
+let adding: Promise<void> = Promise.resolve();
+const queueAdd = (files: File[]) => {
+  adding = adding.then(() => onAddFiles(files)).catch(() => undefined);
+};
+
 els.addInput.addEventListener('change', () => {
   const files = [...(els.addInput.files ?? [])];
   els.addInput.value = '';
-  if (files.length) void onAddFiles(files);
+  if (files.length) queueAdd(files);
 });
 els.restoreInput.addEventListener('change', () => {
   const f = els.restoreInput.files?.[0];
@@ -501,7 +526,7 @@ document.addEventListener('drop', (e) => {
   e.preventDefault();
   els.drop.classList.remove('tm-dragging');
   const files = [...((e as DragEvent).dataTransfer?.files ?? [])];
-  if (files.length) void onAddFiles(files);
+  if (files.length) queueAdd(files);
 });
 
 // other tabs of this page and the viewer say when they change the library; look again on return too

@@ -2,9 +2,14 @@
 // worker.ts binds it to the worker's message port.
 import { backup, buildAddon, restore, type Project, type Template } from './addon.ts';
 import { inspect } from './tiling.ts';
+import type { ConversionReport } from '../analysis/edition.ts';
+import { saveStructure, type SaveTables } from '../analysis/save.ts';
+import { load } from '../structure/index.ts';
+import { userMessage } from '../worker/failure.ts';
 
 export type LibraryRequest =
   | { id: number; type: 'inspect'; data: Uint8Array | ArrayBuffer }
+  | { id: number; type: 'convert'; data: { bytes: Uint8Array | ArrayBuffer; name: string } }
   | { id: number; type: 'build'; data: { project: Project; template: Template } }
   | { id: number; type: 'backup'; data: Project }
   | { id: number; type: 'restore'; data: Uint8Array | ArrayBuffer };
@@ -16,12 +21,45 @@ export type LibraryReply =
 
 export const UNKNOWN_ACTION = 'Unknown library action.';
 
-/** Answers one request: progress messages first (for `build`), then exactly one result or error. */
-export function handleRequest(msg: LibraryRequest, post: (reply: LibraryReply, transfer?: Transferable[]) => void): void {
+/** A Java structure file made a Bedrock one for the library: its bytes, its size, what changed. */
+export interface Converted {
+  bytes: Uint8Array;
+  size: [number, number, number];
+  report: ConversionReport;
+}
+
+/**
+ * Reads any structure file with the viewer's readers and writes it as the Bedrock structure the
+ * library keeps, converted when it is a Java build; the result is validated as any added file is.
+ */
+export async function convertForLibrary(bytes: Uint8Array, name: string, tables: SaveTables): Promise<Converted> {
+  let grid;
+  try {
+    grid = await load(bytes, name);
+  } catch (e) {
+    throw new Error(userMessage(e), { cause: e });
+  }
+  const saved = await saveStructure(grid, 'mcstructure', name.replace(/\.[^.]*$/, ''), tables);
+  return { bytes: saved.bytes, size: inspect(saved.bytes).size, report: saved.report };
+}
+
+/**
+ * Answers one request: progress messages first (for `build`), then exactly one result or error.
+ * `convert` reads and writes a whole structure and answers later: the returned promise settles then.
+ */
+export function handleRequest(msg: LibraryRequest, post: (reply: LibraryReply, transfer?: Transferable[]) => void, tables?: SaveTables): void | Promise<void> {
   const id = msg?.id;
   const bytes = (d: unknown): Uint8Array => (d instanceof ArrayBuffer ? new Uint8Array(d) : (d as Uint8Array));
+  const failed = (e: unknown) => post({ id, error: e instanceof Error && e.message ? e.message : String(e) });
   try {
     switch (msg?.type) {
+      case 'convert': {
+        if (!tables) throw new Error(UNKNOWN_ACTION);
+        return convertForLibrary(bytes(msg.data.bytes), String(msg.data.name ?? ''), tables).then(
+          (c) => post({ id, result: c }, [c.bytes.buffer as ArrayBuffer]),
+          failed,
+        );
+      }
       case 'inspect':
         post({ id, result: inspect(bytes(msg.data)).size });
         return;
@@ -44,6 +82,6 @@ export function handleRequest(msg: LibraryRequest, post: (reply: LibraryReply, t
         throw new Error(UNKNOWN_ACTION);
     }
   } catch (e) {
-    post({ id, error: e instanceof Error && e.message ? e.message : String(e) });
+    failed(e);
   }
 }

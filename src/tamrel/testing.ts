@@ -1,9 +1,11 @@
 // Helpers shared by the Tamrel tests and benchmark: the corpus location and a builder for small
 // Bedrock structures with exactly the fields the game writes.
 import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
 import { compound, encodeNBT, list, type Compound, type Payload, type Root } from './nbt.ts';
+import { unpackStored } from './zip.ts';
 import { CORPUS, HAS_CORPUS } from '../../test/corpus.ts';
 export { rng } from '../common/rng.ts';
 
@@ -92,3 +94,24 @@ export function errorOf(f: () => unknown): string {
 
 /** Whether a command is on this machine's PATH. */
 export const has = (cmd: string): boolean => spawnSync('sh', ['-c', `command -v ${cmd}`]).status === 0;
+
+/**
+ * The game maker's validator (`mct validate main`) run on an add-on's two packs: its exit status,
+ * its output, and the rows of its report that are errors or failed tests.
+ */
+export function mctValidate(addon: Uint8Array): { status: number | null; output: string; errors: string[] } {
+  const root = mkdtempSync(join(tmpdir(), 'tamrel-mct-'));
+  const outer = unpackStored(addon);
+  for (const [pack, folder] of [['BP.mcpack', 'behavior_packs/tamrel_bp'], ['RP.mcpack', 'resource_packs/tamrel_rp']]) {
+    for (const [p, bytes] of unpackStored(outer.get(pack)!)) {
+      const f = join(root, 'in', folder, p);
+      mkdirSync(dirname(f), { recursive: true });
+      writeFileSync(f, bytes);
+    }
+  }
+  const mct = resolve(import.meta.dirname, '../../node_modules/.bin/mct');
+  const r = spawnSync(mct, ['validate', 'main', '-i', join(root, 'in'), '--offline', '-o', join(root, 'report')], { encoding: 'utf8', timeout: 120_000, env: { PATH: process.env.PATH, HOME: process.env.HOME } });
+  const csv = r.status === null ? undefined : readdirSync(join(root, 'report')).find((f) => f.endsWith('.csv'));
+  const rows = csv ? readFileSync(join(root, 'report', csv), 'utf8').split('\n') : [];
+  return { status: r.status, output: `${r.error ?? ''}\n${r.stdout}\n${r.stderr}`, errors: rows.filter((l) => /^[^,]+,\d+,"(Error|Test fail)/i.test(l)) };
+}

@@ -32,3 +32,14 @@ export function hideOverlay(el: HTMLElement, after = 200): void {
 export function overlayOpen(el: HTMLElement): boolean {
   return !el.hidden && !timers.has(el);
 }
+
+/** A hidden overlay of the page's own kind (a dimmed backdrop around `markup`), added to the page. */
+export function overlayElement(id: string, markup: string): HTMLElement {
+  const el = document.createElement('div');
+  el.className = 'sv-ov';
+  el.id = id;
+  el.hidden = true;
+  el.innerHTML = markup;
+  document.body.append(el);
+  return el;
+}

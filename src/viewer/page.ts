@@ -23,6 +23,7 @@ import { BUDGET_DESKTOP, BUDGET_PHONE, createState, PHONE_WIDTH } from './state.
 import { setupSwap } from './swap/swap.ts';
 import { setupExportCard } from './tamrel/export-card.ts';
 import { setupTamrelAdd } from './tamrel/tamrel-add.ts';
+import { setupSaveAs } from './export/save-as.ts';
 import { startOffline } from '../offline/register.ts';
 import { formats, T } from './texts.ts';
 import { view } from './view-link.ts';
@@ -120,7 +121,7 @@ export function startPage(): void {
     views: listModes,
     swapMode: () => swap.swapMode(),
     tapRow: (row) => swap.tapRow(row),
-    menuExtras: () => [...(state.build ? [LAYERS_ITEM] : []), exportCard.menuItem()],
+    menuExtras: () => [...(state.build ? [LAYERS_ITEM] : []), ...saveAs.menuItems()],
     exportLayers: () => build.exportLayers(),
     drawn: drawnNow,
   });
@@ -136,8 +137,9 @@ export function startPage(): void {
   });
 
   const leave = { state, toast: screen.toast, shown: screen.shown, opened: () => opening.current() };
-  const tamrel = setupTamrelAdd(leave, $('sv-tamrel'));
-  const exportCard = setupExportCard({ ...leave, openTamrelAdd: () => void tamrel.openTamrelAdd(), pressExport: () => $('sv-export').click() });
+  const saveAs = setupSaveAs({ ...ctx, opened: leave.opened });
+  const tamrel = setupTamrelAdd({ ...leave, bedrock: () => saveAs.written('mcstructure') }, $('sv-tamrel'));
+  const exportCard = setupExportCard({ ...leave, openTamrelAdd: () => void tamrel.openTamrelAdd(), pressExport: () => $('sv-export').click(), saveAs: (f) => void saveAs.saveAs(f) });
 
   const tools = setupTools({
     ...ctx,
@@ -150,6 +152,8 @@ export function startPage(): void {
   async function onReply(r: WorkerReply): Promise<void> {
     switch (r.type) {
       case 'error':
+        // with no load out, an error answers a save
+        if (!opening.pending() && saveAs.waiting()) return saveAs.failed(r.message);
         opening.failed(r.message);
         link.loadEnded();
         return;
@@ -189,6 +193,7 @@ export function startPage(): void {
     header.loaded(r);
     view.frame(false);
     tamrel.loaded();
+    saveAs.loaded(r.format);
     opening.loadStep(3);
     // what the reader had to make up, such as old block ids shown as stand-ins
     if (r.warnings?.length) screen.toast(r.warnings.join(' '));

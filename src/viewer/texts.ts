@@ -103,11 +103,9 @@ export function isBedrockName(name: string): boolean {
 
 /** Add to Tamrel, the export card and the structure download. */
 export const TM = {
-  notBedrock: 'The Tamrel builds Bedrock .mcstructure files. Open a Bedrock file to add it.',
   addFailed: 'Could not add it to your Tamrel.',
   saveFailed: 'That structure couldn’t be saved.',
   downloaded: 'Structure downloaded',
-  needBedrock: 'Structure Download and Build Tamrel need a Bedrock .mcstructure file.',
   title: 'Add to Tamrel',
   buttonTitle: 'Add this build to your Tamrel',
   line: 'Put this build in your Tamrel, ready to download as an add-on.',
@@ -126,8 +124,31 @@ export const TM = {
   cardTamrel: 'Build Tamrel',
   cardList: 'Materials list',
   cardNote: (n: number) => (n === 1 ? 'Your 1 block swap is included.' : `Your ${n} block swaps are included.`),
-  menuTitle: 'Structure download',
-  menuLine: '.mcstructure · Bedrock, with your block swaps',
+} as const;
+
+/** "Save as": the four formats, in menu order, and the dialog shown before a save that changes edition. */
+export const SA = {
+  head: 'Save as',
+  formats: [
+    ['nbt', '.nbt · Java structure'],
+    ['schem', '.schem · WorldEdit'],
+    ['litematic', '.litematic · Litematica'],
+    ['mcstructure', '.mcstructure · Bedrock'],
+  ] as const,
+  asOpened: 'the file as you opened it',
+  edition: (e: 'java' | 'bedrock') => (e === 'java' ? 'Java Edition' : 'Bedrock Edition'),
+  converted: (e: 'java' | 'bedrock') => (e === 'java' ? 'converted to Java' : 'converted to Bedrock'),
+  withSwaps: ', with your block swaps',
+  saving: (file: string) => `Saving ${file}…`,
+  saved: (file: string) => `Saved ${file}`,
+  failed: 'That structure couldn’t be saved.',
+  reportTitle: 'Before you save',
+  reportLine: (e: 'java' | 'bedrock') => `This build changes edition on the way to ${e === 'java' ? 'Java' : 'Bedrock'}:`,
+  saveAnyway: 'Save anyway',
+  cancel: 'Cancel',
+  tamrelReport: 'Converted for Bedrock:',
+  cardHead: 'Save as',
+  needBedrockDownload: 'Structure Download needs a Bedrock .mcstructure file; Save as writes this build in any format.',
 } as const;
 
 /** The structure's name without its last extension, or "structure" when nothing is left. */

@@ -4,11 +4,13 @@
 
 import type { ContainerItem } from '../analysis/contents.ts';
 import type { PaletteEntry } from '../structure/grid.ts';
+import type { SaveFormat } from '../structure/index.ts';
+import type { ConversionReport } from '../analysis/edition.ts';
 import type { LayerReply, LightReply, MeshReply, RegionReply, SolidReply } from '../analysis/replies.ts';
 
 // The replies analysis builds are declared beside it (analysis never reaches up into the
 // worker); they are named here too, so the page reads every message from this one file.
-export type { ContainerItem, PaletteEntry };
+export type { ContainerItem, PaletteEntry, SaveFormat };
 export type { BlockGroup, LayerReply, LightReply, MeshReply, RegionReply, SolidReply } from '../analysis/replies.ts';
 export {
   CHUNK, FACE_DOWN, FACE_EAST, FACE_NORTH, FACE_SOUTH, FACE_UP, FACE_WEST, FACES_ALL, JOIN_EAST, JOIN_NORTH, JOIN_SOUTH, JOIN_WEST,
@@ -73,8 +75,21 @@ export interface LightRequest {
   type: 'light';
 }
 
+/**
+ * Writes the structure held, with the block swaps in force and any broken blocks gone, as a file
+ * of `format`, converted to the format's edition first when the build is of the other one.
+ * Requests after it wait until it is written.
+ */
+export interface SaveRequest {
+  type: 'save';
+  format: SaveFormat;
+  /** the build's name, written into the formats that carry one */
+  name: string;
+}
+
 export type WorkerRequest =
   | LoadRequest
+  | SaveRequest
   | MeshRequest
   | SetpalRequest
   | LayerRequest
@@ -99,6 +114,8 @@ export interface LoadedReply {
   wet?: number[];
   /** the items inside the build's containers, per kind and layer; never part of `counts` */
   contents?: ContainerItem[];
+  /** the format the file was read as: saving in it without a change gives the file as it was */
+  format?: SaveFormat;
   /** what the reader had to make up, for the user to know (old block ids drawn as stand-ins) */
   warnings?: string[];
 }
@@ -121,6 +138,18 @@ export interface LayersReply {
   wet?: number[][];
 }
 
+export interface SavedReply {
+  type: 'saved';
+  /** as requested */
+  format: SaveFormat;
+  /** the file's bytes, moved to the page */
+  bytes: Uint8Array;
+  /** the edition written */
+  edition: 'bedrock' | 'java';
+  /** what changing edition replaced or left out; empty within one edition */
+  report: ConversionReport;
+}
+
 export interface ErrorReply {
   type: 'error';
   /** the text to show the user */
@@ -136,6 +165,7 @@ export type WorkerReply =
   | SolidReply
   | RegionReply
   | LightReply
+  | SavedReply
   | ErrorReply;
 
 /**
@@ -177,6 +207,9 @@ export function transferables(reply: WorkerReply): ArrayBuffer[] {
     case 'light':
       add(reply.light);
       add(reply.emit);
+      break;
+    case 'saved':
+      add(reply.bytes);
       break;
     default:
       break;

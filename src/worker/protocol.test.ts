@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { MSG_TOO_BIG, UserError, type Grid } from '../structure/grid.ts';
 import { gridOf } from '../analysis/testing.ts';
-import { createStructureWorker, type Loader } from './protocol.ts';
+import { createStructureWorker, MSG_NO_EDITIONS, MSG_SAVE_FORMAT, type Loader, type WorkerOptions } from './protocol.ts';
+import { load as read, type StructureFormat } from '../structure/load.ts';
+import { bedrockTable, cellKeys, HAVE_TABLE } from '../structure/write/testing.ts';
 import { MSG_NO_MEMORY, MSG_OLD_SCHEMATIC, MSG_UNREADABLE, MSG_UNREADABLE_NBT, userMessage } from './failure.ts';
 import type { WorkerReply } from './messages.ts';
 
 /** A worker whose replies go through a real structured clone with their transfer lists. */
-function harness(grids: Record<string, () => Grid>) {
+function harness(grids: Record<string, () => Grid | { grid: Grid; format: StructureFormat }>, options: WorkerOptions = {}) {
   const replies: WorkerReply[] = [];
   const sent: WorkerReply[] = [];
   const loader: Loader = async (_bytes, name) => {
@@ -17,7 +19,7 @@ function harness(grids: Record<string, () => Grid>) {
   const w = createStructureWorker((reply, transfer) => {
     sent.push(reply);
     replies.push(structuredClone(reply, { transfer }));
-  }, loader);
+  }, loader, options);
   const load = (name: string, budget = 1000) => w.handle({ type: 'load', buffer: new ArrayBuffer(4), name, budget });
   return { w, replies, sent, load };
 }
@@ -216,5 +218,57 @@ describe('container contents in the loaded reply', () => {
     if (loaded.type !== 'loaded') throw new Error();
     expect(loaded.contents).toEqual([{ id: 'minecraft:torch', count: 5, y: 0 }, { id: 'minecraft:torch', count: 2, y: 1 }]);
     expect(loaded.blocks).toBe(3);
+  });
+});
+
+describe('saving the structure held', () => {
+  const row = () => gridOf(3, 1, 1, (x) => ['oak_planks', 'glass', null][x]);
+  const bedrockRow = () => Object.assign(gridOf(2, 1, 1, () => 'stone'), { edition: 'bedrock' as const });
+
+  it('tells the format a file was read as, and writes the Grid with the swaps in force', async () => {
+    const h = harness({ 'row.litematic': () => ({ grid: row(), format: 'litematica' }) });
+    await h.load('row.litematic');
+    expect(h.replies[0]).toMatchObject({ type: 'loaded', format: 'litematic' });
+    await h.w.handle({ type: 'setpal', entries: [[0, { name: 'spruce_planks', props: {} }]] });
+    await h.w.handle({ type: 'save', format: 'schem', name: 'row' });
+    const saved = h.replies[3];
+    if (saved.type !== 'saved') throw new Error(saved.type);
+    expect(saved.format).toBe('schem');
+    // the bytes were moved, not copied
+    expect((h.sent[3] as typeof saved).bytes.byteLength).toBe(0);
+    expect(cellKeys(await read(saved.bytes, 'row.schem'))).toEqual(['spruce_planks|{}', 'glass|{}', '']);
+  });
+
+  it('answers what comes after a save once the save is written, so a broken block misses it', async () => {
+    // a column: the writer reaches the top block after it has handed on the ones below
+    const column = () => gridOf(1, 3, 1, () => 'stone');
+    const h = harness({ 'column.nbt': column });
+    await h.load('column.nbt');
+    const saving = h.w.handle({ type: 'save', format: 'nbt', name: 'column' });
+    const breaking = h.w.handle({ type: 'break', x: 0, y: 2, z: 0 });
+    await Promise.all([saving, breaking]);
+    expect(h.replies.slice(2).map((r) => r.type)).toEqual(['saved', 'region']);
+    const saved = h.replies[2];
+    if (saved.type !== 'saved') throw new Error();
+    expect(cellKeys(await read(saved.bytes, 'column.nbt'))).toEqual(['stone|{}', 'stone|{}', 'stone|{}']);
+  });
+
+  it.skipIf(!HAVE_TABLE)('writes a Bedrock build with the Bedrock block table it is given', async () => {
+    const h = harness({ 'b.mcstructure': bedrockRow }, { bedrockBlocks: async () => bedrockTable() });
+    await h.load('b.mcstructure');
+    await h.w.handle({ type: 'save', format: 'mcstructure', name: 'b' });
+    expect(h.replies[2]).toMatchObject({ type: 'saved', format: 'mcstructure' });
+  });
+
+  it.each([
+    // with the table between the editions it converts (save.test.ts); without it, it says so
+    ['a format of the other edition without the table between them', 'nbt', MSG_NO_EDITIONS],
+    ['a format it does not know', 'schematic', MSG_SAVE_FORMAT],
+  ])('refuses %s with one error', async (_what, format, message) => {
+    const h = harness({ 'b.mcstructure': bedrockRow });
+    await h.load('b.mcstructure');
+    await h.w.handle({ type: 'save', format, name: 'b' });
+    await h.w.handle({ type: 'mesh', cut: 0, budget: 10 });
+    expect(h.replies.slice(2).map((r) => (r.type === 'error' ? r.message : r.type))).toEqual([message, 'mesh']);
   });
 });

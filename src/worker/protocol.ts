@@ -2,16 +2,32 @@
 // in through `handle`, replies out through `post` with the buffers they hand over.
 
 import { classify, kindOf, seeThrough } from '../analysis/classify.ts';
-import { containerItems } from '../analysis/contents.ts';
 import { counts, total, waterlogged } from '../analysis/counts.ts';
+import { containerItems } from '../analysis/contents.ts';
 import { layer, mesh } from '../analysis/visible.ts';
 import { breakBlock, light, solid } from '../analysis/walk.ts';
 import type { Grid, PaletteEntry } from '../structure/grid.ts';
+import type { StructureFormat } from '../structure/load.ts';
+import { MSG_NO_BEDROCK_STATES, SAVE_FORMATS, saveFormatOf, type BedrockBlocks, type SaveFormat } from '../structure/write/index.ts';
+import { saveStructure } from '../analysis/save.ts';
+import type { EditionTable } from '../models/edition-table.ts';
 import { userMessage } from './failure.ts';
 import { transferables, type LoadedReply, type MeshReply, type WorkerReply } from './messages.ts';
 
 export type Post = (reply: WorkerReply, transfer: ArrayBuffer[]) => void;
-export type Loader = (bytes: Uint8Array, name: string) => Promise<Grid>;
+/** Reads a file into a Grid; saying which format it was read as lets saving give the file back. */
+export type Loader = (bytes: Uint8Array, name: string) => Promise<Grid | { grid: Grid; format: StructureFormat }>;
+
+export interface WorkerOptions {
+  /** the Bedrock block table, asked for the first time a .mcstructure file is written */
+  bedrockBlocks?: () => Promise<BedrockBlocks>;
+  /** the table between the editions, asked for the first time a build is saved in the other edition */
+  editions?: () => Promise<EditionTable>;
+}
+
+export const MSG_NO_EDITIONS = 'The table between the editions isn’t loaded, so this build can’t change edition.';
+
+export const MSG_SAVE_FORMAT = 'Save as .nbt, .schem, .litematic or .mcstructure.';
 
 export interface StructureWorker {
   /** Handles one request. Resolves when it is fully answered (a load after its replies). */
@@ -22,7 +38,7 @@ export interface StructureWorker {
 
 const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
-const NEEDS_GRID = new Set(['mesh', 'setpal', 'layer', 'layers', 'solid', 'break', 'light']);
+const NEEDS_GRID = new Set(['mesh', 'setpal', 'layer', 'layers', 'solid', 'break', 'light', 'save']);
 
 function copyPalette(p: readonly PaletteEntry[]): PaletteEntry[] {
   return p.map((e) => ({ name: e.name, props: { ...e.props } }));
@@ -35,7 +51,7 @@ function bytesOf(buffer: unknown): Uint8Array | null {
 }
 
 /** Classifies a freshly read Grid and computes the two replies of its load. */
-export function prepare(g: Grid, budget: number): { loaded: LoadedReply; mesh: MeshReply } {
+export function prepare(g: Grid, budget: number, format?: SaveFormat): { loaded: LoadedReply; mesh: MeshReply } {
   const { see, kind } = classify(g.palette);
   g.see = see;
   g.kind = kind;
@@ -49,15 +65,19 @@ export function prepare(g: Grid, budget: number): { loaded: LoadedReply; mesh: M
     blocks: total(c),
     wet: waterlogged(g),
     contents: containerItems(g),
+    ...(format ? { format } : {}),
   };
   if (g.warnings?.length) loaded.warnings = [...g.warnings];
   return { loaded, mesh: mesh(g, g.Y - 1, budget) };
 }
 
-export function createStructureWorker(post: Post, loader: Loader): StructureWorker {
+export function createStructureWorker(post: Post, loader: Loader, options: WorkerOptions = {}): StructureWorker {
   let grid: Grid | null = null;
-  // Loads finish in arrival order; other requests are answered at once against the Grid held.
+  // Loads finish in arrival order; other requests are answered at once against the Grid held,
+  // except while a save is being written: they wait for it, so that nothing changes the cells
+  // under the writer.
   let loads: Promise<void> = Promise.resolve();
+  let saving: Promise<void> | null = null;
 
   const send = (reply: WorkerReply): void => post(reply, transferables(reply));
   const fail = (err: unknown): void => send({ type: 'error', message: userMessage(err) });
@@ -69,8 +89,9 @@ export function createStructureWorker(post: Post, loader: Loader): StructureWork
       // Let requests already queued behind this load be answered from the Grid held now: the
       // browser's gzip stream may finish without ever returning to the message queue.
       await nextTask();
-      const g = await loader(bytes, typeof req.name === 'string' ? req.name : '');
-      const replies = prepare(g, req.budget as number);
+      const read = await loader(bytes, typeof req.name === 'string' ? req.name : '');
+      const g = 'cells' in read ? read : read.grid;
+      const replies = prepare(g, req.budget as number, 'cells' in read ? undefined : saveFormatOf(read.format));
       // Only a fully read and analysed structure replaces the one held.
       grid = g;
       send(replies.loaded);
@@ -97,6 +118,26 @@ export function createStructureWorker(post: Post, loader: Loader): StructureWork
       }
     }
     send({ type: 'swapped', palette: copyPalette(g.palette), counts: counts(g), wet: waterlogged(g) });
+  }
+
+  async function save(g: Grid, req: Record<string, unknown>): Promise<void> {
+    try {
+      const format = req.format as SaveFormat;
+      if (!SAVE_FORMATS.includes(format)) throw new Error(MSG_SAVE_FORMAT);
+      const saved = await saveStructure(g, format, typeof req.name === 'string' ? req.name : '', {
+        bedrock: () => options.bedrockBlocks?.() ?? Promise.reject(new Error(MSG_NO_BEDROCK_STATES)),
+        editions: () => options.editions?.() ?? Promise.reject(new Error(MSG_NO_EDITIONS)),
+      });
+      // handed over whole and fixed in size: a view onto a larger buffer would move more than the
+      // file, and a growable one the page could not make a download of
+      const { bytes } = saved;
+      const buffer = bytes.buffer as ArrayBuffer & { resizable?: boolean; transferToFixedLength?: () => ArrayBuffer };
+      const whole = bytes.byteOffset === 0 && bytes.byteLength === buffer.byteLength;
+      const own = !whole ? bytes.slice() : !buffer.resizable ? bytes : buffer.transferToFixedLength ? new Uint8Array(buffer.transferToFixedLength()) : bytes.slice();
+      send({ type: 'saved', format, bytes: own, edition: saved.edition, report: saved.report });
+    } catch (err) {
+      fail(err);
+    }
   }
 
   function answer(g: Grid, req: Record<string, unknown>): void {
@@ -139,13 +180,24 @@ export function createStructureWorker(post: Post, loader: Loader): StructureWork
         loads = loads.then(() => doLoad(req));
         return loads;
       }
-      if (typeof req.type !== 'string' || !NEEDS_GRID.has(req.type) || !grid) return Promise.resolve();
-      try {
-        answer(grid, req);
-      } catch (err) {
-        fail(err);
-      }
-      return Promise.resolve();
+      if (typeof req.type !== 'string' || !NEEDS_GRID.has(req.type)) return Promise.resolve();
+      const run = (): Promise<void> => {
+        if (!grid) return Promise.resolve();
+        if (req.type === 'save') return save(grid, req);
+        try {
+          answer(grid, req);
+        } catch (err) {
+          fail(err);
+        }
+        return Promise.resolve();
+      };
+      if (!saving && req.type !== 'save') return run();
+      const next: Promise<void> = (saving ?? Promise.resolve()).then(run);
+      saving = next;
+      void next.then(() => {
+        if (saving === next) saving = null;
+      });
+      return next;
     },
   };
 }

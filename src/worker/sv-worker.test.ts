@@ -7,6 +7,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { WorkerReply, WorkerRequest } from './messages.ts';
 import { byteArray, comp, encode, int, short, str } from '../../bench/nbt-writer.ts';
 import { MSG_TOO_BIG } from '../structure/grid.ts';
+import { load } from '../structure/load.ts';
 import { startModuleWorker } from './node-thread.ts';
 import { MSG_UNREADABLE_NBT } from './failure.ts';
 import { materialsMessage } from '../structure/schematic.ts';
@@ -95,6 +96,23 @@ describe('structure worker thread, generated files', () => {
     const buffer = file.slice().buffer;
     t.send({ type: 'load', buffer, name: 'huge.schem', budget: 1000 }, [buffer]);
     expect(await t.next()).toEqual({ type: 'error', message: MSG_TOO_BIG });
+  });
+
+  it('saves the structure it holds in another format, the file moved to the page', async () => {
+    const t = start();
+    const file = encode(comp({
+      Version: int(2), Width: short(2), Height: short(1), Length: short(1),
+      Palette: comp({ 'minecraft:stone': int(0), 'minecraft:air': int(1) }), BlockData: byteArray([0, 1]),
+    }), { name: 'Schematic' });
+    const buffer = file.slice().buffer;
+    t.send({ type: 'load', buffer, name: 'a.schem', budget: 1000 }, [buffer]);
+    expect(await t.next()).toMatchObject({ type: 'loaded', format: 'schem' });
+    await t.next(); // mesh
+    t.send({ type: 'save', format: 'litematic', name: 'a' });
+    const saved = await t.next();
+    if (saved.type !== 'saved') throw new Error(saved.type);
+    const back = await load(saved.bytes, 'a.litematic');
+    expect([back.X, back.palette.map((e) => e.name), [...back.cells]]).toEqual([2, ['stone'], [0, -1]]);
   });
 });
 

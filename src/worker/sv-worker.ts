@@ -1,6 +1,8 @@
 // The structure worker: a thin shell that wires the protocol to the worker's global scope.
 
-import { load } from '../structure/index.ts';
+import { loadWithFormat } from '../structure/index.ts';
+import { loadBedrockBlocks } from '../models/bedrock-blocks.ts';
+import { loadEditionTable } from '../models/edition-table.ts';
 import { createStructureWorker } from './protocol.ts';
 import type { ReadyReply, WatchRequest } from './messages.ts';
 
@@ -10,7 +12,12 @@ interface WorkerScope {
 }
 
 const scope = self as unknown as WorkerScope;
-const worker = createStructureWorker((reply, transfer) => scope.postMessage(reply, transfer), load);
+// each table is fetched the first time a save needs it
+const get = (url: string) => fetch(url);
+const worker = createStructureWorker((reply, transfer) => scope.postMessage(reply, transfer), loadWithFormat, {
+  bedrockBlocks: () => loadBedrockBlocks(get),
+  editions: () => loadEditionTable(get),
+});
 // Held until the worker ends, however it ends; see WatchRequest.
 const locks = (globalThis as { navigator?: { locks?: LockManager } }).navigator?.locks;
 function watch(lock: string): void {

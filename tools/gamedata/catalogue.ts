@@ -6,8 +6,8 @@ import {
   BEDROCK_VERSION, INVENTORY_VERSION, JAVA_VERSION, OLDEST_BEDROCK, TEXTURES_PKG,
   mcdataFile, mcdataFolders, readJson,
 } from './sources.ts';
-import type { BedrockBlocks } from '../../src/models/bedrock-blocks.ts';
-import { bedrockBlockChoices, newestBedrockBlocks } from './bedrock-blocks.ts';
+import { newestBedrockBlocks } from './bedrock-blocks.ts';
+import { bedrockBlockChoices, editionTable } from './editions.ts';
 import { AIR_NAMES, BEDROCK_EXTRA, BEDROCK_RENAME, JAVA_LEGACY, aliasFor, bedrockPatterns, materialFor } from './names.ts';
 
 export type Edition = 'java' | 'bedrock';
@@ -39,8 +39,6 @@ export interface CatalogueData {
   /** Bedrock block names with no Java counterpart */
   bedrockWithoutJava: string[];
   bedrockStateItems: Record<string, BedrockStateItems>;
-  /** the newest Bedrock block list with its states */
-  bedrockBlocks: BedrockBlocks;
 }
 
 /**
@@ -309,7 +307,7 @@ export function buildCatalogue(): CatalogueData {
   // What a block swap writes into a Bedrock file: a name of today's Bedrock, never a retired one.
   const newest = newestBedrockBlocks();
   const blocks = Object.values(items).filter((r) => r.kind === 'block' && r.editions.includes('bedrock'));
-  const current = bedrockBlockChoices(newest, blocks.map((r) => [bare(r.id), (r.bedrockIds ?? []).map(bare)]));
+  const current = bedrockBlockChoices(newest, editionTable(), blocks.map((r) => [bare(r.id), (r.bedrockIds ?? []).map(bare)]));
   for (const rec of blocks) {
     const b = current.get(bare(rec.id));
     if (!b) continue;
@@ -344,6 +342,5 @@ export function buildCatalogue(): CatalogueData {
     iconSources,
     bedrockWithoutJava: sorted(bedrockWithoutJava),
     bedrockStateItems: bedrockStateItems(javaItem),
-    bedrockBlocks: newest,
   };
 }

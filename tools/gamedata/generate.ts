@@ -10,7 +10,9 @@ import { definitions, pictures } from '../custom-blocks/blocks.ts';
 import { Pic, hex, shade } from '../custom-blocks/art.ts';
 import { indexBlockTextures, listTextures, loadBlockStates, loadModels, type TextureFile } from './blockdata.ts';
 import { drawnBlocks } from './drawn.ts';
-import { BEDROCK_BLOCKS_FILE } from '../../src/models/bedrock-blocks.ts';
+import { editionTable } from './editions.ts';
+import { newestBedrockBlocks } from './bedrock-blocks.ts';
+import { BEDROCK_BLOCKS_FILE } from '../../src/structure/write/bedrock-blocks.ts';
 import { ICON_SIZES, buildCatalogue, type ItemRecord } from './catalogue.ts';
 import { COVERAGE_FILE, buildCoverage, summary, writeCoverage, type CoverageReport } from './coverage.ts';
 import { pool, pruneUnwritten, toWebp, writeOut, writePng } from './images.ts';
@@ -165,6 +167,8 @@ export async function generate(): Promise<void> {
   writeJson(resolve(DATA_DIR, 'blockstates.json'), states);
   writeJson(resolve(DATA_DIR, 'models.json'), models);
   writeJson(resolve(DATA_DIR, 'anim.json'), anim);
+  writeJson(resolve(DATA_DIR, 'editions.json'), editionTable());
+  writeJson(resolve(DATA_DIR, BEDROCK_BLOCKS_FILE), newestBedrockBlocks());
   writeJson(resolve(DATA_DIR, 'recipes.json'), recipeFile());
   writeJson(resolve(VIEWER_DIR, 'textures.json'), { build, base: BLOCK_TEX_BASE, t });
   writeLegacyTable();
@@ -206,7 +210,6 @@ export async function generate(): Promise<void> {
     bedrockStateItems: cat.bedrockStateItems,
   };
   writeJson(resolve(CATALOGUE_DIR, 'catalogue.json'), manifest);
-  writeJson(resolve(DATA_DIR, BEDROCK_BLOCKS_FILE), cat.bedrockBlocks);
 
   const javaBlocks = readJson<{ name: string }[]>(mcdataFile('pc', JAVA_VERSION, 'blocks')).map((b) => b.name);
   const report = buildCoverage({

@@ -32,6 +32,8 @@ export interface MenuExtra {
   title: string;
   line: string;
   disabled?: boolean;
+  /** items of one group follow a heading of that name */
+  group?: string;
   run: () => void;
 }
 
@@ -65,7 +67,15 @@ export function openExportMenu(button: HTMLElement, choose: (kind: ExportChoice)
   head.textContent = 'Export';
   el.append(head);
   const items: MenuExtra[] = [...ITEMS, ...extra].map((it) => (Array.isArray(it) ? { kind: it[0], title: it[1], line: it[2], run: () => choose(it[0]) } : it));
-  for (const { kind, title, line, disabled, run } of items) {
+  let group: string | undefined;
+  for (const { kind, title, line, disabled, run, group: g } of items) {
+    if (g && g !== group) {
+      const sub = document.createElement('div');
+      sub.className = 'sv-menu-head sv-menu-group';
+      sub.textContent = g;
+      el.append(sub);
+    }
+    group = g;
     const item = document.createElement('button');
     item.type = 'button';
     item.setAttribute('role', 'menuitem');

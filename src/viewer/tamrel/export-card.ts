@@ -1,11 +1,12 @@
-// The phone's export card (structure download, Add to Tamrel, the materials export menu) and the
-// structure download itself, which the desktop export menu offers too.
+// The phone's export card: the structure download, Add to Tamrel, the materials export menu and
+// "Save as" in the four formats.
 import { downloadBlob } from '../../shell/download.ts';
-import type { MenuExtra } from '../list/export-menu.ts';
+import type { SaveFormat } from '../../structure/index.ts';
 import { swappedBytes } from '../swap/swapped-bytes.ts';
-import { blocksFor, messageOf, type TamrelContext } from './tamrel-add.ts';
-import { baseName, T, TM } from '../texts.ts';
-import { hideOverlay, overlayOpen, showOverlay } from '../overlay.ts';
+import { blocksFor } from '../swap/bedrock-blocks.ts';
+import { messageOf, type TamrelContext } from './tamrel-add.ts';
+import { baseName, SA, T, TM } from '../texts.ts';
+import { hideOverlay, overlayElement, overlayOpen, showOverlay } from '../overlay.ts';
 
 const MARKUP = `
 <div class="sv-ov-box sv-ex-box" role="dialog" aria-modal="true" aria-labelledby="sv-ex-title">
@@ -18,6 +19,8 @@ const MARKUP = `
     <button type="button" class="sv-btn" data-ex="tamrel"></button>
     <button type="button" class="sv-btn" data-ex="list"></button>
   </div>
+  <p class="sv-ex-save-head" id="sv-ex-save-head"></p>
+  <div class="sv-ex-save" id="sv-ex-save"></div>
   <p class="sv-ex-note" id="sv-ex-note"></p>
 </div>`;
 
@@ -26,34 +29,51 @@ export interface ExportCard {
   closeEx(): void;
   /** the opened Bedrock file with the swaps applied, offered as a download */
   downloadStructure(): Promise<void>;
-  /** the desktop export menu's "Structure download" */
-  menuItem(): MenuExtra;
 }
 
 export interface ExportCardContext extends TamrelContext {
   openTamrelAdd(): void;
   /** the wide layout's Export button, for the materials export */
   pressExport(): void;
+  /** "Save as" in one of the four formats */
+  saveAs(format: SaveFormat): void;
 }
 
 export function setupExportCard(host: ExportCardContext): ExportCard {
-  const el = document.createElement('div');
-  el.className = 'sv-ov';
-  el.id = 'sv-export-card';
-  el.hidden = true;
-  el.innerHTML = MARKUP;
-  document.body.append(el);
+  const el = overlayElement('sv-export-card', MARKUP);
   const $ = (id: string) => el.querySelector<HTMLElement>('#' + id)!;
   const btn = (kind: string) => el.querySelector<HTMLButtonElement>(`[data-ex="${kind}"]`)!;
   $('sv-ex-line').textContent = TM.cardLine;
   btn('download').textContent = TM.cardDownload;
   btn('tamrel').textContent = TM.cardTamrel;
   btn('list').textContent = TM.cardList;
+  $('sv-ex-save-head').textContent = SA.cardHead;
+  for (const [format, label] of SA.formats) {
+    const b = document.createElement('button');
+    b.type = 'button';
+    b.className = 'sv-btn';
+    b.dataset.save = format;
+    b.setAttribute('aria-label', label);
+    // the extension above what it is for, so that four fit a phone's width
+    const [ext, kind] = label.split(' · ');
+    const e = document.createElement('span');
+    e.className = 'sv-ex-save-ext';
+    e.textContent = ext;
+    const k = document.createElement('span');
+    k.className = 'sv-ex-save-kind';
+    k.textContent = kind;
+    b.append(e, k);
+    b.addEventListener('click', () => {
+      closeEx();
+      host.saveAs(format);
+    });
+    $('sv-ex-save').append(b);
+  }
 
   async function downloadStructure(): Promise<void> {
     try {
       const { name, src } = host.opened();
-      if (!src) throw new Error(TM.needBedrock);
+      if (!src) throw new Error(SA.needBedrockDownload);
       const bytes = swappedBytes(src, host.state.origKeys, host.state.palette, await blocksFor(host.state));
       downloadBlob(new Blob([bytes as BlobPart], { type: 'application/octet-stream' }), baseName(name) + '.mcstructure');
       host.toast(TM.downloaded);
@@ -69,10 +89,10 @@ export function setupExportCard(host: ExportCardContext): ExportCard {
     }
     const { name, src } = host.opened();
     $('sv-ex-name').textContent = baseName(name);
+    // a Java build goes into the Tamrel converted, and leaves as a Bedrock file through Save as
     btn('download').disabled = !src;
-    btn('tamrel').disabled = !src;
     const n = host.state.swaps.length;
-    $('sv-ex-note').textContent = !src ? TM.needBedrock : n ? TM.cardNote(n) : '';
+    $('sv-ex-note').textContent = !src ? SA.needBedrockDownload : n ? TM.cardNote(n) : '';
     showOverlay(el);
   }
 
@@ -101,13 +121,5 @@ export function setupExportCard(host: ExportCardContext): ExportCard {
   // The phone layout opens the card through the page; browser tests and the console can too.
   Object.defineProperty(window, '__svExport', { value: Object.freeze({ open: openEx, close: closeEx }), configurable: true });
 
-  return {
-    openEx,
-    closeEx,
-    downloadStructure,
-    menuItem: () => {
-      const bedrock = !!host.opened().src;
-      return { kind: 'mcstructure', title: TM.menuTitle, line: bedrock ? TM.menuLine : TM.needBedrock, disabled: !bedrock, run: downloadStructure };
-    },
-  };
+  return { openEx, closeEx, downloadStructure };
 }

@@ -1,19 +1,23 @@
 // tamrel/ — handing a build on: Add to Tamrel and the phone's export card.
 //
-// "Add to Tamrel": the opened Bedrock build, with its block swaps, becomes a build of the player's
-// Tamrel library. The record is read when the dialog opens (for its categories) and the build is
+// "Add to Tamrel": the opened build, with its block swaps, becomes a build of the player's Tamrel
+// library; a Java build is converted to Bedrock first, and the dialog says what that changed. The record is read when the dialog opens (for its categories) and the build is
 // added through the library's guarded commit, which applies it to the stored record of that moment:
 // whatever another tab changed while the dialog was open is kept.
 import './tamrel.css';
-import { loadBedrockBlocks, type BedrockBlocks } from '../../models/bedrock-blocks.ts';
 import type { Project } from '../../tamrel/addon.ts';
 import { addFromViewer, buildNameFromFile, limitTrimmed, MAX_BUILD_NAME, MAX_CATEGORY_NAME, NEW_CATEGORY } from '../../tamrel/library.ts';
 import { CHANNEL, commit, readProject } from '../../tamrel/store.ts';
+import { hasFindings } from '../../analysis/edition.ts';
+import { inspect } from '../../tamrel/tiling.ts';
+import type { SavedReply } from '../../worker/messages.ts';
+import { reportList } from '../export/save-as.ts';
+import { blocksFor } from '../swap/bedrock-blocks.ts';
 import { tamrelBytes } from '../swap/swapped-bytes.ts';
-import { T, TM } from '../texts.ts';
-import { hideOverlay, overlayOpen, showOverlay } from '../overlay.ts';
+import { SA, T, TM } from '../texts.ts';
+import { hideOverlay, overlayElement, overlayOpen, showOverlay } from '../overlay.ts';
 import type { PageContext } from '../context.ts';
-import { PHONE_WIDTH, type ViewerState } from '../state.ts';
+import { PHONE_WIDTH } from '../state.ts';
 
 /** What the Tamrel dialog and the export card need from the page. */
 export interface TamrelContext extends Pick<PageContext, 'state' | 'toast' | 'shown'> {
@@ -21,11 +25,13 @@ export interface TamrelContext extends Pick<PageContext, 'state' | 'toast' | 'sh
   opened(): { name: string; src: Uint8Array | null };
 }
 
+export interface TamrelAddContext extends TamrelContext {
+  /** the build shown written as a Bedrock structure by the worker (a Java build converted) */
+  bedrock(): Promise<SavedReply>;
+}
+
 export const messageOf = (e: unknown, fallback: string) => (e instanceof Error && e.message ? e.message : fallback);
 
-/** Today's Bedrock block list, which swapped blocks are written with; not needed without swaps. */
-export const blocksFor = (state: ViewerState): Promise<BedrockBlocks | undefined> =>
-  state.swaps.length ? loadBedrockBlocks((url) => fetch(url)) : Promise.resolve(undefined);
 
 const MARKUP = `
 <div class="sv-ov-box" role="dialog" aria-modal="true" aria-labelledby="sv-tm-title">
@@ -35,6 +41,7 @@ const MARKUP = `
     <label class="sv-tm-field"><span id="sv-tm-name-label"></span><input id="sv-tm-name" type="text" autocomplete="off" spellcheck="false"></label>
     <label class="sv-tm-field"><span id="sv-tm-cat-label"></span><select id="sv-tm-cat"></select></label>
     <input class="sv-tm-new" id="sv-tm-newcat" type="text" autocomplete="off" hidden>
+    <div class="sv-tm-report" id="sv-tm-report" hidden><p class="sv-tm-note" id="sv-tm-report-head"></p></div>
     <p class="sv-tm-note" id="sv-tm-note"></p>
     <button type="submit" class="sv-btn sv-btn-main sv-tm-submit" id="sv-tm-submit"></button>
   </form>
@@ -48,17 +55,12 @@ const MARKUP = `
 export interface TamrelAdd {
   openTamrelAdd(): Promise<void>;
   closeTamrelAdd(): void;
-  /** a new structure has loaded: the header button's look follows its source, an open dialog closes */
+  /** a new structure has loaded: what was made of the last one is let go, an open dialog closes */
   loaded(): void;
 }
 
-export function setupTamrelAdd(host: TamrelContext, button: HTMLElement): TamrelAdd {
-  const el = document.createElement('div');
-  el.className = 'sv-ov';
-  el.id = 'sv-tamrel-dialog';
-  el.hidden = true;
-  el.innerHTML = MARKUP;
-  document.body.append(el);
+export function setupTamrelAdd(host: TamrelAddContext, button: HTMLElement): TamrelAdd {
+  const el = overlayElement('sv-tamrel-dialog', MARKUP);
   const $ = <E extends HTMLElement = HTMLElement>(id: string) => el.querySelector<E>('#' + id)!;
   const form = $<HTMLFormElement>('sv-tm-form');
   const name = $<HTMLInputElement>('sv-tm-name');
@@ -84,12 +86,16 @@ export function setupTamrelAdd(host: TamrelContext, button: HTMLElement): Tamrel
   }
   newCat.placeholder = TM.newCategoryName;
   newCat.setAttribute('aria-label', TM.newCategoryName);
+  const report = $('sv-tm-report');
+  $('sv-tm-report-head').textContent = SA.tamrelReport;
   const openLink = $<HTMLAnchorElement>('sv-tm-open');
   openLink.textContent = TM.openTamrel;
   openLink.href = TM.tamrelPage;
 
   /** the record read when the dialog opened; the commit tells whether the store moved on since */
   let record: Project | null = null;
+  /** a Java build as Bedrock bytes, made when the dialog opened */
+  let converted: { bytes: Uint8Array; size: [number, number, number] } | null = null;
   /** counts openings, so a slow read of an older one does not show the dialog again */
   let opens = 0;
   let busy = false;
@@ -104,19 +110,21 @@ export function setupTamrelAdd(host: TamrelContext, button: HTMLElement): Tamrel
       return;
     }
     const { name: fileName, src } = host.opened();
-    if (!src) {
-      host.toast(TM.notBedrock, true);
-      return;
-    }
     let read: Project | null;
+    let made: SavedReply | null;
     try {
-      read = await readProject();
+      [read, made] = await Promise.all([readProject(), src ? null : host.bedrock()]);
+      // a build too big for the library is turned away now, not at the end of the form
+      converted = made ? { bytes: made.bytes, size: inspect(made.bytes).size } : null;
     } catch (e) {
-      host.toast(messageOf(e, TM.addFailed), true);
+      if (seq === opens) host.toast(messageOf(e, TM.addFailed), true);
       return;
     }
     if (seq !== opens) return;
     record = read;
+    report.hidden = !made || !hasFindings(made.report);
+    report.querySelector('ul')?.remove();
+    if (made && !report.hidden) report.append(reportList(made.report, 'bedrock'));
     const cats = record?.categories ?? [];
     cat.replaceChildren(
       ...(cats.length ? cats.map((c) => new Option(c.name, c.id)) : [new Option(TM.firstCategory, '')]),
@@ -146,8 +154,9 @@ export function setupTamrelAdd(host: TamrelContext, button: HTMLElement): Tamrel
     submitBtn.disabled = true;
     try {
       const { src } = host.opened();
-      if (!src) throw new Error(TM.notBedrock);
-      const { bytes, size } = tamrelBytes(src, host.state.origKeys, host.state.palette, await blocksFor(host.state));
+      const made = src ? tamrelBytes(src, host.state.origKeys, host.state.palette, await blocksFor(host.state)) : converted;
+      if (!made) throw new Error(TM.addFailed);
+      const { bytes, size } = made;
       // the category as the dialog showed it, kept even when another tab changed the library meanwhile
       const shown = cat.selectedOptions[0]?.text ?? TM.firstCategory;
       const r = await commit(record, addFromViewer(cat.value, newCat.value, { name: name.value, bytes, size }, shown));
@@ -184,7 +193,7 @@ export function setupTamrelAdd(host: TamrelContext, button: HTMLElement): Tamrel
     openTamrelAdd,
     closeTamrelAdd,
     loaded() {
-      button.classList.toggle('sv-off', !host.opened().src);
+      converted = null;
       if (overlayOpen(el)) closeTamrelAdd();
     },
   };

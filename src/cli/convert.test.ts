@@ -1,0 +1,98 @@
+import { spawnSync } from 'node:child_process';
+import { copyFileSync, existsSync, mkdtempSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { MSG_NOT_STRUCTURE } from '../structure/index.ts';
+import { MSG_UNREADABLE_NBT } from '../worker/failure.ts';
+import { T } from '../viewer/texts.ts';
+import { MSG_SAVE_FORMAT } from '../worker/protocol.ts';
+import { CORPUS, HAS_CORPUS } from '../../test/corpus.ts';
+import { MSG_SAME_FILE } from './convert.ts';
+import { structureInfo } from './info.ts';
+
+const root = fileURLToPath(new URL('../../', import.meta.url));
+
+function sv(...args: string[]) {
+  const r = spawnSync(process.execPath, ['bin/sv.mjs', ...args], { cwd: root, encoding: 'utf8' });
+  return { status: r.status, stdout: r.stdout, stderr: r.stderr };
+}
+
+const work = () => mkdtempSync(join(tmpdir(), 'sv-convert-'));
+
+describe.skipIf(!HAS_CORPUS)('sv convert', () => {
+  it('writes the format OUT names, in its edition, and prints the report as one JSON object', async () => {
+    const dir = work();
+    const out = join(dir, 'house.mcstructure');
+    const r = sv('convert', join(CORPUS, 'schem/smallhouse1.schem'), out, '--json');
+    expect(r.status, r.stderr).toBe(0);
+    const report = JSON.parse(r.stdout);
+    expect(Object.keys(report)).toEqual(['file', 'format', 'edition', 'size', 'blocks', 'unmapped', 'blockEntities']);
+    expect(report).toMatchObject({ file: out, format: 'mcstructure', edition: 'bedrock', size: [21, 28, 20], unmapped: [] });
+    expect(report.blockEntities.kept).toBeGreaterThan(0);
+    // `sv info` reads the file written, with the block total the report gives
+    const info = await structureInfo(readFileSync(out), out);
+    expect([info.format, info.edition, info.blocks]).toEqual(['bedrock-mcstructure', 'bedrock', report.blocks]);
+  });
+
+  it('tells the report in sentences on standard error without --json', () => {
+    const dir = work();
+    const r = sv('convert', join(CORPUS, 'mcstructure/vibration_event_splash.mcstructure'), join(dir, 'splash.litematic'));
+    expect(r.status, r.stderr).toBe(0);
+    expect(r.stdout).toBe('');
+    expect(r.stderr).toMatch(/^Wrote .*splash\.litematic: 19×5×19, [\d,]+ blocks, Java\.\n/);
+  });
+
+  it('writes an old .schematic as a Sponge file with the same blocks', async () => {
+    const dir = work();
+    const from = join(CORPUS, 'schematic-old/viking-house1.schematic');
+    const r = sv('convert', from, join(dir, 'viking.schem'), '--json');
+    expect(r.status, r.stderr).toBe(0);
+    const report = JSON.parse(r.stdout);
+    const [before, after] = await Promise.all([structureInfo(readFileSync(from), from), structureInfo(readFileSync(join(dir, 'viking.schem')), 'viking.schem')]);
+    expect([after.format, after.edition, after.size, after.blocks]).toEqual(['sponge-schem', 'java', before.size, before.blocks]);
+    expect(report).toMatchObject({ format: 'schem', edition: 'java', blocks: before.blocks, unmapped: [] });
+  });
+
+  it('copies a file saved as the format it already is, byte for byte', () => {
+    const dir = work();
+    const from = join(CORPUS, 'litematic/demo-v6.litematic');
+    const r = sv('convert', from, join(dir, 'copy.litematic'), '--json');
+    expect(r.status, r.stderr).toBe(0);
+    expect(readFileSync(join(dir, 'copy.litematic')).equals(readFileSync(from))).toBe(true);
+  });
+
+  it.each([
+    ['an input that is not a structure', () => join(CORPUS, 'nbt/not-a-structure-uncompressed.nbt'), 'out.nbt', MSG_NOT_STRUCTURE],
+    // refused by its name before it is read, as the page refuses it
+    ['a file of another kind', (dir: string) => (writeFileSync(join(dir, 'notes.txt'), 'a house'), join(dir, 'notes.txt')), 'out.schem', T.wrongKind],
+    ['damaged bytes', (dir: string) => (writeFileSync(join(dir, 'bad.nbt'), Uint8Array.of(10, 0, 5, 1, 2)), join(dir, 'bad.nbt')), 'out.litematic', MSG_UNREADABLE_NBT],
+    ['a file that is not there', (dir: string) => join(dir, 'missing.nbt'), 'out.nbt', 'sv convert: cannot read'],
+    ['an extension no format has', () => join(CORPUS, 'nbt/taiga_armorer_2.nbt'), 'out.schematic', MSG_SAVE_FORMAT],
+    ['OUT naming IN itself', (dir: string) => (copyFileSync(join(CORPUS, 'nbt/taiga_armorer_2.nbt'), join(dir, 'same.nbt')), join(dir, 'same.nbt')), 'same.nbt', MSG_SAME_FILE],
+    ['OUT reaching IN through a link', (dir: string) => {
+      copyFileSync(join(CORPUS, 'nbt/taiga_armorer_2.nbt'), join(dir, 'real.nbt'));
+      symlinkSync(join(dir, 'real.nbt'), join(dir, 'link.nbt'));
+      return join(dir, 'real.nbt');
+    }, 'link.nbt', MSG_SAME_FILE],
+  ])('%s: the viewer’s message, status 1, and nothing written', (_, input, output, message) => {
+    const dir = work();
+    const from = input(dir);
+    const before = readdirSync(dir).sort();
+    const r = sv('convert', from, join(dir, output));
+    expect(r.status).toBe(1);
+    expect(r.stderr).toContain(message);
+    expect(r.stdout).toBe('');
+    expect(readdirSync(dir).sort()).toEqual(before);
+    if (existsSync(from) && output === 'same.nbt') expect(readFileSync(from).equals(readFileSync(join(CORPUS, 'nbt/taiga_armorer_2.nbt')))).toBe(true);
+  });
+
+  it('asks for exactly IN and OUT', () => {
+    for (const args of [[], ['a.nbt'], ['a.nbt', 'b.nbt', 'c.nbt'], ['a.nbt', 'b.nbt', '--yaml']]) {
+      const r = sv('convert', ...args);
+      expect(r.status).toBe(1);
+      expect(r.stderr).toMatch(/usage: sv convert IN OUT \[--json\]/);
+    }
+  });
+});

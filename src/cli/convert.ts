@@ -1,0 +1,148 @@
+// `sv convert IN OUT [--json]`: writes IN as the format OUT's extension names (.nbt, .schem,
+// .litematic, .mcstructure), in that format's edition, with the same modules as the viewer page's
+// "Save as". The conversion report goes to standard error as sentences, or with `--json` to standard
+// output as one JSON object. Nothing is written unless the whole file could be made.
+
+import { existsSync, readFileSync, realpathSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { basename, dirname, join, resolve } from 'node:path';
+import { counts, total } from '../analysis/counts.ts';
+import { reportSentences, type ConversionReport, type Edition } from '../analysis/edition.ts';
+import { saveStructure, type SaveTables } from '../analysis/save.ts';
+import { editionTable, EDITIONS_FILE } from '../models/edition-table.ts';
+import { extension, formatEdition, loadWithFormat, saveFormatFor, saveFormatOf, type SaveFormat } from '../structure/index.ts';
+import { readBedrockBlocks } from './bedrock-blocks.ts';
+import { refuseFile } from '../viewer/texts.ts';
+import { MSG_SAVE_FORMAT } from '../worker/protocol.ts';
+import { userMessage } from '../worker/failure.ts';
+import { dataDir } from './block.ts';
+import type { Verb } from './verb.ts';
+
+const USAGE = 'usage: sv convert IN OUT [--json]   (OUT ends in .nbt, .schem, .litematic or .mcstructure)';
+
+export const MSG_SAME_FILE = 'The converted file must go under another name: OUT is the file being converted.';
+
+export interface ConvertResult {
+  file: string;
+  format: SaveFormat;
+  edition: Edition;
+  size: [number, number, number];
+  /** the material total of the file written, as `sv info` counts it */
+  blocks: number;
+  unmapped: ConversionReport['unmapped'];
+  blockEntities: ConversionReport['blockEntities'];
+}
+
+/** The generated tables, read from the game data when a conversion first needs one. */
+export const DISK_TABLES: SaveTables = {
+  async editions() {
+    const file = join(dataDir(), EDITIONS_FILE);
+    if (!existsSync(file)) throw new Error(`Edition table missing in ${dataDir()} (${EDITIONS_FILE}): run npm run gen`);
+    return editionTable(JSON.parse(readFileSync(file, 'utf8')), readBedrockBlocks());
+  },
+  bedrock: async () => readBedrockBlocks(),
+};
+
+const formatOfName = (file: string) => saveFormatFor(extension(file));
+
+/** The build's name, as the page names a saved file: the file name without its extension. */
+const buildName = (file: string) => basename(file).replace(/\.[^.]*$/, '') || 'structure';
+
+/**
+ * Converts the bytes of a structure file named `inName` into the format `outName` names. Opening the
+ * file the format it already is in gives its bytes back unchanged.
+ */
+export async function convertBytes(bytes: Uint8Array, inName: string, outName: string, tables = DISK_TABLES): Promise<{ bytes: Uint8Array; result: ConvertResult; report: ConversionReport }> {
+  const format = formatOfName(outName);
+  if (!format) throw new Error(MSG_SAVE_FORMAT);
+  const refused = refuseFile(basename(inName), bytes.length);
+  if (refused) throw new Error(refused);
+  const read = await loadWithFormat(bytes, basename(inName));
+  const same = saveFormatOf(read.format) === format;
+  const saved = same
+    ? { bytes, grid: read.grid, edition: formatEdition(format), report: { unmapped: [], blockEntities: { kept: 0, dropped: 0 } } }
+    : await saveStructure(read.grid, format, buildName(outName), tables);
+  const g = saved.grid;
+  return {
+    bytes: saved.bytes,
+    report: saved.report,
+    result: {
+      file: outName,
+      format,
+      edition: saved.edition,
+      size: [g.X, g.Y, g.Z],
+      blocks: total(counts(g)),
+      unmapped: saved.report.unmapped,
+      blockEntities: saved.report.blockEntities,
+    },
+  };
+}
+
+function sameFile(a: string, b: string): boolean {
+  if (resolve(a) === resolve(b)) return true;
+  try {
+    return existsSync(b) && realpathSync(a) === realpathSync(b);
+  } catch {
+    return false;
+  }
+}
+
+/** Writes beside the target first, so that a failed write leaves no half file under its name. */
+function writeWhole(path: string, bytes: Uint8Array): void {
+  const tmp = join(dirname(resolve(path)), `.${basename(path)}.${process.pid}.part`);
+  try {
+    writeFileSync(tmp, bytes);
+    renameSync(tmp, path);
+  } catch (e) {
+    rmSync(tmp, { force: true });
+    throw e;
+  }
+}
+
+function parseArgs(args: string[]): { input: string; output: string; json: boolean } | string {
+  const files: string[] = [];
+  let json = false;
+  for (const a of args) {
+    if (a === '--json') json = true;
+    else if (a.startsWith('--')) return `sv convert: unknown option ${a}\n${USAGE}`;
+    else files.push(a);
+  }
+  return files.length === 2 ? { input: files[0], output: files[1], json } : USAGE;
+}
+
+export const verb: Verb = {
+  summary: 'write a structure file in another format, converting it to the other edition when the format needs it (--json for the report as JSON)',
+  async run(args) {
+    const parsed = parseArgs(args);
+    if (typeof parsed === 'string') {
+      console.error(parsed);
+      return 1;
+    }
+    const { input, output, json } = parsed;
+    try {
+      if (!formatOfName(output)) throw new Error(MSG_SAVE_FORMAT);
+      if (sameFile(input, output)) throw new Error(MSG_SAME_FILE);
+      let bytes: Uint8Array;
+      try {
+        // the size check comes before reading, as on the page
+        const refused = refuseFile(basename(input), statSync(input).size);
+        if (refused) throw new Error(refused);
+        bytes = new Uint8Array(readFileSync(input));
+      } catch (e) {
+        const code = (e as NodeJS.ErrnoException).code;
+        throw code ? new Error(`sv convert: cannot read ${input}`) : e;
+      }
+      const { bytes: out, result, report } = await convertBytes(bytes, input, output);
+      writeWhole(output, out);
+      if (json) process.stdout.write(JSON.stringify(result) + '\n');
+      else {
+        const [X, Y, Z] = result.size;
+        const lines = [`Wrote ${output}: ${X}×${Y}×${Z}, ${result.blocks.toLocaleString('en-GB')} blocks, ${result.edition === 'java' ? 'Java' : 'Bedrock'}.`, ...reportSentences(report, result.edition)];
+        console.error(lines.join('\n'));
+      }
+      return 0;
+    } catch (e) {
+      console.error(userMessage(e));
+      return 1;
+    }
+  },
+};
