@@ -5,7 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { shellPlugin } from './tools/vite-shell.ts';
 import { dataVersion } from './src/models/data.ts';
 import { APP_MANIFEST } from './src/offline/manifest.ts';
-import { PRECACHE_GLOBS, finishPrecache, versionedAddresses } from './src/offline/precache.ts';
+import { PRECACHE_GLOBS, PRECACHE_LIMIT, finishPrecache, versionedAddresses } from './src/offline/precache.ts';
 import { EXAMPLE_URL } from './src/viewer/settings.ts';
 
 const root = resolve(import.meta.dirname, 'site');
@@ -42,6 +42,8 @@ export default defineConfig({
         // a classic script: every browser with service workers runs it, module workers or not
         rollupFormat: 'iife',
         globPatterns: PRECACHE_GLOBS,
+        // the edition table is past Workbox's 2 MiB default; the precache's own limit bounds the whole
+        maximumFileSizeToCacheInBytes: PRECACHE_LIMIT.bytes,
         manifestTransforms: [finishPrecache(versionedAddresses(dataVersion(dataBuild()), EXAMPLE_URL))],
       },
       devOptions: { enabled: false },

@@ -81,6 +81,13 @@ describe('the installed app', () => {
     await page.setInputFiles('#sv-file', { ...chosen, mimeType: 'application/octet-stream' });
     await shown(page, chosen.name);
     await b.screenshot(page, 'offline-chosen');
+    // saved into the other edition, which takes the edition tables
+    await page.click('#sv-export');
+    const saved = page.waitForEvent('download', { timeout: 60_000 });
+    await page.click('#sv-export-menu [data-kind="mcstructure"]');
+    const report = page.locator('#sv-save-report');
+    if ((await Promise.race([saved.then(() => 'saved'), report.waitFor().then(() => 'report', () => 'none')])) === 'report') await page.click('#sv-sa-go');
+    expect((await saved).suggestedFilename()).toMatch(/\.mcstructure$/);
 
     // the example house goes into the library, and the Tamrel page makes the add-on of it
     await page.setInputFiles('#sv-file', { name: 'Harbour house.mcstructure', mimeType: 'application/octet-stream', buffer: HOUSE });

@@ -6,7 +6,8 @@ import { DATA_BASE } from '../models/data.ts';
 
 /**
  * Files of the built site (relative to it) that go into the precache: every page, script and
- * style sheet, the model data, recipe book and texture index, every block texture the drawing may ask for, the
+ * style sheet, the model data, recipe book, edition tables (Save as into the other edition, Bedrock
+ * swaps) and texture index, every block texture the drawing may ask for, the
  * catalogue manifest, the example house and the add-on template. Left out: the item icons
  * (three sizes of 1,658 each, fetched per list row) and the Item Library's item atlas, cached as
  * they are used; the data coverage reports, which no page reads.
@@ -17,7 +18,7 @@ export const PRECACHE_GLOBS = [
   'favicon.svg',
   'icons/*.png',
   'assets/quorin-loader-face.webp',
-  'minecraft/structure-viewer/data/{blockstates,models,anim,custom,recipes}.json',
+  'minecraft/structure-viewer/data/{blockstates,models,anim,custom,recipes,editions,bedrock-blocks}.json',
   'minecraft/structure-viewer/textures.json',
   'minecraft/structure-viewer/custom/*.png',
   'minecraft/structure-viewer/examples/*.mcstructure',
@@ -28,15 +29,17 @@ export const PRECACHE_GLOBS = [
 ];
 
 /**
- * The most the precache may hold. It is what a phone downloads in the background on its first
- * visit, and the worker fetches it one file at a time: 3.6 MB in 1,343 files at this writing,
- * two thirds of it model data and the viewer's script, about what opening one structure already
- * costs a first visit. The byte limit (about 1.4 times that) and the file limit (about 1.2 times)
- * leave room for a game update's new blocks and textures and the site's own growth, and stop
- * the build when a large folder slips into the list: one size of the item icons (1,658 files)
- * breaks the file limit, and all three sizes, or one with the item atlas, the byte limit.
+ * The most the precache may hold, counted as stored (uncompressed). It is what a phone fetches
+ * in the background on its first visit, one file at a time: 6.3 MB in 1,347 files at this
+ * writing. Half of that is JSON game data, which a web server sends compressed at a tenth or
+ * less (the edition table's 2.3 MB gzip to 110 kB), so the transfer is about what opening one
+ * structure already costs a first visit. The byte limit (about 1.3 times the total) and the file
+ * limit (about 1.2 times) leave room for a game update's new blocks and textures and the site's
+ * own growth, and stop the build when a large folder slips into the list: one size of the item
+ * icons (1,658 files) breaks the file limit, and all three sizes, or one with the item atlas,
+ * the byte limit.
  */
-export const PRECACHE_LIMIT = { bytes: 5 * 1_048_576, files: 1_600 };
+export const PRECACHE_LIMIT = { bytes: 8 * 1_048_576, files: 1_600 };
 
 /** A precache entry as the build lists it: its address relative to the site root, and its size. */
 export interface SizedEntry {
@@ -53,7 +56,7 @@ export interface SizedEntry {
 export function versionedAddresses(dataVersion: string, exampleURL: string): Map<string, string> {
   const v = encodeURIComponent(dataVersion);
   const out = new Map<string, string>();
-  for (const f of ['blockstates.json', 'models.json', 'anim.json', 'custom.json', 'recipes.json']) out.set(`${DATA_BASE}${f}`.slice(1), `${DATA_BASE}${f}?v=${v}`.slice(1));
+  for (const f of ['blockstates.json', 'models.json', 'anim.json', 'custom.json', 'recipes.json', 'editions.json', 'bedrock-blocks.json']) out.set(`${DATA_BASE}${f}`.slice(1), `${DATA_BASE}${f}?v=${v}`.slice(1));
   out.set('minecraft/structure-viewer/textures.json', `minecraft/structure-viewer/textures.json?v=${v}`);
   const example = new URL(exampleURL, 'http://site');
   out.set(example.pathname.slice(1), (example.pathname + example.search).slice(1));
