@@ -327,7 +327,7 @@ describe('the report in words', () => {
       [
         'create:cogwheel has no Java counterpart: 1,200 blocks became magenta_glazed_terracotta.',
         'hard_glass has no Java counterpart: 1 block became glass.',
-        '3 block entities have no place in Java and are left out: jukebox (2), spawner (1).',
+        '3 block entities are not carried over to Java: jukebox (2), spawner (1).',
         '1 block entity (chest contents, sign text, banner patterns and the like) carried over.',
       ],
     ],

@@ -581,7 +581,7 @@ export function reportSentences(r: ConversionReport, to: Edition): string[] {
   if (dropped) {
     const one = dropped === 1;
     const which = r.droppedFrom?.length ? `: ${r.droppedFrom.map((d) => `${d.name} (${d.count.toLocaleString('en-GB')})`).join(', ')}` : '';
-    out.push(`${dropped.toLocaleString('en-GB')} block entit${one ? 'y has' : 'ies have'} no place in ${ed} and ${one ? 'is' : 'are'} left out${which}.`);
+    out.push(`${dropped.toLocaleString('en-GB')} block entit${one ? 'y is' : 'ies are'} not carried over to ${ed}${which}.`);
   }
   if (kept) out.push(`${kept.toLocaleString('en-GB')} block entit${kept === 1 ? 'y' : 'ies'} (chest contents, sign text, banner patterns and the like) carried over.`);
   return out;
