@@ -134,11 +134,12 @@ describe.skipIf(!HAS_CORPUS)('Java builds into the Tamrel', () => {
     await tamrel.close();
   });
 
-  it('the Tamrel page adds .nbt, .schem and .litematic files, showing what changes first; bad ones add nothing', async () => {
+  it('the Tamrel page adds .nbt, .schem, old .schematic and .litematic files, showing what changes first; bad ones add nothing', async () => {
     const { page } = await b.open(TAMREL);
     await page.setInputFiles('#sv-add-input', [
       { name: 'gears.nbt', mimeType: 'application/octet-stream', buffer: Buffer.from(await modded()) },
       { name: 'prismarine.schem', mimeType: 'application/octet-stream', buffer: corpus('schem/spongev3-prismarine.schem') },
+      { name: 'viking house.schematic', mimeType: 'application/octet-stream', buffer: corpus('schematic-old/viking-house1.schematic') },
       { name: 'broken.litematic', mimeType: 'application/octet-stream', buffer: Buffer.from([0x1f, 0x8b, 8, 0, 1, 2]) },
     ]);
     // the mod block's report asks first
@@ -147,12 +148,12 @@ describe.skipIf(!HAS_CORPUS)('Java builds into the Tamrel', () => {
     expect(await page.locator('#sv-dialog-text').textContent()).toBe('create:cogwheel has no Bedrock counterpart: 1 block became magenta_glazed_terracotta.');
     await b.screenshot(page, 'tamrel-add-java-report');
     await dialog.getByRole('button', { name: 'Add anyway' }).click();
-    await page.locator('.tm-build').nth(1).waitFor();
-    expect(await page.locator('.tm-build .tm-name').allTextContents()).toEqual(['gears', 'prismarine']);
+    await page.locator('.tm-build').nth(2).waitFor();
+    expect(await page.locator('.tm-build .tm-name').allTextContents()).toEqual(['gears', 'prismarine', 'viking house']);
     // the damaged file is named with the reader's failure, and added nothing
     await page.locator('#sv-status', { hasText: /^broken\.litematic: ./ }).waitFor();
     const stored = await storedLibrary(page);
-    expect(stored.builds.map((x: { name: string }) => x.name)).toEqual(['gears', 'prismarine']);
+    expect(stored.builds.map((x: { name: string }) => x.name)).toEqual(['gears', 'prismarine', 'viking house']);
   });
 
   it('files chosen while others still convert are added after them, as changes of this page', async () => {

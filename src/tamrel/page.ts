@@ -304,13 +304,13 @@ function render(): void {
 
 const BEDROCK_FILE = /\.mcstructure$/i;
 /** Java structure files, made Bedrock ones on the way in. */
-const JAVA_FILE = /\.(nbt|schem|litematic)$/i;
+const JAVA_FILE = /\.(nbt|schem|schematic|litematic)$/i;
 /** The most a Java file may hold, as in the viewer; what it becomes must still fit the library. */
 const MAX_JAVA_FILE = 200 * 1024 * 1024;
 
 async function onAddFiles(files: File[]): Promise<void> {
   const chosen = files.filter((f) => BEDROCK_FILE.test(f.name) || JAVA_FILE.test(f.name));
-  const problems: string[] = files.filter((f) => !chosen.includes(f)).map((f) => `${f.name}: only .mcstructure, .nbt, .schem and .litematic files can be added.`);
+  const problems: string[] = files.filter((f) => !chosen.includes(f)).map((f) => `${f.name}: only .mcstructure, .nbt, .schem, .schematic and .litematic files can be added.`);
   const ok: NewBuild[] = [];
   for (const [k, f] of chosen.entries()) {
     const java = JAVA_FILE.test(f.name);
