@@ -7,7 +7,7 @@ import { checkSize, makeGrid, pal, short, UserError, type Grid } from './grid.ts
 import { compound, list, num } from './fields.ts';
 import { MSG_UNREADABLE } from './litematic.ts';
 import { type NBTCompound } from './nbt.ts';
-import { createFixer, FIX_KIND, KIND_UNKNOWN, type Provisional } from './legacy-fix.ts';
+import { createFixer, FIX_KIND, KIND_UNKNOWN, type Fixer, type Provisional } from './legacy-fix.ts';
 import { upgradeBlockEntity } from './legacy-entities.ts';
 import { inBox, keep } from './block-entities.ts';
 import type { LegacyTable } from './legacy-table.ts';
@@ -124,16 +124,7 @@ export function fromSchematic(root: NBTCompound, table: LegacyTable): Grid {
   const run = Math.ceil(256 / X) * X;
   for (let y = 0; y < Y; y++) {
     cur.count = 0;
-    // a few rows at a time (whole rows, some hundred cells at least), the stairs of each run of
-    // rows once the next is filled
-    let before = 0;
-    for (let at = y * XZ, end = at + XZ; at < end; at += run) {
-      const count = cur.count;
-      fillCells(g.cells, blocks, data, pairs, single, lut, resolve, at, Math.min(at + run, end), cur);
-      fixer.stairs(cur.list, before, count);
-      before = count;
-    }
-    fixer.stairs(cur.list, before, cur.count);
+    fillLayer(g.cells, blocks, data, pairs, single, lut, resolve, fixer, y * XZ, (y + 1) * XZ, run, cur);
     if (y > 0) fixer.layer(prev.list, 0, prev.count);
     [prev, cur] = [cur, prev];
   }
@@ -147,6 +138,30 @@ export function fromSchematic(root: NBTCompound, table: LegacyTable): Grid {
   return g;
 }
 
+/**
+ * Fills the cells from … to − 1 of one layer, a few rows at a time (whole rows, some hundred
+ * cells at least), and gives the stairs of each run of rows their shapes once the next is
+ * filled. A function of its own, called for each layer, so that it is optimised once and kept
+ * from file to file, where a loop in the loader would be compiled anew while each load runs.
+ */
+function fillLayer(
+  cells: Int32Array, blocks: Uint8Array, data: Uint8Array, pairs: Uint8Array | undefined, single: Uint8Array | undefined,
+  lut: Int32Array, resolve: (code: number) => number, fixer: Fixer, from: number, end: number, run: number, fixes: Fixes,
+): void {
+  let before = 0;
+  for (let at = from; at < end; at += run) {
+    const count = fixes.count;
+    for (let i = at, to = Math.min(at + run, end); (i = scan(cells, blocks, data, pairs, single, lut, i, to, fixes)) < to; ) {
+      const code = codeAt(blocks, data, pairs, single, i);
+      if (lut[code] === UNSET) lut[code] = resolve(code);
+      else grow(fixes);
+    }
+    fixer.stairs(fixes.list, before, count);
+    before = count;
+  }
+  fixer.stairs(fixes.list, before, fixes.count);
+}
+
 /** The cells of a layer that need a second look, in scan order; the first `count` of `list` are used. */
 interface Fixes {
   list: Int32Array;
@@ -154,30 +169,31 @@ interface Fixes {
 }
 
 /**
- * Writes cells from … to − 1 with their slot values (`lut`, resolving codes met for the first
- * time) and lists those that need a second look. The scans below stop at a code not resolved
- * yet and at a full list, so that they make no call: with none in the loop the compiler keeps
- * the arrays' bounds and bases in registers.
+ * Writes cells from … to − 1 with their slot values and lists those that need a second look,
+ * up to the first code not resolved yet or a full list. The caller resolves or grows and calls
+ * again: the loader's closures (`resolve`, the fixer) are new for every file, so a call to one
+ * of them from here would throw away this code's optimisation at each load; and with no call in
+ * the loops the compiler keeps the arrays' bounds and bases in registers.
  */
-function fillCells(
+function scan(
   cells: Int32Array, blocks: Uint8Array, data: Uint8Array, pairs: Uint8Array | undefined, single: Uint8Array | undefined,
-  lut: Int32Array, resolve: (code: number) => number, from: number, to: number, fixes: Fixes,
-): void {
-  let i = from;
-  for (;;) {
-    i = pairs ? scanPairs(cells, blocks, data, pairs, lut, i, to, fixes)
-      : single ? scanSingle(cells, blocks, data, single, lut, i, to, fixes)
-      : scanPlain(cells, blocks, data, lut, i, to, fixes);
-    if (i === to) return;
-    const hi = pairs ? (pairs[i >> 1] >> ((~i & 1) << 2)) & 15 : single ? single[i] & 15 : 0;
-    const code = (((hi << 8) | blocks[i]) << 4) | (data[i] & 15);
-    if (lut[code] === UNSET) lut[code] = resolve(code);
-    else {
-      const bigger = new Int32Array(fixes.list.length * 2);
-      bigger.set(fixes.list);
-      fixes.list = bigger;
-    }
-  }
+  lut: Int32Array, from: number, to: number, fixes: Fixes,
+): number {
+  return pairs ? scanPairs(cells, blocks, data, pairs, lut, from, to, fixes)
+    : single ? scanSingle(cells, blocks, data, single, lut, from, to, fixes)
+    : scanPlain(cells, blocks, data, lut, from, to, fixes);
+}
+
+/** The code (id × 16 + data) of cell i. */
+function codeAt(blocks: Uint8Array, data: Uint8Array, pairs: Uint8Array | undefined, single: Uint8Array | undefined, i: number): number {
+  const hi = pairs ? (pairs[i >> 1] >> ((~i & 1) << 2)) & 15 : single ? single[i] & 15 : 0;
+  return (((hi << 8) | blocks[i]) << 4) | (data[i] & 15);
+}
+
+function grow(fixes: Fixes): void {
+  const bigger = new Int32Array(fixes.list.length * 2);
+  bigger.set(fixes.list);
+  fixes.list = bigger;
 }
 
 // A scan writes the cells from … up to the first cell whose code is not resolved yet or that
