@@ -10,7 +10,6 @@
 //   bench/convert.bench.ts                    all four formats, both Grids
 //   bench/convert.bench.ts <format> <grid>    one, in this process (what the children run)
 
-import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { load } from '../src/structure/load.ts';
@@ -18,7 +17,7 @@ import { CORPUS } from '../test/corpus.ts';
 import { makeGrid, pal, type Grid } from '../src/structure/grid.ts';
 import { writeStructure, type SaveFormat } from '../src/structure/write/index.ts';
 import { readBedrockBlocks } from '../src/cli/bedrock-blocks.ts';
-import { gc, mib } from './harness.ts';
+import { childResult, gc, inChild, mib } from './harness.ts';
 import { cellValue, names, PALETTE, type Format } from './structures.ts';
 
 const SIDE = Number(process.env.SV_BENCH_SIDE ?? 400);
@@ -144,7 +143,7 @@ async function child(format: SaveFormat, kind: Kind): Promise<Result> {
 
 const arg = process.argv[2] as SaveFormat | undefined;
 if (arg) {
-  console.log('RESULT ' + JSON.stringify(await child(arg, (process.argv[3] ?? 'generated') as Kind)));
+  childResult(await child(arg, (process.argv[3] ?? 'generated') as Kind));
 } else {
   let failed = false;
   for (const kind of ['generated', 'build'] as Kind[]) {
@@ -155,14 +154,13 @@ if (arg) {
     const what = kind === 'generated' ? 'a generated' : 'the largest corpus build of the edition repeated into a';
     console.log(`\n## writing ${what} ${SIDE}×${SIDE}×${SIDE} Grid (${(SIDE ** 3).toLocaleString('en')} cells), best of ${RUNS}, against loading the file written`);
     for (const format of FORMATS) {
-      const p = spawnSync(process.execPath, [...process.execArgv, import.meta.filename, format, kind], { encoding: 'utf8', maxBuffer: 1 << 24 });
-      const line = p.stdout.split('\n').find((l) => l.startsWith('RESULT '));
-      if (!line) {
-        console.log(`${format}: failed\n${p.stdout}\n${p.stderr}`);
+      const got = inChild<Result>([...process.execArgv, import.meta.filename, format, kind]);
+      if (!('result' in got)) {
+        console.log(`${format}: failed\n${got.output}`);
         failed = true;
         continue;
       }
-      const r: Result = JSON.parse(line.slice(7));
+      const r = got.result;
       const ns = (ms: number) => (ms * 1e6) / r.cells;
       const ratio = r.writeMs / r.loadMs;
       console.log(`.${r.format}: ${mib(r.bytes)} written${r.ok ? '' : '  WRONG RESULT'}`);

@@ -1,6 +1,8 @@
 // A small benchmark harness: every result is a per-unit cost, and every benchmark names a
 // baseline measured in the same run so that the ratio, not the absolute time, is the result.
 
+import { spawnSync } from 'node:child_process';
+
 export interface Measured {
   name: string;
   /** milliseconds of the best run */
@@ -50,4 +52,19 @@ export function mib(bytes: number): string {
 
 export function gc(): void {
   (globalThis as { gc?: () => void }).gc?.();
+}
+
+/**
+ * Benchmarks whose peak memory is part of the result measure each case in a fresh process: the
+ * child prints one line of `childResult`, the parent reads it back with `inChild`.
+ */
+export function childResult(r: unknown): void {
+  console.log('RESULT ' + JSON.stringify(r));
+}
+
+/** Runs this Node with `args` and returns what the child gave `childResult`, or the child's output when it gave nothing. */
+export function inChild<T>(args: string[]): { result: T } | { output: string } {
+  const p = spawnSync(process.execPath, args, { encoding: 'utf8', maxBuffer: 1 << 24 });
+  const line = p.stdout.split('\n').find((l) => l.startsWith('RESULT '));
+  return line ? { result: JSON.parse(line.slice(7)) as T } : { output: `${p.stdout}\n${p.stderr}` };
 }

@@ -6,14 +6,13 @@
 //   bench/load.bench.ts            all four formats
 //   bench/load.bench.ts <format>   one format, in this process (what the children run)
 
-import { spawnSync } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { load } from '../src/structure/load.ts';
 import { makeGrid } from '../src/structure/grid.ts';
-import { gc, mib } from './harness.ts';
+import { childResult, gc, inChild, mib } from './harness.ts';
 import { generate, type Format } from './structures.ts';
 
 /** `+gzip`: the same file compressed, so the time and memory include the decompression. */
@@ -104,22 +103,21 @@ async function child(run: Run, prepared?: Prepared): Promise<Result> {
 const arg = process.argv[2] as Run | undefined;
 if (arg) {
   const r = await child(arg, process.argv[3] ? (JSON.parse(process.argv[3]) as Prepared) : undefined);
-  console.log('RESULT ' + JSON.stringify(r));
+  childResult(r);
 } else {
   console.log(`\n## load of generated ${SIDE}×${SIDE}×${SIDE} structures (${(SIDE ** 3).toLocaleString('en')} cells), best of ${RUNS}; input decompressed unless marked +gzip`);
   let failed = false;
   for (const format of RUNS_OF) {
     const prepared = prepare(format);
     const args = [...process.execArgv, import.meta.filename, format, ...(prepared ? [JSON.stringify(prepared)] : [])];
-    const p = spawnSync(process.execPath, args, { encoding: 'utf8', maxBuffer: 1 << 24 });
+    const got = inChild<Result>(args);
     if (prepared) rmSync(prepared.path, { force: true });
-    const line = p.stdout.split('\n').find((l) => l.startsWith('RESULT '));
-    if (!line) {
-      console.log(`${format}: failed\n${p.stdout}\n${p.stderr}`);
+    if (!('result' in got)) {
+      console.log(`${format}: failed\n${got.output}`);
       failed = true;
       continue;
     }
-    const r: Result = JSON.parse(line.slice(7));
+    const r = got.result;
     const ns = (r.ms * 1e6) / r.cells;
     const base = (r.baselineMs * 1e6) / r.cells;
     const zipped = r.compressed > 0;
