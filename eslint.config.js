@@ -37,6 +37,8 @@ export default tseslint.config(
           ['src/shell/index-page.ts'],
           ['src/catalogue'],
           ['src/recipes'],
+          // the materials list, its exports, the packing plan and the checklist: the page and `sv` share it
+          ['src/materials'],
           ['src/view'],
           ['src/walk'],
           ['src/tamrel'],

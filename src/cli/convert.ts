@@ -11,7 +11,7 @@ import { saveStructure, type SaveTables } from '../analysis/save.ts';
 import { editionTable, EDITIONS_FILE } from '../models/edition-table.ts';
 import { extension, formatEdition, loadWithFormat, saveFormatFor, saveFormatOf, type SaveFormat } from '../structure/index.ts';
 import { readBedrockBlocks } from './bedrock-blocks.ts';
-import { refuseFile } from '../viewer/texts.ts';
+import { refuseFile } from '../structure/accept.ts';
 import { MSG_SAVE_FORMAT } from '../worker/protocol.ts';
 import { userMessage } from '../worker/failure.ts';
 import { dataDir } from './block.ts';

@@ -13,10 +13,10 @@ import { counts, waterlogged } from '../analysis/counts.ts';
 import type { CatalogueManifest } from '../catalogue/catalogue.ts';
 import { readRecipeBook, type RecipeBook } from '../recipes/resolve.ts';
 import { load } from '../structure/index.ts';
-import { baseRows, choiceTexts, contentRows } from '../viewer/list-modes/rows.ts';
-import { buildRows, exportFile, layersCsv, withAdded, type ListExtras, type ListInfo } from '../viewer/list/materials.ts';
-import { planFile } from '../viewer/list/packing.ts';
-import { refuseFile } from '../viewer/texts.ts';
+import { baseRows, choiceTexts, contentRows } from '../materials/base-and-contents.ts';
+import { buildRows, exportFile, layersCsv, withAdded, type ListExtras, type ListInfo } from '../materials/list.ts';
+import { planFile } from '../materials/packing.ts';
+import { refuseFile } from '../structure/accept.ts';
 import { userMessage } from '../worker/failure.ts';
 import type { Verb } from './verb.ts';
 

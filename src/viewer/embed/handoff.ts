@@ -3,7 +3,8 @@
 // so it opens only once) and opens it as a file the player chose.
 
 import type { EmbedContext } from './context.ts';
-import { refuseFile, T } from '../texts.ts';
+import { refuseFile } from '../../structure/accept.ts';
+import { T } from '../texts.ts';
 import { jobBytes } from './frame.ts';
 
 export const HANDOFF_DB = 'quorin-sv-handoff';

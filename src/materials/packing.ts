@@ -1,10 +1,9 @@
 // The shulker-box packing plan: the list laid out in boxes of 27 slots, one stack per slot.
 // Pure: the page's panel and export and `sv materials --plan` all read the same plan.
 
-import { byQuantity, fileBase, stacksText, type ExportFile, type ListInfo } from './materials.ts';
-import { formats, type Formats } from '../texts.ts';
-import type { MaterialRow } from '../state.ts';
-import { PAGE_ADDRESS, SITE_ADDRESS } from '../settings.ts';
+import { formats, type Formats } from '../common/formats.ts';
+import { byQuantity, fileBase, stacksText, type ExportFile, type ListInfo, type MaterialRow } from './list.ts';
+import { PAGE_ADDRESS, SITE_ADDRESS } from './site.ts';
 
 export const BOX_SLOTS = 27;
 
