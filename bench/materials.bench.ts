@@ -15,7 +15,7 @@ import { baseRows, choiceTexts } from '../src/materials/base-and-contents.ts';
 import { buildRows, csvText, jsonText, listText, shownRows } from '../src/materials/list.ts';
 import { planJSON, planText } from '../src/materials/packing.ts';
 import { measure, report } from './harness.ts';
-import * as T from './nbt-writer.ts';
+import * as T from '../test/nbt-writer.ts';
 import { CORPUS } from '../test/corpus.ts';
 
 const CATALOGUE = resolve(import.meta.dirname, '../public/assets/minecraft-catalogue/catalogue.json');
