@@ -1,6 +1,7 @@
 // The materials list: rows from per-palette-entry counts, stacks text, search and order, and the
 // copy text and export files. Pure: the page and `sv materials` produce the same bytes from it.
 
+import { baseName } from '../common/file-name.ts';
 import { formats, type Formats } from '../common/formats.ts';
 import { CATALOGUE_DIR, resolveMaterial, type CatalogueItem, type CatalogueManifest, type Edition } from '../catalogue/catalogue.ts';
 import type { PaletteEntry } from '../structure/grid.ts';
@@ -269,15 +270,9 @@ export function jsonText(info: ListInfo, rows: readonly MaterialRow[], fmt: Form
  * layer's list (`layer` from 0) says which layer, counted from 1 as the page shows it.
  */
 export function exportName(name: string, ext: string, layer?: number): string {
-  const base = fileBase(name);
+  const base = baseName(name);
   if (ext === 'png') return base + '.png';
   return base + (layer === undefined ? '' : `-layer-${layer + 1}`) + '-materials.' + ext;
-}
-
-/** The structure's name without its last extension, or "structure" when nothing is left. */
-export function fileBase(name: string): string {
-  const dot = name.lastIndexOf('.');
-  return (dot >= 0 ? name.slice(0, dot) : name) || 'structure';
 }
 
 export interface ExportFile {

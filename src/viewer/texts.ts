@@ -125,9 +125,3 @@ export const SA = {
   cardHead: 'Save as',
   needBedrockDownload: 'Structure Download needs a Bedrock .mcstructure file; Save as writes this build in any format.',
 } as const;
-
-/** The structure's name without its last extension, or "structure" when nothing is left. */
-export function baseName(name: string): string {
-  const dot = name.lastIndexOf('.');
-  return (dot >= 0 ? name.slice(0, dot) : name) || 'structure';
-}
