@@ -15,7 +15,7 @@ import { refuseFile } from '../structure/accept.ts';
 import { MSG_SAVE_FORMAT } from '../worker/protocol.ts';
 import { userMessage } from '../worker/failure.ts';
 import { dataDir } from './block.ts';
-import type { Verb } from './verb.ts';
+import { parsedVerb } from './verb.ts';
 
 const USAGE = 'usage: sv convert IN OUT [--json]   (OUT ends in .nbt, .schem, .litematic or .mcstructure)';
 
@@ -109,14 +109,10 @@ function parseArgs(args: string[]): { input: string; output: string; json: boole
   return files.length === 2 ? { input: files[0], output: files[1], json } : USAGE;
 }
 
-export const verb: Verb = {
-  summary: 'write a structure file in another format, converting it to the other edition when the format needs it (--json for the report as JSON)',
-  async run(args) {
-    const parsed = parseArgs(args);
-    if (typeof parsed === 'string') {
-      console.error(parsed);
-      return 1;
-    }
+export const verb = parsedVerb(
+  'write a structure file in another format, converting it to the other edition when the format needs it (--json for the report as JSON)',
+  parseArgs,
+  async (parsed) => {
     const { input, output, json } = parsed;
     try {
       if (!formatOfName(output)) throw new Error(MSG_SAVE_FORMAT);
@@ -145,4 +141,4 @@ export const verb: Verb = {
       return 1;
     }
   },
-};
+);
