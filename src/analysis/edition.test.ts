@@ -6,7 +6,7 @@ import type { CatalogueManifest } from '../catalogue/catalogue.ts';
 import { idx, makeGrid, pal, paletteKey, type Grid } from '../structure/grid.ts';
 import { load } from '../structure/load.ts';
 import type { NBTCompound } from '../structure/nbt.ts';
-import { buildRows } from '../viewer/list/materials.ts';
+import { buildRows } from '../materials/list.ts';
 import { CORPUS, HAS_CORPUS } from '../../test/corpus.ts';
 import { convertGrid, nearestJava, reportSentences, STAND_IN, type Edition } from './edition.ts';
 import { newCompound } from '../models/edition-entities.ts';

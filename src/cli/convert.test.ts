@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { MSG_NOT_STRUCTURE } from '../structure/index.ts';
 import { MSG_UNREADABLE_NBT } from '../worker/failure.ts';
-import { T } from '../viewer/texts.ts';
+import { REFUSED } from '../structure/accept.ts';
 import { MSG_SAVE_FORMAT } from '../worker/protocol.ts';
 import { CORPUS, HAS_CORPUS } from '../../test/corpus.ts';
 import { MSG_SAME_FILE, msgCannotWrite, msgNotAFile } from './convert.ts';
@@ -66,7 +66,7 @@ describe.skipIf(!HAS_CORPUS)('sv convert', () => {
   it.each([
     ['an input that is not a structure', () => join(CORPUS, 'nbt/not-a-structure-uncompressed.nbt'), 'out.nbt', MSG_NOT_STRUCTURE],
     // refused by its name before it is read, as the page refuses it
-    ['a file of another kind', (dir: string) => (writeFileSync(join(dir, 'notes.txt'), 'a house'), join(dir, 'notes.txt')), 'out.schem', T.wrongKind],
+    ['a file of another kind', (dir: string) => (writeFileSync(join(dir, 'notes.txt'), 'a house'), join(dir, 'notes.txt')), 'out.schem', REFUSED.wrongKind],
     ['damaged bytes', (dir: string) => (writeFileSync(join(dir, 'bad.nbt'), Uint8Array.of(10, 0, 5, 1, 2)), join(dir, 'bad.nbt')), 'out.litematic', MSG_UNREADABLE_NBT],
     ['a file that is not there', (dir: string) => join(dir, 'missing.nbt'), 'out.nbt', 'sv convert: cannot read'],
     ['an extension no format has', () => join(CORPUS, 'nbt/taiga_armorer_2.nbt'), 'out.schematic', MSG_SAVE_FORMAT],
@@ -103,7 +103,7 @@ describe.skipIf(!HAS_CORPUS)('sv convert', () => {
 
   const taiga = join(CORPUS, 'nbt/taiga_armorer_2.nbt');
   const asRoot = process.getuid?.() === 0;
-  it.each([
+  it.each<[string, (dir: string) => string, string]>([
     ['a folder that does not exist', (dir: string) => join(dir, 'missing', 'out.schem'), 'its folder does not exist'],
     ['a folder named like a file', (dir: string) => (mkdirSync(join(dir, 'taken.schem')), join(dir, 'taken.schem')), 'it is a folder'],
     ['a link to nothing', (dir: string) => (symlinkSync(join(dir, 'gone.schem'), join(dir, 'dangling.schem')), join(dir, 'dangling.schem')), 'it is a link to a file that does not exist'],
@@ -111,7 +111,7 @@ describe.skipIf(!HAS_CORPUS)('sv convert', () => {
       mkdirSync(join(dir, 'locked'));
       chmodSync(join(dir, 'locked'), 0o555);
       return join(dir, 'locked', 'out.schem');
-    }, 'its folder cannot be written to'] as const]),
+    }, 'its folder cannot be written to'] as [string, (dir: string) => string, string]]),
   ])('a write into %s names OUT and why, never Node’s words or the temporary file', (_, output, why) => {
     const dir = work();
     const out = output(dir);

@@ -11,11 +11,11 @@ import { saveStructure, type SaveTables } from '../analysis/save.ts';
 import { editionTable, EDITIONS_FILE } from '../models/edition-table.ts';
 import { extension, formatEdition, loadWithFormat, saveFormatFor, saveFormatOf, type SaveFormat } from '../structure/index.ts';
 import { readBedrockBlocks } from './bedrock-blocks.ts';
-import { refuseFile } from '../viewer/texts.ts';
+import { refuseFile } from '../structure/accept.ts';
 import { MSG_SAVE_FORMAT } from '../worker/protocol.ts';
 import { userMessage } from '../worker/failure.ts';
 import { dataDir } from './block.ts';
-import type { Verb } from './verb.ts';
+import { Help, parsedVerb } from './verb.ts';
 
 const USAGE = 'usage: sv convert IN OUT [--json]   (OUT ends in .nbt, .schem, .litematic or .mcstructure)';
 
@@ -100,7 +100,7 @@ function sameFile(a: string, b: string): boolean {
 
 /** Where writing OUT lands: a symbolic link is followed to the file it names. */
 function writeTarget(output: string): string {
-  let link = false;
+  let link: boolean;
   try {
     link = lstatSync(output).isSymbolicLink();
   } catch {
@@ -144,11 +144,11 @@ function writeWhole(output: string, bytes: Uint8Array): void {
   }
 }
 
-function parseArgs(args: string[]): { input: string; output: string; json: boolean } | string {
+function parseArgs(args: string[]): { input: string; output: string; json: boolean } | string | Help {
   const files: string[] = [];
   let json = false;
   for (const a of args) {
-    if (a === '--help' || a === '-h') return HELP;
+    if (a === '--help' || a === '-h') return new Help(HELP);
     if (a === '--json') json = true;
     else if (a.startsWith('--')) return `sv convert: unknown option ${a}\n${USAGE}`;
     else files.push(a);
@@ -156,18 +156,10 @@ function parseArgs(args: string[]): { input: string; output: string; json: boole
   return files.length === 2 ? { input: files[0], output: files[1], json } : USAGE;
 }
 
-export const verb: Verb = {
-  summary: 'write a structure file in another format, converting it to the other edition when the format needs it (--json for the report as JSON)',
-  async run(args) {
-    const parsed = parseArgs(args);
-    if (parsed === HELP) {
-      console.log(HELP);
-      return 0;
-    }
-    if (typeof parsed === 'string') {
-      console.error(parsed);
-      return 1;
-    }
+export const verb = parsedVerb(
+  'write a structure file in another format, converting it to the other edition when the format needs it (--json for the report as JSON)',
+  parseArgs,
+  async (parsed) => {
     const { input, output, json } = parsed;
     try {
       if (!formatOfName(output)) throw new Error(MSG_SAVE_FORMAT);
@@ -199,4 +191,4 @@ export const verb: Verb = {
       return 1;
     }
   },
-};
+);

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import * as T from '../../bench/nbt-writer.ts';
+import * as T from '../../test/nbt-writer.ts';
 import { failure } from '../../test/failure.ts';
 import { schematic, tileEntities, type Cell } from '../../test/schematic-fixtures.ts';
 import { counts, total } from '../analysis/counts.ts';

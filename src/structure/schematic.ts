@@ -25,7 +25,12 @@ export function materialsMessage(materials: string): string {
 }
 
 /** Java's `String.trim`, which the old loaders compared after: spaces and control characters at either end. */
-const trimJava = (s: string): string => s.replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '');
+function trimJava(s: string): string {
+  let a = 0, b = s.length;
+  while (a < b && s.charCodeAt(a) <= 0x20) a++;
+  while (b > a && s.charCodeAt(b - 1) <= 0x20) b--;
+  return s.slice(a, b);
+}
 
 /** A value with its invisible characters written out, so the quotes show what the file holds. */
 function shown(s: string): string {

@@ -5,7 +5,7 @@
 import type { CatalogueManifest } from '../catalogue/catalogue.ts';
 import type { WorkerReply, WorkerRequest } from '../worker/messages.ts';
 import type { ViewerState } from './state.ts';
-import type { Formats } from './texts.ts';
+import type { Formats } from '../common/formats.ts';
 import type { ViewLink } from './view-link.ts';
 
 export type ReplyType = WorkerReply['type'];

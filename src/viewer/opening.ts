@@ -7,7 +7,8 @@ import { DONE, LoadCard, type CardUI } from './card.ts';
 import type { Screen } from './screen.ts';
 import { EXAMPLE_URL } from './settings.ts';
 import type { ViewerState } from './state.ts';
-import { cardTitle, isBedrockName, refuseFile, T } from './texts.ts';
+import { cardTitle, isBedrockName, T } from './texts.ts';
+import { refuseFile } from '../structure/accept.ts';
 import type { ViewLink } from './view-link.ts';
 import type { Reopenable } from './worker-link.ts';
 

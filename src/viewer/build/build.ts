@@ -8,9 +8,8 @@ import { downloadBlob } from '../../shell/download.ts';
 import type { LayerReply } from '../../worker/messages.ts';
 import type { PageContext } from '../context.ts';
 import type { MenuItem } from '../list/export-menu.ts';
-import { layersCsv, layersName } from '../list/materials.ts';
+import { layersCsv, layersName, type MaterialRow } from '../../materials/list.ts';
 import { buildFraming, clampLayer, layerCount } from './build-rules.ts';
-import type { MaterialRow } from '../state.ts';
 import './build.css';
 
 export const BUILD_T = {

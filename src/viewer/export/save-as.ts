@@ -14,7 +14,8 @@ import type { MenuExtra } from '../list/export-menu.ts';
 import { hideOverlay, overlayElement, overlayOpen, showOverlay } from '../overlay.ts';
 import { blocksFor } from '../swap/bedrock-blocks.ts';
 import { swappedBytes, swapsInForce } from '../swap/swapped-bytes.ts';
-import { baseName, SA, T } from '../texts.ts';
+import { baseName } from '../../common/file-name.ts';
+import { SA, T } from '../texts.ts';
 import type { Reopenable } from '../worker-link.ts';
 
 /** What "Save as" needs from the page. */

@@ -5,7 +5,8 @@ import type { SaveFormat } from '../../structure/index.ts';
 import { swappedBytes } from '../swap/swapped-bytes.ts';
 import { blocksFor } from '../swap/bedrock-blocks.ts';
 import { messageOf, type TamrelContext } from './tamrel-add.ts';
-import { baseName, SA, T, TM } from '../texts.ts';
+import { baseName } from '../../common/file-name.ts';
+import { SA, T, TM } from '../texts.ts';
 import { hideOverlay, overlayElement, overlayOpen, showOverlay } from '../overlay.ts';
 
 const MARKUP = `
