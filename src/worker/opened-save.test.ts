@@ -1,6 +1,9 @@
 // Saves the worker answers from the file it opened: the file byte for byte when nothing changed
 // it, a Bedrock file with the swaps written into its own bytes, each a copy of what it keeps.
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { CORPUS, HAS_CORPUS } from '../../test/corpus.ts';
 import { loadWithFormat } from '../structure/index.ts';
 import { paletteKey } from '../structure/grid.ts';
 import { bedrockTable, HAVE_TABLE } from '../structure/write/testing.ts';
@@ -81,5 +84,23 @@ describe.skipIf(!HAVE_TABLE)('saves answered from the opened file', () => {
     const root = structureRoot({ size: [2, 1, 1] });
     await h.load(Uint8Array.of(...encodeNBT(root), 0), 'x.mcstructure');
     expect(await h.save(OPENED)).toBe(MSG.trailing);
+  });
+});
+
+describe.skipIf(!HAS_CORPUS || !HAVE_TABLE)('the corpus saved in the format each file was read as', () => {
+  // the structures, not the files a reader is meant to refuse
+  const manifest = HAS_CORPUS ? (JSON.parse(readFileSync(join(CORPUS, 'MANIFEST.json'), 'utf8')) as { files: { path: string; format: string }[] }) : { files: [] };
+  const files = manifest.files
+    .filter((f) => /^(litematic|mcstructure|nbt|schem)\//.test(f.path) && f.format !== 'not-a-structure' && existsSync(join(CORPUS, f.path)))
+    .map((f) => f.path);
+
+  it('finds the corpus', () => expect(files.length).toBeGreaterThan(5));
+
+  // the reader leaves the bytes it was given as they came, so the kept file is the file
+  it.each(files)('%s comes back byte for byte', async (path) => {
+    const bytes = new Uint8Array(readFileSync(join(CORPUS, path)));
+    const h = harness();
+    const loaded = await h.load(bytes, path.split('/').pop()!);
+    expect(await h.save(loaded.format!)).toEqual(bytes);
   });
 });
