@@ -1,7 +1,7 @@
 // The Bedrock block table for the command line, read from the generated game data.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { BEDROCK_BLOCKS_FILE, bedrockBlocksFrom, type BedrockBlocks } from '../structure/write/bedrock-blocks.ts';
+import { BEDROCK_BLOCKS_FILE, bedrockBlocksFrom, type BedrockBlocks } from '../structure/formats/bedrock-blocks.ts';
 import { dataDir } from './block.ts';
 
 let kept: BedrockBlocks | undefined;

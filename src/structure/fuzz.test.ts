@@ -6,13 +6,13 @@ import { resolve } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { MAX_CELLS, MAX_EXTENT, MSG_NO_SIZE, MSG_TOO_BIG, MSG_TOO_LONG, type Grid } from './grid.ts';
-import { ERR_BAD_TAG, ERR_BOUNDS, ERR_NOT_NBT } from './nbt.ts';
+import { ERR_BAD_TAG, ERR_BOUNDS, ERR_NOT_NBT } from '../nbt/read.ts';
 import { load, MSG_NOT_STRUCTURE } from './load.ts';
 import { gunzip } from './gzip.ts';
-import { ERR_OLD_SCHEMATIC } from './sponge.ts';
-import { MSG_NO_REGIONS, MSG_UNREADABLE } from './litematic.ts';
-import { MSG_NO_BLOCKS } from './bedrock.ts';
-import { materialsMessage } from './schematic.ts';
+import { ERR_OLD_SCHEMATIC } from './formats/sponge.ts';
+import { MSG_NO_REGIONS, MSG_UNREADABLE } from './formats/litematic.ts';
+import { MSG_NO_BLOCKS } from './formats/bedrock.ts';
+import { materialsMessage } from './formats/schematic.ts';
 import { CORPUS, HAS_CORPUS } from '../../test/corpus.ts';
 import { rng } from '../common/rng.ts';
 

@@ -1,6 +1,6 @@
 // The Grid: one dense box of palette indices (−1 empty) with its palette of distinct block states.
 
-import type { NBTCompound } from './nbt.ts';
+import type { NBTCompound } from '../nbt/read.ts';
 
 export interface PaletteEntry {
   /** block id without a leading `minecraft:`; other namespaces keep their prefix */

@@ -2,13 +2,13 @@
 
 import { UserError, type Grid } from './grid.ts';
 import { gunzip, isGzip } from './gzip.ts';
-import { readNBTForLoad, type NBTCompound, type NBTValue } from './nbt.ts';
-import { fromStructureNBT } from './java.ts';
-import { fromSchem } from './sponge.ts';
-import { fromLitematic } from './litematic.ts';
-import { fromMcstructure } from './bedrock.ts';
-import { fromSchematic } from './schematic.ts';
-import { legacyTable } from './legacy-table.ts';
+import { readNBTForLoad, type NBTCompound, type NBTValue } from '../nbt/read.ts';
+import { fromStructureNBT } from './formats/java.ts';
+import { fromSchem } from './formats/sponge.ts';
+import { fromLitematic } from './formats/litematic.ts';
+import { fromMcstructure } from './formats/bedrock.ts';
+import { fromSchematic } from './formats/schematic.ts';
+import { legacyTable } from './formats/legacy-table.ts';
 
 export const MSG_NOT_STRUCTURE = 'That file doesn’t look like a structure. Try .nbt, .schem, .schematic, .litematic or .mcstructure.';
 

@@ -3,7 +3,7 @@ import { MSG_TOO_BIG, UserError, type Grid } from '../structure/grid.ts';
 import { gridOf } from '../analysis/testing.ts';
 import { createStructureWorker, MSG_NO_EDITIONS, MSG_SAVE_FORMAT, type Loader, type WorkerOptions } from './protocol.ts';
 import { load as read, type StructureFormat } from '../structure/load.ts';
-import { bedrockTable, cellKeys, HAVE_TABLE } from '../structure/write/testing.ts';
+import { bedrockTable, cellKeys, HAVE_TABLE } from '../structure/formats/testing.ts';
 import { MSG_NO_MEMORY, MSG_OLD_SCHEMATIC, MSG_UNREADABLE, MSG_UNREADABLE_NBT, userMessage } from './failure.ts';
 import type { WorkerReply } from './messages.ts';
 

@@ -8,7 +8,7 @@ import { layer, mesh } from '../analysis/visible.ts';
 import { breakBlock, light, solid } from '../analysis/walk.ts';
 import type { Grid, PaletteEntry } from '../structure/grid.ts';
 import type { StructureFormat } from '../structure/load.ts';
-import { MSG_NO_BEDROCK_STATES, SAVE_FORMATS, saveFormatOf, type BedrockBlocks, type SaveFormat } from '../structure/write/index.ts';
+import { MSG_NO_BEDROCK_STATES, SAVE_FORMATS, saveFormatOf, type BedrockBlocks, type SaveFormat } from '../structure/write.ts';
 import { saveStructure } from '../analysis/save.ts';
 import type { EditionTable } from '../models/edition-table.ts';
 import { userMessage } from './failure.ts';

@@ -10,7 +10,7 @@ import { MSG_TOO_BIG } from '../structure/grid.ts';
 import { load } from '../structure/load.ts';
 import { startModuleWorker } from './node-thread.ts';
 import { MSG_UNREADABLE_NBT } from './failure.ts';
-import { materialsMessage } from '../structure/schematic.ts';
+import { materialsMessage } from '../structure/formats/schematic.ts';
 import { CORPUS, HAS_CORPUS } from '../../test/corpus.ts';
 
 const corpus = CORPUS + '/';
