@@ -1,5 +1,6 @@
 // `sv block STATE [--bedrock]`: why a block looks the way it does — its Java translation, the model
 // references chosen and the number of baked quads, as one JSON line. STATE `-` reads one per line.
+import { CliError } from './failure.ts';
 import { existsSync, readFileSync } from 'node:fs';
 import { createInterface } from 'node:readline';
 import { join, resolve } from 'node:path';
@@ -20,7 +21,7 @@ export function dataDir(): string {
 export function loadData(dir = dataDir()): ModelData {
   const files = ['blockstates.json', 'models.json', 'anim.json'];
   const missing = files.filter((f) => !existsSync(join(dir, f)));
-  if (missing.length) throw new Error(`model data missing in ${dir} (${missing.join(', ')}): run npm run gen`);
+  if (missing.length) throw new CliError(`model data missing in ${dir} (${missing.join(', ')}): run npm run gen`);
   const [states, models, anim] = files.map((f) => JSON.parse(readFileSync(join(dir, f), 'utf8')) as unknown);
   return modelDataFrom(states, models, anim);
 }

@@ -13,7 +13,7 @@ import { extension, formatEdition, loadWithFormat, saveFormatFor, saveFormatOf, 
 import { readBedrockBlocks } from './bedrock-blocks.ts';
 import { refuseFile } from '../viewer/texts.ts';
 import { MSG_SAVE_FORMAT } from '../worker/protocol.ts';
-import { userMessage } from '../worker/failure.ts';
+import { CliError, cliMessage } from './failure.ts';
 import { dataDir } from './block.ts';
 import type { Verb } from './verb.ts';
 
@@ -36,7 +36,7 @@ export interface ConvertResult {
 export const DISK_TABLES: SaveTables = {
   async editions() {
     const file = join(dataDir(), EDITIONS_FILE);
-    if (!existsSync(file)) throw new Error(`Edition table missing in ${dataDir()} (${EDITIONS_FILE}): run npm run gen`);
+    if (!existsSync(file)) throw new CliError(`Edition table missing in ${dataDir()} (${EDITIONS_FILE}): run npm run gen`);
     return editionTable(JSON.parse(readFileSync(file, 'utf8')), readBedrockBlocks());
   },
   bedrock: async () => readBedrockBlocks(),
@@ -53,9 +53,9 @@ const buildName = (file: string) => basename(file).replace(/\.[^.]*$/, '') || 's
  */
 export async function convertBytes(bytes: Uint8Array, inName: string, outName: string, tables = DISK_TABLES): Promise<{ bytes: Uint8Array; result: ConvertResult; report: ConversionReport }> {
   const format = formatOfName(outName);
-  if (!format) throw new Error(MSG_SAVE_FORMAT);
+  if (!format) throw new CliError(MSG_SAVE_FORMAT);
   const refused = refuseFile(basename(inName), bytes.length);
-  if (refused) throw new Error(refused);
+  if (refused) throw new CliError(refused);
   const read = await loadWithFormat(bytes, basename(inName));
   const same = saveFormatOf(read.format) === format;
   const saved = same
@@ -119,17 +119,17 @@ export const verb: Verb = {
     }
     const { input, output, json } = parsed;
     try {
-      if (!formatOfName(output)) throw new Error(MSG_SAVE_FORMAT);
-      if (sameFile(input, output)) throw new Error(MSG_SAME_FILE);
+      if (!formatOfName(output)) throw new CliError(MSG_SAVE_FORMAT);
+      if (sameFile(input, output)) throw new CliError(MSG_SAME_FILE);
       let bytes: Uint8Array;
       try {
         // the size check comes before reading, as on the page
         const refused = refuseFile(basename(input), statSync(input).size);
-        if (refused) throw new Error(refused);
+        if (refused) throw new CliError(refused);
         bytes = new Uint8Array(readFileSync(input));
       } catch (e) {
         const code = (e as NodeJS.ErrnoException).code;
-        throw code ? new Error(`sv convert: cannot read ${input}`) : e;
+        throw code ? new CliError(`sv convert: cannot read ${input}`) : e;
       }
       const { bytes: out, result, report } = await convertBytes(bytes, input, output);
       writeWhole(output, out);
@@ -141,7 +141,7 @@ export const verb: Verb = {
       }
       return 0;
     } catch (e) {
-      console.error(userMessage(e));
+      console.error(cliMessage(e));
       return 1;
     }
   },

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { CodedError } from '../common/errors.ts';
+import { userMessage } from '../worker/failure.ts';
 import {
   idx,
   makeGrid,
@@ -10,7 +12,6 @@ import {
   parseStateString,
   propText,
   short,
-  UserError,
 } from './grid.ts';
 
 describe('makeGrid', () => {
@@ -35,8 +36,8 @@ describe('makeGrid', () => {
     } catch (e) {
       err = e;
     }
-    expect(err).toBeInstanceOf(UserError);
-    expect((err as Error).message).toBe(message);
+    expect(err).toBeInstanceOf(CodedError);
+    expect(userMessage(err)).toBe(message);
   });
 
   it('accepts exactly 64,000,000 cells and an extent of 65,536, all empty', () => {

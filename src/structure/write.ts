@@ -2,6 +2,7 @@
 // file, the Sponge schematic, the Litematica schematic and the Bedrock structure.
 
 import type { Grid } from './grid.ts';
+import { editionMessage as editionWords, refuse } from './messages.ts';
 import type { StructureFormat } from './load.ts';
 import type { BedrockBlocks } from './formats/bedrock-blocks.ts';
 import { writeMcstructure } from './formats/bedrock.ts';
@@ -48,12 +49,10 @@ export function saveFormatFor(extension: string): SaveFormat | undefined {
   return (SAVE_FORMATS as readonly string[]).includes(e) ? (e as SaveFormat) : undefined;
 }
 
-export const MSG_NO_BEDROCK_STATES = 'The Bedrock block data isn’t loaded, so a .mcstructure file can’t be written.';
+export { MSG_NO_BEDROCK_STATES } from './messages.ts';
 
 export function editionMessage(g: Grid, f: SaveFormat): string {
-  return g.edition === 'bedrock'
-    ? `A Bedrock build has to be converted to Java Edition before it can be saved as .${f}.`
-    : `A Java build has to be converted to Bedrock Edition before it can be saved as .${f}.`;
+  return editionWords(g.edition === 'bedrock' ? 'bedrock' : 'java', f);
 }
 
 /**
@@ -64,7 +63,7 @@ export function editionMessage(g: Grid, f: SaveFormat): string {
  */
 export async function writeStructure(g: Grid, format: SaveFormat, o: WriteOptions): Promise<Uint8Array> {
   const edition = g.edition === 'bedrock' ? 'bedrock' : 'java';
-  if (formatEdition(format) !== edition) throw new Error(editionMessage(g, format));
+  if (formatEdition(format) !== edition) throw refuse('wrong-edition', { edition, format });
   const now = o.now ?? Date.now();
   switch (format) {
     case 'nbt':
@@ -74,12 +73,12 @@ export async function writeStructure(g: Grid, format: SaveFormat, o: WriteOption
     case 'litematic':
       return writeLitematic(g, o.name, now);
     case 'mcstructure':
-      if (!o.bedrockBlocks) throw new Error(MSG_NO_BEDROCK_STATES);
+      if (!o.bedrockBlocks) throw refuse('no-bedrock-states');
       return writeMcstructure(g, o.bedrockBlocks);
   }
 }
 
 export { bedrockBlocksFrom, entryVersion, stateTag, BEDROCK_BLOCKS_FILE, type BedrockBlocks, type StateType } from './formats/bedrock-blocks.ts';
 export { bitsFor, longsFor, LITEMATIC_VERSION, LITEMATIC_SUBVERSION } from './formats/litematic.ts';
-export { MSG_SCHEM_TOO_LONG } from './formats/sponge.ts';
+export { MSG_SCHEM_TOO_LONG } from './messages.ts';
 export { JAVA_DATA_VERSION } from './formats/version.ts';

@@ -8,10 +8,11 @@ import { layer, mesh } from '../analysis/visible.ts';
 import { breakBlock, light, solid } from '../analysis/walk.ts';
 import type { Grid, PaletteEntry } from '../structure/grid.ts';
 import type { StructureFormat } from '../structure/load.ts';
-import { MSG_NO_BEDROCK_STATES, SAVE_FORMATS, saveFormatOf, type BedrockBlocks, type SaveFormat } from '../structure/write.ts';
+import { SAVE_FORMATS, saveFormatOf, type BedrockBlocks, type SaveFormat } from '../structure/write.ts';
+import { refuse } from '../structure/messages.ts';
 import { saveStructure } from '../analysis/save.ts';
 import type { EditionTable } from '../models/edition-table.ts';
-import { userMessage } from './failure.ts';
+import { refuseRequest, userMessage } from './failure.ts';
 import { transferables, type LoadedReply, type MeshReply, type WorkerReply } from './messages.ts';
 
 export type Post = (reply: WorkerReply, transfer: ArrayBuffer[]) => void;
@@ -25,9 +26,7 @@ export interface WorkerOptions {
   editions?: () => Promise<EditionTable>;
 }
 
-export const MSG_NO_EDITIONS = 'The table between the editions isn’t loaded, so this build can’t change edition.';
-
-export const MSG_SAVE_FORMAT = 'Save as .nbt, .schem, .litematic or .mcstructure.';
+export { MSG_NO_EDITIONS, MSG_SAVE_FORMAT } from './failure.ts';
 
 export interface StructureWorker {
   /** Handles one request. Resolves when it is fully answered (a load after its replies). */
@@ -85,7 +84,7 @@ export function createStructureWorker(post: Post, loader: Loader, options: Worke
   async function doLoad(req: Record<string, unknown>): Promise<void> {
     try {
       const bytes = bytesOf(req.buffer);
-      if (!bytes) throw new Error('');
+      if (!bytes) throw refuse('unreadable');
       // Let requests already queued behind this load be answered from the Grid held now: the
       // browser's gzip stream may finish without ever returning to the message queue.
       await nextTask();
@@ -123,10 +122,10 @@ export function createStructureWorker(post: Post, loader: Loader, options: Worke
   async function save(g: Grid, req: Record<string, unknown>): Promise<void> {
     try {
       const format = req.format as SaveFormat;
-      if (!SAVE_FORMATS.includes(format)) throw new Error(MSG_SAVE_FORMAT);
+      if (!SAVE_FORMATS.includes(format)) throw refuseRequest('save-format');
       const saved = await saveStructure(g, format, typeof req.name === 'string' ? req.name : '', {
-        bedrock: () => options.bedrockBlocks?.() ?? Promise.reject(new Error(MSG_NO_BEDROCK_STATES)),
-        editions: () => options.editions?.() ?? Promise.reject(new Error(MSG_NO_EDITIONS)),
+        bedrock: () => options.bedrockBlocks?.() ?? Promise.reject(refuse('no-bedrock-states')),
+        editions: () => options.editions?.() ?? Promise.reject(refuseRequest('no-editions')),
       });
       // handed over whole and fixed in size: a view onto a larger buffer would move more than the
       // file, and a growable one the page could not make a download of

@@ -2,7 +2,8 @@
 //
 // Reading first, then writing; the writer keeps within this format's edition.
 
-import { makeGrid, pal, UserError, type Grid } from '../grid.ts';
+import { makeGrid, pal, type Grid } from '../grid.ts';
+import { refuse } from '../messages.ts';
 import { compound, ints, list, num, numAt, type IntSource } from './fields.ts';
 import { RawArray, type NBTCompound, type NBTValue } from '../../nbt/read.ts';
 import { keepBedrock } from './block-entities.ts';
@@ -11,7 +12,7 @@ import { entryVersion, hasState, stateTag, type BedrockBlocks } from './bedrock-
 import { blockEntitiesOf, cellPos, filePalette, namespaced } from './palette.ts';
 import { compoundOf } from './tags.ts';
 
-export const MSG_NO_BLOCKS = 'This .mcstructure file has no blocks.';
+export { MSG_NO_BLOCKS } from '../messages.ts';
 
 export function fromMcstructure(root: NBTCompound): Grid {
   const size = root.size;
@@ -22,7 +23,7 @@ export function fromMcstructure(root: NBTCompound): Grid {
   // The first layer holds the blocks; the second the water inside waterlogged blocks, which is
   // kept only as a mark per cell (a block needs a bucket of water to build it).
   const first = layers && layers.length > 0 && Array.isArray(layers) ? ints(layers[0]) : undefined;
-  if (!first) throw new UserError(MSG_NO_BLOCKS);
+  if (!first) throw refuse('no-blocks');
 
   const def = compound(compound(s?.palette)?.default);
   const palette = list(def?.block_palette);

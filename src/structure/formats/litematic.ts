@@ -3,7 +3,8 @@
 //
 // Reading first, then writing; the writer keeps within this format's edition.
 
-import { checkSize, makeGrid, MAX_CELLS, MSG_TOO_BIG, pal, UserError, type Grid } from '../grid.ts';
+import { checkSize, makeGrid, MAX_CELLS, pal, type Grid } from '../grid.ts';
+import { refuse } from '../messages.ts';
 import { compound, list, num } from './fields.ts';
 import { RawArray, type NBTCompound, type NBTValue } from '../../nbt/read.ts';
 import { keepLitematic } from './block-entities.ts';
@@ -14,8 +15,7 @@ import { blockEntitiesOf, cellPos, filePalette } from './palette.ts';
 import { compoundOf, longTag } from './tags.ts';
 import { JAVA_DATA_VERSION } from './version.ts';
 
-export const MSG_NO_REGIONS = 'This Litematica file has no regions.';
-export const MSG_UNREADABLE = 'That file couldn’t be read.';
+export { MSG_NO_REGIONS, MSG_UNREADABLE } from '../messages.ts';
 
 interface Region {
   r: NBTCompound;
@@ -33,7 +33,7 @@ function vec(v: NBTValue | undefined): [number, number, number] | undefined {
 export function fromLitematic(root: NBTCompound): Grid {
   const regions = compound(root.Regions);
   const names = regions ? Object.keys(regions) : [];
-  if (names.length === 0) throw new UserError(MSG_NO_REGIONS);
+  if (names.length === 0) throw refuse('no-regions');
 
   const rs: Region[] = [];
   const min = [Infinity, Infinity, Infinity];
@@ -41,7 +41,7 @@ export function fromLitematic(root: NBTCompound): Grid {
   for (const name of names) {
     const r = compound(regions![name]);
     const pos = vec(r?.Position), size = vec(r?.Size);
-    if (!r || !pos || !size) throw new UserError(MSG_UNREADABLE);
+    if (!r || !pos || !size) throw refuse('unreadable');
     const o: [number, number, number] = [0, 0, 0];
     const d: [number, number, number] = [0, 0, 0];
     for (let a = 0; a < 3; a++) {
@@ -57,7 +57,7 @@ export function fromLitematic(root: NBTCompound): Grid {
   // a few bytes per region could otherwise ask for the whole box again and again.
   let work = 0;
   for (const { r, d } of rs) if (blockStates(r)) work += d[0] * d[1] * d[2];
-  if (work > MAX_CELLS) throw new UserError(MSG_TOO_BIG);
+  if (work > MAX_CELLS) throw refuse('too-big');
   const g = makeGrid(X, Y, Z);
 
   let first = true;

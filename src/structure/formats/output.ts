@@ -3,6 +3,7 @@
 // nor copied whole at the end.
 
 import { NBTWriter } from '../../nbt/index.ts';
+import { refuse } from '../messages.ts';
 
 /** A writer body: writes into `w` and yields now and then so that the filled pieces can be moved on. */
 export type Body = (w: NBTWriter) => Generator<void, void, void>;
@@ -56,7 +57,7 @@ export class Output {
 
 const IN_FLIGHT = 2;
 
-export const MSG_NO_GZIP = 'This browser can’t compress files, so it can’t write .nbt, .schem or .litematic files.';
+export { MSG_NO_GZIP } from '../messages.ts';
 
 /** The most deflate can grow n bytes to, with the gzip header and trailer (zlib's bound for any settings). */
 export function gzipBound(n: number): number {
@@ -72,7 +73,7 @@ export async function assemble(body: Body, size: number, gzip: boolean): Promise
     for (const p of w.end()) out.push(p);
     return out.result();
   }
-  if (typeof CompressionStream === 'undefined') throw new Error(MSG_NO_GZIP);
+  if (typeof CompressionStream === 'undefined') throw refuse('no-gzip');
   const out = new Output(gzipBound(size));
   const cs = new CompressionStream('gzip');
   const input = cs.writable.getWriter();

@@ -4,7 +4,8 @@ import { readNBT } from '../../nbt/read.ts';
 import { load, loadWithFormat } from '../load.ts';
 import { cellValue, generate, names as genNames, PALETTE } from '../../../bench/structures.ts';
 import { fromStructureNBT } from './java.ts';
-import { ERR_OLD_SCHEMATIC, fromSchem } from './sponge.ts';
+import { fromSchem } from './sponge.ts';
+import { MSG_OLD_SCHEMATIC } from '../messages.ts';
 import { fromLitematic, MSG_NO_REGIONS, MSG_UNREADABLE } from './litematic.ts';
 import { fromMcstructure, MSG_NO_BLOCKS } from './bedrock.ts';
 import * as T from '../../../bench/nbt-writer.ts';
@@ -147,9 +148,9 @@ describe('Sponge schematic', () => {
   });
 
   it.each([
-    ['no palette', { BlockData: T.byteArray([0]) }, ERR_OLD_SCHEMATIC],
-    ['no block data', { Palette: ids([['a', 0]]) }, ERR_OLD_SCHEMATIC],
-    ['block data of the wrong type', { Palette: ids([['a', 0]]), BlockData: T.intArray([0]) }, ERR_OLD_SCHEMATIC],
+    ['no palette', { BlockData: T.byteArray([0]) }, MSG_OLD_SCHEMATIC],
+    ['no block data', { Palette: ids([['a', 0]]) }, MSG_OLD_SCHEMATIC],
+    ['block data of the wrong type', { Palette: ids([['a', 0]]), BlockData: T.intArray([0]) }, MSG_OLD_SCHEMATIC],
   ])('fails with %s', (_, fields, msg) => {
     expect(message(() => fromSchem(decode(T.comp({ Width: T.short(1), Height: T.short(1), Length: T.short(1), ...fields }))))).toBe(msg);
   });

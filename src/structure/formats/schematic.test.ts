@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import * as T from '../../../bench/nbt-writer.ts';
-import { failure } from '../../../test/failure.ts';
+import { rejection } from '../../../test/failure.ts';
 import { schematic, tileEntities, type Cell } from '../../../test/schematic-fixtures.ts';
 import { counts, total } from '../../analysis/counts.ts';
 import { MSG_UNREADABLE, MSG_UNREADABLE_NBT, userMessage } from '../../worker/failure.ts';
@@ -139,7 +139,7 @@ describe('refused files', () => {
     ['a size of 0', T.encode(ok({ Length: T.short(0) })), MSG_NO_SIZE],
     ['arrays cut off by the end of the file', T.encode(ok({})).subarray(0, 60), MSG_UNREADABLE_NBT],
   ])('%s', async (_, bytes, message) => {
-    expect(userMessage(new Error(await failure(load(bytes, 'x.schematic'))))).toBe(message);
+    expect(userMessage(await rejection(load(bytes, 'x.schematic')))).toBe(message);
   });
 
   it('reads a file that names no block numbering as Minecraft’s own', () => {

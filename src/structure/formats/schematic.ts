@@ -3,9 +3,9 @@
 // old ids; what the numbers leave open comes from the neighbours and the tile entities
 // (legacy-fix.ts), as the game's own upgrade of old worlds does it.
 
-import { checkSize, makeGrid, pal, short, UserError, type Grid } from '../grid.ts';
+import { checkSize, makeGrid, pal, short, type Grid } from '../grid.ts';
+import { refuse } from '../messages.ts';
 import { compound, list, num } from './fields.ts';
-import { MSG_UNREADABLE } from './litematic.ts';
 import { type NBTCompound } from '../../nbt/read.ts';
 import { createFixer, FIX_KIND, KIND_UNKNOWN, type Fixer, type Provisional } from './legacy-fix.ts';
 import { upgradeBlockEntity } from './legacy-entities.ts';
@@ -20,9 +20,7 @@ export function isStandIn(name: string): boolean {
 }
 
 /** The block numbering of a schematic other than "Alpha" (Minecraft's own), which is refused. */
-export function materialsMessage(materials: string): string {
-  return `This .schematic uses “${materials}” block numbers, which can’t be opened here; only “Alpha” schematics can.`;
-}
+export { materialsMessage } from '../messages.ts';
 
 /** Ids run to 4095 (12 bits); data is 4 bits. */
 const MAX_ID = 4096;
@@ -53,7 +51,7 @@ function idMap(root: NBTCompound, table: LegacyTable): { std: Int16Array; names:
 }
 
 function bytesOf(v: unknown, length: number): Uint8Array {
-  if (!(v instanceof Int8Array) || v.length !== length) throw new UserError(MSG_UNREADABLE);
+  if (!(v instanceof Int8Array) || v.length !== length) throw refuse('unreadable');
   return new Uint8Array(v.buffer, v.byteOffset, v.length);
 }
 
@@ -72,7 +70,7 @@ function tileEntities(root: NBTCompound, g: Grid): Map<number, NBTCompound> {
 
 export function fromSchematic(root: NBTCompound, table: LegacyTable): Grid {
   const materials = root.Materials;
-  if (typeof materials === 'string' && materials !== 'Alpha') throw new UserError(materialsMessage(materials));
+  if (typeof materials === 'string' && materials !== 'Alpha') throw refuse('schematic-materials', { materials });
   // Sizes are checked before the arrays, and nothing is set aside before both are.
   const [X, Y, Z] = checkSize(num(root.Width), num(root.Height), num(root.Length));
   const n = X * Y * Z;

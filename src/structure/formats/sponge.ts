@@ -3,7 +3,8 @@
 //
 // Reading first, then writing; the writer keeps within this format's edition.
 
-import { makeGrid, pal, parseStateString, UserError, type Grid } from '../grid.ts';
+import { makeGrid, pal, parseStateString, type Grid } from '../grid.ts';
+import { refuse } from '../messages.ts';
 import { compound, num, Lookup } from './fields.ts';
 import { type NBTCompound } from '../../nbt/read.ts';
 import { keepSponge } from './block-entities.ts';
@@ -24,7 +25,7 @@ export function fromSchem(root: NBTCompound): Grid {
   const box = compound(top.Blocks) ?? top;
   const palette = compound(box.Palette) ?? compound(top.Palette);
   const dataField = box.Data instanceof Int8Array ? box.Data : top.BlockData;
-  if (!palette || !(dataField instanceof Int8Array)) throw new Error(ERR_OLD_SCHEMATIC);
+  if (!palette || !(dataField instanceof Int8Array)) throw refuse(ERR_OLD_SCHEMATIC);
 
   const names = Object.keys(palette);
   const lookup = new Lookup(names.length + DENSE_SLACK);
@@ -96,7 +97,7 @@ function slow(d: Uint8Array, p: number, i: number, cells: Int32Array, lookup: Lo
 
 /** Width, Height and Length are shorts, and the readers take them as signed. */
 export const MAX_SCHEM_EXTENT = 32767;
-export const MSG_SCHEM_TOO_LONG = 'This build is too long for a .schem file (over 32,767 blocks along one side).';
+export { MSG_SCHEM_TOO_LONG } from '../messages.ts';
 
 const LEAVE = new Set(['x', 'y', 'z', 'id']);
 
@@ -118,7 +119,7 @@ function varintSize(v: number): number {
 
 
 export function writeSchem(g: Grid, name: string, now: number): Promise<Uint8Array> {
-  if (g.X > MAX_SCHEM_EXTENT || g.Y > MAX_SCHEM_EXTENT || g.Z > MAX_SCHEM_EXTENT) throw new UserError(MSG_SCHEM_TOO_LONG);
+  if (g.X > MAX_SCHEM_EXTENT || g.Y > MAX_SCHEM_EXTENT || g.Z > MAX_SCHEM_EXTENT) throw refuse('schem-too-long');
   const fp = filePalette(g);
   // air takes id 0 when any cell is empty; the entries follow
   const shift = fp.empty > 0 ? 1 : 0;
