@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { MSG_NOT_STRUCTURE } from '../structure/index.ts';
-import { materialsMessage } from '../structure/formats/schematic.ts';
+import { materialsMessage } from '../structure/messages.ts';
 import { schematic } from '../../test/schematic-fixtures.ts';
 import * as T from '../../bench/nbt-writer.ts';
 import { structureInfo } from './info.ts';

@@ -1,18 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { CodedError } from '../common/errors.ts';
 import { userMessage } from '../worker/failure.ts';
-import {
-  idx,
-  makeGrid,
-  MSG_NO_SIZE,
-  MSG_TOO_BIG,
-  MSG_TOO_LONG,
-  pal,
-  paletteKey,
-  parseStateString,
-  propText,
-  short,
-} from './grid.ts';
+import { idx, makeGrid, pal, paletteKey, parseStateString, propText, short } from './grid.ts';
+import { MSG_NO_SIZE, MSG_TOO_BIG, MSG_TOO_LONG } from './messages.ts';
 
 describe('makeGrid', () => {
   it.each([

@@ -45,7 +45,6 @@ export const MAX_CELLS = 64_000_000;
 /** Visible-block replies carry positions as unsigned 16-bit values. */
 export const MAX_EXTENT = 65_536;
 
-export { MSG_NO_SIZE, MSG_TOO_BIG, MSG_TOO_LONG } from './messages.ts';
 
 const EMPTY = new Set(['air', 'cave_air', 'void_air', 'structure_void']);
 

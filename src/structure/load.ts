@@ -11,7 +11,6 @@ import { fromMcstructure } from './formats/bedrock.ts';
 import { fromSchematic } from './formats/schematic.ts';
 import { legacyTable } from './formats/legacy-table.ts';
 
-export { MSG_NOT_STRUCTURE } from './messages.ts';
 
 /** The reader that read a file, named as the structure formats are commonly called. */
 export type StructureFormat = 'litematica' | 'bedrock-mcstructure' | 'java-structure' | 'sponge-schem' | 'mcedit-schematic';

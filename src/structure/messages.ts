@@ -29,7 +29,7 @@ export function materialsMessage(materials: string): string {
   return `This .schematic uses “${materials}” block numbers, which can’t be opened here; only “Alpha” schematics can.`;
 }
 
-export function editionMessage(edition: string, format: string): string {
+export function editionWords(edition: string, format: string): string {
   return edition === 'bedrock'
     ? `A Bedrock build has to be converted to Java Edition before it can be saved as .${format}.`
     : `A Java build has to be converted to Bedrock Edition before it can be saved as .${format}.`;
@@ -55,7 +55,7 @@ const WORDS: Record<string, Words> = {
   'schem-too-long': MSG_SCHEM_TOO_LONG,
   'no-bedrock-states': MSG_NO_BEDROCK_STATES,
   'no-gzip': MSG_NO_GZIP,
-  'wrong-edition': (p) => editionMessage(String(p.edition), String(p.format)),
+  'wrong-edition': (p) => editionWords(String(p.edition), String(p.format)),
 };
 for (const code of ALL_NBT_CODES) WORDS[code] = MSG_UNREADABLE_NBT;
 

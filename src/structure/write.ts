@@ -2,7 +2,7 @@
 // file, the Sponge schematic, the Litematica schematic and the Bedrock structure.
 
 import type { Grid } from './grid.ts';
-import { editionMessage as editionWords, refuse } from './messages.ts';
+import { editionWords, refuse } from './messages.ts';
 import type { StructureFormat } from './load.ts';
 import type { BedrockBlocks } from './formats/bedrock-blocks.ts';
 import { writeMcstructure } from './formats/bedrock.ts';
@@ -49,7 +49,6 @@ export function saveFormatFor(extension: string): SaveFormat | undefined {
   return (SAVE_FORMATS as readonly string[]).includes(e) ? (e as SaveFormat) : undefined;
 }
 
-export { MSG_NO_BEDROCK_STATES } from './messages.ts';
 
 export function editionMessage(g: Grid, f: SaveFormat): string {
   return editionWords(g.edition === 'bedrock' ? 'bedrock' : 'java', f);
@@ -80,5 +79,4 @@ export async function writeStructure(g: Grid, format: SaveFormat, o: WriteOption
 
 export { bedrockBlocksFrom, entryVersion, stateTag, BEDROCK_BLOCKS_FILE, type BedrockBlocks, type StateType } from './formats/bedrock-blocks.ts';
 export { bitsFor, longsFor, LITEMATIC_VERSION, LITEMATIC_SUBVERSION } from './formats/litematic.ts';
-export { MSG_SCHEM_TOO_LONG } from './messages.ts';
 export { JAVA_DATA_VERSION } from './formats/version.ts';

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { MSG_TOO_BIG, type Grid } from '../structure/grid.ts';
+import { type Grid } from '../structure/grid.ts';
 import { refuse } from '../structure/messages.ts';
 import { gridOf } from '../analysis/testing.ts';
 import { createStructureWorker, MSG_NO_EDITIONS, MSG_SAVE_FORMAT, type Loader, type WorkerOptions } from './protocol.ts';
 import { load as read, type StructureFormat } from '../structure/load.ts';
 import { bedrockTable, cellKeys, HAVE_TABLE } from '../structure/formats/testing.ts';
 import { MSG_UNREADABLE, MSG_UNREADABLE_NBT } from './failure.ts';
+import { MSG_TOO_BIG } from '../structure/messages.ts';
 import type { WorkerReply } from './messages.ts';
 
 /** A worker whose replies go through a real structured clone with their transfer lists. */

@@ -12,7 +12,6 @@ import { entryVersion, hasState, stateTag, type BedrockBlocks } from './bedrock-
 import { blockEntitiesOf, cellPos, filePalette, namespaced } from './palette.ts';
 import { compoundOf } from './tags.ts';
 
-export { MSG_NO_BLOCKS } from '../messages.ts';
 
 export function fromMcstructure(root: NBTCompound): Grid {
   const size = root.size;

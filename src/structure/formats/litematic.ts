@@ -15,7 +15,6 @@ import { blockEntitiesOf, cellPos, filePalette } from './palette.ts';
 import { compoundOf, longTag } from './tags.ts';
 import { JAVA_DATA_VERSION } from './version.ts';
 
-export { MSG_NO_REGIONS, MSG_UNREADABLE } from '../messages.ts';
 
 interface Region {
   r: NBTCompound;

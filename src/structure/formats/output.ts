@@ -57,7 +57,6 @@ export class Output {
 
 const IN_FLIGHT = 2;
 
-export { MSG_NO_GZIP } from '../messages.ts';
 
 /** The most deflate can grow n bytes to, with the gzip header and trailer (zlib's bound for any settings). */
 export function gzipBound(n: number): number {

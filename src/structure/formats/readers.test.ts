@@ -1,17 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { idx, MSG_NO_SIZE, MSG_TOO_BIG, type Grid } from '../grid.ts';
+import { idx, type Grid } from '../grid.ts';
 import { readNBT } from '../../nbt/read.ts';
 import { load, loadWithFormat } from '../load.ts';
 import { cellValue, generate, names as genNames, PALETTE } from '../../../bench/structures.ts';
 import { fromStructureNBT } from './java.ts';
 import { fromSchem } from './sponge.ts';
 import { MSG_OLD_SCHEMATIC } from '../messages.ts';
-import { fromLitematic, MSG_NO_REGIONS, MSG_UNREADABLE } from './litematic.ts';
-import { fromMcstructure, MSG_NO_BLOCKS } from './bedrock.ts';
+import { fromLitematic } from './litematic.ts';
+import { fromMcstructure } from './bedrock.ts';
 import * as T from '../../../bench/nbt-writer.ts';
 import { bannersFixture, bedrockStructure, bedsFixture, halfBedsFixture } from '../../../test/bedrock-fixtures.ts';
 import { classify } from '../../analysis/classify.ts';
 import { counts } from '../../analysis/counts.ts';
+import { MSG_NO_BLOCKS, MSG_NO_REGIONS, MSG_NO_SIZE, MSG_TOO_BIG, MSG_UNREADABLE } from '../messages.ts';
 
 const decode = (t: T.Tag, le = false) => readNBT(T.encode(t, { littleEndian: le }), le);
 

@@ -4,11 +4,12 @@ import { rejection } from '../../../test/failure.ts';
 import { schematic, tileEntities, type Cell } from '../../../test/schematic-fixtures.ts';
 import { counts, total } from '../../analysis/counts.ts';
 import { MSG_UNREADABLE, MSG_UNREADABLE_NBT, userMessage } from '../../worker/failure.ts';
-import { idx, MSG_NO_SIZE, type Grid, type PaletteEntry } from '../grid.ts';
+import { idx, type Grid, type PaletteEntry } from '../grid.ts';
 import { legacyTable, type LegacyTable } from './legacy-table.ts';
 import { load, loadWithFormat } from '../load.ts';
 import { readNBT } from '../../nbt/read.ts';
-import { fromSchematic, isStandIn, materialsMessage } from './schematic.ts';
+import { fromSchematic, isStandIn } from './schematic.ts';
+import { MSG_NO_SIZE, materialsMessage } from '../messages.ts';
 
 let table: LegacyTable;
 beforeAll(async () => {

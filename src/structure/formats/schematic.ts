@@ -20,7 +20,6 @@ export function isStandIn(name: string): boolean {
 }
 
 /** The block numbering of a schematic other than "Alpha" (Minecraft's own), which is refused. */
-export { materialsMessage } from '../messages.ts';
 
 /** Ids run to 4095 (12 bits); data is 4 bits. */
 const MAX_ID = 4096;

@@ -97,7 +97,6 @@ function slow(d: Uint8Array, p: number, i: number, cells: Int32Array, lookup: Lo
 
 /** Width, Height and Length are shorts, and the readers take them as signed. */
 export const MAX_SCHEM_EXTENT = 32767;
-export { MSG_SCHEM_TOO_LONG } from '../messages.ts';
 
 const LEAVE = new Set(['x', 'y', 'z', 'id']);
 

@@ -6,9 +6,9 @@ import { failure } from '../../../test/failure.ts';
 import { idx, makeGrid, pal, paletteKey, type Grid } from '../grid.ts';
 import { load, loadWithFormat } from '../load.ts';
 import { bitsFor, longsFor } from './litematic.ts';
-import { MSG_SCHEM_TOO_LONG } from './sponge.ts';
+import { MSG_NO_BEDROCK_STATES, MSG_SCHEM_TOO_LONG } from '../messages.ts';
 import { bedrockTable, cellKeys, gridOf, HAVE_TABLE, theirs } from './testing.ts';
-import { editionMessage, formatEdition, JAVA_DATA_VERSION, MSG_NO_BEDROCK_STATES, saveFormatFor, writeStructure, type SaveFormat } from '../write.ts';
+import { editionMessage, formatEdition, JAVA_DATA_VERSION, saveFormatFor, writeStructure, type SaveFormat } from '../write.ts';
 
 const NOW = Date.UTC(2026, 0, 2, 3, 4, 5);
 
