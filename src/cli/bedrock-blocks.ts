@@ -1,9 +1,9 @@
 // The Bedrock block table for the command line, read from the generated game data.
-import { CliError } from './failure.ts';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { BEDROCK_BLOCKS_FILE, bedrockBlocksFrom, type BedrockBlocks } from '../structure/formats/bedrock-blocks.ts';
 import { dataDir } from './block.ts';
+import { CliError } from './failure.ts';
 
 let kept: BedrockBlocks | undefined;
 

@@ -1,6 +1,5 @@
 // `sv block STATE [--bedrock]`: why a block looks the way it does — its Java translation, the model
 // references chosen and the number of baked quads, as one JSON line. STATE `-` reads one per line.
-import { CliError } from './failure.ts';
 import { existsSync, readFileSync } from 'node:fs';
 import { createInterface } from 'node:readline';
 import { join, resolve } from 'node:path';
@@ -10,6 +9,7 @@ import { modelDataFrom } from '../models/data.ts';
 import { toJava } from '../models/translate.ts';
 import { pickVariants } from '../models/variants.ts';
 import type { ModelData } from '../models/types.ts';
+import { CliError } from './failure.ts';
 import type { Verb } from './verb.ts';
 
 const USAGE = 'usage: sv block STATE [--bedrock]   (STATE as name[prop=value,...]; "-" reads one state per line from standard input)';
