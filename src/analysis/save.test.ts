@@ -6,7 +6,7 @@ import { CORPUS, HAS_CORPUS } from '../../test/corpus.ts';
 import { editionTable } from '../models/edition-table.ts';
 import type { Grid } from '../structure/grid.ts';
 import { loadWithFormat } from '../structure/load.ts';
-import { compoundOf } from '../structure/formats/tags.ts';
+import { compoundOf } from '../nbt/to-tagged.ts';
 import { bedrockTable, cellKeys, firstDifference, HAVE_TABLE, theirs } from '../structure/formats/testing.ts';
 import { saveFormatOf, type SaveFormat } from '../structure/index.ts';
 import { counts, total } from './counts.ts';

@@ -1,6 +1,6 @@
 // The tagged form of NBT: every value keeps its tag, so a file can be cut or edited and written
 // back with the same types. The strict reader (`strict.ts`) returns it and the writer (`write.ts`)
-// takes it; the decoded form of `read.ts` turns into it through its recorded tags.
+// takes it; the decoded form of `read.ts` turns into it through its recorded tags (`to-tagged.ts`).
 
 export const TAG_END = 0;
 export const TAG_BYTE = 1;

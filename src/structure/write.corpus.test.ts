@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { CORPUS, HAS_CORPUS } from '../../test/corpus.ts';
 import type { Grid } from './grid.ts';
 import { loadWithFormat } from './load.ts';
-import { compoundOf } from './formats/tags.ts';
+import { compoundOf } from '../nbt/to-tagged.ts';
 import { bedrockTable, cellKeys, firstDifference, HAVE_TABLE, theirs } from './formats/testing.ts';
 import { saveFormatOf, writeStructure, type SaveFormat } from './write.ts';
 

@@ -5,7 +5,7 @@ import { parseNBT } from '../../nbt/index.ts';
 import { inspect } from '../../tamrel/tiling.ts';
 import { idx } from '../grid.ts';
 import { load } from '../load.ts';
-import { compoundOf } from './tags.ts';
+import { compoundOf } from '../../nbt/to-tagged.ts';
 import { bedrockTable, cellKeys, gridOf, HAVE_TABLE, theirs } from './testing.ts';
 import { writeStructure } from '../write.ts';
 

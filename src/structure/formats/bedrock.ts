@@ -10,7 +10,7 @@ import { keepBedrock } from './block-entities.ts';
 import { compound as tagCompound, NBTWriter, type Compound, type Tag } from '../../nbt/index.ts';
 import { entryVersion, hasState, stateTag, type BedrockBlocks } from './bedrock-blocks.ts';
 import { blockEntitiesOf, cellPos, filePalette, namespaced } from './palette.ts';
-import { compoundOf } from './tags.ts';
+import { compoundOf } from '../../nbt/to-tagged.ts';
 
 
 export function fromMcstructure(root: NBTCompound): Grid {

@@ -10,7 +10,7 @@ import { RawList, scanBlocks, USUAL_BLOCK, type NBTCompound, type NBTValue } fro
 import { NBTWriter, type Compound } from '../../nbt/index.ts';
 import { assemble, type Body } from './output.ts';
 import { blockEntitiesOf, filePalette, namespaced, type FilePalette } from './palette.ts';
-import { compoundOf } from './tags.ts';
+import { compoundOf } from '../../nbt/to-tagged.ts';
 import { JAVA_DATA_VERSION } from './version.ts';
 
 export function fromStructureNBT(root: NBTCompound): Grid {

@@ -12,7 +12,7 @@ import { compound as tagCompound, NBTWriter, type Compound, type Tag } from '../
 import { javaEntry } from './java.ts';
 import { assemble, type Body } from './output.ts';
 import { blockEntitiesOf, cellPos, filePalette } from './palette.ts';
-import { compoundOf, longTag } from './tags.ts';
+import { compoundOf, longTag } from '../../nbt/to-tagged.ts';
 import { JAVA_DATA_VERSION } from './version.ts';
 
 

@@ -11,7 +11,7 @@ import { keepSponge } from './block-entities.ts';
 import { compound as tagCompound, NBTWriter, type Compound } from '../../nbt/index.ts';
 import { assemble, type Body } from './output.ts';
 import { blockEntitiesOf, cellPos, filePalette, namespaced } from './palette.ts';
-import { compoundOf, longTag } from './tags.ts';
+import { compoundOf, longTag } from '../../nbt/to-tagged.ts';
 import { JAVA_DATA_VERSION } from './version.ts';
 
 export const ERR_OLD_SCHEMATIC = 'old-schematic';

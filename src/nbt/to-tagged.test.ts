@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import * as T from '../../../bench/nbt-writer.ts';
-import { NBTWriter } from '../../nbt/index.ts';
-import { load } from '../load.ts';
-import { readNBT, readNBTForLoad, setFieldTag, type NBTCompound } from '../../nbt/read.ts';
-import { compoundOf } from './tags.ts';
+import * as T from '../../bench/nbt-writer.ts';
+import { NBTWriter } from './index.ts';
+import { load } from '../structure/load.ts';
+import { readNBT, readNBTForLoad, setFieldTag, type NBTCompound } from './read.ts';
+import { compoundOf } from './to-tagged.ts';
 
 /** Every tag, and the lists whose decoded form alone would not tell their element tag. */
 const everyTag = () =>

@@ -1,8 +1,8 @@
 // Decoded values (the lenient reader's forms) turned back into tagged values for writing, each
 // with the tag it was read with where the reader recorded one.
 
-import { fieldListTag, fieldTag, isCompound, listTag, RawArray, type NBTCompound, type NBTValue } from '../../nbt/read.ts';
-import { compound as newCompound, type Compound, type NBTList, type Payload, type Tag } from '../../nbt/index.ts';
+import { fieldListTag, fieldTag, isCompound, listTag, RawArray, type NBTCompound, type NBTValue } from './read.ts';
+import { compound as newCompound, type Compound, type NBTList, type Payload, type Tag } from './tags.ts';
 
 const LITTLE_ENDIAN_HOST = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 
