@@ -5,6 +5,7 @@
 // error itself.
 
 import { CodedError } from '../common/errors.ts';
+import { nbtWords } from '../nbt/errors.ts';
 import { MSG_UNREADABLE_NBT, structureWords } from '../structure/messages.ts';
 
 export { MSG_OLD_SCHEMATIC, MSG_UNREADABLE, MSG_UNREADABLE_NBT } from '../structure/messages.ts';
@@ -31,7 +32,8 @@ function outOfMemory(err: unknown): boolean {
 }
 
 export function userMessage(err: unknown, log: (err: unknown) => void = console.error): string {
-  const words = structureWords(err) ?? (err instanceof CodedError && Object.hasOwn(WORDS, err.code) ? WORDS[err.code] : undefined);
+  // the strict codec's refusals (a kept file rewritten with its swaps) keep the library's words
+  const words = nbtWords(err) ?? structureWords(err) ?? (err instanceof CodedError && Object.hasOwn(WORDS, err.code) ? WORDS[err.code] : undefined);
   if (words !== undefined) return words;
   if (outOfMemory(err)) return MSG_NO_MEMORY;
   log(err);
