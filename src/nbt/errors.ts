@@ -47,6 +47,6 @@ export class NBTError extends CodedError {
 }
 
 /** The strict reader's or the writer's failure, with the library's words as its message. */
-export function nbtFailure(what: keyof typeof MSG): NBTError {
-  return new NBTError(NBT_CODES[what], MSG[what]);
+export function nbtFailure(what: keyof typeof MSG, offset?: number): NBTError {
+  return new NBTError(NBT_CODES[what], MSG[what], offset);
 }
