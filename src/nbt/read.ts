@@ -486,14 +486,14 @@ function list(): Value {
   }
   // only lists of lists or compounds nest
   if (++DEPTH > MAX_DEPTH) fail(ERR_BAD_TAG);
-  if (t === 10) {
+  if (S) {
     for (let i = 0; i < n; i++) {
-      if (S) strictValue();
-      out.push(compound());
+      strictValue();
+      out.push(t === 10 ? compound() : list());
     }
-  } else {
+  } else if (t === 10) for (let i = 0; i < n; i++) out.push(compound());
+  else {
     for (let i = 0; i < n; i++) {
-      if (S) strictValue();
       const inner = list();
       if (LIST_ELEMENT) LIST_TAGS.set(inner as object, LIST_ELEMENT);
       out.push(inner);
@@ -524,19 +524,17 @@ function compound(): NBTCompound {
     if (t === 0) break;
     if (t > 12 && !S) fail(ERR_BAD_TAG);
     const name = str();
-    if (S) strictField(o, name, t);
-    let tag = t === 1 || t === 2 || t === 5 || t === 6 ? t : 0;
-    let v: Value;
-    if (t === 9) {
-      LIST_ELEMENT = 0;
-      v = LAZY && DEPTH === 1 && name === 'blocks' ? (rawCompoundList() ?? list()) : list();
-      if (LIST_ELEMENT) tag = LIST + LIST_ELEMENT;
-    } else v = payload(t);
     if (S) {
-      o[name] = { type: t, value: v };
+      strictField(o, name, t);
+      o[name] = { type: t, value: t === 9 ? list() : payload(t) };
       continue;
     }
-    o[name] = v;
+    let tag = t === 1 || t === 2 || t === 5 || t === 6 ? t : 0;
+    if (t === 9) {
+      LIST_ELEMENT = 0;
+      o[name] = LAZY && DEPTH === 1 && name === 'blocks' ? (rawCompoundList() ?? list()) : list();
+      if (LIST_ELEMENT) tag = LIST + LIST_ELEMENT;
+    } else o[name] = payload(t);
     if (tag) (tags ??= Object.create(null) as Record<string, number>)[name] = tag;
     else if (tags && name in tags) delete tags[name]; // a later field of the same name replaced it
   }
