@@ -1,7 +1,7 @@
-// The one error of the NBT module. Every failure carries a code (`codeOf` reads it): the decoded
-// reader's three, with its offset, and one per way the strict reader or the writer refuses. The
-// strict reader's and writer's messages are the Tamrel library's words for them; the viewer's
-// words come from its own table by code.
+// The one error of the NBT module. Every failure carries a code (`codeOf` reads it): the lenient
+// decoder's three and one per way the strict decoder or the writer refuses; a decoder's failure
+// also carries the offset where it stopped. The strict decoder's and the writer's messages are
+// the Tamrel library's words for them; the viewer's words come from its own table by code.
 
 import { CodedError } from '../common/errors.ts';
 

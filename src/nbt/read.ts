@@ -674,7 +674,10 @@ function decode(bytes: Uint8Array, littleEndian: boolean, lazy: number): NBTComp
 export interface StrictLimits {
   /** most values in all: the root, every field and every list element */
   values: number;
-  /** deepest level below the root a value may sit at (the root's fields are at 1) */
+  /**
+   * deepest level below the root a value may sit at (the root's fields are at 1); below
+   * `MAX_DEPTH`, which bounds both behaviours
+   */
   depth: number;
   /** most elements of a list, an int array or a long array (byte arrays are bounded by the data) */
   elements: number;
