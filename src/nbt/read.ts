@@ -14,7 +14,7 @@
 // flag tested per field and per list, so the lenient path pays a branch, not the checks.
 
 import { ERR_BAD_TAG, ERR_BOUNDS, ERR_NOT_NBT, MSG, NBTError, nbtFailure } from './errors.ts';
-import { compound as taggedCompound, type Payload, type Root } from './tags.ts';
+import { compound as taggedCompound, type NBTList, type Payload, type Root } from './tags.ts';
 
 export { ERR_BAD_TAG, ERR_BOUNDS, ERR_NOT_NBT, NBTError };
 
@@ -321,16 +321,19 @@ function arrayCount(size: number): number {
   const n = i32();
   // strict: int and long arrays have a count limit of their own; a bad byte-array count reads
   // as a cut-off file
-  if (n < 0 || (S && size > 1 && n > MAX_ELEMENTS)) {
-    if (S && size > 1) refuse('array');
-    fail(ERR_BOUNDS);
-  }
+  if (n < 0 || (S && size > 1 && n > MAX_ELEMENTS)) badCount(size);
   need(n * size);
   return n;
 }
 
+function badCount(size: number): never {
+  if (S && size > 1) refuse('array');
+  fail(ERR_BOUNDS);
+}
+
 /** strict: n longs as 8 little-endian bytes each, copied out of the data. */
 function longBytes(n: number): Uint8Array {
+  need(8 * n);
   const p = P;
   P = p + 8 * n;
   if (LE) return B.slice(p, p + 8 * n);
@@ -355,11 +358,7 @@ function payload(t: number): Value {
     case 3:
       return i32();
     case 4:
-      if (S) {
-        need(8);
-        return longBytes(1);
-      }
-      return i64();
+      return S ? longBytes(1) : i64();
     case 5: {
       need(4);
       const v = DV.getFloat32(P, LE);
@@ -421,98 +420,90 @@ function smallInts(n: number): number[] {
   return out;
 }
 
-/**
- * strict: the checks of a list's header, in the order the strict reading meets them: the count,
- * then the first element's level, then (for elements of a fixed size, which are not read one by
- * one) whether the value limit or the end of the data comes first.
- */
-function strictList(t: number, n: number): void {
-  if (n < 0 || n > MAX_ELEMENTS || (t === 0 && n !== 0)) refuse('list');
-  if (n === 0) return;
-  // the elements sit one level below the list, which sits at DEPTH
-  if (DEPTH + 1 > MAX_LEVEL || t > 12) {
-    VALUES++;
-    refuse(DEPTH + 1 > MAX_LEVEL || VALUES > MAX_VALUES ? 'complex' : 'unsupported');
-  }
-  if (t > 6) return;
-  const room = MAX_VALUES - VALUES;
-  const avail = Math.floor((END - P) / MIN_SIZE[t]);
-  if (n > room || n > avail) refuse(room <= avail ? 'complex' : 'truncated');
-  VALUES += n;
-}
-
-/** strict: one more value, a field or an element read one by one. */
-function strictValue(): void {
-  if (++VALUES > MAX_VALUES) refuse('complex');
-}
-
 function list(): Value {
   const t = u8();
   const n = i32();
+  if (S) return taggedList(t, n);
   LIST_ELEMENT = 0;
-  if (S) strictList(t, n);
   if (n <= 0) {
-    if (S) return { type: t, values: [] };
     if (t >= 1 && t <= 12) LIST_ELEMENT = t;
     return [];
   }
   if (t === 0 || t > 12) fail(ERR_BAD_TAG);
-  // strict: elements of a fixed size were checked against the data; others fail as they are reached
-  if (!S) need(n * MIN_SIZE[t]);
-  if (t === 3 && (n >= SHORT_INTS || S)) {
+  need(n * MIN_SIZE[t]);
+  if (t === 3 && n >= SHORT_INTS) {
     let v: Int32Array | RawArray;
     if (LAZY && n >= LAZY) {
       v = new RawArray(B, P, n, 3, LE);
       P += 4 * n;
     } else v = ints(n);
-    if (S) return { type: 3, values: v as Int32Array };
     LIST_ELEMENT = 3;
     return v;
   }
   if (t === 3) return n === 3 ? [i32(), i32(), i32()] : smallInts(n);
-  const out: Value[] = [];
+  const out: NBTValue[] = [];
   if (t !== 9 && t !== 10) {
-    if (S && t > 6) {
-      for (let i = 0; i < n; i++) {
-        strictValue();
-        out.push(payload(t));
-      }
-      return { type: t, values: out as Payload[] };
-    }
-    for (let i = 0; i < n; i++) out.push(payload(t));
-    if (S) return { type: t, values: out as Payload[] };
+    for (let i = 0; i < n; i++) out.push(payload(t) as NBTValue);
     if (t === 1 || t === 2 || t === 5 || t === 6) LIST_ELEMENT = t;
-    return out as NBTValue[];
+    return out;
   }
   // only lists of lists or compounds nest
   if (++DEPTH > MAX_DEPTH) fail(ERR_BAD_TAG);
-  if (S) {
-    for (let i = 0; i < n; i++) {
-      strictValue();
-      out.push(t === 10 ? compound() : list());
-    }
-  } else if (t === 10) for (let i = 0; i < n; i++) out.push(compound());
+  if (t === 10) for (let i = 0; i < n; i++) out.push(compound());
   else {
     for (let i = 0; i < n; i++) {
-      const inner = list();
+      const inner = list() as NBTValue;
       if (LIST_ELEMENT) LIST_TAGS.set(inner as object, LIST_ELEMENT);
       out.push(inner);
     }
   }
   DEPTH--;
   LIST_ELEMENT = 0;
-  return S ? { type: t, values: out as Payload[] } : (out as NBTValue[]);
+  return out;
 }
 
 /**
- * strict: a field's checks once its name is read, in the strict reading's order: a repeated
- * name, the value limit and the level, then an unknown tag.
+ * strict: a list after its header, with the checks in the order the strict reading meets them:
+ * the count, the first element's level, then each element's count against the value limit. The
+ * elements of a fixed size are not read one by one: whether the value limit or the end of the
+ * data comes first is worked out from the count.
  */
-function strictField(o: object, name: string, t: number): void {
+function taggedList(t: number, n: number): NBTList {
+  if (n < 0 || n > MAX_ELEMENTS || (t === 0 && n !== 0)) refuse('list');
+  if (n === 0) return { type: t, values: [] };
+  // the elements sit one level below the list, which sits at DEPTH
+  if (DEPTH + 1 > MAX_LEVEL || t > 12) {
+    VALUES++;
+    refuse(DEPTH + 1 > MAX_LEVEL || VALUES > MAX_VALUES ? 'complex' : 'unsupported');
+  }
+  if (t <= 6) {
+    const room = MAX_VALUES - VALUES;
+    const avail = Math.floor((END - P) / MIN_SIZE[t]);
+    if (n > room || n > avail) refuse(room <= avail ? 'complex' : 'truncated');
+    VALUES += n;
+    if (t === 3) return { type: 3, values: ints(n) };
+  }
+  const out: Payload[] = [];
+  const nests = t === 9 || t === 10;
+  if (nests && ++DEPTH > MAX_DEPTH) fail(ERR_BAD_TAG);
+  for (let i = 0; i < n; i++) {
+    if (t > 6 && ++VALUES > MAX_VALUES) refuse('complex');
+    out.push(payload(t) as Payload);
+  }
+  if (nests) DEPTH--;
+  return { type: t, values: out };
+}
+
+/**
+ * strict: a field once its name is read, with its checks in the strict reading's order: a
+ * repeated name, the value limit and the level, then an unknown tag.
+ */
+function taggedField(o: Record<string, unknown>, name: string, t: number): void {
   if (Object.hasOwn(o, name)) refuse('duplicate');
   // the field sits at DEPTH below the root
   if (++VALUES > MAX_VALUES || DEPTH > MAX_LEVEL) refuse('complex');
   if (t > 12) refuse('unsupported');
+  o[name] = { type: t, value: payload(t) };
 }
 
 function compound(): NBTCompound {
@@ -525,8 +516,7 @@ function compound(): NBTCompound {
     if (t > 12 && !S) fail(ERR_BAD_TAG);
     const name = str();
     if (S) {
-      strictField(o, name, t);
-      o[name] = { type: t, value: t === 9 ? list() : payload(t) };
+      taggedField(o, name, t);
       continue;
     }
     let tag = t === 1 || t === 2 || t === 5 || t === 6 ? t : 0;
