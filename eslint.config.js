@@ -29,6 +29,7 @@ export default tseslint.config(
         layers: [
           ['src/common', 'src/shell'],
           ['src/structure'],
+          ['src/world'],
           ['src/models'],
           ['src/analysis'],
           ['src/worker'],
