@@ -63,18 +63,17 @@ export async function openLevelDB(files: WorldFiles, dir: string, visit: KeyVisi
       const index = tableIndex(bytes);
       for (const h of index) {
         const n = blocks.length;
-        let block: Uint8Array;
+        // a damaged block loses its own records only; the keys it gave before failing stand
         try {
-          block = readBlock(bytes, h.offset, h.size);
+          const block = readBlock(bytes, h.offset, h.size);
+          blocks.push({ file, offset: h.offset, size: h.size });
+          entries(block, (key, kEnd) => {
+            const [seq, type] = tail(key, kEnd);
+            visit(key.subarray(0, kEnd - 8), n, seq, type !== 1);
+          });
         } catch (e) {
           problems.push(problemTable(t, `a block is damaged: ${(e as Error).message}`));
-          continue;
         }
-        blocks.push({ file, offset: h.offset, size: h.size });
-        entries(block, (key, kEnd) => {
-          const [seq, type] = tail(key, kEnd);
-          visit(key.subarray(0, kEnd - 8), n, seq, type !== 1);
-        });
       }
     } catch (e) {
       problems.push(problemTable(t, (e as Error).message));
