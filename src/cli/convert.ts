@@ -45,7 +45,7 @@ export const DISK_TABLES: SaveTables = {
 const formatOfName = (file: string) => saveFormatFor(extension(file));
 
 /** The build's name, as the page names a saved file: the file name without its extension. */
-const buildName = (file: string) => basename(file).replace(/\.[^.]*$/, '') || 'structure';
+export const buildName = (file: string) => basename(file).replace(/\.[^.]*$/, '') || 'structure';
 
 /**
  * Converts the bytes of a structure file named `inName` into the format `outName` names. Opening the
@@ -87,7 +87,7 @@ function sameFile(a: string, b: string): boolean {
 }
 
 /** Writes beside the target first, so that a failed write leaves no half file under its name. */
-function writeWhole(path: string, bytes: Uint8Array): void {
+export function writeWhole(path: string, bytes: Uint8Array): void {
   const tmp = join(dirname(resolve(path)), `.${basename(path)}.${process.pid}.part`);
   try {
     writeFileSync(tmp, bytes);

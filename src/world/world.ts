@@ -2,13 +2,13 @@
 // dimension) and boxes cut out of it as Grids. Opening reads level.dat, the region tables or the
 // database's indices and logs; a cut reads only the chunks inside its box.
 
-import { checkSize, type Grid } from '../structure/grid.ts';
+import { checkSize, MAX_CELLS, type Grid } from '../structure/grid.ts';
 import { gunzip, isGzip } from '../structure/gzip.ts';
 import { readNBT } from '../structure/nbt.ts';
 import { legacyTable, type LegacyTable } from '../structure/legacy-table.ts';
 import { DIMENSIONS, span, type Box, type Dimension, type Span } from './box.ts';
 import { BEDROCK_HEIGHT, bedrockLevelInfo, cutBedrock, isBedrockLevel, openBedrockDB, readBedrockLevel, type BedrockDB } from './bedrock.ts';
-import { MSG_BAD_LEVEL_DAT, MSG_BOX_HEIGHT, MSG_EMPTY_BOX, MSG_NO_DIMENSION, MSG_NO_WORLD, WorldError } from './errors.ts';
+import { MSG_BAD_LEVEL_DAT, MSG_BOX_HEIGHT, MSG_BOX_TOO_BIG, MSG_EMPTY_BOX, MSG_NO_DIMENSION, MSG_NO_WORLD, WorldError } from './errors.ts';
 import { under, type WorldFiles } from './files.ts';
 import { cutJava, javaChunks, javaHeight, javaLevelInfo, openJavaDimension, JAVA_DIMENSION_DIR, javaChunk, chunkParts, type JavaDimension } from './java.ts';
 import { regionName } from './region.ts';
@@ -112,7 +112,9 @@ function limit(box: Box, height: [number, number]): Span {
   if (s.max[1] < height[0] || s.min[1] > height[1]) throw new WorldError('box-height', MSG_BOX_HEIGHT(height[0], height[1]));
   s.min[1] = Math.max(s.min[1], height[0]);
   s.max[1] = Math.min(s.max[1], height[1]);
-  checkSize(s.max[0] - s.min[0] + 1, s.max[1] - s.min[1] + 1, s.max[2] - s.min[2] + 1);
+  const X = s.max[0] - s.min[0] + 1, Y = s.max[1] - s.min[1] + 1, Z = s.max[2] - s.min[2] + 1;
+  if (X * Y * Z > MAX_CELLS) throw new WorldError('box-too-big', MSG_BOX_TOO_BIG(X, Y, Z));
+  checkSize(X, Y, Z);
   return s;
 }
 
@@ -159,6 +161,11 @@ async function openBedrock(files: WorldFiles, level: Uint8Array | undefined, pro
       return { grid, box: s, problems: cutProblems };
     },
   };
+}
+
+/** What a cut is called: the world's name and the box, `Harbour 120,60,-40 to 180,95,10`. */
+export function cutName(world: string, s: Span): string {
+  return `${world || 'World'} ${s.min.join(',')} to ${s.max.join(',')}`;
 }
 
 export const dimensionName = (d: Dimension) => (d === 'overworld' ? 'Overworld' : d === 'nether' ? 'Nether' : 'End');
