@@ -15,6 +15,7 @@ import { MSG_OLD_BEDROCK, problemChunk, WorldError } from './errors.ts';
 import type { WorldFiles } from './files.ts';
 import { openLevelDB, type LevelDB } from './leveldb.ts';
 import { nbtEnd } from './nbt-end.ts';
+import { emptyTop, topFromSection, type ChunkTop, type MapPalette } from './map.ts';
 
 const TAG_DATA3D = 0x2b, TAG_VERSION = 0x2c, TAG_SUB = 0x2f, TAG_LEGACY_TERRAIN = 0x30, TAG_BLOCK_ENTITY = 0x31, TAG_OLD_VERSION = 0x76;
 const DIM_ID: Record<Dimension, number> = { overworld: 0, nether: 1, end: 2 };
@@ -328,4 +329,36 @@ export function bedrockLevelInfo(level: NBTCompound): { name: string; version: s
     version,
     spawn: sx === undefined || sy === undefined || sz === undefined ? null : [sx, sy, sz],
   };
+}
+
+/** The top block of each column of a chunk, for the map; undefined where the chunk is not saved. */
+export async function bedrockTop(w: BedrockDB, dim: Dimension, cx: number, cz: number, mp: MapPalette): Promise<ChunkTop | undefined> {
+  const c = w.chunks.get(chunkId(DIM_ID[dim], cx, cz));
+  if (!c) return undefined;
+  if (c.legacy) throw new WorldError('old-bedrock', MSG_OLD_BEDROCK);
+  const values = await w.db.values(c.blocks, (k) => {
+    const p = parseChunkKey(k);
+    return !!p && p.tag === TAG_SUB && p.x === cx && p.z === cz && DIM_OF[p.dim] === dim;
+  });
+  const subs = [...values].map(([k, v]) => [parseChunkKey(bytesOf(k))!.y!, v] as const).sort((a, b) => b[0] - a[0]);
+  const top = emptyTop(cx, cz);
+  let open = 256;
+  for (const [y, v] of subs) {
+    const { layers } = decodeSubChunk(v);
+    if (!layers.length) continue;
+    const pals = layers[0].palette;
+    const lut = new Int32Array(pals.length);
+    for (let i = 0; i < pals.length; i++) {
+      const k = latin1(pals[i]);
+      let e = mp.memo.get(k);
+      if (e === undefined) {
+        const n = readNBT(pals[i], true);
+        mp.memo.set(k, (e = mp.index(n.name, compound(n.states))));
+      }
+      lut[i] = e;
+    }
+    open = topFromSection(top, open, layers[0].index, lut, y * 16, 256, 1, 16);
+    if (!open) break;
+  }
+  return top;
 }

@@ -5,3 +5,4 @@ export { openWorld, worldRoot, dimensionName, cutName, type World, type WorldInf
 export { blobFiles, memoryFiles, zipFiles, isZip, type WorldFiles, type GivenFile } from './files.ts';
 export { parseCorner, cornerText, span, DIMENSIONS, type Box, type Dimension, type Span } from './box.ts';
 export { WorldError } from './errors.ts';
+export { MapPalette, paintChunk, spiralOrder, NONE, type ChunkTop, type Rgb } from './map.ts';

@@ -14,6 +14,7 @@ import type { LegacyTable } from '../structure/legacy-table.ts';
 import { chunksOf, copySection, type Dimension, type Span } from './box.ts';
 import { problemChunk } from './errors.ts';
 import type { WorldFiles } from './files.ts';
+import { emptyTop, topFromSection, type ChunkTop, type MapPalette } from './map.ts';
 import { hasChunk, openRegion, readChunk, regionName, type Region } from './region.ts';
 
 /** The first DataVersion whose packed indices never straddle two longs (20w17a). */
@@ -264,4 +265,38 @@ export function javaLevelInfo(root: NBTCompound): { name: string; version: strin
 export function javaHeight(dim: Dimension, dataVersion: number | undefined): [number, number] {
   if (dim === 'overworld' && (dataVersion ?? 0) >= FLAT_CHUNK) return [-64, 319];
   return [0, 255];
+}
+
+/** The top block of each column of a chunk, for the map; numbered blocks by the old-id table alone. */
+export async function javaTop(files: WorldFiles, d: JavaDimension, cx: number, cz: number, mp: MapPalette, table: () => Promise<LegacyTable>): Promise<ChunkTop | undefined> {
+  const root = await javaChunk(files, d, cx, cz);
+  if (!root) return undefined;
+  const { dataVersion, sections } = chunkParts(root);
+  const top = emptyTop(cx, cz);
+  let open = 256;
+  const sorted = [...sections].sort((a, b) => (num(b.Y) ?? 0) - (num(a.Y) ?? 0));
+  for (const sec of sorted) {
+    const by = (num(sec.Y) ?? 0) * 16;
+    if (isLegacy(sec)) {
+      const t = await table();
+      const blocks = sec.Blocks as Int8Array, data = sec.Data instanceof Int8Array ? sec.Data : new Int8Array(2048);
+      const codes = new Uint16Array(4096);
+      for (let i = 0; i < 4096; i++) codes[i] = ((blocks[i] & 255) << 4) | ((data[i >> 1] >> ((i & 1) << 2)) & 15);
+      const lut = new Int32Array(4096 * 16).fill(-2);
+      const resolve = (code: number) => {
+        const st = t.state(code >> 4, code & 15) ?? t.plain(code >> 4);
+        return st ? mp.index(st.name, st.props) : -1;
+      };
+      for (const code of new Set(codes)) lut[code] = resolve(code);
+      open = topFromSection(top, open, codes, lut, by, 1, 256, 16);
+    } else {
+      const m = modernSection(sec, dataVersion);
+      if (!m) continue;
+      const lut = new Int32Array(m.palette.length);
+      for (let i = 0; i < lut.length; i++) lut[i] = mp.index(m.palette[i].Name, compound(m.palette[i].Properties));
+      open = topFromSection(top, open, m.index, lut, by, 1, 256, 16);
+    }
+    if (!open) break;
+  }
+  return top;
 }

@@ -7,11 +7,12 @@ import { gunzip, isGzip } from '../structure/gzip.ts';
 import { readNBT } from '../structure/nbt.ts';
 import { legacyTable, type LegacyTable } from '../structure/legacy-table.ts';
 import { DIMENSIONS, span, type Box, type Dimension, type Span } from './box.ts';
-import { BEDROCK_HEIGHT, bedrockLevelInfo, cutBedrock, isBedrockLevel, openBedrockDB, readBedrockLevel, type BedrockDB } from './bedrock.ts';
+import { BEDROCK_HEIGHT, bedrockLevelInfo, bedrockTop, cutBedrock, isBedrockLevel, openBedrockDB, readBedrockLevel, type BedrockDB } from './bedrock.ts';
 import { MSG_BAD_LEVEL_DAT, MSG_BOX_HEIGHT, MSG_BOX_TOO_BIG, MSG_EMPTY_BOX, MSG_NO_DIMENSION, MSG_NO_WORLD, WorldError } from './errors.ts';
 import { under, type WorldFiles } from './files.ts';
-import { cutJava, javaChunks, javaHeight, javaLevelInfo, openJavaDimension, JAVA_DIMENSION_DIR, javaChunk, chunkParts, type JavaDimension } from './java.ts';
+import { cutJava, javaChunks, javaHeight, javaLevelInfo, openJavaDimension, JAVA_DIMENSION_DIR, javaChunk, chunkParts, javaTop, type JavaDimension } from './java.ts';
 import { regionName } from './region.ts';
+import type { ChunkTop, MapPalette } from './map.ts';
 
 export type WorldEdition = 'java' | 'bedrock';
 
@@ -48,6 +49,8 @@ export interface World {
   /** saved chunks of a dimension as [x, z] pairs */
   chunks(dim: Dimension): number[];
   cut(box: Box, dim?: Dimension): Promise<Cut>;
+  /** the top block of each column of a saved chunk, numbered in `palette`; undefined for a chunk not saved */
+  top(dim: Dimension, cx: number, cz: number, palette: MapPalette): Promise<ChunkTop | undefined>;
 }
 
 export interface OpenOptions {
@@ -160,6 +163,7 @@ async function openBedrock(files: WorldFiles, level: Uint8Array | undefined, pro
       const grid = await cutBedrock(db, dim, { from: s.min, to: s.max }, cutProblems);
       return { grid, box: s, problems: cutProblems };
     },
+    top: (dim, cx, cz, palette) => bedrockTop(db, dim, cx, cz, palette),
   };
 }
 
@@ -224,6 +228,10 @@ async function openJava(files: WorldFiles, level: Uint8Array | undefined, proble
       const cutProblems: string[] = [];
       const grid = await cutJava(files, jd, s, table, cutProblems);
       return { grid, box: s, problems: cutProblems };
+    },
+    async top(dim, cx, cz, palette) {
+      const jd = dims.get(dim);
+      return jd ? javaTop(files, jd, cx, cz, palette, table) : undefined;
     },
   };
 }
