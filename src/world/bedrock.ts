@@ -201,7 +201,7 @@ class Palettes {
 }
 
 /** Chunks read per pass of a cut: their records are held only while they are copied. */
-const BATCH = 16;
+const BATCH = 64;
 
 /**
  * The box cut out of a dimension as a Bedrock Grid: blocks, the water inside blocks (`wet`),

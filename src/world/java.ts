@@ -88,12 +88,20 @@ export function unpack(words: Uint32Array, paletteSize: number, straddle: boolea
   if (!Number.isInteger(bits) || bits < 1 || bits > 16) throw new RangeError('packed block states of an impossible width');
   const per = Math.floor(64 / bits), mask = (1 << bits) - 1;
   if (!straddle && Math.ceil(4096 / per) > longs) throw new RangeError('packed block states cut short');
-  for (let i = 0; i < 4096; i++) {
-    const bit = straddle ? i * bits : Math.floor(i / per) * 64 + (i % per) * bits;
-    const w = bit >>> 5, o = bit & 31;
-    let v = words[w] >>> o;
-    if (o + bits > 32) v |= words[w + 1] << (32 - o);
-    out[i] = v & mask;
+  if (straddle) {
+    for (let i = 0, bit = 0; i < 4096; i++, bit += bits) {
+      const w = bit >>> 5, o = bit & 31;
+      let v = words[w] >>> o;
+      if (o + bits > 32) v |= words[w + 1] << (32 - o);
+      out[i] = v & mask;
+    }
+    return out;
+  }
+  for (let l = 0, i = 0; i < 4096; l++) {
+    const lo = words[2 * l], hi = words[2 * l + 1];
+    for (let k = 0, o = 0; k < per && i < 4096; k++, o += bits, i++) {
+      out[i] = (o + bits <= 32 ? lo >>> o : o >= 32 ? hi >>> (o - 32) : (lo >>> o) | (hi << (32 - o))) & mask;
+    }
   }
   return out;
 }

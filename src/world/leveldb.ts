@@ -14,6 +14,8 @@ import type { WorldFiles } from './files.ts';
 const MAGIC_LO = 0x8b80fb57, MAGIC_HI = 0xdb477524;
 const FOOTER = 48;
 const LOG_BLOCK = 32768;
+/** The most of a table read at once while its keys are visited. */
+const WINDOW = 1 << 20;
 
 export interface BlockRef {
   file: string;
@@ -59,20 +61,28 @@ export async function openLevelDB(files: WorldFiles, dir: string, visit: KeyVisi
       continue;
     }
     try {
-      const bytes = await files.read(file);
-      const index = tableIndex(bytes);
-      for (const h of index) {
-        const n = blocks.length;
-        // a damaged block loses its own records only; the keys it gave before failing stand
-        try {
-          const block = readBlock(bytes, h.offset, h.size);
-          blocks.push({ file, offset: h.offset, size: h.size });
-          entries(block, (key, kEnd) => {
-            const [seq, type] = tail(key, kEnd);
-            visit(key.subarray(0, kEnd - 8), n, seq, type !== 1);
-          });
-        } catch (e) {
-          problems.push(problemTable(t, `a block is damaged: ${(e as Error).message}`));
+      const index = await tableIndex(files, file);
+      // read in windows of consecutive blocks, so that a large table is never held whole
+      for (let w = 0; w < index.length; ) {
+        const start = index[w].offset;
+        let end = w + 1;
+        while (end < index.length && index[end].offset + index[end].size + 5 - start <= WINDOW) end++;
+        const last = index[end - 1];
+        const bytes = await files.range(file, start, last.offset + last.size + 5 - start);
+        for (; w < end; w++) {
+          const h = index[w];
+          const n = blocks.length;
+          // a damaged block loses its own records only; the keys it gave before failing stand
+          try {
+            const block = readBlock(bytes, h.offset - start, h.size);
+            blocks.push({ file, offset: h.offset, size: h.size });
+            entries(block, (key, kEnd) => {
+              const [seq, type] = tail(key, kEnd);
+              visit(key.subarray(0, kEnd - 8), n, seq, type !== 1);
+            });
+          } catch (e) {
+            problems.push(problemTable(t, `a block is damaged: ${(e as Error).message}`));
+          }
         }
       }
     } catch (e) {
@@ -125,7 +135,8 @@ export async function openLevelDB(files: WorldFiles, dir: string, visit: KeyVisi
             const k = latin1(user);
             const old = best.get(k);
             if (old && old.seq >= seq) return;
-            best.set(k, { seq, value: type === 1 ? block.slice(vFrom, vTo) : undefined });
+            // the block was inflated for this read alone (or is the source's own bytes, never written)
+            best.set(k, { seq, value: type === 1 ? block.subarray(vFrom, vTo) : undefined });
           });
         }
       }
@@ -224,24 +235,27 @@ interface Handle {
   size: number;
 }
 
-/** The data blocks a table's index lists. */
-export function tableIndex(bytes: Uint8Array): Handle[] {
-  if (bytes.length < FOOTER) throw new RangeError('the file is cut short');
-  const dv = dataView(bytes);
-  const f = bytes.length - FOOTER;
-  if (dv.getUint32(f + 40, true) !== MAGIC_LO || dv.getUint32(f + 44, true) !== MAGIC_HI) throw new RangeError('it is not a table');
-  let i = f;
-  [, i] = varint(bytes, i); // metaindex
-  [, i] = varint(bytes, i);
-  const [off, next] = varint(bytes, i);
-  const [size] = varint(bytes, next);
-  const index = readBlock(bytes, off, size);
+/** The data blocks a table's index lists: its footer and index block are all that is read. */
+export async function tableIndex(files: WorldFiles, file: string): Promise<Handle[]> {
+  const size = files.size(file);
+  if (size < FOOTER) throw new RangeError('the file is cut short');
+  const foot = await files.range(file, size - FOOTER, FOOTER);
+  const dv = dataView(foot);
+  if (dv.getUint32(40, true) !== MAGIC_LO || dv.getUint32(44, true) !== MAGIC_HI) throw new RangeError('it is not a table');
+  let i = 0;
+  [, i] = varint(foot, i); // metaindex
+  [, i] = varint(foot, i);
+  const [off, next] = varint(foot, i);
+  const [len] = varint(foot, next);
+  if (off + len + 5 > size) throw new RangeError('its index lies past the end of the file');
+  const index = readBlock(await files.range(file, off, len + 5), 0, len);
   const out: Handle[] = [];
   entries(index, (_k, _e, vFrom) => {
     const [o, j] = varint(index, vFrom);
     const [s] = varint(index, j);
     out.push({ offset: o, size: s });
   });
+  for (const h of out) if (h.offset + h.size + 5 > size) throw new RangeError('a block lies past the end of the file');
   return out;
 }
 
