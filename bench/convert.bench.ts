@@ -18,7 +18,7 @@ import { makeGrid, pal, type Grid } from '../src/structure/grid.ts';
 import { writeStructure, type SaveFormat } from '../src/structure/write/index.ts';
 import { readBedrockBlocks } from '../src/cli/bedrock-blocks.ts';
 import { childResult, gc, inChild, mib } from './harness.ts';
-import { cellValue, names, PALETTE, type Format } from './structures.ts';
+import { cellValue, names, PALETTE, type Format } from '../test/structures.ts';
 
 const SIDE = Number(process.env.SV_BENCH_SIDE ?? 400);
 const RUNS = 2;

@@ -10,12 +10,12 @@ import { resolveMaterial, type CatalogueManifest } from '../src/catalogue/catalo
 import { readRecipeBook, resolveBase } from '../src/recipes/resolve.ts';
 import { detach } from '../src/structure/block-entities.ts';
 import { load } from '../src/structure/index.ts';
-import { baseRows, choiceTexts } from '../src/viewer/list-modes/rows.ts';
-import { buildRows, csvText, jsonText, listText, shownRows } from '../src/viewer/list/materials.ts';
-import { formats } from '../src/viewer/texts.ts';
-import { planJSON, planText } from '../src/viewer/list/packing.ts';
+import { formats } from '../src/common/formats.ts';
+import { baseRows, choiceTexts } from '../src/materials/base-and-contents.ts';
+import { buildRows, csvText, jsonText, listText, shownRows } from '../src/materials/list.ts';
+import { planJSON, planText } from '../src/materials/packing.ts';
 import { measure, report } from './harness.ts';
-import * as T from './nbt-writer.ts';
+import * as T from '../test/nbt-writer.ts';
 import { CORPUS } from '../test/corpus.ts';
 
 const CATALOGUE = resolve(import.meta.dirname, '../public/assets/minecraft-catalogue/catalogue.json');

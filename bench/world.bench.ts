@@ -17,8 +17,8 @@ import { blobFiles, openWorld, type WorldFiles } from '../src/world/index.ts';
 import { chunkKey } from '../src/world/bedrock.ts';
 import { bedrockLevelDat, blockState, manifest, storage, subChunk, table, type Rec } from '../src/world/testing.ts';
 import { childResult, gc, inChild, measure, mib, perUnit, report, type Measured } from './harness.ts';
-import * as T from './nbt-writer.ts';
-import { generate } from './structures.ts';
+import * as T from '../test/nbt-writer.ts';
+import { generate } from '../test/structures.ts';
 
 const require = createRequire(import.meta.url);
 const X = 256, Y = 384, Z = 256, CELLS = X * Y * Z;

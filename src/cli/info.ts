@@ -7,7 +7,7 @@ import { counts, tally, total } from '../analysis/counts.ts';
 import { loadWithFormat, type StructureFormat } from '../structure/index.ts';
 import type { PaletteEntry } from '../structure/grid.ts';
 import { userMessage } from '../worker/failure.ts';
-import type { Verb } from './verb.ts';
+import { parsedVerb } from './verb.ts';
 
 const USAGE = 'usage: sv info FILE [--layer N]';
 
@@ -68,14 +68,10 @@ function parseArgs(args: string[]): { file: string; layer?: number } | string {
   return file === undefined ? USAGE : { file, layer };
 }
 
-export const verb: Verb = {
-  summary: 'print what a structure file holds as JSON (size, format, palette with counts; --layer N for one layer)',
-  async run(args) {
-    const parsed = parseArgs(args);
-    if (typeof parsed === 'string') {
-      console.error(parsed);
-      return 1;
-    }
+export const verb = parsedVerb(
+  'print what a structure file holds as JSON (size, format, palette with counts; --layer N for one layer)',
+  parseArgs,
+  async (parsed) => {
     let bytes: Uint8Array;
     try {
       // Bytes only: a 200 MB file is never turned into text.
@@ -93,4 +89,4 @@ export const verb: Verb = {
       return 1;
     }
   },
-};
+);

@@ -14,12 +14,12 @@ import { counts, waterlogged } from '../analysis/counts.ts';
 import type { CatalogueManifest } from '../catalogue/catalogue.ts';
 import { readRecipeBook, type RecipeBook } from '../recipes/resolve.ts';
 import { load, type Grid } from '../structure/index.ts';
-import { baseRows, choiceTexts, contentRows } from '../viewer/list-modes/rows.ts';
-import { buildRows, exportFile, layersCsv, withAdded, type ListExtras, type ListInfo } from '../viewer/list/materials.ts';
-import { planFile } from '../viewer/list/packing.ts';
-import { refuseFile } from '../viewer/texts.ts';
+import { baseRows, choiceTexts, contentRows } from '../materials/base-and-contents.ts';
+import { buildRows, exportFile, layersCsv, withAdded, type ListExtras, type ListInfo } from '../materials/list.ts';
+import { planFile } from '../materials/packing.ts';
+import { refuseFile } from '../structure/accept.ts';
 import { userMessage } from '../worker/failure.ts';
-import type { Verb } from './verb.ts';
+import { parsedVerb } from './verb.ts';
 import { cutFromDisk, isWorldPath, takeBox, type BoxArgs } from './world-files.ts';
 
 /** The generated catalogue; SV_CATALOGUE names another copy (the one a separately built site serves). */
@@ -122,14 +122,10 @@ function parseArgs(all: string[]): { file: string; kind: string; scope: Scope; b
   return { file: files[0], kind: kinds[0] ?? 'txt', scope, box: taken.box };
 }
 
-export const verb: Verb = {
-  summary: 'print the materials list of a structure file (text list, --csv or --json; --layer N for one layer, --layers for every layer; --plan the packing plan; --raw the base materials; --contents with the items in containers)',
-  async run(args) {
-    const parsed = parseArgs(args);
-    if (typeof parsed === 'string') {
-      console.error(parsed);
-      return 1;
-    }
+export const verb = parsedVerb(
+  'print the materials list of a structure file (text list, --csv or --json; --layer N for one layer, --layers for every layer; --plan the packing plan; --raw the base materials; --contents with the items in containers)',
+  parseArgs,
+  async (parsed) => {
     const { kind, scope } = parsed;
     const path = parsed.file;
     let manifest: CatalogueManifest | null = null;
@@ -162,4 +158,4 @@ export const verb: Verb = {
       return 1;
     }
   },
-};
+);

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { idx } from './grid.ts';
 import { load } from './load.ts';
 import { isCompound, type NBTCompound } from './nbt.ts';
-import * as T from '../../bench/nbt-writer.ts';
+import * as T from '../../test/nbt-writer.ts';
 import { CORPUS, HAS_CORPUS } from '../../test/corpus.ts';
 
 const gz = (t: T.Tag, le = false) => T.encode(t, { littleEndian: le });

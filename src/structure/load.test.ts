@@ -5,7 +5,7 @@ import { MSG_TOO_LONG } from './grid.ts';
 import { ERR_BAD_TAG, ERR_BOUNDS, ERR_NOT_NBT, readNBT } from './nbt.ts';
 import { detect, extension, load, loadWithFormat, MSG_NOT_STRUCTURE } from './load.ts';
 import { gunzip } from './gzip.ts';
-import * as T from '../../bench/nbt-writer.ts';
+import * as T from '../../test/nbt-writer.ts';
 
 const java = T.comp({
   size: T.ints([2, 1, 1]),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ERR_BAD_TAG, ERR_BOUNDS, ERR_NOT_NBT, isCompound, NBTError, RawArray, RawList, readNBT, readNBTForLoad, scanBlocks, type NBTCompound } from './nbt.ts';
-import * as T from '../../bench/nbt-writer.ts';
+import * as T from '../../test/nbt-writer.ts';
 
 function failure(fn: () => unknown): string {
   try {

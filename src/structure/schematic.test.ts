@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import * as T from '../../bench/nbt-writer.ts';
+import * as T from '../../test/nbt-writer.ts';
 import { failure } from '../../test/failure.ts';
 import { schematic, tileEntities, type Cell } from '../../test/schematic-fixtures.ts';
 import { counts, total } from '../analysis/counts.ts';
@@ -129,6 +129,9 @@ describe('refused files', () => {
   it.each<[string, Uint8Array, string]>([
     ['Classic block numbers', T.encode(ok({ Materials: T.str('Classic') })), materialsMessage('Classic')],
     ['Pocket Edition block numbers', T.encode(ok({ Materials: T.str('Pocket') })), materialsMessage('Pocket')],
+    // what Java's trim leaves is compared, and the refusal shows the character that is not trimmed
+    ['a zero-width space after Alpha', T.encode(ok({ Materials: T.str('Alpha\u200b') })), 'This .schematic uses “Alpha\\u200B” block numbers, which can’t be opened here; only “Alpha” schematics can.'],
+    ['a no-break space before Alpha', T.encode(ok({ Materials: T.str('\u00a0Alpha') })), 'This .schematic uses “\\u00A0Alpha” block numbers, which can’t be opened here; only “Alpha” schematics can.'],
     ['Blocks shorter than the box', T.encode(ok({ Blocks: T.byteArray([1, 0, 0]) })), MSG_UNREADABLE],
     ['Blocks longer than the box', T.encode(ok({ Blocks: T.byteArray([1, 0, 0, 0, 0]) })), MSG_UNREADABLE],
     ['Data of the wrong type', T.encode(ok({ Data: T.intArray([0, 0, 0, 0]) })), MSG_UNREADABLE],
@@ -140,6 +143,11 @@ describe('refused files', () => {
     ['arrays cut off by the end of the file', T.encode(ok({})).subarray(0, 60), MSG_UNREADABLE_NBT],
   ])('%s', async (_, bytes, message) => {
     expect(userMessage(new Error(await failure(load(bytes, 'x.schematic'))))).toBe(message);
+  });
+
+  it.each(['Alpha\u0000', ' Alpha', 'Alpha\r\n', '\tAlpha '])('reads %j as Alpha, trimmed as the old loaders trim', (materials) => {
+    const t = T.comp({ Width: T.short(1), Height: T.short(1), Length: T.short(1), Materials: T.str(materials), Blocks: T.byteArray([3]), Data: T.byteArray([2]) });
+    expect(read(t).palette[0].name).toBe('podzol');
   });
 
   it('reads a file that names no block numbering as Minecraft’s own', () => {

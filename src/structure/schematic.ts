@@ -21,7 +21,20 @@ export function isStandIn(name: string): boolean {
 
 /** The block numbering of a schematic other than "Alpha" (Minecraft's own), which is refused. */
 export function materialsMessage(materials: string): string {
-  return `This .schematic uses “${materials}” block numbers, which can’t be opened here; only “Alpha” schematics can.`;
+  return `This .schematic uses “${shown(materials)}” block numbers, which can’t be opened here; only “Alpha” schematics can.`;
+}
+
+/** Java's `String.trim`, which the old loaders compared after: spaces and control characters at either end. */
+function trimJava(s: string): string {
+  let a = 0, b = s.length;
+  while (a < b && s.charCodeAt(a) <= 0x20) a++;
+  while (b > a && s.charCodeAt(b - 1) <= 0x20) b--;
+  return s.slice(a, b);
+}
+
+/** A value with its invisible characters written out, so the quotes show what the file holds. */
+function shown(s: string): string {
+  return s.replace(/[\p{C}\p{Z}]/gu, (c) => (c === ' ' ? c : `\\u${c.codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0')}`));
 }
 
 /** Ids run to 4095 (12 bits); data is 4 bits. */
@@ -72,7 +85,7 @@ function tileEntities(root: NBTCompound, g: Grid): Map<number, NBTCompound> {
 
 export function fromSchematic(root: NBTCompound, table: LegacyTable): Grid {
   const materials = root.Materials;
-  if (typeof materials === 'string' && materials !== 'Alpha') throw new UserError(materialsMessage(materials));
+  if (typeof materials === 'string' && trimJava(materials) !== 'Alpha') throw new UserError(materialsMessage(materials));
   // Sizes are checked before the arrays, and nothing is set aside before both are.
   const [X, Y, Z] = checkSize(num(root.Width), num(root.Height), num(root.Length));
   const n = X * Y * Z;

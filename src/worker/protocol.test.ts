@@ -272,3 +272,29 @@ describe('saving the structure held', () => {
     expect(h.replies.slice(2).map((r) => (r.type === 'error' ? r.message : r.type))).toEqual([message, 'mesh']);
   });
 });
+
+describe('calls with ids', () => {
+  it('echoes the id of its call in every reply, a load’s first part marked as one that more follow', async () => {
+    const h = harness({ 'town.nbt': town });
+    await h.w.handle({ type: 'load', buffer: new ArrayBuffer(4), name: 'town.nbt', budget: 1000, id: 1 });
+    await h.w.handle({ type: 'load', buffer: new ArrayBuffer(4), name: 'junk.nbt', budget: 1000, id: 2 });
+    await h.w.handle({ type: 'mesh', cut: 2, budget: 1000, id: 3 });
+    await h.w.handle({ type: 'setpal', entries: [], id: 4 });
+    await h.w.handle({ type: 'save', format: 'schematic', name: 'x', id: 5 });
+    await h.w.handle({ type: 'mesh', cut: 1, budget: 1000 });
+    expect(h.replies.map((r) => [r.type, r.id, r.more])).toEqual([
+      ['loaded', 1, true], ['mesh', 1, undefined], ['error', 2, undefined], ['mesh', 3, undefined],
+      ['swapped', 4, undefined], ['error', 5, undefined], ['mesh', undefined, undefined],
+    ]);
+  });
+
+  it('answers a call that has nothing to answer with none, so no caller waits for ever', async () => {
+    const h = harness({ 'town.nbt': town });
+    await h.w.handle({ type: 'mesh', cut: 1, budget: 1, id: 1 }); // nothing held yet
+    await h.w.handle({ type: 'mesh', cut: 1, budget: 1 }); // without an id: no answer, as before
+    await h.load('town.nbt');
+    await h.w.handle({ type: 'break', x: 99, y: 0, z: 0, id: 2 }); // outside: nothing broken
+    await h.w.handle({ type: 'break', x: 5, y: 0, z: 10, quiet: true, id: 3 }); // quiet: never answered
+    expect(h.replies.map((r) => [r.type, r.id])).toEqual([['none', 1], ['loaded', undefined], ['mesh', undefined], ['none', 2]]);
+  });
+});

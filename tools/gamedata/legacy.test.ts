@@ -2,7 +2,7 @@
 // against today's block data: each name one the game data knows, with exactly its properties.
 import { readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
-import * as T from '../../bench/nbt-writer.ts';
+import * as T from '../../test/nbt-writer.ts';
 import { rng } from '../../src/common/rng.ts';
 import { readNBT } from '../../src/structure/nbt.ts';
 import { fromSchematic, isStandIn } from '../../src/structure/schematic.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import * as T from '../../../bench/nbt-writer.ts';
+import * as T from '../../../test/nbt-writer.ts';
 import { bannersFixture, bedsFixture } from '../../../test/bedrock-fixtures.ts';
 import { parseNBT } from '../../common/nbt.ts';
 import { inspect } from '../../tamrel/tiling.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import * as T from '../../../bench/nbt-writer.ts';
+import * as T from '../../../test/nbt-writer.ts';
 import { NBTWriter } from '../../common/nbt.ts';
 import { load } from '../load.ts';
 import { readNBT, readNBTForLoad, setFieldTag, type NBTCompound } from '../nbt.ts';

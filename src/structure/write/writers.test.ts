@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import * as T from '../../../bench/nbt-writer.ts';
+import * as T from '../../../test/nbt-writer.ts';
 import { failure } from '../../../test/failure.ts';
 import { idx, makeGrid, pal, paletteKey, type Grid } from '../grid.ts';
 import { load, loadWithFormat } from '../load.ts';

@@ -1,12 +1,11 @@
-// A Bedrock file with the page's block swaps written into it: the kept bytes are read with the
-// strict codec, only the swapped block palette entries are rewritten (as blocks of today's
+// A Bedrock file with the block swaps written into it: the bytes the worker opened are read with
+// the strict codec, only the swapped block palette entries are rewritten (as blocks of today's
 // Bedrock, given its block list), and the rest is written back as it was read, tag types
 // included. Pure, so it runs in Node tests and the benchmark.
-import { fullStates, type BedrockBlocks } from '../../models/bedrock-blocks.ts';
-import { cellColour, colourField, halvesOfOneBed, otherHalf } from '../../structure/bedrock.ts';
-import { paletteKey, short, type PaletteEntry } from '../../structure/grid.ts';
-import { compound, encodeNBT, parseNBT, type Compound, type NBTList, type Tag } from '../../tamrel/nbt.ts';
-import { inspect } from '../../tamrel/tiling.ts';
+import { fullStates, type BedrockBlocks } from '../models/bedrock-blocks.ts';
+import { cellColour, colourField, halvesOfOneBed, otherHalf } from '../structure/bedrock.ts';
+import { paletteKey, short, type PaletteEntry } from '../structure/grid.ts';
+import { compound, encodeNBT, parseNBT, type Compound, type NBTList, type Tag } from '../common/nbt.ts';
 
 /**
  * The swaps in force: palette key at load → the entry that replaces it now. A swap that was undone,
@@ -203,12 +202,4 @@ export function swappedBytes(src: Uint8Array, origKeys: readonly string[], palet
     }
   }
   return encodeNBT(root);
-}
-
-/** The swapped bytes as the library takes them: validated, with their size. */
-export function tamrelBytes(src: Uint8Array, origKeys: readonly string[], palette: readonly PaletteEntry[], table?: BedrockBlocks): { bytes: Uint8Array; size: [number, number, number] } {
-  const out = swappedBytes(src, origKeys, palette, table);
-  // the library keeps its own copy, never the page's
-  const bytes = out === src ? src.slice() : out;
-  return { bytes, size: inspect(bytes).size };
 }

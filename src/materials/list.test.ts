@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { CatalogueItem, CatalogueManifest } from '../../catalogue/catalogue.ts';
-import type { PaletteEntry } from '../../structure/grid.ts';
-import { buildRows, csvText, exportFile, exportName, layersCsv, layersName, jsonText, listText, madeName, shownRows, stackOf, stacksText, waterNote } from './materials.ts';
-import { formats } from '../texts.ts';
-import type { MaterialRow } from '../state.ts';
-import { PAGE_ADDRESS, SITE_ADDRESS } from '../settings.ts';
+import type { CatalogueItem, CatalogueManifest } from '../catalogue/catalogue.ts';
+import type { PaletteEntry } from '../structure/grid.ts';
+import { formats } from '../common/formats.ts';
+import { buildRows, csvText, exportFile, exportName, layersCsv, layersName, jsonText, listText, madeName, shownRows, stackOf, stacksText, waterNote, type MaterialRow } from './list.ts';
+import { PAGE_ADDRESS, SITE_ADDRESS } from './site.ts';
 
 const en = formats('en-GB');
 

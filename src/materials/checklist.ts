@@ -2,7 +2,7 @@
 // and where the ticks are kept between visits. Pure apart from the store it is handed, so that it
 // runs in Node tests.
 
-import type { MaterialRow } from '../state.ts';
+import type { MaterialRow } from './list.ts';
 
 /** Gathered per item key: a number, or "all" for a ticked row (whatever the amount becomes). */
 export type Gathered = Record<string, number | 'all'>;

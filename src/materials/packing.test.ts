@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { stacksText } from './materials.ts';
-import { formats } from '../texts.ts';
-import type { MaterialRow } from '../state.ts';
+import { formats } from '../common/formats.ts';
+import { stacksText, type MaterialRow } from './list.ts';
 import { BOX_SLOTS, packRows, planFile, planJSON, planText, slotRuns } from './packing.ts';
-import { PAGE_ADDRESS, SITE_ADDRESS } from '../settings.ts';
+import { PAGE_ADDRESS, SITE_ADDRESS } from './site.ts';
 
 const en = formats('en-GB');
 

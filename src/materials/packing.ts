@@ -1,10 +1,10 @@
 // The shulker-box packing plan: the list laid out in boxes of 27 slots, one stack per slot.
 // Pure: the page's panel and export and `sv materials --plan` all read the same plan.
 
-import { byQuantity, fileBase, stacksText, type ExportFile, type ListInfo } from './materials.ts';
-import { formats, type Formats } from '../texts.ts';
-import type { MaterialRow } from '../state.ts';
-import { PAGE_ADDRESS, SITE_ADDRESS } from '../settings.ts';
+import { baseName } from '../common/file-name.ts';
+import { formats, type Formats } from '../common/formats.ts';
+import { byQuantity, stacksText, type ExportFile, type ListInfo, type MaterialRow } from './list.ts';
+import { PAGE_ADDRESS, SITE_ADDRESS } from './site.ts';
 
 export const BOX_SLOTS = 27;
 
@@ -141,7 +141,7 @@ export function planJSON(info: ListInfo, rows: readonly MaterialRow[], fmt: Form
 
 /** The plan as a file: text (the default) or JSON; a build-mode layer's (`layer` from 0) says which. */
 export function planFile(form: string, info: ListInfo, rows: readonly MaterialRow[], fmt: Formats = formats(), layer?: number): ExportFile {
-  const base = fileBase(info.name) + (layer === undefined ? '' : `-layer-${layer + 1}`);
+  const base = baseName(info.name) + (layer === undefined ? '' : `-layer-${layer + 1}`);
   if (form === 'json') return { name: base + '-packing.json', type: 'application/json', text: planJSON(info, rows, fmt) };
   return { name: base + '-packing.txt', type: 'text/plain', text: planText(info, rows, fmt) };
 }

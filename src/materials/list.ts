@@ -1,14 +1,36 @@
 // The materials list: rows from per-palette-entry counts, stacks text, search and order, and the
 // copy text and export files. Pure: the page and `sv materials` produce the same bytes from it.
 
-import { CATALOGUE_DIR, resolveMaterial, type CatalogueItem, type CatalogueManifest, type Edition } from '../../catalogue/catalogue.ts';
-import type { PaletteEntry } from '../../structure/grid.ts';
-import { PAGE_ADDRESS, SITE_ADDRESS } from '../settings.ts';
-import { T } from '../texts.ts';
-import type { MaterialRow, SortOrder } from '../state.ts';
-import { formats, type Formats } from '../texts.ts';
+import { baseName } from '../common/file-name.ts';
+import { formats, type Formats } from '../common/formats.ts';
+import { CATALOGUE_DIR, resolveMaterial, type CatalogueItem, type CatalogueManifest, type Edition } from '../catalogue/catalogue.ts';
+import type { PaletteEntry } from '../structure/grid.ts';
+import { PAGE_ADDRESS, SITE_ADDRESS } from './site.ts';
+import { MT } from './texts.ts';
 
 export type ExportKind = 'csv' | 'txt' | 'json';
+
+export interface MaterialRow {
+  /** the item's canonical id, or `minecraft:` + the block's name when the catalogue has no item */
+  key: string;
+  name: string;
+  /** address of the icon */
+  icon: string;
+  qty: number;
+  /** palette indices merged into this row, in palette order */
+  pal: number[];
+  stack: 1 | 16 | 64;
+  /** Water Bucket only: how many of `qty` are for waterlogged blocks */
+  wet?: number;
+  /** Water Bucket only: the waterlogged palette entries, shown with the row when it is focused */
+  wetPal?: number[];
+  /** the checklist's name for the row when it is not `key` (base materials and container items keep ticks apart) */
+  tick?: string;
+  /** an item kept inside the build's containers: no block to show alone */
+  inside?: boolean;
+}
+
+export type SortOrder = 'most' | 'az';
 
 // ---------- rows ----------
 
@@ -193,7 +215,7 @@ export interface ListExtras {
   contents?: readonly MaterialRow[];
 }
 
-export const spareText = (s: SpareRow, fmt: Formats = formats()) => T.spare(fmt.group(s.qty), s.name);
+export const spareText = (s: SpareRow, fmt: Formats = formats()) => MT.spare(fmt.group(s.qty), s.name);
 
 const rowLine = (r: MaterialRow, fmt: Formats) => `${fmt.group(r.qty)} × ${r.name}  (${stacksText(r.qty, r.stack, fmt)})`;
 
@@ -202,7 +224,7 @@ export function listText(info: ListInfo, rows: readonly MaterialRow[], fmt: Form
   const lines = [`${info.name} (${x}×${y}×${z})`];
   for (const r of byQuantity(rows)) lines.push(rowLine(r, fmt));
   if (extras.spare?.length) lines.push('', ...extras.spare.map((s) => spareText(s, fmt)));
-  if (extras.contents?.length) lines.push('', T.inContainers, ...byQuantity(extras.contents).map((r) => rowLine(r, fmt)));
+  if (extras.contents?.length) lines.push('', MT.inContainers, ...byQuantity(extras.contents).map((r) => rowLine(r, fmt)));
   lines.push('', 'Made with ' + SITE_ADDRESS);
   return lines.join('\n');
 }
@@ -221,7 +243,7 @@ export function csvText(rows: readonly MaterialRow[], fmt: Formats = formats(), 
   const inside = extras.contents?.length ? extras.contents : null;
   const lines = ['Block,ID,Quantity,Stacks' + (inside ? ',Where' : '')];
   for (const r of byQuantity(rows)) lines.push(csvLine(r, fmt) + (inside ? ',Build' : ''));
-  for (const r of inside ? byQuantity(inside) : []) lines.push(csvLine(r, fmt) + ',' + T.inContainers);
+  for (const r of inside ? byQuantity(inside) : []) lines.push(csvLine(r, fmt) + ',' + MT.inContainers);
   return '\uFEFF' + lines.join('\n');
 }
 
@@ -248,15 +270,9 @@ export function jsonText(info: ListInfo, rows: readonly MaterialRow[], fmt: Form
  * layer's list (`layer` from 0) says which layer, counted from 1 as the page shows it.
  */
 export function exportName(name: string, ext: string, layer?: number): string {
-  const base = fileBase(name);
+  const base = baseName(name);
   if (ext === 'png') return base + '.png';
   return base + (layer === undefined ? '' : `-layer-${layer + 1}`) + '-materials.' + ext;
-}
-
-/** The structure's name without its last extension, or "structure" when nothing is left. */
-export function fileBase(name: string): string {
-  const dot = name.lastIndexOf('.');
-  return (dot >= 0 ? name.slice(0, dot) : name) || 'structure';
 }
 
 export interface ExportFile {

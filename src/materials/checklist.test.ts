@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { MaterialRow } from '../state.ts';
-import { ChecklistStore, fnv64, hashBytes, KEEP_BUILDS, missingRows, progress, setGot, setTick, type Gathered, type Store } from './gather.ts';
+import { ChecklistStore, fnv64, hashBytes, KEEP_BUILDS, missingRows, progress, setGot, setTick, type Gathered, type Store } from './checklist.ts';
+import type { MaterialRow } from './list.ts';
 
 const row = (key: string, qty: number, extra: Partial<MaterialRow> = {}): MaterialRow => ({ key, name: key, icon: '', qty, pal: [0], stack: 64, ...extra });
 const ROWS = [row('stone', 100), row('dirt', 30), row('water_bucket', 5, { stack: 1, wet: 3 })];

@@ -2,11 +2,10 @@
 // items inside the build's containers. Pure: the page and `sv materials --raw`/`--contents`
 // build the same rows from it.
 
-import type { ContainerItem } from '../../analysis/contents.ts';
-import type { CatalogueManifest, Edition } from '../../catalogue/catalogue.ts';
-import { resolveBase, type Choice, type RecipeBook } from '../../recipes/resolve.ts';
-import { iconOf, itemFor, madeName, stackOf, type SpareRow } from '../list/materials.ts';
-import type { MaterialRow } from '../state.ts';
+import type { ContainerItem } from '../analysis/contents.ts';
+import type { CatalogueManifest, Edition } from '../catalogue/catalogue.ts';
+import { resolveBase, type Choice, type RecipeBook } from '../recipes/resolve.ts';
+import { iconOf, itemFor, madeName, stackOf, type MaterialRow, type SpareRow } from './list.ts';
 
 export interface BaseView {
   rows: MaterialRow[];
