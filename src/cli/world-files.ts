@@ -28,14 +28,17 @@ export async function worldFiles(path: string): Promise<{ files: WorldFiles; nam
   return { files: blobFiles([{ path: basename(path), blob: await openAsBlob(path) }]), name };
 }
 
-/** Whether a path names a world rather than a structure file. */
+/**
+ * Whether a path can only name a world: a folder, a .mcworld or .mctemplate, a region file. A
+ * plain .zip is a world only when a box is asked of it.
+ */
 export function isWorldPath(path: string): boolean {
   try {
     if (statSync(path).isDirectory()) return true;
   } catch {
     return false;
   }
-  return ZIPS.test(path) || /(^|[\\/])r\.-?\d+\.-?\d+\.mca$/.test(path);
+  return /\.(mcworld|mctemplate)$/i.test(path) || /(^|[\\/])r\.-?\d+\.-?\d+\.mca$/.test(path);
 }
 
 const DIMS: Record<string, Dimension> = { overworld: 'overworld', nether: 'nether', end: 'end' };
