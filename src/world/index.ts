@@ -6,3 +6,4 @@ export { blobFiles, memoryFiles, zipFiles, isZip, type WorldFiles, type GivenFil
 export { parseCorner, cornerText, span, DIMENSIONS, type Box, type Dimension, type Span } from './box.ts';
 export { WorldError } from './errors.ts';
 export { MapPalette, paintChunk, spiralOrder, NONE, type ChunkTop, type Rgb } from './map.ts';
+export { MapColours, paintTiles, type ColourFile, type Tiles } from './tiles.ts';
