@@ -184,6 +184,8 @@ export interface LoadedReply {
 export interface WorldOpenedReply {
   type: 'world';
   info: WorldInfo;
+  /** the saved chunks of each dimension the world has, [x, z] pairs */
+  chunks: Partial<Record<Dimension, Int32Array>>;
   /** what could not be read, in the player's words; the rest of the world opened */
   problems: string[];
 }
@@ -307,6 +309,9 @@ export function transferables(reply: WorkerReply): ArrayBuffer[] {
       break;
     case 'saved':
       add(reply.bytes);
+      break;
+    case 'world':
+      for (const c of Object.values(reply.chunks)) add(c);
       break;
     case 'tiles':
       add(reply.chunks);

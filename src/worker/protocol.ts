@@ -157,7 +157,8 @@ export function createStructureWorker(post: Post, loader: Loader, options: Worke
       const w = await openWorld(files, { fallbackName: typeof req.name === 'string' ? req.name.replace(/\.(mcworld|mctemplate|zip)$/i, '') : '' });
       world = w;
       mapPalette = new MapPalette();
-      send({ type: 'world', info: w.info, problems: w.problems }, to);
+      const chunks = Object.fromEntries(w.info.dimensions.map((d) => [d.dimension, Int32Array.from(w.chunks(d.dimension))]));
+      send({ type: 'world', info: w.info, chunks, problems: w.problems }, to);
     } catch (err) {
       fail(err, to);
     }

@@ -30,6 +30,7 @@ describe('the worker’s world calls', () => {
     await w.handle({ type: 'world-open', id: 1, file: new Blob([zipSync(world())]), name: 'Harbour.mcworld' });
     const opened = last() as WorldOpenedReply & { id: number };
     expect(opened).toMatchObject({ type: 'world', id: 1, problems: [], info: { edition: 'bedrock', name: 'Harbour', dimensions: [{ dimension: 'overworld', chunks: 1 }] } });
+    expect([...opened.chunks.overworld!]).toEqual([0, 0]);
 
     await w.handle({ type: 'world-tiles', id: 2, dimension: 'overworld', chunks: [0, 0, 5, 5] });
     const tiles = last() as TilesReply;
