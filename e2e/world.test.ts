@@ -109,6 +109,14 @@ describe.skipIf(!HAS_WORLDS)('worlds on the viewer page', () => {
     expect(await listed(page)).toEqual(svMaterials(join(WORLDS, 'bedrock-2000world', '2000world.mcworld'), from, to));
   });
 
+  it('opens a world folder chosen with the folder picker', async () => {
+    const { page } = await b.open(VIEWER);
+    await page.setInputFiles('#sv-world-folder', join(WORLDS, 'java-cloudspigot-1.8'));
+    await page.waitForSelector('#sv-world-progress[data-done="1"]', { timeout: 60_000 });
+    expect(await page.locator('#sv-world-title').textContent()).toBe('world');
+    expect(await page.locator('#sv-world-progress').textContent()).toBe('853 chunks');
+  });
+
   it('says what is wrong with a zip without a world and keeps the start screen', async () => {
     const { page } = await b.open(VIEWER);
     await page.setInputFiles('#sv-file', { name: 'photos.zip', mimeType: 'application/zip', buffer: Buffer.from(zipSync({ 'a.txt': new Uint8Array(3) })) });

@@ -6,7 +6,7 @@
 import './world.css';
 import type { PageContext } from '../context.ts';
 import { hideOverlay, overlayElement, showOverlay } from '../overlay.ts';
-import type { Dimension, TilesReply, WorldCutRequest, WorldInfo, WorldOpenedReply } from '../../worker/messages.ts';
+import type { Dimension, TilesReply, WorldCutRequest, WorldGivenFile, WorldInfo, WorldOpenedReply } from '../../worker/messages.ts';
 import { cutName, parseCorner, spiralOrder } from '../../world/index.ts';
 import { blockAt, boxFacts, highestIn, isWorldName, zoomAt, type ChosenBox, type MapView } from './rules.ts';
 import { W } from './texts.ts';
@@ -92,18 +92,18 @@ export function setupWorld(host: WorldHost): WorldHandle {
     drawing++;
   }
 
-  async function take(file: File): Promise<void> {
+  async function take(source: { file: File } | { files: WorldGivenFile[] }, title: string): Promise<void> {
     el ??= make();
     drawing++;
     info = null;
     box = null;
-    q('sv-world-title').textContent = file.name;
+    q('sv-world-title').textContent = title;
     q('sv-world-progress').textContent = '';
     q('sv-world-problems').hidden = true;
     showOverlay(el);
     let r: WorldOpenedReply;
     try {
-      r = (await host.call({ type: 'world-open', file, name: file.name })) as WorldOpenedReply;
+      r = (await host.call({ type: 'world-open', ...source, name: title })) as WorldOpenedReply;
     } catch (e) {
       hideOverlay(el);
       host.toast(e instanceof Error && e.message ? e.message : String(e), true);
@@ -445,10 +445,38 @@ export function setupWorld(host: WorldHost): WorldHandle {
     });
   }
 
+  // a world folder, where the browser can choose one: its files go to the worker as they are
+  const buttons = document.querySelector('#sv-drop .sv-drop-buttons');
+  if (buttons && 'webkitdirectory' in HTMLInputElement.prototype) {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.id = 'sv-world-folder';
+    input.hidden = true;
+    input.webkitdirectory = true;
+    const button = document.createElement('button');
+    button.type = 'button';
+    button.className = 'sv-btn';
+    button.id = 'sv-world-folder-open';
+    button.textContent = W.openFolder;
+    button.addEventListener('click', (e) => {
+      // the drop area around it opens the file picker on a click
+      e.stopPropagation();
+      input.click();
+    });
+    input.addEventListener('change', () => {
+      const files = [...(input.files ?? [])];
+      input.value = '';
+      if (!files.length) return;
+      const top = files[0].webkitRelativePath.split('/')[0] || files[0].name;
+      void take({ files: files.map((f) => ({ path: f.webkitRelativePath || f.name, blob: f })) }, top);
+    });
+    buttons.append(button, input);
+  }
+
   return {
     take(file) {
       if (!isWorldName(file.name)) return false;
-      void take(file);
+      void take({ file }, file.name);
       return true;
     },
     open: () => !!el && !el.hidden,
