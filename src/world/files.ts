@@ -53,6 +53,8 @@ export function memoryFiles(files: ReadonlyMap<string, Uint8Array> | Record<stri
 
 /** How many whole entries a zip source keeps for range reads: a region file or a table each. */
 const KEPT = 4;
+/** The largest file a world holds: a region file of 1,024 chunks of 255 sectors each (1 GiB). */
+export const MAX_WORLD_FILE = 1024 * 255 * 4096;
 
 let configured = false;
 
@@ -82,7 +84,9 @@ export async function zipFiles(zip: Blob): Promise<WorldFiles> {
       kept.push(hit);
       return hit[1];
     }
-    const p = entry(path).getData(new Uint8ArrayWriter());
+    const e = entry(path);
+    if (e.uncompressedSize > MAX_WORLD_FILE) return Promise.reject(new RangeError(`${path.split('/').pop()} is larger than any file of a world`));
+    const p = e.getData(new Uint8ArrayWriter());
     kept.push([path, p]);
     if (kept.length > KEPT) kept.shift();
     p.catch(() => {

@@ -89,7 +89,13 @@ export async function openWorld(all: WorldFiles, options: OpenOptions = {}): Pro
   const has = new Set(files.paths);
   const problems: string[] = [];
   let level: Uint8Array | undefined;
-  if (has.has('level.dat')) level = await files.read('level.dat');
+  if (has.has('level.dat')) {
+    try {
+      level = await files.read('level.dat');
+    } catch {
+      problems.push(MSG_BAD_LEVEL_DAT);
+    }
+  }
   const bedrock = has.has('db/CURRENT') || files.paths.some((p) => p.startsWith('db/')) || (level !== undefined && isBedrockLevel(level));
   const fallbackName = options.fallbackName ?? (root.split('/').pop() || '');
   return bedrock
