@@ -122,7 +122,7 @@ describe.skipIf(!HAS_WORLDS)('worlds on the viewer page', () => {
     await page.setInputFiles('#sv-file', { name: 'photos.zip', mimeType: 'application/zip', buffer: Buffer.from(zipSync({ 'a.txt': new Uint8Array(3) })) });
     const t = page.locator('#sv-toast');
     await t.waitFor({ state: 'visible' });
-    expect(await t.textContent()).toContain('doesn’t hold a Minecraft world');
+    expect(await t.textContent()).toContain('doesn’t look like a Minecraft world');
     expect(await page.locator('#sv-start').isVisible()).toBe(true);
   });
 });

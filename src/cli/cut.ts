@@ -6,8 +6,8 @@ import { counts, total } from '../analysis/counts.ts';
 import { reportSentences } from '../analysis/edition.ts';
 import { saveStructure } from '../analysis/save.ts';
 import { extension, saveFormatFor } from '../structure/index.ts';
-import { MSG_SAVE_FORMAT } from '../worker/protocol.ts';
-import { userMessage } from '../worker/failure.ts';
+import { refuseRequest } from '../worker/failure.ts';
+import { cliMessage } from './failure.ts';
 import { buildName, DISK_TABLES, writeWhole, type ConvertResult } from './convert.ts';
 import { cutFromDisk, takeBox } from './world-files.ts';
 import type { Verb } from './verb.ts';
@@ -33,7 +33,7 @@ export const verb: Verb = {
     const problems: string[] = [];
     try {
       const format = saveFormatFor(extension(output));
-      if (!format) throw new Error(MSG_SAVE_FORMAT);
+      if (!format) throw refuseRequest('save-format');
       const { grid, cut } = await cutFromDisk(input, taken.box, (p) => problems.push(p));
       const saved = await saveStructure(grid, format, buildName(output), DISK_TABLES);
       writeWhole(output, saved.bytes);
@@ -63,7 +63,7 @@ export const verb: Verb = {
       return 0;
     } catch (e) {
       const code = (e as NodeJS.ErrnoException).code;
-      console.error(code === 'ENOENT' ? `sv cut: cannot read ${input}` : userMessage(e));
+      console.error(code === 'ENOENT' ? `sv cut: cannot read ${input}` : cliMessage(e));
       return 1;
     }
   },

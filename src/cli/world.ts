@@ -3,7 +3,7 @@
 // folder, a .mcworld, .mctemplate or .zip, or a region file.
 
 import { openWorld } from '../world/index.ts';
-import { userMessage } from '../worker/failure.ts';
+import { cliMessage } from './failure.ts';
 import { worldFiles } from './world-files.ts';
 import type { Verb } from './verb.ts';
 
@@ -23,7 +23,7 @@ export const verb: Verb = {
       return 0;
     } catch (e) {
       const code = (e as NodeJS.ErrnoException).code;
-      console.error(code === 'ENOENT' ? `sv world: cannot read ${args[0]}` : userMessage(e));
+      console.error(code === 'ENOENT' ? `sv world: cannot read ${args[0]}` : cliMessage(e));
       return 1;
     }
   },

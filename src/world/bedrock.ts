@@ -5,13 +5,14 @@
 // second layer is the water inside blocks. Block entities are compounds back to back under 0x31.
 
 import { makeGrid, pal, type Grid } from '../structure/grid.ts';
-import { readNBT, copyTags, newCompound, type NBTCompound } from '../structure/nbt.ts';
-import { detach, keep } from '../structure/block-entities.ts';
-import { cellColour, colourField } from '../structure/bedrock.ts';
-import { compound, num } from '../structure/fields.ts';
+import { readNBT, copyTags, newCompound, type NBTCompound } from '../nbt/read.ts';
+import { detach, keep } from '../structure/formats/block-entities.ts';
+import { cellColour, colourField } from '../structure/formats/bedrock.ts';
+import { compound, num } from '../structure/formats/fields.ts';
 import { dataView, latin1 } from './bytes.ts';
 import { chunksOf, copySection, span, type Box, type Dimension, type Span } from './box.ts';
-import { MSG_OLD_BEDROCK, problemChunk, WorldError } from './errors.ts';
+import { problemChunk, refuseWorld } from './errors.ts';
+import { CodedError } from '../common/errors.ts';
 import type { WorldFiles } from './files.ts';
 import { openLevelDB, type LevelDB } from './leveldb.ts';
 import { nbtEnd } from './nbt-end.ts';
@@ -124,7 +125,7 @@ export function decodeSubChunk(v: Uint8Array): { layers: Layer[]; y?: number } {
   if (version === 8 || version === 9) {
     count = v[i++];
     if (version === 9) y = (v[i++] << 24) >> 24;
-  } else if (version !== 1) throw new WorldError('old-bedrock', MSG_OLD_BEDROCK);
+  } else if (version !== 1) throw refuseWorld('old-bedrock');
   const layers: Layer[] = [];
   for (let l = 0; l < count; l++) {
     const r = storage(v, i);
@@ -220,7 +221,7 @@ export async function cutBedrock(w: BedrockDB, dim: Dimension, box: Box, problem
       const c = w.chunks.get(chunkId(DIM_ID[dim], cx, cz));
       if (c) inBox.push(c);
     }
-  if (inBox.some((c) => c.legacy)) throw new WorldError('old-bedrock', MSG_OLD_BEDROCK);
+  if (inBox.some((c) => c.legacy)) throw refuseWorld('old-bedrock');
   const ys = new Set<number>();
   for (let y = s.min[1] >> 4; y <= s.max[1] >> 4; y++) ys.add(y);
   const wet = { bits: undefined as Uint8Array | undefined };
@@ -240,7 +241,7 @@ export async function cutBedrock(w: BedrockDB, dim: Dimension, box: Box, problem
         if (p.tag === TAG_SUB) copySub(g, s, pals, v, p.x, p.y!, p.z, wet);
         else if (p.tag === TAG_BLOCK_ENTITY) entities.push(...blockEntities(v));
       } catch (e) {
-        if (e instanceof WorldError) throw e;
+        if (e instanceof CodedError) throw e;
         problems.push(problemChunk(p.x, p.z, (e as Error).message));
       }
     }
@@ -335,7 +336,7 @@ export function bedrockLevelInfo(level: NBTCompound): { name: string; version: s
 export async function bedrockTop(w: BedrockDB, dim: Dimension, cx: number, cz: number, mp: MapPalette): Promise<ChunkTop | undefined> {
   const c = w.chunks.get(chunkId(DIM_ID[dim], cx, cz));
   if (!c) return undefined;
-  if (c.legacy) throw new WorldError('old-bedrock', MSG_OLD_BEDROCK);
+  if (c.legacy) throw refuseWorld('old-bedrock');
   const values = await w.db.values(c.blocks, (k) => {
     const p = parseChunkKey(k);
     return !!p && p.tag === TAG_SUB && p.x === cx && p.z === cz && DIM_OF[p.dim] === dim;

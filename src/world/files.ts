@@ -3,6 +3,7 @@
 // root and separated by "/". Nothing here ever writes.
 
 import { BlobReader, configure, Uint8ArrayWriter, ZipReader, type Entry, type FileEntry } from '@zip.js/zip.js';
+import { refuseWorld } from './errors.ts';
 
 export interface WorldFiles {
   /** every file's path */
@@ -70,7 +71,13 @@ export async function zipFiles(zip: Blob): Promise<WorldFiles> {
   }
   const reader = new ZipReader(new BlobReader(zip));
   const entries = new Map<string, FileEntry>();
-  for (const e of (await reader.getEntries()) as Entry[]) if (!e.directory) entries.set(e.filename.replace(/\\/g, '/'), e as FileEntry);
+  let all: Entry[];
+  try {
+    all = await reader.getEntries();
+  } catch {
+    throw refuseWorld('bad-zip');
+  }
+  for (const e of all) if (!e.directory) entries.set(e.filename.replace(/\\/g, '/'), e as FileEntry);
   const kept: Array<[string, Promise<Uint8Array>]> = [];
   const entry = (path: string) => {
     const e = entries.get(path);

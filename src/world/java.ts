@@ -6,11 +6,11 @@
 // fields at its root instead of under Level.
 
 import { makeGrid, pal, type Grid } from '../structure/grid.ts';
-import { readNBT, copyTags, newCompound, type NBTCompound, type NBTValue } from '../structure/nbt.ts';
-import { detach, keep } from '../structure/block-entities.ts';
-import { compound, list, num } from '../structure/fields.ts';
-import { fromSchematic } from '../structure/schematic.ts';
-import type { LegacyTable } from '../structure/legacy-table.ts';
+import { readNBT, copyTags, newCompound, type NBTCompound, type NBTValue } from '../nbt/read.ts';
+import { detach, keep } from '../structure/formats/block-entities.ts';
+import { compound, list, num } from '../structure/formats/fields.ts';
+import { fromSchematic } from '../structure/formats/schematic.ts';
+import type { LegacyTable } from '../structure/formats/legacy-table.ts';
 import { chunksOf, copySection, type Dimension, type Span } from './box.ts';
 import { problemChunk } from './errors.ts';
 import type { WorldFiles } from './files.ts';

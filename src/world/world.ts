@@ -4,11 +4,11 @@
 
 import { checkSize, MAX_CELLS, type Grid } from '../structure/grid.ts';
 import { gunzip, isGzip } from '../structure/gzip.ts';
-import { readNBT } from '../structure/nbt.ts';
-import { legacyTable, type LegacyTable } from '../structure/legacy-table.ts';
+import { readNBT } from '../nbt/read.ts';
+import { legacyTable, type LegacyTable } from '../structure/formats/legacy-table.ts';
 import { DIMENSIONS, span, type Box, type Dimension, type Span } from './box.ts';
 import { BEDROCK_HEIGHT, bedrockLevelInfo, bedrockTop, cutBedrock, isBedrockLevel, openBedrockDB, readBedrockLevel, type BedrockDB } from './bedrock.ts';
-import { MSG_BAD_LEVEL_DAT, MSG_BOX_HEIGHT, MSG_BOX_TOO_BIG, MSG_EMPTY_BOX, MSG_NO_DIMENSION, MSG_NO_WORLD, WorldError } from './errors.ts';
+import { MSG_BAD_LEVEL_DAT, refuseWorld } from './errors.ts';
 import { under, type WorldFiles } from './files.ts';
 import { cutJava, javaChunks, javaHeight, javaLevelInfo, openJavaDimension, JAVA_DIMENSION_DIR, javaChunk, chunkParts, javaTop, type JavaDimension } from './java.ts';
 import { regionName } from './region.ts';
@@ -84,7 +84,7 @@ export function worldRoot(files: WorldFiles): string | undefined {
 
 export async function openWorld(all: WorldFiles, options: OpenOptions = {}): Promise<World> {
   const root = worldRoot(all);
-  if (root === undefined) throw new WorldError('no-world', MSG_NO_WORLD);
+  if (root === undefined) throw refuseWorld('no-world');
   const files = under(all, root);
   const has = new Set(files.paths);
   const problems: string[] = [];
@@ -118,11 +118,11 @@ function chunkBounds(pairs: number[]): DimensionInfo['bounds'] {
 /** The box limited to the dimension's height; fails when nothing of it is left or the cut is too big. */
 function limit(box: Box, height: [number, number]): Span {
   const s = span(box);
-  if (s.max[1] < height[0] || s.min[1] > height[1]) throw new WorldError('box-height', MSG_BOX_HEIGHT(height[0], height[1]));
+  if (s.max[1] < height[0] || s.min[1] > height[1]) throw refuseWorld('box-height', { min: height[0], max: height[1] });
   s.min[1] = Math.max(s.min[1], height[0]);
   s.max[1] = Math.min(s.max[1], height[1]);
   const X = s.max[0] - s.min[0] + 1, Y = s.max[1] - s.min[1] + 1, Z = s.max[2] - s.min[2] + 1;
-  if (X * Y * Z > MAX_CELLS) throw new WorldError('box-too-big', MSG_BOX_TOO_BIG(X, Y, Z));
+  if (X * Y * Z > MAX_CELLS) throw refuseWorld('box-too-big', { x: X, y: Y, z: Z });
   checkSize(X, Y, Z);
   return s;
 }
@@ -161,10 +161,10 @@ async function openBedrock(files: WorldFiles, level: Uint8Array | undefined, pro
     problems,
     chunks: (d) => pairs[d],
     async cut(box, dim = 'overworld') {
-      if (!present.includes(dim)) throw new WorldError('no-dimension', MSG_NO_DIMENSION(dimensionName(dim)));
+      if (!present.includes(dim)) throw refuseWorld('no-dimension', { name: dimensionName(dim) });
       const s = limit(box, BEDROCK_HEIGHT[dim]);
       const id = dim === 'overworld' ? 0 : dim === 'nether' ? 1 : 2;
-      if (!anyChunkIn(s, (cx, cz) => db.chunks.has(`${id} ${cx} ${cz}`))) throw new WorldError('empty-box', MSG_EMPTY_BOX);
+      if (!anyChunkIn(s, (cx, cz) => db.chunks.has(`${id} ${cx} ${cz}`))) throw refuseWorld('empty-box');
       const cutProblems: string[] = [];
       const grid = await cutBedrock(db, dim, { from: s.min, to: s.max }, cutProblems);
       return { grid, box: s, problems: cutProblems };
@@ -223,14 +223,14 @@ async function openJava(files: WorldFiles, level: Uint8Array | undefined, proble
     chunks: (d) => pairs.get(d) ?? [],
     async cut(box, dim = 'overworld') {
       const jd = dims.get(dim);
-      if (!jd) throw new WorldError('no-dimension', MSG_NO_DIMENSION(dimensionName(dim)));
+      if (!jd) throw refuseWorld('no-dimension', { name: dimensionName(dim) });
       const s = limit(box, javaHeight(dim, dataVersion));
       const has = (cx: number, cz: number) => {
         const r = jd.regions.get(`${cx >> 5} ${cz >> 5}`);
         const i = (cx & 31) + 32 * (cz & 31);
         return !!r && r.offsets[i] !== 0;
       };
-      if (!anyChunkIn(s, has)) throw new WorldError('empty-box', MSG_EMPTY_BOX);
+      if (!anyChunkIn(s, has)) throw refuseWorld('empty-box');
       const cutProblems: string[] = [];
       const grid = await cutJava(files, jd, s, table, cutProblems);
       return { grid, box: s, problems: cutProblems };
