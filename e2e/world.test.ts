@@ -117,6 +117,23 @@ describe.skipIf(!HAS_WORLDS)('worlds on the viewer page', () => {
     expect(await page.locator('#sv-world-progress').textContent()).toBe('853 chunks');
   });
 
+  it('opens a box in the worker that replaced one that ended, opening the world there again', async () => {
+    const { page } = await b.open('');
+    // every worker the page starts is kept, so that the test can end one as a crash would
+    await page.addInitScript(`{
+      const W = window.Worker;
+      window.__workers = [];
+      window.Worker = new Proxy(W, { construct(t, a) { const w = Reflect.construct(t, a); window.__workers.push(w); return w; } });
+    }`);
+    await page.goto(b.url(VIEWER));
+    await openWorldFile(page, '2000world.mcworld', mcworld());
+    await page.evaluate(() => (window as unknown as { __workers: Worker[] }).__workers.at(-1)!.terminate());
+    await page.waitForFunction(() => (window as unknown as { __workers: Worker[] }).__workers.length === 2, undefined, { timeout: 30_000 });
+    await typeBox(page, '-16, 59, -16', '15, 106, 15');
+    await page.click('#sv-world-open');
+    expect(await listed(page)).toEqual(svMaterials(join(WORLDS, 'bedrock-2000world', '2000world.mcworld'), '-16,59,-16', '15,106,15'));
+  });
+
   it('says what is wrong with a zip without a world and keeps the start screen', async () => {
     const { page } = await b.open(VIEWER);
     await page.setInputFiles('#sv-file', { name: 'photos.zip', mimeType: 'application/zip', buffer: Buffer.from(zipSync({ 'a.txt': new Uint8Array(3) })) });

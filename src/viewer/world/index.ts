@@ -10,6 +10,7 @@ import type { Dimension, TilesReply, WorldCutRequest, WorldGivenFile, WorldInfo,
 import { cutName, parseCorner, spiralOrder } from '../../world/index.ts';
 import { blockAt, boxFacts, highestIn, isWorldName, zoomAt, type ChosenBox, type MapView } from './rules.ts';
 import { W } from './texts.ts';
+import { MSG_NO_WORLD_OPEN } from '../../worker/failure.ts';
 
 export interface WorldHost extends Pick<PageContext, 'call' | 'toast' | 'budget' | 'phone'> {
   openCut(name: string, req: WorldCutRequest): void;
@@ -66,6 +67,9 @@ export function setupWorld(host: WorldHost): WorldHandle {
   /** bumped at each world or dimension: tiles of an older one are dropped */
   let drawing = 0;
   let frame = 0;
+  /** what the world was opened from, to open it again in a worker that replaced one that ended */
+  let source: { file: File } | { files: WorldGivenFile[] } | null = null;
+  let sourceTitle = '';
 
   const q = <T extends HTMLElement>(id: string) => el!.querySelector<T>(`#${id}`)!;
 
@@ -75,7 +79,7 @@ export function setupWorld(host: WorldHost): WorldHandle {
     q('sv-world-close').textContent = W.close;
     q('sv-world-open').textContent = W.open;
     q('sv-world-close').addEventListener('click', close);
-    q('sv-world-open').addEventListener('click', openBox);
+    q('sv-world-open').addEventListener('click', () => void openBox());
     q<HTMLSelectElement>('sv-world-dim').addEventListener('change', (e) => switchTo((e.target as HTMLSelectElement).value as Dimension));
     for (const id of ['sv-world-from', 'sv-world-to']) q(id).addEventListener('change', typed);
     for (const id of ['sv-world-low', 'sv-world-high']) q(id).addEventListener('input', heightMoved);
@@ -92,7 +96,9 @@ export function setupWorld(host: WorldHost): WorldHandle {
     drawing++;
   }
 
-  async function take(source: { file: File } | { files: WorldGivenFile[] }, title: string): Promise<void> {
+  async function take(given: { file: File } | { files: WorldGivenFile[] }, title: string): Promise<void> {
+    source = given;
+    sourceTitle = title;
     el ??= make();
     drawing++;
     info = null;
@@ -103,7 +109,7 @@ export function setupWorld(host: WorldHost): WorldHandle {
     showOverlay(el);
     let r: WorldOpenedReply;
     try {
-      r = (await host.call({ type: 'world-open', ...source, name: title })) as WorldOpenedReply;
+      r = (await host.call({ type: 'world-open', ...given, name: title })) as WorldOpenedReply;
     } catch (e) {
       hideOverlay(el);
       host.toast(e instanceof Error && e.message ? e.message : String(e), true);
@@ -165,8 +171,14 @@ export function setupWorld(host: WorldHost): WorldHandle {
     for (let i = 0; i < order.length; i += 2 * BATCH) {
       progress.textContent = W.drawing(i / 2, all);
       let r: TilesReply;
+      const ask = () => host.call({ type: 'world-tiles', dimension: dim, chunks: order.slice(i, i + 2 * BATCH) }) as Promise<TilesReply>;
       try {
-        r = (await host.call({ type: 'world-tiles', dimension: dim, chunks: order.slice(i, i + 2 * BATCH) })) as TilesReply;
+        r = await ask().catch(async (e: unknown) => {
+          // a worker that replaced one that ended has no world open: open it there again, once
+          if (!(e instanceof Error) || e.message !== MSG_NO_WORLD_OPEN || !source) throw e;
+          await host.call({ type: 'world-open', ...source, name: sourceTitle });
+          return ask();
+        });
       } catch (e) {
         if (mine === drawing) host.toast(e instanceof Error ? e.message : String(e), true);
         return;
@@ -337,13 +349,24 @@ export function setupWorld(host: WorldHost): WorldHandle {
     showBox();
   }
 
-  function openBox(): void {
+  async function openBox(): Promise<void> {
     if (!box || !info) return;
     const f = boxFacts(box);
     if (f.tooBig) return;
     const from = f.min as [number, number, number], to = f.max as [number, number, number];
     const name = cutName(info.name, { min: from, max: to });
     close();
+    // a worker that replaced one that ended has no world open: a tiles call of no chunks asks
+    try {
+      await host.call({ type: 'world-tiles', dimension: dim, chunks: [] });
+    } catch (e) {
+      if (!(e instanceof Error) || e.message !== MSG_NO_WORLD_OPEN || !source) return void host.toast(e instanceof Error ? e.message : String(e), true);
+      try {
+        await host.call({ type: 'world-open', ...source, name: sourceTitle });
+      } catch (again) {
+        return void host.toast(again instanceof Error ? again.message : String(again), true);
+      }
+    }
     host.openCut(name, { type: 'world-cut', dimension: dim, from, to, budget: host.budget });
   }
 
