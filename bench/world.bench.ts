@@ -222,13 +222,13 @@ report('cut against the project’s own load of a structure file of the same siz
   mkdirSync(copy, { recursive: true });
   for (const f of readdirSync(join(javaDir, 'region'))) writeFileSync(join(copy, f), readFileSync(join(javaDir, 'region', f)));
   const { Anvil } = require('prismarine-provider-anvil');
-  const Vec3 = require('vec3');
   const ours = await measure('ours: cut the box', CELLS, 'cell', () => jw.cut(BOX), { runs: 3 });
   let peerBlocks = 0;
   const peer = await measure('prismarine-provider-anvil + prismarine-chunk: load each chunk, read every cell', CELLS, 'cell', async () => {
     const anvil = new (Anvil('1.21.1'))(copy);
     let n = 0;
-    const v = new Vec3(0, 0, 0);
+    // a plain position: the chunk reads only x, y and z
+    const v = { x: 0, y: 0, z: 0 };
     for (let cx = -8; cx < 8; cx++)
       for (let cz = -8; cz < 8; cz++) {
         const c = await anvil.load(cx, cz);
