@@ -117,6 +117,20 @@ describe.skipIf(!HAS_WORLDS)('worlds on the viewer page', () => {
     expect(await page.locator('#sv-world-progress').textContent()).toBe('853 chunks');
   });
 
+  it('takes region files dropped together as one world', async () => {
+    const { page } = await b.open(VIEWER);
+    const dir = join(WORLDS, 'java-cloudspigot-1.8', 'region');
+    const files = readdirSync(dir).map((n) => ({ name: n, data: readFileSync(join(dir, n)).toString('base64') }));
+    await page.evaluate((fs) => {
+      const dt = new DataTransfer();
+      for (const f of fs) dt.items.add(new File([Uint8Array.from(atob(f.data), (c) => c.charCodeAt(0))], f.name));
+      document.body.dispatchEvent(new DragEvent('drop', { dataTransfer: dt, cancelable: true, bubbles: true }));
+    }, files);
+    await page.waitForSelector('#sv-world-progress[data-done="1"]', { timeout: 60_000 });
+    expect(await page.locator('#sv-world-title').textContent()).toBe('4 region files');
+    expect(await page.locator('#sv-world-progress').textContent()).toBe('853 chunks');
+  });
+
   it('opens a box in the worker that replaced one that ended, opening the world there again', async () => {
     const { page } = await b.open('');
     // every worker the page starts is kept, so that the test can end one as a crash would

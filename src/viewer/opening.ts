@@ -36,6 +36,8 @@ export interface OpeningContext {
   load(req: LoadRequest | WorldCutRequest, part: Part, transfer: Transferable[]): Promise<WorkerReply>;
   /** a world file dropped or chosen: true when the world map took it */
   takeWorld(file: File): boolean;
+  /** files dropped together: true when they are region files the world map took as one world */
+  takeRegions(files: File[]): boolean;
   /** a load's structure is now the one shown */
   loaded(opened: Opened, reply: LoadedReply): void;
   /** a load's first picture */
@@ -355,7 +357,10 @@ export function setupOpening(ctx: OpeningContext): Opening {
     e.preventDefault();
     dragDepth = 0;
     highlight(false);
-    void openFile(e.dataTransfer!.files[0]);
+    const files = [...e.dataTransfer!.files];
+    // several region files dropped at once are one world
+    if (files.length > 1 && ctx.takeRegions(files)) return;
+    void openFile(files[0]);
   });
 
   return {

@@ -118,6 +118,7 @@ export function startPage(): void {
     state, budget, view, screen, dataReady, onStep: (i) => hooks.bwStep?.(i), hashOf: hashBytes,
     load: (req, part, transfer) => link.stream(req, part, transfer), loaded: onLoaded, drawn: onMesh,
     takeWorld: (file) => world.take(file),
+    takeRegions: (files) => world.takeRegions(files),
   });
   const world = setupWorld({ ...ctx, openCut: (name, req) => void opening.openCut(name, req) });
   const header = setupHeader({ ...ctx, cardOn: opening.cardOn, loadStep: opening.loadStep });

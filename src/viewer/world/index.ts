@@ -8,7 +8,7 @@ import type { PageContext } from '../context.ts';
 import { hideOverlay, overlayElement, showOverlay } from '../overlay.ts';
 import type { Dimension, TilesReply, WorldCutRequest, WorldGivenFile, WorldInfo, WorldOpenedReply } from '../../worker/messages.ts';
 import { cutName, parseCorner, spiralOrder } from '../../world/index.ts';
-import { blockAt, boxFacts, highestIn, isWorldName, zoomAt, type ChosenBox, type MapView } from './rules.ts';
+import { blockAt, boxFacts, highestIn, isRegionName, isWorldName, zoomAt, type ChosenBox, type MapView } from './rules.ts';
 import { W } from './texts.ts';
 import { MSG_NO_WORLD_OPEN } from '../../worker/failure.ts';
 
@@ -19,6 +19,8 @@ export interface WorldHost extends Pick<PageContext, 'call' | 'toast' | 'budget'
 export interface WorldHandle {
   /** takes a world file (a zip, .mcworld, .mctemplate or region file) and opens its map; false for other files */
   take(file: File): boolean;
+  /** takes region files dropped together as one world; false unless every file is one */
+  takeRegions(files: File[]): boolean;
   /** the map is open */
   open(): boolean;
 }
@@ -500,6 +502,11 @@ export function setupWorld(host: WorldHost): WorldHandle {
     take(file) {
       if (!isWorldName(file.name)) return false;
       void take({ file }, file.name);
+      return true;
+    },
+    takeRegions(files) {
+      if (!files.length || !files.every((f) => isRegionName(f.name))) return false;
+      void take({ files: files.map((f) => ({ path: f.name, blob: f })) }, W.regions(files.length));
       return true;
     },
     open: () => !!el && !el.hidden,

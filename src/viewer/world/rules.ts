@@ -5,7 +5,12 @@ import { MAX_CELLS } from '../../structure/grid.ts';
 
 /** Files that open as worlds: zips of a world, Bedrock's exports and templates, Java region files. */
 export function isWorldName(name: string): boolean {
-  return /\.(mcworld|mctemplate|zip)$/i.test(name) || /(^|[\\/])r\.-?\d+\.-?\d+\.mca$/i.test(name);
+  return /\.(mcworld|mctemplate|zip)$/i.test(name) || isRegionName(name);
+}
+
+/** A Java region file, r.X.Z.mca. */
+export function isRegionName(name: string): boolean {
+  return /(^|[\\/])r\.-?\d+\.-?\d+\.mca$/i.test(name);
 }
 
 export interface MapView {

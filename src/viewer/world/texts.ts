@@ -3,6 +3,7 @@
 export const W = {
   title: (name: string) => name || 'World',
   openFolder: 'Open a world folder',
+  regions: (n: number) => `${n} region files`,
   dims: { overworld: 'Overworld', nether: 'Nether', end: 'The End' } as Record<string, string>,
   drawing: (done: number, all: number) => `Drawing the map: ${done.toLocaleString('en-GB')} of ${all.toLocaleString('en-GB')} chunks`,
   drawn: (all: number) => `${all.toLocaleString('en-GB')} chunks`,
