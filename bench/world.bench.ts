@@ -6,7 +6,7 @@
 // and the cut's peak memory, in a process of its own, against the cut's Grid plus the key index
 // plus 20 %.
 
-import { mkdtempSync, mkdirSync, openAsBlob, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, openAsBlob, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createRequire } from 'node:module';
@@ -141,6 +141,8 @@ if (process.argv[2] === 'memory') {
 }
 
 const root = mkdtempSync(join(tmpdir(), 'sv-bench-world-'));
+// the generated worlds take some hundred megabytes: gone however the run ends
+process.on('exit', () => rmSync(root, { recursive: true, force: true }));
 console.log(`generating worlds in ${root}…`);
 const bedrockDir = join(root, 'bedrock');
 const all: Array<[number, number]> = [];
