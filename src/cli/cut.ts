@@ -17,6 +17,10 @@ const USAGE = 'usage: sv cut WORLD --from X,Y,Z --to X,Y,Z [--dimension overworl
 export const verb: Verb = {
   summary: 'write a box of a world save as a structure file (--from X,Y,Z --to X,Y,Z, --dimension nether or end; --json for the report as JSON)',
   async run(args) {
+    if (args.includes('--help') || args.includes('-h')) {
+      console.log(USAGE);
+      return 0;
+    }
     const taken = takeBox(args, 'cut');
     if (typeof taken === 'string') {
       console.error(`${taken}\n${USAGE}`);

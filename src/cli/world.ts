@@ -12,6 +12,10 @@ const USAGE = 'usage: sv world WORLD   (a world folder, .mcworld, .mctemplate, .
 export const verb: Verb = {
   summary: 'print what a world save holds as JSON: edition, name, version, spawn, and per dimension the chunks saved and their bounds',
   async run(args) {
+    if (args.includes('--help') || args.includes('-h')) {
+      console.log(USAGE);
+      return 0;
+    }
     if (args.length !== 1 || args[0].startsWith('--')) {
       console.error(USAGE);
       return 1;
