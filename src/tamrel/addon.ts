@@ -1,7 +1,7 @@
 // Add-on assembly from the library's project record and the shipped template, and the library's
 // backup archive. Pure functions: the worker, the page and the command line all call these.
 import { inspect, split, type Piece, type Vec } from './tiling.ts';
-import { unpackStored, zip, type Entry } from './zip.ts';
+import { unpackStored, zip, type Entry } from '../common/zip.ts';
 
 export interface Category {
   id: string;
