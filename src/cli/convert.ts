@@ -110,7 +110,7 @@ function sameFile(a: string, b: string): boolean {
 }
 
 /** Writes beside the target first, so that a failed write leaves no half file under its name. */
-function writeWhole(path: string, bytes: Uint8Array): void {
+export function writeWhole(path: string, bytes: Uint8Array): void {
   const tmp = join(dirname(resolve(path)), `.${basename(path)}.${process.pid}.part`);
   try {
     writeFileSync(tmp, bytes);

@@ -115,7 +115,14 @@ function turnGrid(g: Grid, s: Sym): Grid {
   return out;
 }
 
-function cropGrid(g: Grid, box: readonly number[]): Grid {
+/** The part of a Grid inside a box (corners included), or undefined when the box holds no block. */
+export function pieceOf(g: Grid, box: readonly [number, number, number, number, number, number]): Grid | undefined {
+  return cropGrid(g, box, true);
+}
+
+function cropGrid(g: Grid, box: readonly number[]): Grid;
+function cropGrid(g: Grid, box: readonly number[], emptyOk: true): Grid | undefined;
+function cropGrid(g: Grid, box: readonly number[], emptyOk = false): Grid | undefined {
   const { X, Y, Z, cells } = g;
   if (box.length !== 6 || !box.every(Number.isInteger)) throw new UserError(MSG_CROP_OUTSIDE(X, Y, Z));
   const [x1, x2] = [Math.min(box[0], box[3]), Math.max(box[0], box[3])];
@@ -147,7 +154,10 @@ function cropGrid(g: Grid, box: readonly number[]): Grid {
       }
     }
   }
-  if (!any) throw new UserError(MSG_CROP_EMPTY);
+  if (!any) {
+    if (emptyOk) return undefined;
+    throw new UserError(MSG_CROP_EMPTY);
+  }
   out.see = new Uint8Array(out.palette.length);
   out.kind = new Uint8Array(out.palette.length);
   lut.forEach((j, i) => {
