@@ -51,7 +51,7 @@ async function read(verb: string, file: string): Promise<PackInput> {
   try {
     return { name: buildName(file), grid: (await loadWithFormat(bytes, basename(file))).grid };
   } catch (e) {
-    throw new Error(`${file}: ${userMessage(e)}`);
+    throw new Error(`${file}: ${userMessage(e)}`, { cause: e });
   }
 }
 
