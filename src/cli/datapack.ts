@@ -8,10 +8,10 @@ import { basename } from 'node:path';
 import { reportSentences } from '../analysis/edition.ts';
 import { makeDataPack, resourceName, splitPieces, type PackInput } from '../datapack/pack.ts';
 import { loadWithFormat } from '../structure/index.ts';
-import { refuseFile } from '../viewer/texts.ts';
-import { userMessage } from '../worker/failure.ts';
+import { refuseFile } from '../structure/accept.ts';
 import { DISK_TABLES, writeWhole } from './convert.ts';
-import type { Verb } from './verb.ts';
+import { CliError, cliMessage } from './failure.ts';
+import { parsedVerb } from './verb.ts';
 
 const USAGE = 'usage: sv datapack IN... -o NAME.zip [--name NAME]';
 const PIECES_USAGE = 'usage: sv pieces IN -o OUT.zip';
@@ -42,27 +42,26 @@ function parseArgs(verb: string, usage: string, args: string[]): { files: string
 async function read(verb: string, file: string): Promise<PackInput> {
   let bytes: Uint8Array;
   try {
-    const refused = refuseFile(basename(file), statSync(file).size);
-    if (refused) throw new Error(refused);
+    // a pipe or a device would be read until it ends, which may be never
+    const st = statSync(file);
+    if (!st.isFile()) throw new CliError(`sv ${verb}: ${file} is not a file.`);
+    const refused = refuseFile(basename(file), st.size);
+    if (refused) throw new CliError(`${file}: ${refused}`);
     bytes = new Uint8Array(readFileSync(file));
   } catch (e) {
-    throw (e as NodeJS.ErrnoException).code ? new Error(`sv ${verb}: cannot read ${file}`) : e;
+    throw (e as NodeJS.ErrnoException).code ? new CliError(`sv ${verb}: cannot read ${file}`) : e;
   }
   try {
     return { name: buildName(file), grid: (await loadWithFormat(bytes, basename(file))).grid };
   } catch (e) {
-    throw new Error(`${file}: ${userMessage(e)}`, { cause: e });
+    throw new CliError(`${file}: ${cliMessage(e)}`, { cause: e });
   }
 }
 
-export const verb: Verb = {
-  summary: 'write a Java data pack (.zip) of structure files, each placed by a function in front of the player, turned the way the player looks',
-  async run(args) {
-    const parsed = parseArgs('datapack', USAGE, args);
-    if (typeof parsed === 'string') {
-      console.error(parsed);
-      return 1;
-    }
+export const verb = parsedVerb(
+  'write a Java data pack (.zip) of structure files, each placed by a function in front of the player, turned the way the player looks',
+  (args) => parseArgs('datapack', USAGE, args),
+  async (parsed) => {
     try {
       const inputs: PackInput[] = [];
       for (const f of parsed.files) inputs.push(await read('datapack', f));
@@ -79,20 +78,16 @@ export const verb: Verb = {
       console.error(lines.join('\n'));
       return 0;
     } catch (e) {
-      console.error(userMessage(e));
+      console.error(cliMessage(e));
       return 1;
     }
   },
-};
+);
 
-export const pieces: Verb = {
-  summary: 'cut a structure file into .nbt pieces of at most 48 × 48 × 48 for structure blocks, named by their offset, in a zip',
-  async run(args) {
-    const parsed = parseArgs('pieces', PIECES_USAGE, args);
-    if (typeof parsed === 'string') {
-      console.error(parsed);
-      return 1;
-    }
+export const pieces = parsedVerb(
+  'cut a structure file into .nbt pieces of at most 48 × 48 × 48 for structure blocks, named by their offset, in a zip',
+  (args) => parseArgs('pieces', PIECES_USAGE, args),
+  async (parsed) => {
     try {
       const input = await read('pieces', parsed.files[0]);
       const out = await splitPieces(input.name, input.grid, DISK_TABLES);
@@ -103,8 +98,8 @@ export const pieces: Verb = {
       console.error(lines.join('\n'));
       return 0;
     } catch (e) {
-      console.error(userMessage(e));
+      console.error(cliMessage(e));
       return 1;
     }
   },
-};
+);

@@ -6,7 +6,7 @@ import { unpackStored } from '../common/zip.ts';
 import { editionTable } from '../models/edition-table.ts';
 import { idx, type Grid } from '../structure/grid.ts';
 import { load } from '../structure/load.ts';
-import { bedrockTable } from '../structure/write/testing.ts';
+import { bedrockTable } from '../structure/formats/testing.ts';
 import { transformGrid } from '../transform/grid.ts';
 import { makeDataPack, namespaceOf, placeFunction, resourceName, splitPieces, uniqueNames, PACK_FORMAT } from './pack.ts';
 

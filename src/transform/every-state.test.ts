@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { editionTable, type JavaBlockInfo } from '../models/edition-table.ts';
-import { bedrockTable } from '../structure/write/testing.ts';
+import { bedrockTable } from '../structure/formats/testing.ts';
 import { turnBedrock, turnJava } from './states.ts';
 import { andThen, IDENTITY, mirror, rotation, type Sym } from './sym.ts';
 

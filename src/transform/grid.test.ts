@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { gridOf } from '../analysis/testing.ts';
-import { idx, UserError, type Grid } from '../structure/grid.ts';
-import { newCompound, type NBTCompound } from '../structure/nbt.ts';
+import { CodedError } from '../common/errors.ts';
+import { idx, type Grid } from '../structure/grid.ts';
+import { transformWords } from './messages.ts';
+import { newCompound, type NBTCompound } from '../nbt/index.ts';
 import { MSG_CROP_EMPTY, MSG_CROP_OUTSIDE, transformGrid, type Step } from './grid.ts';
 
 /** Every block as "name[props]@x,y,z", sorted. */
@@ -141,7 +143,13 @@ describe('cropping', () => {
     ['a box of air', [0, 1, 0, 1, 1, 0], MSG_CROP_EMPTY],
   ])('refuses %s', (_, box, msg) => {
     const run = () => transformGrid(house(), [{ crop: box as unknown as readonly [number, number, number, number, number, number] }]);
-    expect(run).toThrow(UserError);
-    expect(run).toThrow(msg);
+    expect(run).toThrow(CodedError);
+    let words: string | undefined;
+    try {
+      run();
+    } catch (e) {
+      words = transformWords(e);
+    }
+    expect(words).toBe(msg);
   });
 });

@@ -2,8 +2,9 @@
 // game turns it (states.ts), block entities and Bedrock's water bits moved with their cells. The
 // Grid given is left as it was, so a caller can keep it to undo.
 
-import { checkSize, pal, UserError, type Grid } from '../structure/grid.ts';
-import { copyTags, newCompound, type NBTCompound } from '../structure/nbt.ts';
+import { checkSize, pal, type Grid } from '../structure/grid.ts';
+import { copyTags, newCompound, type NBTCompound } from '../nbt/index.ts';
+import { refuseTransform } from './messages.ts';
 import { turnBedrock, turnFacingNumber, turnJava } from './states.ts';
 import { IDENTITY, isIdentity, mirror, rotation, andThen, turnDegrees, type Sym } from './sym.ts';
 
@@ -14,9 +15,7 @@ export type Step =
   /** corners in cell coordinates as `sv info` counts them, both included, in any order */
   | { crop: readonly [number, number, number, number, number, number] };
 
-export const MSG_CROP_OUTSIDE = (X: number, Y: number, Z: number) =>
-  `The crop box reaches outside the build: corners run from 0,0,0 to ${X - 1},${Y - 1},${Z - 1}.`;
-export const MSG_CROP_EMPTY = 'The crop box holds no blocks of the build.';
+export { MSG_CROP_EMPTY, MSG_CROP_OUTSIDE } from './messages.ts';
 
 /** The steps applied in the order given; runs of turns and mirrors are made in one pass. */
 export function transformGrid(g: Grid, steps: readonly Step[]): Grid {
@@ -124,11 +123,11 @@ function cropGrid(g: Grid, box: readonly number[]): Grid;
 function cropGrid(g: Grid, box: readonly number[], emptyOk: true): Grid | undefined;
 function cropGrid(g: Grid, box: readonly number[], emptyOk = false): Grid | undefined {
   const { X, Y, Z, cells } = g;
-  if (box.length !== 6 || !box.every(Number.isInteger)) throw new UserError(MSG_CROP_OUTSIDE(X, Y, Z));
+  if (box.length !== 6 || !box.every(Number.isInteger)) throw refuseTransform('crop-outside', { X, Y, Z });
   const [x1, x2] = [Math.min(box[0], box[3]), Math.max(box[0], box[3])];
   const [y1, y2] = [Math.min(box[1], box[4]), Math.max(box[1], box[4])];
   const [z1, z2] = [Math.min(box[2], box[5]), Math.max(box[2], box[5])];
-  if (x1 < 0 || y1 < 0 || z1 < 0 || x2 >= X || y2 >= Y || z2 >= Z) throw new UserError(MSG_CROP_OUTSIDE(X, Y, Z));
+  if (x1 < 0 || y1 < 0 || z1 < 0 || x2 >= X || y2 >= Y || z2 >= Z) throw refuseTransform('crop-outside', { X, Y, Z });
   const out = shell(g, x2 - x1 + 1, y2 - y1 + 1, z2 - z1 + 1);
   // the palette keeps only what the box holds, in the order first met
   const lut = new Int32Array(g.palette.length).fill(-2);
@@ -156,7 +155,7 @@ function cropGrid(g: Grid, box: readonly number[], emptyOk = false): Grid | unde
   }
   if (!any) {
     if (emptyOk) return undefined;
-    throw new UserError(MSG_CROP_EMPTY);
+    throw refuseTransform('crop-empty');
   }
   out.see = new Uint8Array(out.palette.length);
   out.kind = new Uint8Array(out.palette.length);
