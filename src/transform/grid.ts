@@ -2,7 +2,7 @@
 // game turns it (states.ts), block entities and Bedrock's water bits moved with their cells. The
 // Grid given is left as it was, so a caller can keep it to undo.
 
-import { checkSize, pal, type Grid } from '../structure/grid.ts';
+import { checkSize, pal, paletteKey, type Grid } from '../structure/grid.ts';
 import { copyTags, newCompound, type NBTCompound } from '../nbt/index.ts';
 import { refuseTransform } from './messages.ts';
 import { turnBedrock, turnFacingNumber, turnJava } from './states.ts';
@@ -17,17 +17,52 @@ export type Step =
 
 export { MSG_CROP_EMPTY, MSG_CROP_OUTSIDE } from './messages.ts';
 
+export interface TransformOptions {
+  /**
+   * Entry i of the result is entry i turned, every entry kept (a crop too): what the structure
+   * worker wants, whose page names entries by index (swaps, their undo). Files are written with the
+   * entries cells use, so the ones a crop leaves unused go nowhere.
+   */
+  keepPalette?: boolean;
+}
+
 /** The steps applied in the order given; runs of turns and mirrors are made in one pass. */
-export function transformGrid(g: Grid, steps: readonly Step[]): Grid {
+export function transformGrid(g: Grid, steps: readonly Step[], o: TransformOptions = {}): Grid {
   let out = g;
   let sym: Sym = IDENTITY;
   for (const step of steps) {
     if ('crop' in step) {
-      out = cropGrid(turnGrid(out, sym), step.crop);
+      out = cropGrid(turnGrid(out, sym, o), step.crop, false, o);
       sym = IDENTITY;
     } else sym = andThen(sym, 'rotate' in step ? rotation(step.rotate) : mirror(step.mirror));
   }
-  return turnGrid(out, sym);
+  return turnGrid(out, sym, o);
+}
+
+/** The steps as the page or a file of settings gave them, checked; undefined when any is not a step. */
+export function stepsOf(v: unknown): Step[] | undefined {
+  if (!Array.isArray(v)) return undefined;
+  const out: Step[] = [];
+  for (const s of v) {
+    if (!s || typeof s !== 'object') return undefined;
+    const o = s as Record<string, unknown>;
+    if (o.rotate === 90 || o.rotate === 180 || o.rotate === 270) out.push({ rotate: o.rotate });
+    else if (o.mirror === 'x' || o.mirror === 'z') out.push({ mirror: o.mirror });
+    else if (Array.isArray(o.crop) && o.crop.length === 6 && o.crop.every((n) => Number.isSafeInteger(n))) {
+      out.push({ crop: [...o.crop] as unknown as [number, number, number, number, number, number] });
+    } else return undefined;
+  }
+  return out;
+}
+
+/** The steps that undo turns and mirrors (a crop has none: undefined). */
+export function inverseOf(steps: readonly Step[]): Step[] | undefined {
+  const out: Step[] = [];
+  for (const s of [...steps].reverse()) {
+    if ('crop' in s) return undefined;
+    out.push('rotate' in s ? { rotate: (360 - s.rotate) as 90 | 180 | 270 } : s);
+  }
+  return out;
 }
 
 /** Where cell (x, z) of a build X wide and Z deep lands: new x = x·ax + z·az + c, new z likewise. */
@@ -57,11 +92,19 @@ function shell(g: Grid, X: number, Y: number, Z: number): Grid {
 }
 
 /** The palette turned, entry for entry; see-through flags and join kinds do not change with a turn. */
-function turnPalette(g: Grid, out: Grid, s: Sym): Int32Array {
+function turnPalette(g: Grid, out: Grid, s: Sym, o: TransformOptions): Int32Array {
   const bedrock = g.edition === 'bedrock';
   const lut = new Int32Array(g.palette.length);
   g.palette.forEach((e, i) => {
-    lut[i] = pal(out, e.name, bedrock ? turnBedrock(s, e.name, e.props) : turnJava(s, e.props));
+    const props = bedrock ? turnBedrock(s, e.name, e.props) : turnJava(s, e.props);
+    if (!o.keepPalette) {
+      lut[i] = pal(out, e.name, props);
+      return;
+    }
+    out.palette.push({ name: e.name, props: { ...props } });
+    const key = paletteKey(e.name, props);
+    if (!out.keys.has(key)) out.keys.set(key, i);
+    lut[i] = i;
   });
   out.see = new Uint8Array(out.palette.length);
   out.kind = new Uint8Array(out.palette.length);
@@ -74,12 +117,12 @@ function turnPalette(g: Grid, out: Grid, s: Sym): Int32Array {
 
 const bit = (wet: Uint8Array, c: number) => (wet[c >> 3] >> (c & 7)) & 1;
 
-function turnGrid(g: Grid, s: Sym): Grid {
+function turnGrid(g: Grid, s: Sym, o: TransformOptions = {}): Grid {
   if (isIdentity(s)) return g;
   const { X, Y, Z, cells } = g;
   const p = placeOf(s, X, Z);
   const out = shell(g, p.X, Y, p.Z);
-  const lut = turnPalette(g, out, s);
+  const lut = turnPalette(g, out, s, o);
   const oc = out.cells;
   const layer = X * Z;
   // new index of (x, y, z): y·layer + (x·zx + z·zz + z0)·X' + x·xx + z·xz + x0, stepped per x
@@ -116,12 +159,12 @@ function turnGrid(g: Grid, s: Sym): Grid {
 
 /** The part of a Grid inside a box (corners included), or undefined when the box holds no block. */
 export function pieceOf(g: Grid, box: readonly [number, number, number, number, number, number]): Grid | undefined {
-  return cropGrid(g, box, true);
+  return cropGrid(g, box, true, {});
 }
 
-function cropGrid(g: Grid, box: readonly number[]): Grid;
-function cropGrid(g: Grid, box: readonly number[], emptyOk: true): Grid | undefined;
-function cropGrid(g: Grid, box: readonly number[], emptyOk = false): Grid | undefined {
+function cropGrid(g: Grid, box: readonly number[], emptyOk: false, o: TransformOptions): Grid;
+function cropGrid(g: Grid, box: readonly number[], emptyOk: true, o: TransformOptions): Grid | undefined;
+function cropGrid(g: Grid, box: readonly number[], emptyOk: boolean, o: TransformOptions): Grid | undefined {
   const { X, Y, Z, cells } = g;
   if (box.length !== 6 || !box.every(Number.isInteger)) throw refuseTransform('crop-outside', { X, Y, Z });
   const [x1, x2] = [Math.min(box[0], box[3]), Math.max(box[0], box[3])];
@@ -131,6 +174,13 @@ function cropGrid(g: Grid, box: readonly number[], emptyOk = false): Grid | unde
   const out = shell(g, x2 - x1 + 1, y2 - y1 + 1, z2 - z1 + 1);
   // the palette keeps only what the box holds, in the order first met
   const lut = new Int32Array(g.palette.length).fill(-2);
+  if (o.keepPalette) {
+    g.palette.forEach((e, i) => {
+      out.palette.push({ name: e.name, props: { ...e.props } });
+      lut[i] = i;
+    });
+    for (const [k, i] of g.keys) out.keys.set(k, i);
+  }
   const oc = out.cells;
   const inside = (i: number) => {
     const x = i % X, z = Math.floor(i / X) % Z, y = Math.floor(i / (X * Z));

@@ -13,12 +13,16 @@ export const MSG_NO_MEMORY = 'This structure needs more memory than this device 
 export const MSG_NO_EDITIONS = 'The table between the editions isn’t loaded, so this build can’t change edition.';
 export const MSG_SAVE_FORMAT = 'Save as .nbt, .schem, .litematic or .mcstructure.';
 export const MSG_NOT_BEDROCK_FILE = 'Only an opened .mcstructure file can be given back with its swaps written in.';
+export const MSG_BAD_TRANSFORM = 'That turn, mirror or crop isn’t one the viewer knows.';
+export const MSG_NOTHING_CROPPED = 'There is no crop to undo.';
 
 /** The worker layer's codes → the player's words. */
 const WORDS: Record<string, string> = {
   'no-editions': MSG_NO_EDITIONS,
   'save-format': MSG_SAVE_FORMAT,
   'not-bedrock-file': MSG_NOT_BEDROCK_FILE,
+  'bad-transform': MSG_BAD_TRANSFORM,
+  'nothing-cropped': MSG_NOTHING_CROPPED,
 };
 
 /** A failure of this layer: its words are its message. */

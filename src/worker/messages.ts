@@ -9,10 +9,11 @@ import type { PaletteEntry } from '../structure/grid.ts';
 import type { SaveFormat } from '../structure/index.ts';
 import type { ConversionReport } from '../analysis/edition.ts';
 import type { LayerReply, LightReply, MeshReply, RegionReply, SolidReply } from '../analysis/replies.ts';
+import type { Step } from '../transform/grid.ts';
 
 // The replies analysis builds are declared beside it (analysis never reaches up into the
 // worker); they are named here too, so the page reads every message from this one file.
-export type { ContainerItem, PaletteEntry, SaveFormat };
+export type { ContainerItem, PaletteEntry, SaveFormat, Step };
 export type { BlockGroup, LayerReply, LightReply, MeshReply, RegionReply, SolidReply } from '../analysis/replies.ts';
 export {
   CHUNK, FACE_DOWN, FACE_EAST, FACE_NORTH, FACE_SOUTH, FACE_UP, FACE_WEST, FACES_ALL, JOIN_EAST, JOIN_NORTH, JOIN_SOUTH, JOIN_WEST,
@@ -104,8 +105,22 @@ export interface SaveRequest extends Call {
   name: string;
 }
 
+/**
+ * Turns, mirrors or crops the structure held (`steps`, in order), or gives back what the last crop
+ * cut away (`uncrop`, the crops undone last first). Palette entry i stays entry i, turned, so swaps
+ * keep their indices. Answered with `transformed` and then the new `mesh`; saves from then on write
+ * the transformed build, never the opened file's bytes.
+ */
+export interface TransformRequest extends Call {
+  type: 'transform';
+  steps?: Step[];
+  uncrop?: true;
+  budget: number;
+}
+
 export type WorkerRequest =
   | LoadRequest
+  | TransformRequest
   | SaveRequest
   | MeshRequest
   | SetpalRequest
@@ -145,6 +160,17 @@ export interface SwappedReply {
   counts: number[];
   /** waterlogged cells per palette entry, over the same layers as `counts` (each needs a water bucket) */
   wet?: number[];
+}
+
+/** The structure after a transform: as a load describes it, with the swaps in force kept. */
+export interface TransformedReply {
+  type: 'transformed';
+  size: [number, number, number];
+  palette: PaletteEntry[];
+  counts: number[];
+  blocks: number;
+  wet?: number[];
+  contents?: ContainerItem[];
 }
 
 export interface LayersReply {
@@ -188,6 +214,7 @@ export interface Answer {
 
 export type WorkerReply = (
   | LoadedReply
+  | TransformedReply
   | MeshReply
   | SwappedReply
   | LayerReply

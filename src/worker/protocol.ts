@@ -16,6 +16,7 @@ import type { EditionTable } from '../models/edition-table.ts';
 import { refuseRequest, userMessage } from './failure.ts';
 import { OPENED, transferables, type LoadedReply, type MeshReply, type SavedReply, type WorkerReply } from './messages.ts';
 import { swappedBytes, swapsInForce } from './swapped-bytes.ts';
+import { stepsOf, transformGrid } from '../transform/grid.ts';
 
 export type Post = (reply: WorkerReply, transfer: ArrayBuffer[]) => void;
 /** Reads a file into a Grid; saying which format it was read as lets saving give the file back. */
@@ -49,7 +50,7 @@ interface OpenedFile {
 
 const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
-const NEEDS_GRID = new Set(['mesh', 'setpal', 'layer', 'layers', 'solid', 'break', 'light', 'save']);
+const NEEDS_GRID = new Set(['mesh', 'setpal', 'layer', 'layers', 'solid', 'break', 'light', 'save', 'transform']);
 
 function copyPalette(p: readonly PaletteEntry[]): PaletteEntry[] {
   return p.map((e) => ({ name: e.name, props: { ...e.props } }));
@@ -85,6 +86,10 @@ export function prepare(g: Grid, budget: number, format?: SaveFormat): { loaded:
 export function createStructureWorker(post: Post, loader: Loader, options: WorkerOptions = {}): StructureWorker {
   let grid: Grid | null = null;
   let opened: OpenedFile | null = null;
+  // Since the load: a transform was made (the opened bytes no longer tell the build), and the
+  // Grid before each crop still in force, for its undo.
+  let transformed = false;
+  let crops: Grid[] = [];
   // Loads finish in arrival order; other requests are answered at once against the Grid held,
   // except while a save is being written: they wait for it, so that nothing changes the cells
   // under the writer.
@@ -116,6 +121,8 @@ export function createStructureWorker(post: Post, loader: Loader, options: Worke
       // they came (the readers leave them as they are), for the saves answered from them.
       grid = g;
       opened = { bytes, format, keys: g.palette.map((e) => paletteKey(e.name, e.props)) };
+      transformed = false;
+      crops = [];
       send(replies.loaded, to, true);
       send(replies.mesh, to);
     } catch (err) {
@@ -165,13 +172,14 @@ export function createStructureWorker(post: Post, loader: Loader, options: Worke
     try {
       const format = req.format as SaveFormat | typeof OPENED;
       if (format !== OPENED && !SAVE_FORMATS.includes(format)) throw refuseRequest('save-format');
-      const kept = o ? await fromOpened(g, o, format) : null;
+      const kept = o && !transformed ? await fromOpened(g, o, format) : null;
       if (kept) {
         send({ type: 'saved', format, ...kept }, to);
         return;
       }
-      if (format === OPENED) throw refuseRequest('not-bedrock-file');
-      const saved = await saveStructure(g, format, typeof req.name === 'string' ? req.name : '', {
+      // a transformed Bedrock build is handed on as a .mcstructure written afresh
+      if (format === OPENED && !(transformed && g.edition === 'bedrock')) throw refuseRequest('not-bedrock-file');
+      const saved = await saveStructure(g, format === OPENED ? 'mcstructure' : format, typeof req.name === 'string' ? req.name : '', {
         bedrock: bedrockBlocks,
         editions: () => options.editions?.() ?? Promise.reject(refuseRequest('no-editions')),
       });
@@ -187,8 +195,35 @@ export function createStructureWorker(post: Post, loader: Loader, options: Worke
     }
   }
 
+  /** Replaces the Grid held by its transform (or what the last crop cut away), keeping the palette. */
+  function transform(g: Grid, req: Record<string, unknown>): void {
+    let next: Grid;
+    if (req.uncrop === true) {
+      const before = crops.pop();
+      if (!before) throw refuseRequest('nothing-cropped');
+      // the cells as they were, the palette as it is now: swaps made since stay in force
+      next = { ...before, palette: g.palette, keys: g.keys, see: g.see, kind: g.kind };
+    } else {
+      const steps = stepsOf(req.steps);
+      if (!steps) throw refuseRequest('bad-transform');
+      next = transformGrid(g, steps, { keepPalette: true });
+      if (steps.some((s) => 'crop' in s)) crops.push(g);
+    }
+    grid = next;
+    transformed = true;
+    const c = counts(next);
+    send({
+      type: 'transformed', size: [next.X, next.Y, next.Z], palette: copyPalette(next.palette), counts: c, blocks: total(c),
+      wet: waterlogged(next), contents: containerItems(next),
+    }, id, true);
+    send(mesh(next, next.Y - 1, req.budget as number));
+  }
+
   function answer(g: Grid, req: Record<string, unknown>): void {
     switch (req.type) {
+      case 'transform':
+        transform(g, req);
+        break;
       case 'mesh':
         send(mesh(g, req.cut as number, req.budget as number));
         break;
