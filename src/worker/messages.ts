@@ -118,9 +118,21 @@ export interface TransformRequest extends Call {
   budget: number;
 }
 
+/**
+ * The build held, with its swaps and transforms, as a Java data pack (`datapack`: a structure
+ * template and a function placing it, `name` the pack's and the build's name) or cut into
+ * structure-block pieces (`pieces`). Bedrock builds are turned into Java ones first.
+ */
+export interface PackRequest extends Call {
+  type: 'pack';
+  kind: 'datapack' | 'pieces';
+  name: string;
+}
+
 export type WorkerRequest =
   | LoadRequest
   | TransformRequest
+  | PackRequest
   | SaveRequest
   | MeshRequest
   | SetpalRequest
@@ -193,6 +205,19 @@ export interface SavedReply {
   report: ConversionReport;
 }
 
+export interface PackedReply {
+  type: 'packed';
+  kind: 'datapack' | 'pieces';
+  /** the zip, moved to the page */
+  bytes: Uint8Array;
+  /** a data pack's README (every command), or the pieces' list of offsets */
+  text: string;
+  /** a data pack's commands, one per build */
+  commands: string[];
+  /** what turning a Bedrock build into a Java one changed */
+  report: ConversionReport;
+}
+
 export interface ErrorReply {
   type: 'error';
   /** the text to show the user */
@@ -223,6 +248,7 @@ export type WorkerReply = (
   | RegionReply
   | LightReply
   | SavedReply
+  | PackedReply
   | NoneReply
   | ErrorReply
 ) & Answer;
@@ -268,6 +294,7 @@ export function transferables(reply: WorkerReply): ArrayBuffer[] {
       add(reply.emit);
       break;
     case 'saved':
+    case 'packed':
       add(reply.bytes);
       break;
     default:

@@ -17,6 +17,7 @@ import { refuseRequest, userMessage } from './failure.ts';
 import { OPENED, transferables, type LoadedReply, type MeshReply, type SavedReply, type WorkerReply } from './messages.ts';
 import { swappedBytes, swapsInForce } from './swapped-bytes.ts';
 import { stepsOf, transformGrid } from '../transform/grid.ts';
+import { makeDataPack, splitPieces } from '../datapack/pack.ts';
 
 export type Post = (reply: WorkerReply, transfer: ArrayBuffer[]) => void;
 /** Reads a file into a Grid; saying which format it was read as lets saving give the file back. */
@@ -50,7 +51,7 @@ interface OpenedFile {
 
 const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
-const NEEDS_GRID = new Set(['mesh', 'setpal', 'layer', 'layers', 'solid', 'break', 'light', 'save', 'transform']);
+const NEEDS_GRID = new Set(['mesh', 'setpal', 'layer', 'layers', 'solid', 'break', 'light', 'save', 'transform', 'pack']);
 
 function copyPalette(p: readonly PaletteEntry[]): PaletteEntry[] {
   return p.map((e) => ({ name: e.name, props: { ...e.props } }));
@@ -167,6 +168,25 @@ export function createStructureWorker(post: Post, loader: Loader, options: Worke
     return null;
   }
 
+  async function pack(g: Grid, req: Record<string, unknown>): Promise<void> {
+    const to = id;
+    try {
+      const name = typeof req.name === 'string' && req.name.trim() ? req.name.trim() : 'build';
+      const tables = { bedrock: bedrockBlocks, editions: () => options.editions?.() ?? Promise.reject(refuseRequest('no-editions')) };
+      if (req.kind === 'pieces') {
+        const out = await splitPieces(name, g, tables);
+        const text = out.pieces.map((p) => `${p.file}\t${p.offset.join('\t')}`).join('\n');
+        send({ type: 'packed', kind: 'pieces', bytes: out.bytes, text, commands: [], report: out.report }, to);
+        return;
+      }
+      const out = await makeDataPack(name, [{ name, grid: g }], tables);
+      const report = out.builds[0].report;
+      send({ type: 'packed', kind: 'datapack', bytes: out.bytes, text: out.readme, commands: out.builds.map((b) => b.command), report }, to);
+    } catch (err) {
+      fail(err, to);
+    }
+  }
+
   async function save(g: Grid, o: OpenedFile | null, req: Record<string, unknown>): Promise<void> {
     const to = id;
     try {
@@ -274,6 +294,7 @@ export function createStructureWorker(post: Post, loader: Loader, options: Worke
             return Promise.resolve();
           }
           if (req.type === 'save') return save(grid, opened, req);
+          if (req.type === 'pack') return pack(grid, req);
           try {
             answer(grid, req);
           } catch (err) {
@@ -284,7 +305,7 @@ export function createStructureWorker(post: Post, loader: Loader, options: Worke
           id = undefined;
         }
       };
-      if (!saving && req.type !== 'save') return run();
+      if (!saving && req.type !== 'save' && req.type !== 'pack') return run();
       const next: Promise<void> = (saving ?? Promise.resolve()).then(run);
       saving = next;
       void next.then(() => {
