@@ -127,7 +127,7 @@ describe('Transform', () => {
   it.each([
     ['the example house', null],
     ['a corpus build', 'mcstructure/vibration_event_splash.mcstructure'],
-  ] as const)('on a phone: turns and mirrors %s from the sheet and saves it from the export card', async (_, file) => {
+  ] as const)('on a phone: turns, mirrors and crops %s from the sheet and saves it from the export card', async (_, file) => {
     if (file && !HAS_CORPUS) return;
     const { page } = await b.open(VIEWER, { ...PHONE, acceptDownloads: true });
     const input = await open(page, file);
@@ -136,7 +136,11 @@ describe('Transform', () => {
     await page.locator('#sv-pane-transform').waitFor();
     await press(page, '#sv-tf-left', 'Rotated left', true);
     await press(page, '#sv-tf-mz', 'Mirrored north–south', true);
-    const want = await converted(input, file?.split('/').pop() ?? 'medieval-house.mcstructure', [{ rotate: 270 }, { mirror: 'z' }]);
+    // only the far corner typed: the near one is 0,0,0
+    const inputs = page.locator('#sv-tf-crop input');
+    for (const [i, v] of [[3, 9], [4, 3], [5, 8]] as const) await inputs.nth(i).fill(String(v));
+    await press(page, '#sv-tf-crop-go', 'Cropped', true);
+    const want = await converted(input, file?.split('/').pop() ?? 'medieval-house.mcstructure', [{ rotate: 270 }, { mirror: 'z' }, { crop: [0, 0, 0, 9, 3, 8] }]);
     expect(await size(page)).toBe(want.cells.size.join('×'));
     expect(await blocks(page)).toBe(want.blocks);
     await b.screenshot(page, `phone-transform-${file ? 'corpus' : 'house'}`);
