@@ -50,6 +50,14 @@ describe('sv datapack', () => {
   });
 });
 
+it('tells what each verb does with --help', () => {
+  for (const [verb, words] of [['datapack', 'turned the way the player looks'], ['pieces', 'named by their offset']]) {
+    const r = sv(verb, '--help');
+    expect(r.status).toBe(0);
+    expect(r.stdout).toContain(words);
+  }
+});
+
 describe('sv pieces', () => {
   it('cuts a build into pieces named by their offset, which read back at the build’s size', async () => {
     const dir = work();

@@ -11,19 +11,34 @@ import { loadWithFormat } from '../structure/index.ts';
 import { refuseFile } from '../structure/accept.ts';
 import { DISK_TABLES, writeWhole } from './convert.ts';
 import { CliError, cliMessage } from './failure.ts';
-import { parsedVerb } from './verb.ts';
+import { Help, parsedVerb } from './verb.ts';
 
 const USAGE = 'usage: sv datapack IN... -o NAME.zip [--name NAME]';
 const PIECES_USAGE = 'usage: sv pieces IN -o OUT.zip';
 
+const HELP = `${USAGE}
+
+Writes a Java data pack for Java Edition 26.1: each structure file (any format; Bedrock builds
+are turned into Java ones first) as a structure template, and a function that places it in
+front of the player, its bottom at the player's feet, turned the way the player looks. The
+pack's namespace comes from NAME (else the zip's name), each build's name from its file; names
+the game refuses are changed and said so. The README in the zip gives every command.`;
+
+const PIECES_HELP = `${PIECES_USAGE}
+
+Cuts a structure file into .nbt pieces of at most 48 × 48 × 48, the most a structure block
+loads, named by their offset (house_0_0_48.nbt), with pieces.txt giving each piece's offset.
+Pieces that hold no block are left out.`;
+
 /** The build's name, as the page names a build: its file name without the extension. */
 const buildName = (file: string) => basename(file).replace(/\.[^.]*$/, '') || 'build';
 
-function parseArgs(verb: string, usage: string, args: string[]): { files: string[]; out: string; name?: string } | string {
+function parseArgs(verb: string, usage: string, args: string[]): { files: string[]; out: string; name?: string } | string | Help {
   const files: string[] = [];
   let out: string | undefined, name: string | undefined;
   for (let i = 0; i < args.length; i++) {
     const a = args[i];
+    if (a === '--help' || a === '-h') return new Help(verb === 'datapack' ? HELP : PIECES_HELP);
     if (a === '-o' || a === '--out') out = args[++i];
     else if (a.startsWith('--out=')) out = a.slice(6);
     else if (verb === 'datapack' && a === '--name') name = args[++i] ?? '';
