@@ -5,6 +5,7 @@
 // made it, so a new worker can be brought to the same build.
 
 import './transform.css';
+import { paletteKey } from '../../structure/grid.ts';
 import { turnBedrock, turnJava } from '../../transform/states.ts';
 import { andThen, IDENTITY, mirror, rotation, type Sym } from '../../transform/sym.ts';
 import { inverseOf, type Step } from '../../transform/grid.ts';
@@ -61,12 +62,19 @@ export function setupTransform(ctx: TransformContext): Transform {
     });
   }
 
-  /** The swap records' states turned with the build, so their undo puts back turned blocks. */
+  /**
+   * The swap records' states turned with the build, so their undo puts back turned blocks; and the
+   * keys the build was loaded with, so that a turned block is not taken for a swapped one.
+   */
   function turnRecords(sym: Sym): void {
     const bedrock = state.edition === 'bedrock';
-    for (const rec of state.swaps) {
-      rec.before = rec.before.map(([i, e]) => [i, { name: e.name, props: { ...(bedrock ? turnBedrock(sym, e.name, e.props) : turnJava(sym, e.props)) } }]);
-    }
+    const turn = (name: string, props: Record<string, string>) => ({ ...(bedrock ? turnBedrock(sym, name, props) : turnJava(sym, props)) });
+    for (const rec of state.swaps) rec.before = rec.before.map(([i, e]) => [i, { name: e.name, props: turn(e.name, e.props) }]);
+    state.origKeys = state.origKeys.map((k) => {
+      const bar = k.indexOf('|');
+      const name = k.slice(0, bar);
+      return paletteKey(name, turn(name, JSON.parse(k.slice(bar + 1)) as Record<string, string>));
+    });
   }
 
   async function send(req: TransformRequest): Promise<boolean> {
