@@ -103,6 +103,33 @@ describe('Transform', () => {
     expect(await page.locator('#sv-tf-undo').isDisabled()).toBe(true);
   });
 
+  it('keeps a swap in force through a turn and its undo, and saves the swapped, turned build', async () => {
+    const { page } = await b.open(VIEWER, { acceptDownloads: true });
+    await open(page, null);
+    const rows = () => page.$$eval('#sv-list .sv-row', (rs) => rs.map((r) => [r.querySelector('.sv-row-name')!.textContent!, r.querySelector('.sv-row-qty')!.textContent!]));
+    const oak = (await rows()).find((r) => r[0] === 'Oak Planks')![1];
+    await page.click('[data-tool="swap"]');
+    await page.waitForSelector('#sv-swap.in');
+    await page.keyboard.type('oak planks');
+    await page.keyboard.press('Enter');
+    await page.click('#sv-swap-to');
+    await page.keyboard.type('white concrete');
+    await expect.poll(() => page.locator('#sv-swap-to-list .sv-combo-item').first().textContent()).toBe('White Concrete');
+    await page.keyboard.press('Enter');
+    await page.click('#sv-swap-go');
+    await toast(page, 'Swapped Oak Planks for White Concrete');
+    await page.keyboard.press('Escape');
+    await page.click('#sv-tab-transform');
+    await press(page, '#sv-tf-right', 'Rotated right');
+    expect((await rows()).find((r) => r[0] === 'White Concrete')?.[1]).toBe(oak);
+    expect((await rows()).find((r) => r[0] === 'Oak Planks')).toBeUndefined();
+    const saved = await load(await saveNbt(page, false), 'saved.nbt');
+    expect([saved.X, saved.Y, saved.Z]).toEqual([19, 13, 21]);
+    expect(saved.palette.some((e) => e.name === 'oak_planks')).toBe(false);
+    await press(page, '#sv-tf-undo', 'Undone: Rotated right');
+    expect((await rows()).find((r) => r[0] === 'White Concrete')?.[1]).toBe(oak);
+  });
+
   it('saves the build as a data pack with the command that places it', async () => {
     const { page } = await b.open(VIEWER, { acceptDownloads: true });
     await open(page, null);
