@@ -9,6 +9,7 @@ import { convertBytes } from '../src/cli/convert.ts';
 import { unpackStored } from '../src/common/zip.ts';
 import { load } from '../src/structure/load.ts';
 import type { Step } from '../src/transform/grid.ts';
+import { buildOf } from '../src/transform/testing.ts';
 import { CORPUS, HAS_CORPUS } from '../test/corpus.ts';
 import { useBrowser } from './browser.ts';
 
@@ -18,9 +19,7 @@ const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile:
 
 /** Cell keys in cell order with the size: two files hold one build when these agree. */
 async function cellsOf(bytes: Uint8Array, name: string) {
-  const g = await load(bytes, name);
-  const keys = g.palette.map((e) => `${e.name}${JSON.stringify(Object.entries(e.props).sort())}`);
-  return { size: [g.X, g.Y, g.Z], cells: Array.from(g.cells, (m) => (m < 0 ? '' : keys[m])) };
+  return buildOf(await load(bytes, name));
 }
 
 /** What `sv convert IN OUT.nbt` writes with the same steps. */

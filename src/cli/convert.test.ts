@@ -11,6 +11,7 @@ import { MSG_SAVE_FORMAT } from '../worker/protocol.ts';
 import { CORPUS, HAS_CORPUS } from '../../test/corpus.ts';
 import { load } from '../structure/load.ts';
 import { MSG_CROP_OUTSIDE, transformGrid, type Step } from '../transform/grid.ts';
+import { buildOf } from '../transform/testing.ts';
 import { MSG_CROP, MSG_MIRROR, MSG_ROTATE, MSG_SAME_FILE, msgCannotWrite, msgNotAFile } from './convert.ts';
 import { structureInfo } from './info.ts';
 
@@ -149,8 +150,7 @@ const HOUSE = join(root, 'public/minecraft/structure-viewer/examples/medieval-ho
 /** Every cell as its palette key, in cell order: two Grids hold the same build when these agree. */
 async function cellsOf(bytes: Uint8Array, name: string, steps: Step[] = []) {
   const g = transformGrid(await load(bytes, name), steps);
-  const keys = g.palette.map((e) => `${e.name}${JSON.stringify(Object.entries(e.props).sort())}`);
-  return { size: [g.X, g.Y, g.Z], cells: Array.from(g.cells, (m) => (m < 0 ? '' : keys[m])), entities: [...(g.blockEntities?.keys() ?? [])].sort((a, b) => a - b) };
+  return { ...buildOf(g), entities: [...(g.blockEntities?.keys() ?? [])].sort((a, b) => a - b) };
 }
 
 describe('sv convert --rotate, --mirror, --crop', () => {

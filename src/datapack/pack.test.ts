@@ -4,10 +4,11 @@ import { describe, expect, it } from 'vitest';
 import { gridOf } from '../analysis/testing.ts';
 import { unpackStored } from '../common/zip.ts';
 import { editionTable } from '../models/edition-table.ts';
-import { idx, type Grid } from '../structure/grid.ts';
+import { idx } from '../structure/grid.ts';
 import { load } from '../structure/load.ts';
 import { bedrockTable } from '../structure/formats/testing.ts';
 import { transformGrid } from '../transform/grid.ts';
+import { buildOf } from '../transform/testing.ts';
 import { makeDataPack, namespaceOf, placeFunction, resourceName, splitPieces, uniqueNames, PACK_FORMAT } from './pack.ts';
 
 const DATA = resolve(import.meta.dirname, '../../public/minecraft/structure-viewer/data');
@@ -18,11 +19,7 @@ const tables = {
 };
 const decode = (b: Uint8Array) => new TextDecoder().decode(b);
 
-/** Every cell as its palette key, in cell order, with the size: equal when two Grids hold one build. */
-function cellsOf(g: Grid) {
-  const keys = g.palette.map((e) => `${e.name}${JSON.stringify(Object.entries(e.props).sort())}`);
-  return { size: [g.X, g.Y, g.Z], cells: Array.from(g.cells, (m) => (m < 0 ? '' : keys[m])) };
-}
+const cellsOf = buildOf;
 
 const tower = (X: number, Y: number, Z: number) => gridOf(X, Y, Z, (x, y, z) => ((x + y + z) % 7 === 0 ? ['oak_stairs', { facing: 'east', half: 'bottom', shape: 'straight', waterlogged: 'false' }] : y === 0 ? 'stone' : null));
 

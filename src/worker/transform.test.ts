@@ -8,6 +8,7 @@ import { loadWithFormat } from '../structure/load.ts';
 import { bedrockTable, HAVE_TABLE } from '../structure/formats/testing.ts';
 import { load } from '../structure/load.ts';
 import { transformGrid, type Step } from '../transform/grid.ts';
+import { buildOf } from '../transform/testing.ts';
 import { MSG_BAD_TRANSFORM, MSG_NOTHING_CROPPED } from './failure.ts';
 import { OPENED, type SaveRequest, type WorkerReply } from './messages.ts';
 import { createStructureWorker } from './protocol.ts';
@@ -37,11 +38,7 @@ function harness() {
 }
 
 const bytes = () => new Uint8Array(readFileSync(HOUSE));
-/** Cell keys in cell order and the size: equal when two Grids hold one build. */
-const cells = (g: { X: number; Y: number; Z: number; cells: Int32Array; palette: { name: string; props: Record<string, string> }[] }) => ({
-  size: [g.X, g.Y, g.Z],
-  cells: Array.from(g.cells, (m) => (m < 0 ? '' : `${g.palette[m].name}${JSON.stringify(Object.entries(g.palette[m].props).sort())}`)),
-});
+const cells = buildOf;
 
 describe.skipIf(!HAVE_TABLE)('transforming the structure held', () => {
   it('answers with the new size, palette and counts, then the new mesh, and saves write the turned build', async () => {
