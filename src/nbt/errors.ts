@@ -50,3 +50,10 @@ export class NBTError extends CodedError {
 export function nbtFailure(what: keyof typeof MSG): NBTError {
   return new NBTError(NBT_CODES[what], MSG[what]);
 }
+
+const WORDS_BY_CODE = new Map<string, string>(Object.entries(MSG).map(([k, words]) => [NBT_CODES[k as keyof typeof MSG], words]));
+
+/** The words of a strict-reader or writer failure, looked up by its code; undefined for anything else. */
+export function nbtWords(err: unknown): string | undefined {
+  return err instanceof CodedError ? WORDS_BY_CODE.get(err.code) : undefined;
+}

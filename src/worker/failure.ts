@@ -5,6 +5,7 @@
 // error itself.
 
 import { CodedError } from '../common/errors.ts';
+import { nbtWords } from '../nbt/errors.ts';
 import { MSG_UNREADABLE_NBT, structureWords } from '../structure/messages.ts';
 import { transformWords } from '../transform/messages.ts';
 
@@ -36,7 +37,8 @@ function outOfMemory(err: unknown): boolean {
 }
 
 export function userMessage(err: unknown, log: (err: unknown) => void = console.error): string {
-  const words = structureWords(err) ?? transformWords(err) ?? (err instanceof CodedError && Object.hasOwn(WORDS, err.code) ? WORDS[err.code] : undefined);
+  // the strict codec's refusals (a kept file rewritten with its swaps) keep the library's words
+  const words = nbtWords(err) ?? structureWords(err) ?? transformWords(err) ?? (err instanceof CodedError && Object.hasOwn(WORDS, err.code) ? WORDS[err.code] : undefined);
   if (words !== undefined) return words;
   if (outOfMemory(err)) return MSG_NO_MEMORY;
   log(err);
