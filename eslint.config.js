@@ -33,6 +33,9 @@ export default tseslint.config(
           ['src/world'],
           ['src/models'],
           ['src/analysis'],
+          // rotate, mirror and crop of a Grid; the Java data pack
+          ['src/transform'],
+          ['src/datapack'],
           ['src/worker'],
           // the installed app: the pages' entries start it, the home page's among them
           ['src/offline'],

@@ -260,7 +260,7 @@ describe('viewer page', () => {
     for (const [kind, flag, name] of [['csv', '--csv', 'cambrian_house-materials.csv'], ['txt', undefined, 'cambrian_house-materials.txt'], ['json', '--json', 'cambrian_house-materials.json']] as const) {
       await page.click('#sv-export');
       const menu = page.locator('#sv-export-menu');
-      expect(await menu.locator('.sv-menu-title').allTextContents()).toEqual(['Spreadsheet', 'Text list', 'JSON', 'Picture of the build', 'Packing plan', '.nbt · Java structure', '.schem · WorldEdit', '.litematic · Litematica', '.mcstructure · Bedrock']);
+      expect(await menu.locator('.sv-menu-title').allTextContents()).toEqual(['Spreadsheet', 'Text list', 'JSON', 'Picture of the build', 'Packing plan', '.nbt · Java structure', '.schem · WorldEdit', '.litematic · Litematica', '.mcstructure · Bedrock', 'Save as data pack', 'Split into pieces']);
       const [dl] = await Promise.all([page.waitForEvent('download'), page.click(`.sv-menu-item[data-kind="${kind}"]`)]);
       expect(dl.suggestedFilename()).toBe(name);
       const got = readFileSync((await dl.path())!);

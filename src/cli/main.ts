@@ -10,6 +10,8 @@ const VERBS: Record<string, () => Promise<Verb>> = {
   convert: () => import('./convert.ts').then((m) => m.verb),
   world: () => import('./world.ts').then((m) => m.verb),
   cut: () => import('./cut.ts').then((m) => m.verb),
+  datapack: () => import('./datapack.ts').then((m) => m.verb),
+  pieces: () => import('./datapack.ts').then((m) => m.pieces),
 };
 
 function usage(): string {

@@ -9,7 +9,7 @@
 // redone and after the calls the dead worker left unanswered. A call that was sent again and
 // ended the new worker too is let go.
 
-import type { ReadyReply, SetpalPair, WatchRequest, WorkerReply, WorkerRequest } from '../worker/messages.ts';
+import type { ReadyReply, SetpalPair, TransformRequest, WatchRequest, WorkerReply, WorkerRequest } from '../worker/messages.ts';
 
 /** What the page keeps of the structure it shows, enough to open it again. */
 export interface Reopenable {
@@ -28,6 +28,8 @@ export interface LinkHost {
   shown(): Reopenable | null;
   /** the swaps done since loading, as the palette pairs that redo them */
   swaps(): SetpalPair[];
+  /** the turns, mirrors and crops in force since loading, in the order made */
+  transforms?(): TransformRequest[];
   budget: number;
 }
 
@@ -262,6 +264,8 @@ export class WorkerLink {
   private reopened(): void {
     this.reopening = false;
     this.deathsWhileReopening = 0;
+    // the transforms first: they keep palette indices, so the swaps then land on their entries
+    for (const t of this.host.transforms?.() ?? []) this.postQuiet(t);
     const swaps = this.host.swaps();
     if (swaps.length) this.postQuiet({ type: 'setpal', entries: swaps });
     for (const [x, y, z] of this.broken) this.postQuiet({ type: 'break', x, y, z, quiet: true });

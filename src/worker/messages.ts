@@ -10,10 +10,11 @@ import type { SaveFormat } from '../structure/index.ts';
 import type { ConversionReport } from '../analysis/edition.ts';
 import type { LayerReply, LightReply, MeshReply, RegionReply, SolidReply } from '../analysis/replies.ts';
 import type { Dimension, WorldInfo } from '../world/index.ts';
+import type { Step } from '../transform/grid.ts';
 
 // The replies analysis builds are declared beside it (analysis never reaches up into the
 // worker); they are named here too, so the page reads every message from this one file.
-export type { ContainerItem, PaletteEntry, SaveFormat, Dimension, WorldInfo };
+export type { ContainerItem, PaletteEntry, SaveFormat, Dimension, WorldInfo, Step };
 export type { BlockGroup, LayerReply, LightReply, MeshReply, RegionReply, SolidReply } from '../analysis/replies.ts';
 export {
   CHUNK, FACE_DOWN, FACE_EAST, FACE_NORTH, FACE_SOUTH, FACE_UP, FACE_WEST, FACES_ALL, JOIN_EAST, JOIN_NORTH, JOIN_SOUTH, JOIN_WEST,
@@ -143,11 +144,37 @@ export interface WorldCutRequest extends Call {
   budget: number;
 }
 
+/**
+ * Turns, mirrors or crops the structure held (`steps`, in order), or gives back what the last crop
+ * cut away (`uncrop`, the crops undone last first). Palette entry i stays entry i, turned, so swaps
+ * keep their indices. Answered with `transformed` and then the new `mesh`; saves from then on write
+ * the transformed build, never the opened file's bytes.
+ */
+export interface TransformRequest extends Call {
+  type: 'transform';
+  steps?: Step[];
+  uncrop?: true;
+  budget: number;
+}
+
+/**
+ * The build held, with its swaps and transforms, as a Java data pack (`datapack`: a structure
+ * template and a function placing it, `name` the pack's and the build's name) or cut into
+ * structure-block pieces (`pieces`). Bedrock builds are turned into Java ones first.
+ */
+export interface PackRequest extends Call {
+  type: 'pack';
+  kind: 'datapack' | 'pieces';
+  name: string;
+}
+
 export type WorkerRequest =
   | LoadRequest
   | WorldOpenRequest
   | WorldTilesRequest
   | WorldCutRequest
+  | TransformRequest
+  | PackRequest
   | SaveRequest
   | MeshRequest
   | SetpalRequest
@@ -212,6 +239,17 @@ export interface SwappedReply {
   wet?: number[];
 }
 
+/** The structure after a transform: as a load describes it, with the swaps in force kept. */
+export interface TransformedReply {
+  type: 'transformed';
+  size: [number, number, number];
+  palette: PaletteEntry[];
+  counts: number[];
+  blocks: number;
+  wet?: number[];
+  contents?: ContainerItem[];
+}
+
 export interface LayersReply {
   type: 'layers';
   /** per layer from the bottom, one count per palette entry, weighted as the structure's counts */
@@ -229,6 +267,19 @@ export interface SavedReply {
   /** the edition written */
   edition: 'bedrock' | 'java';
   /** what changing edition replaced or left out; empty within one edition */
+  report: ConversionReport;
+}
+
+export interface PackedReply {
+  type: 'packed';
+  kind: 'datapack' | 'pieces';
+  /** the zip, moved to the page */
+  bytes: Uint8Array;
+  /** a data pack's README (every command), or the pieces' list of offsets */
+  text: string;
+  /** a data pack's commands, one per build */
+  commands: string[];
+  /** what turning a Bedrock build into a Java one changed */
   report: ConversionReport;
 }
 
@@ -255,6 +306,7 @@ export type WorkerReply = (
   | LoadedReply
   | WorldOpenedReply
   | TilesReply
+  | TransformedReply
   | MeshReply
   | SwappedReply
   | LayerReply
@@ -263,6 +315,7 @@ export type WorkerReply = (
   | RegionReply
   | LightReply
   | SavedReply
+  | PackedReply
   | NoneReply
   | ErrorReply
 ) & Answer;
@@ -308,6 +361,7 @@ export function transferables(reply: WorkerReply): ArrayBuffer[] {
       add(reply.emit);
       break;
     case 'saved':
+    case 'packed':
       add(reply.bytes);
       break;
     case 'world':

@@ -17,6 +17,8 @@ import { refuseRequest, userMessage } from './failure.ts';
 import { OPENED, transferables, type LoadedReply, type MeshReply, type SavedReply, type WorkerReply } from './messages.ts';
 import { swappedBytes, swapsInForce } from './swapped-bytes.ts';
 import { blobFiles, cutName, DIMENSIONS, isZip, MapColours, MapPalette, openWorld, paintTiles, zipFiles, type ColourFile, type Dimension, type World, type WorldFiles } from '../world/index.ts';
+import { stepsOf, transformGrid } from '../transform/grid.ts';
+import { makeDataPack, splitPieces } from '../datapack/pack.ts';
 
 export type Post = (reply: WorkerReply, transfer: ArrayBuffer[]) => void;
 /** Reads a file into a Grid; saying which format it was read as lets saving give the file back. */
@@ -54,7 +56,7 @@ interface OpenedFile {
 
 const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
-const NEEDS_GRID = new Set(['mesh', 'setpal', 'layer', 'layers', 'solid', 'break', 'light', 'save']);
+const NEEDS_GRID = new Set(['mesh', 'setpal', 'layer', 'layers', 'solid', 'break', 'light', 'save', 'transform', 'pack']);
 
 function copyPalette(p: readonly PaletteEntry[]): PaletteEntry[] {
   return p.map((e) => ({ name: e.name, props: { ...e.props } }));
@@ -111,6 +113,10 @@ export function createStructureWorker(post: Post, loader: Loader, options: Worke
   let world: World | null = null;
   let mapPalette = new MapPalette();
   let colours: Promise<MapColours> | null = null;
+  // Since the load: a transform was made (the opened bytes no longer tell the build), and the
+  // Grid before each crop still in force, for its undo.
+  let transformed = false;
+  let crops: Grid[] = [];
   // Loads finish in arrival order; other requests are answered at once against the Grid held,
   // except while a save is being written: they wait for it, so that nothing changes the cells
   // under the writer.
@@ -142,6 +148,8 @@ export function createStructureWorker(post: Post, loader: Loader, options: Worke
       // they came (the readers leave them as they are), for the saves answered from them.
       grid = g;
       opened = { bytes, format, keys: g.palette.map((e) => paletteKey(e.name, e.props)) };
+      transformed = false;
+      crops = [];
       send(replies.loaded, to, true);
       send(replies.mesh, to);
     } catch (err) {
@@ -194,6 +202,8 @@ export function createStructureWorker(post: Post, loader: Loader, options: Worke
       const replies = prepare(cut.grid, req.budget as number);
       grid = cut.grid;
       opened = null;
+      transformed = false;
+      crops = [];
       replies.loaded.name = cutName(world.info.name, cut.box);
       if (cut.problems.length) replies.loaded.warnings = [...(replies.loaded.warnings ?? []), ...cut.problems];
       send(replies.loaded, to, true);
@@ -240,18 +250,38 @@ export function createStructureWorker(post: Post, loader: Loader, options: Worke
     return null;
   }
 
+  async function pack(g: Grid, req: Record<string, unknown>): Promise<void> {
+    const to = id;
+    try {
+      const name = typeof req.name === 'string' && req.name.trim() ? req.name.trim() : 'build';
+      const tables = { bedrock: bedrockBlocks, editions: () => options.editions?.() ?? Promise.reject(refuseRequest('no-editions')) };
+      if (req.kind === 'pieces') {
+        const out = await splitPieces(name, g, tables);
+        const text = out.pieces.map((p) => `${p.file}\t${p.offset.join('\t')}`).join('\n');
+        send({ type: 'packed', kind: 'pieces', bytes: out.bytes, text, commands: [], report: out.report }, to);
+        return;
+      }
+      const out = await makeDataPack(name, [{ name, grid: g }], tables);
+      const report = out.builds[0].report;
+      send({ type: 'packed', kind: 'datapack', bytes: out.bytes, text: out.readme, commands: out.builds.map((b) => b.command), report }, to);
+    } catch (err) {
+      fail(err, to);
+    }
+  }
+
   async function save(g: Grid, o: OpenedFile | null, req: Record<string, unknown>): Promise<void> {
     const to = id;
     try {
       const format = req.format as SaveFormat | typeof OPENED;
       if (format !== OPENED && !SAVE_FORMATS.includes(format)) throw refuseRequest('save-format');
-      const kept = o ? await fromOpened(g, o, format) : null;
+      const kept = o && !transformed ? await fromOpened(g, o, format) : null;
       if (kept) {
         send({ type: 'saved', format, ...kept }, to);
         return;
       }
-      if (format === OPENED) throw refuseRequest('not-bedrock-file');
-      const saved = await saveStructure(g, format, typeof req.name === 'string' ? req.name : '', {
+      // a transformed Bedrock build is handed on as a .mcstructure written afresh
+      if (format === OPENED && !(transformed && g.edition === 'bedrock')) throw refuseRequest('not-bedrock-file');
+      const saved = await saveStructure(g, format === OPENED ? 'mcstructure' : format, typeof req.name === 'string' ? req.name : '', {
         bedrock: bedrockBlocks,
         editions: () => options.editions?.() ?? Promise.reject(refuseRequest('no-editions')),
       });
@@ -267,8 +297,35 @@ export function createStructureWorker(post: Post, loader: Loader, options: Worke
     }
   }
 
+  /** Replaces the Grid held by its transform (or what the last crop cut away), keeping the palette. */
+  function transform(g: Grid, req: Record<string, unknown>): void {
+    let next: Grid;
+    if (req.uncrop === true) {
+      const before = crops.pop();
+      if (!before) throw refuseRequest('nothing-cropped');
+      // the cells as they were, the palette as it is now: swaps made since stay in force
+      next = { ...before, palette: g.palette, keys: g.keys, see: g.see, kind: g.kind };
+    } else {
+      const steps = stepsOf(req.steps);
+      if (!steps) throw refuseRequest('bad-transform');
+      next = transformGrid(g, steps, { keepPalette: true });
+      if (steps.some((s) => 'crop' in s)) crops.push(g);
+    }
+    grid = next;
+    transformed = true;
+    const c = counts(next);
+    send({
+      type: 'transformed', size: [next.X, next.Y, next.Z], palette: copyPalette(next.palette), counts: c, blocks: total(c),
+      wet: waterlogged(next), contents: containerItems(next),
+    }, id, true);
+    send(mesh(next, next.Y - 1, req.budget as number));
+  }
+
   function answer(g: Grid, req: Record<string, unknown>): void {
     switch (req.type) {
+      case 'transform':
+        transform(g, req);
+        break;
       case 'mesh':
         send(mesh(g, req.cut as number, req.budget as number));
         break;
@@ -326,6 +383,7 @@ export function createStructureWorker(post: Post, loader: Loader, options: Worke
             return Promise.resolve();
           }
           if (req.type === 'save') return save(grid, opened, req);
+          if (req.type === 'pack') return pack(grid, req);
           try {
             answer(grid, req);
           } catch (err) {
@@ -336,7 +394,7 @@ export function createStructureWorker(post: Post, loader: Loader, options: Worke
           id = undefined;
         }
       };
-      if (!saving && req.type !== 'save') return run();
+      if (!saving && req.type !== 'save' && req.type !== 'pack') return run();
       const next: Promise<void> = (saving ?? Promise.resolve()).then(run);
       saving = next;
       void next.then(() => {
