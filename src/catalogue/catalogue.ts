@@ -24,6 +24,10 @@ export interface CatalogueItem {
   icons: Partial<Record<'32' | '64' | '256', string>>;
   /** for a block without an item of its own: the item shown and counted in its place */
   materialItem?: string;
+  /** how many fit in one inventory slot; absent in older manifests */
+  stack?: number;
+  /** a planted block named like the item it grows (wheat): the item it is sown from, counted for it */
+  plantedFrom?: string;
 }
 
 export interface CatalogueManifest {

@@ -8,7 +8,7 @@ import {
 } from './sources.ts';
 import { newestBedrockBlocks } from './bedrock-blocks.ts';
 import { bedrockBlockChoices, editionTable } from './editions.ts';
-import { AIR_NAMES, BEDROCK_EXTRA, BEDROCK_RENAME, JAVA_LEGACY, aliasFor, bedrockPatterns, materialFor } from './names.ts';
+import { AIR_NAMES, BEDROCK_EXTRA, BEDROCK_RENAME, JAVA_LEGACY, PLANTED_FROM, aliasFor, bedrockPatterns, materialFor } from './names.ts';
 
 export type Edition = 'java' | 'bedrock';
 export type IconSize = '32' | '64' | '256';
@@ -28,6 +28,10 @@ export interface ItemRecord {
   bedrockStates?: Record<string, string>;
   icons: Partial<Record<IconSize, string>>;
   materialItem?: string;
+  /** how many fit in one inventory slot (1, 16 or 64), from the game's item data */
+  stack?: number;
+  /** a planted block whose name is also an item's (wheat): the item a player plants, counted for the block */
+  plantedFrom?: string;
 }
 
 export interface CatalogueData {
@@ -50,7 +54,7 @@ export interface BedrockStateItems {
   items: Record<string, string>;
 }
 
-interface McBlock { name: string; displayName: string }
+interface McBlock { name: string; displayName: string; stackSize?: number }
 interface InventoryEntry { id: string; readable: string; texture: string }
 
 const bare = (id: string) => id.replace(/^minecraft:/, '');
@@ -220,6 +224,12 @@ export function buildCatalogue(): CatalogueData {
   for (const b of javaBlocks) displayName.set(b.name, lang[`block.minecraft.${b.name}`] ?? b.displayName);
   for (const i of javaItems) displayName.set(i.name, i.displayName);
   for (const [n, e] of inv) displayName.set(n, e.readable);
+  // A crop that shares its item's name ("Wheat Crops") is named as the item a player holds ("Wheat").
+  for (const n of Object.keys(PLANTED_FROM)) {
+    const it = javaItems.find((i) => i.name === n);
+    if (it) displayName.set(n, it.displayName);
+  }
+  const stackSize = new Map(javaItems.flatMap((i) => (i.stackSize ? [[i.name, i.stackSize] as const] : [])));
 
   const names = sorted([...blockNames, ...itemNames]).filter((n) => !AIR_NAMES.has(n));
   const known = new Set(names);
@@ -296,6 +306,10 @@ export function buildCatalogue(): CatalogueData {
     if (bedrockIds.length) rec.bedrockIds = bedrockIds.map((b) => `minecraft:${b}`);
     const m = material.get(n);
     if (m) rec.materialItem = `minecraft:${m}`;
+    const stack = stackSize.get(m ?? n);
+    if (stack) rec.stack = stack;
+    const planted = PLANTED_FROM[n];
+    if (planted && known.has(planted)) rec.plantedFrom = `minecraft:${planted}`;
     const render = inv.get(n);
     if (render) {
       rec.iconSource = 'inventory-render';
