@@ -369,4 +369,19 @@ describe('the report in words', () => {
   ])('%s', (_, report, to, want) => {
     expect(reportSentences(report, to)).toEqual(want);
   });
+
+  it('names the blocks as the given namer does, each in its own edition', () => {
+    const report = {
+      unmapped: [{ name: 'netherreactor', count: 2, as: STAND_IN }], blockEntities: { kept: 0, dropped: 1 }, droppedFrom: [{ name: 'netherreactor', count: 1 }],
+      total: { from: 3, to: 2, by: [{ name: 'netherreactor', as: 'fire', change: -1 }] },
+    };
+    const seen: string[] = [];
+    const name = (id: string, ed: Edition) => (seen.push(`${id}@${ed}`), ({ netherreactor: 'Nether Reactor Core', [STAND_IN]: 'Magenta Glazed Terracotta', fire: 'Fire' })[id] ?? id);
+    expect(reportSentences(report, 'java', name)).toEqual([
+      'Nether Reactor Core has no Java counterpart: 2 blocks became Magenta Glazed Terracotta.',
+      '1 block entity is not carried over to Java: Nether Reactor Core (1).',
+      'The block total goes from 3 to 2 (1 fewer) because these blocks count differently in Java: Nether Reactor Core as Fire (1 fewer).',
+    ]);
+    expect(new Set(seen)).toEqual(new Set(['netherreactor@bedrock', `${STAND_IN}@java`, 'fire@java']));
+  });
 });

@@ -614,29 +614,39 @@ function bedrockToJava(src: Grid, t: EditionTable): Conversion {
 
 const EDITION_NAMES: Readonly<Record<Edition, string>> = { java: 'Java', bedrock: 'Bedrock' };
 
-/** The report as sentences for a person: what became what, and the block entities left behind. */
-export function reportSentences(r: ConversionReport, to: Edition): string[] {
+/** A block's name as a report shows it, given its id and edition; the id itself by default. */
+export type BlockNamer = (id: string, edition: Edition) => string;
+
+/**
+ * The report as sentences for a person: what became what, and the block entities left behind.
+ * `name` turns block ids into the names a player knows (the page passes the catalogue's).
+ */
+export function reportSentences(r: ConversionReport, to: Edition, name: BlockNamer = (id) => id): string[] {
   const ed = EDITION_NAMES[to];
+  const from: Edition = to === 'java' ? 'bedrock' : 'java';
   const blocks = (n: number) => `${n.toLocaleString('en-GB')} block${n === 1 ? '' : 's'}`;
-  const out = r.unmapped.map((u) => `${u.name} has no ${ed} counterpart: ${blocks(u.count)} became ${u.as}.`);
+  const out = r.unmapped.map((u) => `${name(u.name, from)} has no ${ed} counterpart: ${blocks(u.count)} became ${name(u.as, to)}.`);
   const { kept, dropped } = r.blockEntities;
   if (dropped) {
     const one = dropped === 1;
-    const which = r.droppedFrom?.length ? `: ${r.droppedFrom.map((d) => `${d.name} (${d.count.toLocaleString('en-GB')})`).join(', ')}` : '';
+    const which = r.droppedFrom?.length ? `: ${r.droppedFrom.map((d) => `${name(d.name, from)} (${d.count.toLocaleString('en-GB')})`).join(', ')}` : '';
     out.push(`${dropped.toLocaleString('en-GB')} block entit${one ? 'y is' : 'ies are'} not carried over to ${ed}${which}.`);
   }
   if (kept) out.push(`${kept.toLocaleString('en-GB')} block entit${kept === 1 ? 'y' : 'ies'} (chest contents, sign text, banner patterns and the like) carried over.`);
-  if (r.total) out.push(totalSentence(r.total, ed));
+  if (r.total) out.push(totalSentence(r.total, ed, (id) => name(id, from), (id) => name(id, to)));
   return out;
 }
 
 const SAID_GROUPS = 4;
 
 /** "The block total goes from 38,386 to 39,583 (1,197 more): …" with the blocks that make the difference. */
-export function totalSentence(t: TotalChange, ed: string): string {
+export function totalSentence(t: TotalChange, ed: string, before: (id: string) => string = (id) => id, after: (id: string) => string = before): string {
   const n = (x: number) => Math.abs(x).toLocaleString('en-GB');
   const diff = (x: number) => `${n(x)} ${x > 0 ? 'more' : 'fewer'}`;
-  const groups = t.by.slice(0, SAID_GROUPS).map((g) => `${g.name === g.as ? g.name : `${g.name} as ${g.as}`} (${diff(g.change)})`);
+  const groups = t.by.slice(0, SAID_GROUPS).map((g) => {
+    const a = before(g.name), b = after(g.as);
+    return `${a === b ? a : `${a} as ${b}`} (${diff(g.change)})`;
+  });
   const rest = t.by.length - SAID_GROUPS;
   if (rest > 0) groups.push(`${rest} other block${rest === 1 ? '' : 's'}`);
   return `The block total goes from ${n(t.from)} to ${n(t.to)} (${diff(t.to - t.from)}) because these blocks count differently in ${ed}: ${groups.join(', ')}.`;

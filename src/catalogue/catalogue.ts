@@ -46,6 +46,8 @@ export interface CatalogueManifest {
    * optional, so older manifests still load.
    */
   bedrockStateItems?: Record<string, BedrockStateItems>;
+  /** Bedrock blocks without a Java record (no namespace) → the game's name for them; optional */
+  bedrockNames?: Record<string, string>;
   [other: string]: unknown;
 }
 
@@ -198,6 +200,18 @@ export function resolveMaterial(manifest: CatalogueManifest, input: MaterialInpu
   const index = manifest.editionIndex?.[edition];
   canonical ??= (index && Object.hasOwn(index, name) ? index[name] : undefined) ?? 'minecraft:' + name;
   return Object.hasOwn(manifest.items, canonical) ? manifest.items[canonical] : null;
+}
+
+/**
+ * The name a player knows a block of the edition by: its item's name, else (a Bedrock-only block)
+ * the game's name for it; null when the catalogue has neither.
+ */
+export function blockName(manifest: CatalogueManifest, id: string, edition: Edition = 'java'): string | null {
+  const item = resolveMaterial(manifest, id, edition);
+  if (item) return item.name;
+  const bare = id.replace(/^minecraft:/, '').split('[')[0];
+  const names = edition === 'bedrock' ? manifest.bedrockNames : undefined;
+  return names && Object.hasOwn(names, bare) ? names[bare] : null;
 }
 
 function catalogueURL(path: string, build: string): string {

@@ -23,7 +23,7 @@ import { BUDGET_DESKTOP, BUDGET_PHONE, createState, PHONE_WIDTH } from './state.
 import { setupSwap } from './swap/swap.ts';
 import { setupExportCard } from './tamrel/export-card.ts';
 import { setupTamrelAdd } from './tamrel/tamrel-add.ts';
-import { setupSaveAs } from './export/save-as.ts';
+import { namer, setupSaveAs } from './export/save-as.ts';
 import { startOffline } from '../offline/register.ts';
 import { T } from './texts.ts';
 import { formats } from '../common/formats.ts';
@@ -139,7 +139,7 @@ export function startPage(): void {
 
   const leave = { state, toast: screen.toast, shown: screen.shown, opened: () => opening.current() };
   const saveAs = setupSaveAs({ ...ctx, opened: leave.opened });
-  const tamrel = setupTamrelAdd({ ...leave, bedrock: () => saveAs.written('mcstructure') }, $('sv-tamrel'));
+  const tamrel = setupTamrelAdd({ ...leave, bedrock: () => saveAs.written('mcstructure'), names: namer(ctx) }, $('sv-tamrel'));
   const exportCard = setupExportCard({ ...leave, openTamrelAdd: () => void tamrel.openTamrelAdd(), pressExport: () => $('sv-export').click(), saveAs: (f) => void saveAs.saveAs(f) });
 
   const tools = setupTools({

@@ -45,6 +45,11 @@ describe('manifest', () => {
     expect(m.items['minecraft:carrots'].materialItem).toBe('minecraft:carrot');
   });
 
+  it('names the Bedrock blocks that have no Java record as the game does', () => {
+    const m = catalogueFile('catalogue.json');
+    expect(m.bedrockNames).toMatchObject({ netherreactor: 'Nether Reactor Core', glowingobsidian: 'Glowing Obsidian' });
+  });
+
   it('gives every record a well-formed shape whose icons exist', () => {
     const m = catalogueFile('catalogue.json');
     const problems: string[] = [];

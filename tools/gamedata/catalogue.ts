@@ -42,6 +42,8 @@ export interface CatalogueData {
   iconSources: Map<string, string>;
   /** Bedrock block names with no Java counterpart */
   bedrockWithoutJava: string[];
+  /** the game's names of those Bedrock blocks ("Nether Reactor Core"), for reports that name them */
+  bedrockNames: Record<string, string>;
   bedrockStateItems: Record<string, BedrockStateItems>;
 }
 
@@ -195,12 +197,13 @@ export function bedrockStateItems(item: (javaName: string) => string | undefined
   return out;
 }
 
-function bedrockBlockNames(): string[] {
-  const names = new Set<string>();
+/** Bedrock block name → its display name, the newest data's first. */
+function bedrockDisplayNames(): Map<string, string> {
+  const names = new Map<string, string>();
   for (const file of mcdataFolders('bedrock', 'blocks', OLDEST_BEDROCK)) {
-    for (const b of readJson<McBlock[]>(file)) names.add(b.name);
+    for (const b of readJson<McBlock[]>(file)) if (!names.has(b.name)) names.set(b.name, b.displayName);
   }
-  return sorted(names);
+  return names;
 }
 
 export function buildCatalogue(): CatalogueData {
@@ -208,7 +211,8 @@ export function buildCatalogue(): CatalogueData {
   const javaBlocks = readJson<McBlock[]>(mcdataFile('pc', JAVA_VERSION, 'blocks'));
   const inventory = readJson<{ items: InventoryEntry[] }>(resolve(TEXTURES_PKG, 'manifest', `${INVENTORY_VERSION}.json`)).items;
   const bedrockItems = readJson<McBlock[]>(mcdataFile('bedrock', BEDROCK_VERSION, 'items')).map((i) => i.name);
-  const bedrockBlocks = bedrockBlockNames();
+  const bedrockDisplay = bedrockDisplayNames();
+  const bedrockBlocks = [...bedrockDisplay.keys()].sort();
   const bedrockBlockSet = new Set(bedrockBlocks);
 
   const blockNames = new Set(javaBlocks.map((b) => b.name));
@@ -355,6 +359,7 @@ export function buildCatalogue(): CatalogueData {
     materialAliases,
     iconSources,
     bedrockWithoutJava: sorted(bedrockWithoutJava),
+    bedrockNames: Object.fromEntries(sorted(bedrockWithoutJava).map((n) => [n, bedrockDisplay.get(n) ?? n])),
     bedrockStateItems: bedrockStateItems(javaItem),
   };
 }

@@ -208,6 +208,7 @@ export async function generate(): Promise<void> {
     editionIndex: cat.editionIndex,
     materialAliases: cat.materialAliases,
     bedrockStateItems: cat.bedrockStateItems,
+    bedrockNames: cat.bedrockNames,
   };
   writeJson(resolve(CATALOGUE_DIR, 'catalogue.json'), manifest);
 

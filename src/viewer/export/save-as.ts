@@ -5,7 +5,9 @@
 // written into its own bytes, as the structure download does. A save that changes edition and has
 // something to report asks first.
 import './export.css';
-import { hasFindings, reportSentences, type ConversionReport } from '../../analysis/edition.ts';
+import { hasFindings, reportSentences, type BlockNamer, type ConversionReport } from '../../analysis/edition.ts';
+import { blockName } from '../../catalogue/catalogue.ts';
+import { madeName } from '../../materials/list.ts';
 import { downloadBlob } from '../../shell/download.ts';
 import { extension, saveFormatFor, type SaveFormat } from '../../structure/index.ts';
 import type { SavedReply } from '../../worker/messages.ts';
@@ -19,7 +21,7 @@ import { SA, T } from '../texts.ts';
 import type { Reopenable } from '../worker-link.ts';
 
 /** What "Save as" needs from the page. */
-export interface SaveContext extends Pick<PageContext, 'state' | 'toast' | 'shown' | 'send' | 'onReply'> {
+export interface SaveContext extends Pick<PageContext, 'state' | 'toast' | 'shown' | 'send' | 'onReply' | 'catalogue'> {
   /** the structure shown: its name, its kept Bedrock bytes, and a way to read its bytes again */
   opened(): { name: string; src: Uint8Array | null; reopen?: Reopenable | null };
 }
@@ -76,9 +78,14 @@ export function setupSaveAs(host: SaveContext): SaveAs {
     try {
       let bytes = await kept(format);
       if (!bytes) {
-        host.toast(SA.saving(file));
+        // A save into the other edition may ask first: "Saving" waits for the answer.
+        const crossing = editionOf(format) !== host.state.edition;
+        host.toast(crossing ? SA.preparing(file) : SA.saving(file));
         const r = await written(format);
-        if (r.edition !== host.state.edition && hasFindings(r.report) && !(await dialog.ask(r.report, r.edition))) return;
+        if (r.edition !== host.state.edition && hasFindings(r.report)) {
+          if (!(await dialog.ask(r.report, r.edition, namer(host)))) return;
+          host.toast(SA.saving(file));
+        }
         bytes = r.bytes;
       }
       downloadBlob(new Blob([bytes as BlobPart], { type: 'application/octet-stream' }), file);
@@ -106,11 +113,19 @@ export function setupSaveAs(host: SaveContext): SaveAs {
   };
 }
 
+/** Block ids as the names a player knows them by: the catalogue's, else made from the id. */
+export function namer(host: Pick<PageContext, 'catalogue'>): BlockNamer {
+  return (id, edition) => {
+    const m = host.catalogue();
+    return (m && blockName(m, id, edition)) ?? madeName(id);
+  };
+}
+
 /** The report as a list, for the dialogs that show one. */
-export function reportList(report: ConversionReport, to: 'java' | 'bedrock'): HTMLUListElement {
+export function reportList(report: ConversionReport, to: 'java' | 'bedrock', name?: BlockNamer): HTMLUListElement {
   const ul = document.createElement('ul');
   ul.className = 'sv-sa-report';
-  for (const s of reportSentences(report, to)) {
+  for (const s of reportSentences(report, to, name)) {
     const li = document.createElement('li');
     li.textContent = s;
     ul.append(li);
@@ -130,7 +145,7 @@ const MARKUP = `
 </div>`;
 
 /** The small dialog before a save that changes edition: the report, "Save anyway" and "Cancel". */
-function reportDialog(): { ask(report: ConversionReport, to: 'java' | 'bedrock'): Promise<boolean> } {
+function reportDialog(): { ask(report: ConversionReport, to: 'java' | 'bedrock', name: BlockNamer): Promise<boolean> } {
   let el: HTMLElement | null = null;
   let answer: ((go: boolean) => void) | null = null;
   const settle = (go: boolean) => {
@@ -156,11 +171,11 @@ function reportDialog(): { ask(report: ConversionReport, to: 'java' | 'bedrock')
     return d;
   };
   return {
-    ask(report, to) {
+    ask(report, to, name) {
       el ??= make();
       settle(false);
       el.querySelector('#sv-sa-line')!.textContent = SA.reportLine(to);
-      el.querySelector('#sv-sa-list')!.replaceChildren(reportList(report, to));
+      el.querySelector('#sv-sa-list')!.replaceChildren(reportList(report, to, name));
       showOverlay(el);
       const go = el.querySelector<HTMLButtonElement>('#sv-sa-go')!;
       setTimeout(() => go.focus(), 60);
