@@ -347,6 +347,8 @@ describe('blockName', () => {
     ['minecraft:netherreactor', 'bedrock', 'Nether Reactor Core'],
     ['glowingobsidian', 'bedrock', 'Glowing Obsidian'],
     ['oak_wall_sign', 'java', 'Oak Wall Sign'],
+    // a block named as itself, not as the item counted for it
+    ['fire', 'bedrock', 'Fire'], ['fire', 'java', 'Fire'], ['stonebrick', 'bedrock', 'Stone Bricks'],
     // a Bedrock-only name means nothing in Java, and a mod's block has no name here
     ['netherreactor', 'java', null],
     ['create:cogwheel', 'java', null],

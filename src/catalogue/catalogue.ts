@@ -207,9 +207,12 @@ export function resolveMaterial(manifest: CatalogueManifest, input: MaterialInpu
  * the game's name for it; null when the catalogue has neither.
  */
 export function blockName(manifest: CatalogueManifest, id: string, edition: Edition = 'java'): string | null {
-  const item = resolveMaterial(manifest, id, edition);
-  if (item) return item.name;
   const bare = id.replace(/^minecraft:/, '').split('[')[0];
+  const item = resolveMaterial(manifest, id, edition);
+  // the block itself where an edition's index counts it as another item (fire as flint and steel)
+  const own = Object.hasOwn(manifest.items, 'minecraft:' + bare) ? manifest.items['minecraft:' + bare] : null;
+  if (own && item && own.materialItem === item.id) return own.name;
+  if (item) return item.name;
   const names = edition === 'bedrock' ? manifest.bedrockNames : undefined;
   return names && Object.hasOwn(names, bare) ? names[bare] : null;
 }

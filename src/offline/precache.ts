@@ -8,9 +8,11 @@ import { DATA_BASE } from '../models/data.ts';
  * Files of the built site (relative to it) that go into the precache: every page, script and
  * style sheet, the model data, recipe book, edition tables (Save as into the other edition, Bedrock
  * swaps) and texture index, every block texture the drawing may ask for, the
- * catalogue manifest, the example house and the add-on template. Left out: the item icons
- * (three sizes of 1,658 each, fetched per list row) and the Item Library's item atlas, cached as
- * they are used; the data coverage reports, which no page reads.
+ * catalogue manifest, the example house and the add-on template, and the item icons as one
+ * sheet with its index (src/offline/icon-sheets.ts), from which the worker cuts any icon offline.
+ * Left out: the icon files themselves (three sizes of 1,658 each, fetched per list row) and the
+ * Item Library's index of the sheet, cached as they are used; the data coverage reports, which
+ * no page reads.
  */
 export const PRECACHE_GLOBS = [
   '**/*.html',
@@ -25,6 +27,8 @@ export const PRECACHE_GLOBS = [
   'minecraft/quorin-tamrel/template',
   'assets/minecraft-catalogue/catalogue.json',
   'assets/minecraft-catalogue/unknown.webp',
+  'assets/minecraft-catalogue/atlases/items-64.webp',
+  'assets/minecraft-catalogue/atlases/icons-index.json',
   'assets/minecraft-catalogue/textures/java/**/*.webp',
 ];
 

@@ -113,11 +113,16 @@ export function setupSaveAs(host: SaveContext): SaveAs {
   };
 }
 
-/** Block ids as the names a player knows them by: the catalogue's, else made from the id. */
+/**
+ * Block ids as the names a player knows them by: the catalogue's, else made from the id; a mod's
+ * block keeps its id, which says whose block it is.
+ */
 export function namer(host: Pick<PageContext, 'catalogue'>): BlockNamer {
   return (id, edition) => {
     const m = host.catalogue();
-    return (m && blockName(m, id, edition)) ?? madeName(id);
+    const known = m && blockName(m, id, edition);
+    if (known) return known;
+    return id.includes(':') && !id.startsWith('minecraft:') ? id : madeName(id);
   };
 }
 
