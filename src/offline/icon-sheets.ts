@@ -4,7 +4,8 @@
 // icon it has neither cached nor can fetch with its cell cut from the sheet, so every list shows
 // real icons offline. Where a cell is and how large, here; the cutting is in sw.ts.
 
-import { CATALOGUE_DIR } from '../catalogue/catalogue.ts';
+// the catalogue's folder (src/catalogue sits above this layer); routes.ts names it too
+const CATALOGUE_DIR = '/assets/minecraft-catalogue/';
 
 /** The sheets' index, relative to the catalogue folder: the icons' names in cell order. */
 export const ICON_SHEET_INDEX = 'atlases/icons-index.json';
