@@ -29,6 +29,24 @@ async function shown(page: Page, title: string): Promise<void> {
   expect(await drawn(page)).toBeGreaterThan(0);
 }
 
+/** The list's icons that show the catalogue's "?" stand-in, by their pixels. */
+function questionMarks(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const pixels = (img: CanvasImageSource) => {
+      const c = new OffscreenCanvas(32, 32);
+      const g = c.getContext('2d')!;
+      g.imageSmoothingEnabled = false;
+      g.drawImage(img, 0, 0, 32, 32);
+      return g.getImageData(0, 0, 32, 32).data.join();
+    };
+    const unknown = new Image();
+    unknown.src = '/assets/minecraft-catalogue/unknown.webp';
+    await unknown.decode();
+    const mark = pixels(unknown);
+    return [...document.querySelectorAll<HTMLImageElement>('#sv-list img[src]')].filter((i) => pixels(i) === mark).map((i) => i.src);
+  });
+}
+
 /** First visit: the worker installs the whole precache; then a reload, after which the page is the worker's. */
 async function install(page: Page): Promise<void> {
   await page.evaluate(async () => void (await navigator.serviceWorker.ready));
@@ -73,6 +91,8 @@ describe('the installed app', () => {
       return shownIcons.length > 0 && shownIcons.every((i) => i.complete);
     });
     expect(await page.$$eval('#sv-list img[src]', (imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth === 0 || i.classList.contains('missing')).length)).toBe(0);
+    // and none of them is the "?" stand-in: each is its own icon, cut from the precached sheet
+    expect(await questionMarks(page)).toEqual([]);
     await b.screenshot(page, 'offline-example');
 
     const chosen = HAS_CORPUS
