@@ -133,6 +133,25 @@ describe('the installed app', () => {
     expect(seen.workerMissed.filter((p) => !p.startsWith('/assets/minecraft-catalogue/icons/64/'))).toEqual([]);
   });
 
+  it('on a phone, with the network cut, the example house lists its own icons, none a "?"', async () => {
+    const { page, context } = await b.open(VIEWER, { ...WITH_WORKERS, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+    await install(page);
+    await context.setOffline(true);
+    await page.reload();
+    await page.locator('[data-m="more"]').tap();
+    await page.locator('#sv-mdrawer [data-m="example"]').tap();
+    await page.locator('#sv-title', { hasText: 'Medieval house' }).waitFor({ state: 'attached', timeout: 60_000 });
+    await page.waitForSelector('#sv-card', { state: 'detached', timeout: 60_000 });
+    await page.locator('[data-m="mats"]:visible').first().tap();
+    await page.waitForFunction(() => document.getElementById('sv-panel')!.classList.contains('sv-sheet-open'));
+    await page.waitForFunction(() => {
+      const shownIcons = [...document.querySelectorAll<HTMLImageElement>('#sv-list img[src]')];
+      return shownIcons.length > 0 && shownIcons.every((i) => i.complete);
+    });
+    expect(await questionMarks(page)).toEqual([]);
+    await b.screenshot(page, 'offline-example-phone');
+  });
+
   it('opens a structure file shared from another app in the viewer', async () => {
     const { page, context } = await b.open(VIEWER, WITH_WORKERS);
     await install(page);
