@@ -136,20 +136,21 @@ async function openOne(page: Page, cdp: CDPSession, file: string, rate: number):
   const drag = { x: box.x + box.width / 2, y: box.y + box.height * 0.4, id: 1 };
   const tap = { x: up.x + up.width / 2, y: up.y + up.height / 2 };
   // one finger drags; it lifts for a moment while another taps the step button, then drags on
-  let tapNow: (() => void) | null = null;
-  const touch = (type: string) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [drag] });
+  const wanted: { tap: (() => void) | null } = { tap: null };
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd') => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [drag] });
   const b0 = await sv(page);
   const s0 = await now(page);
   await touch('touchStart');
   let dragging = true;
   const dragLoop = (async () => {
     for (let i = 0; dragging; i++) {
-      if (tapNow) {
+      const tapped = wanted.tap;
+      if (tapped) {
         await touch('touchEnd');
         await page.touchscreen.tap(tap.x, tap.y);
         await touch('touchStart');
-        tapNow();
-        tapNow = null;
+        wanted.tap = null;
+        tapped();
       }
       drag.x = box.x + box.width / 2 + Math.sin(i / 12) * box.width * 0.3;
       drag.y = box.y + box.height * 0.4 + Math.cos(i / 17) * box.height * 0.15;
@@ -164,7 +165,7 @@ async function openOne(page: Page, cdp: CDPSession, file: string, rate: number):
   while (Date.now() < until) {
     await page.waitForTimeout(400);
     const before = await rec(page);
-    await new Promise<void>((r) => (tapNow = r));
+    await new Promise<void>((r) => (wanted.tap = r));
     await page.waitForFunction((n) => (window as unknown as { __bench: Rec }).__bench.layers.length > n, before.layers.length, { timeout: 20_000, polling: 50 }).catch(async (e) => {
       const r = await rec(page);
       console.log('DEBUG', r.taps.length, r.layers.length, JSON.stringify(r.posted.slice(-5)), await page.locator('#sv-build-chip-text').textContent(), await page.locator('#sv-mup').isDisabled());

@@ -209,6 +209,7 @@ export function makeAtlas(W: number, deps?: Pick<AtlasDeps, 'surface' | 'texture
 }
 
 interface AnimEntry {
+  key: string;
   slot: AtlasSlot;
   picture: Picture;
   frames: number;
@@ -269,7 +270,7 @@ export function makeAtlasSet(deps: AtlasDeps): AtlasSet & { readonly stillAtlas:
       const timing = deps.anim(key.startsWith('block/') ? key.slice(6) : key);
       const t = timing && Number.isInteger(timing.t) && timing.t >= 1 ? timing.t : 2;
       const order = timing && Array.isArray(timing.o) && timing.o.length ? timing.o : undefined;
-      entries.push({ slot, picture: pic, frames, t, order, blend: !!timing?.i, lastFrame: -1, lastBlend: -1 });
+      entries.push({ key, slot, picture: pic, frames, t, order, blend: !!timing?.i, lastFrame: -1, lastBlend: -1 });
     }
     slots.set(key, slot);
     atlas.texture.needsUpdate = true;
@@ -302,24 +303,61 @@ export function makeAtlasSet(deps: AtlasDeps): AtlasSet & { readonly stillAtlas:
       }
       return p;
     },
-    tick(g) {
+    tick(g, shown) {
       let changed = false;
       for (const e of entries) {
-        const len = e.order ? e.order.length : e.frames;
-        const step = mod(Math.floor(g / e.t), len);
-        const frame = e.order ? e.order[step] : step;
-        const k = e.blend ? Math.round((mod(g, e.t) / e.t) * 8) : 0;
+        if (shown && !shown.has(e.key)) continue;
+        const { step, frame, k } = stateAt(e, g);
         if (frame === e.lastFrame && k === e.lastBlend) continue;
         e.lastFrame = frame;
         e.lastBlend = k;
-        const nextStep = mod(step + 1, len);
+        const nextStep = mod(step + 1, e.order ? e.order.length : e.frames);
         draw(e, frame, e.order ? e.order[nextStep] : nextStep, k);
         changed = true;
       }
       if (changed) movingAtlas.texture.needsUpdate = true;
       return changed;
     },
+    next(g, shown) {
+      let best: number | undefined;
+      for (const e of entries) {
+        if (shown && !shown.has(e.key)) continue;
+        const at = nextChange(e, g);
+        if (at !== undefined && (best === undefined || at < best)) best = at;
+      }
+      return best;
+    },
   };
+}
+
+/** The strip step, the frame shown and the blend step (0–8 towards the next frame) of an entry at tick g. */
+function stateAt(e: AnimEntry, g: number): { step: number; frame: number; k: number } {
+  const len = e.order ? e.order.length : e.frames;
+  const step = mod(Math.floor(g / e.t), len);
+  const frame = e.order ? e.order[step] : step;
+  const k = e.blend ? Math.round((mod(g, e.t) / e.t) * 8) : 0;
+  return { step, frame, k };
+}
+
+/**
+ * The first tick after g whose picture differs from the one of tick g: within one frame time for
+ * a blending texture, else at the next frame that is not the same picture (an order may repeat one).
+ */
+function nextChange(e: AnimEntry, g: number): number | undefined {
+  const now = stateAt(e, g);
+  const len = e.order ? e.order.length : e.frames;
+  if (e.blend) {
+    for (let t = g + 1; t <= g + e.t; t++) {
+      const s = stateAt(e, t);
+      if (s.frame !== now.frame || s.k !== now.k) return t;
+    }
+  }
+  const start = (Math.floor(g / e.t) + 1) * e.t;
+  for (let i = 0; i < len; i++) {
+    const t = start + i * e.t;
+    if (stateAt(e, t).frame !== now.frame) return t;
+  }
+  return undefined;
 }
 
 // ---- the page's facilities ----

@@ -1,7 +1,7 @@
 // The 3D view: renderer, scene, fog and camera on the page's canvas, the orbit controls, the
 // frame loop, the block group with its grow-in, the merged meshes, the floor and counting grids.
 import {
-  Color, Fog, Group, PerspectiveCamera, Scene, SRGBColorSpace, WebGLRenderer,
+  Color, Fog, Frustum, Group, Matrix4, PerspectiveCamera, Scene, Sphere, SRGBColorSpace, WebGLRenderer,
 } from 'three';
 import type { AtlasSet, ModelData } from '../models/types.ts';
 import type { LayerReply, LightReply, MeshReply, PaletteEntry, RegionReply } from '../worker/messages.ts';
@@ -14,6 +14,25 @@ import { MergedMeshes, type BlocksReply } from './merged.ts';
 import { Orbit } from './orbit.ts';
 
 export const BACKGROUND = 0x0b0c12;
+
+const channel = typeof MessageChannel === 'undefined' ? null : new MessageChannel();
+const waiting: (() => void)[] = [];
+if (channel) channel.port1.onmessage = () => waiting.shift()?.();
+
+/**
+ * Resolves in a task of its own, so that the page draws and takes input between two slices of
+ * work: the browser's own scheduler where it has one, else a message to itself (a zero timeout
+ * waits 4 ms once nested).
+ */
+export function giveWay(): Promise<void> {
+  const s = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (s?.yield) return s.yield();
+  if (!channel) return new Promise((r) => setTimeout(r, 0));
+  return new Promise((r) => {
+    waiting.push(r);
+    channel.port2.postMessage(0);
+  });
+}
 
 /** What the view reads of the page's state; every field is the page's to change. */
 export interface ViewSettings {
@@ -103,11 +122,16 @@ export class View3D {
       walk: () => this.walkStep,
       spin: () => this.orbit.spinStep(),
       atlas: () => opts.atlas,
-      animInView: () => this.meshes.animatedMeshes > 0 && this.blocks.visible,
+      animOnScreen: () => this.animOnScreen(),
       grow: ([x, y, z]) => this.blocks.scale.set(x, y, z),
       beforeRender: () => this.updateFloor(),
       render: () => this.renderer.render(this.scene, this.camera),
       schedule: (step) => requestAnimationFrame(step),
+      later: (fn, ms) => {
+        const t = setTimeout(fn, ms);
+        return () => clearTimeout(t);
+      },
+      now: () => performance.now(),
     });
     this.meshes = new MergedMeshes({
       group: this.blocks,
@@ -119,6 +143,7 @@ export class View3D {
       night: () => this.night,
       isLast: (r) => r === this.last,
       redraw: () => this.redraw(),
+      pause: giveWay,
     });
 
     this.bindGestures();
@@ -129,6 +154,46 @@ export class View3D {
     }
     this.size();
     this.orbit.place();
+    this.watchSight();
+  }
+
+  private offScreen = false;
+  private intersection: IntersectionObserver | null = null;
+  private readonly onVisibility = () => this.loop.setPaused(this.offScreen || document.hidden);
+
+  /** Nothing is drawn while the page is hidden or the canvas is scrolled out of sight. */
+  private watchSight(): void {
+    document.addEventListener('visibilitychange', this.onVisibility);
+    if (typeof IntersectionObserver === 'undefined') return;
+    this.intersection = new IntersectionObserver((entries) => {
+      const e = entries[entries.length - 1];
+      // a canvas of no size (a view not laid out yet) is not "scrolled away"
+      this.offScreen = !e.isIntersecting && e.boundingClientRect.width > 0 && e.boundingClientRect.height > 0;
+      this.onVisibility();
+    });
+    this.intersection.observe(this.canvas);
+  }
+
+  private readonly frustum = new Frustum();
+  private readonly viewProj = new Matrix4();
+  private readonly sphere = new Sphere();
+  private readonly onScreen = new Set<string>();
+
+  /** The animated texture keys of the animated meshes inside the camera's view. */
+  private animOnScreen(): ReadonlySet<string> {
+    const keys = this.onScreen;
+    keys.clear();
+    if (!this.blocks.visible || this.meshes.animatedMeshes === 0) return keys;
+    this.camera.updateMatrixWorld();
+    this.blocks.updateMatrixWorld();
+    this.frustum.setFromProjectionMatrix(this.viewProj.multiplyMatrices(this.camera.projectionMatrix, this.camera.matrixWorldInverse));
+    for (const m of this.meshes.merged) {
+      const anim = m.userData.anim;
+      if (!anim || !m.visible || !m.geometry.boundingSphere) continue;
+      if (!this.frustum.intersectsSphere(this.sphere.copy(m.geometry.boundingSphere).applyMatrix4(m.matrixWorld))) continue;
+      for (const k of anim) keys.add(k);
+    }
+    return keys;
   }
 
   /** Starts the frame loop; call once the page has set everything up. */
@@ -144,6 +209,8 @@ export class View3D {
   dispose(): void {
     this.loop.stop();
     this.observer?.disconnect();
+    this.intersection?.disconnect();
+    document.removeEventListener('visibilitychange', this.onVisibility);
     this.clearMeshes();
     this.renderer.dispose();
   }
@@ -285,9 +352,24 @@ export class View3D {
     const r = this.last;
     if (!r) return false;
     const landed = await this.meshes.buildMerged(r, keep, null);
-    if (landed) this.placeFloor();
+    if (landed) {
+      this.placeFloor();
+      await this.warmTextures();
+    }
     this.redraw();
     return landed;
+  }
+
+  /**
+   * Sends the atlases' new pictures to the renderer now, one task each, rather than inside the
+   * next frame: a whole atlas is the slowest upload there is, and the first frame of a build
+   * already sends every mesh.
+   */
+  private async warmTextures(): Promise<void> {
+    for (const t of [this.opts.atlas.still, this.opts.atlas.moving]) {
+      await giveWay();
+      this.renderer.initTexture(t);
+    }
   }
 
   /** Replaces exactly the chunks a `region` reply names (a block broken in walk mode). */
