@@ -58,6 +58,8 @@ export class MergedMeshes {
   /** the chunk meshes now in the block group */
   readonly merged: ChunkMesh[] = [];
   mergeTok = 0;
+  /** builds that landed (a read-only test hook: a kept layer shown again lands none) */
+  landed = 0;
   /** merged meshes on the animated atlas: only while there are any does an animation step need a drawing */
   animatedMeshes = 0;
   /** the build holds blocks of a quorin… namespace (the island look) */
@@ -75,7 +77,42 @@ export class MergedMeshes {
    */
   async buildMerged(reply: BlocksReply, keep: ReadonlySet<number> | null, region: ReadonlySet<string> | null): Promise<boolean> {
     const tok = region ? this.mergeTok : ++this.mergeTok;
-    const stale = () => tok !== this.mergeTok || (!region && !this.host.isLast(reply));
+    const made = await this.meshesOf(reply, keep, () => tok !== this.mergeTok || (!region && !this.host.isLast(reply)));
+    if (!made) return false;
+    if (region) this.remove((m) => region.has(m.userData.chunk));
+    else this.clearMerged();
+    for (const m of made) this.add(m);
+    this.landed++;
+    this.host.redraw();
+    return true;
+  }
+
+  /**
+   * The meshes of a reply made aside, for showing later with `adopt` (build mode's nearby
+   * layers); none when `stale` turned true while it was made. The caller owns them.
+   */
+  prebuild(reply: BlocksReply, keep: ReadonlySet<number> | null, stale: () => boolean): Promise<ChunkMesh[] | null> {
+    return this.meshesOf(reply, keep, stale);
+  }
+
+  /** Takes the meshes shown out of the block group without releasing them, and returns them. */
+  detach(): ChunkMesh[] {
+    const out = [...this.merged];
+    for (const m of out) m.removeFromParent();
+    this.merged.length = 0;
+    this.animatedMeshes = 0;
+    return out;
+  }
+
+  /** Shows meshes made aside in place of those shown (which are released). */
+  adopt(meshes: readonly ChunkMesh[]): void {
+    this.mergeTok++; // a build still being made would replace them
+    this.clearMerged();
+    for (const m of meshes) this.add(m);
+    this.host.redraw();
+  }
+
+  private async meshesOf(reply: BlocksReply, keep: ReadonlySet<number> | null, stale: () => boolean): Promise<ChunkMesh[] | null> {
     const now = this.host.now ?? (() => performance.now());
     let sliceStart = now();
     /** true when the build was taken over while the thread was given away */
@@ -119,7 +156,7 @@ export class MergedMeshes {
     const texKeys = new Set<string>();
     for (const g of groups) {
       // baking a build's models the first time is the slow part of a small build
-      if (await slice()) return false;
+      if (await slice()) return null;
       const e = palette[g.m];
       let see = false, liquid = false;
       try {
@@ -146,12 +183,12 @@ export class MergedMeshes {
         console.warn('block texture', k, 'could not be loaded');
       }
     }));
-    if (stale()) return false;
+    if (stale()) return null;
     sliceStart = now();
     const slotOf = (k: string) => atlas.slots.get(k);
     const prepared: PreparedGroup[] = [];
     for (const { g, see, masks, covered } of plan) {
-      if (await slice()) return false;
+      if (await slice()) return null;
       const dim = g.tier === 'below' ? BELOW_DIM : 1;
       const byMask = new Map<number, ReturnType<typeof prepare>>();
       for (const [mk, qs] of masks) byMask.set(mk, prepare(qs, slotOf, see, dim, f));
@@ -173,21 +210,17 @@ export class MergedMeshes {
         batches = r.value;
         break;
       }
-      if (await slice()) return false;
+      if (await slice()) return null;
     }
     const made: ChunkMesh[] = [];
     for (const b of batches) {
       if (await slice()) {
         for (const m of made) m.geometry.dispose();
-        return false;
+        return null;
       }
       made.push(this.make(b, f, size, b.animFrom && new Set(b.animFrom.flatMap((gi) => [...animKeys[gi]]))));
     }
-    if (region) this.remove((m) => region.has(m.userData.chunk));
-    else this.clearMerged();
-    for (const m of made) this.add(m);
-    this.host.redraw();
-    return true;
+    return made;
   }
 
   private make(b: Batch, f: number, size: readonly [number, number, number], anim?: ReadonlySet<string>): ChunkMesh {

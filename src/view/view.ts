@@ -10,10 +10,26 @@ import { countGridY, floorNow, makeFloor, type Floor } from './floor.ts';
 import { FrameLoop } from './loop.ts';
 import { makeMaterials, type Materials } from './materials.ts';
 import type { Night } from './merge.ts';
-import { MergedMeshes, type BlocksReply } from './merged.ts';
+import { MergedMeshes, type BlocksReply, type ChunkMesh } from './merged.ts';
 import { Orbit } from './orbit.ts';
 
 export const BACKGROUND = 0x0b0c12;
+
+/** Build-mode layers kept on either side of the one shown. */
+export const KEEP_LAYERS = 2;
+
+/** A build-mode layer's meshes with what they were made from. */
+interface KeptLayer {
+  reply: LayerReply;
+  keep: string;
+  palette: PaletteEntry[];
+  night: Night | null;
+  customOn: boolean;
+  structure: StructureInfo;
+  meshes: ChunkMesh[];
+}
+
+const keyOf = (keep: ReadonlySet<number> | null): string => (keep ? [...keep].sort((a, b) => a - b).join(',') : '*');
 
 const channel = typeof MessageChannel === 'undefined' ? null : new MessageChannel();
 const waiting: (() => void)[] = [];
@@ -277,6 +293,7 @@ export class View3D {
 
   /** A new structure has loaded: everything drawn for the previous one goes. */
   setStructure(s: StructureInfo): void {
+    this.dropLayers();
     this.structure = s;
     this.last = null;
     this.night = null;
@@ -335,22 +352,126 @@ export class View3D {
    * indices (all when none). Resolves true when its meshes landed.
    */
   async drawMesh(reply: MeshReply, keep: ReadonlySet<number> | null): Promise<boolean> {
+    this.dropLayers();
     this.clearMeshes();
     this.last = reply;
     return this.applyFocus(keep);
   }
 
-  /** Shows a build-mode `layer` reply the same way. */
+  /**
+   * Shows a build-mode `layer` reply the same way. A layer whose meshes are kept (made aside by
+   * `prepareLayer`, or shown a moment ago) is shown at once, without building; the layer shown
+   * before is kept in turn, so that stepping back and forth only swaps meshes.
+   */
   async drawLayer(reply: LayerReply, keep: ReadonlySet<number> | null): Promise<boolean> {
+    const from = this.shownLayer;
+    const kept = this.meshes.detach();
+    if (from && this.layerFits(from, from.keep)) this.keepLayer(from, kept);
+    else for (const m of kept) m.geometry.dispose();
+    this.shownLayer = null;
     this.clearMeshes();
     this.last = reply;
-    return this.applyFocus(keep);
+    const hit = this.layers.get(reply.y);
+    if (hit && this.layerFits(hit, keyOf(keep))) {
+      this.layers.delete(reply.y);
+      hit.reply = reply;
+      this.meshes.adopt(hit.meshes);
+      this.shownLayer = hit;
+      this.trimLayers(reply.y);
+      this.placeFloor();
+      this.redraw();
+      return true;
+    }
+    this.redraw();
+    const at = this.layerState(reply, keep);
+    const landed = await this.applyFocus(keep, true);
+    if (landed && this.last === reply) this.shownLayer = at;
+    this.trimLayers(reply.y);
+    return landed;
+  }
+
+  /**
+   * Makes the meshes of a build-mode layer the player has not asked for yet (the layers next to
+   * the one shown), so that stepping onto it is only a swap. Nothing is made for a layer kept already.
+   */
+  async prepareLayer(reply: LayerReply, keep: ReadonlySet<number> | null): Promise<void> {
+    const key = keyOf(keep);
+    const had = this.layers.get(reply.y);
+    if ((had && this.layerFits(had, key)) || this.shownLayer?.reply.y === reply.y || this.making.has(reply.y)) return;
+    const at = this.layerState(reply, keep);
+    const epoch = this.layerEpoch;
+    const gone = () => epoch !== this.layerEpoch || !this.layerFits(at, key);
+    this.making.add(reply.y);
+    try {
+      const made = await this.meshes.prebuild(reply, keep, gone);
+      if (!made) return;
+      if (gone() || this.shownLayer?.reply.y === reply.y) {
+        for (const m of made) m.geometry.dispose();
+        return;
+      }
+      this.keepLayer(at, made);
+      const shown = this.shownLayer?.reply.y;
+      if (shown !== undefined) this.trimLayers(shown);
+    } finally {
+      this.making.delete(reply.y);
+    }
+  }
+
+  /** build-mode layers kept by their y, each with what its meshes were made from */
+  private readonly layers = new Map<number, KeptLayer>();
+  private readonly making = new Set<number>();
+  /** counts `dropLayers`: a layer made aside before one is not kept */
+  private layerEpoch = 0;
+  private shownLayer: KeptLayer | null = null;
+
+  private layerState(reply: LayerReply, keep: ReadonlySet<number> | null): KeptLayer {
+    return { reply, keep: keyOf(keep), palette: this.structure.palette, night: this.night, customOn: this.settings.customOn, structure: this.structure, meshes: [] };
+  }
+
+  /** Whether meshes made then still show the layer as it would be made now. */
+  private layerFits(k: KeptLayer, keep: string): boolean {
+    return k.keep === keep && k.structure === this.structure && k.palette === this.structure.palette && k.night === this.night && k.customOn === this.settings.customOn;
+  }
+
+  private keepLayer(k: KeptLayer, meshes: ChunkMesh[]): void {
+    const old = this.layers.get(k.reply.y);
+    if (old) for (const m of old.meshes) m.geometry.dispose();
+    this.layers.set(k.reply.y, { ...k, meshes });
+  }
+
+  /** Releases kept layers more than two steps from the one shown. */
+  private trimLayers(y: number): void {
+    for (const [ly, k] of this.layers) {
+      if (Math.abs(ly - y) <= KEEP_LAYERS) continue;
+      for (const m of k.meshes) m.geometry.dispose();
+      this.layers.delete(ly);
+    }
+  }
+
+  /** The build-mode layer whose meshes are shown, once they are (a read-only test hook). */
+  get layerShown(): number | null {
+    return this.shownLayer?.reply.y ?? null;
+  }
+
+  /** The build-mode layers kept ready, lowest first (a read-only test hook). */
+  get keptLayers(): number[] {
+    return [...this.layers.keys()].sort((a, b) => a - b);
+  }
+
+  /** Releases every kept layer (a new structure, the whole build shown again). */
+  dropLayers(): void {
+    for (const k of this.layers.values()) for (const m of k.meshes) m.geometry.dispose();
+    this.layers.clear();
+    this.shownLayer = null;
+    this.layerEpoch++;
   }
 
   /** Rebuilds the last reply with only the `keep` palette indices, then refits the floor. */
-  async applyFocus(keep: ReadonlySet<number> | null): Promise<boolean> {
+  async applyFocus(keep: ReadonlySet<number> | null, layer = false): Promise<boolean> {
     const r = this.last;
     if (!r) return false;
+    // the layer shown is made anew: what was kept of it no longer matches
+    if (!layer) this.shownLayer = null;
     const landed = await this.meshes.buildMerged(r, keep, null);
     if (landed) {
       this.placeFloor();

@@ -49,6 +49,11 @@ export interface LayerRequest {
   /** build-mode layer; truncated and clamped to 0 … Y − 1 by the worker */
   y: number;
   budget: number;
+  /**
+   * Layers on either side to make ahead, after the answer, as `near` replies: each only while no
+   * other request has come in.
+   */
+  near?: number;
 }
 
 /** Every layer's counts at once, for the build plan spreadsheet. */
@@ -156,11 +161,20 @@ export interface ErrorReply {
   message: string;
 }
 
+/**
+ * A build-mode layer made ahead, before the player steps onto it: a `layer` reply in all but its
+ * type, sent unasked after a `layer` request that wanted `near` layers, while nothing else waited.
+ */
+export interface NearReply extends Omit<LayerReply, 'type'> {
+  type: 'near';
+}
+
 export type WorkerReply =
   | LoadedReply
   | MeshReply
   | SwappedReply
   | LayerReply
+  | NearReply
   | LayersReply
   | SolidReply
   | RegionReply
@@ -193,6 +207,7 @@ export function transferables(reply: WorkerReply): ArrayBuffer[] {
   switch (reply.type) {
     case 'mesh':
     case 'layer':
+    case 'near':
     case 'region':
       for (const g of reply.groups) {
         add(g.pos);
