@@ -263,6 +263,10 @@ describe('mip levels', () => {
     expect([px(0), px(1), px(2), px(3)]).toEqual([[0, 0, 0, 255], [16, 0, 0, 255], [16, 0, 0, 255], [0, 0, 0, 0]]);
     expect(px(128 + 1)).toEqual([16, 0, 0, 255]);
     expect(atlas.movingAtlas.levels[0].data[16 / 2 * 4]).toBe(16);
+    // level 0, the bytes uploaded in place of the canvas, holds every slot's pixels where it sits
+    const base = (a: typeof atlas.stillAtlas, x: number, y: number) => [...a.base.data.slice((y * a.W + x) * 4, (y * a.W + x) * 4 + 4)];
+    expect([base(atlas.stillAtlas, 0, 0), base(atlas.stillAtlas, 47, 31), base(atlas.stillAtlas, 48, 0)]).toEqual([[0, 0, 0, 255], [16, 0, 0, 255], [0, 0, 0, 0]]);
+    expect(base(atlas.movingAtlas, 20, 5)).toEqual([16, 0, 0, 255]);
     f.reads.length = 0;
     atlas.tick(0);
     expect(f.reads).toEqual([[512, 0, 0, 16, 16], [512, 16, 0, 16, 16]]);
