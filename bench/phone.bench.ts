@@ -5,13 +5,19 @@
 // frames drawn in 5 idle seconds (against the frames its animations ask for), build mode's frames
 // per second while a finger drags and another steps layers, and the tap-to-layer time.
 //
+// The machine is shared, so a figure alone says little: PHONE_PEER names a commit (say, the one
+// before a change) whose site is built and measured in the same run, each run of one beside a run
+// of the other, and every figure is printed for both with their ratio.
+//
 //   npm run bench -- phone                 three runs at 4×
 //   PHONE_RATES=4,6 PHONE_RUNS=1 PHONE_FILES=cambrian npm run bench -- phone
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+//   PHONE_PEER=main npm run bench -- phone
+import { execFileSync } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
-import { build, preview } from 'vite';
+import { build, preview, type PreviewServer } from 'vite';
 import { findChrome } from '../e2e/chrome.ts';
 import { CORPUS } from '../test/corpus.ts';
 
@@ -204,12 +210,32 @@ async function openOne(page: Page, cdp: CDPSession, file: string, rate: number):
   };
 }
 
-const dist = mkdtempSync(join(tmpdir(), 'sv-phone-'));
-await build({ configFile: resolve(root, 'vite.config.ts'), build: { outDir: dist, emptyOutDir: true }, logLevel: 'error' });
-const server = await preview({ configFile: resolve(root, 'vite.config.ts'), build: { outDir: dist }, preview: { host: '127.0.0.1', port: 0, open: false }, logLevel: 'error' });
-const addr = server.httpServer.address();
-if (!addr || typeof addr !== 'object') throw new Error('preview server has no address');
-const base = `http://127.0.0.1:${addr.port}`;
+const tmp = mkdtempSync(join(tmpdir(), 'sv-phone-'));
+
+/** Builds the site of this checkout, or of commit `rev` (its files with this checkout's packages and generated data). */
+async function site(rev?: string): Promise<{ base: string; server: PreviewServer }> {
+  let from = root;
+  const dist = join(tmp, rev ? 'peer-dist' : 'dist');
+  if (rev) {
+    from = join(tmp, 'peer');
+    execFileSync('sh', ['-c', `mkdir -p "${from}" && git -C "${root}" archive "$0" | tar -x -C "${from}"`, rev]);
+    symlinkSync(join(root, 'node_modules'), join(from, 'node_modules'));
+    // the generated game data, which no commit holds
+    cpSync(join(root, 'public'), join(from, 'public'), { recursive: true, force: false });
+    cpSync(join(root, 'src/structure/generated'), join(from, 'src/structure/generated'), { recursive: true, force: false });
+    execFileSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], { cwd: from, stdio: 'ignore' });
+  } else {
+    await build({ configFile: resolve(root, 'vite.config.ts'), build: { outDir: dist, emptyOutDir: true }, logLevel: 'error' });
+  }
+  const server = await preview({ configFile: resolve(from, 'vite.config.ts'), build: { outDir: dist }, preview: { host: '127.0.0.1', port: 0, open: false }, logLevel: 'error' });
+  const addr = server.httpServer.address();
+  if (!addr || typeof addr !== 'object') throw new Error('preview server has no address');
+  return { base: `http://127.0.0.1:${addr.port}`, server };
+}
+
+const PEER = process.env.PHONE_PEER;
+const sites = [{ name: 'this checkout', ...(await site()) }, ...(PEER ? [{ name: PEER, ...(await site(PEER)) }] : [])];
+let base = sites[0].base;
 const browser = await chromium.launch({
   executablePath: findChrome(),
   headless: true,
@@ -228,34 +254,47 @@ try {
         console.log(`\n(${name} is not in the corpus; skipped)`);
         continue;
       }
-      const runs: Run[] = [];
+      const runs: Run[][] = sites.map(() => []);
       for (let i = 0; i < RUNS; i++) {
-        const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
-        // tsx names functions through a helper the page does not have
-        await context.addInitScript({ content: `var __name = (f) => f; (${probe.toString()})();` });
-        const page = await context.newPage();
-        page.on('pageerror', (e) => console.error('page error:', e.message));
-        const cdp = await context.newCDPSession(page);
-        try {
-          runs.push(await openOne(page, cdp, file, rate));
-        } finally {
-          await context.close();
+        for (let k = 0; k < sites.length; k++) {
+          base = sites[k].base;
+          const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
+          // tsx names functions through a helper the page does not have
+          await context.addInitScript({ content: `var __name = (f) => f; (${probe.toString()})();` });
+          const page = await context.newPage();
+          page.on('pageerror', (e) => console.error('page error:', e.message));
+          const cdp = await context.newCDPSession(page);
+          try {
+            runs[k].push(await openOne(page, cdp, file, rate));
+          } finally {
+            await context.close();
+          }
         }
       }
-      const col = (k: keyof Run, f: (n: number) => string) => `${f(median(runs.map((r) => r[k])))} [${runs.map((r) => f(r[k])).join(', ')}]`;
+      const of = (rs: Run[], k: keyof Run) => median(rs.map((r) => r[k]));
+      const col = (k: keyof Run, f: (n: number) => string) => {
+        const [mine, peer] = runs;
+        const text = `${f(of(mine, k))} [${mine.map((r) => f(r[k])).join(', ')}]`;
+        if (!peer) return text;
+        const ratio = of(mine, k) / of(peer, k);
+        return `${text} against ${f(of(peer, k))} [${peer.map((r) => f(r[k])).join(', ')}] at ${PEER}${Number.isFinite(ratio) ? ` (${ratio.toFixed(2)}×)` : ''}`;
+      };
       const ok = (pass: boolean) => (pass ? 'goal met' : 'OVER the goal');
-      const m = (k: keyof Run) => median(runs.map((r) => r[k]));
+      const m = (k: keyof Run) => of(runs[0], k);
       console.log(`\n### ${name}`);
       console.log(`  worker (not slowed): load to loaded ${col('load', f0)} ms, to the mesh reply ${col('meshes', f0)} ms`);
-      console.log(`  longest main-thread task while it opens: ${col('task', f0)} ms (tasks over 50 ms: ${col('tasks50', f0)}); goal ≤ ${GOAL.task} ms: ${ok(m('task') <= GOAL.task)}`);
+      console.log(`  longest main-thread task while it opens: ${col('task', f0)} ms; goal ≤ ${GOAL.task} ms: ${ok(m('task') <= GOAL.task)}`);
+      console.log(`    tasks over 50 ms: ${col('tasks50', f0)}`);
       console.log(`  mesh reply to first frame: ${col('first', f0)} ms; goal ≤ ${GOAL.first} ms (at 6×): ${ok(m('first') <= GOAL.first)}`);
-      console.log(`  frames drawn in ${IDLE_MS / 1000} idle seconds: ${col('idle', f0)}; animation steps that changed the picture: ${col('anim', f0)}; goal: no more than those: ${ok(m('idle') <= m('anim'))}`);
-      console.log(`  build mode, dragging and stepping layers: ${col('fps', f1)} frames a second, longest gap between frames ${col('hitch', f0)} ms; goal ≥ ${GOAL.fps}: ${ok(m('fps') >= GOAL.fps)}`);
-      console.log(`  tap to layer on screen: ${col('layer', f0)} ms (worker's own layer reply ${col('layerWorker', f0)} ms); goal ≤ ${GOAL.layer} ms: ${ok(m('layer') <= GOAL.layer)}`);
+      console.log(`  frames drawn in ${IDLE_MS / 1000} idle seconds: ${col('idle', f0)}; goal: no more than the animation steps on screen, ${col('anim', f0)}: ${ok(m('idle') <= m('anim'))}`);
+      console.log(`  build mode, dragging and stepping layers: ${col('fps', f1)} frames a second; goal ≥ ${GOAL.fps}: ${ok(m('fps') >= GOAL.fps)}`);
+      console.log(`    longest gap between frames: ${col('hitch', f0)} ms`);
+      console.log(`  tap to layer on screen: ${col('layer', f0)} ms; goal ≤ ${GOAL.layer} ms: ${ok(m('layer') <= GOAL.layer)}`);
+      console.log(`    the worker's own layer reply: ${col('layerWorker', f0)} ms`);
     }
   }
 } finally {
   await browser.close();
-  await server.close();
-  rmSync(dist, { recursive: true, force: true });
+  for (const x of sites) await x.server.close();
+  rmSync(tmp, { recursive: true, force: true });
 }

@@ -33,6 +33,11 @@ export interface MergeHost {
    * later task. Absent: a zero timeout.
    */
   pause?(): Promise<void>;
+  /**
+   * As `pause` for meshes made ahead (`prebuild`): resolves once the page has a moment with
+   * nothing else to do, so that a drag keeps its frames. Absent: `pause`.
+   */
+  idle?(): Promise<void>;
   /** the clock the slices are timed by (ms); absent: performance.now */
   now?(): number;
 }
@@ -92,7 +97,7 @@ export class MergedMeshes {
    * layers); none when `stale` turned true while it was made. The caller owns them.
    */
   prebuild(reply: BlocksReply, keep: ReadonlySet<number> | null, stale: () => boolean): Promise<ChunkMesh[] | null> {
-    return this.meshesOf(reply, keep, stale);
+    return this.meshesOf(reply, keep, stale, this.host.idle);
   }
 
   /** Takes the meshes shown out of the block group without releasing them, and returns them. */
@@ -112,16 +117,18 @@ export class MergedMeshes {
     this.host.redraw();
   }
 
-  private async meshesOf(reply: BlocksReply, keep: ReadonlySet<number> | null, stale: () => boolean): Promise<ChunkMesh[] | null> {
+  private async meshesOf(reply: BlocksReply, keep: ReadonlySet<number> | null, stale: () => boolean, idle?: () => Promise<void>): Promise<ChunkMesh[] | null> {
     const now = this.host.now ?? (() => performance.now());
     let sliceStart = now();
     /** true when the build was taken over while the thread was given away */
     const slice = async (): Promise<boolean> => {
       if (now() - sliceStart < SLICE_MS) return false;
-      await (this.host.pause?.() ?? new Promise<void>((r) => setTimeout(r, 0)));
+      await (idle?.() ?? this.host.pause?.() ?? new Promise<void>((r) => setTimeout(r, 0)));
       sliceStart = now();
       return stale();
     };
+    // work nobody waits for starts when the page has nothing else to do
+    if (idle) await idle();
     const md = await this.host.models();
     sliceStart = now();
     const { size, palette, bedrock } = this.host.structure();

@@ -50,6 +50,12 @@ export function giveWay(): Promise<void> {
   });
 }
 
+/** Resolves when the page is idle (between frames with time to spare), or after at most a second. */
+export function idleWay(): Promise<void> {
+  if (typeof requestIdleCallback !== 'function') return giveWay();
+  return new Promise((r) => requestIdleCallback(() => r(), { timeout: 1000 }));
+}
+
 /** What the view reads of the page's state; every field is the page's to change. */
 export interface ViewSettings {
   /** a structure view is shown (also while it loads) */
@@ -160,6 +166,7 @@ export class View3D {
       isLast: (r) => r === this.last,
       redraw: () => this.redraw(),
       pause: giveWay,
+      idle: idleWay,
     });
 
     this.bindGestures();
@@ -227,6 +234,7 @@ export class View3D {
     this.observer?.disconnect();
     this.intersection?.disconnect();
     document.removeEventListener('visibilitychange', this.onVisibility);
+    this.dropLayers();
     this.clearMeshes();
     this.renderer.dispose();
   }
