@@ -1,16 +1,19 @@
 // Every request and reply between the viewer page and the structure worker (`sv-worker`).
-// Replies carry no request number: the worker answers in arrival order and the page routes
-// by `type` and by its own state. Typed arrays in replies are created per reply and moved.
+// A request the page sends carries an `id`; every reply to it carries that id, so each caller
+// gets its own answer and an error fails exactly the call it answers. A request without an id
+// (the command line, tests, redoing in a new worker) is answered the same way, its replies
+// without one. Typed arrays in replies are created per reply and moved.
 
 import type { ContainerItem } from '../analysis/contents.ts';
 import type { PaletteEntry } from '../structure/grid.ts';
 import type { SaveFormat } from '../structure/index.ts';
 import type { ConversionReport } from '../analysis/edition.ts';
 import type { LayerReply, LightReply, MeshReply, RegionReply, SolidReply } from '../analysis/replies.ts';
+import type { Dimension, WorldInfo } from '../world/index.ts';
 
 // The replies analysis builds are declared beside it (analysis never reaches up into the
 // worker); they are named here too, so the page reads every message from this one file.
-export type { ContainerItem, PaletteEntry, SaveFormat };
+export type { ContainerItem, PaletteEntry, SaveFormat, Dimension, WorldInfo };
 export type { BlockGroup, LayerReply, LightReply, MeshReply, RegionReply, SolidReply } from '../analysis/replies.ts';
 export {
   CHUNK, FACE_DOWN, FACE_EAST, FACE_NORTH, FACE_SOUTH, FACE_UP, FACE_WEST, FACES_ALL, JOIN_EAST, JOIN_NORTH, JOIN_SOUTH, JOIN_WEST,
@@ -19,7 +22,13 @@ export {
 
 // ---------- requests (page → worker) ----------
 
-export interface LoadRequest {
+/** What every request carries. */
+export interface Call {
+  /** the call's number, unique on the page's line; echoed by every reply to it */
+  id?: number;
+}
+
+export interface LoadRequest extends Call {
   type: 'load';
   /** the file's bytes, moved to the worker */
   buffer: ArrayBuffer;
@@ -29,7 +38,7 @@ export interface LoadRequest {
   budget: number;
 }
 
-export interface MeshRequest {
+export interface MeshRequest extends Call {
   type: 'mesh';
   /** top layer to show, counted from 0 */
   cut: number;
@@ -39,12 +48,12 @@ export interface MeshRequest {
 /** (palette index, new palette entry) */
 export type SetpalPair = [number, PaletteEntry];
 
-export interface SetpalRequest {
+export interface SetpalRequest extends Call {
   type: 'setpal';
   entries: SetpalPair[];
 }
 
-export interface LayerRequest {
+export interface LayerRequest extends Call {
   type: 'layer';
   /** build-mode layer; truncated and clamped to 0 … Y − 1 by the worker */
   y: number;
@@ -57,17 +66,17 @@ export interface LayerRequest {
 }
 
 /** Every layer's counts at once, for the build plan spreadsheet. */
-export interface LayersRequest {
+export interface LayersRequest extends Call {
   type: 'layers';
 }
 
-export interface SolidRequest {
+export interface SolidRequest extends Call {
   type: 'solid';
   /** returned as it came: true keeps the walker where it is */
   keep?: boolean;
 }
 
-export interface BreakRequest {
+export interface BreakRequest extends Call {
   type: 'break';
   x: number;
   y: number;
@@ -76,24 +85,74 @@ export interface BreakRequest {
   quiet?: boolean;
 }
 
-export interface LightRequest {
+export interface LightRequest extends Call {
   type: 'light';
 }
 
 /**
- * Writes the structure held, with the block swaps in force and any broken blocks gone, as a file
- * of `format`, converted to the format's edition first when the build is of the other one.
- * Requests after it wait until it is written.
+ * The opened file itself with the swaps in force written into its block palette (a file read as
+ * .mcstructure only): what the structure download and Add to Tamrel hand on.
  */
-export interface SaveRequest {
+export const OPENED = 'opened';
+
+/**
+ * Writes the structure held, with the block swaps in force and any broken blocks gone, as a file
+ * of `format`, converted to the format's edition first when the build is of the other one. Two
+ * kinds are answered from the opened file's bytes instead, as the player expects of them: the
+ * format the file was read as, with no swap in force, gives the file byte for byte; a file read
+ * as .mcstructure saved as .mcstructure (or as `opened`) gets its swaps written into its own
+ * bytes. Requests after it wait until it is written.
+ */
+export interface SaveRequest extends Call {
   type: 'save';
-  format: SaveFormat;
+  format: SaveFormat | typeof OPENED;
   /** the build's name, written into the formats that carry one */
   name: string;
 }
 
+/**
+ * Opens a world save for the map and for cuts; the world stays open in the worker until another
+ * is opened. Either a zip (`.mcworld`, `.mctemplate`, `.zip`) or region file as `file`, or the
+ * files of a chosen folder as `files` (paths relative to the folder chosen).
+ */
+export interface WorldOpenRequest extends Call {
+  type: 'world-open';
+  file?: Blob;
+  files?: WorldGivenFile[];
+  /** what the world is called when its level.dat names nothing (the file's or folder's name) */
+  name: string;
+}
+
+export interface WorldGivenFile {
+  path: string;
+  blob: Blob;
+}
+
+/** The map's pictures of the given chunks of the open world. */
+export interface WorldTilesRequest extends Call {
+  type: 'world-tiles';
+  dimension: Dimension;
+  /** [x, z] pairs */
+  chunks: number[];
+}
+
+/**
+ * Cuts a box out of the open world and holds it as the structure, answered as a load is: a
+ * `loaded` reply (with the cut's name) and then a `mesh`.
+ */
+export interface WorldCutRequest extends Call {
+  type: 'world-cut';
+  dimension: Dimension;
+  from: [number, number, number];
+  to: [number, number, number];
+  budget: number;
+}
+
 export type WorkerRequest =
   | LoadRequest
+  | WorldOpenRequest
+  | WorldTilesRequest
+  | WorldCutRequest
   | SaveRequest
   | MeshRequest
   | SetpalRequest
@@ -123,6 +182,29 @@ export interface LoadedReply {
   format?: SaveFormat;
   /** what the reader had to make up, for the user to know (old block ids drawn as stand-ins) */
   warnings?: string[];
+  /** a box cut out of a world: its name, `Harbour 120,60,-40 to 180,95,10` */
+  name?: string;
+}
+
+export interface WorldOpenedReply {
+  type: 'world';
+  info: WorldInfo;
+  /** the saved chunks of each dimension the world has, [x, z] pairs */
+  chunks: Partial<Record<Dimension, Int32Array>>;
+  /** what could not be read, in the player's words; the rest of the world opened */
+  problems: string[];
+}
+
+export interface TilesReply {
+  type: 'tiles';
+  dimension: Dimension;
+  /** the chunks drawn, [x, z] pairs; chunks not saved are left out */
+  chunks: Int32Array;
+  /** 16 × 16 RGBA per chunk, in the order of `chunks` */
+  pixels: Uint8ClampedArray;
+  /** the top block's y per column (z · 16 + x), per chunk */
+  heights: Int16Array;
+  problems: string[];
 }
 
 export interface SwappedReply {
@@ -146,7 +228,7 @@ export interface LayersReply {
 export interface SavedReply {
   type: 'saved';
   /** as requested */
-  format: SaveFormat;
+  format: SaveFormat | typeof OPENED;
   /** the file's bytes, moved to the page */
   bytes: Uint8Array;
   /** the edition written */
@@ -161,16 +243,32 @@ export interface ErrorReply {
   message: string;
 }
 
+/** The call had nothing to answer: no structure is held yet, or a break hit no block. */
+export interface NoneReply {
+  type: 'none';
+}
+
 /**
  * A build-mode layer made ahead, before the player steps onto it: a `layer` reply in all but its
- * type, sent unasked after a `layer` request that wanted `near` layers, while nothing else waited.
+ * type, sent unasked (it answers no call and carries no id) after a `layer` request that wanted
+ * `near` layers, while nothing else waited.
  */
 export interface NearReply extends Omit<LayerReply, 'type'> {
   type: 'near';
 }
 
-export type WorkerReply =
+/** What every reply carries. */
+export interface Answer {
+  /** the id of the request it answers, when the request had one */
+  id?: number;
+  /** more replies to the same call follow (a load's `loaded` before its `mesh`) */
+  more?: true;
+}
+
+export type WorkerReply = (
   | LoadedReply
+  | WorldOpenedReply
+  | TilesReply
   | MeshReply
   | SwappedReply
   | LayerReply
@@ -180,7 +278,9 @@ export type WorkerReply =
   | RegionReply
   | LightReply
   | SavedReply
-  | ErrorReply;
+  | NoneReply
+  | ErrorReply
+) & Answer;
 
 /**
  * Outside the protocol, for a page that wants to learn of the worker's end (terminated, crashed,
@@ -225,6 +325,14 @@ export function transferables(reply: WorkerReply): ArrayBuffer[] {
       break;
     case 'saved':
       add(reply.bytes);
+      break;
+    case 'world':
+      for (const c of Object.values(reply.chunks)) add(c);
+      break;
+    case 'tiles':
+      add(reply.chunks);
+      add(reply.pixels);
+      add(reply.heights);
       break;
     default:
       break;
