@@ -76,6 +76,8 @@ export function startPage(): void {
     shown: () => (state.palette.length ? opening.current().reopen : null),
     swaps: () => swapPairs(),
     transforms: () => transform.inForce(),
+    // build mode's layers made ahead reach it like the answers to its calls
+    unasked: (r) => void answer(r),
     budget,
   });
   const call = (req: WorkerRequest, transfer: Transferable[] = []) => link.call(req, transfer);

@@ -56,6 +56,7 @@ function setup(opts: { shown?: Reopenable | null; swaps?: SetpalPair[]; transfor
     swaps: () => opts.swaps ?? [],
     transforms: () => opts.transforms ?? [],
     budget: 100,
+    unasked: (r) => void seen.push(`unasked ${r.type} ${r.y}`),
   };
   const link = new WorkerLink(() => {
     const w = new FakeWorker();
@@ -170,6 +171,19 @@ describe('the page’s line to its worker', () => {
     send({ type: 'mesh', cut: 0, budget: 100 });
     expect(workers[1].sent.map((m) => m.type)).toEqual(['mesh']);
     expect(seen).toEqual(['died']);
+  });
+
+  it('hands a layer made ahead, which answers no call, to the page and leaves the call waiting for its own', async () => {
+    const { workers, seen, send } = setup({ shown: null });
+    send({ type: 'layer', y: 2, budget: 100, near: 1 });
+    const near = { type: 'near', y: 3, groups: [], counts: [] } as unknown as WorkerReply;
+    workers[0].deliver(near);
+    workers[0].deliver({ ...near, id: 1 } as WorkerReply); // even with an id it answers nothing
+    await tick();
+    expect(seen).toEqual(['unasked near 3', 'unasked near 3']);
+    workers[0].reply({ type: 'layer', y: 2, groups: [], counts: [] } as unknown as WorkerReply);
+    await tick();
+    expect(seen.at(-1)).toBe('layer');
   });
 
   it('gives up reopening a structure that ends the worker twice running', async () => {

@@ -9,7 +9,7 @@
 // redone and after the calls the dead worker left unanswered. A call that was sent again and
 // ended the new worker too is let go.
 
-import type { ReadyReply, SetpalPair, TransformRequest, WatchRequest, WorkerReply, WorkerRequest } from '../worker/messages.ts';
+import type { NearReply, ReadyReply, SetpalPair, TransformRequest, WatchRequest, WorkerReply, WorkerRequest } from '../worker/messages.ts';
 
 /** What the page keeps of the structure it shows, enough to open it again. */
 export interface Reopenable {
@@ -31,6 +31,8 @@ export interface LinkHost {
   /** the turns, mirrors and crops in force since loading, in the order made */
   transforms?(): TransformRequest[];
   budget: number;
+  /** a reply no call waits for: build mode's layers made ahead (`near`) */
+  unasked?(reply: NearReply): void;
 }
 
 /**
@@ -167,6 +169,10 @@ export class WorkerLink {
       void navigator.locks?.request(r.lock, () => {
         if (w === this.worker) this.died();
       });
+      return;
+    }
+    if (r.type === 'near') {
+      this.host.unasked?.(r);
       return;
     }
     const p = r.id === undefined ? undefined : this.calls.get(r.id);

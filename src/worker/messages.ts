@@ -59,6 +59,11 @@ export interface LayerRequest extends Call {
   /** build-mode layer; truncated and clamped to 0 … Y − 1 by the worker */
   y: number;
   budget: number;
+  /**
+   * Layers on either side to make ahead, after the answer, as `near` replies: each only while no
+   * other request has come in.
+   */
+  near?: number;
 }
 
 /** Every layer's counts at once, for the build plan spreadsheet. */
@@ -294,6 +299,15 @@ export interface NoneReply {
   type: 'none';
 }
 
+/**
+ * A build-mode layer made ahead, before the player steps onto it: a `layer` reply in all but its
+ * type, sent unasked (it answers no call and carries no id) after a `layer` request that wanted
+ * `near` layers, while nothing else waited.
+ */
+export interface NearReply extends Omit<LayerReply, 'type'> {
+  type: 'near';
+}
+
 /** What every reply carries. */
 export interface Answer {
   /** the id of the request it answers, when the request had one */
@@ -310,6 +324,7 @@ export type WorkerReply = (
   | MeshReply
   | SwappedReply
   | LayerReply
+  | NearReply
   | LayersReply
   | SolidReply
   | RegionReply
@@ -345,6 +360,7 @@ export function transferables(reply: WorkerReply): ArrayBuffer[] {
   switch (reply.type) {
     case 'mesh':
     case 'layer':
+    case 'near':
     case 'region':
       for (const g of reply.groups) {
         add(g.pos);

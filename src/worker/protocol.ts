@@ -56,6 +56,9 @@ interface OpenedFile {
 
 const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
+/** The most layers made ahead on either side of a `layer` request. */
+export const MAX_NEAR = 2;
+
 const NEEDS_GRID = new Set(['mesh', 'setpal', 'layer', 'layers', 'solid', 'break', 'light', 'save', 'transform', 'pack']);
 
 function copyPalette(p: readonly PaletteEntry[]): PaletteEntry[] {
@@ -131,6 +134,34 @@ export function createStructureWorker(post: Post, loader: Loader, options: Worke
     post(r, transferables(r));
   };
   const fail = (err: unknown, to = id): void => send({ type: 'error', message: userMessage(err) }, to);
+
+  // Build mode's layers made ahead: one at a time, each in a task of its own, and none once
+  // another request has come in (the player's next step goes first). They answer no call.
+  let ahead: ReturnType<typeof setTimeout> | null = null;
+  const stopAhead = (): void => {
+    if (ahead !== null) clearTimeout(ahead);
+    ahead = null;
+  };
+  function makeAhead(g: Grid, y: number, near: unknown, budget: number): void {
+    const n = typeof near === 'number' && Number.isFinite(near) ? Math.min(MAX_NEAR, Math.max(0, Math.trunc(near))) : 0;
+    const ys: number[] = [];
+    for (let d = 1; d <= n; d++) for (const yy of [y + d, y - d]) if (yy >= 0 && yy < g.Y) ys.push(yy);
+    const next = (): void => {
+      ahead = null;
+      const yy = ys.shift();
+      if (yy === undefined || grid !== g) return;
+      let r: WorkerReply;
+      try {
+        r = { ...layer(g, yy, budget), type: 'near', wet: waterlogged(g, yy, yy) };
+      } catch {
+        // unasked work fails quietly: the player's own request for that layer says what went wrong
+        return;
+      }
+      post(r, transferables(r));
+      if (ys.length) ahead = setTimeout(next, 0);
+    };
+    if (ys.length) ahead = setTimeout(next, 0);
+  }
 
   async function doLoad(req: Record<string, unknown>): Promise<void> {
     const to = idOf(req);
@@ -336,6 +367,7 @@ export function createStructureWorker(post: Post, loader: Loader, options: Worke
         const n = typeof req.y === 'number' && !Number.isNaN(req.y) ? Math.trunc(req.y) : 0;
         const y = Math.min(g.Y - 1, Math.max(0, n));
         send({ ...layer(g, y, req.budget as number), wet: waterlogged(g, y, y) });
+        makeAhead(g, y, req.near, req.budget as number);
         break;
       }
       case 'layers':
@@ -362,6 +394,7 @@ export function createStructureWorker(post: Post, loader: Loader, options: Worke
     handle(msg: unknown): Promise<void> {
       if (!msg || typeof msg !== 'object') return Promise.resolve();
       const req = msg as Record<string, unknown>;
+      stopAhead();
       if (req.type === 'load') {
         loads = loads.then(() => doLoad(req));
         return loads;
