@@ -53,16 +53,19 @@ export function setupExportCard(host: ExportCardContext): ExportCard {
     b.type = 'button';
     b.className = 'sv-btn';
     b.dataset.save = format;
-    b.setAttribute('aria-label', label);
-    // the extension above what it is for, so that four fit a phone's width
+    // the extension above what it is for, so that four fit a phone's width; the hidden dot
+    // between them makes the name read as the label does
     const [ext, kind] = label.split(' · ');
     const e = document.createElement('span');
     e.className = 'sv-ex-save-ext';
     e.textContent = ext;
+    const dot = document.createElement('span');
+    dot.className = 'sv-hide';
+    dot.textContent = ' · ';
     const k = document.createElement('span');
     k.className = 'sv-ex-save-kind';
     k.textContent = kind;
-    b.append(e, k);
+    b.append(e, dot, k);
     b.addEventListener('click', () => {
       closeEx();
       host.saveAs(format);
