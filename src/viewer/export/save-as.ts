@@ -11,7 +11,8 @@ import { extension, saveFormatFor, type SaveFormat } from '../../structure/index
 import type { SavedReply } from '../../worker/messages.ts';
 import type { PageContext } from '../context.ts';
 import type { MenuExtra } from '../list/export-menu.ts';
-import { hideOverlay, overlayElement, overlayOpen, showOverlay } from '../overlay.ts';
+import { modalFocus, type ModalFocus } from '../../shell/focus.ts';
+import { hideOverlay, overlayElement, showOverlay } from '../overlay.ts';
 import { blocksFor } from '../swap/bedrock-blocks.ts';
 import { swappedBytes, swapsInForce } from '../swap/swapped-bytes.ts';
 import { baseName, SA, T } from '../texts.ts';
@@ -132,11 +133,13 @@ const MARKUP = `
 function reportDialog(): { ask(report: ConversionReport, to: 'java' | 'bedrock'): Promise<boolean> } {
   let el: HTMLElement | null = null;
   let answer: ((go: boolean) => void) | null = null;
+  let focus: ModalFocus | null = null;
   const settle = (go: boolean) => {
     if (!el || !answer) return;
     const a = answer;
     answer = null;
     hideOverlay(el);
+    focus?.closed();
     a(go);
   };
   const make = (): HTMLElement => {
@@ -149,9 +152,7 @@ function reportDialog(): { ask(report: ConversionReport, to: 'java' | 'bedrock')
     go.addEventListener('click', () => settle(true));
     cancel.addEventListener('click', () => settle(false));
     d.addEventListener('click', (e) => e.target === d && settle(false));
-    document.addEventListener('keydown', (e) => {
-      if (e.key === 'Escape' && el && overlayOpen(el)) settle(false);
-    });
+    focus = modalFocus(d.querySelector<HTMLElement>('.sv-ov-box')!, { close: () => settle(false) });
     return d;
   };
   return {
@@ -161,8 +162,7 @@ function reportDialog(): { ask(report: ConversionReport, to: 'java' | 'bedrock')
       el.querySelector('#sv-sa-line')!.textContent = SA.reportLine(to);
       el.querySelector('#sv-sa-list')!.replaceChildren(reportList(report, to));
       showOverlay(el);
-      const go = el.querySelector<HTMLButtonElement>('#sv-sa-go')!;
-      setTimeout(() => go.focus(), 60);
+      focus!.opened(el.querySelector<HTMLButtonElement>('#sv-sa-go'));
       return new Promise<boolean>((resolve) => (answer = resolve));
     },
   };

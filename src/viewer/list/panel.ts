@@ -9,7 +9,7 @@ import type { SwappedReply } from '../../worker/messages.ts';
 import type { PageContext } from '../context.ts';
 import type { MaterialRow } from '../state.ts';
 import { T } from '../texts.ts';
-import { closeExportMenu, openExportMenu, type ExportChoice, type MenuExtra, type MenuItem } from './export-menu.ts';
+import { closeExportMenu, menuButtonKeys, openExportMenu, type ExportChoice, type MenuExtra, type MenuItem } from './export-menu.ts';
 import { anyGathered } from './gather.ts';
 import { Gathering } from './gather-panel.ts';
 import { ListView, type ListMore } from './list.ts';
@@ -234,6 +234,7 @@ export function setupList(ctx: ListContext): MaterialsList {
       : null;
     if (!closeExportMenu()) openExportMenu(exportBtn, (k: ExportChoice) => void exportAs(k), ctx.menuExtras(), toggle);
   });
+  menuButtonKeys(exportBtn);
 
   return {
     buildRows: doBuildRows,

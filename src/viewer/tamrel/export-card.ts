@@ -6,7 +6,8 @@ import { swappedBytes } from '../swap/swapped-bytes.ts';
 import { blocksFor } from '../swap/bedrock-blocks.ts';
 import { messageOf, type TamrelContext } from './tamrel-add.ts';
 import { baseName, SA, T, TM } from '../texts.ts';
-import { hideOverlay, overlayElement, overlayOpen, showOverlay } from '../overlay.ts';
+import { modalFocus } from '../../shell/focus.ts';
+import { hideOverlay, overlayElement, showOverlay } from '../overlay.ts';
 
 const MARKUP = `
 <div class="sv-ov-box sv-ex-box" role="dialog" aria-modal="true" aria-labelledby="sv-ex-title">
@@ -97,9 +98,17 @@ export function setupExportCard(host: ExportCardContext): ExportCard {
     const n = host.state.swaps.length;
     $('sv-ex-note').textContent = !src ? SA.needBedrockDownload : n ? TM.cardNote(n) : '';
     showOverlay(el);
+    focus.opened(null);
   }
 
-  const closeEx = () => hideOverlay(el);
+  const closeEx = () => {
+    hideOverlay(el);
+    focus.closed();
+  };
+  const focus = modalFocus(el.querySelector<HTMLElement>('.sv-ov-box')!, {
+    close: closeEx,
+    fallback: () => document.querySelector<HTMLElement>('.sv-mtools [data-m="export"]'),
+  });
 
   btn('download').addEventListener('click', () => {
     closeEx();
@@ -116,9 +125,6 @@ export function setupExportCard(host: ExportCardContext): ExportCard {
   $('sv-ex-close').addEventListener('click', closeEx);
   el.addEventListener('click', (e) => {
     if (e.target === el) closeEx();
-  });
-  document.addEventListener('keydown', (e) => {
-    if (e.key === 'Escape' && overlayOpen(el)) closeEx();
   });
 
   // The phone layout opens the card through the page; browser tests and the console can too.
