@@ -27,6 +27,7 @@ import { setupSaveAs } from './export/save-as.ts';
 import { startOffline } from '../offline/register.ts';
 import { formats, T } from './texts.ts';
 import { view } from './view-link.ts';
+import { setupViewKeys } from './view-keys/view-keys.ts';
 import { wireWalk, type WalkLink } from './walk/walk-link.ts';
 import { WorkerLink } from './worker-link.ts';
 
@@ -147,6 +148,7 @@ export function startPage(): void {
     requestMesh: header.requestMesh, savePicture: list.savePicture, setSwapMode: swap.setSwapMode, walk: walkSwap,
   });
   setupPhone({ ...ctx, goLayer: build.goLayer, openExportCard: exportCard.openEx, tools });
+  const viewKeys = setupViewKeys(ctx);
 
   // ---------- the worker's replies ----------
   async function onReply(r: WorkerReply): Promise<void> {
@@ -210,6 +212,7 @@ export function startPage(): void {
     if (r.lod !== 1) chip.textContent = T.simplified(r.lod);
     screen.busy(false);
     opening.loadFinish();
+    viewKeys.drawn();
     view.redraw();
   }
 

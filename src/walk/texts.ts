@@ -60,7 +60,8 @@ export const WT = {
   touchLine: ['Arrows move, drag anywhere to look.', 'You hop up single blocks by yourself.'],
   sideways: 'Turn your phone sideways for more room.',
   clickTitle: 'Click to start',
-  clickLine: ['Your mouse turns the camera.', 'Press {Esc} any time to get it back.'],
+  clickLine: ['Your mouse turns the camera.', 'Press {Esc} any time to get it back.', 'Or press {Enter} to start.'],
   pausedTitle: 'Paused',
   pausedLine: 'Click to carry on, or press {Esc} again to leave.',
+  padLabel: 'Walk view',
 } as const;

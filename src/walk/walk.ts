@@ -282,6 +282,8 @@ export function createWalk(ctx: WalkContext): Walk {
     body.view = null;
     ctx.send({ type: 'solid' });
     ctx.onEnter?.();
+    // the cover takes the focus: its pad (or on touch screens its Start button) starts play
+    (parts.root.querySelector<HTMLElement>('.svw-start') ?? parts.pad).focus({ preventScroll: true });
   }
 
   function onSolid(r: SolidReply): void {
