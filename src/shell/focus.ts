@@ -40,7 +40,16 @@ export interface ModalFocus {
 // the dialogs open now, the last on top: only it takes Tab and Escape
 const stack: Array<{ box: HTMLElement; opts: ModalOptions; opener: HTMLElement | null }> = [];
 
-document.addEventListener('keydown', (e) => {
+// the document's listeners, added with the first dialog (the module loads in Node tests too)
+let installed = false;
+function install(): void {
+  if (installed) return;
+  installed = true;
+  document.addEventListener('keydown', onKey);
+  document.addEventListener('focusin', onFocusIn);
+}
+
+function onKey(e: KeyboardEvent): void {
   const top = stack.at(-1);
   if (!top || e.defaultPrevented) return;
   if (e.key === 'Escape') {
@@ -60,17 +69,17 @@ document.addEventListener('keydown', (e) => {
     e.preventDefault();
     all[next].focus();
   }
-}, true);
+}
 
 // a click or a script that puts the focus behind an open dialog brings it back in
-document.addEventListener('focusin', (e) => {
+function onFocusIn(e: FocusEvent): void {
   const top = stack.at(-1);
   const t = e.target as Node | null;
   if (!top || !t || top.box.contains(t)) return;
   // a dialog opened on top of this one, or an overlay of its own (a combo box's list), is fine
   if (t instanceof Element && t.closest('[role="dialog"], [role="alertdialog"], [role="listbox"], [role="menu"]')) return;
   (tabbables(top.box)[0] ?? top.box).focus();
-});
+}
 
 /**
  * Focus handling for one modal dialog: `box` is the element with `role="dialog"` (it gets
@@ -78,6 +87,7 @@ document.addEventListener('focusin', (e) => {
  * on-screen keyboard unasked).
  */
 export function modalFocus(box: HTMLElement, opts: ModalOptions): ModalFocus {
+  install();
   if (!box.hasAttribute('tabindex')) box.tabIndex = -1;
   let entry: (typeof stack)[number] | null = null;
   return {

@@ -18,10 +18,12 @@ export const PAN_STEP = 40;
  */
 export function viewMove(key: string, shift: boolean, build: boolean): ViewMove | null {
   const arrow = key === 'ArrowLeft' ? [-1, 0] : key === 'ArrowRight' ? [1, 0] : key === 'ArrowUp' ? [0, -1] : key === 'ArrowDown' ? [0, 1] : null;
-  if (arrow && shift) return { kind: 'pan', dx: -arrow[0] * PAN_STEP, dy: -arrow[1] * PAN_STEP };
+  // the picture follows the key as it follows a drag: Left turns and pans the build to the left
+  const neg = (v: number) => (v === 0 ? 0 : -v);
+  if (arrow && shift) return { kind: 'pan', dx: neg(arrow[0]) * PAN_STEP, dy: neg(arrow[1]) * PAN_STEP };
   if (arrow) {
     if (build && arrow[1]) return null;
-    return { kind: 'turn', theta: -arrow[0] * TURN_STEP, phi: arrow[1] * TILT_STEP };
+    return { kind: 'turn', theta: neg(arrow[0]) * TURN_STEP, phi: arrow[1] * TILT_STEP };
   }
   if (key === '+' || key === '=' || (key === 'PageUp' && !build)) return { kind: 'zoom', deltaY: -ZOOM_NOTCH };
   if (key === '-' || key === '_' || (key === 'PageDown' && !build)) return { kind: 'zoom', deltaY: ZOOM_NOTCH };
