@@ -43,13 +43,14 @@ function walker(page: Page, task: string) {
       table.push(`| ${task} | ${step} | ${key} | \`${await focusName(page)}\` |`);
     },
     /** Tab (or Shift+Tab) until the focus is on `want`, as a player would; fails after `max` presses. */
-    async tabTo(step: string, want: string, back = false, max = 60): Promise<void> {
+    async tabTo(step: string, want: string | RegExp, back = false, max = 60): Promise<void> {
       let n = 0;
-      while ((await focusName(page)) !== want) {
+      const there = (f: string) => (typeof want === 'string' ? f === want : want.test(f));
+      while (!there(await focusName(page))) {
         if (++n > max) throw new Error(`${task}: ${want} not reached in ${max} presses`);
         await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
       }
-      table.push(`| ${task} | ${step} | ${back ? 'Shift+Tab' : 'Tab'} ×${n} | \`${want}\` |`);
+      table.push(`| ${task} | ${step} | ${back ? 'Shift+Tab' : 'Tab'} ×${n} | \`${await focusName(page)}\` |`);
     },
   };
 }
@@ -60,7 +61,11 @@ async function drawn(page: Page): Promise<void> {
   await page.waitForSelector('#sv-card', { state: 'detached', timeout: 60_000 });
 }
 
+/** The page has wired its controls (the 3D view is set up last). */
+const ready = (page: Page) => page.waitForFunction(() => '__sv' in window);
+
 async function exampleOpen(page: Page): Promise<ReturnType<typeof walker>> {
+  await ready(page);
   const w = walker(page, 'open the example');
   await w.tabTo('to the drop card’s example button', '#sv-example');
   await page.keyboard.press('Enter');
@@ -75,19 +80,26 @@ const orbit = (page: Page) => page.evaluate(() => (window as unknown as { __sv: 
 describe('the viewer by keyboard alone', () => {
   it('opens a file from the drop card and lands in the view', async () => {
     const { page } = await b.open(VIEWER);
+    await ready(page);
     const w = walker(page, 'open a file');
+    // listening first: Playwright takes the chooser only once it has asked the browser to
+    const chosen = page.waitForEvent('filechooser');
     await w.tabTo('to the drop card’s button', '#sv-drop-open');
-    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.keyboard.press('Enter')]);
+    await page.keyboard.press('Enter');
+    const chooser = await chosen;
     await chooser.setFiles({ name: 'tiny.mcstructure', mimeType: 'application/octet-stream', buffer: TINY });
     await drawn(page);
     await expect.poll(() => focusName(page)).toBe('#sv-canvas');
     table.push('| open a file | the file chosen, the build drawn | Enter | `#sv-canvas` |');
     // the list is one stop: from the view, Tab reaches the panel's tabs, the search, then one row
-    await w.tabTo('into the list', 'list row of minecraft:stone');
+    await w.tabTo('into the list', /^list row of /);
     await w.press('the next row', 'ArrowDown', /^list row of /);
     await w.press('its count', 'ArrowRight', /^list got of /);
     await w.press('out of the list', 'Tab', /^(?!list )/);
     await w.press('back into the list, on the cell left', 'Shift+Tab', /^list got of /);
+    await w.tabTo('back before the list', '#sv-list-skip', true);
+    await w.press('skip the list', 'Enter', '#sv-list-end');
+    await w.press('on past the list', 'Tab', /^(?!list |#sv-list)/);
   });
 
   it('opens the example, turns, tilts, zooms and pans the view', async () => {
@@ -169,13 +181,16 @@ describe('the viewer by keyboard alone', () => {
     await w.press('open on the first item', 'ArrowDown', 'menu item "Spreadsheet"');
     await w.press('letter t', 't', 'menu item "Text list"');
     const [download] = await Promise.all([page.waitForEvent('download'), w.press('save the text list', 'Enter', '#sv-export')]);
-    expect(download.suggestedFilename()).toBe('Medieval house.txt');
-    // a choice that opens a dialog gives the focus back to Export when it closes
-    await w.press('open the menu', 'Enter', 'menu item "Spreadsheet"');
-    await w.press('letter p twice', 'p', 'menu item "Picture of the build"');
-    await w.press('to Packing plan', 'p', 'menu item "Packing plan"');
-    await w.press('open the packing plan', 'Enter', '#sv-pack-close');
-    await w.press('close it', 'Escape', '#sv-export');
+    expect(download.suggestedFilename()).toBe('Medieval house-materials.txt');
+
+    const p = walker(page, 'packing plan');
+    await p.tabTo('on to the list’s Packing plan', '#sv-pack-open');
+    await p.press('open it', 'Enter', '#sv-pack-close');
+    const stops = await page.evaluate(() => document.querySelectorAll('#sv-pack button:not([disabled])').length);
+    for (let i = 0; i < stops; i++) await page.keyboard.press('Tab');
+    await p.press(`${stops + 1} Tabs go round it`, 'Tab', /^\.sv-btn|#sv-pack-close$/);
+    expect(await page.evaluate(() => !!document.activeElement?.closest('#sv-pack'))).toBe(true);
+    await p.press('close it', 'Escape', '#sv-pack-open');
   });
 
   it('steps through build mode layer by layer', async () => {
@@ -234,7 +249,7 @@ describe('the viewer by keyboard alone', () => {
     // nothing behind the cover takes the focus: Tab goes round the walk's own controls
     for (let i = 0; i < 12; i++) {
       await page.keyboard.press('Tab');
-      expect(await page.evaluate(() => !!document.activeElement?.closest('.svw-hud'))).toBe(true);
+      expect(await page.evaluate(() => !!document.activeElement?.closest('.svw-hud')), await focusName(page)).toBe(true);
     }
     table.push('| walk mode | twelve Tabs stay in the walk view | Tab ×12 | inside `.svw-hud` |');
     await w.tabTo('back to the cover', '.svw-pad');

@@ -197,6 +197,8 @@ export function menuButtonKeys(button: HTMLElement): void {
   button.addEventListener('keydown', (e) => {
     if (e.key !== 'ArrowDown' && e.key !== 'ArrowUp') return;
     e.preventDefault();
+    // the menu's own keys, added as it opens, would hear this press too
+    e.stopPropagation();
     if (!open) button.click();
     if (!open) return;
     const all = open.el.querySelectorAll<HTMLElement>('.sv-menu-item:not([disabled])');

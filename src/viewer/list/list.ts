@@ -67,6 +67,7 @@ export class ListView {
     el.setAttribute('aria-describedby', this.keys.id);
     const skip = document.createElement('a');
     skip.className = 'sv-skip sv-hide-focus';
+    skip.id = 'sv-list-skip';
     skip.href = '#sv-list-end';
     skip.textContent = T.skipList;
     const end = document.createElement('span');

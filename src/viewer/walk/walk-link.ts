@@ -147,6 +147,9 @@ export function wireWalk(page: WalkLinkContext): WalkLink | null {
     for (const e of inert) e.inert = false;
     inert = on ? [...document.querySelectorAll<HTMLElement>('body > .site-header, #sv-main > :not(#sv-toast, input)')].filter((e) => !e.inert) : [];
     for (const e of inert) e.inert = true;
+    // the orbit view's canvas lies under the walk's controls, and its keys are the orbit's
+    const canvas = document.getElementById('sv-canvas');
+    if (canvas) canvas.tabIndex = on ? -1 : 0;
     if (!on && opener?.isConnected && opener.getClientRects().length) opener.focus({ preventScroll: true });
     if (!on) opener = null;
   }
