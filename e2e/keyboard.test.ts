@@ -236,6 +236,21 @@ describe('the viewer by keyboard alone', () => {
     await w.press('close', 'Escape', '#sv-tamrel');
   });
 
+  it('goes full screen and back, the view and a way out reachable inside', async () => {
+    const { page } = await b.open(VIEWER);
+    await exampleOpen(page);
+    const w = walker(page, 'full screen');
+    await w.tabTo('back to the rail’s Full screen', '[data-tool="full"]', true);
+    await w.press('full screen', 'Enter', '#sv-canvas');
+    await page.waitForFunction(() => document.fullscreenElement?.id === 'sv-stage');
+    await w.press('to its way out', 'Tab', '#sv-full-exit');
+    await w.press('round to the view', 'Tab', '#sv-canvas');
+    await w.press('back to the way out', 'Shift+Tab', '#sv-full-exit');
+    await w.press('leave full screen', 'Enter', '[data-tool="full"]');
+    await page.waitForFunction(() => document.fullscreenElement === null);
+    expect(await page.locator('#sv-full-exit').isHidden()).toBe(true);
+  });
+
   it('starts walk mode with Enter, keeps the focus on its cover and gives it back on leaving', async () => {
     const { page } = await b.open(VIEWER);
     await exampleOpen(page);

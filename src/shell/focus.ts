@@ -12,6 +12,16 @@ export function tabbables(root: HTMLElement): HTMLElement[] {
 }
 
 /** Whether an element can take the focus back: still in the page and shown. */
+/** Tab past the last control of `root` (Shift+Tab before the first) comes round to the other end. */
+export function wrapTab(e: KeyboardEvent, root: HTMLElement): void {
+  if (e.key !== 'Tab') return;
+  const all = tabbables(root);
+  const i = all.indexOf(document.activeElement as HTMLElement);
+  if (!all.length || (e.shiftKey ? i > 0 : i >= 0 && i < all.length - 1)) return;
+  e.preventDefault();
+  all[e.shiftKey ? all.length - 1 : 0].focus();
+}
+
 export function focusable(e: Element | null | undefined): e is HTMLElement {
   return e instanceof HTMLElement && e.isConnected && e.getClientRects().length > 0 && !e.closest('[inert]') && !(e as HTMLButtonElement).disabled;
 }

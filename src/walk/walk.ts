@@ -16,7 +16,7 @@ import { Outline } from './marks.ts';
 import { PhotoMode } from './photo.ts';
 import { Sky } from './sky.ts';
 import { WT } from './texts.ts';
-import { tabbables } from '../shell/focus.ts';
+import { wrapTab } from '../shell/focus.ts';
 import './walk.css';
 
 export type { BitsAnswer } from './breaking.ts';
@@ -118,12 +118,7 @@ export function createWalk(ctx: WalkContext): Walk {
   });
   // Tab goes round the walk's own controls: the page under the walk view takes no focus
   parts.root.addEventListener('keydown', (e) => {
-    if (e.key !== 'Tab' || !active) return;
-    const all = tabbables(parts.root);
-    const i = all.indexOf(document.activeElement as HTMLElement);
-    if (!all.length || (e.shiftKey ? i > 0 : i >= 0 && i < all.length - 1)) return;
-    e.preventDefault();
-    all[e.shiftKey ? all.length - 1 : 0].focus();
+    if (active) wrapTab(e, parts.root);
   });
   const controls = new WalkControls(parts.pad, parts.root, touch, body, {
     active: () => active,

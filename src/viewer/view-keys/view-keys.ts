@@ -3,6 +3,7 @@
 
 import type { PageContext } from '../context.ts';
 import { KEYS_T, viewMove } from './keys.ts';
+import { wrapTab } from '../../shell/focus.ts';
 
 export type ViewKeysContext = Pick<PageContext, 'state' | 'view'>;
 
@@ -69,6 +70,11 @@ export function setupViewKeys(host: ViewKeysContext): ViewKeys {
   const leave = document.getElementById('sv-full-exit') as HTMLButtonElement | null;
   let before: HTMLElement | null = null;
   leave?.addEventListener('click', () => void document.exitFullscreen?.().catch(() => {}));
+  // the page around a full-screen view is out of sight: Tab goes round what is inside it (a
+  // dialog shown over it keeps its own round)
+  stage.addEventListener('keydown', (e) => {
+    if (document.fullscreenElement === stage && !(e.target as Element).closest('[role="dialog"], [role="alertdialog"]')) wrapTab(e, stage);
+  });
   document.addEventListener('fullscreenchange', () => {
     const full = document.fullscreenElement === stage;
     if (leave) leave.hidden = !full;
