@@ -60,8 +60,9 @@ export const WT = {
   touchLine: ['Arrows move, drag anywhere to look.', 'You hop up single blocks by yourself.'],
   sideways: 'Turn your phone sideways for more room.',
   clickTitle: 'Click to start',
-  clickLine: ['Your mouse turns the camera.', 'Press {Esc} any time to get it back.', 'Or press {Enter} to start.'],
+  clickLine: ['Your mouse turns the camera.', 'Press {Esc} any time to get it back.'],
   pausedTitle: 'Paused',
   pausedLine: 'Click to carry on, or press {Esc} again to leave.',
-  padLabel: 'Walk view',
+  // the cover's card stays as it was (its size frames the first view); the keys are in the pad's name
+  padLabel: 'Walk view: Enter or Space starts, or carries on',
 } as const;
