@@ -88,8 +88,16 @@ export function setupViewKeys(host: ViewKeysContext): ViewKeys {
     }
   });
 
+  // only the first picture after the start screen went away moves the focus: later ones (a
+  // swap, a setting) leave it where the player put it
+  let fromStart = false;
+  const start = document.getElementById('sv-start');
+  if (start) new MutationObserver(() => void (fromStart ||= start.hidden)).observe(start, { attributes: true, attributeFilter: ['hidden'] });
+
   return {
     drawn() {
+      if (!fromStart) return;
+      fromStart = false;
       const a = document.activeElement;
       const lost = !a || a === document.body || (a instanceof HTMLElement && !a.getClientRects().length);
       if (lost && !frame.hidden) canvas.focus({ preventScroll: true });
