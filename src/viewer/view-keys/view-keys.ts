@@ -88,11 +88,17 @@ export function setupViewKeys(host: ViewKeysContext): ViewKeys {
     }
   });
 
-  // only the first picture after the start screen went away moves the focus: later ones (a
-  // swap, a setting) leave it where the player put it
+  // Only the start screen's own buttons lose the focus to a load (they go with the screen): the
+  // first picture after that takes it. Later pictures (a swap, a setting) leave it alone.
   let fromStart = false;
+  let last: EventTarget | null = null;
+  document.addEventListener('focusin', (e) => void (last = e.target));
   const start = document.getElementById('sv-start');
-  if (start) new MutationObserver(() => void (fromStart ||= start.hidden)).observe(start, { attributes: true, attributeFilter: ['hidden'] });
+  if (start) {
+    new MutationObserver(() => {
+      if (start.hidden && last instanceof Node && start.contains(last)) fromStart = true;
+    }).observe(start, { attributes: true, attributeFilter: ['hidden'] });
+  }
 
   return {
     drawn() {
