@@ -17,6 +17,7 @@ const TINY = Buffer.from(structureBytes({ size: [2, 3, 2] }));
 function focusName(page: Page): Promise<string> {
   return page.evaluate(() => {
     const e = document.activeElement as HTMLElement | null;
+    // nothing of the page: past its last control the focus goes to the browser's own
     if (!e || e === document.body) return 'body';
     if (e.id) return '#' + e.id;
     if (e.dataset.tool) return `[data-tool="${e.dataset.tool}"]`;
@@ -95,11 +96,12 @@ describe('the viewer by keyboard alone', () => {
     await w.tabTo('into the list', /^list row of /);
     await w.press('the next row', 'ArrowDown', /^list row of /);
     await w.press('its count', 'ArrowRight', /^list got of /);
-    await w.press('out of the list', 'Tab', /^(?!list )/);
+    // the list is the page's last control: one Tab leaves it, not one per row
+    await w.press('out of the list, and so the page', 'Tab', 'body');
     await w.press('back into the list, on the cell left', 'Shift+Tab', /^list got of /);
     await w.tabTo('back before the list', '#sv-list-skip', true);
     await w.press('skip the list', 'Enter', '#sv-list-end');
-    await w.press('on past the list', 'Tab', /^(?!list |#sv-list)/);
+    await w.press('on past the list, and so the page', 'Tab', 'body');
   });
 
   it('opens the example, turns, tilts, zooms and pans the view', async () => {
