@@ -253,6 +253,26 @@ describe('the viewer by keyboard alone', () => {
     expect(await page.locator('#sv-full-exit').isHidden()).toBe(true);
   });
 
+  it('on a phone, the export card holds the focus and gives it back to its bar button', async () => {
+    const { page } = await b.open(VIEWER, { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+    await ready(page);
+    await page.locator('#sv-file').setInputFiles({ name: 'tiny.mcstructure', mimeType: 'application/octet-stream', buffer: TINY });
+    await page.waitForSelector('#sv-card', { state: 'detached', timeout: 60_000 });
+    const w = walker(page, 'phone export card');
+    const bar = '.sv-mbtn';
+    await page.locator('.sv-mtools [data-m="export"]').focus();
+    await w.press('open the card', 'Enter', '.sv-ov-box.sv-ex-box');
+    await page.waitForFunction(() => document.getElementById('sv-export-card')!.classList.contains('in'));
+    const stops = await page.evaluate(() => [...document.querySelectorAll<HTMLButtonElement>('#sv-export-card button')].filter((x) => !x.disabled).length);
+    for (let i = 0; i < stops + 2; i++) {
+      await page.keyboard.press('Tab');
+      expect(await page.evaluate(() => !!document.activeElement?.closest('#sv-export-card'))).toBe(true);
+    }
+    table.push(`| phone export card | ${stops + 2} Tabs stay in the card | Tab ×${stops + 2} | inside \`#sv-export-card\` |`);
+    await w.press('close', 'Escape', bar);
+    expect(await page.evaluate(() => (document.activeElement as HTMLElement).dataset.m)).toBe('export');
+  });
+
   it('starts walk mode with Enter, keeps the focus on its cover and gives it back on leaving', async () => {
     const { page } = await b.open(VIEWER);
     await exampleOpen(page);
