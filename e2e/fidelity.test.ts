@@ -10,7 +10,7 @@ import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import * as T from '../bench/nbt-writer.ts';
+import * as T from '../test/nbt-writer.ts';
 import {
   bedsFixture, bubbleFixture, glassWallFixture, grassFixture, pondFixture, stairsFixture, wallFixture, bedrockStructure,
 } from '../test/bedrock-fixtures.ts';

@@ -5,10 +5,10 @@
 // row's tick, block and number, Home and End to a row's ends, Ctrl+Home and Ctrl+End to the
 // first and last row. A "Skip the list" link before it goes past it.
 
-import { shownRows, stacksText, waterNote } from './materials.ts';
+import type { Formats } from '../../common/formats.ts';
+import { shownRows, stacksText, waterNote, type MaterialRow, type SortOrder } from '../../materials/list.ts';
+import { T } from '../texts.ts';
 import { rowSpoken } from './spoken.ts';
-import { type Formats, T } from '../texts.ts';
-import type { MaterialRow, SortOrder } from '../state.ts';
 
 /** The gathering checklist as the list sees it. */
 export interface RowChecks {

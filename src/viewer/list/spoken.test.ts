@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { rowSpoken } from './spoken.ts';
-import { formats } from '../texts.ts';
+import { formats } from '../../common/formats.ts';
 
 const fmt = formats('en-GB');
 

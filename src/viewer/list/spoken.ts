@@ -1,8 +1,9 @@
 // What a screen reader says for a list row: the name, the amount with its unit, then the stacks
 // and shulkers in words ("Grass Block, 330 blocks, 5 stacks and 10"), and the gathering state.
 
-import { stacksText } from './materials.ts';
-import { type Formats, T } from '../texts.ts';
+import type { Formats } from '../../common/formats.ts';
+import { stacksText } from '../../materials/list.ts';
+import { T } from '../texts.ts';
 
 export interface SpokenRow {
   name: string;
