@@ -30,6 +30,7 @@ export default tseslint.config(
           ['src/common', 'src/shell'],
           ['src/nbt'],
           ['src/structure'],
+          ['src/world'],
           ['src/models'],
           ['src/analysis'],
           ['src/worker'],

@@ -57,7 +57,7 @@ export const DISK_TABLES: SaveTables = {
 const formatOfName = (file: string) => saveFormatFor(extension(file));
 
 /** The build's name, as the page names a saved file: the file name without its extension. */
-const buildName = (file: string) => basename(file).replace(/\.[^.]*$/, '') || 'structure';
+export const buildName = (file: string) => basename(file).replace(/\.[^.]*$/, '') || 'structure';
 
 /**
  * Converts the bytes of a structure file named `inName` into the format `outName` names. Opening the
@@ -127,7 +127,7 @@ function writeFailure(output: string, e: unknown): Error {
 }
 
 /** Writes beside the target first, so that a failed write leaves no half file under its name. */
-function writeWhole(output: string, bytes: Uint8Array): void {
+export function writeWhole(output: string, bytes: Uint8Array): void {
   const path = writeTarget(output);
   try {
     if (statSync(path).isDirectory()) throw Object.assign(new Error(''), { code: 'EISDIR' });

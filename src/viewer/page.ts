@@ -18,6 +18,7 @@ import { hashBytes } from '../materials/checklist.ts';
 import { setupList } from './list/panel.ts';
 import { setupListModes } from './list-modes/modes.ts';
 import { setupOpening, type Opened } from './opening.ts';
+import { setupWorld } from './world/index.ts';
 import { setupScreen } from './screen.ts';
 import { BUDGET_DESKTOP, BUDGET_PHONE, createState, PHONE_WIDTH } from './state.ts';
 import { setupSwap } from './swap/swap.ts';
@@ -117,7 +118,10 @@ export function startPage(): void {
   const opening = setupOpening({
     state, budget, view, screen, dataReady, onStep: (i) => hooks.bwStep?.(i), hashOf: hashBytes,
     load: (req, part, transfer) => link.stream(req, part, transfer), loaded: onLoaded, drawn: onMesh,
+    takeWorld: (file) => world.take(file),
+    takeRegions: (files) => world.takeRegions(files),
   });
+  const world = setupWorld({ ...ctx, openCut: (name, req) => void opening.openCut(name, req) });
   const header = setupHeader({ ...ctx, cardOn: opening.cardOn, loadStep: opening.loadStep });
 
   // ---------- features ----------

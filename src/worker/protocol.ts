@@ -16,6 +16,7 @@ import type { EditionTable } from '../models/edition-table.ts';
 import { refuseRequest, userMessage } from './failure.ts';
 import { OPENED, transferables, type LoadedReply, type MeshReply, type SavedReply, type WorkerReply } from './messages.ts';
 import { swappedBytes, swapsInForce } from './swapped-bytes.ts';
+import { blobFiles, cutName, DIMENSIONS, isZip, MapColours, MapPalette, openWorld, paintTiles, zipFiles, type ColourFile, type Dimension, type World, type WorldFiles } from '../world/index.ts';
 
 export type Post = (reply: WorkerReply, transfer: ArrayBuffer[]) => void;
 /** Reads a file into a Grid; saying which format it was read as lets saving give the file back. */
@@ -26,7 +27,11 @@ export interface WorkerOptions {
   bedrockBlocks?: () => Promise<BedrockBlocks>;
   /** the table between the editions, asked for the first time a build is saved in the other edition */
   editions?: () => Promise<EditionTable>;
+  /** the map's block colours, asked for the first time a world's map is drawn */
+  mapColours?: () => Promise<ColourFile>;
 }
+
+export { MSG_NO_WORLD_OPEN } from './failure.ts';
 
 export { MSG_NO_EDITIONS, MSG_SAVE_FORMAT } from './failure.ts';
 
@@ -82,9 +87,30 @@ export function prepare(g: Grid, budget: number, format?: SaveFormat): { loaded:
   return { loaded, mesh: mesh(g, g.Y - 1, budget) };
 }
 
+/** The files a world-open request hands over: a zip read entry by entry, a region file, or a chosen folder's files. */
+async function givenWorld(req: Record<string, unknown>): Promise<WorldFiles> {
+  if (Array.isArray(req.files)) {
+    return blobFiles((req.files as unknown[]).filter((f): f is { path: string; blob: Blob } => !!f && typeof (f as { path?: unknown }).path === 'string' && (f as { blob?: unknown }).blob instanceof Blob));
+  }
+  const file = req.file;
+  if (!(file instanceof Blob)) throw new Error('');
+  const head = new Uint8Array(await file.slice(0, 4).arrayBuffer());
+  return isZip(head) ? zipFiles(file) : blobFiles([{ path: typeof req.name === 'string' ? req.name : '', blob: file }]);
+}
+
+const isDimension = (d: unknown): d is Dimension => typeof d === 'string' && (DIMENSIONS as readonly string[]).includes(d);
+
+function corner(v: unknown): [number, number, number] | null {
+  return Array.isArray(v) && v.length === 3 && v.every((n) => Number.isSafeInteger(n)) ? (v as [number, number, number]) : null;
+}
+
 export function createStructureWorker(post: Post, loader: Loader, options: WorkerOptions = {}): StructureWorker {
   let grid: Grid | null = null;
   let opened: OpenedFile | null = null;
+  // the world open for the map and cuts, with the map's palette of top blocks
+  let world: World | null = null;
+  let mapPalette = new MapPalette();
+  let colours: Promise<MapColours> | null = null;
   // Loads finish in arrival order; other requests are answered at once against the Grid held,
   // except while a save is being written: they wait for it, so that nothing changes the cells
   // under the writer.
@@ -116,6 +142,60 @@ export function createStructureWorker(post: Post, loader: Loader, options: Worke
       // they came (the readers leave them as they are), for the saves answered from them.
       grid = g;
       opened = { bytes, format, keys: g.palette.map((e) => paletteKey(e.name, e.props)) };
+      send(replies.loaded, to, true);
+      send(replies.mesh, to);
+    } catch (err) {
+      fail(err, to);
+    }
+  }
+
+  async function worldOpen(req: Record<string, unknown>): Promise<void> {
+    const to = idOf(req);
+    try {
+      const files = await givenWorld(req);
+      const w = await openWorld(files, { fallbackName: typeof req.name === 'string' ? req.name.replace(/\.(mcworld|mctemplate|zip)$/i, '') : '' });
+      world = w;
+      mapPalette = new MapPalette();
+      const chunks = Object.fromEntries(w.info.dimensions.map((d) => [d.dimension, Int32Array.from(w.chunks(d.dimension))]));
+      send({ type: 'world', info: w.info, chunks, problems: w.problems }, to);
+    } catch (err) {
+      fail(err, to);
+    }
+  }
+
+  async function worldTiles(req: Record<string, unknown>): Promise<void> {
+    const to = idOf(req);
+    try {
+      if (!world) throw refuseRequest('no-world-open');
+      const dim = isDimension(req.dimension) ? req.dimension : 'overworld';
+      const pairs = Array.isArray(req.chunks) ? (req.chunks as unknown[]).filter((n): n is number => Number.isSafeInteger(n)) : [];
+      if (!colours) {
+        const asked = (options.mapColours?.() ?? Promise.resolve({})).then((f) => new MapColours(f));
+        colours = asked;
+        // a failed fetch is tried again by the next call
+        asked.catch(() => {
+          if (colours === asked) colours = null;
+        });
+      }
+      const t = await paintTiles(world, dim, pairs, mapPalette, await colours);
+      send({ type: 'tiles', dimension: dim, chunks: Int32Array.from(t.chunks), pixels: t.pixels, heights: t.heights, problems: t.problems }, to);
+    } catch (err) {
+      fail(err, to);
+    }
+  }
+
+  async function worldCut(req: Record<string, unknown>): Promise<void> {
+    const to = idOf(req);
+    try {
+      if (!world) throw refuseRequest('no-world-open');
+      const from = corner(req.from), till = corner(req.to);
+      if (!from || !till) throw new Error('');
+      const cut = await world.cut({ from, to: till }, isDimension(req.dimension) ? req.dimension : 'overworld');
+      const replies = prepare(cut.grid, req.budget as number);
+      grid = cut.grid;
+      opened = null;
+      replies.loaded.name = cutName(world.info.name, cut.box);
+      if (cut.problems.length) replies.loaded.warnings = [...(replies.loaded.warnings ?? []), ...cut.problems];
       send(replies.loaded, to, true);
       send(replies.mesh, to);
     } catch (err) {
@@ -229,6 +309,13 @@ export function createStructureWorker(post: Post, loader: Loader, options: Worke
         loads = loads.then(() => doLoad(req));
         return loads;
       }
+      // a cut replaces the structure as a load does, in arrival order with the loads
+      if (req.type === 'world-cut') {
+        loads = loads.then(() => worldCut(req));
+        return loads;
+      }
+      if (req.type === 'world-open') return worldOpen(req);
+      if (req.type === 'world-tiles') return worldTiles(req);
       if (typeof req.type !== 'string' || !NEEDS_GRID.has(req.type)) return Promise.resolve();
       const run = (): Promise<void> => {
         id = idOf(req);

@@ -18,6 +18,7 @@ import { COVERAGE_FILE, buildCoverage, summary, writeCoverage, type CoverageRepo
 import { pool, pruneUnwritten, toWebp, writeOut, writePng } from './images.ts';
 import { writeLegacyTable } from './legacy.ts';
 import { recipeFile } from './recipes.ts';
+import { mapColours } from './map-colours.ts';
 import {
   BEDROCK_VERSION, BLOCK_TEX_BASE, CATALOGUE_DIR, CUSTOM_DIR, DATA_DIR, INVENTORY_VERSION, JAVA_TEX_DIR,
   JAVA_VERSION, VIEWER_DIR, mcdataFile, readJson, versions,
@@ -172,6 +173,7 @@ export async function generate(): Promise<void> {
   writeJson(resolve(DATA_DIR, 'recipes.json'), recipeFile());
   writeJson(resolve(VIEWER_DIR, 'textures.json'), { build, base: BLOCK_TEX_BASE, t });
   writeLegacyTable();
+  writeJson(resolve(DATA_DIR, 'map-colours.json'), await mapColours(states as never, models as never, textures));
 
   const cat = buildCatalogue();
   const [texBytes, customBytes, icons] = await Promise.all([
