@@ -16,6 +16,7 @@ import { Outline } from './marks.ts';
 import { PhotoMode } from './photo.ts';
 import { Sky } from './sky.ts';
 import { WT } from './texts.ts';
+import { wrapTab } from '../shell/focus.ts';
 import './walk.css';
 
 export type { BitsAnswer } from './breaking.ts';
@@ -114,6 +115,10 @@ export function createWalk(ctx: WalkContext): Walk {
       breaking.hide();
     },
     paintCard: () => paintCard(),
+  });
+  // Tab goes round the walk's own controls: the page under the walk view takes no focus
+  parts.root.addEventListener('keydown', (e) => {
+    if (active) wrapTab(e, parts.root);
   });
   const controls = new WalkControls(parts.pad, parts.root, touch, body, {
     active: () => active,
@@ -282,6 +287,8 @@ export function createWalk(ctx: WalkContext): Walk {
     body.view = null;
     ctx.send({ type: 'solid' });
     ctx.onEnter?.();
+    // the cover takes the focus: its pad (or on touch screens its Start button) starts play
+    (parts.root.querySelector<HTMLElement>('.svw-start') ?? parts.pad).focus({ preventScroll: true });
   }
 
   function onSolid(r: SolidReply): void {

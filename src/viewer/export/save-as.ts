@@ -15,7 +15,8 @@ import type { OPENED, SavedReply } from '../../worker/messages.ts';
 import { swapsInForce } from '../../worker/swapped-bytes.ts';
 import type { PageContext } from '../context.ts';
 import type { MenuExtra } from '../list/export-menu.ts';
-import { hideOverlay, overlayElement, overlayOpen, showOverlay } from '../overlay.ts';
+import { modalFocus, type ModalFocus } from '../../shell/focus.ts';
+import { hideOverlay, overlayElement, showOverlay } from '../overlay.ts';
 import { baseName } from '../../common/file-name.ts';
 import { SA, T, TF } from '../texts.ts';
 
@@ -201,11 +202,13 @@ const MARKUP = `
 function reportDialog(): { ask(report: ConversionReport, to: 'java' | 'bedrock', name: BlockNamer): Promise<boolean> } {
   let el: HTMLElement | null = null;
   let answer: ((go: boolean) => void) | null = null;
+  let focus: ModalFocus | null = null;
   const settle = (go: boolean) => {
     if (!el || !answer) return;
     const a = answer;
     answer = null;
     hideOverlay(el);
+    focus?.closed();
     a(go);
   };
   const make = (): HTMLElement => {
@@ -218,9 +221,7 @@ function reportDialog(): { ask(report: ConversionReport, to: 'java' | 'bedrock',
     go.addEventListener('click', () => settle(true));
     cancel.addEventListener('click', () => settle(false));
     d.addEventListener('click', (e) => e.target === d && settle(false));
-    document.addEventListener('keydown', (e) => {
-      if (e.key === 'Escape' && el && overlayOpen(el)) settle(false);
-    });
+    focus = modalFocus(d.querySelector<HTMLElement>('.sv-ov-box')!, { close: () => settle(false) });
     return d;
   };
   return {
@@ -230,8 +231,7 @@ function reportDialog(): { ask(report: ConversionReport, to: 'java' | 'bedrock',
       el.querySelector('#sv-sa-line')!.textContent = SA.reportLine(to);
       el.querySelector('#sv-sa-list')!.replaceChildren(reportList(report, to, name));
       showOverlay(el);
-      const go = el.querySelector<HTMLButtonElement>('#sv-sa-go')!;
-      setTimeout(() => go.focus(), 60);
+      focus!.opened(el.querySelector<HTMLButtonElement>('#sv-sa-go'));
       return new Promise<boolean>((resolve) => (answer = resolve));
     },
   };
