@@ -140,15 +140,19 @@ const PACKED = `
 /** After a data pack or the pieces are saved: what to type in the game, or where each piece goes. */
 function packedDialog(): { show(title: string, line: string, text: string): void } {
   let el: HTMLElement | null = null;
+  let focus: ModalFocus | null = null;
+  const close = (): void => {
+    if (!el) return;
+    hideOverlay(el);
+    focus?.closed();
+  };
   const make = (): HTMLElement => {
     const d = overlayElement('sv-packed', PACKED);
-    const close = d.querySelector<HTMLButtonElement>('#sv-pk-close')!;
-    close.textContent = TF.close;
-    close.addEventListener('click', () => hideOverlay(d));
-    d.addEventListener('click', (e) => e.target === d && hideOverlay(d));
-    document.addEventListener('keydown', (e) => {
-      if (e.key === 'Escape' && el && overlayOpen(el)) hideOverlay(el);
-    });
+    const button = d.querySelector<HTMLButtonElement>('#sv-pk-close')!;
+    button.textContent = TF.close;
+    button.addEventListener('click', close);
+    d.addEventListener('click', (e) => e.target === d && close());
+    focus = modalFocus(d.querySelector<HTMLElement>('.sv-ov-box') ?? d, { close, initial: () => button });
     return d;
   };
   return {
@@ -158,6 +162,7 @@ function packedDialog(): { show(title: string, line: string, text: string): void
       el.querySelector('#sv-pk-line')!.textContent = line;
       el.querySelector('#sv-pk-text')!.textContent = text;
       showOverlay(el);
+      focus!.opened();
     },
   };
 }

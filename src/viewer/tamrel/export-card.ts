@@ -6,7 +6,7 @@ import { messageOf, type TamrelContext } from './tamrel-add.ts';
 import { modalFocus } from '../../shell/focus.ts';
 import { baseName } from '../../common/file-name.ts';
 import { SA, T, TF, TM } from '../texts.ts';
-import { hideOverlay, overlayElement, overlayOpen, showOverlay } from '../overlay.ts';
+import { hideOverlay, overlayElement, showOverlay } from '../overlay.ts';
 
 const MARKUP = `
 <div class="sv-ov-box sv-ex-box" role="dialog" aria-modal="true" aria-labelledby="sv-ex-title">
