@@ -216,7 +216,8 @@ function javaToBedrock(g: Grid, t: EditionTable): Conversion {
   const oc = out.cells;
   for (let i = 0; i < cells.length; i++) {
     const m = cells[i];
-    oc[i] = m >= 0 ? lut[m] : -1;
+    // air stays air and nothing stays nothing
+    oc[i] = m >= 0 ? lut[m] : m;
   }
   const found = new Findings();
   const counts = tally(cells, 0, cells.length, P);
@@ -480,7 +481,7 @@ function bedrockToJava(src: Grid, t: EditionTable): Conversion {
   for (let c = 0; c < cells.length; c++) {
     const m = cells[c];
     if (m < 0) {
-      oc[c] = -1;
+      oc[c] = m;
       continue;
     }
     // Bedrock keeps the water of a waterlogged block in the second layer alone

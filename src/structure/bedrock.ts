@@ -1,6 +1,6 @@
 // Bedrock Edition structures (.mcstructure): x-major block indices (z fastest) into one palette.
 
-import { makeGrid, pal, UserError, type Grid } from './grid.ts';
+import { makeGrid, NOTHING, pal, UserError, type Grid } from './grid.ts';
 import { compound, ints, list, num, numAt, type IntSource } from './fields.ts';
 import { RawArray, type NBTCompound, type NBTValue } from './nbt.ts';
 import { keepBedrock } from './block-entities.ts';
@@ -189,13 +189,13 @@ const TILE = 32;
 function fill(g: Grid, src: IntSource, lut: Int32Array): void {
   const { X, Y, Z, cells } = g;
   const count = src instanceof RawArray ? src.count : src.length;
-  // A table covering every palette index; indices outside it (−1, unknown) give −1.
+  // A table covering every palette index; indices outside it (−1, unknown) give nothing.
   const n = lut.length;
   if (count < X * Y * Z) {
     fillShort(g, src, lut, count);
     return;
   }
-  // Every cell is written once, empty ones as −1. For each layer y the source holds an x-by-z
+  // Every cell is written once, −1 as nothing. For each layer y the source holds an x-by-z
   // block with z contiguous, the Grid a z-by-x block with x contiguous: copy it in tiles.
   const YZ = Y * Z, ZX = Z * X;
   if (src instanceof Int32Array) {
@@ -208,7 +208,7 @@ function fill(g: Grid, src: IntSource, lut: Int32Array): void {
             const d = y * ZX + x;
             for (let z = z0; z < z1; z++) {
               const v = src[s + z];
-              cells[d + z * X] = v >= 0 && v < n ? lut[v] : -1;
+              cells[d + z * X] = v >= 0 && v < n ? lut[v] : NOTHING;
             }
           }
         }
@@ -231,7 +231,7 @@ function tilesLE(dv: DataView, off: number, cells: Int32Array, lut: Int32Array, 
           const d = y * ZX + x;
           for (let z = z0; z < z1; z++) {
             const v = dv.getInt32(s + 4 * z, true);
-            cells[d + z * X] = v >= 0 && v < n ? lut[v] : -1;
+            cells[d + z * X] = v >= 0 && v < n ? lut[v] : NOTHING;
           }
         }
       }
@@ -248,7 +248,7 @@ function tilesBE(dv: DataView, off: number, cells: Int32Array, lut: Int32Array, 
           const d = y * ZX + x;
           for (let z = z0; z < z1; z++) {
             const v = dv.getInt32(s + 4 * z, false);
-            cells[d + z * X] = v >= 0 && v < n ? lut[v] : -1;
+            cells[d + z * X] = v >= 0 && v < n ? lut[v] : NOTHING;
           }
         }
       }
@@ -268,7 +268,7 @@ function fillShort(g: Grid, src: IntSource, lut: Int32Array, total: number): voi
         const v = dv ? dv.getInt32((src as RawArray).offset + 4 * i, (src as RawArray).littleEndian) : (src as Int32Array)[i];
         if (v >= 0 && v < n) {
           const m = lut[v];
-          if (m >= 0) cells[row + z * X] = m;
+          if (m !== NOTHING) cells[row + z * X] = m;
         }
       }
     }

@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { paletteKey, short, type Grid } from './grid.ts';
+import { AIR, paletteKey, short, type Grid } from './grid.ts';
 import { gunzipSync } from 'node:zlib';
 import { loadWithFormat, MSG_NOT_STRUCTURE } from './load.ts';
 import { readNBT } from './nbt.ts';
@@ -95,7 +95,7 @@ describe.skipIf(!present)('corpus', () => {
     expect({ min: s.min, max: s.max }).toEqual(f.nonAirBounds);
     for (const { name, count } of f.top5 ?? []) expect(s.counts.get(short(name)), name).toBe(count);
     expect(gridSha256(g)).toBe(f.gridSha256);
-    for (const c of g.cells) if (c >= g.palette.length || c < -1) throw new Error(`cell ${c} outside the palette`);
+    for (const c of g.cells) if (c >= g.palette.length || c < AIR) throw new Error(`cell ${c} outside the palette`);
   });
 
   it.each(facts.filter((f) => READABLE.has(f.format)).map((f) => [f.path, f] as const))('%s reads the same from a fully decoded tree', async (_, f) => {

@@ -1,4 +1,5 @@
-// The Grid: one dense box of palette indices (−1 empty) with its palette of distinct block states.
+// The Grid: one dense box of palette indices (or one of the two empty markers) with its palette of
+// distinct block states.
 
 import type { NBTCompound } from './nbt.ts';
 
@@ -13,7 +14,7 @@ export interface Grid {
   X: number;
   Y: number;
   Z: number;
-  /** palette index per cell, −1 for empty; index (y·Z + z)·X + x */
+  /** palette index per cell, `NOTHING` or `AIR` for empty; index (y·Z + z)·X + x */
   cells: Int32Array;
   palette: PaletteEntry[];
   /** palette key → index; used while a reader builds the Grid */
@@ -40,6 +41,16 @@ export interface Grid {
   warnings?: string[];
 }
 
+/**
+ * An empty cell the file leaves out or marks `structure_void`: placing the structure leaves what
+ * is there. Every empty marker is below zero, so `cell < 0` is the test for "no block".
+ */
+export const NOTHING = -1;
+/** An empty cell the file says is air: placing the structure clears it. */
+export const AIR = -2;
+/** Added to a cell to index a table whose first two slots stand for `AIR` and `NOTHING`. */
+export const CELL_BASE = 2;
+
 export const MAX_CELLS = 64_000_000;
 /** Visible-block replies carry positions as unsigned 16-bit values. */
 export const MAX_EXTENT = 65_536;
@@ -59,6 +70,11 @@ export function isEmptyName(shortName: string): boolean {
   return EMPTY.has(shortName);
 }
 
+/** The empty marker an empty name stands for: `NOTHING` for `structure_void`, `AIR` for the airs. */
+export function emptyMarker(shortName: string): number {
+  return shortName === 'structure_void' ? NOTHING : AIR;
+}
+
 function validExtent(n: unknown): n is number {
   return typeof n === 'number' && Number.isFinite(n) && n >= 1;
 }
@@ -74,13 +90,13 @@ export function checkSize(X: unknown, Y: unknown, Z: unknown): [number, number, 
 }
 
 /**
- * A new Grid, every cell −1. A reader that writes every cell itself passes `blank` false and
+ * A new Grid, every cell `NOTHING`. A reader that writes every cell itself passes `blank` false and
  * gets the cells unwritten (0), sparing a pass over up to 256 MB.
  */
 export function makeGrid(X: unknown, Y: unknown, Z: unknown, blank = true): Grid {
   const [x, y, z] = checkSize(X, Y, Z);
   const cells = new Int32Array(x * y * z);
-  if (blank) cells.fill(-1);
+  if (blank) cells.fill(NOTHING);
   return { X: x, Y: y, Z: z, cells, palette: [], keys: new Map(), see: new Uint8Array(0), kind: new Uint8Array(0) };
 }
 
@@ -163,10 +179,10 @@ export function normaliseProps(properties: unknown): Record<string, string> {
   return out;
 }
 
-/** Palette index of a block state, adding it when new; −1 for the empty names. */
+/** Palette index of a block state, adding it when new; the empty names give their marker. */
 export function pal(g: Grid, name: unknown, properties?: unknown): number {
   const n = short(name);
-  if (EMPTY.has(n)) return -1;
+  if (EMPTY.has(n)) return emptyMarker(n);
   const props = normaliseProps(properties);
   const key = paletteKey(n, props);
   const found = g.keys.get(key);

@@ -1,7 +1,7 @@
 // Java Edition structure-block files (.nbt): size, palette (or the first of palettes), and a
 // list of blocks with pos and state.
 
-import { makeGrid, pal, type Grid } from './grid.ts';
+import { AIR, makeGrid, NOTHING, pal, type Grid } from './grid.ts';
 import { compound, list, numAt, num } from './fields.ts';
 import { keepStructureNBT } from './block-entities.ts';
 import { RawList, scanBlocks, USUAL_BLOCK, type NBTCompound, type NBTValue } from './nbt.ts';
@@ -29,8 +29,14 @@ export function fromStructureNBT(root: NBTCompound): Grid {
     if (state !== (state | 0) || state < 0 || state >= n) return;
     if (x !== (x | 0) || y !== (y | 0) || z !== (z | 0) || x < 0 || x >= X || y < 0 || y >= Y || z < 0 || z >= Z) return;
     const v = lut[state];
-    if (v < 0) return;
-    cells[(y * Z + z) * X + x] = v;
+    const c = (y * Z + z) * X + x;
+    // listed air is kept as air (placing clears it), but clears no block listed before it;
+    // structure_void stays nothing like unlisted cells
+    if (v < 0) {
+      if (v === AIR && cells[c] === NOTHING) cells[c] = AIR;
+      return;
+    }
+    cells[c] = v;
     if (nbt !== undefined) keepStructureNBT(g, x, y, z, nbt);
   };
 
@@ -58,9 +64,10 @@ function fillUsual(list: RawList, g: Grid, lut: Int32Array): void {
     const state = dv.getInt32(o + 31, le);
     if (state < 0 || state >= n) continue;
     const v = lut[state];
-    if (v < 0) continue;
+    if (v === NOTHING) continue;
     const x = dv.getInt32(o + 11, le), y = dv.getInt32(o + 15, le), z = dv.getInt32(o + 19, le);
     if (x < 0 || x >= X || y < 0 || y >= Y || z < 0 || z >= Z) continue;
-    cells[(y * Z + z) * X + x] = v;
+    const c = (y * Z + z) * X + x;
+    if (v >= 0 || cells[c] === NOTHING) cells[c] = v;
   }
 }

@@ -1,7 +1,7 @@
 // Litematica schematics: one or more regions, each a box with its own palette and a bit-packed
 // long array of palette indices; the Grid is the bounding box of all regions.
 
-import { checkSize, makeGrid, MAX_CELLS, MSG_TOO_BIG, pal, UserError, type Grid } from './grid.ts';
+import { AIR, checkSize, makeGrid, MAX_CELLS, MSG_TOO_BIG, NOTHING, pal, UserError, type Grid } from './grid.ts';
 import { compound, list, num } from './fields.ts';
 import { RawArray, type NBTCompound, type NBTValue } from './nbt.ts';
 import { keepLitematic } from './block-entities.ts';
@@ -123,7 +123,7 @@ function unpack(g: Grid, lut: Int32Array, bits: number, src: Uint32Array | RawAr
   const n = lut.length;
   // Palette padded to every value the bits can hold, so a lookup needs no range check.
   const size = bits <= 16 ? 1 << bits : n;
-  const table = new Int32Array(size).fill(-1);
+  const table = new Int32Array(size).fill(NOTHING);
   table.set(lut.subarray(0, size));
   const mask = ((1 << bits) - 1) | 0;
   // A window holds at least one whole row and the word after it.
@@ -135,12 +135,16 @@ function unpack(g: Grid, lut: Int32Array, bits: number, src: Uint32Array | RawAr
   ws.load(0);
   let bit = 0; // stream bit of the current entry, relative to the window's first word
   // Entries from `live` on lie wholly past the array and read 0; when entry 0 is empty they
-  // change nothing, so a short array costs only what it holds.
+  // write at most air into what no region filled, so a short array costs only what it holds
+  // and a fill of the rest.
   const live = Math.ceil((ws.total * 32) / bits);
   const tailEmpty = table[0] < 0;
   for (let y = 0; y < dy; y++) {
     for (let z = 0; z < dz; z++) {
-      if (tailEmpty && (y * dz + z) * dx >= live) return;
+      if (tailEmpty && (y * dz + z) * dx >= live) {
+        if (table[0] === AIR) airFrom(g, y, z, ox, oy, oz, dx, dy, dz);
+        return;
+      }
       if ((bit >>> 5) + rowWords > window) {
         base += bit >>> 5;
         bit &= 31;
@@ -160,10 +164,22 @@ function unpack(g: Grid, lut: Int32Array, bits: number, src: Uint32Array | RawAr
         for (let c = c0; c < c0 + dx; c++, bit += bits) {
           const w = bit >>> 5, s = bit & 31;
           const v = ((buf[w] >>> s) | ((buf[w + 1] << (31 - s)) << 1)) & mask;
-          const m = v < size ? table[v] : -1;
-          if (m >= 0) cells[c] = m;
+          const m = v < size ? table[v] : NOTHING;
+          // air does not clear a block an earlier region placed
+          if (m >= 0 || (m === AIR && cells[c] === NOTHING)) cells[c] = m;
         }
       }
+    }
+  }
+}
+
+/** Air into the cells no region filled, from row (y, z) of the region to its end. */
+function airFrom(g: Grid, y0: number, z0: number, ox: number, oy: number, oz: number, dx: number, dy: number, dz: number): void {
+  const { X, Z, cells } = g;
+  for (let y = y0; y < dy; y++) {
+    for (let z = y === y0 ? z0 : 0; z < dz; z++) {
+      const c0 = ((y + oy) * Z + (z + oz)) * X + ox;
+      for (let c = c0; c < c0 + dx; c++) if (cells[c] === NOTHING) cells[c] = AIR;
     }
   }
 }

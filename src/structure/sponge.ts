@@ -1,7 +1,7 @@
 // Sponge schematics (.schem) versions 1–3: a palette of block-state texts to ids, and one
 // unsigned LEB128 varint per block in the Grid's own cell order.
 
-import { makeGrid, pal, parseStateString, type Grid } from './grid.ts';
+import { makeGrid, NOTHING, pal, parseStateString, type Grid } from './grid.ts';
 import { compound, num, Lookup } from './fields.ts';
 import { type NBTCompound } from './nbt.ts';
 import { keepSponge } from './block-entities.ts';
@@ -42,7 +42,7 @@ function fill(cells: Int32Array, d: Uint8Array, lookup: Lookup): void {
   let p = 0;
   let i = 0;
   // Fast path for one- and two-byte values (every palette under 16,384 entries), without
-  // branches on the data: each cell is written once, so empty ones are simply written −1.
+  // branches on the data: each cell is written once, ids outside the palette as nothing.
   const end = n - 1;
   while (i < N && p < end) {
     const b0 = d[p], b1 = d[p + 1];
@@ -55,7 +55,7 @@ function fill(cells: Int32Array, d: Uint8Array, lookup: Lookup): void {
     const two = b0 >>> 7;
     const v = (b0 & 0x7f) | (((b1 & 0x7f) << 7) & -two);
     p += 1 + two;
-    cells[i++] = v < size ? lut[v] : -1;
+    cells[i++] = v < size ? lut[v] : NOTHING;
   }
   // The last byte, or a value cut off by the end of the data.
   while (i < N && p < n) {

@@ -84,14 +84,16 @@ describe.skipIf(!HAVE_TABLE)('Bedrock structure layout', () => {
     );
   };
 
-  it('writes two layers in x-major order: air for empty cells, water under waterlogged blocks only', async () => {
+  it('writes two layers in x-major order: −1 for the cell left out, water under waterlogged blocks only', async () => {
     const g = await load(fixture(), 'pond.mcstructure');
     const bytes = await writeStructure(g, 'mcstructure', { name: 'pond', bedrockBlocks: bedrockTable() });
     const s = theirs(bytes).simple;
     expect([s.format_version, s.size, s.structure_world_origin]).toEqual([1, [2, 2, 2], [0, 0, 0]]);
     const names: string[] = s.structure.palette.default.block_palette.map((e: { name: string }) => e.name);
     const [l0, l1] = s.structure.block_indices as number[][];
-    expect(l0.map((v) => names[v])).toEqual(['minecraft:birch_stairs', 'minecraft:stone', 'minecraft:air', 'minecraft:stone', 'minecraft:water', 'minecraft:stone', 'minecraft:stone', 'minecraft:chest']);
+    expect(l0.map((v) => (v < 0 ? null : names[v]))).toEqual(['minecraft:birch_stairs', 'minecraft:stone', null, 'minecraft:stone', 'minecraft:water', 'minecraft:stone', 'minecraft:stone', 'minecraft:chest']);
+    // no entry that no cell uses: no air, one water
+    expect([...names].sort()).toEqual(['minecraft:birch_stairs', 'minecraft:chest', 'minecraft:stone', 'minecraft:water']);
     // the water cell is water itself: its second layer holds nothing
     expect(l1.map((v) => (v < 0 ? null : names[v]))).toEqual(['minecraft:water', null, null, null, null, null, null, null]);
     expect(s.structure.entities).toEqual([]);

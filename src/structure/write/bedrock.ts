@@ -2,11 +2,11 @@
 // x-major order (z fastest), the second holding water inside waterlogged blocks, a palette of
 // block states with the tag types the game uses, and the block entities by cell index.
 
-import type { Grid } from '../grid.ts';
+import { AIR, CELL_BASE, NOTHING, type Grid } from '../grid.ts';
 import { colourValue } from '../bedrock.ts';
 import { compound, NBTWriter, type Compound, type Tag } from '../../common/nbt.ts';
 import { entryVersion, hasState, stateTag, type BedrockBlocks } from './bedrock-blocks.ts';
-import { blockEntitiesOf, cellPos, filePalette, namespaced } from './palette.ts';
+import { blockEntitiesOf, cellId, cellPos, filePalette, namespaced } from './palette.ts';
 import { compoundOf } from './tags.ts';
 
 export const FORMAT_VERSION = 1;
@@ -51,14 +51,13 @@ function entryKey(e: Compound): string {
 }
 
 export function writeMcstructure(g: Grid, table: BedrockBlocks): Uint8Array {
-  // Without a count of the cells: every entry is written, and air for empty cells, used or not,
-  // which the game does not mind and which spares a pass over the cells.
-  const fp = filePalette(g, false);
+  // counted, so that no entry goes in that no cell uses
+  const fp = filePalette(g);
   const { X, Y, Z } = g;
   const N = X * Y * Z;
 
-  // the file's palette: air for empty cells, the written entries (two Grid entries may write
-  // alike), water for the second layer
+  // the file's palette: air for the air cells (nothing is −1, which placing leaves as it is), the
+  // written entries (two Grid entries may write alike), water for the second layer
   const palette: Compound[] = [];
   const keys = new Map<string, number>();
   const add = (e: Compound): number => {
@@ -71,10 +70,11 @@ export function writeMcstructure(g: Grid, table: BedrockBlocks): Uint8Array {
     }
     return at;
   };
-  const air = add(bedrockEntry(table, 'air', {}).entry);
-  // Grid palette index → file index (−1 empty → air), and the colours kept in block entities
-  const ids = new Int32Array(fp.lut.length + 1);
-  ids[0] = air;
+  const air = fp.air > 0 ? add(bedrockEntry(table, 'air', {}).entry) : -1;
+  // cell value → file index, and the colours kept in block entities
+  const ids = new Int32Array(fp.lut.length + CELL_BASE);
+  ids[AIR + CELL_BASE] = air;
+  ids[NOTHING + CELL_BASE] = -1;
   const colours = new Map<number, Written['colour']>();
   const fileOf = fp.entries.map((e) => {
     const w = bedrockEntry(table, e.name, e.props);
@@ -84,10 +84,10 @@ export function writeMcstructure(g: Grid, table: BedrockBlocks): Uint8Array {
   for (let i = 0; i < fp.lut.length; i++) {
     const f = fp.lut[i];
     if (f < 0) {
-      ids[i + 1] = air;
+      ids[i + CELL_BASE] = ids[f + CELL_BASE];
       continue;
     }
-    ids[i + 1] = fileOf[f].at;
+    ids[i + CELL_BASE] = fileOf[f].at;
     if (fileOf[f].colour) colours.set(i, fileOf[f].colour);
     dry[i] = LIQUID.has(g.palette[i].name) ? 0 : 1;
   }
@@ -155,7 +155,6 @@ const TILE = 16;
 /** The first layer: file index of cell (x, y, z) at (x·Y + y)·Z + z. */
 function transpose(g: Grid, ids: Int32Array, out: Int32Array): void {
   const { X, Y, Z, cells } = g;
-  const n = ids.length - 1;
   const YZ = Y * Z;
   // For each layer y the Grid holds a z-by-x block with x contiguous, the file an x-by-z block
   // with z contiguous: copy it in tiles.
@@ -167,7 +166,7 @@ function transpose(g: Grid, ids: Int32Array, out: Int32Array): void {
           const d = x * YZ + y * Z;
           for (let z = z0; z < z1; z++) {
             const c = cells[(y * Z + z) * X + x];
-            out[d + z] = ids[c >= 0 && c < n ? c + 1 : 0];
+            out[d + z] = cellId(ids, c);
           }
         }
       }
@@ -176,12 +175,11 @@ function transpose(g: Grid, ids: Int32Array, out: Int32Array): void {
 /** The same through a view, for a big-endian host or ints out of line. */
 function transposeView(g: Grid, ids: Int32Array, dv: DataView, at: number): void {
   const { X, Y, Z, cells } = g;
-  const n = ids.length - 1;
   for (let x = 0, i = 0; x < X; x++)
     for (let y = 0; y < Y; y++)
       for (let z = 0; z < Z; z++, i++) {
         const c = cells[(y * Z + z) * X + x];
-        dv.setInt32(at + 4 * i, ids[c >= 0 && c < n ? c + 1 : 0], true);
+        dv.setInt32(at + 4 * i, cellId(ids, c), true);
       }
 }
 

@@ -1,8 +1,8 @@
 // Java structure-block files (.nbt): size, the palette, one compound per block (pos, state, and
-// nbt for a block entity), no entities. Empty cells are left out of the block list, so on placing
-// the game leaves them as it finds them.
+// nbt for a block entity), no entities. Air is listed (placing clears it); nothing is left out of
+// the block list, so on placing the game leaves those cells as it finds them.
 
-import type { Grid } from '../grid.ts';
+import { AIR, type Grid } from '../grid.ts';
 import { NBTWriter, type Compound } from '../../common/nbt.ts';
 import { assemble, type Body } from './output.ts';
 import { blockEntitiesOf, filePalette, namespaced, type FilePalette } from './palette.ts';
@@ -43,7 +43,7 @@ export function writeStructureNBT(g: Grid): Promise<Uint8Array> {
   // block entities go inside their block's compound: encoded first, so that the size is known
   const nbt = new Map<number, Uint8Array>();
   for (const [cell, data] of blockEntitiesOf(g, fp.lut)) nbt.set(cell, compoundBytes(compoundOf(data, POSITION)));
-  let size = fp.blocks * BLOCK;
+  let size = (fp.blocks + fp.air) * BLOCK;
   for (const b of nbt.values()) size += NBT.length + b.length;
   const head = header(g, fp);
   const tail = footer(fp);
@@ -62,7 +62,7 @@ function header(g: Grid, fp: FilePalette): Uint8Array {
   w.payload(9, { type: 0, values: [] });
   w.field(9, 'blocks');
   w.u8(10);
-  w.i32(fp.blocks);
+  w.i32(fp.blocks + fp.air);
   return w.finish();
 }
 
@@ -70,7 +70,8 @@ function header(g: Grid, fp: FilePalette): Uint8Array {
 function footer(fp: FilePalette): Uint8Array {
   const w = new NBTWriter(false);
   w.field(9, 'palette');
-  w.payload(9, { type: 10, values: fp.entries.map(javaEntry) });
+  const entries = fp.air > 0 ? [...fp.entries, { name: 'air', props: {} }] : fp.entries;
+  w.payload(9, { type: 10, values: entries.map(javaEntry) });
   w.field(3, 'DataVersion');
   w.i32(JAVA_DATA_VERSION);
   w.u8(0);
@@ -83,14 +84,19 @@ function body(g: Grid, fp: FilePalette, nbt: Map<number, Uint8Array>, head: Uint
     const { X, Y, Z, cells } = g;
     const { lut } = fp;
     const n = lut.length;
+    // air is the palette's last entry, after the written entries
+    const air = fp.entries.length;
     const withData = nbt.size > 0;
     for (let y = 0; y < Y; y++) {
       for (let z = 0; z < Z; z++) {
         const row = (y * Z + z) * X;
         for (let x = 0; x < X; x++) {
           const v = cells[row + x];
-          const f = v >= 0 && v < n ? lut[v] : -1;
-          if (f < 0) continue;
+          let f = v >= 0 && v < n ? lut[v] : v;
+          if (f < 0) {
+            if (f !== AIR) continue;
+            f = air;
+          }
           const data = withData ? nbt.get(row + x) : undefined;
           const p = w.space(data ? BLOCK + NBT.length + data.length : BLOCK);
           const buf = w.buf, dv = w.view;

@@ -1,11 +1,11 @@
 // Litematica schematics (.litematic), version 6: one region named after the build at 0,0,0, its
 // palette with air first, and the palette indices packed as Litematica packs them.
 
-import type { Grid } from '../grid.ts';
+import type { Grid, PaletteEntry } from '../grid.ts';
 import { compound, NBTWriter, type Compound, type Tag } from '../../common/nbt.ts';
 import { javaEntry } from './java.ts';
 import { assemble, type Body } from './output.ts';
-import { blockEntitiesOf, cellPos, filePalette } from './palette.ts';
+import { blockEntitiesOf, cellId, cellIds, cellPos, filePalette } from './palette.ts';
 import { compoundOf, longTag } from './tags.ts';
 import { JAVA_DATA_VERSION } from './version.ts';
 
@@ -41,13 +41,16 @@ function xyz(x: number, y: number, z: number): Tag {
 export function writeLitematic(g: Grid, name: string, now: number): Promise<Uint8Array> {
   const fp = filePalette(g);
   const regionName = name || 'Unnamed';
-  const entries = [{ name: 'air', props: {} }, ...fp.entries];
+  // air first when any cell is air, then structure_void for the cells to leave as they are (the
+  // format has no "leave as is"); the entries follow
+  const empties: PaletteEntry[] = [];
+  if (fp.air > 0) empties.push({ name: 'air', props: {} });
+  if (fp.nothing > 0) empties.push({ name: 'structure_void', props: {} });
+  const entries = [...empties, ...fp.entries];
   const bits = bitsFor(entries.length);
   const count = g.X * g.Y * g.Z;
   const longs = longsFor(count, bits);
-  // file index per Grid palette index (+1, so that −1 lands on air)
-  const ids = new Int32Array(fp.lut.length + 1);
-  for (let i = 0; i < fp.lut.length; i++) ids[i + 1] = fp.lut[i] + 1;
+  const ids = cellIds(fp, empties.length, 0, fp.air > 0 && fp.nothing > 0 ? 1 : 0);
 
   const meta = compound();
   meta.Name = str(name);
@@ -115,7 +118,6 @@ function body(g: Grid, ids: Int32Array, bits: number, longs: number, head: Uint8
   return function* (w) {
     w.raw(head);
     const { cells } = g;
-    const n = ids.length - 1;
     const LONGS = 8192;
     let lo = 0, hi = 0; // the long being filled
     let at = 0; // bits of it filled
@@ -123,7 +125,7 @@ function body(g: Grid, ids: Int32Array, bits: number, longs: number, head: Uint8
     let p = 0, end = 0; // room reserved in w.buf for the next longs
     for (let i = 0; i < cells.length; i++) {
       const c = cells[i];
-      const v = ids[c >= 0 && c < n ? c + 1 : 0];
+      const v = cellId(ids, c);
       if (at < 32) {
         lo |= v << at;
         // bits that run into the high word

@@ -4,7 +4,7 @@
 import { UserError, type Grid } from '../grid.ts';
 import { compound, NBTWriter, type Compound } from '../../common/nbt.ts';
 import { assemble, type Body } from './output.ts';
-import { blockEntitiesOf, cellPos, filePalette, namespaced } from './palette.ts';
+import { blockEntitiesOf, cellId, cellIds, cellPos, filePalette, namespaced } from './palette.ts';
 import { compoundOf, longTag } from './tags.ts';
 import { JAVA_DATA_VERSION } from './version.ts';
 
@@ -34,16 +34,17 @@ function varintSize(v: number): number {
 export function writeSchem(g: Grid, name: string, now: number): Promise<Uint8Array> {
   if (g.X > MAX_SCHEM_EXTENT || g.Y > MAX_SCHEM_EXTENT || g.Z > MAX_SCHEM_EXTENT) throw new UserError(MSG_SCHEM_TOO_LONG);
   const fp = filePalette(g);
-  // air takes id 0 when any cell is empty; the entries follow
-  const shift = fp.empty > 0 ? 1 : 0;
+  // air takes id 0 when any cell is air, then structure_void for the cells to leave as they are
+  // (the format has no "leave as is"); the entries follow
   const palette = compound();
-  if (shift) palette['minecraft:air'] = { type: 3, value: 0 };
+  let shift = 0;
+  const air = fp.air > 0 ? shift++ : 0;
+  const nothing = fp.nothing > 0 ? shift++ : 0;
+  if (fp.air > 0) palette['minecraft:air'] = { type: 3, value: air };
+  if (fp.nothing > 0) palette['minecraft:structure_void'] = { type: 3, value: nothing };
   fp.entries.forEach((e, i) => (palette[stateText(e)] = { type: 3, value: i + shift }));
-  // cell value per Grid palette index (+1, so that −1 lands on 0)
-  const ids = new Int32Array(fp.lut.length + 1);
-  ids[0] = 0;
-  for (let i = 0; i < fp.lut.length; i++) ids[i + 1] = fp.lut[i] < 0 ? 0 : fp.lut[i] + shift;
-  let dataLength = fp.empty; // air's id 0 takes one byte
+  const ids = cellIds(fp, shift, air, nothing);
+  let dataLength = fp.empty; // ids 0 and 1 take one byte each
   fp.counts.forEach((c, i) => (dataLength += c * varintSize(i + shift)));
 
   const entities = blockEntitiesOf(g, fp.lut).map(([cell, data]): Compound => {
@@ -96,7 +97,6 @@ function body(g: Grid, ids: Int32Array, head: Uint8Array, tail: Uint8Array): Bod
   return function* (w) {
     w.raw(head);
     const { cells } = g;
-    const n = ids.length - 1;
     const ROW = 65536;
     for (let i0 = 0; i0 < cells.length; i0 += ROW) {
       const i1 = Math.min(cells.length, i0 + ROW);
@@ -106,7 +106,7 @@ function body(g: Grid, ids: Int32Array, head: Uint8Array, tail: Uint8Array): Bod
       let o = p;
       for (let i = i0; i < i1; i++) {
         const c = cells[i];
-        let v = ids[c >= 0 && c < n ? c + 1 : 0];
+        let v = cellId(ids, c);
         while (v >= 0x80) {
           buf[o++] = (v & 0x7f) | 0x80;
           v >>>= 7;
