@@ -6,8 +6,9 @@ import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { AIR, paletteKey, short, type Grid } from './grid.ts';
 import { gunzipSync } from 'node:zlib';
-import { loadWithFormat, MSG_NOT_STRUCTURE } from './load.ts';
-import { readNBT } from './nbt.ts';
+import { loadWithFormat, MSG_NOT_STRUCTURE, statedDataVersion, type StructureFormat } from './load.ts';
+import { upgradeGrid, upgradeTable } from './upgrade.ts';
+import { readNBT, type NBTCompound } from './nbt.ts';
 import { fromStructureNBT } from './java.ts';
 import { fromSchem } from './sponge.ts';
 import { fromLitematic } from './litematic.ts';
@@ -42,6 +43,15 @@ const READABLE = new Set(['java-structure', 'sponge-schem', 'litematica', 'bedro
 
 const bytesOf = (f: Fact) => new Uint8Array(readFileSync(resolve(CORPUS, f.path)));
 const fileName = (f: Fact) => f.path.slice(f.path.lastIndexOf('/') + 1);
+
+/** The file read from a fully decoded tree by its format's reader alone, with the tree. */
+function asRead(f: Fact): { grid: Grid; root: NBTCompound } {
+  const raw = bytesOf(f);
+  const plain = raw[0] === 0x1f && raw[1] === 0x8b ? new Uint8Array(gunzipSync(raw)) : raw;
+  const reader = { 'java-structure': fromStructureNBT, 'sponge-schem': fromSchem, 'litematica': fromLitematic, 'bedrock-mcstructure': fromMcstructure }[f.format]!;
+  const root = readNBT(plain, f.format === 'bedrock-mcstructure');
+  return { grid: reader(root), root };
+}
 
 /** The manifest's hash: every cell's key (empty text for an empty cell) and a line feed. */
 function gridSha256(g: Grid): string {
@@ -83,9 +93,12 @@ function summary(g: Grid) {
 }
 
 describe.skipIf(!present)('corpus', () => {
+  // the manifest's readers give the file's own names: its facts are checked on the Grid as read,
+  // before the upgrade to today's names, which the next test checks against the loaded Grid
   it.each(facts.filter((f) => READABLE.has(f.format)).map((f) => [f.path, f] as const))('%s matches its manifest', async (_, f) => {
-    const { grid: g, format } = await loadWithFormat(bytesOf(f), fileName(f));
+    const { format } = await loadWithFormat(bytesOf(f), fileName(f));
     expect(format).toBe(f.format);
+    const g = asRead(f).grid;
     expect([g.X, g.Y, g.Z]).toEqual(f.size);
     expect(g.edition).toBe(f.format === 'bedrock-mcstructure' ? 'bedrock' : undefined);
     const s = summary(g);
@@ -101,10 +114,8 @@ describe.skipIf(!present)('corpus', () => {
   it.each(facts.filter((f) => READABLE.has(f.format)).map((f) => [f.path, f] as const))('%s reads the same from a fully decoded tree', async (_, f) => {
     // load leaves large arrays and block lists in the data; the readers must not care
     const { grid } = await loadWithFormat(bytesOf(f), fileName(f));
-    const raw = bytesOf(f);
-    const plain = raw[0] === 0x1f && raw[1] === 0x8b ? new Uint8Array(gunzipSync(raw)) : raw;
-    const reader = { 'java-structure': fromStructureNBT, 'sponge-schem': fromSchem, 'litematica': fromLitematic, 'bedrock-mcstructure': fromMcstructure }[f.format]!;
-    const tree = reader(readNBT(plain, f.format === 'bedrock-mcstructure'));
+    const { grid: tree, root } = asRead(f);
+    if (f.format !== 'bedrock-mcstructure') upgradeGrid(tree, statedDataVersion(root, f.format as StructureFormat), await upgradeTable());
     expect(tree.palette).toEqual(grid.palette);
     // compared as bytes: a deep equality over millions of cells is far too slow
     expect(tree.cells.length).toBe(grid.cells.length);

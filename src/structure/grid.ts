@@ -39,6 +39,10 @@ export interface Grid {
   blockEntities?: Map<number, NBTCompound>;
   /** What the reader had to make up, for the user to know (old ids it drew as stand-ins). */
   warnings?: string[];
+  /** Java files: the data version the file states (or the one it was taken as) */
+  dataVersion?: number;
+  /** Java files: cells whose block name or state was brought to today's naming on reading */
+  upgraded?: number;
 }
 
 /**

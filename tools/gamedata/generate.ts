@@ -17,6 +17,7 @@ import { ICON_SIZES, buildCatalogue, type ItemRecord } from './catalogue.ts';
 import { COVERAGE_FILE, buildCoverage, summary, writeCoverage, type CoverageReport } from './coverage.ts';
 import { pool, pruneUnwritten, toWebp, writeOut, writePng } from './images.ts';
 import { writeLegacyTable } from './legacy.ts';
+import { writeUpgradeTable } from './upgrade.ts';
 import { recipeFile } from './recipes.ts';
 import {
   BEDROCK_VERSION, BLOCK_TEX_BASE, CATALOGUE_DIR, CUSTOM_DIR, DATA_DIR, INVENTORY_VERSION, JAVA_TEX_DIR,
@@ -172,6 +173,7 @@ export async function generate(): Promise<void> {
   writeJson(resolve(DATA_DIR, 'recipes.json'), recipeFile());
   writeJson(resolve(VIEWER_DIR, 'textures.json'), { build, base: BLOCK_TEX_BASE, t });
   writeLegacyTable();
+  writeUpgradeTable();
 
   const cat = buildCatalogue();
   const [texBytes, customBytes, icons] = await Promise.all([
