@@ -79,7 +79,7 @@ describe('every Java block state through Bedrock and back', () => {
     const cellOf = (k: number) => (Math.floor(k / side) * 2) * g.X + (k % side) * 2;
     states.forEach((s, k) => (g.cells[cellOf(k)] = pal(g, s.name, s.props)));
 
-    const bedrock = convertGrid(g, 'bedrock', table).grid;
+    const { grid: bedrock, report } = convertGrid(g, 'bedrock', table);
     const back = convertGrid(bedrock, 'java', table).grid;
     // a state's Bedrock form: the palette entry, the water around it and its block entity
     const image = (c: number) => `${keyAt(bedrock, c)}${isWet(bedrock, c) ? '+water' : ''}${JSON.stringify(bedrock.blockEntities?.get(c) ?? null)}`;
@@ -108,7 +108,52 @@ describe('every Java block state through Bedrock and back', () => {
     }
     expect([...lost].filter((p) => !Object.hasOwn(NOT_STORED, p))).toEqual([]);
     expect(oneToOne / states.length).toBeGreaterThan(0.75);
-    expect(exact / states.length).toBeGreaterThan(0.83);
+    expect(exact / states.length).toBeGreaterThan(0.84);
+
+    // every property that does not come back is named by the report, but for the joins, shapes
+    // and pairs that the way back works out from neighbours (these states have none)
+    const named = new Set(report.changed.map((c) => `${c.name}.${c.property}`));
+    const fromNeighbours = (name: string, p: string) =>
+      p === 'waterlogged' || (/(_fence|_wall|_pane|^iron_bars|^redstone_wire)$/.test(name) && /^(north|east|south|west|up)$/.test(p))
+      || (name.endsWith('stairs') && p === 'shape') || (name.endsWith('chest') && p === 'type');
+    const unnamed = new Set<string>();
+    states.forEach((s, k) => {
+      const m = back.cells[cellOf(k)];
+      if (m < 0 || back.palette[m].name !== s.name) return;
+      for (const [p, v] of Object.entries(s.props)) {
+        if (back.palette[m].props[p] !== v && !fromNeighbours(s.name, p) && !named.has(`${s.name}.${p}`)) unnamed.add(`${s.name}.${p}`);
+      }
+    });
+    expect([...unnamed]).toEqual([]);
+  });
+});
+
+describe('what the report names for Bedrock', () => {
+  const changed = (blocks: Block[]) => convertGrid(grid('java', [8, 1, 1], blocks), 'bedrock', table).report.changed;
+
+  it('a floor lever keeps its power and the report says its handle points the other way; a wall lever carries everything', () => {
+    const r = changed([
+      [0, 0, 0, 'lever', { face: 'floor', facing: 'south', powered: 'true' }],
+      [2, 0, 0, 'lever', { face: 'floor', facing: 'east', powered: 'false' }],
+      [4, 0, 0, 'lever', { face: 'wall', facing: 'east', powered: 'true' }],
+    ]);
+    expect(r).toEqual([{ name: 'lever', property: 'facing', count: 2 }]);
+    const b = convertGrid(grid('java', [1, 1, 1], [[0, 0, 0, 'lever', { face: 'floor', facing: 'south', powered: 'true' }]]), 'bedrock', table).grid;
+    expect(b.palette[b.cells[0]].props.open_bit).toBe('1');
+    const back = convertGrid(b, 'java', table).grid;
+    expect(back.palette[back.cells[0]].props).toMatchObject({ face: 'floor', powered: 'true' });
+  });
+
+  it('a door’s power and leaves’ distance are named; persistent leaves stay persistent on the way back', () => {
+    const r = changed([
+      [0, 0, 0, 'oak_door', { facing: 'north', half: 'lower', hinge: 'left', open: 'false', powered: 'true' }],
+      [2, 0, 0, 'oak_leaves', { distance: '3', persistent: 'true', waterlogged: 'false' }],
+      [3, 0, 0, 'oak_leaves', { distance: '2', persistent: 'true', waterlogged: 'false' }],
+    ]);
+    expect(r).toEqual([{ name: 'oak_leaves', property: 'distance', count: 2 }, { name: 'oak_door', property: 'powered', count: 1 }]);
+    const b = grid('bedrock', [1, 1, 1], [[0, 0, 0, 'oak_leaves', { persistent_bit: '1', update_bit: '0' }]]);
+    const j = convertGrid(b, 'java', table).grid;
+    expect(j.palette[j.cells[0]].props.persistent).toBe('true');
   });
 });
 
@@ -185,7 +230,7 @@ describe('joins that older Bedrock builds leave to the game', () => {
     const g = grid('java', [2, 1, 1], [[0, 0, 0, 'oak_fence', { east: 'false', west: 'true' }], [1, 0, 0, 'oak_fence']]);
     const c = convertGrid(g, 'java', table);
     expect(c.grid).toBe(g);
-    expect(c.report).toEqual({ unmapped: [], blockEntities: { kept: 0, dropped: 0 } });
+    expect(c.report).toEqual({ unmapped: [], changed: [], blockEntities: { kept: 0, dropped: 0 } });
   });
 });
 
@@ -319,16 +364,31 @@ describe.skipIf(!HAS_CORPUS)('corpus files converted to the other edition', () =
 
 describe('the report in words', () => {
   it.each<[string, Parameters<typeof reportSentences>[0], Edition, string[]]>([
-    ['nothing to say', { unmapped: [], blockEntities: { kept: 0, dropped: 0 } }, 'bedrock', []],
+    ['nothing to say', { unmapped: [], changed: [], blockEntities: { kept: 0, dropped: 0 } }, 'bedrock', []],
     [
       'blocks replaced, block entities left out and kept, singular and plural',
-      { unmapped: [{ name: 'create:cogwheel', count: 1200, as: STAND_IN }, { name: 'hard_glass', count: 1, as: 'glass' }], blockEntities: { kept: 1, dropped: 3 }, droppedFrom: [{ name: 'jukebox', count: 2 }, { name: 'spawner', count: 1 }] },
+      { unmapped: [{ name: 'create:cogwheel', count: 1200, as: STAND_IN }, { name: 'hard_glass', count: 1, as: 'glass' }], changed: [], blockEntities: { kept: 1, dropped: 3 }, droppedFrom: [{ name: 'jukebox', count: 2 }, { name: 'spawner', count: 1 }] },
       'java',
       [
         'create:cogwheel has no Java counterpart: 1,200 blocks became magenta_glazed_terracotta.',
         'hard_glass has no Java counterpart: 1 block became glass.',
         '3 block entities are not carried over to Java: jukebox (2), spawner (1).',
         '1 block entity (chest contents, sign text, banner patterns and the like) carried over.',
+      ],
+    ],
+    [
+      'properties not carried, and cells written as structure_void',
+      {
+        unmapped: [], blockEntities: { kept: 0, dropped: 0 }, structureVoid: 412,
+        changed: [{ name: 'lever', property: 'facing', count: 6 }, { name: 'oak_door', property: 'powered', count: 1 }, { name: 'oak_leaves', property: 'distance', count: 30 }, { name: 'bell', property: 'attachment', count: 2 }],
+      },
+      'bedrock',
+      [
+        '6 levers: the handle points the other way in Bedrock (the power is kept).',
+        '1 oak door: Bedrock doesn’t store their power; the game works it out again from the redstone around them.',
+        '30 oak leaves: Bedrock doesn’t store how far they are from a log; the game works it out again.',
+        '2 bells: Bedrock has no place for their attachment state, which the game sets again.',
+        '412 cells that placing leaves as they are are written as structure_void, which this format needs for that.',
       ],
     ],
   ])('%s', (_, report, to, want) => {

@@ -7,6 +7,7 @@
 
 import { classify, kindOf, KIND_FENCE, KIND_WALL, seeThrough } from './classify.ts';
 import { tally } from './counts.ts';
+import { changedSentences, structureVoidSentence, type Changed } from './carried.ts';
 import { connMask, stairShape, stairTable } from './visible.ts';
 import { cellColour, colourField } from '../structure/bedrock.ts';
 import { isEmptyName, pal, type Grid, type PaletteEntry } from '../structure/grid.ts';
@@ -20,6 +21,7 @@ import { completeJava, stateIndex, type BlockState, type EditionTable, type Java
 import { toJava } from '../models/translate.ts';
 
 export type Edition = 'java' | 'bedrock';
+export type { Changed };
 
 /** A block that had no counterpart: its name as stored, how many cells held it, what it became. */
 export interface Unmapped {
@@ -31,6 +33,10 @@ export interface Unmapped {
 export interface ConversionReport {
   /** most cells first */
   unmapped: Unmapped[];
+  /** properties the other edition does not carry, most cells first */
+  changed: Changed[];
+  /** cells the source leaves as they are, written as structure_void by a format without "leave as is" */
+  structureVoid?: number;
   /** block entities of the source carried over, and those the other edition has no place for */
   blockEntities: { kept: number; dropped: number };
   /** the blocks whose block entities were left out, most first; absent when none was */
@@ -51,12 +57,12 @@ export function gridEdition(g: Grid): Edition {
 
 /** A report with nothing in it. */
 export function emptyReport(): ConversionReport {
-  return { unmapped: [], blockEntities: { kept: 0, dropped: 0 } };
+  return { unmapped: [], changed: [], blockEntities: { kept: 0, dropped: 0 } };
 }
 
 /** Whether a report names anything a player should see before saving. */
 export function hasFindings(r: ConversionReport): boolean {
-  return r.unmapped.length > 0 || r.blockEntities.dropped > 0;
+  return r.unmapped.length > 0 || r.blockEntities.dropped > 0 || (r.changed?.length ?? 0) > 0 || (r.structureVoid ?? 0) > 0;
 }
 
 /**
@@ -120,6 +126,15 @@ class Findings {
   kept = 0;
   dropped = 0;
   private readonly droppedBy = new Map<string, number>();
+  private readonly changed = new Map<string, Changed>();
+
+  change(name: string, property: string, count: number): void {
+    if (count <= 0) return;
+    const key = `${name}\u0000${property}`;
+    const c = this.changed.get(key);
+    if (c) c.count += count;
+    else this.changed.set(key, { name, property, count });
+  }
 
   drop(name: string): void {
     this.dropped++;
@@ -135,7 +150,8 @@ class Findings {
 
   report(): ConversionReport {
     const unmapped = [...this.unmapped.values()].sort((a, b) => b.count - a.count || (a.name < b.name ? -1 : 1));
-    const r: ConversionReport = { unmapped, blockEntities: { kept: this.kept, dropped: this.dropped } };
+    const changed = [...this.changed.values()].sort((a, b) => b.count - a.count || (a.name < b.name ? -1 : a.name > b.name ? 1 : a.property < b.property ? -1 : 1));
+    const r: ConversionReport = { unmapped, changed, blockEntities: { kept: this.kept, dropped: this.dropped } };
     if (this.dropped) r.droppedFrom = [...this.droppedBy].map(([name, count]) => ({ name, count })).sort((a, b) => b.count - a.count || (a.name < b.name ? -1 : 1));
     return r;
   }
@@ -178,7 +194,18 @@ function javaPlan(e: PaletteEntry, t: EditionTable): JavaPlan & { found: boolean
     target = t.targets[b.info.targets[stateIndex(b.info, {})]];
   }
   const props = completeJava(b.info, j.props);
-  return { name: b.name, props, target, wet: props.waterlogged === 'true' || ALWAYS_WET.has(b.name), found: b.found };
+  return { name: b.name, props, target: keepPower(b.name, props, target), wet: props.waterlogged === 'true' || ALWAYS_WET.has(b.name), found: b.found };
+}
+
+/**
+ * Bedrock's `open_bit` is whether a lever is on, on every face. The table flips it for floor and
+ * ceiling levers facing south or east, which keeps the handle's look and switches the circuit: the
+ * power is kept instead, and the report says that those handles point the other way.
+ */
+function keepPower(name: string, props: Record<string, string>, target: BlockState): BlockState {
+  if (name !== 'lever' || target.props.open_bit === undefined) return target;
+  const on = props.powered === 'true' ? '1' : '0';
+  return on === target.props.open_bit ? target : { name: target.name, props: { ...target.props, open_bit: on } };
 }
 
 /** The Bedrock palette entry: the table's state, plus the colour a bed or banner keeps in its block entity. */
@@ -223,6 +250,7 @@ function javaToBedrock(g: Grid, t: EditionTable): Conversion {
   const counts = tally(cells, 0, cells.length, P);
   plans.forEach((p, i) => {
     if (!p.found) found.add(g.palette[i].name, p.target.name, counts[i + 1]);
+    else if (counts[i + 1] > 0) for (const k of notCarried(p, t)) found.change(p.name, k, counts[i + 1]);
   });
 
   if (plans.some((p) => p.wet)) {
@@ -276,6 +304,37 @@ function javaToBedrock(g: Grid, t: EditionTable): Conversion {
   return { grid: finish(out), report: found.report() };
 }
 
+/** Properties Bedrock → Java works out again from the neighbours, the block entity or the second layer. */
+function rebuilt(p: BedrockPlan, property: string): boolean {
+  if (property === 'waterlogged') return true;
+  switch (p.mode) {
+    case Mode.Joins:
+      return property === 'up' || (SIDES as readonly string[]).includes(property);
+    case Mode.Wire:
+      return (SIDES as readonly string[]).includes(property);
+    case Mode.Stair:
+      return property === 'shape';
+    case Mode.Chest:
+      return property === 'type';
+    case Mode.Skull:
+      return property === 'rotation';
+    case Mode.Shulker:
+      return property === 'facing';
+    default:
+      return p.name.endsWith('stairs') && property === 'shape';
+  }
+}
+
+/**
+ * The properties of a Java state that its Bedrock state does not give back: the state taken to
+ * Bedrock and read back as Java, leaving out what the way back works out from the neighbours.
+ */
+function notCarried(p: JavaPlan, t: EditionTable): string[] {
+  const back = bedrockPlan(bedrockEntry(p), 0, t);
+  if (back.name !== p.name) return [];
+  return Object.keys(p.props).filter((k) => back.props[k] !== p.props[k] && !rebuilt(back, k));
+}
+
 // ---------- Bedrock → Java ----------
 
 /** How a Java cell's state depends on more than its palette entry. */
@@ -323,11 +382,24 @@ function storedJoins(props: Record<string, string>, out: Record<string, string>)
 
 const truthy = (v: string | undefined) => v === '1' || v === 'true';
 
+/** The Java facing of a floor or ceiling lever whose power is Bedrock's `open_bit`, keeping the handle's look. */
+const LEVER_HANDLE: Readonly<Record<string, string>> = {
+  up_north_south: 'north', up_east_west: 'west', down_north_south: 'north', down_east_west: 'west',
+};
+
 /**
  * Bedrock states that drawing has no use for (so the translation drops them) but that a Java file
  * should keep: a bed's sleeper, a sapling's or bamboo shoot's growth stage, unstable TNT.
  */
 function keptStates(name: string, props: Record<string, string>, out: Record<string, string>): void {
+  // leaves placed by a player must not decay in Java either
+  if (props.persistent_bit !== undefined && name.endsWith('leaves')) out.persistent = String(truthy(props.persistent_bit));
+  // a floor or ceiling lever: the power as Bedrock stores it, the handle where Bedrock shows it
+  const lever = LEVER_HANDLE[props.lever_direction ?? ''];
+  if (name === 'lever' && lever && props.open_bit !== undefined) {
+    out.powered = String(truthy(props.open_bit));
+    out.facing = lever;
+  }
   if (props.occupied_bit !== undefined) out.occupied = String(truthy(props.occupied_bit));
   if (props.explode_bit !== undefined) out.unstable = String(truthy(props.explode_bit));
   if (props.age_bit !== undefined && (name.endsWith('sapling') || name === 'bamboo')) out.stage = truthy(props.age_bit) ? '1' : '0';
@@ -578,6 +650,8 @@ export function reportSentences(r: ConversionReport, to: Edition): string[] {
   const ed = EDITION_NAMES[to];
   const blocks = (n: number) => `${n.toLocaleString('en-GB')} block${n === 1 ? '' : 's'}`;
   const out = r.unmapped.map((u) => `${u.name} has no ${ed} counterpart: ${blocks(u.count)} became ${u.as}.`);
+  out.push(...changedSentences(r.changed ?? [], to));
+  if (r.structureVoid) out.push(structureVoidSentence(r.structureVoid));
   const { kept, dropped } = r.blockEntities;
   if (dropped) {
     const one = dropped === 1;

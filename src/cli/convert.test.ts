@@ -28,7 +28,7 @@ describe.skipIf(!HAS_CORPUS)('sv convert', () => {
     const r = sv('convert', join(CORPUS, 'schem/smallhouse1.schem'), out, '--json');
     expect(r.status, r.stderr).toBe(0);
     const report = JSON.parse(r.stdout);
-    expect(Object.keys(report)).toEqual(['file', 'format', 'edition', 'size', 'blocks', 'unmapped', 'blockEntities']);
+    expect(Object.keys(report)).toEqual(['file', 'format', 'edition', 'size', 'blocks', 'unmapped', 'blockEntities', 'changed']);
     expect(report).toMatchObject({ file: out, format: 'mcstructure', edition: 'bedrock', size: [21, 28, 20], unmapped: [] });
     expect(report.blockEntities.kept).toBeGreaterThan(0);
     // `sv info` reads the file written, with the block total the report gives

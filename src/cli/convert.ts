@@ -6,7 +6,7 @@
 import { existsSync, readFileSync, realpathSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
 import { counts, total } from '../analysis/counts.ts';
-import { reportSentences, type ConversionReport, type Edition } from '../analysis/edition.ts';
+import { emptyReport, reportSentences, type ConversionReport, type Edition } from '../analysis/edition.ts';
 import { saveStructure, type SaveTables } from '../analysis/save.ts';
 import { editionTable, EDITIONS_FILE } from '../models/edition-table.ts';
 import { extension, formatEdition, loadWithFormat, saveFormatFor, saveFormatOf, type SaveFormat } from '../structure/index.ts';
@@ -30,6 +30,10 @@ export interface ConvertResult {
   blocks: number;
   unmapped: ConversionReport['unmapped'];
   blockEntities: ConversionReport['blockEntities'];
+  /** each block property the target edition cannot hold, with its block and count */
+  changed: ConversionReport['changed'];
+  /** cells the source leaves as they are, written as structure_void; only when there are any */
+  structureVoid?: number;
 }
 
 /** The generated tables, read from the game data when a conversion first needs one. */
@@ -59,7 +63,7 @@ export async function convertBytes(bytes: Uint8Array, inName: string, outName: s
   const read = await loadWithFormat(bytes, basename(inName));
   const same = saveFormatOf(read.format) === format;
   const saved = same
-    ? { bytes, grid: read.grid, edition: formatEdition(format), report: { unmapped: [], blockEntities: { kept: 0, dropped: 0 } } }
+    ? { bytes, grid: read.grid, edition: formatEdition(format), report: emptyReport() }
     : await saveStructure(read.grid, format, buildName(outName), tables);
   const g = saved.grid;
   return {
@@ -73,6 +77,8 @@ export async function convertBytes(bytes: Uint8Array, inName: string, outName: s
       blocks: total(counts(g)),
       unmapped: saved.report.unmapped,
       blockEntities: saved.report.blockEntities,
+      changed: saved.report.changed,
+      ...(saved.report.structureVoid ? { structureVoid: saved.report.structureVoid } : {}),
     },
   };
 }

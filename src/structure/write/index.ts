@@ -83,3 +83,4 @@ export { bedrockBlocksFrom, entryVersion, stateTag, BEDROCK_BLOCKS_FILE, type Be
 export { bitsFor, longsFor, LITEMATIC_VERSION, LITEMATIC_SUBVERSION } from './litematic.ts';
 export { MSG_SCHEM_TOO_LONG } from './sponge.ts';
 export { JAVA_DATA_VERSION } from './version.ts';
+export { filePalette, type FilePalette } from './palette.ts';

@@ -77,7 +77,9 @@ export function setupSaveAs(host: SaveContext): SaveAs {
       if (!bytes) {
         host.toast(SA.saving(file));
         const r = await written(format);
-        if (r.edition !== host.state.edition && hasFindings(r.report) && !(await dialog.ask(r.report, r.edition))) return;
+        // within the edition only the cells written as structure_void are worth a word
+        const converted = r.edition !== host.state.edition;
+        if ((converted || r.report.structureVoid) && hasFindings(r.report) && !(await dialog.ask(r.report, r.edition, converted))) return;
         bytes = r.bytes;
       }
       downloadBlob(new Blob([bytes as BlobPart], { type: 'application/octet-stream' }), file);
@@ -129,7 +131,7 @@ const MARKUP = `
 </div>`;
 
 /** The small dialog before a save that changes edition: the report, "Save anyway" and "Cancel". */
-function reportDialog(): { ask(report: ConversionReport, to: 'java' | 'bedrock'): Promise<boolean> } {
+function reportDialog(): { ask(report: ConversionReport, to: 'java' | 'bedrock', converted: boolean): Promise<boolean> } {
   let el: HTMLElement | null = null;
   let answer: ((go: boolean) => void) | null = null;
   const settle = (go: boolean) => {
@@ -155,10 +157,10 @@ function reportDialog(): { ask(report: ConversionReport, to: 'java' | 'bedrock')
     return d;
   };
   return {
-    ask(report, to) {
+    ask(report, to, converted) {
       el ??= make();
       settle(false);
-      el.querySelector('#sv-sa-line')!.textContent = SA.reportLine(to);
+      el.querySelector('#sv-sa-line')!.textContent = converted ? SA.reportLine(to) : SA.voidLine;
       el.querySelector('#sv-sa-list')!.replaceChildren(reportList(report, to));
       showOverlay(el);
       const go = el.querySelector<HTMLButtonElement>('#sv-sa-go')!;
