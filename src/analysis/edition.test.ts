@@ -155,6 +155,19 @@ describe('what the report names for Bedrock', () => {
     const j = convertGrid(b, 'java', table).grid;
     expect(j.palette[j.cells[0]].props.persistent).toBe('true');
   });
+
+  it('Bedrock leaves come to Java with their distance from the nearest log, as the game works it out', () => {
+    const leaf = { persistent_bit: '0', update_bit: '0' };
+    // a log, four leaves in a row, a gap, and a leaf far from any log
+    const b = grid('bedrock', [9, 1, 1], [
+      [0, 0, 0, 'oak_log', { pillar_axis: 'y' }], [1, 0, 0, 'oak_leaves', leaf], [2, 0, 0, 'oak_leaves', leaf],
+      [3, 0, 0, 'oak_leaves', leaf], [4, 0, 0, 'oak_leaves', leaf], [8, 0, 0, 'oak_leaves', leaf],
+    ]);
+    const j = convertGrid(b, 'java', table).grid;
+    const d = [1, 2, 3, 4, 8].map((x) => at(j, x, 0, 0)!.props);
+    expect(d.map((p) => p.distance)).toEqual(['1', '2', '3', '4', '7']);
+    expect(d.every((p) => p.persistent === 'false')).toBe(true);
+  });
 });
 
 describe('joins that older Bedrock builds leave to the game', () => {

@@ -640,7 +640,59 @@ function bedrockToJava(src: Grid, t: EditionTable): Conversion {
     else found.drop(g.palette[g.cells[cell]].name);
   }
   if (entities.size) out.blockEntities = entities;
+  leafDistances(out);
   return { grid: finish(out), report: found.report() };
+}
+
+/** Java's logs, from which leaves count their distance (mushroom stems are no logs). */
+const isLog = (name: string) => /(_log|_wood|_hyphae|[^m]_stem)$/.test(name) && name !== 'mushroom_stem';
+
+/**
+ * Bedrock does not store how far leaves are from a log, and Java leaves that are not persistent
+ * and are 7 away decay: each leaves cell gets its distance as the game works it out, through the
+ * leaves from the nearest log (7 when there is none within 6).
+ */
+function leafDistances(g: Grid): void {
+  const leaves = g.palette.map((e) => e.name.endsWith('leaves') && e.props.distance !== undefined);
+  if (!leaves.some(Boolean)) return;
+  const logs = g.palette.map((e) => isLog(e.name));
+  const { X, Y, Z, cells } = g;
+  const XZ = X * Z;
+  const dist = new Uint8Array(cells.length).fill(7);
+  let front: number[] = [];
+  for (let c = 0; c < cells.length; c++) {
+    const m = cells[c];
+    if (m >= 0 && logs[m]) {
+      dist[c] = 0;
+      front.push(c);
+    }
+  }
+  for (let d = 1; d < 7 && front.length; d++) {
+    const next: number[] = [];
+    for (const c of front) {
+      const x = c % X, y = Math.floor(c / XZ), z = Math.floor(c / X) % Z;
+      const around = [x > 0 ? c - 1 : -1, x < X - 1 ? c + 1 : -1, z > 0 ? c - X : -1, z < Z - 1 ? c + X : -1, y > 0 ? c - XZ : -1, y < Y - 1 ? c + XZ : -1];
+      for (const n of around) {
+        if (n < 0 || dist[n] <= d) continue;
+        const m = cells[n];
+        if (m < 0 || !leaves[m]) continue;
+        dist[n] = d;
+        next.push(n);
+      }
+    }
+    front = next;
+  }
+  const byDistance = new Map<number, number>();
+  for (let c = 0; c < cells.length; c++) {
+    const m = cells[c];
+    if (m < 0 || !leaves[m]) continue;
+    const d = String(dist[c]);
+    if (g.palette[m].props.distance === d) continue;
+    const key = m * 8 + dist[c];
+    let i = byDistance.get(key);
+    if (i === undefined) byDistance.set(key, (i = pal(g, g.palette[m].name, { ...g.palette[m].props, distance: d })));
+    cells[c] = i;
+  }
 }
 
 const EDITION_NAMES: Readonly<Record<Edition, string>> = { java: 'Java', bedrock: 'Bedrock' };
