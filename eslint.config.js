@@ -28,15 +28,18 @@ export default tseslint.config(
       'imports/layers': ['error', {
         layers: [
           ['src/common', 'src/shell'],
+          ['src/nbt'],
           ['src/structure'],
           ['src/models'],
           ['src/analysis'],
           ['src/worker'],
           // the installed app: the pages' entries start it, the home page's among them
           ['src/offline'],
-          ['src/shell/index-page.ts'],
+          ['src/home'],
           ['src/catalogue'],
           ['src/recipes'],
+          // the materials list, its exports, the packing plan and the checklist: the page and `sv` share it
+          ['src/materials'],
           ['src/view'],
           ['src/walk'],
           ['src/tamrel'],
@@ -48,6 +51,8 @@ export default tseslint.config(
           ['src/cli'],
           ['.'],
         ],
+        // the site shell and the installed app know nothing of each other: the entries wire both
+        apart: [['src/shell', 'src/offline']],
         free: ['**/*.test.ts', '**/testing.ts'],
       }],
     },

@@ -4,7 +4,8 @@ import { readFileSync } from 'node:fs';
 import { VitePWA } from 'vite-plugin-pwa';
 import { shellPlugin } from './tools/vite-shell.ts';
 import { dataVersion } from './src/models/data.ts';
-import { APP_MANIFEST } from './src/offline/manifest.ts';
+import { appManifest } from './src/offline/manifest.ts';
+import { THEME_COLOURS } from './src/shell/markup.ts';
 import { PRECACHE_GLOBS, PRECACHE_LIMIT, finishPrecache, versionedAddresses } from './src/offline/precache.ts';
 import { EXAMPLE_URL } from './src/viewer/settings.ts';
 
@@ -36,7 +37,7 @@ export default defineConfig({
       srcDir: resolve(import.meta.dirname, 'src/offline'),
       filename: 'sw.ts',
       injectRegister: false,
-      manifest: APP_MANIFEST,
+      manifest: appManifest(THEME_COLOURS.day),
       includeManifestIcons: false,
       injectManifest: {
         // a classic script: every browser with service workers runs it, module workers or not

@@ -10,7 +10,7 @@ import { makeGrid, pal, type Grid } from '../src/structure/grid.ts';
 import { prepare } from '../src/worker/protocol.ts';
 import { startModuleWorker } from '../src/worker/node-thread.ts';
 import type { WorkerReply } from '../src/worker/messages.ts';
-import { byteArray, comp, encode, int, short, type Tag } from './nbt-writer.ts';
+import { byteArray, comp, encode, int, short, type Tag } from '../test/nbt-writer.ts';
 import { gc, measure, report, type Measured } from './harness.ts';
 import { rng } from '../src/common/rng.ts';
 

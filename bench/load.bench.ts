@@ -13,7 +13,7 @@ import { join } from 'node:path';
 import { load } from '../src/structure/load.ts';
 import { makeGrid } from '../src/structure/grid.ts';
 import { childResult, gc, inChild, mib } from './harness.ts';
-import { generate, type Format } from './structures.ts';
+import { generate, type Format } from '../test/structures.ts';
 
 /** `+gzip`: the same file compressed, so the time and memory include the decompression. */
 type Run = Format | `${Format}+gzip`;

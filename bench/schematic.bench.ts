@@ -7,10 +7,10 @@
 
 import { load } from '../src/structure/load.ts';
 import { makeGrid } from '../src/structure/grid.ts';
-import { legacyTable } from '../src/structure/legacy-table.ts';
+import { legacyTable } from '../src/structure/formats/legacy-table.ts';
 import { gc, measure, perUnit, report, type Measured } from './harness.ts';
-import * as T from './nbt-writer.ts';
-import { cellValue, generate } from './structures.ts';
+import * as T from '../test/nbt-writer.ts';
+import { cellValue, generate } from '../test/structures.ts';
 
 const SIDE = Number(process.env.SV_BENCH_SIDE ?? 400);
 const CELLS = SIDE ** 3;

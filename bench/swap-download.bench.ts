@@ -2,11 +2,12 @@
 // (1,572,864 cells, both layers), per cell, against the strict codec's own read and write of the
 // same bytes in the same run: the rewrite of the swapped palette entries should cost next to
 // nothing on top. Target: within 1.3× of that pair.
-import { encodeNBT, parseNBT } from '../src/tamrel/nbt.ts';
+import { encodeNBT, parseNBT } from '../src/nbt/index.ts';
 import { cells, tallBedrock } from './tall-bedrock.ts';
 import { load } from '../src/structure/load.ts';
 import { paletteKey } from '../src/structure/grid.ts';
-import { swappedBytes, tamrelBytes } from '../src/viewer/swap/swapped-bytes.ts';
+import { swappedBytes } from '../src/worker/swapped-bytes.ts';
+import { inspect } from '../src/tamrel/tiling.ts';
 import { gc, measure, report } from './harness.ts';
 
 const bytes = tallBedrock();
@@ -23,7 +24,7 @@ gc();
 const download = await measure('swappedBytes after one swap', cells, 'cell', () => swappedBytes(bytes, origKeys, palette), opts);
 gc();
 // Add to Tamrel validates what it stores as well: one more strict read and a check of every cell
-const add = await measure('tamrelBytes after one swap (with validation)', cells, 'cell', () => tamrelBytes(bytes, origKeys, palette), opts);
+const add = await measure('swappedBytes after one swap, validated for the library', cells, 'cell', () => inspect(swappedBytes(bytes, origKeys, palette)), opts);
 
 if (swappedBytes(bytes, origKeys, palette).length === bytes.length) throw new Error('the swap was not written');
 report('Structure download after one swap, 64 × 384 × 64', baseline, [download, add], (r, ratio) =>

@@ -7,12 +7,12 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { gunzipSync, gzipSync } from 'node:zlib';
-import { fromStructureNBT } from '../src/structure/java.ts';
-import { readNBT } from '../src/structure/nbt.ts';
+import { fromStructureNBT } from '../src/structure/formats/java.ts';
+import { readNBT } from '../src/nbt/read.ts';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import * as T from '../bench/nbt-writer.ts';
+import * as T from '../test/nbt-writer.ts';
 import {
   bedsFixture, bubbleFixture, glassWallFixture, grassFixture, pondFixture, stairsFixture, wallFixture, bedrockStructure,
 } from '../test/bedrock-fixtures.ts';

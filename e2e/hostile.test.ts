@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useBrowser } from './browser.ts';
 import { storedLibrary } from './library-record.ts';
-import * as T from '../bench/nbt-writer.ts';
+import * as T from '../test/nbt-writer.ts';
 import { structureBytes } from '../src/tamrel/testing.ts';
 
 const VIEWER = '/minecraft/structure-viewer/';

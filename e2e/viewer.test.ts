@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useBrowser } from './browser.ts';
 import { CORPUS, HAS_CORPUS } from '../test/corpus.ts';
-import * as T from '../bench/nbt-writer.ts';
+import * as T from '../test/nbt-writer.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const PAGE = '/minecraft/structure-viewer/';

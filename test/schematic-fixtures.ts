@@ -1,5 +1,5 @@
 // Small old-style schematics (MCEdit's numeric ids) for the tests, built with the benchmark's NBT writer.
-import * as T from '../bench/nbt-writer.ts';
+import * as T from './nbt-writer.ts';
 
 export type Cell = [id: number, data: number];
 

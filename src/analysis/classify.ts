@@ -115,6 +115,9 @@ const NEVER_COUNTED = new Set([
 ]);
 const LIQUIDS = new Set(['water', 'lava', 'flowing_water', 'flowing_lava']);
 
+/** Bedrock's light blocks, which Java calls `light`: neither edition's survival game has them. */
+const isLightBlock = (n: string): boolean => n === 'light_block' || /^light_block_\d+$/.test(n);
+
 const isTrue = (v: string | undefined): boolean => v === 'true' || v === '1';
 
 /** A whole number read from a property, clamped to the game's range; 1 when missing or unreadable. */
@@ -160,8 +163,11 @@ export function multiplier(e: PaletteEntry, bedrock = false): number {
   if (n === 'seagrass' && p.sea_grass_type === 'double_top') return 0;
   if (n.endsWith('bed') && (p.part === 'head' || isTrue(p.head_piece_bit))) return 0;
   if (NEVER_COUNTED.has(n)) return 0;
-  if (LIQUIDS.has(n) && p.level !== undefined && p.level !== '0' && p.liquid_depth === undefined) return 0;
-  if (n === 'flowing_water' || n === 'flowing_lava') return 0;
+  if (isLightBlock(n)) return 0;
+  // One bucket per source, by the same rule in both editions: Java's `level` and Bedrock's
+  // `liquid_depth` are 0 at a source, whatever the block is named (Bedrock keeps sources that
+  // are about to spread as `flowing_water`), so a build counts the same after a conversion.
+  if (LIQUIDS.has(n)) return (p.liquid_depth ?? p.level ?? '0') === '0' ? 1 : 0;
   if (isDoubleSlab(e)) return 2;
   return heldItems(e, bedrock);
 }

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { load } from '../structure/load.ts';
-import * as T from '../../bench/nbt-writer.ts';
+import * as T from '../../test/nbt-writer.ts';
 import { CORPUS, HAS_CORPUS } from '../../test/corpus.ts';
 import { containerItems, type ContainerItem } from './contents.ts';
 

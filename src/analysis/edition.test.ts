@@ -5,13 +5,13 @@ import { counts, waterlogged } from './counts.ts';
 import type { CatalogueManifest } from '../catalogue/catalogue.ts';
 import { idx, makeGrid, pal, paletteKey, type Grid } from '../structure/grid.ts';
 import { load } from '../structure/load.ts';
-import type { NBTCompound } from '../structure/nbt.ts';
-import { buildRows } from '../viewer/list/materials.ts';
+import type { NBTCompound } from '../nbt/read.ts';
+import { buildRows } from '../materials/list.ts';
 import { CORPUS, HAS_CORPUS } from '../../test/corpus.ts';
 import { convertGrid, nearestJava, reportSentences, STAND_IN, type Edition } from './edition.ts';
 import { newCompound } from '../models/edition-entities.ts';
 import { editionTable } from '../models/edition-table.ts';
-import { bedrockTable } from '../structure/write/testing.ts';
+import { bedrockTable } from '../structure/formats/testing.ts';
 
 const DATA = resolve(import.meta.dirname, '../../public/minecraft/structure-viewer/data');
 const table = editionTable(JSON.parse(readFileSync(join(DATA, 'editions.json'), 'utf8')), bedrockTable());
@@ -361,15 +361,13 @@ describe.skipIf(!HAS_CORPUS)('corpus files converted to the other edition', () =
   const manifest = JSON.parse(readFileSync(resolve(DATA, '../../../assets/minecraft-catalogue/catalogue.json'), 'utf8')) as CatalogueManifest;
   const files = ['nbt', 'schem', 'litematic', 'mcstructure', 'schematic-old'].flatMap((d) => readdirSync(join(CORPUS, d)).map((f) => `${d}/${f}`));
   const rowsOf = (g: Grid) => buildRows(g.palette, counts(g), g.edition === 'bedrock' ? 'bedrock' : 'java', manifest, waterlogged(g));
-  // Bedrock counts a flowing liquid as a bucket and Java does not: a rule of the counts, not of the conversion.
-  const flowing = (g: Grid) => g.palette.some((e) => /^(water|lava)$/.test(e.name) && (e.props.liquid_depth ?? e.props.level ?? '0') !== '0');
 
   it.each(files.filter((f) => !f.includes('not-a-structure')))('%s: the materials list is the same row for row, apart from the rows the report names', async (file) => {
     const g = await load(new Uint8Array(readFileSync(join(CORPUS, file))), file);
     const to = g.edition === 'bedrock' ? 'java' : 'bedrock';
     const { grid: c, report } = convertGrid(g, to, table);
     const named = new Set(report.unmapped.flatMap((u) => [u.name, u.as]));
-    const skip = (g2: Grid, r: { pal: number[]; key: string }) => r.pal.some((i) => named.has(g2.palette[i].name)) || (flowing(g) && /(water|lava)_bucket$/.test(r.key));
+    const skip = (g2: Grid, r: { pal: number[]; key: string }) => r.pal.some((i) => named.has(g2.palette[i].name));
     const list = (g2: Grid) => rowsOf(g2).filter((r) => !skip(g2, r)).map((r) => `${r.key} ${r.qty}`).sort();
     expect(list(c)).toEqual(list(g));
   });

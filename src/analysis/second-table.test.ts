@@ -8,7 +8,7 @@ import { gunzipSync } from 'node:zlib';
 import nbt from 'prismarine-nbt';
 import { describe, expect, it } from 'vitest';
 import { makeGrid, pal } from '../structure/grid.ts';
-import { bedrockTable, HAVE_TABLE } from '../structure/write/testing.ts';
+import { bedrockTable, HAVE_TABLE } from '../structure/formats/testing.ts';
 import { editionTable } from '../models/edition-table.ts';
 import { convertGrid } from './edition.ts';
 

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import * as T from '../../bench/nbt-writer.ts';
+import * as T from '../../test/nbt-writer.ts';
 import { load } from '../structure/load.ts';
 import { CORPUS, HAS_CORPUS } from '../../test/corpus.ts';
 import { counts, total, waterlogged } from './counts.ts';

@@ -9,7 +9,7 @@ import { buildAddon, type Build, type Project } from '../tamrel/addon.ts';
 import { buildNameFromFile, cleanBuildName, MAX_BUILDS, MAX_CATEGORY_NAME } from '../tamrel/library.ts';
 import { inspect, MAX_FILE, TILING_MSG } from '../tamrel/tiling.ts';
 import { buildTemplate } from '../../tools/addon-template/pack.ts';
-import type { Verb } from './verb.ts';
+import { parsedVerb } from './verb.ts';
 
 const USAGE = 'usage: sv addon FILE.mcstructure... [--name NAME] [--revision N] -o OUT.mcaddon';
 
@@ -70,14 +70,10 @@ export function projectFromFiles(name: string, revision: number, files: { path: 
   };
 }
 
-export const verb: Verb = {
-  summary: 'build a Bedrock add-on (.mcaddon) from .mcstructure files: one category, builds named after the files',
-  async run(args) {
-    const parsed = parseArgs(args);
-    if (typeof parsed === 'string') {
-      console.error(parsed);
-      return 1;
-    }
+export const verb = parsedVerb(
+  'build a Bedrock add-on (.mcaddon) from .mcstructure files: one category, builds named after the files',
+  parseArgs,
+  async (parsed) => {
     const files: { path: string; bytes: Uint8Array }[] = [];
     for (const path of parsed.files) {
       try {
@@ -115,4 +111,4 @@ export const verb: Verb = {
     console.error(`Wrote ${parsed.out}: ${pieces} ${pieces === 1 ? 'build' : 'builds'}, version 1.1.${parsed.revision}, ${bytes.length.toLocaleString('en-GB')} bytes.`);
     return 0;
   },
-};
+);

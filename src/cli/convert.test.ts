@@ -1,15 +1,15 @@
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, existsSync, mkdtempSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import { chmodSync, copyFileSync, existsSync, lstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { MSG_NOT_STRUCTURE } from '../structure/index.ts';
 import { MSG_UNREADABLE_NBT } from '../worker/failure.ts';
-import { T } from '../viewer/texts.ts';
+import { REFUSED } from '../structure/accept.ts';
 import { MSG_SAVE_FORMAT } from '../worker/protocol.ts';
 import { CORPUS, HAS_CORPUS } from '../../test/corpus.ts';
-import { MSG_SAME_FILE } from './convert.ts';
+import { MSG_SAME_FILE, msgCannotWrite, msgNotAFile } from './convert.ts';
 import { structureInfo } from './info.ts';
 
 const root = fileURLToPath(new URL('../../', import.meta.url));
@@ -66,7 +66,7 @@ describe.skipIf(!HAS_CORPUS)('sv convert', () => {
   it.each([
     ['an input that is not a structure', () => join(CORPUS, 'nbt/not-a-structure-uncompressed.nbt'), 'out.nbt', MSG_NOT_STRUCTURE],
     // refused by its name before it is read, as the page refuses it
-    ['a file of another kind', (dir: string) => (writeFileSync(join(dir, 'notes.txt'), 'a house'), join(dir, 'notes.txt')), 'out.schem', T.wrongKind],
+    ['a file of another kind', (dir: string) => (writeFileSync(join(dir, 'notes.txt'), 'a house'), join(dir, 'notes.txt')), 'out.schem', REFUSED.wrongKind],
     ['damaged bytes', (dir: string) => (writeFileSync(join(dir, 'bad.nbt'), Uint8Array.of(10, 0, 5, 1, 2)), join(dir, 'bad.nbt')), 'out.litematic', MSG_UNREADABLE_NBT],
     ['a file that is not there', (dir: string) => join(dir, 'missing.nbt'), 'out.nbt', 'sv convert: cannot read'],
     ['an extension no format has', () => join(CORPUS, 'nbt/taiga_armorer_2.nbt'), 'out.schematic', MSG_SAVE_FORMAT],
@@ -86,6 +86,51 @@ describe.skipIf(!HAS_CORPUS)('sv convert', () => {
     expect(r.stdout).toBe('');
     expect(readdirSync(dir).sort()).toEqual(before);
     if (existsSync(from) && output === 'same.nbt') expect(readFileSync(from).equals(readFileSync(join(CORPUS, 'nbt/taiga_armorer_2.nbt')))).toBe(true);
+  });
+
+  it('refuses an input that is not a regular file, a named pipe among them, without waiting on it', () => {
+    const dir = work();
+    const fifo = join(dir, 'pipe.nbt');
+    expect(spawnSync('mkfifo', [fifo]).status).toBe(0);
+    for (const from of [fifo, dir + '/']) {
+      const r = spawnSync(process.execPath, ['bin/sv.mjs', 'convert', from, join(dir, 'out.schem')], { cwd: root, encoding: 'utf8', timeout: 60_000 });
+      expect(r.signal).toBeNull();
+      expect(r.status).toBe(1);
+      expect(r.stderr.trim()).toBe(msgNotAFile(from));
+    }
+    expect(existsSync(join(dir, 'out.schem'))).toBe(false);
+  });
+
+  const taiga = join(CORPUS, 'nbt/taiga_armorer_2.nbt');
+  const asRoot = process.getuid?.() === 0;
+  it.each<[string, (dir: string) => string, string]>([
+    ['a folder that does not exist', (dir: string) => join(dir, 'missing', 'out.schem'), 'its folder does not exist'],
+    ['a folder named like a file', (dir: string) => (mkdirSync(join(dir, 'taken.schem')), join(dir, 'taken.schem')), 'it is a folder'],
+    ['a link to nothing', (dir: string) => (symlinkSync(join(dir, 'gone.schem'), join(dir, 'dangling.schem')), join(dir, 'dangling.schem')), 'it is a link to a file that does not exist'],
+    ...(asRoot ? [] : [['a folder that cannot be written to', (dir: string) => {
+      mkdirSync(join(dir, 'locked'));
+      chmodSync(join(dir, 'locked'), 0o555);
+      return join(dir, 'locked', 'out.schem');
+    }, 'its folder cannot be written to'] as [string, (dir: string) => string, string]]),
+  ])('a write into %s names OUT and why, never Node’s words or the temporary file', (_, output, why) => {
+    const dir = work();
+    const out = output(dir);
+    const r = sv('convert', taiga, out);
+    expect(r.status).toBe(1);
+    expect(r.stderr.trim()).toBe(msgCannotWrite(out, why));
+    expect(r.stderr).not.toMatch(/\.part|ENOENT|EISDIR|EACCES/);
+  });
+
+  it('follows OUT when it is a symbolic link, writing the file it names and keeping the link', async () => {
+    const dir = work();
+    symlinkSync(join(dir, 'target.schem'), join(dir, 'link.schem'));
+    writeFileSync(join(dir, 'target.schem'), 'old');
+    const r = sv('convert', taiga, join(dir, 'link.schem'));
+    expect(r.status, r.stderr).toBe(0);
+    expect(lstatSync(join(dir, 'link.schem')).isSymbolicLink()).toBe(true);
+    const info = await structureInfo(readFileSync(join(dir, 'target.schem')), 'target.schem');
+    expect(info.format).toBe('sponge-schem');
+    expect(sv('convert', '--help').stdout).toMatch(/symbolic link, the file it points to is written/);
   });
 
   it('asks for exactly IN and OUT', () => {

@@ -3,7 +3,7 @@
 // "Save as". The conversion report goes to standard error as sentences, or with `--json` to standard
 // output as one JSON object. Nothing is written unless the whole file could be made.
 
-import { existsSync, readFileSync, realpathSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, lstatSync, readFileSync, realpathSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
 import { counts, total } from '../analysis/counts.ts';
 import { emptyReport, reportSentences, type ConversionReport, type Edition } from '../analysis/edition.ts';
@@ -11,15 +11,27 @@ import { saveStructure, type SaveTables } from '../analysis/save.ts';
 import { editionTable, EDITIONS_FILE } from '../models/edition-table.ts';
 import { extension, formatEdition, loadWithFormat, saveFormatFor, saveFormatOf, type SaveFormat } from '../structure/index.ts';
 import { readBedrockBlocks } from './bedrock-blocks.ts';
-import { refuseFile } from '../viewer/texts.ts';
+import { refuseFile } from '../structure/accept.ts';
 import { MSG_SAVE_FORMAT } from '../worker/protocol.ts';
-import { userMessage } from '../worker/failure.ts';
+import { CliError, cliMessage } from './failure.ts';
 import { dataDir } from './block.ts';
-import type { Verb } from './verb.ts';
+import { Help, parsedVerb } from './verb.ts';
 
 const USAGE = 'usage: sv convert IN OUT [--json]   (OUT ends in .nbt, .schem, .litematic or .mcstructure)';
 
+const HELP = `${USAGE}
+
+Writes IN in the format OUT's extension names, converting the build to that format's edition
+when it is of the other. The report goes to standard error, or with --json to standard output.
+IN must be a regular file. When OUT is a symbolic link, the file it points to is written (the
+link stays); a link that points nowhere is refused. Nothing is written unless the whole file
+could be made.`;
+
 export const MSG_SAME_FILE = 'The converted file must go under another name: OUT is the file being converted.';
+
+export const msgNotAFile = (input: string): string => `sv convert: ${input} is not a file.`;
+export const msgCannotRead = (input: string): string => `sv convert: cannot read ${input}`;
+export const msgCannotWrite = (output: string, why: string): string => `sv convert: cannot write ${output}: ${why}.`;
 
 export interface ConvertResult {
   file: string;
@@ -40,7 +52,7 @@ export interface ConvertResult {
 export const DISK_TABLES: SaveTables = {
   async editions() {
     const file = join(dataDir(), EDITIONS_FILE);
-    if (!existsSync(file)) throw new Error(`Edition table missing in ${dataDir()} (${EDITIONS_FILE}): run npm run gen`);
+    if (!existsSync(file)) throw new CliError(`Edition table missing in ${dataDir()} (${EDITIONS_FILE}): run npm run gen`);
     return editionTable(JSON.parse(readFileSync(file, 'utf8')), readBedrockBlocks());
   },
   bedrock: async () => readBedrockBlocks(),
@@ -57,9 +69,9 @@ const buildName = (file: string) => basename(file).replace(/\.[^.]*$/, '') || 's
  */
 export async function convertBytes(bytes: Uint8Array, inName: string, outName: string, tables = DISK_TABLES): Promise<{ bytes: Uint8Array; result: ConvertResult; report: ConversionReport }> {
   const format = formatOfName(outName);
-  if (!format) throw new Error(MSG_SAVE_FORMAT);
+  if (!format) throw new CliError(MSG_SAVE_FORMAT);
   const refused = refuseFile(basename(inName), bytes.length);
-  if (refused) throw new Error(refused);
+  if (refused) throw new CliError(refused);
   const read = await loadWithFormat(bytes, basename(inName));
   const same = saveFormatOf(read.format) === format;
   const saved = same
@@ -92,22 +104,57 @@ function sameFile(a: string, b: string): boolean {
   }
 }
 
+/** Where writing OUT lands: a symbolic link is followed to the file it names. */
+function writeTarget(output: string): string {
+  let link: boolean;
+  try {
+    link = lstatSync(output).isSymbolicLink();
+  } catch {
+    return output;
+  }
+  if (!link) return output;
+  try {
+    return realpathSync(output);
+  } catch {
+    throw new CliError(msgCannotWrite(output, 'it is a link to a file that does not exist'));
+  }
+}
+
+/** The player's reason for a failed write, never Node's text nor the temporary file's name. */
+function writeFailure(output: string, e: unknown): Error {
+  const code = (e as NodeJS.ErrnoException).code;
+  const why =
+    code === 'ENOENT' || code === 'ENOTDIR' ? 'its folder does not exist'
+    : code === 'EISDIR' ? 'it is a folder'
+    : code === 'EACCES' || code === 'EPERM' || code === 'EROFS' ? 'its folder cannot be written to'
+    : code === 'ENOSPC' || code === 'EDQUOT' ? 'the disk is full'
+    : 'the file system refused it';
+  return new CliError(msgCannotWrite(output, why));
+}
+
 /** Writes beside the target first, so that a failed write leaves no half file under its name. */
-function writeWhole(path: string, bytes: Uint8Array): void {
+function writeWhole(output: string, bytes: Uint8Array): void {
+  const path = writeTarget(output);
+  try {
+    if (statSync(path).isDirectory()) throw Object.assign(new Error(''), { code: 'EISDIR' });
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw writeFailure(output, e);
+  }
   const tmp = join(dirname(resolve(path)), `.${basename(path)}.${process.pid}.part`);
   try {
     writeFileSync(tmp, bytes);
     renameSync(tmp, path);
   } catch (e) {
     rmSync(tmp, { force: true });
-    throw e;
+    throw writeFailure(output, e);
   }
 }
 
-function parseArgs(args: string[]): { input: string; output: string; json: boolean } | string {
+function parseArgs(args: string[]): { input: string; output: string; json: boolean } | string | Help {
   const files: string[] = [];
   let json = false;
   for (const a of args) {
+    if (a === '--help' || a === '-h') return new Help(HELP);
     if (a === '--json') json = true;
     else if (a.startsWith('--')) return `sv convert: unknown option ${a}\n${USAGE}`;
     else files.push(a);
@@ -115,27 +162,26 @@ function parseArgs(args: string[]): { input: string; output: string; json: boole
   return files.length === 2 ? { input: files[0], output: files[1], json } : USAGE;
 }
 
-export const verb: Verb = {
-  summary: 'write a structure file in another format, converting it to the other edition when the format needs it (--json for the report as JSON)',
-  async run(args) {
-    const parsed = parseArgs(args);
-    if (typeof parsed === 'string') {
-      console.error(parsed);
-      return 1;
-    }
+export const verb = parsedVerb(
+  'write a structure file in another format, converting it to the other edition when the format needs it (--json for the report as JSON)',
+  parseArgs,
+  async (parsed) => {
     const { input, output, json } = parsed;
     try {
-      if (!formatOfName(output)) throw new Error(MSG_SAVE_FORMAT);
-      if (sameFile(input, output)) throw new Error(MSG_SAME_FILE);
+      if (!formatOfName(output)) throw new CliError(MSG_SAVE_FORMAT);
+      if (sameFile(input, output)) throw new CliError(MSG_SAME_FILE);
       let bytes: Uint8Array;
       try {
+        // a pipe or a device would be read until it ends, which may be never
+        const st = statSync(input);
+        if (!st.isFile()) throw new CliError(msgNotAFile(input));
         // the size check comes before reading, as on the page
-        const refused = refuseFile(basename(input), statSync(input).size);
-        if (refused) throw new Error(refused);
+        const refused = refuseFile(basename(input), st.size);
+        if (refused) throw new CliError(refused);
         bytes = new Uint8Array(readFileSync(input));
       } catch (e) {
         const code = (e as NodeJS.ErrnoException).code;
-        throw code ? new Error(`sv convert: cannot read ${input}`) : e;
+        throw code ? new CliError(msgCannotRead(input)) : e;
       }
       const { bytes: out, result, report } = await convertBytes(bytes, input, output);
       writeWhole(output, out);
@@ -147,8 +193,8 @@ export const verb: Verb = {
       }
       return 0;
     } catch (e) {
-      console.error(userMessage(e));
+      console.error(cliMessage(e));
       return 1;
     }
   },
-};
+);

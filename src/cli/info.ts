@@ -6,8 +6,8 @@ import { basename } from 'node:path';
 import { counts, tally, total } from '../analysis/counts.ts';
 import { loadWithFormat, type StructureFormat } from '../structure/index.ts';
 import type { PaletteEntry } from '../structure/grid.ts';
-import { userMessage } from '../worker/failure.ts';
-import type { Verb } from './verb.ts';
+import { CliError, cliMessage } from './failure.ts';
+import { parsedVerb } from './verb.ts';
 
 const USAGE = 'usage: sv info FILE [--layer N]';
 
@@ -31,13 +31,10 @@ export interface StructureInfo {
   upgraded?: number;
 }
 
-/** Thrown for a layer outside the structure; its message reaches the user as it stands. */
-export class LayerError extends Error {}
-
 export async function structureInfo(bytes: Uint8Array, file: string, layer?: number): Promise<StructureInfo> {
   const { grid: g, format } = await loadWithFormat(bytes, basename(file));
   if (layer !== undefined && (layer < 0 || layer >= g.Y)) {
-    throw new LayerError(`Layer ${layer} is outside this structure (layers 0 to ${g.Y - 1}).`);
+    throw new CliError(`Layer ${layer} is outside this structure (layers 0 to ${g.Y - 1}).`);
   }
   const first = layer ?? 0, last = layer ?? g.Y - 1;
   const c = counts(g, first, last);
@@ -74,14 +71,10 @@ function parseArgs(args: string[]): { file: string; layer?: number } | string {
   return file === undefined ? USAGE : { file, layer };
 }
 
-export const verb: Verb = {
-  summary: 'print what a structure file holds as JSON (size, format, palette with counts; --layer N for one layer)',
-  async run(args) {
-    const parsed = parseArgs(args);
-    if (typeof parsed === 'string') {
-      console.error(parsed);
-      return 1;
-    }
+export const verb = parsedVerb(
+  'print what a structure file holds as JSON (size, format, palette with counts; --layer N for one layer)',
+  parseArgs,
+  async (parsed) => {
     let bytes: Uint8Array;
     try {
       // Bytes only: a 200 MB file is never turned into text.
@@ -95,8 +88,8 @@ export const verb: Verb = {
       process.stdout.write(JSON.stringify(info) + '\n');
       return 0;
     } catch (e) {
-      console.error(userMessage(e));
+      console.error(cliMessage(e));
       return 1;
     }
   },
-};
+);

@@ -6,7 +6,7 @@ import { materialsExport, verb } from './materials.ts';
 import { CORPUS, HAS_CORPUS } from '../../test/corpus.ts';
 import { bannersFixture, bedsFixture } from '../../test/bedrock-fixtures.ts';
 import { schematic } from '../../test/schematic-fixtures.ts';
-import * as T from '../../bench/nbt-writer.ts';
+import * as T from '../../test/nbt-writer.ts';
 
 const HOUSE = resolve(import.meta.dirname, '../../public/minecraft/structure-viewer/examples/medieval-house.mcstructure');
 

@@ -13,12 +13,12 @@ import { counts, waterlogged } from '../analysis/counts.ts';
 import type { CatalogueManifest } from '../catalogue/catalogue.ts';
 import { readRecipeBook, type RecipeBook } from '../recipes/resolve.ts';
 import { load } from '../structure/index.ts';
-import { baseRows, choiceTexts, contentRows } from '../viewer/list-modes/rows.ts';
-import { buildRows, exportFile, layersCsv, withAdded, type ListExtras, type ListInfo } from '../viewer/list/materials.ts';
-import { planFile } from '../viewer/list/packing.ts';
-import { refuseFile } from '../viewer/texts.ts';
-import { userMessage } from '../worker/failure.ts';
-import type { Verb } from './verb.ts';
+import { baseRows, choiceTexts, contentRows } from '../materials/base-and-contents.ts';
+import { buildRows, exportFile, layersCsv, withAdded, type ListExtras, type ListInfo } from '../materials/list.ts';
+import { planFile } from '../materials/packing.ts';
+import { refuseFile } from '../structure/accept.ts';
+import { CliError, cliMessage } from './failure.ts';
+import { parsedVerb } from './verb.ts';
 
 /** The generated catalogue; SV_CATALOGUE names another copy (the one a separately built site serves). */
 export const CATALOGUE_FILE = process.env.SV_CATALOGUE
@@ -54,9 +54,9 @@ export async function materialsExport(
   bytes: Uint8Array, name: string, kind: string, manifest: CatalogueManifest | null, scope: Scope = {}, book: RecipeBook | null = null,
   warn: (text: string) => void = () => {},
 ): Promise<string> {
-  if (scope.raw && !book) throw new Error(NO_BOOK);
+  if (scope.raw && !book) throw new CliError(NO_BOOK);
   const refused = refuseFile(name, bytes.length);
-  if (refused) throw new Error(refused);
+  if (refused) throw new CliError(refused);
   const grid = await load(bytes, name);
   for (const w of grid.warnings ?? []) warn(w);
   const info: ListInfo = { name, size: [grid.X, grid.Y, grid.Z], edition: grid.edition === 'bedrock' ? 'bedrock' : 'java' };
@@ -65,7 +65,7 @@ export async function materialsExport(
   if (scope.layers) return layersCsv(Array.from({ length: grid.Y }, (_, y) => rowsOf(y, y)));
   const { layer } = scope;
   if (layer !== undefined && (layer < 0 || layer >= grid.Y)) {
-    throw new Error(`Layer ${layer} is outside this structure (layers 0 to ${grid.Y - 1}).`);
+    throw new CliError(`Layer ${layer} is outside this structure (layers 0 to ${grid.Y - 1}).`);
   }
   let rows = layer === undefined ? rowsOf() : rowsOf(layer, layer);
   const extras: ListExtras = {};
@@ -111,14 +111,10 @@ function parseArgs(args: string[]): { file: string; kind: string; scope: Scope }
   return { file: files[0], kind: kinds[0] ?? 'txt', scope };
 }
 
-export const verb: Verb = {
-  summary: 'print the materials list of a structure file (text list, --csv or --json; --layer N for one layer, --layers for every layer; --plan the packing plan; --raw the base materials; --contents with the items in containers)',
-  async run(args) {
-    const parsed = parseArgs(args);
-    if (typeof parsed === 'string') {
-      console.error(parsed);
-      return 1;
-    }
+export const verb = parsedVerb(
+  'print the materials list of a structure file (text list, --csv or --json; --layer N for one layer, --layers for every layer; --plan the packing plan; --raw the base materials; --contents with the items in containers)',
+  parseArgs,
+  async (parsed) => {
     const { kind, scope } = parsed;
     const path = parsed.file;
     let manifest: CatalogueManifest | null = null;
@@ -135,14 +131,14 @@ export const verb: Verb = {
     try {
       // The size check comes before reading, as on the page.
       const refused = refuseFile(basename(path), statSync(path).size);
-      if (refused) throw new Error(refused);
+      if (refused) throw new CliError(refused);
       const text = await materialsExport(new Uint8Array(readFileSync(path)), basename(path), kind, manifest, scope, book, (w) => console.error(w));
       process.stdout.write(text);
       return 0;
     } catch (e) {
       const code = (e as NodeJS.ErrnoException).code;
-      console.error(code === 'ENOENT' || code === 'EISDIR' ? `sv materials: cannot read ${path}` : userMessage(e));
+      console.error(code === 'ENOENT' || code === 'EISDIR' ? `sv materials: cannot read ${path}` : cliMessage(e));
       return 1;
     }
   },
-};
+);

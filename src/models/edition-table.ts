@@ -3,11 +3,26 @@
 // table (`bedrock-blocks.json`) that gives those states their tag types. Pure: the page, the worker
 // and the command line each load the files their own way and hand them to `editionTable`.
 
-import type { BedrockBlocks } from '../structure/write/bedrock-blocks.ts';
+import type { BedrockBlocks } from '../structure/formats/bedrock-blocks.ts';
 import { loadBedrockBlocks } from './bedrock-blocks.ts';
 import { DATA_BASE, DATA_VERSION, type FetchLike } from './data.ts';
 
 export const EDITIONS_FILE = 'editions.json';
+
+/** The generated file `editions.json`, as `tools/gamedata/editions.ts` writes it. */
+export interface EditionFile {
+  java: string;
+  bedrock: string;
+  mapping: string;
+  /** Bedrock states as palette keys (name without `minecraft:`, "|", the states as a JSON object of texts) */
+  targets: string[];
+  /**
+   * Java block name → [properties in ascending name order with their values, the default state's
+   * value index per property, the `targets` index of each state]. States are numbered with the
+   * first property varying slowest.
+   */
+  blocks: Record<string, [[string, string[]][], number[], number[]]>;
+}
 
 /** A block state by name (no `minecraft:`) and properties, values as text. */
 export interface BlockState {
@@ -43,10 +58,10 @@ const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v =
 /** Indexes the parsed file; fails on a file of another shape rather than converting wrongly later. */
 export function editionTable(file: unknown, bedrock: BedrockBlocks): EditionTable {
   if (!isObject(file) || !Array.isArray(file.targets) || !isObject(file.blocks)) throw new Error(`${EDITIONS_FILE}: not an edition table`);
-  const targets = (file.targets as string[]).map(parseKey);
+  const targets = (file.targets as EditionFile['targets']).map(parseKey);
   const blocks = new Map<string, JavaBlockInfo>();
   for (const [name, v] of Object.entries(file.blocks)) {
-    const [props, defaults, map] = v as [[string, string[]][], number[], number[]];
+    const [props, defaults, map] = v as EditionFile['blocks'][string];
     blocks.set(name, { props, defaults, targets: map });
   }
   return {

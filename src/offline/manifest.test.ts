@@ -1,7 +1,10 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { APP_MANIFEST, SHARE_ACTION, STRUCTURE_EXTENSIONS, TOUCH_ICON, VIEWER_PATH } from './manifest.ts';
+import { THEME_COLOURS } from '../shell/markup.ts';
+import { appManifest, SHARE_ACTION, STRUCTURE_EXTENSIONS, TOUCH_ICON, VIEWER_PATH } from './manifest.ts';
+
+const APP_MANIFEST = appManifest(THEME_COLOURS.day);
 
 const PUBLIC = resolve(import.meta.dirname, '../../public');
 
@@ -37,6 +40,8 @@ describe('web app manifest', () => {
     expect(APP_MANIFEST.name).toBeTruthy();
     expect(APP_MANIFEST.short_name!.length).toBeLessThanOrEqual(12); // launchers cut longer names
     expect(APP_MANIFEST.description).toBeTruthy();
+    // the window's bar and splash screen in the shell's day colours
+    expect([APP_MANIFEST.theme_color, APP_MANIFEST.background_color]).toEqual([THEME_COLOURS.day.bar, THEME_COLOURS.day.page]);
     // every page of the site belongs to the app, so Tamrel and the Item Library open inside it
     expect(APP_MANIFEST.scope).toBe('/');
   });

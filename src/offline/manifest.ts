@@ -2,7 +2,6 @@
 // which the installed app receives files (opened from the device or shared from another app).
 
 import type { ManifestOptions } from 'vite-plugin-pwa';
-import { THEME_COLOURS } from '../shell/markup.ts';
 
 export const VIEWER_PATH = '/minecraft/structure-viewer/';
 
@@ -33,7 +32,14 @@ export const APP_ICONS: readonly AppIcon[] = [
 /** The home-screen icon of Apple's browsers, which read a link in the page rather than the manifest. */
 export const TOUCH_ICON: AppIcon = { src: '/icons/apple-touch-icon.png', size: 180, purpose: 'any' };
 
-export const APP_MANIFEST: Partial<ManifestOptions> = {
+/** The colours of the installed app's window: its title bar and its splash screen. */
+export interface AppColours {
+  bar: string;
+  page: string;
+}
+
+/** The manifest, in the colours the site's shell gives it (the build wires the two). */
+export const appManifest = (colours: AppColours): Partial<ManifestOptions> => ({
   id: VIEWER_PATH,
   name: 'Quorin Structure Viewer',
   short_name: 'Quorin',
@@ -47,8 +53,8 @@ export const APP_MANIFEST: Partial<ManifestOptions> = {
   display: 'standalone',
   // One pair only: the manifest has no room for a second theme. The pages colour the bar by
   // the chosen theme themselves (the `theme-color` tag of the shell).
-  theme_color: THEME_COLOURS.day.bar,
-  background_color: THEME_COLOURS.day.page,
+  theme_color: colours.bar,
+  background_color: colours.page,
   categories: ['games', 'utilities'],
   icons: APP_ICONS.map((i) => ({ src: i.src, sizes: `${i.size}x${i.size}`, type: 'image/png', purpose: i.purpose })),
   file_handlers: [{ action: VIEWER_PATH, accept: { 'application/octet-stream': [...STRUCTURE_EXTENSIONS] } }],
@@ -61,4 +67,4 @@ export const APP_MANIFEST: Partial<ManifestOptions> = {
     // Chat apps share these files under general types; the viewer checks the name itself.
     params: { files: [{ name: SHARE_FIELD, accept: [...STRUCTURE_EXTENSIONS, 'application/octet-stream', 'application/gzip', 'application/x-gzip'] }] },
   },
-};
+});

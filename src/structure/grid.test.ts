@@ -1,19 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import {
-  AIR,
-  idx,
-  makeGrid,
-  MSG_NO_SIZE,
-  MSG_TOO_BIG,
-  MSG_TOO_LONG,
-  NOTHING,
-  pal,
-  paletteKey,
-  parseStateString,
-  propText,
-  short,
-  UserError,
-} from './grid.ts';
+import { CodedError } from '../common/errors.ts';
+import { userMessage } from '../worker/failure.ts';
+import { AIR, idx, makeGrid, NOTHING, pal, paletteKey, parseStateString, propText, short } from './grid.ts';
+import { MSG_NO_SIZE, MSG_TOO_BIG, MSG_TOO_LONG } from './messages.ts';
 
 describe('makeGrid', () => {
   it.each([
@@ -37,8 +26,8 @@ describe('makeGrid', () => {
     } catch (e) {
       err = e;
     }
-    expect(err).toBeInstanceOf(UserError);
-    expect((err as Error).message).toBe(message);
+    expect(err).toBeInstanceOf(CodedError);
+    expect(userMessage(err)).toBe(message);
   });
 
   it('accepts exactly 64,000,000 cells and an extent of 65,536, all empty', () => {

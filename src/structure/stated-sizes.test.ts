@@ -2,9 +2,10 @@
 // the message the user would see, before anything of that size is set aside.
 
 import { describe, expect, it } from 'vitest';
-import * as T from '../../bench/nbt-writer.ts';
+import * as T from '../../test/nbt-writer.ts';
 import { largestAllocation } from '../../test/alloc.ts';
-import { AIR, MSG_TOO_BIG } from './grid.ts';
+import { AIR } from './grid.ts';
+import { MSG_TOO_BIG } from './messages.ts';
 import { load } from './load.ts';
 import { MSG_UNREADABLE_NBT, userMessage } from '../worker/failure.ts';
 

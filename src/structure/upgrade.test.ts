@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import * as T from '../../bench/nbt-writer.ts';
+import * as T from '../../test/nbt-writer.ts';
 import { CORPUS, HAS_CORPUS } from '../../test/corpus.ts';
 import { AIR, makeGrid, pal, parseStateString } from './grid.ts';
 import { loadWithFormat } from './load.ts';

@@ -4,7 +4,7 @@ import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { ADDON_MSG, MAX_BACKUP_BYTES, backup, buildAddon, newProject, restore, type Project } from './addon.ts';
-import { parseNBT } from './nbt.ts';
+import { parseNBT } from '../nbt/index.ts';
 import { unpackStored, zip, ZIP_MSG } from './zip.ts';
 import { corpusBedrock, HAVE_CORPUS, structureBytes, errorOf, has, mctValidate } from './testing.ts';
 import { buildTemplate } from '../../tools/addon-template/pack.ts';
@@ -45,10 +45,10 @@ function open(addon: Uint8Array) {
 describe('buildAddon', () => {
   it('writes the project’s identities and revision into both manifests', () => {
     const { bpManifest: bp, rpManifest: rp, bp: bpFiles } = open(buildAddon(project({ revision: 7 }), template));
-    expect(bp.header).toMatchObject({ name: 'Plintor Tamrel', uuid: U(1), version: [1, 1, 7] });
+    expect(bp.header).toMatchObject({ name: 'Quorin Tamrel', uuid: U(1), version: [1, 1, 7] });
     expect(bp.modules.map((m: { uuid: string; version: number[] }) => [m.uuid, m.version])).toEqual([[U(2), [1, 1, 7]], [U(3), [1, 1, 7]]]);
     expect(bp.dependencies[0]).toEqual({ uuid: U(4), version: [1, 1, 7] });
-    expect(rp.header).toMatchObject({ name: 'Plintor Tamrel (resources)', uuid: U(4), version: [1, 1, 7] });
+    expect(rp.header).toMatchObject({ name: 'Quorin Tamrel (resources)', uuid: U(4), version: [1, 1, 7] });
     expect(rp.modules[0]).toMatchObject({ uuid: U(5), version: [1, 1, 7], type: 'resources' });
     expect(rp.header.description).toBe('Survival structure tool: personal categories, saved builds and progressive placement. Copies blocks and loot without material costs.');
     // two-space JSON in the template's field order, no final line break

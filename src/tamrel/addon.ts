@@ -1,5 +1,6 @@
 // Add-on assembly from the library's project record and the shipped template, and the library's
 // backup archive. Pure functions: the worker, the page and the command line all call these.
+import { SITE_NAME } from '../shell/markup.ts';
 import { inspect, split, type Piece, type Vec } from './tiling.ts';
 import { unpackStored, zip, type Entry } from './zip.ts';
 
@@ -77,8 +78,9 @@ function fail(msg: string): never {
 }
 
 export const PIECE_PREFIX = 'bwendlib:s_';
-export const BP_NAME = 'Plintor Tamrel';
-export const RP_NAME = 'Plintor Tamrel (resources)';
+// The packs carry the site's own names, so the game's pack list says what the player chose.
+export const BP_NAME = `${SITE_NAME} Tamrel`;
+export const RP_NAME = `${SITE_NAME} Tamrel (resources)`;
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 

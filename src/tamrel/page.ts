@@ -137,7 +137,8 @@ function download(bytes: Uint8Array, name: string): void {
   downloadBlob(new Blob([bytes as BlobPart], { type: 'application/octet-stream' }), name);
 }
 
-function fileBase(name: string): string {
+/** A name the add-on's file can take on any system. */
+function safeFileName(name: string): string {
   // characters that file systems refuse, and control characters, become spaces
   const safe = [...name].map((ch) => (ch < ' ' || '\\/:*?"<>|'.includes(ch) ? ' ' : ch)).join('');
   return safe.replace(/\s+/g, ' ').trim() || 'Tamrel';
@@ -432,7 +433,7 @@ async function onBuild(): Promise<void> {
     status(`Preparing 0/${project.builds.length}…`);
     const bytes = await client.build(project, tpl, (t) => status(t));
     await change(raiseRevision(version));
-    const name = `${fileBase(base.name)} v1.1.${version}.mcaddon`;
+    const name = `${safeFileName(base.name)} v1.1.${version}.mcaddon`;
     download(bytes, name);
     status(`Your add-on is ready: ${name} (${bytesText(bytes.length)}). Open it to import it into Minecraft.`);
   } catch (e) {

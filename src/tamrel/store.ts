@@ -1,6 +1,7 @@
 // The library record in the browser's object database, shared with the viewer's "Add to Tamrel".
 // Every change reads the stored record and writes the changed one in one read-write transaction,
 // so two tabs can never overwrite each other's changes.
+import { openStore, transact } from '../common/idb.ts';
 import type { Project } from './addon.ts';
 import { emptyProject, fingerprint, normalise, type Operation } from './library.ts';
 
@@ -30,42 +31,18 @@ export function storeError(e: unknown): Error {
 }
 
 export function openLibrary(): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    let req: IDBOpenDBRequest;
-    try {
-      req = indexedDB.open(DB_NAME, 1);
-    } catch {
-      reject(new Error(STORE_MSG.open));
-      return;
-    }
-    req.onupgradeneeded = () => {
-      if (!req.result.objectStoreNames.contains(STORE)) req.result.createObjectStore(STORE);
-    };
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(new Error(STORE_MSG.open));
-    req.onblocked = () => reject(new Error(STORE_MSG.open));
+  return openStore(indexedDB, DB_NAME, STORE).catch(() => {
+    throw new Error(STORE_MSG.open);
   });
-}
-
-function txError(tx: IDBTransaction): Error {
-  return tx.error ? storeError(tx.error) : new Error(STORE_MSG.save);
 }
 
 export async function readProject(): Promise<Project | null> {
   const db = await openLibrary();
   try {
-    return await new Promise<Project | null>((resolve, reject) => {
-      let tx: IDBTransaction;
-      try {
-        tx = db.transaction(STORE, 'readonly');
-      } catch (e) {
-        reject(storeError(e));
-        return;
-      }
-      const req = tx.objectStore(STORE).get(KEY);
-      tx.oncomplete = () => resolve(normalise((req.result as Project | undefined) ?? null));
-      tx.onerror = tx.onabort = () => reject(txError(tx));
-    });
+    return await transact(db, STORE, 'readonly', (store) => {
+      const req = store.get(KEY);
+      return () => normalise((req.result as Project | undefined) ?? null);
+    }, storeError);
   } finally {
     db.close();
   }
@@ -86,17 +63,8 @@ export interface Committed<T> {
 export async function commit<T>(shown: Project | null, op: Operation<T>): Promise<Committed<T>> {
   const db = await openLibrary();
   try {
-    return await new Promise<Committed<T>>((resolve, reject) => {
-      let tx: IDBTransaction;
-      try {
-        tx = db.transaction(STORE, 'readwrite');
-      } catch (e) {
-        reject(storeError(e));
-        return;
-      }
-      const store = tx.objectStore(STORE);
+    return await transact(db, STORE, 'readwrite', (store, abort) => {
       let out: Committed<T> | undefined;
-      let failure: Error | undefined;
       const get = store.get(KEY);
       get.onsuccess = () => {
         const stored = normalise((get.result as Project | undefined) ?? null);
@@ -107,8 +75,7 @@ export async function commit<T>(shown: Project | null, op: Operation<T>): Promis
           value = op(project);
         } catch (e) {
           // the operation's own refusal (a limit, a vanished target), told as it is
-          failure = e instanceof Error ? e : new Error(String(e));
-          tx.abort();
+          abort(e instanceof Error ? e : new Error(String(e)));
           return;
         }
         try {
@@ -116,14 +83,14 @@ export async function commit<T>(shown: Project | null, op: Operation<T>): Promis
           out = { project, value, merged };
         } catch (e) {
           // some browsers refuse a write at once (full, or unable to store the value)
-          failure = storeError(e);
-          tx.abort();
+          abort(storeError(e));
         }
       };
-      // Only a completed transaction counts: until then nothing of it is in the store.
-      tx.oncomplete = () => (out ? resolve(out) : reject(new Error(STORE_MSG.save)));
-      tx.onabort = tx.onerror = () => reject(failure ?? txError(tx));
-    });
+      return () => {
+        if (!out) throw new Error(STORE_MSG.save);
+        return out;
+      };
+    }, storeError);
   } finally {
     db.close();
   }

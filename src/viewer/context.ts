@@ -5,7 +5,7 @@
 import type { CatalogueManifest } from '../catalogue/catalogue.ts';
 import type { WorkerReply, WorkerRequest } from '../worker/messages.ts';
 import type { ViewerState } from './state.ts';
-import type { Formats } from './texts.ts';
+import type { Formats } from '../common/formats.ts';
 import type { ViewLink } from './view-link.ts';
 
 export type ReplyType = WorkerReply['type'];
@@ -18,10 +18,16 @@ export interface PageContext {
   budget: number;
   /** the viewport was at most 760 pixels wide at start */
   phone: boolean;
+  /** A call to the worker: settles with the reply that answers it, fails with its error. */
+  call(req: WorkerRequest, transfer?: Transferable[]): Promise<WorkerReply>;
+  /**
+   * A call whose answer goes to the taker of its reply type (`onReply`); a failure is shown as a
+   * toast.
+   */
   send(req: WorkerRequest, transfer?: Transferable[]): void;
   /**
-   * Takes the worker's replies of one type that the spine leaves to features (`layer`, `swapped`,
-   * `layers`, `solid`, `region`, `light`); one taker per type.
+   * Takes the answers to `send` of one type that the spine leaves to features (`layer`,
+   * `swapped`, `layers`, `solid`, `region`, `light`); one taker per type.
    */
   onReply<K extends ReplyType>(type: K, handle: (reply: ReplyOf<K>) => void | Promise<void>): void;
   toast(text: string, bad?: boolean): void;

@@ -1,15 +1,16 @@
 // Opening a structure: a chosen or dropped file, the example house and bytes still to come (an
-// address), each sent to the worker as a `load`; the loading card in front of the picture; and
-// which load the worker's `loaded` and `error` replies answer.
+// address), each sent to the worker as a `load` call whose own replies say how it went; and the
+// loading card in front of the picture.
 
-import type { WorkerRequest } from '../worker/messages.ts';
+import type { LoadedReply, LoadRequest, MeshReply, WorkerReply } from '../worker/messages.ts';
 import { DONE, LoadCard, type CardUI } from './card.ts';
 import type { Screen } from './screen.ts';
 import { EXAMPLE_URL } from './settings.ts';
 import type { ViewerState } from './state.ts';
-import { cardTitle, isBedrockName, refuseFile, T } from './texts.ts';
+import { cardTitle, isBedrockName, T } from './texts.ts';
+import { refuseFile } from '../structure/accept.ts';
 import type { ViewLink } from './view-link.ts';
-import type { Reopenable } from './worker-link.ts';
+import { Dropped, type Part, type Reopenable } from './worker-link.ts';
 
 /** A load sent to go straight into walk mode: `enter` runs when its card ends, `cancel` when it fails. */
 export interface WalkNext {
@@ -31,7 +32,12 @@ export interface OpeningContext {
   budget: number;
   view: ViewLink;
   screen: Omit<Screen, 'shown'>;
-  send(req: WorkerRequest, transfer?: Transferable[]): void;
+  /** sends a load call: `part` gets its `loaded` reply, and it settles with its `mesh` */
+  load(req: LoadRequest, part: Part, transfer: Transferable[]): Promise<WorkerReply>;
+  /** a load's structure is now the one shown */
+  loaded(opened: Opened, reply: LoadedReply): void;
+  /** a load's first picture */
+  drawn(reply: MeshReply): void | Promise<void>;
   /** settles when the catalogue and texture index have loaded or failed */
   dataReady: Promise<unknown>;
   /** every step the card reaches (the app bridge's `bwStep`) */
@@ -59,14 +65,8 @@ export interface Opening {
    * grow-in (the blocks at full height); when it fails, `cancel` runs. None calls it off.
    */
   walkNext(w: WalkNext | null): void;
-  /** A `loaded` reply: the oldest load unanswered is now the structure shown. */
-  loaded(): Opened;
-  /** An `error` reply: the oldest load unanswered failed. */
-  failed(message: string): void;
   /** The worker ended: its unanswered loads never will be; what is shown stays shown. */
   workerDied(loading: boolean): void;
-  /** loads sent and not yet answered */
-  pending(): number;
   /** the structure shown, to return to when a load fails and to reopen when the worker ends */
   current(): Opened;
 }
@@ -175,10 +175,32 @@ export function setupOpening(ctx: OpeningContext): Opening {
     const kept = state.src;
     const bytesAgain = again ?? (kept ? async () => kept.slice() : null);
     // hashed before the bytes move: the digest takes its copy at once
-    pending.push({ name: state.name, src: state.src, reopen: bytesAgain && { bytes: bytesAgain, name: sentName }, hash: ctx.hashOf(bytes) });
+    const opened: Opened = { name: state.name, src: state.src, reopen: bytesAgain && { bytes: bytesAgain, name: sentName }, hash: ctx.hashOf(bytes) };
+    pending.push(opened);
+    const settle = () => {
+      const at = pending.indexOf(opened);
+      if (at >= 0) pending.splice(at, 1);
+    };
     // The worker gets its own buffer: a view onto a larger buffer would hand over more than the file.
     const buffer = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? (bytes.buffer as ArrayBuffer) : (bytes.slice().buffer as ArrayBuffer);
-    ctx.send({ type: 'load', buffer, name: sentName, budget: ctx.budget }, [buffer]);
+    const part: Part = (r) => {
+      if (r.type !== 'loaded') return;
+      settle();
+      current = opened;
+      state.name = opened.name;
+      state.src = opened.src;
+      ctx.loaded(opened, r);
+    };
+    ctx.load({ type: 'load', buffer, name: sentName, budget: ctx.budget }, part, [buffer]).then(
+      (r) => {
+        if (r.type === 'mesh') return ctx.drawn(r);
+      },
+      (e: unknown) => {
+        settle();
+        // a load the dead worker took with it was told of when it died
+        if (!(e instanceof Dropped)) loadFailed(e instanceof Error ? e.message : String(e));
+      },
+    );
     loadStep(1);
   }
 
@@ -320,16 +342,6 @@ export function setupOpening(ctx: OpeningContext): Opening {
   return {
     openFile, openExample, openFetched, loadStep, loadFinish: () => card.finish(), cardOn: () => card.on,
     loadDismiss, walkNext: (w) => void (walkNext = w),
-    loaded() {
-      current = pending.shift() ?? { name: state.name, src: state.src, reopen: null };
-      state.name = current.name;
-      state.src = current.src;
-      return current;
-    },
-    failed(message) {
-      pending.shift();
-      loadFailed(message);
-    },
     workerDied(loading) {
       pending.length = 0;
       if (loading) loadFailed(T.workerStoppedLoading);
@@ -338,7 +350,6 @@ export function setupOpening(ctx: OpeningContext): Opening {
         screen.toast(T.workerStopped, true);
       }
     },
-    pending: () => pending.length,
     current: () => current,
   };
 }

@@ -1,5 +1,5 @@
 // The viewer page's spine: it starts the background loads, the structure worker and the 3D view,
-// routes the worker's replies, and wires the features together. Each feature takes a small
+// hands the answers to the features' calls to them, and wires the features together. Each feature takes a small
 // context (a part of `PageContext` and the few page actions it calls) and returns a handle; the
 // spine fills those actions from the other features' handles.
 
@@ -7,17 +7,17 @@ import { loadCatalogue, type CatalogueManifest } from '../catalogue/catalogue.ts
 import { DATA_VERSION } from '../models/data.ts';
 import { useTextureIndex, type TextureIndex } from '../models/guess.ts';
 import { paletteKey } from '../structure/grid.ts';
-import type { LoadedReply, MeshReply, SetpalPair, WorkerReply, WorkerRequest } from '../worker/messages.ts';
+import { OPENED, type LoadedReply, type MeshReply, type SetpalPair, type WorkerReply, type WorkerRequest } from '../worker/messages.ts';
 import { LAYERS_ITEM, setupBuild } from './build/build.ts';
 import type { PageContext, ReplyOf, ReplyType } from './context.ts';
 import { startEmbedding } from './embed/index.ts';
 import { setupHeader } from './header.ts';
 import { setupPhone } from './layout/phone.ts';
 import { setupTools } from './layout/tools.ts';
-import { hashBytes } from './list/gather.ts';
+import { hashBytes } from '../materials/checklist.ts';
 import { setupList } from './list/panel.ts';
 import { setupListModes } from './list-modes/modes.ts';
-import { setupOpening } from './opening.ts';
+import { setupOpening, type Opened } from './opening.ts';
 import { setupScreen } from './screen.ts';
 import { BUDGET_DESKTOP, BUDGET_PHONE, createState, PHONE_WIDTH } from './state.ts';
 import { setupSwap } from './swap/swap.ts';
@@ -25,10 +25,11 @@ import { setupExportCard } from './tamrel/export-card.ts';
 import { setupTamrelAdd } from './tamrel/tamrel-add.ts';
 import { setupSaveAs } from './export/save-as.ts';
 import { startOffline } from '../offline/register.ts';
-import { formats, T } from './texts.ts';
+import { T } from './texts.ts';
+import { formats } from '../common/formats.ts';
 import { view } from './view-link.ts';
 import { wireWalk, type WalkLink } from './walk/walk-link.ts';
-import { WorkerLink } from './worker-link.ts';
+import { Dropped, WorkerLink } from './worker-link.ts';
 
 /** Hooks the embedding modes put on the page's global scope; called only when present. */
 interface BridgeHooks {
@@ -63,20 +64,29 @@ export function startPage(): void {
   const screen = setupScreen(view, (text) => hooks.bwErr?.(text));
 
   // ---------- the worker ----------
-  // It is replaced when it ends under the page; see WorkerLink and the replies below.
+  // It is replaced when it ends under the page; see WorkerLink and the answers below.
   const link = new WorkerLink(() => new Worker(new URL('../worker/sv-worker.ts', import.meta.url), { type: 'module' }), {
-    reply: (r) => void onReply(r),
     died: (loading) => opening.workerDied(loading),
     reopenFailed: (message) => {
       screen.busy(false);
       screen.toast(message || T.reopenFailed, true);
     },
-    loadsPending: () => opening.pending(),
     shown: () => (state.palette.length ? opening.current().reopen : null),
     swaps: () => swapPairs(),
     budget,
   });
-  const send = (req: WorkerRequest, transfer: Transferable[] = []) => link.send(req, transfer);
+  const call = (req: WorkerRequest, transfer: Transferable[] = []) => link.call(req, transfer);
+  const send = (req: WorkerRequest, transfer: Transferable[] = []): void => {
+    link.call(req, transfer).then(
+      (r) => void answer(r),
+      (e: unknown) => {
+        // a call let go with its worker was told of when the worker ended
+        if (e instanceof Dropped) return;
+        screen.busy(false);
+        screen.toast(e instanceof Error && e.message ? e.message : T.unreadable, true);
+      },
+    );
+  };
 
   /** The palette pairs that turn the structure as loaded into the one shown (its swaps). */
   function swapPairs(): SetpalPair[] {
@@ -90,7 +100,7 @@ export function startPage(): void {
   /** the features' takers of the replies the spine does not handle itself */
   const takers = new Map<ReplyType, (reply: never) => void | Promise<void>>();
   const ctx: PageContext = {
-    state, fmt, budget, phone, send, view,
+    state, fmt, budget, phone, call, send, view,
     onReply: (type, handle) => void takers.set(type, handle as (reply: never) => void),
     toast: screen.toast, busy: screen.busy, shown: screen.shown, catalogue: () => catalogue,
   };
@@ -103,7 +113,10 @@ export function startPage(): void {
   }
 
   // ---------- the spine's own parts: opening and the header ----------
-  const opening = setupOpening({ state, budget, view, screen, send, dataReady, onStep: (i) => hooks.bwStep?.(i), hashOf: hashBytes });
+  const opening = setupOpening({
+    state, budget, view, screen, dataReady, onStep: (i) => hooks.bwStep?.(i), hashOf: hashBytes,
+    load: (req, part, transfer) => link.stream(req, part, transfer), loaded: onLoaded, drawn: onMesh,
+  });
   const header = setupHeader({ ...ctx, cardOn: opening.cardOn, loadStep: opening.loadStep });
 
   // ---------- features ----------
@@ -136,8 +149,8 @@ export function startPage(): void {
     requestMesh: header.requestMesh, summary: header.summary, goLayer: build.goLayer, walk: walkSwap,
   });
 
-  const leave = { state, toast: screen.toast, shown: screen.shown, opened: () => opening.current() };
-  const saveAs = setupSaveAs({ ...ctx, opened: leave.opened });
+  const saveAs = setupSaveAs({ ...ctx, opened: () => opening.current() });
+  const leave = { state, toast: screen.toast, shown: screen.shown, opened: () => opening.current(), swapped: () => saveAs.written(OPENED) };
   const tamrel = setupTamrelAdd({ ...leave, bedrock: () => saveAs.written('mcstructure') }, $('sv-tamrel'));
   const exportCard = setupExportCard({ ...leave, openTamrelAdd: () => void tamrel.openTamrelAdd(), pressExport: () => $('sv-export').click(), saveAs: (f) => void saveAs.saveAs(f) });
 
@@ -148,17 +161,10 @@ export function startPage(): void {
   });
   setupPhone({ ...ctx, goLayer: build.goLayer, openExportCard: exportCard.openEx, tools });
 
-  // ---------- the worker's replies ----------
-  async function onReply(r: WorkerReply): Promise<void> {
+  // ---------- the answers to the features' calls ----------
+  async function answer(r: WorkerReply): Promise<void> {
     switch (r.type) {
-      case 'error':
-        // with no load out, an error answers a save
-        if (!opening.pending() && saveAs.waiting()) return saveAs.failed(r.message);
-        opening.failed(r.message);
-        link.loadEnded();
-        return;
-      case 'loaded':
-        onLoaded(r);
+      case 'none':
         return;
       case 'mesh':
         await onMesh(r);
@@ -176,9 +182,7 @@ export function startPage(): void {
     }
   }
 
-  function onLoaded(r: LoadedReply): void {
-    const opened = opening.loaded();
-    link.loaded();
+  function onLoaded(opened: Opened, r: LoadedReply): void {
     build.setBuild(false, true);
     state.size = r.size;
     state.palette = r.palette;

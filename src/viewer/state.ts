@@ -2,6 +2,7 @@
 // it holds that several features read: materials rows and swaps.
 
 import type { PaletteEntry } from '../structure/grid.ts';
+import type { MaterialRow, SortOrder } from '../materials/list.ts';
 import type { SetpalPair } from '../worker/messages.ts';
 import { FLOOR_KEY, gridStep, readSetting } from './store.ts';
 
@@ -28,28 +29,6 @@ export interface ViewerState {
   gridW: string;
   grid: boolean;
 }
-
-export interface MaterialRow {
-  /** the item's canonical id, or `minecraft:` + the block's name when the catalogue has no item */
-  key: string;
-  name: string;
-  /** address of the icon */
-  icon: string;
-  qty: number;
-  /** palette indices merged into this row, in palette order */
-  pal: number[];
-  stack: 1 | 16 | 64;
-  /** Water Bucket only: how many of `qty` are for waterlogged blocks */
-  wet?: number;
-  /** Water Bucket only: the waterlogged palette entries, shown with the row when it is focused */
-  wetPal?: number[];
-  /** the checklist's name for the row when it is not `key` (base materials and container items keep ticks apart) */
-  tick?: string;
-  /** an item kept inside the build's containers: no block to show alone */
-  inside?: boolean;
-}
-
-export type SortOrder = 'most' | 'az';
 
 export interface SwapRecord {
   /** display name of the replaced row */

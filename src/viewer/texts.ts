@@ -1,22 +1,9 @@
-// The viewer page's own words, in one place so they can be checked and kept consistent, and how
-// it writes numbers and orders names for the player's locale.
+// The viewer page's own words, in one place so they can be checked and kept consistent.
 
-/** Formatting per user: thousands grouping and language order follow the locale (the user's by default). */
-export interface Formats {
-  group(n: number): string;
-  compare(a: string, b: string): number;
-}
-
-export function formats(locale?: string): Formats {
-  const nf = new Intl.NumberFormat(locale, { maximumFractionDigits: 0 });
-  const coll = new Intl.Collator(locale);
-  return { group: (n) => nf.format(n), compare: (a, b) => coll.compare(a, b) };
-}
-
+import { REFUSED, STRUCTURE_NAME } from '../structure/accept.ts';
 
 export const T = {
-  tooBig: 'That file is over 200 MB, too big to open here.',
-  wrongKind: 'Choose a .nbt, .schem, .schematic, .litematic or .mcstructure file.',
+  ...REFUSED,
   exampleFailed: 'The example couldn’t load. Try again in a moment.',
   unreadable: 'That file couldn’t be read.',
   workerStopped: 'The viewer’s background worker stopped (it may have run out of memory). It has been restarted.',
@@ -57,8 +44,6 @@ export const T = {
   recipesFailed: 'The recipes couldn’t load, so base materials can’t be shown. Try again in a moment.',
   contentsSwitch: 'Items in containers',
   contentsSwitchHint: 'Also list what the build’s chests, hoppers, furnaces and other containers hold',
-  inContainers: 'In containers',
-  spare: (n: string, name: string) => `${n} ${name} spare`,
   missing: (n: string, stacks: string) => `${n} missing · ${stacks}`,
   tickLabel: (name: string) => `Gathered all ${name}`,
   gotLabel: (name: string, qty: string) => `How many ${name} gathered, of ${qty}`,
@@ -82,19 +67,9 @@ export const T = {
   steps: ['Reading the file', 'Parsing blocks', 'Matching textures', 'Building the 3D view'],
 } as const;
 
-export const MAX_BYTES = 200 * 1_048_576;
-const ACCEPTED = /\.(nbt|schem|schematic|litematic|mcstructure)$/i;
-
-/** Why a chosen file cannot be opened (the size first, then the name), or null when it can. */
-export function refuseFile(name: string, bytes: number): string | null {
-  if (bytes > MAX_BYTES) return T.tooBig;
-  if (!ACCEPTED.test(name)) return T.wrongKind;
-  return null;
-}
-
 /** The loading card's title: the name without its structure extension. */
 export function cardTitle(name: string): string {
-  return name.replace(ACCEPTED, '');
+  return name.replace(STRUCTURE_NAME, '');
 }
 
 export function isBedrockName(name: string): boolean {
@@ -152,9 +127,3 @@ export const SA = {
   cardHead: 'Save as',
   needBedrockDownload: 'Structure Download needs a Bedrock .mcstructure file; Save as writes this build in any format.',
 } as const;
-
-/** The structure's name without its last extension, or "structure" when nothing is left. */
-export function baseName(name: string): string {
-  const dot = name.lastIndexOf('.');
-  return (dot >= 0 ? name.slice(0, dot) : name) || 'structure';
-}

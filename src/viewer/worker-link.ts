@@ -1,11 +1,15 @@
-// The page's line to the structure worker, and what happens when the worker ends under it (out
-// of memory, an uncaught error, a crash): a new worker is started at once, and the structure
-// still shown is read into it again from its kept bytes the first time the page asks for more.
-// Requests that need the structure wait for that reopening and then go out in order, after the
-// swaps and the blocks broken in walk mode are redone and after the requests the dead worker
-// left unanswered. A request that was sent again and ended the new worker too is let go.
+// The page's line to the structure worker. Every request is a call: it goes out with an id, and
+// the replies carrying that id answer it and nothing else, so an error fails exactly the call it
+// belongs to whatever else is under way.
+//
+// What happens when the worker ends under the page (out of memory, an uncaught error, a crash):
+// a new worker is started at once, and the structure still shown is read into it again from its
+// kept bytes the first time the page asks for more. Calls that need the structure wait for that
+// reopening and then go out in order, after the swaps and the blocks broken in walk mode are
+// redone and after the calls the dead worker left unanswered. A call that was sent again and
+// ended the new worker too is let go.
 
-import type { BreakRequest, ReadyReply, SetpalPair, WatchRequest, WorkerReply, WorkerRequest } from '../worker/messages.ts';
+import type { ReadyReply, SetpalPair, WatchRequest, WorkerReply, WorkerRequest } from '../worker/messages.ts';
 
 /** What the page keeps of the structure it shows, enough to open it again. */
 export interface Reopenable {
@@ -16,14 +20,10 @@ export interface Reopenable {
 }
 
 export interface LinkHost {
-  /** a reply for the page (never one that belongs to a reopening) */
-  reply(r: WorkerReply): void;
   /** the worker ended; `loading` when a load of the page's own was still unanswered */
   died(loading: boolean): void;
   /** the structure shown could not be opened again; nothing waits any more */
   reopenFailed(message: string): void;
-  /** loads sent and not yet answered */
-  loadsPending(): number;
   /** the structure shown, when there is one to reopen */
   shown(): Reopenable | null;
   /** the swaps done since loading, as the palette pairs that redo them */
@@ -31,34 +31,49 @@ export interface LinkHost {
   budget: number;
 }
 
-interface Outgoing {
-  req: WorkerRequest;
-  transfer: Transferable[];
-  /** sent again after a worker died with it unanswered */
-  again?: boolean;
+/** A call let go unanswered: the worker it went to ended (the page has been told), or what it asked of is gone. */
+export class Dropped extends Error {
+  constructor() {
+    super('');
+    this.name = 'Dropped';
+  }
 }
 
-/**
- * The reply that answers each request. The worker answers every request but a load at once, in
- * arrival order, so a reply also answers every request sent before the one it matches (a break
- * of nothing, or a request that failed, has no reply of its own).
- */
-const ANSWER: Partial<Record<WorkerRequest['type'], WorkerReply['type']>> = {
-  mesh: 'mesh', setpal: 'swapped', layer: 'layer', layers: 'layers', solid: 'solid', break: 'region', light: 'light',
-};
+/** A call the worker answered with an error: its message is for the player. */
+export class WorkerError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'WorkerError';
+  }
+}
+
+/** A reply of one call that more replies follow, and the last one. */
+export type Part = (reply: WorkerReply) => void;
+
+interface Pending {
+  id: number;
+  req: WorkerRequest;
+  transfer: Transferable[];
+  part?: Part;
+  resolve(reply: WorkerReply): void;
+  reject(err: Error): void;
+  /** sent again after a worker died with it unanswered */
+  again?: boolean;
+  /** the link's own reopening load, never the page's */
+  own?: boolean;
+}
 
 export class WorkerLink {
   private worker: Worker;
+  private nextId = 1;
   /** the current worker lacks the structure shown */
   private stale = false;
-  /** a reopening load is out: its `loaded` and `mesh` replies are the link's own */
-  private reopening: 'loaded' | 'mesh' | null = null;
-  private swallowSwapped = 0;
-  private readonly waiting: Outgoing[] = [];
-  /** requests the current worker has not answered yet, oldest first (loads apart) */
-  private readonly inFlight: Outgoing[] = [];
-  /** a load's `loaded` came: the next `mesh` is that load's own, not a request's */
-  private loadMesh = false;
+  /** a reopening is under way (its bytes being read, or its load out) */
+  private reopening = false;
+  /** calls waiting for the reopening, in the order made */
+  private readonly waiting: Pending[] = [];
+  /** calls the current worker has not answered yet, by id */
+  private readonly calls = new Map<number, Pending>();
   /** the blocks broken since the page's last load, as the worker answered them */
   private readonly broken: [number, number, number][] = [];
   /** workers that ended within one reopening: a structure that keeps killing it is let go */
@@ -78,30 +93,46 @@ export class WorkerLink {
     return this.worker;
   }
 
-  send(req: WorkerRequest, transfer: Transferable[] = []): void {
-    if (req.type !== 'load' && (this.stale || this.reopening)) {
-      this.waiting.push({ req, transfer });
-      void this.reopen();
-      return;
-    }
-    this.post({ req, transfer });
+  /**
+   * Sends a request and settles with the reply that answers it (the last, for a call answered in
+   * parts); rejects with a `WorkerError` for an error reply, with `Dropped` when it is let go.
+   */
+  call(req: WorkerRequest, transfer: Transferable[] = []): Promise<WorkerReply> {
+    return this.stream(req, undefined, transfer);
   }
 
-  private post(o: Outgoing): void {
-    if (o.req.type !== 'load') this.inFlight.push(o);
-    this.worker.postMessage(o.req, o.transfer);
+  /** As `call`, with `part` given each reply that more follow (a load's `loaded` before its `mesh`). */
+  stream(req: WorkerRequest, part: Part | undefined, transfer: Transferable[] = []): Promise<WorkerReply> {
+    return new Promise<WorkerReply>((resolve, reject) => {
+      const p: Pending = { id: this.nextId++, req, transfer, part, resolve, reject };
+      if (req.type !== 'load' && (this.stale || this.reopening)) {
+        this.waiting.push(p);
+        void this.reopen();
+        return;
+      }
+      this.post(p);
+    });
   }
 
-  /** A load of the page's own succeeded: the worker now holds what the page shows. */
-  loaded(): void {
-    this.stale = false;
-    this.waiting.length = 0;
-    this.broken.length = 0;
+  private post(p: Pending): void {
+    this.calls.set(p.id, p);
+    this.worker.postMessage({ ...p.req, id: p.id }, p.transfer);
   }
 
-  /** A load of the page's own failed: the structure still shown may need reopening. */
-  loadEnded(): void {
-    if (this.stale && this.waiting.length) void this.reopen();
+  /** Posts a request nobody awaits (redoing in a new worker): its replies, carrying no id, are let go. */
+  private postQuiet(req: WorkerRequest): void {
+    this.worker.postMessage(req);
+  }
+
+  /** loads of the page's own sent and not yet answered */
+  private loadsOut(): number {
+    let n = 0;
+    for (const p of this.calls.values()) if (p.req.type === 'load' && !p.own) n++;
+    return n;
+  }
+
+  private dropWaiting(): void {
+    for (const p of this.waiting.splice(0)) p.reject(new Dropped());
   }
 
   private start(): Worker {
@@ -130,50 +161,53 @@ export class WorkerLink {
       });
       return;
     }
-    if (this.reopening) {
-      this.reopened(r);
+    const p = r.id === undefined ? undefined : this.calls.get(r.id);
+    if (!p) return;
+    if (r.type !== 'error' && r.more) {
+      if (r.type === 'loaded' && !p.own) this.loadedOwn();
+      p.part?.(r);
       return;
     }
-    if (r.type === 'swapped' && this.swallowSwapped > 0) {
-      this.swallowSwapped--;
+    this.calls.delete(p.id);
+    if (r.type === 'error') {
+      p.reject(new WorkerError(r.message));
+      if (p.own) this.reopenEnded(r.message);
+      // a load of the page's own failed: the structure still shown may need reopening
+      else if (p.req.type === 'load' && this.stale && this.waiting.length) void this.reopen();
       return;
     }
-    this.answered(r);
-    this.host.reply(r);
+    if (p.req.type === 'break' && r.type === 'region') this.broken.push([p.req.x, p.req.y, p.req.z]);
+    if (p.own) this.reopened();
+    p.resolve(r);
   }
 
-  /** Drops the requests a reply answers; a break answered is kept to redo in a new worker. */
-  private answered(r: WorkerReply): void {
-    if (r.type === 'loaded') {
-      this.loadMesh = true;
-      return;
-    }
-    if (r.type === 'mesh' && this.loadMesh) {
-      this.loadMesh = false;
-      return;
-    }
-    const k = this.inFlight.findIndex((o) => ANSWER[o.req.type] === r.type);
-    if (k < 0) return;
-    const { req } = this.inFlight[k];
-    if (req.type === 'break') this.broken.push([req.x, req.y, req.z]);
-    this.inFlight.splice(0, k + 1);
+  /** A load of the page's own succeeded: the worker now holds what the page shows. */
+  private loadedOwn(): void {
+    this.stale = false;
+    this.dropWaiting();
+    this.broken.length = 0;
   }
 
   private died(): void {
     const old = this.worker;
-    const loading = this.host.loadsPending() > 0;
+    const loading = this.loadsOut() > 0;
     this.worker = this.start();
     old.terminate();
     if (this.reopening) this.deathsWhileReopening++;
-    this.reopening = null;
-    this.swallowSwapped = 0;
-    this.loadMesh = false;
-    // what the dead worker left unanswered goes first, once: sent again, it may be what killed it
-    const lost = this.inFlight.splice(0).filter((o) => !o.again);
-    this.waiting.unshift(...lost.map((o) => ({ ...o, again: true })));
+    this.reopening = false;
+    // what the dead worker left unanswered goes first, once: sent again, it may be what killed it;
+    // its loads are over (the page is told below)
+    const lost: Pending[] = [];
+    for (const p of [...this.calls.values()].sort((a, b) => a.id - b.id)) {
+      if (p.own) continue;
+      if (p.req.type === 'load' || p.again) p.reject(new Dropped());
+      else lost.push({ ...p, again: true });
+    }
+    this.calls.clear();
+    this.waiting.unshift(...lost);
     const shown = this.host.shown();
     this.stale = !!shown && this.deathsWhileReopening < 2;
-    if (!this.stale) this.waiting.length = 0;
+    if (!this.stale) this.dropWaiting();
     this.host.died(loading);
     if (shown && !this.stale) this.host.reopenFailed('');
     else if (this.waiting.length) void this.reopen();
@@ -181,61 +215,50 @@ export class WorkerLink {
 
   private async reopen(): Promise<void> {
     // A load of the page's own goes first: if it succeeds there is nothing to reopen.
-    if (!this.stale || this.reopening || this.host.loadsPending() > 0) return;
+    if (!this.stale || this.reopening || this.loadsOut() > 0) return;
     const shown = this.host.shown();
     this.stale = false;
     if (!shown) {
-      this.waiting.length = 0;
+      this.dropWaiting();
       return;
     }
-    this.reopening = 'loaded';
+    this.reopening = true;
     const w = this.worker;
     let bytes: Uint8Array;
     try {
       bytes = await shown.bytes();
     } catch {
       if (w !== this.worker) return;
-      this.reopening = null;
-      this.waiting.length = 0;
-      this.host.reopenFailed('');
+      this.reopenEnded('');
       return;
     }
     if (w !== this.worker) return;
-    if (this.host.loadsPending() > 0) {
+    if (this.loadsOut() > 0) {
       // a load of the page's own went out meanwhile and now goes first
-      this.reopening = null;
+      this.reopening = false;
       this.stale = true;
       return;
     }
     const buffer = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? (bytes.buffer as ArrayBuffer) : (bytes.slice().buffer as ArrayBuffer);
-    w.postMessage({ type: 'load', buffer, name: shown.name, budget: this.host.budget } satisfies WorkerRequest, [buffer]);
+    const req: WorkerRequest = { type: 'load', buffer, name: shown.name, budget: this.host.budget };
+    // settled through reopened and reopenEnded; nobody awaits it
+    this.post({ id: this.nextId++, req, transfer: [buffer], own: true, resolve: () => {}, reject: () => {} });
   }
 
-  private reopened(r: WorkerReply): void {
-    if (r.type === 'error') {
-      this.reopening = null;
-      this.waiting.length = 0;
-      this.host.reopenFailed(r.message);
-      return;
-    }
-    if (this.reopening === 'loaded' && r.type === 'loaded') {
-      this.reopening = 'mesh';
-      return;
-    }
-    if (this.reopening === 'mesh' && r.type === 'mesh') {
-      // The structure is back as it was loaded: redo the swaps and the breaks, then what waited.
-      this.reopening = null;
-      this.deathsWhileReopening = 0;
-      const swaps = this.host.swaps();
-      if (swaps.length) {
-        this.swallowSwapped++;
-        this.worker.postMessage({ type: 'setpal', entries: swaps } satisfies WorkerRequest);
-      }
-      for (const [x, y, z] of this.broken) this.worker.postMessage({ type: 'break', x, y, z, quiet: true } satisfies BreakRequest);
-      for (const o of this.waiting.splice(0)) this.post(o);
-      return;
-    }
-    // anything else answers a load of the page's own sent meanwhile
-    this.host.reply(r);
+  /** The reopening failed: what waited for it is let go. */
+  private reopenEnded(message: string): void {
+    this.reopening = false;
+    this.dropWaiting();
+    this.host.reopenFailed(message);
+  }
+
+  /** The structure is back as it was loaded: redo the swaps and the breaks, then what waited. */
+  private reopened(): void {
+    this.reopening = false;
+    this.deathsWhileReopening = 0;
+    const swaps = this.host.swaps();
+    if (swaps.length) this.postQuiet({ type: 'setpal', entries: swaps });
+    for (const [x, y, z] of this.broken) this.postQuiet({ type: 'break', x, y, z, quiet: true });
+    for (const p of this.waiting.splice(0)) this.post(p);
   }
 }

@@ -1,6 +1,8 @@
 // Every request and reply between the viewer page and the structure worker (`sv-worker`).
-// Replies carry no request number: the worker answers in arrival order and the page routes
-// by `type` and by its own state. Typed arrays in replies are created per reply and moved.
+// A request the page sends carries an `id`; every reply to it carries that id, so each caller
+// gets its own answer and an error fails exactly the call it answers. A request without an id
+// (the command line, tests, redoing in a new worker) is answered the same way, its replies
+// without one. Typed arrays in replies are created per reply and moved.
 
 import type { ContainerItem } from '../analysis/contents.ts';
 import type { PaletteEntry } from '../structure/grid.ts';
@@ -19,7 +21,13 @@ export {
 
 // ---------- requests (page → worker) ----------
 
-export interface LoadRequest {
+/** What every request carries. */
+export interface Call {
+  /** the call's number, unique on the page's line; echoed by every reply to it */
+  id?: number;
+}
+
+export interface LoadRequest extends Call {
   type: 'load';
   /** the file's bytes, moved to the worker */
   buffer: ArrayBuffer;
@@ -29,7 +37,7 @@ export interface LoadRequest {
   budget: number;
 }
 
-export interface MeshRequest {
+export interface MeshRequest extends Call {
   type: 'mesh';
   /** top layer to show, counted from 0 */
   cut: number;
@@ -39,12 +47,12 @@ export interface MeshRequest {
 /** (palette index, new palette entry) */
 export type SetpalPair = [number, PaletteEntry];
 
-export interface SetpalRequest {
+export interface SetpalRequest extends Call {
   type: 'setpal';
   entries: SetpalPair[];
 }
 
-export interface LayerRequest {
+export interface LayerRequest extends Call {
   type: 'layer';
   /** build-mode layer; truncated and clamped to 0 … Y − 1 by the worker */
   y: number;
@@ -52,17 +60,17 @@ export interface LayerRequest {
 }
 
 /** Every layer's counts at once, for the build plan spreadsheet. */
-export interface LayersRequest {
+export interface LayersRequest extends Call {
   type: 'layers';
 }
 
-export interface SolidRequest {
+export interface SolidRequest extends Call {
   type: 'solid';
   /** returned as it came: true keeps the walker where it is */
   keep?: boolean;
 }
 
-export interface BreakRequest {
+export interface BreakRequest extends Call {
   type: 'break';
   x: number;
   y: number;
@@ -71,18 +79,27 @@ export interface BreakRequest {
   quiet?: boolean;
 }
 
-export interface LightRequest {
+export interface LightRequest extends Call {
   type: 'light';
 }
 
 /**
- * Writes the structure held, with the block swaps in force and any broken blocks gone, as a file
- * of `format`, converted to the format's edition first when the build is of the other one.
- * Requests after it wait until it is written.
+ * The opened file itself with the swaps in force written into its block palette (a file read as
+ * .mcstructure only): what the structure download and Add to Tamrel hand on.
  */
-export interface SaveRequest {
+export const OPENED = 'opened';
+
+/**
+ * Writes the structure held, with the block swaps in force and any broken blocks gone, as a file
+ * of `format`, converted to the format's edition first when the build is of the other one. Two
+ * kinds are answered from the opened file's bytes instead, as the player expects of them: the
+ * format the file was read as, with no swap in force, gives the file byte for byte; a file read
+ * as .mcstructure saved as .mcstructure (or as `opened`) gets its swaps written into its own
+ * bytes. Requests after it wait until it is written.
+ */
+export interface SaveRequest extends Call {
   type: 'save';
-  format: SaveFormat;
+  format: SaveFormat | typeof OPENED;
   /** the build's name, written into the formats that carry one */
   name: string;
 }
@@ -141,7 +158,7 @@ export interface LayersReply {
 export interface SavedReply {
   type: 'saved';
   /** as requested */
-  format: SaveFormat;
+  format: SaveFormat | typeof OPENED;
   /** the file's bytes, moved to the page */
   bytes: Uint8Array;
   /** the edition written */
@@ -156,7 +173,20 @@ export interface ErrorReply {
   message: string;
 }
 
-export type WorkerReply =
+/** The call had nothing to answer: no structure is held yet, or a break hit no block. */
+export interface NoneReply {
+  type: 'none';
+}
+
+/** What every reply carries. */
+export interface Answer {
+  /** the id of the request it answers, when the request had one */
+  id?: number;
+  /** more replies to the same call follow (a load's `loaded` before its `mesh`) */
+  more?: true;
+}
+
+export type WorkerReply = (
   | LoadedReply
   | MeshReply
   | SwappedReply
@@ -166,7 +196,9 @@ export type WorkerReply =
   | RegionReply
   | LightReply
   | SavedReply
-  | ErrorReply;
+  | NoneReply
+  | ErrorReply
+) & Answer;
 
 /**
  * Outside the protocol, for a page that wants to learn of the worker's end (terminated, crashed,

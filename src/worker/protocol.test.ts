@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { AIR, MSG_TOO_BIG, UserError, type Grid } from '../structure/grid.ts';
+import { AIR, type Grid } from '../structure/grid.ts';
+import { refuse } from '../structure/messages.ts';
 import { gridOf } from '../analysis/testing.ts';
 import { createStructureWorker, MSG_NO_EDITIONS, MSG_SAVE_FORMAT, type Loader, type WorkerOptions } from './protocol.ts';
 import { load as read, type StructureFormat } from '../structure/load.ts';
-import { bedrockTable, cellKeys, HAVE_TABLE } from '../structure/write/testing.ts';
-import { MSG_NO_MEMORY, MSG_OLD_SCHEMATIC, MSG_UNREADABLE, MSG_UNREADABLE_NBT, userMessage } from './failure.ts';
+import { bedrockTable, cellKeys, HAVE_TABLE } from '../structure/formats/testing.ts';
+import { MSG_UNREADABLE, MSG_UNREADABLE_NBT } from './failure.ts';
+import { MSG_TOO_BIG } from '../structure/messages.ts';
 import type { WorkerReply } from './messages.ts';
 
 /** A worker whose replies go through a real structured clone with their transfer lists. */
@@ -79,7 +81,7 @@ describe('worker protocol', () => {
     const h = harness({
       'a.nbt': () => gridOf(2, 2, 2, () => 'stone'),
       'big.nbt': () => {
-        throw new UserError(MSG_TOO_BIG);
+        throw refuse('too-big');
       },
     });
     await h.load('a.nbt');
@@ -169,25 +171,6 @@ describe('worker protocol', () => {
   });
 });
 
-describe('userMessage', () => {
-  it.each([
-    [new Error('old-schematic'), MSG_OLD_SCHEMATIC],
-    [Object.assign(new Error('x'), { code: 'old-schematic' }), MSG_OLD_SCHEMATIC],
-    [new Error('bad-tag 99 at 4'), MSG_UNREADABLE_NBT],
-    [new Error('NOT-NBT'), MSG_UNREADABLE_NBT],
-    [new RangeError('Offset is outside the bounds of the DataView'), MSG_UNREADABLE_NBT],
-    [new UserError(MSG_TOO_BIG), MSG_TOO_BIG],
-    [new RangeError('Array buffer allocation failed'), MSG_NO_MEMORY],
-    [(() => { try { new Uint8Array(2 ** 40); } catch (e) { return e; } })(), MSG_NO_MEMORY],
-    ['This Litematica file has no regions.', 'This Litematica file has no regions.'],
-    [new Error(''), MSG_UNREADABLE],
-    [undefined, MSG_UNREADABLE],
-    [42, MSG_UNREADABLE],
-  ])('%s → %s', (err, want) => {
-    expect(userMessage(err)).toBe(want);
-  });
-});
-
 describe('waterlogged counts in replies', () => {
   it('come with loaded, layer and swapped, over the same layers as their counts', async () => {
     const wet = () => gridOf(2, 2, 1, (x, y) => ['oak_stairs', { waterlogged: x === 0 || y === 1 ? 'true' : 'false' }]);
@@ -270,5 +253,31 @@ describe('saving the structure held', () => {
     await h.w.handle({ type: 'save', format, name: 'b' });
     await h.w.handle({ type: 'mesh', cut: 0, budget: 10 });
     expect(h.replies.slice(2).map((r) => (r.type === 'error' ? r.message : r.type))).toEqual([message, 'mesh']);
+  });
+});
+
+describe('calls with ids', () => {
+  it('echoes the id of its call in every reply, a load’s first part marked as one that more follow', async () => {
+    const h = harness({ 'town.nbt': town });
+    await h.w.handle({ type: 'load', buffer: new ArrayBuffer(4), name: 'town.nbt', budget: 1000, id: 1 });
+    await h.w.handle({ type: 'load', buffer: new ArrayBuffer(4), name: 'junk.nbt', budget: 1000, id: 2 });
+    await h.w.handle({ type: 'mesh', cut: 2, budget: 1000, id: 3 });
+    await h.w.handle({ type: 'setpal', entries: [], id: 4 });
+    await h.w.handle({ type: 'save', format: 'schematic', name: 'x', id: 5 });
+    await h.w.handle({ type: 'mesh', cut: 1, budget: 1000 });
+    expect(h.replies.map((r) => [r.type, r.id, r.more])).toEqual([
+      ['loaded', 1, true], ['mesh', 1, undefined], ['error', 2, undefined], ['mesh', 3, undefined],
+      ['swapped', 4, undefined], ['error', 5, undefined], ['mesh', undefined, undefined],
+    ]);
+  });
+
+  it('answers a call that has nothing to answer with none, so no caller waits for ever', async () => {
+    const h = harness({ 'town.nbt': town });
+    await h.w.handle({ type: 'mesh', cut: 1, budget: 1, id: 1 }); // nothing held yet
+    await h.w.handle({ type: 'mesh', cut: 1, budget: 1 }); // without an id: no answer, as before
+    await h.load('town.nbt');
+    await h.w.handle({ type: 'break', x: 99, y: 0, z: 0, id: 2 }); // outside: nothing broken
+    await h.w.handle({ type: 'break', x: 5, y: 0, z: 10, quiet: true, id: 3 }); // quiet: never answered
+    expect(h.replies.map((r) => [r.type, r.id])).toEqual([['none', 1], ['loaded', undefined], ['mesh', undefined], ['none', 2]]);
   });
 });

@@ -6,13 +6,16 @@ import { counts, total, waterlogged } from '../analysis/counts.ts';
 import { containerItems } from '../analysis/contents.ts';
 import { layer, mesh } from '../analysis/visible.ts';
 import { breakBlock, light, solid } from '../analysis/walk.ts';
-import type { Grid, PaletteEntry } from '../structure/grid.ts';
+import { paletteKey, type Grid, type PaletteEntry } from '../structure/grid.ts';
 import type { StructureFormat } from '../structure/load.ts';
-import { MSG_NO_BEDROCK_STATES, SAVE_FORMATS, saveFormatOf, type BedrockBlocks, type SaveFormat } from '../structure/write/index.ts';
+import { SAVE_FORMATS, saveFormatOf, type BedrockBlocks, type SaveFormat } from '../structure/write.ts';
+import { refuse } from '../structure/messages.ts';
 import { saveStructure } from '../analysis/save.ts';
+import { emptyReport } from '../analysis/edition.ts';
 import type { EditionTable } from '../models/edition-table.ts';
-import { userMessage } from './failure.ts';
-import { transferables, type LoadedReply, type MeshReply, type WorkerReply } from './messages.ts';
+import { refuseRequest, userMessage } from './failure.ts';
+import { OPENED, transferables, type LoadedReply, type MeshReply, type SavedReply, type WorkerReply } from './messages.ts';
+import { swappedBytes, swapsInForce } from './swapped-bytes.ts';
 
 export type Post = (reply: WorkerReply, transfer: ArrayBuffer[]) => void;
 /** Reads a file into a Grid; saying which format it was read as lets saving give the file back. */
@@ -25,15 +28,23 @@ export interface WorkerOptions {
   editions?: () => Promise<EditionTable>;
 }
 
-export const MSG_NO_EDITIONS = 'The table between the editions isn’t loaded, so this build can’t change edition.';
+export { MSG_NO_EDITIONS, MSG_SAVE_FORMAT } from './failure.ts';
 
-export const MSG_SAVE_FORMAT = 'Save as .nbt, .schem, .litematic or .mcstructure.';
+export { MSG_NOT_BEDROCK_FILE } from './failure.ts';
 
 export interface StructureWorker {
   /** Handles one request. Resolves when it is fully answered (a load after its replies). */
   handle(msg: unknown): Promise<void>;
   /** The Grid currently held, for tests and the command line. */
   current(): Grid | null;
+}
+
+/** The file the Grid held was read from: its bytes as they came, the format and palette keys as read. */
+interface OpenedFile {
+  bytes: Uint8Array;
+  format: SaveFormat | undefined;
+  /** the palette's keys at load, which tell the swaps in force */
+  keys: string[];
 }
 
 const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
@@ -73,31 +84,42 @@ export function prepare(g: Grid, budget: number, format?: SaveFormat): { loaded:
 
 export function createStructureWorker(post: Post, loader: Loader, options: WorkerOptions = {}): StructureWorker {
   let grid: Grid | null = null;
+  let opened: OpenedFile | null = null;
   // Loads finish in arrival order; other requests are answered at once against the Grid held,
   // except while a save is being written: they wait for it, so that nothing changes the cells
   // under the writer.
   let loads: Promise<void> = Promise.resolve();
   let saving: Promise<void> | null = null;
 
-  const send = (reply: WorkerReply): void => post(reply, transferables(reply));
-  const fail = (err: unknown): void => send({ type: 'error', message: userMessage(err) });
+  // the id of the request being answered, echoed by its replies; set around each answer
+  let id: number | undefined;
+  const idOf = (req: Record<string, unknown>): number | undefined => (Number.isSafeInteger(req.id) ? (req.id as number) : undefined);
+  const send = (reply: WorkerReply, to = id, more = false): void => {
+    const r = to === undefined ? reply : { ...reply, id: to, ...(more ? { more: true as const } : {}) };
+    post(r, transferables(r));
+  };
+  const fail = (err: unknown, to = id): void => send({ type: 'error', message: userMessage(err) }, to);
 
   async function doLoad(req: Record<string, unknown>): Promise<void> {
+    const to = idOf(req);
     try {
       const bytes = bytesOf(req.buffer);
-      if (!bytes) throw new Error('');
+      if (!bytes) throw refuse('unreadable');
       // Let requests already queued behind this load be answered from the Grid held now: the
       // browser's gzip stream may finish without ever returning to the message queue.
       await nextTask();
       const read = await loader(bytes, typeof req.name === 'string' ? req.name : '');
       const g = 'cells' in read ? read : read.grid;
-      const replies = prepare(g, req.budget as number, 'cells' in read ? undefined : saveFormatOf(read.format));
-      // Only a fully read and analysed structure replaces the one held.
+      const format = 'cells' in read ? undefined : saveFormatOf(read.format);
+      const replies = prepare(g, req.budget as number, format);
+      // Only a fully read and analysed structure replaces the one held. Its bytes are kept as
+      // they came (the readers leave them as they are), for the saves answered from them.
       grid = g;
-      send(replies.loaded);
-      send(replies.mesh);
+      opened = { bytes, format, keys: g.palette.map((e) => paletteKey(e.name, e.props)) };
+      send(replies.loaded, to, true);
+      send(replies.mesh, to);
     } catch (err) {
-      fail(err);
+      fail(err, to);
     }
   }
 
@@ -120,13 +142,38 @@ export function createStructureWorker(post: Post, loader: Loader, options: Worke
     send({ type: 'swapped', palette: copyPalette(g.palette), counts: counts(g), wet: waterlogged(g) });
   }
 
-  async function save(g: Grid, req: Record<string, unknown>): Promise<void> {
+  const bedrockBlocks = (): Promise<BedrockBlocks> => options.bedrockBlocks?.() ?? Promise.reject(refuse('no-bedrock-states'));
+
+  /** The save answered from the opened file's own bytes, when it is one of those; else null. */
+  async function fromOpened(g: Grid, o: OpenedFile, format: SaveFormat | typeof OPENED): Promise<Omit<SavedReply, 'type' | 'format'> | null> {
+    const swaps = swapsInForce(o.keys, g.palette);
+    const edition = g.edition === 'bedrock' ? 'bedrock' : 'java';
+    if (o.format === 'mcstructure' && (format === OPENED || format === 'mcstructure')) {
+      // today's block list only for the blocks a swap writes
+      const table = swaps.size ? await bedrockBlocks() : undefined;
+      const out = swappedBytes(o.bytes, o.keys, g.palette, table);
+      // the kept bytes stay here: the page gets its own copy
+      return { bytes: out === o.bytes ? o.bytes.slice() : out, edition: 'bedrock', report: emptyReport() };
+    }
+    if (format === OPENED) throw refuseRequest('not-bedrock-file');
+    if (format === o.format && swaps.size === 0) return { bytes: o.bytes.slice(), edition, report: emptyReport() };
+    return null;
+  }
+
+  async function save(g: Grid, o: OpenedFile | null, req: Record<string, unknown>): Promise<void> {
+    const to = id;
     try {
-      const format = req.format as SaveFormat;
-      if (!SAVE_FORMATS.includes(format)) throw new Error(MSG_SAVE_FORMAT);
+      const format = req.format as SaveFormat | typeof OPENED;
+      if (format !== OPENED && !SAVE_FORMATS.includes(format)) throw refuseRequest('save-format');
+      const kept = o ? await fromOpened(g, o, format) : null;
+      if (kept) {
+        send({ type: 'saved', format, ...kept }, to);
+        return;
+      }
+      if (format === OPENED) throw refuseRequest('not-bedrock-file');
       const saved = await saveStructure(g, format, typeof req.name === 'string' ? req.name : '', {
-        bedrock: () => options.bedrockBlocks?.() ?? Promise.reject(new Error(MSG_NO_BEDROCK_STATES)),
-        editions: () => options.editions?.() ?? Promise.reject(new Error(MSG_NO_EDITIONS)),
+        bedrock: bedrockBlocks,
+        editions: () => options.editions?.() ?? Promise.reject(refuseRequest('no-editions')),
       });
       // handed over whole and fixed in size: a view onto a larger buffer would move more than the
       // file, and a growable one the page could not make a download of
@@ -134,9 +181,9 @@ export function createStructureWorker(post: Post, loader: Loader, options: Worke
       const buffer = bytes.buffer as ArrayBuffer & { resizable?: boolean; transferToFixedLength?: () => ArrayBuffer };
       const whole = bytes.byteOffset === 0 && bytes.byteLength === buffer.byteLength;
       const own = !whole ? bytes.slice() : !buffer.resizable ? bytes : buffer.transferToFixedLength ? new Uint8Array(buffer.transferToFixedLength()) : bytes.slice();
-      send({ type: 'saved', format, bytes: own, edition: saved.edition, report: saved.report });
+      send({ type: 'saved', format, bytes: own, edition: saved.edition, report: saved.report }, to);
     } catch (err) {
-      fail(err);
+      fail(err, to);
     }
   }
 
@@ -162,7 +209,9 @@ export function createStructureWorker(post: Post, loader: Loader, options: Worke
         break;
       case 'break': {
         const r = breakBlock(g, req.x as number, req.y as number, req.z as number);
-        if (r && req.quiet !== true) send(r);
+        if (req.quiet === true) break;
+        if (r) send(r);
+        else if (id !== undefined) send({ type: 'none' });
         break;
       }
       case 'light':
@@ -182,14 +231,23 @@ export function createStructureWorker(post: Post, loader: Loader, options: Worke
       }
       if (typeof req.type !== 'string' || !NEEDS_GRID.has(req.type)) return Promise.resolve();
       const run = (): Promise<void> => {
-        if (!grid) return Promise.resolve();
-        if (req.type === 'save') return save(grid, req);
+        id = idOf(req);
         try {
-          answer(grid, req);
-        } catch (err) {
-          fail(err);
+          // a call is always answered, also when there is nothing to answer it with
+          if (!grid) {
+            if (id !== undefined && req.quiet !== true) send({ type: 'none' });
+            return Promise.resolve();
+          }
+          if (req.type === 'save') return save(grid, opened, req);
+          try {
+            answer(grid, req);
+          } catch (err) {
+            fail(err);
+          }
+          return Promise.resolve();
+        } finally {
+          id = undefined;
         }
-        return Promise.resolve();
       };
       if (!saving && req.type !== 'save') return run();
       const next: Promise<void> = (saving ?? Promise.resolve()).then(run);

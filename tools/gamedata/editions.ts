@@ -2,7 +2,8 @@
 // state, and for every Java state the Bedrock state that minecraft-data's Java-to-Bedrock mapping gives,
 // completed to the newest Bedrock version's states (the mapping is a few versions older, and Bedrock
 // has since begun to store joins and corners that the mapping leaves out).
-import type { BedrockBlocks } from '../../src/structure/write/bedrock-blocks.ts';
+import type { EditionFile } from '../../src/models/edition-table.ts';
+import type { BedrockBlocks } from '../../src/structure/formats/bedrock-blocks.ts';
 import { newestBedrockBlocks } from './bedrock-blocks.ts';
 import { BEDROCK_VERSION, JAVA_VERSION, mcdataFile, readJson } from './sources.ts';
 
@@ -14,21 +15,6 @@ interface JavaBlock {
   defaultState: number;
   minStateId: number;
   states?: { name: string; type: 'bool' | 'int' | 'enum'; num_values: number; values?: string[] }[];
-}
-
-/** The generated file `editions.json`. */
-export interface EditionFile {
-  java: string;
-  bedrock: string;
-  mapping: string;
-  /** Bedrock states as palette keys (name without `minecraft:`, "|", the states as a JSON object of texts) */
-  targets: string[];
-  /**
-   * Java block name → [properties in ascending name order with their values, the default state's
-   * value index per property, the `targets` index of each state]. States are numbered with the
-   * first property varying slowest.
-   */
-  blocks: Record<string, [[string, string[]][], number[], number[]]>;
 }
 
 const short = (s: string) => (s.startsWith('minecraft:') ? s.slice(10) : s);

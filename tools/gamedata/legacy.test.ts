@@ -2,12 +2,12 @@
 // against today's block data: each name one the game data knows, with exactly its properties.
 import { readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
-import * as T from '../../bench/nbt-writer.ts';
+import * as T from '../../test/nbt-writer.ts';
 import { rng } from '../../src/common/rng.ts';
-import { readNBT } from '../../src/structure/nbt.ts';
-import { fromSchematic, isStandIn } from '../../src/structure/schematic.ts';
-import { legacyTable, type LegacyTable, type LegacyTableFile } from '../../src/structure/legacy-table.ts';
-import { COLOURS } from '../../src/structure/legacy-fix.ts';
+import { readNBT } from '../../src/nbt/read.ts';
+import { fromSchematic, isStandIn } from '../../src/structure/formats/schematic.ts';
+import { legacyTable, type LegacyTable, type LegacyTableFile } from '../../src/structure/formats/legacy-table.ts';
+import { COLOURS } from '../../src/structure/formats/legacy-fix.ts';
 import { schematic, tileEntities, type Cell } from '../../test/schematic-fixtures.ts';
 import { LEGACY_FILE, stateText } from './legacy.ts';
 import { JAVA_VERSION, mcdataFile, readJson } from './sources.ts';

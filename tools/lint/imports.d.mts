@@ -5,6 +5,8 @@ export interface ImportRules {
   layers: string[][];
   /** globs of files that may import from any layer (tests and their helpers) */
   free?: string[];
+  /** groups of patterns whose files never import one another, in either direction */
+  apart?: string[][];
   /** "from -> to" edges still to be taken out */
   pending?: string[];
 }

@@ -5,7 +5,8 @@
 // A pattern is a folder ("src/view": every file under it), a folder with one `*` segment
 // ("src/viewer/*": every file in any subfolder of src/viewer) or one file ("src/viewer/page.ts").
 // Tests and their helpers (`free`) may reach any layer, since nothing imports them, but they
-// still take part in the cycle check.
+// still take part in the cycle check. Patterns grouped in `apart` never import one another, in
+// either direction, whatever their layers: an entry above them wires them together.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import ts from 'typescript';
@@ -79,11 +80,12 @@ const globRe = (glob) =>
 
 /**
  * Every broken rule in `graph`: a map from importing file to (imported file → message).
- * `options`: `layers` (lowest first), `free` (globs of files exempt from layers) and `pending`
- * ("from -> to" edges still to be taken out, left out of both checks).
+ * `options`: `layers` (lowest first), `free` (globs of files exempt from layers and `apart`),
+ * `apart` (groups of patterns whose files never import one another) and `pending` ("from -> to"
+ * edges still to be taken out, left out of every check).
  */
 export function checkImports(graph, options) {
-  const { layers, free = [], pending = [] } = options;
+  const { layers, free = [], pending = [], apart = [] } = options;
   const freeRe = free.map(globRe);
   const waived = new Set(pending.map((e) => e.replace(/\s*->\s*/, ' -> ')));
   const edges = new Map();
@@ -103,6 +105,11 @@ export function checkImports(graph, options) {
     for (const t of targets) {
       const theirs = layerOf(t, layers);
       if (theirs > mine) report(file, t, `${file} (layer ${layerName(layers, mine)}) imports ${t} from a layer above it (${layerName(layers, theirs)})`);
+      for (const group of apart) {
+        const a = group.find((p) => matches(p, file).ok);
+        const b = group.find((p) => matches(p, t).ok);
+        if (a && b && a !== b) report(file, t, `${file} (${a}) imports ${t} (${b}), which are kept apart`);
+      }
     }
   }
 
@@ -231,6 +238,7 @@ const rule = {
           layers: { type: 'array', items: { type: 'array', items: { type: 'string' } } },
           free: { type: 'array', items: { type: 'string' } },
           pending: { type: 'array', items: { type: 'string' } },
+          apart: { type: 'array', items: { type: 'array', items: { type: 'string' } } },
         },
         required: ['layers'],
         additionalProperties: false,

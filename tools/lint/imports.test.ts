@@ -4,7 +4,7 @@ import { checkImports, importsOf, layerOf } from './imports.mjs';
 const LAYERS = [['src/base'], ['src/mid'], ['src/app'], ['src/app/*'], ['src/app/page.ts']];
 
 /** Every finding as "from -> to: message". */
-function findings(edges: Record<string, string[]>, options: { free?: string[]; pending?: string[] } = {}): string[] {
+function findings(edges: Record<string, string[]>, options: { free?: string[]; pending?: string[]; apart?: string[][] } = {}): string[] {
   const graph = new Map(Object.entries(edges));
   const out: string[] = [];
   for (const [from, m] of checkImports(graph, { layers: LAYERS, ...options })) for (const [to, msg] of m) out.push(`${from} -> ${to}: ${msg}`);
@@ -49,6 +49,29 @@ describe('layers', () => {
     expect(out).toEqual([
       'src/base/h/testing.ts -> src/mid/m.ts: import cycle: src/base/h/testing.ts → src/mid/m.ts → src/base/h/testing.ts',
       'src/mid/m.ts -> src/base/h/testing.ts: import cycle: src/mid/m.ts → src/base/h/testing.ts → src/mid/m.ts',
+    ]);
+  });
+
+  it('keeps folders set apart from importing one another either way, tests and entries excepted', () => {
+    const out = findings(
+      {
+        'src/base/one/a.ts': ['src/base/two/b.ts', 'src/base/one/c.ts'],
+        'src/base/two/b.ts': [],
+        'src/base/one/c.ts': [],
+        'src/mid/up.ts': ['src/base/two/b.ts'],
+        'src/mid/m.ts': ['src/base/one/a.ts', 'src/base/two/b.ts'],
+        'src/base/one/a.test.ts': ['src/mid/up.ts'],
+      },
+      { apart: [['src/base/one', 'src/mid/up.ts']], free: ['**/*.test.ts'] },
+    );
+    expect(out).toEqual([]);
+    const both = findings(
+      { 'src/base/one/a.ts': ['src/base/two/b.ts'], 'src/base/two/b.ts': ['src/base/one/c.ts'], 'src/base/one/c.ts': [] },
+      { apart: [['src/base/one', 'src/base/two']] },
+    );
+    expect(both).toEqual([
+      'src/base/one/a.ts -> src/base/two/b.ts: src/base/one/a.ts (src/base/one) imports src/base/two/b.ts (src/base/two), which are kept apart',
+      'src/base/two/b.ts -> src/base/one/c.ts: src/base/two/b.ts (src/base/two) imports src/base/one/c.ts (src/base/one), which are kept apart',
     ]);
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildFraming, clampLayer, layerCount } from './build-rules.ts';
-import { formats } from '../texts.ts';
+import { formats } from '../../common/formats.ts';
 
 const en = formats('en-GB');
 

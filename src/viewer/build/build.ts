@@ -8,9 +8,10 @@ import { downloadBlob } from '../../shell/download.ts';
 import type { LayerReply } from '../../worker/messages.ts';
 import type { PageContext } from '../context.ts';
 import type { MenuItem } from '../list/export-menu.ts';
-import { layersCsv, layersName } from '../list/materials.ts';
+import { layersCsv, layersName, type MaterialRow } from '../../materials/list.ts';
 import { buildFraming, clampLayer, layerCount } from './build-rules.ts';
-import type { MaterialRow } from '../state.ts';
+import { T } from '../texts.ts';
+import { Dropped } from '../worker-link.ts';
 import './build.css';
 
 export const BUILD_T = {
@@ -38,7 +39,7 @@ function typing(t: EventTarget | null): boolean {
 /** Delay before a layer request: stepping quickly sends only the last layer. */
 export const LAYER_DELAY = 40;
 
-export interface BuildContext extends Pick<PageContext, 'state' | 'fmt' | 'budget' | 'toast' | 'busy' | 'send' | 'shown' | 'onReply' | 'view'> {
+export interface BuildContext extends Pick<PageContext, 'state' | 'fmt' | 'budget' | 'toast' | 'busy' | 'call' | 'send' | 'shown' | 'onReply' | 'view'> {
   /** the list's rows of the given counts (a layer's), or of the whole build */
   buildRows(counts?: number[], wet?: number[]): void;
   rowsOf(counts: number[], wet?: number[]): MaterialRow[];
@@ -175,18 +176,24 @@ export function setupBuild(host: BuildContext): Build {
 
   host.onReply('layer', (r) => buildLayer(r));
 
-  let layersWanted = false;
-  function exportLayers(): void {
-    layersWanted = true;
-    host.send({ type: 'layers' });
+  /** one spreadsheet at a time: presses while it is being counted make no second one */
+  let layersOut = false;
+  async function exportLayers(): Promise<void> {
+    if (layersOut) return;
+    layersOut = true;
+    try {
+      const r = await host.call({ type: 'layers' });
+      if (r.type !== 'layers') return;
+      // The palette as it stands, so swapped blocks are listed as swapped.
+      const rows = r.counts.map((c, y) => host.rowsOf(c, r.wet?.[y]));
+      downloadBlob(new Blob([layersCsv(rows, fmt)], { type: 'text/csv' }), layersName(state.name));
+    } catch (e) {
+      // a call let go with its worker was told of when the worker ended
+      if (!(e instanceof Dropped)) host.toast(e instanceof Error && e.message ? e.message : T.unreadable, true);
+    } finally {
+      layersOut = false;
+    }
   }
-  host.onReply('layers', (r) => {
-    if (!layersWanted) return;
-    layersWanted = false;
-    // The palette as it stands, so swapped blocks are listed as swapped.
-    const rows = r.counts.map((c, y) => host.rowsOf(c, r.wet?.[y]));
-    downloadBlob(new Blob([layersCsv(rows, fmt)], { type: 'text/csv' }), layersName(state.name));
-  });
 
   button.addEventListener('click', () => {
     if (host.shown()) setBuild(!state.build);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MAX_BYTES, T } from '../texts.ts';
+import { MAX_BYTES } from '../../structure/accept.ts';
+import { T } from '../texts.ts';
 import { addressExtension, readCapped, sentName, sourceURL } from './address.ts';
 
 const PAGE = 'https://quorin.net/minecraft/structure-viewer/?src=x';

@@ -1,7 +1,8 @@
 // Opening a structure from an address: which addresses are taken, what the file is called, and
 // reading the download with the same size limit as an opened file. No DOM, so Node tests run it.
 
-import { MAX_BYTES, T } from '../texts.ts';
+import { MAX_BYTES } from '../../structure/accept.ts';
+import { T } from '../texts.ts';
 
 /**
  * The address to download, resolved against the page's own address, or none when it may not be

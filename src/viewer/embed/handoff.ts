@@ -2,8 +2,10 @@
 // the viewer with `open=island`; the viewer takes the record (reading and deleting it at once,
 // so it opens only once) and opens it as a file the player chose.
 
+import { openStore, transact } from '../../common/idb.ts';
 import type { EmbedContext } from './context.ts';
-import { refuseFile, T } from '../texts.ts';
+import { refuseFile } from '../../structure/accept.ts';
+import { T } from '../texts.ts';
 import { jobBytes } from './frame.ts';
 
 export const HANDOFF_DB = 'quorin-sv-handoff';
@@ -28,45 +30,17 @@ export function usable(rec: unknown, now: number): { bytes: Uint8Array; name: st
  * settles with the record (or undefined) once the transaction has completed. Rejects when the
  * database cannot be opened.
  */
-export function takeRecord(idb: IDBFactory = indexedDB): Promise<unknown> {
-  return new Promise((resolve, reject) => {
-    let req: IDBOpenDBRequest;
-    try {
-      req = idb.open(HANDOFF_DB, 1);
-    } catch (e) {
-      reject(e);
-      return;
-    }
-    req.onupgradeneeded = () => {
-      if (!req.result.objectStoreNames.contains(HANDOFF_STORE)) req.result.createObjectStore(HANDOFF_STORE);
-    };
-    req.onblocked = () => reject(new Error('hand-off store blocked'));
-    req.onerror = () => reject(req.error);
-    req.onsuccess = () => {
-      const db = req.result;
-      let rec: unknown;
-      try {
-        const tx = db.transaction(HANDOFF_STORE, 'readwrite');
-        const store = tx.objectStore(HANDOFF_STORE);
-        const get = store.get(HANDOFF_KEY);
-        get.onsuccess = () => {
-          rec = get.result;
-        };
-        store.delete(HANDOFF_KEY);
-        tx.oncomplete = () => {
-          db.close();
-          resolve(rec);
-        };
-        tx.onerror = tx.onabort = () => {
-          db.close();
-          reject(tx.error);
-        };
-      } catch (e) {
-        db.close();
-        reject(e);
-      }
-    };
-  });
+export async function takeRecord(idb: IDBFactory = indexedDB): Promise<unknown> {
+  const db = await openStore(idb, HANDOFF_DB, HANDOFF_STORE);
+  try {
+    return await transact(db, HANDOFF_STORE, 'readwrite', (store) => {
+      const get = store.get(HANDOFF_KEY);
+      store.delete(HANDOFF_KEY);
+      return () => get.result as unknown;
+    });
+  } finally {
+    db.close();
+  }
 }
 
 /** What a walk start needs from walk mode: undo the start-up when there is nothing to walk into. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { MaterialRow } from '../state.ts';
+import type { MaterialRow } from '../../materials/list.ts';
 import { appRows, watchCuts, watchPause, watchStep } from './rows.ts';
 
 const row = (name: string, qty: number): MaterialRow => ({ key: 'minecraft:' + name.toLowerCase(), name, icon: `/i/${name}.webp`, qty, pal: [3, 4], stack: 64 });

@@ -1,6 +1,6 @@
 // The materials rows as the native app gets them. No DOM.
 
-import type { MaterialRow } from '../state.ts';
+import type { MaterialRow } from '../../materials/list.ts';
 
 export interface AppRow {
   key: string;

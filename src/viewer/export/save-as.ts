@@ -1,39 +1,38 @@
 // export/ — "Save as": the build shown, with the swaps in force, written as .nbt, .schem, .litematic
-// or .mcstructure. The structure worker holds the Grid, so it converts and writes; the page offers the
-// bytes as a file named after the build. A file saved as the format it was opened in, with no swap in
-// force, is the opened file byte for byte; an opened Bedrock file saved as .mcstructure has its swaps
-// written into its own bytes, as the structure download does. A save that changes edition and has
-// something to report asks first.
+// or .mcstructure. The structure worker holds the Grid and the opened file, so every save is a call
+// to it; the page offers the bytes as a file named after the build. A file saved as the format it
+// was opened in, with no swap in force, is the opened file byte for byte; an opened Bedrock file
+// saved as .mcstructure has its swaps written into its own bytes, as the structure download does
+// (the worker answers both from the file it opened). A save that changes edition and has something
+// to report asks first.
 import './export.css';
 import { hasFindings, reportSentences, type ConversionReport } from '../../analysis/edition.ts';
 import { downloadBlob } from '../../shell/download.ts';
 import { extension, saveFormatFor, type SaveFormat } from '../../structure/index.ts';
-import type { SavedReply } from '../../worker/messages.ts';
+import type { OPENED, SavedReply } from '../../worker/messages.ts';
+import { swapsInForce } from '../../worker/swapped-bytes.ts';
 import type { PageContext } from '../context.ts';
 import type { MenuExtra } from '../list/export-menu.ts';
 import { hideOverlay, overlayElement, overlayOpen, showOverlay } from '../overlay.ts';
-import { blocksFor } from '../swap/bedrock-blocks.ts';
-import { swappedBytes, swapsInForce } from '../swap/swapped-bytes.ts';
-import { baseName, SA, T } from '../texts.ts';
-import type { Reopenable } from '../worker-link.ts';
+import { baseName } from '../../common/file-name.ts';
+import { SA, T } from '../texts.ts';
 
 /** What "Save as" needs from the page. */
-export interface SaveContext extends Pick<PageContext, 'state' | 'toast' | 'shown' | 'send' | 'onReply'> {
-  /** the structure shown: its name, its kept Bedrock bytes, and a way to read its bytes again */
-  opened(): { name: string; src: Uint8Array | null; reopen?: Reopenable | null };
+export interface SaveContext extends Pick<PageContext, 'state' | 'toast' | 'shown' | 'call'> {
+  /** the structure shown: its name, and its kept bytes when it is an opened Bedrock file */
+  opened(): { name: string; src: Uint8Array | null };
 }
 
 export interface SaveAs {
   /** Saves the build shown as `format`, asking first when the conversion has something to report. */
   saveAs(format: SaveFormat): Promise<void>;
-  /** The build shown written by the worker as `format`, with what the conversion reported. */
-  written(format: SaveFormat): Promise<SavedReply>;
+  /**
+   * The build shown written by the worker as `format`, with what the conversion reported;
+   * `opened`: the opened Bedrock file with the swaps written in.
+   */
+  written(format: SaveFormat | typeof OPENED): Promise<SavedReply>;
   /** The export menu's "Save as" items. */
   menuItems(): MenuExtra[];
-  /** A save is waiting for the worker: an error reply now is its answer. */
-  waiting(): boolean;
-  /** The worker could not write it. */
-  failed(message: string): void;
   /** A structure has loaded, read as `format` (when the worker says). */
   loaded(format: SaveFormat | undefined): void;
 }
@@ -41,30 +40,21 @@ export interface SaveAs {
 const editionOf = (f: SaveFormat): 'java' | 'bedrock' => (f === 'mcstructure' ? 'bedrock' : 'java');
 
 export function setupSaveAs(host: SaveContext): SaveAs {
-  const queue: { resolve: (r: SavedReply) => void; reject: (e: Error) => void }[] = [];
-  host.onReply('saved', (r) => queue.shift()?.resolve(r));
-
   const dialog = reportDialog();
   /** the format the structure shown was read as */
   let read: SaveFormat | undefined;
   const openedAs = (): SaveFormat | undefined => read ?? saveFormatFor(extension(host.opened().name));
 
-  function written(format: SaveFormat): Promise<SavedReply> {
-    return new Promise<SavedReply>((resolve, reject) => {
-      queue.push({ resolve, reject });
-      host.send({ type: 'save', format, name: baseName(host.opened().name) });
-    });
+  async function written(format: SaveFormat | typeof OPENED): Promise<SavedReply> {
+    const r = await host.call({ type: 'save', format, name: baseName(host.opened().name) });
+    if (r.type !== 'saved') throw new Error(SA.failed);
+    return r;
   }
 
   const swapped = () => swapsInForce(host.state.origKeys, host.state.palette).size > 0;
 
-  /** The bytes a save needs no worker for: the opened file as it is, or a Bedrock file with its swaps written in. */
-  async function kept(format: SaveFormat): Promise<Uint8Array | null> {
-    const { src, reopen } = host.opened();
-    if (src && format === 'mcstructure') return swappedBytes(src, host.state.origKeys, host.state.palette, await blocksFor(host.state));
-    if (openedAs() !== format || swapped()) return null;
-    return src ?? (reopen ? reopen.bytes() : null);
-  }
+  /** The worker answers from the opened file itself: nothing is converted or written anew. */
+  const asOpened = (format: SaveFormat): boolean => (!!host.opened().src && format === 'mcstructure') || (openedAs() === format && !swapped());
 
   async function saveAs(format: SaveFormat): Promise<void> {
     if (!host.shown()) {
@@ -73,15 +63,12 @@ export function setupSaveAs(host: SaveContext): SaveAs {
     }
     const file = `${baseName(host.opened().name)}.${format}`;
     try {
-      let bytes = await kept(format);
-      if (!bytes) {
-        host.toast(SA.saving(file));
-        const r = await written(format);
-        // within the edition only the cells written as structure_void are worth a word
-        const converted = r.edition !== host.state.edition;
-        if ((converted || r.report.structureVoid) && hasFindings(r.report) && !(await dialog.ask(r.report, r.edition, converted))) return;
-        bytes = r.bytes;
-      }
+      if (!asOpened(format)) host.toast(SA.saving(file));
+      const r = await written(format);
+      // within the edition only the cells written as structure_void are worth a word
+      const converted = r.edition !== host.state.edition;
+      if ((converted || r.report.structureVoid) && hasFindings(r.report) && !(await dialog.ask(r.report, r.edition, converted))) return;
+      const { bytes } = r;
       downloadBlob(new Blob([bytes as BlobPart], { type: 'application/octet-stream' }), file);
       host.toast(SA.saved(file));
     } catch (e) {
@@ -99,8 +86,6 @@ export function setupSaveAs(host: SaveContext): SaveAs {
   return {
     saveAs,
     written,
-    waiting: () => queue.length > 0,
-    failed: (message) => queue.shift()?.reject(new Error(message || SA.failed)),
     loaded: (format) => void (read = format),
     menuItems: () =>
       SA.formats.map(([format, title]) => ({ kind: format, title, line: line(format), group: SA.head, run: () => void saveAs(format) })),

@@ -8,10 +8,10 @@ import type { PageContext } from '../context.ts';
 import { DATA_BASE, DATA_VERSION } from '../../models/data.ts';
 import { readRecipeBook, type RecipeBook } from '../../recipes/resolve.ts';
 import type { ListViews } from '../list/panel.ts';
-import { spareText, type ListExtras } from '../list/materials.ts';
-import type { MaterialRow } from '../state.ts';
+import { baseRows, choiceTexts, contentRows, type BaseView } from '../../materials/base-and-contents.ts';
+import { spareText, type ListExtras, type MaterialRow } from '../../materials/list.ts';
+import { MT } from '../../materials/texts.ts';
 import { T } from '../texts.ts';
-import { baseRows, choiceTexts, contentRows, type BaseView } from './rows.ts';
 import { BASE_KEY, CONTENTS_KEY, readSwitches, storeSwitch } from './switches.ts';
 import './modes.css';
 
@@ -169,7 +169,7 @@ export function setupListModes(host: ModesHost): ListModes {
       const section = contentRowsOf();
       return {
         lines: v?.spare.map((s) => spareText(s, host.fmt)),
-        section: section.length ? { heading: T.inContainers, rows: section } : undefined,
+        section: section.length ? { heading: MT.inContainers, rows: section } : undefined,
       };
     },
     loaded(list) {

@@ -1,10 +1,12 @@
 // The gathering checklist on the page: the bar over the list (progress, clear, "Only what is
 // missing", the water switch) and the ticks and numbers the list shows beside each row.
 
-import { anyGathered, ChecklistStore, gotOf, missingRows, progress, setGot, setTick, tickKey, type Gathered, type Store } from './gather.ts';
+import { anyGathered, ChecklistStore, gotOf, missingRows, progress, setGot, setTick, tickKey, type Gathered, type Store } from '../../materials/checklist.ts';
 import type { RowChecks } from './list.ts';
-import { type Formats, T } from '../texts.ts';
-import { readLocal, type MaterialRow } from '../state.ts';
+import type { Formats } from '../../common/formats.ts';
+import type { MaterialRow } from '../../materials/list.ts';
+import { T } from '../texts.ts';
+import { readLocal } from '../state.ts';
 
 export interface GatherHost {
   /** the rows of the whole build, whatever the list shows */

@@ -1,9 +1,9 @@
 // The materials list on the page: rows with icon, name, amount and stacks, and the checklist's
 // tick and number beside each; icons load only when their row scrolls into view.
 
-import { shownRows, stacksText, waterNote } from './materials.ts';
-import { type Formats, T } from '../texts.ts';
-import type { MaterialRow, SortOrder } from '../state.ts';
+import type { Formats } from '../../common/formats.ts';
+import { shownRows, stacksText, waterNote, type MaterialRow, type SortOrder } from '../../materials/list.ts';
+import { T } from '../texts.ts';
 
 /** The gathering checklist as the list sees it. */
 export interface RowChecks {

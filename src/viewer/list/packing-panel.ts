@@ -1,9 +1,10 @@
 // The packing plan on the page: a panel that shows the list laid out in shulker boxes, slot by
 // slot as the game shows a box, with the plan's two downloads. On phones it fills the screen.
 
-import { type Formats, T } from '../texts.ts';
-import type { MaterialRow } from '../state.ts';
-import { boxItems, packRows, planSummary } from './packing.ts';
+import type { Formats } from '../../common/formats.ts';
+import type { MaterialRow } from '../../materials/list.ts';
+import { boxItems, packRows, planSummary } from '../../materials/packing.ts';
+import { T } from '../texts.ts';
 
 export interface PackingHost {
   rows(): readonly MaterialRow[];

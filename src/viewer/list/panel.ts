@@ -7,15 +7,14 @@
 import { downloadBlob } from '../../shell/download.ts';
 import type { SwappedReply } from '../../worker/messages.ts';
 import type { PageContext } from '../context.ts';
-import type { MaterialRow } from '../state.ts';
 import { T } from '../texts.ts';
 import { closeExportMenu, openExportMenu, type ExportChoice, type MenuExtra, type MenuItem } from './export-menu.ts';
-import { anyGathered } from './gather.ts';
+import { anyGathered } from '../../materials/checklist.ts';
 import { Gathering } from './gather-panel.ts';
 import { ListView, type ListMore } from './list.ts';
-import { buildRows, exportFile, exportName, listText, withAdded, type ListExtras, type ListInfo } from './materials.ts';
+import { buildRows, exportFile, exportName, listText, withAdded, type ListExtras, type ListInfo, type MaterialRow } from '../../materials/list.ts';
 import { PackingPanel } from './packing-panel.ts';
-import { planFile } from './packing.ts';
+import { planFile } from '../../materials/packing.ts';
 
 /**
  * Other views of the list that a feature adds (base materials, items in containers): the rows

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { multiplier } from '../../analysis/classify.ts';
 import type { CatalogueItem, CatalogueManifest } from '../../catalogue/catalogue.ts';
 import type { PaletteEntry } from '../../structure/grid.ts';
-import { buildRows } from '../list/materials.ts';
-import { formats } from '../texts.ts';
+import { formats } from '../../common/formats.ts';
+import { buildRows } from '../../materials/list.ts';
 import {
   applyPairs, forEdition, isVariant, makeChoices, palKey, planSwap, search, shapeOf, similarBlocks, swapEntry, words,
   type BlockChoice,

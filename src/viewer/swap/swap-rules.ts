@@ -6,7 +6,8 @@ import { CATALOGUE_DIR, type CatalogueManifest, type Edition } from '../../catal
 import { isCustom, matchTier, ranked } from '../../catalogue/rank.ts';
 import { paletteKey, type PaletteEntry } from '../../structure/grid.ts';
 import type { SetpalPair } from '../../worker/messages.ts';
-import type { MaterialRow, SwapRecord } from '../state.ts';
+import type { MaterialRow } from '../../materials/list.ts';
+import type { SwapRecord } from '../state.ts';
 
 /** Shape classes: blocks of one class share their properties (stairs to stairs, log to log). */
 export const SHAPES = [

@@ -6,7 +6,7 @@
 import type { SwappedReply } from '../../worker/messages.ts';
 import type { PageContext } from '../context.ts';
 import { Combo, type ComboItem } from './combo.ts';
-import type { MaterialRow } from '../state.ts';
+import type { MaterialRow } from '../../materials/list.ts';
 import {
   applyPairs, DIALOG_CUT, forEdition, makeChoices, PICKER_CUT, planSwap, search, similarBlocks, targetName, targetStates,
   type BlockChoice,

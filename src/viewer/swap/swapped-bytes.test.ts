@@ -6,12 +6,11 @@ import type { CatalogueManifest } from '../../catalogue/catalogue.ts';
 import type { BedrockBlocks } from '../../models/bedrock-blocks.ts';
 import { load } from '../../structure/load.ts';
 import { paletteKey, type PaletteEntry } from '../../structure/grid.ts';
-import { compound, encodeNBT, MSG, parseNBT, type Compound, type NBTList } from '../../tamrel/nbt.ts';
+import { compound, encodeNBT, parseNBT, type Compound, type NBTList } from '../../nbt/index.ts';
 import { halfBedsFixture } from '../../../test/bedrock-fixtures.ts';
 import { newestBedrock, notCurrent } from '../../../test/bedrock-newest.ts';
-import { blockState, corpusBedrock, HAVE_CORPUS, structureBytes, structureRoot, errorOf } from '../../tamrel/testing.ts';
-import { TILING_MSG } from '../../tamrel/tiling.ts';
-import { fileEntryKey, swappedBytes, swapsInForce, tamrelBytes } from './swapped-bytes.ts';
+import { blockState, corpusBedrock, HAVE_CORPUS, structureRoot } from '../../tamrel/testing.ts';
+import { fileEntryKey, swappedBytes, swapsInForce } from '../../worker/swapped-bytes.ts';
 import { forEdition, makeChoices, swapEntry, targetName, targetStates } from './swap-rules.ts';
 
 /** What the page holds after a load: the worker's palette and the keys taken from it. */
@@ -274,31 +273,6 @@ describe('beds and banners coloured by their block entity', () => {
     const bytes = beds();
     const { palette, origKeys } = await opened(bytes);
     expect(swappedBytes(bytes, origKeys, palette)).toBe(bytes);
-  });
-});
-
-describe('tamrelBytes', () => {
-  it('validates the result and gives its size, with a copy of unswapped bytes', async () => {
-    const bytes = structureBytes({ size: [2, 3, 4] });
-    const { palette, origKeys } = await opened(bytes);
-    const r = tamrelBytes(bytes, origKeys, palette);
-    expect(r.size).toEqual([2, 3, 4]);
-    expect(r.bytes).toEqual(bytes);
-    expect(r.bytes).not.toBe(bytes);
-  });
-
-  it.each([
-    ['a byte after the structure', (b: Uint8Array) => Uint8Array.of(...b, 0), MSG.trailing],
-    ['a gzip file', () => Uint8Array.of(0x1f, 0x8b, 8, 0), MSG.notBedrock],
-    ['a layer too short', () => {
-      const root = structureRoot({ size: [2, 2, 2] });
-      root.value.size = { type: 9, value: { type: 3, values: new Int32Array([2, 2, 3]) } };
-      return encodeNBT(root);
-    }, TILING_MSG.count],
-  ])('passes on the codec’s and the validation’s messages: %s', async (_what, make, message) => {
-    const good = structureBytes({ size: [2, 2, 2] });
-    const { palette, origKeys } = await opened(good);
-    expect(errorOf(() => tamrelBytes(make(good), origKeys, palette))).toBe(message);
   });
 });
 

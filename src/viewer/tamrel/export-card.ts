@@ -2,10 +2,9 @@
 // "Save as" in the four formats.
 import { downloadBlob } from '../../shell/download.ts';
 import type { SaveFormat } from '../../structure/index.ts';
-import { swappedBytes } from '../swap/swapped-bytes.ts';
-import { blocksFor } from '../swap/bedrock-blocks.ts';
 import { messageOf, type TamrelContext } from './tamrel-add.ts';
-import { baseName, SA, T, TM } from '../texts.ts';
+import { baseName } from '../../common/file-name.ts';
+import { SA, T, TM } from '../texts.ts';
 import { hideOverlay, overlayElement, overlayOpen, showOverlay } from '../overlay.ts';
 
 const MARKUP = `
@@ -74,7 +73,7 @@ export function setupExportCard(host: ExportCardContext): ExportCard {
     try {
       const { name, src } = host.opened();
       if (!src) throw new Error(SA.needBedrockDownload);
-      const bytes = swappedBytes(src, host.state.origKeys, host.state.palette, await blocksFor(host.state));
+      const { bytes } = await host.swapped();
       downloadBlob(new Blob([bytes as BlobPart], { type: 'application/octet-stream' }), baseName(name) + '.mcstructure');
       host.toast(TM.downloaded);
     } catch (e) {

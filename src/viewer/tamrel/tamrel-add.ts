@@ -12,8 +12,6 @@ import { hasFindings } from '../../analysis/edition.ts';
 import { inspect } from '../../tamrel/tiling.ts';
 import type { SavedReply } from '../../worker/messages.ts';
 import { reportList } from '../export/save-as.ts';
-import { blocksFor } from '../swap/bedrock-blocks.ts';
-import { tamrelBytes } from '../swap/swapped-bytes.ts';
 import { SA, T, TM } from '../texts.ts';
 import { hideOverlay, overlayElement, overlayOpen, showOverlay } from '../overlay.ts';
 import type { PageContext } from '../context.ts';
@@ -23,6 +21,8 @@ import { PHONE_WIDTH } from '../state.ts';
 export interface TamrelContext extends Pick<PageContext, 'state' | 'toast' | 'shown'> {
   /** name and kept Bedrock bytes of the structure shown, never of one still loading */
   opened(): { name: string; src: Uint8Array | null };
+  /** the opened Bedrock file with the swaps in force written in, by the worker that holds it */
+  swapped(): Promise<SavedReply>;
 }
 
 export interface TamrelAddContext extends TamrelContext {
@@ -31,6 +31,9 @@ export interface TamrelAddContext extends TamrelContext {
 }
 
 export const messageOf = (e: unknown, fallback: string) => (e instanceof Error && e.message ? e.message : fallback);
+
+/** Bytes as the library takes them: validated, with their size. */
+const forLibrary = (bytes: Uint8Array): { bytes: Uint8Array; size: [number, number, number] } => ({ bytes, size: inspect(bytes).size });
 
 
 const MARKUP = `
@@ -115,7 +118,7 @@ export function setupTamrelAdd(host: TamrelAddContext, button: HTMLElement): Tam
     try {
       [read, made] = await Promise.all([readProject(), src ? null : host.bedrock()]);
       // a build too big for the library is turned away now, not at the end of the form
-      converted = made ? { bytes: made.bytes, size: inspect(made.bytes).size } : null;
+      converted = made ? forLibrary(made.bytes) : null;
     } catch (e) {
       if (seq === opens) host.toast(messageOf(e, TM.addFailed), true);
       return;
@@ -154,7 +157,7 @@ export function setupTamrelAdd(host: TamrelAddContext, button: HTMLElement): Tam
     submitBtn.disabled = true;
     try {
       const { src } = host.opened();
-      const made = src ? tamrelBytes(src, host.state.origKeys, host.state.palette, await blocksFor(host.state)) : converted;
+      const made = src ? forLibrary((await host.swapped()).bytes) : converted;
       if (!made) throw new Error(TM.addFailed);
       const { bytes, size } = made;
       // the category as the dialog showed it, kept even when another tab changed the library meanwhile
