@@ -27,7 +27,7 @@ function loss(c: Changed, ed: string): string {
   if (property === 'powered' || property === 'power') return `${ed} doesn’t store their ${property === 'power' ? 'signal strength' : 'power'}; the game works it out again from the redstone around them`;
   if (property === 'distance' && name.endsWith('leaves')) return `${ed} doesn’t store how far they are from a log; the game works it out again`;
   if (name === 'note_block' && (property === 'note' || property === 'instrument')) return `their ${property === 'note' ? 'pitch' : 'instrument'} isn’t kept in ${ed}’s block state`;
-  return `${ed} has no place for their ${property.replace(/_/g, ' ')} state, which the game sets again`;
+  return `${ed} has no place for their ${property.replace(/^minecraft:/, '').replace(/_/g, ' ')} state, which the game sets again`;
 }
 
 /** One sentence per block and property, in the report's order. */

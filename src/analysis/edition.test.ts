@@ -156,6 +156,13 @@ describe('what the report names for Bedrock', () => {
     expect(j.palette[j.cells[0]].props.persistent).toBe('true');
   });
 
+  it('a Bedrock state Java has no place for is named: a plain pumpkin’s direction', () => {
+    const b = grid('bedrock', [3, 1, 1], [[0, 0, 0, 'pumpkin', { 'minecraft:cardinal_direction': 'east' }], [2, 0, 0, 'stone', {}]]);
+    const { report } = convertGrid(b, 'java', table);
+    expect(report.changed).toEqual([{ name: 'pumpkin', property: 'minecraft:cardinal_direction', count: 1 }]);
+    expect(reportSentences(report, 'java')).toEqual(['1 pumpkin: Java has no place for their cardinal direction state, which the game sets again.']);
+  });
+
   it('Bedrock leaves come to Java with their distance from the nearest log, as the game works it out', () => {
     const leaf = { persistent_bit: '0', update_bit: '0' };
     // a log, four leaves in a row, a gap, and a leaf far from any log

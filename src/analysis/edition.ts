@@ -335,6 +335,22 @@ function notCarried(p: JavaPlan, t: EditionTable): string[] {
   return Object.keys(p.props).filter((k) => back.props[k] !== p.props[k] && !rebuilt(back, k));
 }
 
+/**
+ * The Bedrock states of an entry that its Java state does not give back: the Java state taken to
+ * Bedrock again, compared state by state where both name the state (older Bedrock names and the
+ * states the game keeps for itself, such as `update_bit`, are left out).
+ */
+function notCarriedToJava(e: PaletteEntry, p: BedrockPlan, t: EditionTable): string[] {
+  const again = bedrockEntry(javaPlan({ name: p.name, props: p.props }, t));
+  if (again.name !== e.name) return [];
+  return Object.keys(e.props).filter((k) => {
+    const v = again.props[k];
+    return v !== undefined && k !== 'update_bit' && k !== 'color' && !sameValue(v, e.props[k]);
+  });
+}
+
+const sameValue = (a: string, b: string) => a === b || (truthy(a) === truthy(b) && /^(0|1|true|false)$/.test(a) && /^(0|1|true|false)$/.test(b));
+
 // ---------- Bedrock → Java ----------
 
 /** How a Java cell's state depends on more than its palette entry. */
@@ -530,6 +546,7 @@ function bedrockToJava(src: Grid, t: EditionTable): Conversion {
   const counts = tally(g.cells, 0, g.cells.length, P);
   plans.forEach((p, i) => {
     if (!p.found) found.add(g.palette[i].name, p.name, counts[i + 1]);
+    else if (counts[i + 1] > 0) for (const k of notCarriedToJava(g.palette[i], p, t)) found.change(g.palette[i].name, k, counts[i + 1]);
   });
   // Joins read the neighbours as Java blocks: their kinds and see-through flags.
   const javaSee = Uint8Array.from(plans, (p) => seeThrough({ name: p.name, props: p.props }));
