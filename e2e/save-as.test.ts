@@ -169,6 +169,10 @@ describe.skipIf(!HAS_CORPUS)('Java builds into the Tamrel', () => {
     expect(await page.locator('#sv-dialog-text').textContent()).toBe('create:cogwheel has no Bedrock counterpart: 1 block became magenta_glazed_terracotta.');
     await b.screenshot(page, 'tamrel-add-java-report');
     await dialog.getByRole('button', { name: 'Add anyway' }).click();
+    // the old schematic's trapdoors keep no power in Bedrock: that is said too
+    await page.locator('#sv-dialog-text', { hasText: 'oak trapdoors' }).waitFor();
+    expect(await page.locator('#sv-dialog-text').textContent()).toBe('32 oak trapdoors: Bedrock doesn’t store their power; the game works it out again from the redstone around them.');
+    await dialog.getByRole('button', { name: 'Add anyway' }).click();
     await page.locator('.tm-build').nth(2).waitFor();
     expect(await page.locator('.tm-build .tm-name').allTextContents()).toEqual(['gears', 'prismarine', 'viking house']);
     // the damaged file is named with the reader's failure, and added nothing
