@@ -193,6 +193,8 @@ export function colourValue(name: string, colour: string): { field: string; valu
 const TILE = 32;
 
 function fill(g: Grid, src: IntSource, lut: Int32Array): void {
+  // a local copy: the loops below read it once a cell
+  const none = NOTHING;
   const { X, Y, Z, cells } = g;
   const count = src instanceof RawArray ? src.count : src.length;
   // A table covering every palette index; indices outside it (−1, unknown) give nothing.
@@ -214,7 +216,7 @@ function fill(g: Grid, src: IntSource, lut: Int32Array): void {
             const d = y * ZX + x;
             for (let z = z0; z < z1; z++) {
               const v = src[s + z];
-              cells[d + z * X] = v >= 0 && v < n ? lut[v] : NOTHING;
+              cells[d + z * X] = v >= 0 && v < n ? lut[v] : none;
             }
           }
         }
@@ -227,6 +229,8 @@ function fill(g: Grid, src: IntSource, lut: Int32Array): void {
 
 // The two byte orders as separate loops, so that each reads with a constant order.
 function tilesLE(dv: DataView, off: number, cells: Int32Array, lut: Int32Array, X: number, Y: number, Z: number): void {
+  // a local copy: the loops below read it once a cell
+  const none = NOTHING;
   const n = lut.length, YZ = Y * Z, ZX = Z * X;
   for (let y = 0; y < Y; y++)
     for (let x0 = 0; x0 < X; x0 += TILE)
@@ -237,13 +241,15 @@ function tilesLE(dv: DataView, off: number, cells: Int32Array, lut: Int32Array, 
           const d = y * ZX + x;
           for (let z = z0; z < z1; z++) {
             const v = dv.getInt32(s + 4 * z, true);
-            cells[d + z * X] = v >= 0 && v < n ? lut[v] : NOTHING;
+            cells[d + z * X] = v >= 0 && v < n ? lut[v] : none;
           }
         }
       }
 }
 
 function tilesBE(dv: DataView, off: number, cells: Int32Array, lut: Int32Array, X: number, Y: number, Z: number): void {
+  // a local copy: the loops below read it once a cell
+  const none = NOTHING;
   const n = lut.length, YZ = Y * Z, ZX = Z * X;
   for (let y = 0; y < Y; y++)
     for (let x0 = 0; x0 < X; x0 += TILE)
@@ -254,7 +260,7 @@ function tilesBE(dv: DataView, off: number, cells: Int32Array, lut: Int32Array, 
           const d = y * ZX + x;
           for (let z = z0; z < z1; z++) {
             const v = dv.getInt32(s + 4 * z, false);
-            cells[d + z * X] = v >= 0 && v < n ? lut[v] : NOTHING;
+            cells[d + z * X] = v >= 0 && v < n ? lut[v] : none;
           }
         }
       }
@@ -262,6 +268,8 @@ function tilesBE(dv: DataView, off: number, cells: Int32Array, lut: Int32Array, 
 
 /** A layer shorter than the box: values in order until they run out, the rest stays empty. */
 function fillShort(g: Grid, src: IntSource, lut: Int32Array, total: number): void {
+  // a local copy: the loops below read it once a cell
+  const none = NOTHING;
   const { X, Y, Z, cells } = g;
   const n = lut.length;
   const dv = src instanceof RawArray ? new DataView(src.bytes.buffer, src.bytes.byteOffset, src.bytes.byteLength) : undefined;
@@ -274,7 +282,7 @@ function fillShort(g: Grid, src: IntSource, lut: Int32Array, total: number): voi
         const v = dv ? dv.getInt32((src as RawArray).offset + 4 * i, (src as RawArray).littleEndian) : (src as Int32Array)[i];
         if (v >= 0 && v < n) {
           const m = lut[v];
-          if (m !== NOTHING) cells[row + z * X] = m;
+          if (m !== none) cells[row + z * X] = m;
         }
       }
     }

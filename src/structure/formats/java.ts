@@ -63,6 +63,8 @@ export function fromStructureNBT(root: NBTCompound): Grid {
 
 /** A block list of the usual shape throughout: every field is at a fixed place. */
 function fillUsual(list: RawList, g: Grid, lut: Int32Array): void {
+  // a local copy: the loop below reads it once a block
+  const none = NOTHING;
   const { X, Y, Z, cells } = g;
   const n = lut.length;
   const dv = new DataView(list.bytes.buffer, list.bytes.byteOffset, list.bytes.byteLength);
@@ -71,11 +73,11 @@ function fillUsual(list: RawList, g: Grid, lut: Int32Array): void {
     const state = dv.getInt32(o + 31, le);
     if (state < 0 || state >= n) continue;
     const v = lut[state];
-    if (v === NOTHING) continue;
+    if (v === none) continue;
     const x = dv.getInt32(o + 11, le), y = dv.getInt32(o + 15, le), z = dv.getInt32(o + 19, le);
     if (x < 0 || x >= X || y < 0 || y >= Y || z < 0 || z >= Z) continue;
     const c = (y * Z + z) * X + x;
-    if (v >= 0 || cells[c] === NOTHING) cells[c] = v;
+    if (v >= 0 || cells[c] === none) cells[c] = v;
   }
 }
 

@@ -137,6 +137,8 @@ class WordStream {
 }
 
 function unpack(g: Grid, lut: Int32Array, bits: number, src: Uint32Array | RawArray, ox: number, oy: number, oz: number, dx: number, dy: number, dz: number, first: boolean): void {
+  // local copies: the loops below read them once a cell
+  const none = NOTHING, air = AIR;
   const { X, Z, cells } = g;
   const n = lut.length;
   // Palette padded to every value the bits can hold, so a lookup needs no range check.
@@ -182,9 +184,9 @@ function unpack(g: Grid, lut: Int32Array, bits: number, src: Uint32Array | RawAr
         for (let c = c0; c < c0 + dx; c++, bit += bits) {
           const w = bit >>> 5, s = bit & 31;
           const v = ((buf[w] >>> s) | ((buf[w + 1] << (31 - s)) << 1)) & mask;
-          const m = v < size ? table[v] : NOTHING;
+          const m = v < size ? table[v] : none;
           // air does not clear a block an earlier region placed
-          if (m >= 0 || (m === AIR && cells[c] === NOTHING)) cells[c] = m;
+          if (m >= 0 || (m === air && cells[c] === none)) cells[c] = m;
         }
       }
     }

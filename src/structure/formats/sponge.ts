@@ -43,6 +43,8 @@ export function fromSchem(root: NBTCompound): Grid {
 }
 
 function fill(cells: Int32Array, d: Uint8Array, lookup: Lookup): void {
+  // a local copy: the loop below reads it once a cell
+  const none = NOTHING;
   const lut = lookup.dense;
   const size = lut.length;
   const n = d.length;
@@ -63,7 +65,7 @@ function fill(cells: Int32Array, d: Uint8Array, lookup: Lookup): void {
     const two = b0 >>> 7;
     const v = (b0 & 0x7f) | (((b1 & 0x7f) << 7) & -two);
     p += 1 + two;
-    cells[i++] = v < size ? lut[v] : NOTHING;
+    cells[i++] = v < size ? lut[v] : none;
   }
   // The last byte, or a value cut off by the end of the data.
   while (i < N && p < n) {
