@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { useBrowser, type Opened } from './browser.ts';
 import { findChrome } from './chrome.ts';
 import { CORPUS, HAS_CORPUS } from '../test/corpus.ts';
-import { unpackStored } from '../src/tamrel/zip.ts';
+import { unpackStored } from '../src/common/zip.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const DIST = process.env.SV_DIST ? resolve(process.env.SV_DIST) : resolve(ROOT, 'dist');

@@ -7,7 +7,7 @@ import { structureInfo } from '../src/cli/info.ts';
 import { load } from '../src/structure/load.ts';
 import { makeGrid, pal } from '../src/structure/grid.ts';
 import { writeStructure } from '../src/structure/index.ts';
-import { unpackStored } from '../src/tamrel/zip.ts';
+import { unpackStored } from '../src/common/zip.ts';
 import { CORPUS, HAS_CORPUS } from '../test/corpus.ts';
 import { useBrowser } from './browser.ts';
 import { storedLibrary } from './library-record.ts';

@@ -18,7 +18,7 @@ export const PRECACHE_GLOBS = [
   'favicon.svg',
   'icons/*.png',
   'assets/quorin-loader-face.webp',
-  'minecraft/structure-viewer/data/{blockstates,models,anim,custom,recipes,editions,bedrock-blocks}.json',
+  'minecraft/structure-viewer/data/{blockstates,models,anim,custom,recipes,editions,bedrock-blocks,map-colours}.json',
   'minecraft/structure-viewer/textures.json',
   'minecraft/structure-viewer/custom/*.png',
   'minecraft/structure-viewer/examples/*.mcstructure',
@@ -56,7 +56,7 @@ export interface SizedEntry {
 export function versionedAddresses(dataVersion: string, exampleURL: string): Map<string, string> {
   const v = encodeURIComponent(dataVersion);
   const out = new Map<string, string>();
-  for (const f of ['blockstates.json', 'models.json', 'anim.json', 'custom.json', 'recipes.json', 'editions.json', 'bedrock-blocks.json']) out.set(`${DATA_BASE}${f}`.slice(1), `${DATA_BASE}${f}?v=${v}`.slice(1));
+  for (const f of ['blockstates.json', 'models.json', 'anim.json', 'custom.json', 'recipes.json', 'editions.json', 'bedrock-blocks.json', 'map-colours.json']) out.set(`${DATA_BASE}${f}`.slice(1), `${DATA_BASE}${f}?v=${v}`.slice(1));
   out.set('minecraft/structure-viewer/textures.json', `minecraft/structure-viewer/textures.json?v=${v}`);
   const example = new URL(exampleURL, 'http://site');
   out.set(example.pathname.slice(1), (example.pathname + example.search).slice(1));

@@ -19,6 +19,7 @@ import { pool, pruneUnwritten, toWebp, writeOut, writePng } from './images.ts';
 import { writeLegacyTable } from './legacy.ts';
 import { writeUpgradeTable } from './upgrade.ts';
 import { recipeFile } from './recipes.ts';
+import { mapColours } from './map-colours.ts';
 import {
   BEDROCK_VERSION, BLOCK_TEX_BASE, CATALOGUE_DIR, CUSTOM_DIR, DATA_DIR, INVENTORY_VERSION, JAVA_TEX_DIR,
   JAVA_VERSION, VIEWER_DIR, mcdataFile, readJson, versions,
@@ -174,6 +175,7 @@ export async function generate(): Promise<void> {
   writeJson(resolve(VIEWER_DIR, 'textures.json'), { build, base: BLOCK_TEX_BASE, t });
   writeLegacyTable();
   writeUpgradeTable();
+  writeJson(resolve(DATA_DIR, 'map-colours.json'), await mapColours(states as never, models as never, textures));
 
   const cat = buildCatalogue();
   const [texBytes, customBytes, icons] = await Promise.all([

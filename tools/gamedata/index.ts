@@ -32,6 +32,7 @@ export const gamedata: Generator = {
     'public/minecraft/structure-viewer/data/recipes.json',
     'public/minecraft/structure-viewer/data/custom.json',
     'public/minecraft/structure-viewer/data/coverage.json',
+    'public/minecraft/structure-viewer/data/map-colours.json',
     'public/minecraft/structure-viewer/textures.json',
     'public/minecraft/structure-viewer/custom/missing.png',
     'src/structure/generated/legacy.json',
