@@ -213,13 +213,14 @@ describe('building merged chunk meshes', () => {
     expect(keys(mm)).toEqual([`0,0,0/${KIND_S}`, `0,0,1/${KIND_S}`, `1,0,0/${KIND_S}`]);
   });
 
-  it('leaves out blocks it cannot draw with one warning each and draws the rest', async () => {
+  it('draws a stand-in where a block has nothing to draw, with one warning each, and draws the rest', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const { mm, state, build } = setup();
     const r = reply(g(0, [[0, 0, 0]]), g(3, [[1, 0, 0]]), g(4, [[2, 0, 0]]), g(9, [[3, 0, 0]]), g(5, [[4, 0, 0]]));
     state.last = r;
     expect(await build(r)).toBe(true);
-    expect(mm.merged.map((m) => m.geometry.getAttribute('position').count)).toEqual([24]);
+    // stone's box and the unknown block's stand-in; the block whose texture is missing and the barrier show nothing
+    expect(mm.merged.map((m) => m.geometry.getAttribute('position').count)).toEqual([48]);
     const said = warn.mock.calls.map((c) => c.slice(0, 2).join(' '));
     expect(said).toContain('block texture block/no_such_texture');
     expect(said).toContain('block model unknown_block');

@@ -6,7 +6,7 @@ import type { AtlasSet, ModelData, Quad } from '../models/types.ts';
 import type { BlockGroup, PaletteEntry } from '../worker/messages.ts';
 import type { Materials } from './materials.ts';
 import { CHUNK, KIND_ANIM_G, KIND_ANIM_S, KIND_G, mergeGroups, prepare, quadIndices, type Batch, type Night, type PreparedGroup } from './merge.ts';
-import { drawsNothing, isLiquid, isQuorinName, quadsFor, seeThrough } from './quads.ts';
+import { drawsNothing, isLiquid, isQuorinName, quadsFor, seeThrough, standInQuads } from './quads.ts';
 
 /** Any reply that carries block groups: `mesh`, `layer` or `region`. */
 export interface BlocksReply {
@@ -76,9 +76,13 @@ export class MergedMeshes {
       const said = `${e.name}|${JSON.stringify(e.props)}|${ctx.customOn}`;
       try {
         q = quadsFor(e, mask, ctx, covered);
-        if (q.length === 0 && !this.undrawable.has(said) && !drawsNothing(toJava(e.name, e.props, bedrock).name)) {
-          this.undrawable.add(said);
-          console.warn('block model', e.name, 'has nothing to draw');
+        const j = q.length === 0 ? toJava(e.name, e.props, bedrock).name : '';
+        if (q.length === 0 && !drawsNothing(j)) {
+          if (!this.undrawable.has(said)) {
+            this.undrawable.add(said);
+            console.warn('block model', e.name, 'has nothing to draw');
+          }
+          q = standInQuads(j);
         }
       } catch (err) {
         if (!this.undrawable.has(said)) {

@@ -24,7 +24,7 @@ import { BUDGET_DESKTOP, BUDGET_PHONE, createState, PHONE_WIDTH } from './state.
 import { setupSwap } from './swap/swap.ts';
 import { setupExportCard } from './tamrel/export-card.ts';
 import { setupTamrelAdd } from './tamrel/tamrel-add.ts';
-import { setupSaveAs } from './export/save-as.ts';
+import { namer, setupSaveAs } from './export/save-as.ts';
 import { setupTransform } from './transform/transform.ts';
 import { startOffline } from '../offline/register.ts';
 import { T } from './texts.ts';
@@ -157,7 +157,7 @@ export function startPage(): void {
 
   const saveAs = setupSaveAs({ ...ctx, opened: () => opening.current() });
   const leave = { state, toast: screen.toast, shown: screen.shown, opened: () => opening.current(), swapped: () => saveAs.written(OPENED) };
-  const tamrel = setupTamrelAdd({ ...leave, bedrock: () => saveAs.written('mcstructure') }, $('sv-tamrel'));
+  const tamrel = setupTamrelAdd({ ...leave, bedrock: () => saveAs.written('mcstructure'), names: namer(ctx) }, $('sv-tamrel'));
   const exportCard = setupExportCard({
     ...leave, openTamrelAdd: () => void tamrel.openTamrelAdd(), pressExport: () => $('sv-export').click(), saveAs: (f) => void saveAs.saveAs(f),
     pack: (kind) => void saveAs.pack(kind),

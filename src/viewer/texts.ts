@@ -115,6 +115,7 @@ export const SA = {
   converted: (e: 'java' | 'bedrock') => (e === 'java' ? 'converted to Java' : 'converted to Bedrock'),
   withSwaps: ', with your block swaps',
   saving: (file: string) => `Saving ${file}…`,
+  preparing: (file: string) => `Converting ${file}…`,
   saved: (file: string) => `Saved ${file}`,
   failed: 'That structure couldn’t be saved.',
   reportTitle: 'Before you save',

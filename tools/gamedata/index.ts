@@ -41,6 +41,7 @@ export const gamedata: Generator = {
     'public/assets/minecraft-catalogue/unknown.webp',
     'public/assets/minecraft-catalogue/atlases/items-64.webp',
     'public/assets/minecraft-catalogue/atlases/items-64.json',
+    'public/assets/minecraft-catalogue/atlases/icons-index.json',
     'public/assets/minecraft-catalogue/textures/java/block/stone.webp',
     'public/assets/minecraft-catalogue/textures/java/entity/chest/normal.webp',
   ],

@@ -6,7 +6,9 @@
 // (the worker answers both from the file it opened). A save that changes edition and has something
 // to report asks first.
 import './export.css';
-import { hasFindings, reportSentences, type ConversionReport } from '../../analysis/edition.ts';
+import { hasFindings, reportSentences, type BlockNamer, type ConversionReport } from '../../analysis/edition.ts';
+import { blockName } from '../../catalogue/catalogue.ts';
+import { madeName } from '../../materials/list.ts';
 import { downloadBlob } from '../../shell/download.ts';
 import { extension, saveFormatFor, type SaveFormat } from '../../structure/index.ts';
 import type { OPENED, SavedReply } from '../../worker/messages.ts';
@@ -18,7 +20,7 @@ import { baseName } from '../../common/file-name.ts';
 import { SA, T, TF } from '../texts.ts';
 
 /** What "Save as" needs from the page. */
-export interface SaveContext extends Pick<PageContext, 'state' | 'toast' | 'shown' | 'call'> {
+export interface SaveContext extends Pick<PageContext, 'state' | 'toast' | 'shown' | 'call' | 'catalogue'> {
   /** the structure shown: its name, and its kept bytes when it is an opened Bedrock file */
   opened(): { name: string; src: Uint8Array | null };
 }
@@ -67,11 +69,16 @@ export function setupSaveAs(host: SaveContext): SaveAs {
     }
     const file = `${baseName(host.opened().name)}.${format}`;
     try {
-      if (!asOpened(format)) host.toast(SA.saving(file));
+      // A save into the other edition may ask first: "Saving" waits for the answer.
+      const crossing = editionOf(format) !== host.state.edition;
+      if (!asOpened(format)) host.toast(crossing ? SA.preparing(file) : SA.saving(file));
       const r = await written(format);
       // within the edition only the cells written as structure_void are worth a word
       const converted = r.edition !== host.state.edition;
-      if ((converted || r.report.structureVoid) && hasFindings(r.report) && !(await dialog.ask(r.report, r.edition, converted))) return;
+      if ((converted || r.report.structureVoid) && hasFindings(r.report)) {
+        if (!(await dialog.ask(r.report, r.edition, namer(host), converted))) return;
+        host.toast(SA.saving(file));
+      }
       const { bytes } = r;
       downloadBlob(new Blob([bytes as BlobPart], { type: 'application/octet-stream' }), file);
       host.toast(SA.saved(file));
@@ -100,7 +107,7 @@ export function setupSaveAs(host: SaveContext): SaveAs {
       host.toast(TF.packing(file));
       const r = await host.call({ type: 'pack', kind, name: base });
       if (r.type !== 'packed') throw new Error(TF.failed);
-      if (host.state.edition !== 'java' && hasFindings(r.report) && !(await dialog.ask(r.report, 'java', true))) return;
+      if (host.state.edition !== 'java' && hasFindings(r.report) && !(await dialog.ask(r.report, 'java', namer(host), true))) return;
       downloadBlob(new Blob([r.bytes as BlobPart], { type: 'application/zip' }), file);
       host.toast(SA.saved(file));
       if (kind === 'datapack') packDialog.show(TF.packTitle, TF.packIntro(file), r.commands.join('\n'));
@@ -156,11 +163,24 @@ function packedDialog(): { show(title: string, line: string, text: string): void
   };
 }
 
+/**
+ * Block ids as the names a player knows them by: the catalogue's, else made from the id; a mod's
+ * block keeps its id, which says whose block it is.
+ */
+export function namer(host: Pick<PageContext, 'catalogue'>): BlockNamer {
+  return (id, edition) => {
+    const m = host.catalogue();
+    const known = m && blockName(m, id, edition);
+    if (known) return known;
+    return id.includes(':') && !id.startsWith('minecraft:') ? id : madeName(id);
+  };
+}
+
 /** The report as a list, for the dialogs that show one. */
-export function reportList(report: ConversionReport, to: 'java' | 'bedrock'): HTMLUListElement {
+export function reportList(report: ConversionReport, to: 'java' | 'bedrock', name?: BlockNamer): HTMLUListElement {
   const ul = document.createElement('ul');
   ul.className = 'sv-sa-report';
-  for (const s of reportSentences(report, to)) {
+  for (const s of reportSentences(report, to, name)) {
     const li = document.createElement('li');
     li.textContent = s;
     ul.append(li);
@@ -180,7 +200,7 @@ const MARKUP = `
 </div>`;
 
 /** The small dialog before a save that changes edition: the report, "Save anyway" and "Cancel". */
-function reportDialog(): { ask(report: ConversionReport, to: 'java' | 'bedrock', converted: boolean): Promise<boolean> } {
+function reportDialog(): { ask(report: ConversionReport, to: 'java' | 'bedrock', name: BlockNamer, converted: boolean): Promise<boolean> } {
   let el: HTMLElement | null = null;
   let answer: ((go: boolean) => void) | null = null;
   const settle = (go: boolean) => {
@@ -206,11 +226,11 @@ function reportDialog(): { ask(report: ConversionReport, to: 'java' | 'bedrock',
     return d;
   };
   return {
-    ask(report, to, converted) {
+    ask(report, to, name, converted) {
       el ??= make();
       settle(false);
       el.querySelector('#sv-sa-line')!.textContent = converted ? SA.reportLine(to) : SA.voidLine;
-      el.querySelector('#sv-sa-list')!.replaceChildren(reportList(report, to));
+      el.querySelector('#sv-sa-list')!.replaceChildren(reportList(report, to, name));
       showOverlay(el);
       const go = el.querySelector<HTMLButtonElement>('#sv-sa-go')!;
       setTimeout(() => go.focus(), 60);
