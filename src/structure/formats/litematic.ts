@@ -85,8 +85,13 @@ function blockStates(r: NBTCompound): Uint32Array | RawArray | undefined {
 }
 
 /** Air into the cells no region filled, from row (y, z) of the region to its end. */
-function airFrom(g: Grid, y0: number, z0: number, ox: number, oy: number, oz: number, dx: number, dy: number, dz: number): void {
+function airFrom(g: Grid, y0: number, z0: number, ox: number, oy: number, oz: number, dx: number, dy: number, dz: number, first: boolean): void {
   const { X, Z, cells } = g;
+  // the first region, as wide and deep as the Grid, writes into an empty Grid: its rest is one run
+  if (first && ox === 0 && oz === 0 && dx === X && dz === Z) {
+    cells.fill(AIR, ((y0 + oy) * Z + z0) * X, (oy + dy) * Z * X);
+    return;
+  }
   for (let y = y0; y < dy; y++) {
     for (let z = y === y0 ? z0 : 0; z < dz; z++) {
       const c0 = ((y + oy) * Z + (z + oz)) * X + ox;
@@ -162,7 +167,7 @@ function unpack(g: Grid, lut: Int32Array, bits: number, src: Uint32Array | RawAr
   for (let y = 0; y < dy; y++) {
     for (let z = 0; z < dz; z++) {
       if (tailEmpty && (y * dz + z) * dx >= live) {
-        if (table[0] === AIR) airFrom(g, y, z, ox, oy, oz, dx, dy, dz);
+        if (table[0] === AIR) airFrom(g, y, z, ox, oy, oz, dx, dy, dz, first);
         return;
       }
       if ((bit >>> 5) + rowWords > window) {
