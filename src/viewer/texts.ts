@@ -123,6 +123,8 @@ export const SA = {
   failed: 'That structure couldn’t be saved.',
   reportTitle: 'Before you save',
   reportLine: (e: 'java' | 'bedrock') => `This build changes edition on the way to ${e === 'java' ? 'Java' : 'Bedrock'}:`,
+  /** a save within the edition whose format cannot leave cells as they are */
+  voidLine: 'This format can’t leave a cell as it is:',
   saveAnyway: 'Save anyway',
   cancel: 'Cancel',
   tamrelReport: 'Converted for Bedrock:',

@@ -5,6 +5,7 @@
 
 import { Vector3, type PerspectiveCamera, type Scene } from 'three';
 import type { SolidReply, WorkerRequest } from '../worker/messages.ts';
+import { AIR } from '../structure/grid.ts';
 import { cast, newTarget, type Target } from './aim.ts';
 import { Body, FELL, LANDED, walkFov, type MoveInput } from './body.ts';
 import { firstLook } from './first-view.ts';
@@ -99,7 +100,7 @@ export function createWalk(ctx: WalkContext): Walk {
     broke(x, y, z, i, m) {
       const v = body.view!;
       v.cells[i] = 0;
-      if (v.pal) v.pal[i] = -1;
+      if (v.pal) v.pal[i] = AIR; // as the worker marks a broken block
       edited = true;
       ctx.send({ type: 'break', x, y, z });
       ctx.broke(m);

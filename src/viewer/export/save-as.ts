@@ -74,8 +74,10 @@ export function setupSaveAs(host: SaveContext): SaveAs {
       const crossing = editionOf(format) !== host.state.edition;
       if (!asOpened(format)) host.toast(crossing ? SA.preparing(file) : SA.saving(file));
       const r = await written(format);
-      if (r.edition !== host.state.edition && hasFindings(r.report)) {
-        if (!(await dialog.ask(r.report, r.edition, namer(host)))) return;
+      // within the edition only the cells written as structure_void are worth a word
+      const converted = r.edition !== host.state.edition;
+      if ((converted || r.report.structureVoid) && hasFindings(r.report)) {
+        if (!(await dialog.ask(r.report, r.edition, namer(host), converted))) return;
         host.toast(SA.saving(file));
       }
       const { bytes } = r;
@@ -106,7 +108,7 @@ export function setupSaveAs(host: SaveContext): SaveAs {
       host.toast(TF.packing(file));
       const r = await host.call({ type: 'pack', kind, name: base });
       if (r.type !== 'packed') throw new Error(TF.failed);
-      if (host.state.edition !== 'java' && hasFindings(r.report) && !(await dialog.ask(r.report, 'java', namer(host)))) return;
+      if (host.state.edition !== 'java' && hasFindings(r.report) && !(await dialog.ask(r.report, 'java', namer(host), true))) return;
       downloadBlob(new Blob([r.bytes as BlobPart], { type: 'application/zip' }), file);
       host.toast(SA.saved(file));
       if (kind === 'datapack') packDialog.show(TF.packTitle, TF.packIntro(file), r.commands.join('\n'));
@@ -204,7 +206,7 @@ const MARKUP = `
 </div>`;
 
 /** The small dialog before a save that changes edition: the report, "Save anyway" and "Cancel". */
-function reportDialog(): { ask(report: ConversionReport, to: 'java' | 'bedrock', name: BlockNamer): Promise<boolean> } {
+function reportDialog(): { ask(report: ConversionReport, to: 'java' | 'bedrock', name: BlockNamer, converted: boolean): Promise<boolean> } {
   let el: HTMLElement | null = null;
   let answer: ((go: boolean) => void) | null = null;
   let focus: ModalFocus | null = null;
@@ -230,10 +232,10 @@ function reportDialog(): { ask(report: ConversionReport, to: 'java' | 'bedrock',
     return d;
   };
   return {
-    ask(report, to, name) {
+    ask(report, to, name, converted) {
       el ??= make();
       settle(false);
-      el.querySelector('#sv-sa-line')!.textContent = SA.reportLine(to);
+      el.querySelector('#sv-sa-line')!.textContent = converted ? SA.reportLine(to) : SA.voidLine;
       el.querySelector('#sv-sa-list')!.replaceChildren(reportList(report, to, name));
       showOverlay(el);
       focus!.opened(el.querySelector<HTMLButtonElement>('#sv-sa-go'));
