@@ -109,8 +109,9 @@ export function wireWalk(page: WalkLinkContext): WalkLink | null {
         edited = true;
       }
       if (edited) walkRemesh();
-      view.frame(false);
+      // the framing fits the camera's lens, so the view takes its own size back first
       view.resize();
+      view.frame(false);
     },
   });
 
