@@ -40,12 +40,12 @@ export interface Grid {
   warnings?: string[];
 }
 
-export const MAX_CELLS = 64_000_000;
+export const MAX_CELLS = 128_000_000;
 /** Visible-block replies carry positions as unsigned 16-bit values. */
 export const MAX_EXTENT = 65_536;
 
 export const MSG_NO_SIZE = 'This structure has no size.';
-export const MSG_TOO_BIG = 'This structure is too big to open here (over 64 million blocks).';
+export const MSG_TOO_BIG = 'This structure is too big to open here (over 128 million blocks).';
 export const MSG_TOO_LONG = 'This structure is too long to open here (over 65,536 blocks along one side).';
 
 /** A failure whose message reaches the user unchanged. */
@@ -75,7 +75,7 @@ export function checkSize(X: unknown, Y: unknown, Z: unknown): [number, number, 
 
 /**
  * A new Grid, every cell −1. A reader that writes every cell itself passes `blank` false and
- * gets the cells unwritten (0), sparing a pass over up to 256 MB.
+ * gets the cells unwritten (0), sparing a pass over up to 512 MB.
  */
 export function makeGrid(X: unknown, Y: unknown, Z: unknown, blank = true): Grid {
   const [x, y, z] = checkSize(X, Y, Z);

@@ -8,16 +8,17 @@ import { failure } from '../../test/failure.ts';
 import { afterAll, describe, expect, it } from 'vitest';
 import { zeroBomb } from '../../test/bomb.ts';
 import { gunzip, MAX_UNPACKED, tooBigMessage } from './gzip.ts';
-import { load } from './load.ts';
 import { MAX_CELLS } from './grid.ts';
 import { MSG_UNREADABLE_NBT } from '../worker/failure.ts';
 
 const MIB = 1 << 20;
 
 describe('the unpacking cap', () => {
-  it('covers a Java structure listing all 64 million cells, and names itself in its message', () => {
-    expect(MAX_UNPACKED).toBeGreaterThanOrEqual(MAX_CELLS * 36);
-    expect(tooBigMessage()).toBe('This file unpacks to more than 2.4 GB and can’t be opened here.');
+  it('covers every format of 128 million cells up to the largest byte array, and names itself in its message', () => {
+    // Bedrock's two int layers are the largest block data after the Java list
+    expect(MAX_UNPACKED).toBeGreaterThanOrEqual(MAX_CELLS * 8);
+    expect(MAX_UNPACKED).toBe(Math.min(MAX_CELLS * 36 + 96_000_000, 2 ** 32 - 1));
+    expect(tooBigMessage()).toBe('This file unpacks to more than 4.3 GB and can’t be opened here.');
   });
 
   it.each([
@@ -30,11 +31,12 @@ describe('the unpacking cap', () => {
   });
 
   it('refuses a member whose trailer states more than the cap before unpacking anything', async () => {
-    // 3 GiB stated, and deflate data that would fail at once if it were read
+    // 3 GiB stated against a 2 GiB cap (the default cap reaches the most a trailer can state),
+    // and deflate data that would fail at once if it were read
     const bomb = zeroBomb(1, 3 * 1024 * MIB);
     bomb.fill(0xff, 10, bomb.length - 8);
     const t0 = performance.now();
-    expect(await failure(gunzip(bomb))).toBe(tooBigMessage());
+    expect(await failure(gunzip(bomb, 2048 * MIB))).toBe(tooBigMessage(2048 * MIB));
     expect(performance.now() - t0).toBeLessThan(1000);
   });
 
@@ -54,10 +56,6 @@ describe('the unpacking cap', () => {
       // the platform may refuse a trailer that does not match; never with the cap's message
       expect((e as Error).message).not.toBe(tooBigMessage(cap));
     }
-  });
-
-  it('fails a load with the cap’s message, not as an unreadable file', async () => {
-    expect(await failure(load(zeroBomb(1, 3 * 1024 * MIB), 'house.nbt'))).toBe(tooBigMessage());
   });
 });
 

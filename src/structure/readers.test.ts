@@ -76,7 +76,7 @@ describe('Java structure', () => {
   it.each([
     [[7, 0, 7], MSG_NO_SIZE],
     [[7, 7], MSG_NO_SIZE],
-    [[401, 400, 400], MSG_TOO_BIG],
+    [[401, 400, 800], MSG_TOO_BIG],
   ])('refuses size %j', (size, msg) => {
     expect(message(() => fromStructureNBT(decode(T.comp({ size: T.ints(size), blocks: T.list(10, []) }))))).toBe(msg);
   });
@@ -246,7 +246,7 @@ describe('Litematica', () => {
     ['a Size missing z', T.comp({ Regions: T.comp({ r: T.comp({ Position: xyz(1, 1, 1), Size: T.comp({ x: T.int(1), y: T.int(1) }) }) }) }), MSG_UNREADABLE],
     ['a Position of fractions', T.comp({ Regions: T.comp({ r: T.comp({ Position: T.comp({ x: T.double(0.5), y: T.int(0), z: T.int(0) }), Size: xyz(1, 1, 1) }) }) }), MSG_UNREADABLE],
     ['a region of size 0', T.comp({ Regions: T.comp({ r: region([0, 0, 0], [0, 1, 1], ['a']) }) }), MSG_NO_SIZE],
-    ['regions too far apart', T.comp({ Regions: T.comp({ a: region([0, 0, 0], [1, 1, 1], []), b: region([400, 400, 400], [1, 1, 1], []) }) }), MSG_TOO_BIG],
+    ['regions too far apart', T.comp({ Regions: T.comp({ a: region([0, 0, 0], [1, 1, 1], []), b: region([600, 600, 600], [1, 1, 1], []) }) }), MSG_TOO_BIG],
   ])('fails with %s', (_, root, msg) => {
     expect(message(() => fromLitematic(decode(root)))).toBe(msg);
   });
