@@ -28,6 +28,7 @@ export default tseslint.config(
       'imports/layers': ['error', {
         layers: [
           ['src/common', 'src/shell'],
+          ['src/nbt'],
           ['src/structure'],
           ['src/models'],
           ['src/analysis'],

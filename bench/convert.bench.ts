@@ -15,7 +15,7 @@ import { resolve } from 'node:path';
 import { load } from '../src/structure/load.ts';
 import { CORPUS } from '../test/corpus.ts';
 import { makeGrid, pal, type Grid } from '../src/structure/grid.ts';
-import { writeStructure, type SaveFormat } from '../src/structure/write/index.ts';
+import { writeStructure, type SaveFormat } from '../src/structure/write.ts';
 import { readBedrockBlocks } from '../src/cli/bedrock-blocks.ts';
 import { childResult, gc, inChild, mib } from './harness.ts';
 import { cellValue, names, PALETTE, type Format } from '../test/structures.ts';

@@ -8,7 +8,7 @@ import { containerItems } from '../src/analysis/contents.ts';
 import { counts, total, waterlogged } from '../src/analysis/counts.ts';
 import { resolveMaterial, type CatalogueManifest } from '../src/catalogue/catalogue.ts';
 import { readRecipeBook, resolveBase } from '../src/recipes/resolve.ts';
-import { detach } from '../src/structure/block-entities.ts';
+import { detach } from '../src/structure/formats/block-entities.ts';
 import { load } from '../src/structure/index.ts';
 import { formats } from '../src/common/formats.ts';
 import { baseRows, choiceTexts } from '../src/materials/base-and-contents.ts';

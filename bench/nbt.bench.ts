@@ -7,7 +7,7 @@ import { join, relative } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import prismarine from 'prismarine-nbt';
 import * as nbtify from 'nbtify';
-import { readNBT } from '../src/structure/nbt.ts';
+import { readNBT } from '../src/nbt/read.ts';
 import { gc, measure, mib, type Measured } from './harness.ts';
 import { CORPUS } from '../test/corpus.ts';
 

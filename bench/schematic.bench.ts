@@ -7,7 +7,7 @@
 
 import { load } from '../src/structure/load.ts';
 import { makeGrid } from '../src/structure/grid.ts';
-import { legacyTable } from '../src/structure/legacy-table.ts';
+import { legacyTable } from '../src/structure/formats/legacy-table.ts';
 import { gc, measure, perUnit, report, type Measured } from './harness.ts';
 import * as T from '../test/nbt-writer.ts';
 import { cellValue, generate } from '../test/structures.ts';

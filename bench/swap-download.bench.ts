@@ -2,7 +2,7 @@
 // (1,572,864 cells, both layers), per cell, against the strict codec's own read and write of the
 // same bytes in the same run: the rewrite of the swapped palette entries should cost next to
 // nothing on top. Target: within 1.3× of that pair.
-import { encodeNBT, parseNBT } from '../src/tamrel/nbt.ts';
+import { encodeNBT, parseNBT } from '../src/nbt/index.ts';
 import { cells, tallBedrock } from './tall-bedrock.ts';
 import { load } from '../src/structure/load.ts';
 import { paletteKey } from '../src/structure/grid.ts';

@@ -2,7 +2,7 @@
 // layers): strict decoding, validation, tiling into pieces and re-encoding, per cell, against
 // prismarine-nbt decoding the same bytes in the same run.
 import prismarine from 'prismarine-nbt';
-import { encodeNBT, parseNBT } from '../src/tamrel/nbt.ts';
+import { encodeNBT, parseNBT } from '../src/nbt/index.ts';
 import { inspect, split } from '../src/tamrel/tiling.ts';
 import { cells, tallBedrock } from './tall-bedrock.ts';
 import { gc, measure, report } from './harness.ts';

@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { useBrowser } from './browser.ts';
 import { CORPUS, HAS_CORPUS } from '../test/corpus.ts';
 import { load, loadWithFormat } from '../src/structure/load.ts';
-import { firstDifference } from '../src/structure/write/testing.ts';
+import { firstDifference } from '../src/structure/formats/testing.ts';
 
 const dist = process.env.SV_DIST ? resolve(process.env.SV_DIST) : resolve(import.meta.dirname, '..', 'dist');
 const corpus = CORPUS;

@@ -6,7 +6,7 @@ import { storedLibrary } from './library-record.ts';
 import nbt from 'prismarine-nbt';
 import { blockState, structureBytes, structureRoot } from '../src/tamrel/testing.ts';
 import { unpackStored } from '../src/tamrel/zip.ts';
-import { compound, encodeNBT, parseNBT, type Compound, type NBTList } from '../src/tamrel/nbt.ts';
+import { compound, encodeNBT, parseNBT, type Compound, type NBTList } from '../src/nbt/index.ts';
 
 const VIEWER = '/minecraft/structure-viewer/';
 const TAMREL = '/minecraft/quorin-tamrel/';

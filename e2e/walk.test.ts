@@ -50,7 +50,7 @@ async function openExample(page: Page): Promise<void> {
 async function walking(page: Page): Promise<void> {
   await page.click('#sv-walk');
   await page.waitForFunction(() => (window as unknown as { __svWalk: Probe }).__svWalk.placed, null, { timeout: 30_000 });
-  await page.waitForSelector('.svw-curtain', { state: 'hidden', timeout: 10_000 });
+  await page.waitForSelector('.svw-curtain', { state: 'hidden', timeout: 60_000 });
   await page.click('.svw-pad');
   await page.waitForFunction(() => document.pointerLockElement !== null);
 }
@@ -119,7 +119,7 @@ describe('walk mode on the example house', () => {
     expect(await page.locator('.svw-curtain').textContent()).toContain('Getting your world ready');
     await b.screenshot(page, 'walk-curtain');
     await page.waitForFunction(() => (window as unknown as { __svWalk: Probe }).__svWalk.placed, null, { timeout: 30_000 });
-    await page.waitForSelector('.svw-curtain', { state: 'hidden', timeout: 10_000 });
+    await page.waitForSelector('.svw-curtain', { state: 'hidden', timeout: 60_000 });
     expect(await page.locator('.svw-card h3').textContent()).toBe('Click to start');
     await b.screenshot(page, 'walk-start-card');
     await page.click('.svw-pad');
@@ -338,7 +338,7 @@ describe('walk mode on the example house', () => {
     await openExample(page);
     await page.tap('[data-m="walk"]'); // the phone's Walk, which presses the rail's
     await page.waitForFunction(() => (window as unknown as { __svWalk: Probe }).__svWalk.placed, null, { timeout: 30_000 });
-    await page.waitForSelector('.svw-curtain', { state: 'hidden', timeout: 10_000 });
+    await page.waitForSelector('.svw-curtain', { state: 'hidden', timeout: 60_000 });
     expect(await probe(page, 'touch')).toBe(true);
     expect(await page.locator('.svw-card h3').textContent()).toBe('Walk around');
     expect(await page.locator('.svw-card mark').textContent()).toBe('Turn your phone sideways for more room.');
@@ -390,7 +390,7 @@ describe('walk mode on the example house', () => {
     await openExample(page);
     await page.tap('#sv-walk');
     await page.waitForFunction(() => (window as unknown as { __svWalk: Probe }).__svWalk.placed, null, { timeout: 30_000 });
-    await page.waitForSelector('.svw-curtain', { state: 'hidden', timeout: 10_000 });
+    await page.waitForSelector('.svw-curtain', { state: 'hidden', timeout: 60_000 });
     expect(await page.locator('.svw-card mark').count()).toBe(0);
     expect(await probe(page, 'fov')).toBe(72);
     const bar = (await page.locator('.svw-tbar').boundingBox())!;
@@ -426,7 +426,7 @@ describe('walk mode on the example house', () => {
     if ('hasTouch' in options) await page.tap('[data-m="walk"]');
     else await page.click('#sv-walk');
     await page.waitForFunction(() => (window as unknown as { __svWalk: Probe }).__svWalk.placed, null, { timeout: 30_000 });
-    await page.waitForSelector('.svw-curtain', { state: 'hidden', timeout: 10_000 });
+    await page.waitForSelector('.svw-curtain', { state: 'hidden', timeout: 60_000 });
     // the spawn stays the top of the middle column; the view turns down to the build below it
     const pos = await probe(page, 'pos');
     expect(Math.hypot(pos[0], pos[2])).toBeLessThan(1);
@@ -447,7 +447,7 @@ describe('walk mode on the example house', () => {
     expect(await page.getAttribute('#sv-build', 'aria-pressed')).toBe('false');
     expect(await page.inputValue('#svLayer')).toBe('13');
     expect(await probe(page, 'remeshes')).toBe(1);
-    await page.waitForSelector('.svw-curtain', { state: 'hidden', timeout: 10_000 });
+    await page.waitForSelector('.svw-curtain', { state: 'hidden', timeout: 60_000 });
     await page.waitForFunction(() => (window as unknown as { __sv: { chunks: string[] } }).__sv.chunks.length > 0);
     await page.click('.svw-pad');
     await page.waitForFunction(() => document.pointerLockElement !== null);

@@ -1,7 +1,7 @@
 // Small Bedrock structures written with the strict encoder, for the fidelity tests: beds and
 // banners coloured by their block entities, stairs, walls, ponds. Bedrock cell order is
 // (x·Y + y)·Z + z.
-import { compound, encodeNBT, list, type Compound, type Payload, type Tag } from '../src/tamrel/nbt.ts';
+import { compound, encodeNBT, list, type Compound, type Payload, type Tag } from '../src/nbt/index.ts';
 
 /** A state value: numbers become ints unless written as [value, tag]. */
 export type StateValue = string | number | [number, 1 | 3];

@@ -4,7 +4,7 @@
 
 import type { Grid } from '../structure/grid.ts';
 import { propText } from '../structure/grid.ts';
-import { RawArray, RawList, type NBTCompound, type NBTValue } from '../structure/nbt.ts';
+import { RawArray, RawList, type NBTCompound, type NBTValue } from '../nbt/read.ts';
 
 /** One kind of item at one layer, summed over the containers of that layer. */
 export interface ContainerItem {

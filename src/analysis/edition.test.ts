@@ -5,13 +5,13 @@ import { counts, waterlogged } from './counts.ts';
 import type { CatalogueManifest } from '../catalogue/catalogue.ts';
 import { idx, makeGrid, pal, paletteKey, type Grid } from '../structure/grid.ts';
 import { load } from '../structure/load.ts';
-import type { NBTCompound } from '../structure/nbt.ts';
+import type { NBTCompound } from '../nbt/read.ts';
 import { buildRows } from '../materials/list.ts';
 import { CORPUS, HAS_CORPUS } from '../../test/corpus.ts';
 import { convertGrid, nearestJava, reportSentences, STAND_IN, type Edition } from './edition.ts';
 import { newCompound } from '../models/edition-entities.ts';
 import { editionTable } from '../models/edition-table.ts';
-import { bedrockTable } from '../structure/write/testing.ts';
+import { bedrockTable } from '../structure/formats/testing.ts';
 
 const DATA = resolve(import.meta.dirname, '../../public/minecraft/structure-viewer/data');
 const table = editionTable(JSON.parse(readFileSync(join(DATA, 'editions.json'), 'utf8')), bedrockTable());

@@ -8,9 +8,9 @@
 import { classify, kindOf, KIND_FENCE, KIND_WALL, seeThrough } from './classify.ts';
 import { tally } from './counts.ts';
 import { connMask, stairShape, stairTable } from './visible.ts';
-import { cellColour, colourField } from '../structure/bedrock.ts';
+import { cellColour, colourField } from '../structure/formats/bedrock.ts';
 import { isEmptyName, pal, type Grid, type PaletteEntry } from '../structure/grid.ts';
-import type { NBTCompound } from '../structure/nbt.ts';
+import type { NBTCompound } from '../nbt/read.ts';
 import { STAIR_SHAPES } from './replies.ts';
 import {
   bedrockSkullType, dyeOf, familyOf, needsBedrockEntity, potEntity, potPlant, rebuiltByGame, skullName, skullRotation,

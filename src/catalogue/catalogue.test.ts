@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { iconURL, isAir, resolveMaterial, type CatalogueItem, type CatalogueManifest, type MaterialInput } from './catalogue.ts';
-import { compound, encodeNBT, list, type Compound } from '../tamrel/nbt.ts';
+import { compound, encodeNBT, list, type Compound } from '../nbt/index.ts';
 import { blockState, structureRoot } from '../tamrel/testing.ts';
 
 function item(id: string, name: string, extra: Partial<CatalogueItem> = {}): CatalogueItem {

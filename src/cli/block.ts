@@ -9,6 +9,7 @@ import { modelDataFrom } from '../models/data.ts';
 import { toJava } from '../models/translate.ts';
 import { pickVariants } from '../models/variants.ts';
 import type { ModelData } from '../models/types.ts';
+import { CliError } from './failure.ts';
 import type { Verb } from './verb.ts';
 
 const USAGE = 'usage: sv block STATE [--bedrock]   (STATE as name[prop=value,...]; "-" reads one state per line from standard input)';
@@ -20,7 +21,7 @@ export function dataDir(): string {
 export function loadData(dir = dataDir()): ModelData {
   const files = ['blockstates.json', 'models.json', 'anim.json'];
   const missing = files.filter((f) => !existsSync(join(dir, f)));
-  if (missing.length) throw new Error(`model data missing in ${dir} (${missing.join(', ')}): run npm run gen`);
+  if (missing.length) throw new CliError(`model data missing in ${dir} (${missing.join(', ')}): run npm run gen`);
   const [states, models, anim] = files.map((f) => JSON.parse(readFileSync(join(dir, f), 'utf8')) as unknown);
   return modelDataFrom(states, models, anim);
 }

@@ -13,7 +13,7 @@ import { extension, formatEdition, loadWithFormat, saveFormatFor, saveFormatOf, 
 import { readBedrockBlocks } from './bedrock-blocks.ts';
 import { refuseFile } from '../structure/accept.ts';
 import { MSG_SAVE_FORMAT } from '../worker/protocol.ts';
-import { userMessage } from '../worker/failure.ts';
+import { CliError, cliMessage } from './failure.ts';
 import { dataDir } from './block.ts';
 import { Help, parsedVerb } from './verb.ts';
 
@@ -48,7 +48,7 @@ export interface ConvertResult {
 export const DISK_TABLES: SaveTables = {
   async editions() {
     const file = join(dataDir(), EDITIONS_FILE);
-    if (!existsSync(file)) throw new Error(`Edition table missing in ${dataDir()} (${EDITIONS_FILE}): run npm run gen`);
+    if (!existsSync(file)) throw new CliError(`Edition table missing in ${dataDir()} (${EDITIONS_FILE}): run npm run gen`);
     return editionTable(JSON.parse(readFileSync(file, 'utf8')), readBedrockBlocks());
   },
   bedrock: async () => readBedrockBlocks(),
@@ -65,9 +65,9 @@ const buildName = (file: string) => basename(file).replace(/\.[^.]*$/, '') || 's
  */
 export async function convertBytes(bytes: Uint8Array, inName: string, outName: string, tables = DISK_TABLES): Promise<{ bytes: Uint8Array; result: ConvertResult; report: ConversionReport }> {
   const format = formatOfName(outName);
-  if (!format) throw new Error(MSG_SAVE_FORMAT);
+  if (!format) throw new CliError(MSG_SAVE_FORMAT);
   const refused = refuseFile(basename(inName), bytes.length);
-  if (refused) throw new Error(refused);
+  if (refused) throw new CliError(refused);
   const read = await loadWithFormat(bytes, basename(inName));
   const same = saveFormatOf(read.format) === format;
   const saved = same
@@ -110,7 +110,7 @@ function writeTarget(output: string): string {
   try {
     return realpathSync(output);
   } catch {
-    throw new Error(msgCannotWrite(output, 'it is a link to a file that does not exist'));
+    throw new CliError(msgCannotWrite(output, 'it is a link to a file that does not exist'));
   }
 }
 
@@ -123,7 +123,7 @@ function writeFailure(output: string, e: unknown): Error {
     : code === 'EACCES' || code === 'EPERM' || code === 'EROFS' ? 'its folder cannot be written to'
     : code === 'ENOSPC' || code === 'EDQUOT' ? 'the disk is full'
     : 'the file system refused it';
-  return new Error(msgCannotWrite(output, why));
+  return new CliError(msgCannotWrite(output, why));
 }
 
 /** Writes beside the target first, so that a failed write leaves no half file under its name. */
@@ -162,20 +162,20 @@ export const verb = parsedVerb(
   async (parsed) => {
     const { input, output, json } = parsed;
     try {
-      if (!formatOfName(output)) throw new Error(MSG_SAVE_FORMAT);
-      if (sameFile(input, output)) throw new Error(MSG_SAME_FILE);
+      if (!formatOfName(output)) throw new CliError(MSG_SAVE_FORMAT);
+      if (sameFile(input, output)) throw new CliError(MSG_SAME_FILE);
       let bytes: Uint8Array;
       try {
         // a pipe or a device would be read until it ends, which may be never
         const st = statSync(input);
-        if (!st.isFile()) throw new Error(msgNotAFile(input));
+        if (!st.isFile()) throw new CliError(msgNotAFile(input));
         // the size check comes before reading, as on the page
         const refused = refuseFile(basename(input), st.size);
-        if (refused) throw new Error(refused);
+        if (refused) throw new CliError(refused);
         bytes = new Uint8Array(readFileSync(input));
       } catch (e) {
         const code = (e as NodeJS.ErrnoException).code;
-        throw code ? new Error(msgCannotRead(input)) : e;
+        throw code ? new CliError(msgCannotRead(input)) : e;
       }
       const { bytes: out, result, report } = await convertBytes(bytes, input, output);
       writeWhole(output, out);
@@ -187,7 +187,7 @@ export const verb = parsedVerb(
       }
       return 0;
     } catch (e) {
-      console.error(userMessage(e));
+      console.error(cliMessage(e));
       return 1;
     }
   },

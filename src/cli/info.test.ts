@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { MSG_NOT_STRUCTURE } from '../structure/index.ts';
-import { materialsMessage } from '../structure/schematic.ts';
+import { materialsMessage } from '../structure/messages.ts';
 import { schematic } from '../../test/schematic-fixtures.ts';
 import * as T from '../../test/nbt-writer.ts';
 import { structureInfo } from './info.ts';

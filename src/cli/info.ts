@@ -6,7 +6,7 @@ import { basename } from 'node:path';
 import { counts, tally, total } from '../analysis/counts.ts';
 import { loadWithFormat, type StructureFormat } from '../structure/index.ts';
 import type { PaletteEntry } from '../structure/grid.ts';
-import { userMessage } from '../worker/failure.ts';
+import { CliError, cliMessage } from './failure.ts';
 import { parsedVerb } from './verb.ts';
 
 const USAGE = 'usage: sv info FILE [--layer N]';
@@ -27,13 +27,10 @@ export interface StructureInfo {
   warnings?: string[];
 }
 
-/** Thrown for a layer outside the structure; its message reaches the user as it stands. */
-export class LayerError extends Error {}
-
 export async function structureInfo(bytes: Uint8Array, file: string, layer?: number): Promise<StructureInfo> {
   const { grid: g, format } = await loadWithFormat(bytes, basename(file));
   if (layer !== undefined && (layer < 0 || layer >= g.Y)) {
-    throw new LayerError(`Layer ${layer} is outside this structure (layers 0 to ${g.Y - 1}).`);
+    throw new CliError(`Layer ${layer} is outside this structure (layers 0 to ${g.Y - 1}).`);
   }
   const first = layer ?? 0, last = layer ?? g.Y - 1;
   const c = counts(g, first, last);
@@ -85,7 +82,7 @@ export const verb = parsedVerb(
       process.stdout.write(JSON.stringify(info) + '\n');
       return 0;
     } catch (e) {
-      console.error(userMessage(e));
+      console.error(cliMessage(e));
       return 1;
     }
   },

@@ -17,7 +17,7 @@ import { baseRows, choiceTexts, contentRows } from '../materials/base-and-conten
 import { buildRows, exportFile, layersCsv, withAdded, type ListExtras, type ListInfo } from '../materials/list.ts';
 import { planFile } from '../materials/packing.ts';
 import { refuseFile } from '../structure/accept.ts';
-import { userMessage } from '../worker/failure.ts';
+import { CliError, cliMessage } from './failure.ts';
 import { parsedVerb } from './verb.ts';
 
 /** The generated catalogue; SV_CATALOGUE names another copy (the one a separately built site serves). */
@@ -54,9 +54,9 @@ export async function materialsExport(
   bytes: Uint8Array, name: string, kind: string, manifest: CatalogueManifest | null, scope: Scope = {}, book: RecipeBook | null = null,
   warn: (text: string) => void = () => {},
 ): Promise<string> {
-  if (scope.raw && !book) throw new Error(NO_BOOK);
+  if (scope.raw && !book) throw new CliError(NO_BOOK);
   const refused = refuseFile(name, bytes.length);
-  if (refused) throw new Error(refused);
+  if (refused) throw new CliError(refused);
   const grid = await load(bytes, name);
   for (const w of grid.warnings ?? []) warn(w);
   const info: ListInfo = { name, size: [grid.X, grid.Y, grid.Z], edition: grid.edition === 'bedrock' ? 'bedrock' : 'java' };
@@ -65,7 +65,7 @@ export async function materialsExport(
   if (scope.layers) return layersCsv(Array.from({ length: grid.Y }, (_, y) => rowsOf(y, y)));
   const { layer } = scope;
   if (layer !== undefined && (layer < 0 || layer >= grid.Y)) {
-    throw new Error(`Layer ${layer} is outside this structure (layers 0 to ${grid.Y - 1}).`);
+    throw new CliError(`Layer ${layer} is outside this structure (layers 0 to ${grid.Y - 1}).`);
   }
   let rows = layer === undefined ? rowsOf() : rowsOf(layer, layer);
   const extras: ListExtras = {};
@@ -131,13 +131,13 @@ export const verb = parsedVerb(
     try {
       // The size check comes before reading, as on the page.
       const refused = refuseFile(basename(path), statSync(path).size);
-      if (refused) throw new Error(refused);
+      if (refused) throw new CliError(refused);
       const text = await materialsExport(new Uint8Array(readFileSync(path)), basename(path), kind, manifest, scope, book, (w) => console.error(w));
       process.stdout.write(text);
       return 0;
     } catch (e) {
       const code = (e as NodeJS.ErrnoException).code;
-      console.error(code === 'ENOENT' || code === 'EISDIR' ? `sv materials: cannot read ${path}` : userMessage(e));
+      console.error(code === 'ENOENT' || code === 'EISDIR' ? `sv materials: cannot read ${path}` : cliMessage(e));
       return 1;
     }
   },

@@ -5,7 +5,7 @@
 
 import {
   bedrockBlocksFrom, currentStates, BEDROCK_BLOCKS_FILE, type BedrockBlocks, type StateSpec, type StateType, type StateValue,
-} from '../structure/write/bedrock-blocks.ts';
+} from '../structure/formats/bedrock-blocks.ts';
 import { DATA_BASE, DATA_VERSION, type FetchLike } from './data.ts';
 
 export { BEDROCK_BLOCKS_FILE, type BedrockBlocks, type StateSpec, type StateType, type StateValue };

@@ -4,9 +4,9 @@
 //
 // Numbers stay plain numbers, as the structure readers give them; the writers choose each field's tag.
 
-import { DYES } from '../structure/bedrock.ts';
-import { isCompound, newCompound as emptyCompound, setFieldListTag, setFieldTag, type NBTCompound, type NBTValue } from '../structure/nbt.ts';
-import type { BedrockBlocks } from '../structure/write/bedrock-blocks.ts';
+import { DYES } from '../structure/formats/bedrock.ts';
+import { isCompound, newCompound as emptyCompound, setFieldListTag, setFieldTag, type NBTCompound, type NBTValue } from '../nbt/read.ts';
+import type { BedrockBlocks } from '../structure/formats/bedrock-blocks.ts';
 
 export { DYES };
 

@@ -3,7 +3,7 @@
 // table (`bedrock-blocks.json`) that gives those states their tag types. Pure: the page, the worker
 // and the command line each load the files their own way and hand them to `editionTable`.
 
-import type { BedrockBlocks } from '../structure/write/bedrock-blocks.ts';
+import type { BedrockBlocks } from '../structure/formats/bedrock-blocks.ts';
 import { loadBedrockBlocks } from './bedrock-blocks.ts';
 import { DATA_BASE, DATA_VERSION, type FetchLike } from './data.ts';
 

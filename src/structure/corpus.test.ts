@@ -6,14 +6,15 @@ import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { paletteKey, short, type Grid } from './grid.ts';
 import { gunzipSync } from 'node:zlib';
-import { loadWithFormat, MSG_NOT_STRUCTURE } from './load.ts';
-import { readNBT } from './nbt.ts';
-import { fromStructureNBT } from './java.ts';
-import { fromSchem } from './sponge.ts';
-import { fromLitematic } from './litematic.ts';
-import { fromMcstructure } from './bedrock.ts';
+import { loadWithFormat } from './load.ts';
+import { readNBT } from '../nbt/read.ts';
+import { fromStructureNBT } from './formats/java.ts';
+import { fromSchem } from './formats/sponge.ts';
+import { fromLitematic } from './formats/litematic.ts';
+import { fromMcstructure } from './formats/bedrock.ts';
 import { CORPUS, HAS_CORPUS } from '../../test/corpus.ts';
 import { upgrade } from '../../tools/gamedata/legacy.ts';
+import { MSG_NOT_STRUCTURE } from './messages.ts';
 
 const LEGACY = JSON.parse(readFileSync(resolve(import.meta.dirname, '../../node_modules/minecraft-data/minecraft-data/data/pc/common/legacy.json'), 'utf8')).blocks as Record<string, string>;
 

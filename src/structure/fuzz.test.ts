@@ -1,36 +1,19 @@
-// Mutated real files: every outcome must be a sound Grid or one of the listed failures — never a
+// Mutated real files: every outcome must be a sound Grid or a failure the player has words for — never a
 // crash, a stack overflow, a hang or a huge allocation.
 
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { MAX_CELLS, MAX_EXTENT, MSG_NO_SIZE, MSG_TOO_BIG, MSG_TOO_LONG, type Grid } from './grid.ts';
-import { ERR_BAD_TAG, ERR_BOUNDS, ERR_NOT_NBT } from './nbt.ts';
-import { load, MSG_NOT_STRUCTURE } from './load.ts';
-import { gunzip } from './gzip.ts';
-import { ERR_OLD_SCHEMATIC } from './sponge.ts';
-import { MSG_NO_REGIONS, MSG_UNREADABLE } from './litematic.ts';
-import { MSG_NO_BLOCKS } from './bedrock.ts';
-import { materialsMessage } from './schematic.ts';
+import { MAX_CELLS, MAX_EXTENT, type Grid } from './grid.ts';
+import { ERR_BAD_TAG, ERR_BOUNDS } from '../nbt/read.ts';
+import { load } from './load.ts';
+import { structureWords } from './messages.ts';
+import { codeOf } from '../common/errors.ts';
 import { CORPUS, HAS_CORPUS } from '../../test/corpus.ts';
 import { rng } from '../common/rng.ts';
 
 const present = HAS_CORPUS;
-
-const LISTED = new Set([
-  ERR_NOT_NBT,
-  ERR_BAD_TAG,
-  ERR_BOUNDS,
-  ERR_OLD_SCHEMATIC,
-  MSG_NO_SIZE,
-  MSG_TOO_BIG,
-  MSG_TOO_LONG,
-  MSG_NOT_STRUCTURE,
-  MSG_NO_REGIONS,
-  MSG_UNREADABLE,
-  MSG_NO_BLOCKS,
-]);
 
 function checkGrid(g: Grid): void {
   for (const n of [g.X, g.Y, g.Z]) {
@@ -56,18 +39,10 @@ async function outcome(bytes: Uint8Array, name: string): Promise<string> {
   try {
     grid = await load(bytes, name);
   } catch (e) {
+    // a refusal the player has words for; anything else is a fault
+    const code = codeOf(e);
+    if (code !== undefined && structureWords(e) !== undefined) return code;
     const msg = e instanceof Error ? e.message : String(e);
-    if (LISTED.has(msg)) return msg;
-    // an old schematic whose block numbering is not Minecraft's own
-    if (msg === materialsMessage(/“(.*)”/.exec(msg)?.[1] ?? '')) return 'materials';
-    // a corrupt gzip stream fails with the decompressor's own message
-    if (bytes[0] === 0x1f && bytes[1] === 0x8b) {
-      const direct = await gunzip(bytes).then(
-        () => undefined,
-        (g: Error) => g.message,
-      );
-      if (direct === msg) return 'gzip';
-    }
     throw new Error(`${name}: unexpected failure ${e instanceof Error ? e.name : typeof e}: ${msg}`, { cause: e });
   }
   checkGrid(grid);
@@ -178,7 +153,7 @@ describe.skipIf(!present)('fuzzing corpus files', () => {
         seen.set(o, (seen.get(o) ?? 0) + 1);
       }
       // the mutations must reach the decoder's failures, not only the readers
-      expect([...seen.keys()].some((o) => o === ERR_BOUNDS || o === ERR_BAD_TAG || o === 'gzip')).toBe(true);
+      expect([...seen.keys()].some((o) => o === ERR_BOUNDS || o === ERR_BAD_TAG || o === 'gzip-corrupt')).toBe(true);
     },
     120_000,
   );

@@ -1,18 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import {
-  checkSize,
-  idx,
-  makeGrid,
-  MSG_NO_SIZE,
-  MSG_TOO_BIG,
-  MSG_TOO_LONG,
-  pal,
-  paletteKey,
-  parseStateString,
-  propText,
-  short,
-  UserError,
-} from './grid.ts';
+import { CodedError } from '../common/errors.ts';
+import { userMessage } from '../worker/failure.ts';
+import { checkSize, idx, makeGrid, pal, paletteKey, parseStateString, propText, short } from './grid.ts';
+import { MSG_NO_SIZE, MSG_TOO_BIG, MSG_TOO_LONG } from './messages.ts';
 
 describe('makeGrid', () => {
   it.each([
@@ -36,8 +26,8 @@ describe('makeGrid', () => {
     } catch (e) {
       err = e;
     }
-    expect(err).toBeInstanceOf(UserError);
-    expect((err as Error).message).toBe(message);
+    expect(err).toBeInstanceOf(CodedError);
+    expect(userMessage(err)).toBe(message);
   });
 
   it('accepts exactly 128,000,000 cells and an extent of 65,536, all empty', () => {

@@ -1,6 +1,7 @@
 // The Grid: one dense box of palette indices (−1 empty) with its palette of distinct block states.
 
-import type { NBTCompound } from './nbt.ts';
+import type { NBTCompound } from '../nbt/read.ts';
+import { refuse } from './messages.ts';
 
 export interface PaletteEntry {
   /** block id without a leading `minecraft:`; other namespaces keep their prefix */
@@ -44,14 +45,6 @@ export const MAX_CELLS = 128_000_000;
 /** Visible-block replies carry positions as unsigned 16-bit values. */
 export const MAX_EXTENT = 65_536;
 
-export const MSG_NO_SIZE = 'This structure has no size.';
-export const MSG_TOO_BIG = 'This structure is too big to open here (over 128 million blocks).';
-export const MSG_TOO_LONG = 'This structure is too long to open here (over 65,536 blocks along one side).';
-
-/** A failure whose message reaches the user unchanged. */
-export class UserError extends Error {
-  override name = 'UserError';
-}
 
 const EMPTY = new Set(['air', 'cave_air', 'void_air', 'structure_void']);
 
@@ -65,11 +58,11 @@ function validExtent(n: unknown): n is number {
 
 /** The extents a Grid of that size would have; fails as `makeGrid` does, allocating nothing. */
 export function checkSize(X: unknown, Y: unknown, Z: unknown): [number, number, number] {
-  if (!validExtent(X) || !validExtent(Y) || !validExtent(Z)) throw new UserError(MSG_NO_SIZE);
+  if (!validExtent(X) || !validExtent(Y) || !validExtent(Z)) throw refuse('no-size');
   const x = Math.floor(X), y = Math.floor(Y), z = Math.floor(Z);
   // Doubles carry the product exactly up to 2^53, far beyond any extent that gets this far.
-  if (x * y * z > MAX_CELLS) throw new UserError(MSG_TOO_BIG);
-  if (x > MAX_EXTENT || y > MAX_EXTENT || z > MAX_EXTENT) throw new UserError(MSG_TOO_LONG);
+  if (x * y * z > MAX_CELLS) throw refuse('too-big');
+  if (x > MAX_EXTENT || y > MAX_EXTENT || z > MAX_EXTENT) throw refuse('too-long');
   return [x, y, z];
 }
 

@@ -4,12 +4,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { failure } from '../../test/failure.ts';
+import { failure, rejection } from '../../test/failure.ts';
 import { afterAll, describe, expect, it } from 'vitest';
 import { zeroBomb } from '../../test/bomb.ts';
 import { gunzip, MAX_UNPACKED, tooBigMessage } from './gzip.ts';
 import { MAX_CELLS } from './grid.ts';
-import { MSG_UNREADABLE_NBT } from '../worker/failure.ts';
+import { MSG_UNREADABLE_NBT, userMessage } from '../worker/failure.ts';
+import { codeOf } from '../common/errors.ts';
 
 const MIB = 1 << 20;
 
@@ -30,14 +31,15 @@ describe('the unpacking cap', () => {
     expect(await failure(gunzip(bomb, 4 * MIB))).toBe(tooBigMessage(4 * MIB));
   });
 
-  it('refuses a member whose trailer states more than the cap before unpacking anything', async () => {
-    // 3 GiB stated against a 2 GiB cap (the default cap reaches the most a trailer can state),
-    // and deflate data that would fail at once if it were read
-    const bomb = zeroBomb(1, 3 * 1024 * MIB);
-    bomb.fill(0xff, 10, bomb.length - 8);
-    const t0 = performance.now();
-    expect(await failure(gunzip(bomb, 2048 * MIB))).toBe(tooBigMessage(2048 * MIB));
-    expect(performance.now() - t0).toBeLessThan(1000);
+  it.each([
+    // 3 GiB stated, over deflate data that fails at once
+    ['over broken data', () => zeroBomb(1, 3 * 1024 * MIB).fill(0xff, 10, -8)],
+    // 3 GiB stated, over 1 MiB of zeros: the stream ends long before the size it states
+    ['over a stream that ends sooner', () => zeroBomb(1, 3 * 1024 * MIB)],
+  ])('believes a trailer stating more than the cap only where the stream ends: %s is unreadable', async (_, make) => {
+    const err = await rejection(gunzip(make()));
+    expect(codeOf(err)).toBe('gzip-corrupt');
+    expect(userMessage(err)).toBe(MSG_UNREADABLE_NBT);
   });
 
   it.each([

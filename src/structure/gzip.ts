@@ -1,7 +1,11 @@
 // Gzip through the platform's DecompressionStream (browsers, workers and Node 20 alike), with a
-// hard cap on what it may unpack to.
+// hard cap on what it may unpack to. Every failure is coded: `gzip-too-big` past the cap, and
+// `gzip-corrupt` for a stream the platform refuses (cut short, bytes after its end, a failed
+// check), whose own words say nothing to a player.
 
-import { MAX_CELLS, UserError } from './grid.ts';
+import { CodedError } from '../common/errors.ts';
+import { MAX_CELLS } from './grid.ts';
+import { refuse, tooBigMessage as capWords } from './messages.ts';
 
 export function isGzip(bytes: Uint8Array): boolean {
   return bytes.length >= 2 && bytes[0] === 0x1f && bytes[1] === 0x8b;
@@ -26,9 +30,7 @@ export const MAX_ARRAY_BYTES = 2 ** 32 - 1;
 export const MAX_UNPACKED = Math.min(MAX_CELLS * JAVA_BLOCK_BYTES + 96_000_000, MAX_ARRAY_BYTES);
 
 export function tooBigMessage(cap: number = MAX_UNPACKED): string {
-  const gb = cap / 1e9;
-  const text = gb >= 1 ? `${Number(gb.toFixed(1))} GB` : `${Number((cap / 1e6).toFixed(1))} MB`;
-  return `This file unpacks to more than ${text} and can’t be opened here.`;
+  return capWords(cap);
 }
 
 /** Output blocks when the trailer cannot size the output. */
@@ -37,7 +39,12 @@ const BLOCK = 32 * 1048576;
 /** Deflate cannot expand data by more than about 1032 : 1, so a larger size claim is a lie. */
 const MAX_RATIO = 1032;
 
-/** The size the gzip trailer states (modulo 2^32), or −1 when the input is too short to hold one. */
+/**
+ * The size the last four bytes would state (modulo 2^32) if they were the trailer, or −1 when the
+ * input is too short to hold one. They are the trailer only if the stream ends right before them,
+ * which is known once it has been unpacked: a file cut short or with bytes after its end has
+ * something else there. So this only sizes the output buffer; it never refuses a file.
+ */
 function statedSize(bytes: Uint8Array): number {
   const n = bytes.length;
   if (n < 18) return -1;
@@ -48,15 +55,13 @@ function statedSize(bytes: Uint8Array): number {
  * Decompresses one gzip member, failing with `tooBigMessage` as soon as the output would pass
  * `cap`; nothing larger than the cap is ever set aside.
  *
- * The trailer states the size modulo 2^32. A statement above the cap means the output is at
- * least that large (or the file is corrupt), so such a file is refused before any work. An
- * honest statement sizes the one output buffer exactly, so a large file is not held twice. When
- * the statement turns out wrong (a corrupt or forged trailer), the output is kept in blocks
- * counted against the cap and joined once at the end.
+ * An honest trailer sizes the one output buffer exactly, so a large file is not held twice. When
+ * the statement turns out wrong (a corrupt or forged trailer, or no trailer at all), or states
+ * more than the cap or deflate could give, the output is kept in blocks counted against the cap
+ * and joined once at the end.
  */
 export async function gunzip(bytes: Uint8Array, cap: number = MAX_UNPACKED): Promise<Uint8Array> {
   const stated = statedSize(bytes);
-  if (stated > cap) throw new UserError(tooBigMessage(cap));
   const ds = new DecompressionStream('gzip');
   const writer = ds.writable.getWriter();
   // Failures surface on the reading side; these promises only need their rejections handled.
@@ -64,7 +69,7 @@ export async function gunzip(bytes: Uint8Array, cap: number = MAX_UNPACKED): Pro
   writer.close().catch(() => {});
   const reader = ds.readable.getReader();
   let out: Uint8Array | null = null;
-  if (stated > 0 && stated <= bytes.length * MAX_RATIO) {
+  if (stated > 0 && stated <= cap && stated <= bytes.length * MAX_RATIO) {
     try {
       out = new Uint8Array(stated);
     } catch {
@@ -84,7 +89,7 @@ export async function gunzip(bytes: Uint8Array, cap: number = MAX_UNPACKED): Pro
       if (used + value.length > cap) {
         // Stop the stream: its remaining output is never produced.
         reader.cancel().catch(() => {});
-        throw new UserError(tooBigMessage(cap));
+        throw refuse('gzip-too-big', { cap });
       }
       if (out && used + value.length > out.length) {
         // The trailer was wrong: the exact buffer gives way to blocks.
@@ -109,9 +114,9 @@ export async function gunzip(bytes: Uint8Array, cap: number = MAX_UNPACKED): Pro
     }
   } catch (e) {
     // the cap, and memory running out while unpacking, are told as they are
-    if (e instanceof UserError || e instanceof RangeError) throw e;
-    const msg = e instanceof Error ? e.message : typeof e === 'string' ? e : '';
-    throw new Error(msg || 'That file couldn’t be read.', { cause: e });
+    if (e instanceof CodedError || e instanceof RangeError) throw e;
+    const said = e instanceof Error ? e.message : String(e);
+    throw new CodedError('gzip-corrupt', said);
   }
   if (out) return used === out.length ? out : out.subarray(0, used);
   if (block) blocks!.push(block.subarray(0, at));
@@ -124,3 +129,4 @@ export async function gunzip(bytes: Uint8Array, cap: number = MAX_UNPACKED): Pro
   }
   return joined;
 }
+

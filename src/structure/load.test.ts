@@ -1,9 +1,9 @@
 import { gzipSync, deflateSync } from 'node:zlib';
 import { failure } from '../../test/failure.ts';
 import { describe, expect, it } from 'vitest';
-import { MSG_TOO_LONG } from './grid.ts';
-import { ERR_BAD_TAG, ERR_BOUNDS, ERR_NOT_NBT, readNBT } from './nbt.ts';
-import { detect, extension, load, loadWithFormat, MSG_NOT_STRUCTURE } from './load.ts';
+import { MSG_NOT_STRUCTURE, MSG_TOO_LONG } from './messages.ts';
+import { ERR_BAD_TAG, ERR_BOUNDS, ERR_NOT_NBT, readNBT } from '../nbt/read.ts';
+import { detect, extension, load, loadWithFormat } from './load.ts';
 import { gunzip } from './gzip.ts';
 import * as T from '../../test/nbt-writer.ts';
 

@@ -1,16 +1,16 @@
 // File detection: gzip or not, the byte order, and which reader the root's fields call for.
 
-import { UserError, type Grid } from './grid.ts';
+import type { Grid } from './grid.ts';
+import { refuse } from './messages.ts';
 import { gunzip, isGzip } from './gzip.ts';
-import { readNBTForLoad, type NBTCompound, type NBTValue } from './nbt.ts';
-import { fromStructureNBT } from './java.ts';
-import { fromSchem } from './sponge.ts';
-import { fromLitematic } from './litematic.ts';
-import { fromMcstructure } from './bedrock.ts';
-import { fromSchematic } from './schematic.ts';
-import { legacyTable } from './legacy-table.ts';
+import { readNBTForLoad, type NBTCompound, type NBTValue } from '../nbt/read.ts';
+import { fromStructureNBT } from './formats/java.ts';
+import { fromSchem } from './formats/sponge.ts';
+import { fromLitematic } from './formats/litematic.ts';
+import { fromMcstructure } from './formats/bedrock.ts';
+import { fromSchematic } from './formats/schematic.ts';
+import { legacyTable } from './formats/legacy-table.ts';
 
-export const MSG_NOT_STRUCTURE = 'That file doesn’t look like a structure. Try .nbt, .schem, .schematic, .litematic or .mcstructure.';
 
 /** The reader that read a file, named as the structure formats are commonly called. */
 export type StructureFormat = 'litematica' | 'bedrock-mcstructure' | 'java-structure' | 'sponge-schem' | 'mcedit-schematic';
@@ -34,7 +34,7 @@ export function detect(root: NBTCompound): StructureFormat {
     if (root.Blocks instanceof Int8Array && !held(root.Palette)) return 'mcedit-schematic';
     return 'sponge-schem';
   }
-  throw new UserError(MSG_NOT_STRUCTURE);
+  throw refuse('not-structure');
 }
 
 const READERS: Record<Exclude<StructureFormat, 'mcedit-schematic'>, (root: NBTCompound) => Grid> = {

@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import * as T from '../../test/nbt-writer.ts';
 import { largestAllocation } from '../../test/alloc.ts';
-import { MSG_TOO_BIG } from './grid.ts';
+import { MSG_TOO_BIG } from './messages.ts';
 import { load } from './load.ts';
 import { MSG_UNREADABLE_NBT, userMessage } from '../worker/failure.ts';
 

@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import type { SaveTables } from '../analysis/save.ts';
 import { editionTable } from '../models/edition-table.ts';
 import { load, makeGrid, MSG_NOT_STRUCTURE, pal, writeStructure } from '../structure/index.ts';
-import { bedrockTable, HAVE_TABLE } from '../structure/write/testing.ts';
+import { bedrockTable, HAVE_TABLE } from '../structure/formats/testing.ts';
 import { buildTemplate } from '../../tools/addon-template/pack.ts';
 import { buildAddon, type Project } from './addon.ts';
 import { handleRequest, type Converted, type LibraryReply, type LibraryRequest } from './protocol.ts';

@@ -1,7 +1,7 @@
 // Fuzzing with a fixed seed: damaged structure files and archives must fail with one of the
 // library's own messages, never with a crash of another kind, a hang or a huge allocation.
 import { describe, expect, it } from 'vitest';
-import { MSG, parseNBT } from './nbt.ts';
+import { MSG, parseNBT } from '../nbt/index.ts';
 import { inspect, split, TILING_MSG } from './tiling.ts';
 import { unpackStored, zip, ZIP_MSG } from './zip.ts';
 import { ADDON_MSG, backup, restore } from './addon.ts';

@@ -3,7 +3,7 @@
 
 import { describe, expect, it } from 'vitest';
 import { largestAllocation } from '../../test/alloc.ts';
-import { MSG, parseNBT } from './nbt.ts';
+import { MSG, parseNBT } from '../nbt/index.ts';
 import { unpackStored, zip, ZIP_MSG } from './zip.ts';
 
 const SMALL = 1 << 20;

@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
-import { compound, encodeNBT, list, type Compound, type Payload, type Root } from './nbt.ts';
+import { compound, encodeNBT, list, type Compound, type Payload, type Root } from '../nbt/index.ts';
 import { unpackStored } from './zip.ts';
 import { CORPUS, HAS_CORPUS } from '../../test/corpus.ts';
 export { rng } from '../common/rng.ts';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import nbt from 'prismarine-nbt';
-import { compound, encodeNBT, list, parseNBT, type Compound, type NBTList, type Tag } from './nbt.ts';
+import { compound, encodeNBT, list, parseNBT, type Compound, type NBTList, type Tag } from '../nbt/index.ts';
 import { inspect, split, TILING_MSG } from './tiling.ts';
 import { blockState, corpusBedrock, HAVE_CORPUS, structureBytes, structureRoot, type StructureSpec, errorOf } from './testing.ts';
 

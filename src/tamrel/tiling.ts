@@ -1,6 +1,6 @@
 // Validation of Bedrock structures before they enter the library, and tiling into pieces of at
 // most 16 × 32 × 16 blocks so the in-game script can place a large build piece by piece.
-import { compound, encodeNBT, list, parseNBT, LIMIT, type Compound, type NBTList, type Payload, type Root, type Tag } from './nbt.ts';
+import { compound, encodeNBT, list, parseNBT, LIMIT, type Compound, type NBTList, type Payload, type Root, type Tag } from '../nbt/index.ts';
 
 export const MAX_FILE = 32 * 1024 * 1024;
 export const MAX_X = 512;

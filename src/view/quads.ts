@@ -6,7 +6,7 @@ import { faceTex, GUESS_FACES } from '../models/guess.ts';
 import { toJava } from '../models/translate.ts';
 import type { FaceName, ModelData, Quad, Vec3 } from '../models/types.ts';
 import { STAIR_SHAPES, type PaletteEntry } from '../worker/messages.ts';
-import { isStandIn } from '../structure/schematic.ts';
+import { isStandIn } from '../structure/formats/schematic.ts';
 
 /** What drawing an entry depends on besides the entry itself. */
 export interface QuadContext {

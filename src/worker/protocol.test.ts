@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { MSG_TOO_BIG, UserError, type Grid } from '../structure/grid.ts';
+import { type Grid } from '../structure/grid.ts';
+import { refuse } from '../structure/messages.ts';
 import { gridOf } from '../analysis/testing.ts';
 import { createStructureWorker, MSG_NO_EDITIONS, MSG_SAVE_FORMAT, type Loader, type WorkerOptions } from './protocol.ts';
 import { load as read, type StructureFormat } from '../structure/load.ts';
-import { bedrockTable, cellKeys, HAVE_TABLE } from '../structure/write/testing.ts';
-import { MSG_NO_MEMORY, MSG_OLD_SCHEMATIC, MSG_UNREADABLE, MSG_UNREADABLE_NBT, userMessage } from './failure.ts';
+import { bedrockTable, cellKeys, HAVE_TABLE } from '../structure/formats/testing.ts';
+import { MSG_UNREADABLE, MSG_UNREADABLE_NBT } from './failure.ts';
+import { MSG_TOO_BIG } from '../structure/messages.ts';
 import type { WorkerReply } from './messages.ts';
 
 /** A worker whose replies go through a real structured clone with their transfer lists. */
@@ -79,7 +81,7 @@ describe('worker protocol', () => {
     const h = harness({
       'a.nbt': () => gridOf(2, 2, 2, () => 'stone'),
       'big.nbt': () => {
-        throw new UserError(MSG_TOO_BIG);
+        throw refuse('too-big');
       },
     });
     await h.load('a.nbt');
@@ -166,25 +168,6 @@ describe('worker protocol', () => {
     h.w.current()!.palette[0] = null as never; // a broken palette makes the swap's counts fail
     await h.w.handle({ type: 'setpal', entries: [] });
     expect(h.replies.slice(2).map((r) => r.type)).toEqual(['error']);
-  });
-});
-
-describe('userMessage', () => {
-  it.each([
-    [new Error('old-schematic'), MSG_OLD_SCHEMATIC],
-    [Object.assign(new Error('x'), { code: 'old-schematic' }), MSG_OLD_SCHEMATIC],
-    [new Error('bad-tag 99 at 4'), MSG_UNREADABLE_NBT],
-    [new Error('NOT-NBT'), MSG_UNREADABLE_NBT],
-    [new RangeError('Offset is outside the bounds of the DataView'), MSG_UNREADABLE_NBT],
-    [new UserError(MSG_TOO_BIG), MSG_TOO_BIG],
-    [new RangeError('Array buffer allocation failed'), MSG_NO_MEMORY],
-    [(() => { try { new Uint8Array(2 ** 40); } catch (e) { return e; } })(), MSG_NO_MEMORY],
-    ['This Litematica file has no regions.', 'This Litematica file has no regions.'],
-    [new Error(''), MSG_UNREADABLE],
-    [undefined, MSG_UNREADABLE],
-    [42, MSG_UNREADABLE],
-  ])('%s → %s', (err, want) => {
-    expect(userMessage(err)).toBe(want);
   });
 });
 

@@ -8,11 +8,12 @@ import { layer, mesh } from '../analysis/visible.ts';
 import { breakBlock, light, solid } from '../analysis/walk.ts';
 import { paletteKey, type Grid, type PaletteEntry } from '../structure/grid.ts';
 import type { StructureFormat } from '../structure/load.ts';
-import { MSG_NO_BEDROCK_STATES, SAVE_FORMATS, saveFormatOf, type BedrockBlocks, type SaveFormat } from '../structure/write/index.ts';
+import { SAVE_FORMATS, saveFormatOf, type BedrockBlocks, type SaveFormat } from '../structure/write.ts';
+import { refuse } from '../structure/messages.ts';
 import { saveStructure } from '../analysis/save.ts';
 import { emptyReport } from '../analysis/edition.ts';
 import type { EditionTable } from '../models/edition-table.ts';
-import { userMessage } from './failure.ts';
+import { refuseRequest, userMessage } from './failure.ts';
 import { OPENED, transferables, type LoadedReply, type MeshReply, type SavedReply, type WorkerReply } from './messages.ts';
 import { swappedBytes, swapsInForce } from './swapped-bytes.ts';
 
@@ -27,11 +28,9 @@ export interface WorkerOptions {
   editions?: () => Promise<EditionTable>;
 }
 
-export const MSG_NO_EDITIONS = 'The table between the editions isn’t loaded, so this build can’t change edition.';
+export { MSG_NO_EDITIONS, MSG_SAVE_FORMAT } from './failure.ts';
 
-export const MSG_SAVE_FORMAT = 'Save as .nbt, .schem, .litematic or .mcstructure.';
-
-export const MSG_NOT_BEDROCK_FILE = 'Only an opened .mcstructure file can be given back with its swaps written in.';
+export { MSG_NOT_BEDROCK_FILE } from './failure.ts';
 
 export interface StructureWorker {
   /** Handles one request. Resolves when it is fully answered (a load after its replies). */
@@ -105,7 +104,7 @@ export function createStructureWorker(post: Post, loader: Loader, options: Worke
     const to = idOf(req);
     try {
       const bytes = bytesOf(req.buffer);
-      if (!bytes) throw new Error('');
+      if (!bytes) throw refuse('unreadable');
       // Let requests already queued behind this load be answered from the Grid held now: the
       // browser's gzip stream may finish without ever returning to the message queue.
       await nextTask();
@@ -143,7 +142,7 @@ export function createStructureWorker(post: Post, loader: Loader, options: Worke
     send({ type: 'swapped', palette: copyPalette(g.palette), counts: counts(g), wet: waterlogged(g) });
   }
 
-  const bedrockBlocks = (): Promise<BedrockBlocks> => options.bedrockBlocks?.() ?? Promise.reject(new Error(MSG_NO_BEDROCK_STATES));
+  const bedrockBlocks = (): Promise<BedrockBlocks> => options.bedrockBlocks?.() ?? Promise.reject(refuse('no-bedrock-states'));
 
   /** The save answered from the opened file's own bytes, when it is one of those; else null. */
   async function fromOpened(g: Grid, o: OpenedFile, format: SaveFormat | typeof OPENED): Promise<Omit<SavedReply, 'type' | 'format'> | null> {
@@ -156,7 +155,7 @@ export function createStructureWorker(post: Post, loader: Loader, options: Worke
       // the kept bytes stay here: the page gets its own copy
       return { bytes: out === o.bytes ? o.bytes.slice() : out, edition: 'bedrock', report: emptyReport() };
     }
-    if (format === OPENED) throw new Error(MSG_NOT_BEDROCK_FILE);
+    if (format === OPENED) throw refuseRequest('not-bedrock-file');
     if (format === o.format && swaps.size === 0) return { bytes: o.bytes.slice(), edition, report: emptyReport() };
     return null;
   }
@@ -165,16 +164,16 @@ export function createStructureWorker(post: Post, loader: Loader, options: Worke
     const to = id;
     try {
       const format = req.format as SaveFormat | typeof OPENED;
-      if (format !== OPENED && !SAVE_FORMATS.includes(format)) throw new Error(MSG_SAVE_FORMAT);
+      if (format !== OPENED && !SAVE_FORMATS.includes(format)) throw refuseRequest('save-format');
       const kept = o ? await fromOpened(g, o, format) : null;
       if (kept) {
         send({ type: 'saved', format, ...kept }, to);
         return;
       }
-      if (format === OPENED) throw new Error(MSG_NOT_BEDROCK_FILE);
+      if (format === OPENED) throw refuseRequest('not-bedrock-file');
       const saved = await saveStructure(g, format, typeof req.name === 'string' ? req.name : '', {
         bedrock: bedrockBlocks,
-        editions: () => options.editions?.() ?? Promise.reject(new Error(MSG_NO_EDITIONS)),
+        editions: () => options.editions?.() ?? Promise.reject(refuseRequest('no-editions')),
       });
       // handed over whole and fixed in size: a view onto a larger buffer would move more than the
       // file, and a growable one the page could not make a download of

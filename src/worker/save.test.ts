@@ -7,7 +7,7 @@ import { gridOf } from '../analysis/testing.ts';
 import { editionTable } from '../models/edition-table.ts';
 import type { Grid } from '../structure/grid.ts';
 import { load } from '../structure/load.ts';
-import { bedrockTable, HAVE_TABLE } from '../structure/write/testing.ts';
+import { bedrockTable, HAVE_TABLE } from '../structure/formats/testing.ts';
 import { createStructureWorker, MSG_SAVE_FORMAT } from './protocol.ts';
 import type { WorkerReply } from './messages.ts';
 

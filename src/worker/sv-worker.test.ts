@@ -6,11 +6,10 @@ import type { Worker } from 'node:worker_threads';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { WorkerReply, WorkerRequest } from './messages.ts';
 import { byteArray, comp, encode, int, short, str } from '../../test/nbt-writer.ts';
-import { MSG_TOO_BIG } from '../structure/grid.ts';
+import { MSG_TOO_BIG, materialsMessage } from '../structure/messages.ts';
 import { load } from '../structure/load.ts';
 import { startModuleWorker } from './node-thread.ts';
 import { MSG_UNREADABLE_NBT } from './failure.ts';
-import { materialsMessage } from '../structure/schematic.ts';
 import { CORPUS, HAS_CORPUS } from '../../test/corpus.ts';
 
 const corpus = CORPUS + '/';

@@ -3,9 +3,9 @@
 // Bedrock, given its block list), and the rest is written back as it was read, tag types
 // included. Pure, so it runs in Node tests and the benchmark.
 import { fullStates, type BedrockBlocks } from '../models/bedrock-blocks.ts';
-import { cellColour, colourField, halvesOfOneBed, otherHalf } from '../structure/bedrock.ts';
+import { cellColour, colourField, halvesOfOneBed, otherHalf } from '../structure/formats/bedrock.ts';
 import { paletteKey, short, type PaletteEntry } from '../structure/grid.ts';
-import { compound, encodeNBT, parseNBT, type Compound, type NBTList, type Tag } from '../common/nbt.ts';
+import { compound, encodeNBT, parseNBT, type Compound, type NBTList, type Tag } from '../nbt/index.ts';
 
 /**
  * The swaps in force: palette key at load → the entry that replaces it now. A swap that was undone,

@@ -2,7 +2,7 @@
 // The file is committed; run this again after changing the build and commit both.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, relative, resolve } from 'node:path';
-import { encodeNBT } from '../../src/tamrel/nbt.ts';
+import { encodeNBT } from '../../src/nbt/index.ts';
 import { houseRoot } from './house.ts';
 
 export const OUT = resolve(import.meta.dirname, '../../public/minecraft/structure-viewer/examples/medieval-house.mcstructure');

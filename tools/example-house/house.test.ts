@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { counts } from '../../src/analysis/counts.ts';
 import { load } from '../../src/structure/index.ts';
-import { encodeNBT, parseNBT, type Compound, type NBTList } from '../../src/tamrel/nbt.ts';
+import { encodeNBT, parseNBT, type Compound, type NBTList } from '../../src/nbt/index.ts';
 import { inspect } from '../../src/tamrel/tiling.ts';
 import { houseRoot, X, Y, Z } from './house.ts';
 

@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, resolve } from 'node:path';
-import { compound, list, TAG_COMPOUND, TAG_INT, TAG_LIST, type Compound, type Root, type Tag } from '../../src/tamrel/nbt.ts';
+import { compound, list, TAG_COMPOUND, TAG_INT, TAG_LIST, type Compound, type Root, type Tag } from '../../src/nbt/index.ts';
 
 export const BEDROCK_VERSION = '1.26.60';
 

@@ -4,7 +4,7 @@
 // them (the game upgrades a palette entry by its `version`, so an old state must go out with an old
 // version). The .mcstructure writer, the edition conversion and the block swaps all write with it;
 // the Java-to-Bedrock table (editions.ts) is built on it.
-import type { BedrockBlocks, StateSpec, StateType, StateValue } from '../../src/structure/write/bedrock-blocks.ts';
+import type { BedrockBlocks, StateSpec, StateType, StateValue } from '../../src/structure/formats/bedrock-blocks.ts';
 import { BEDROCK_VERSION, OLDEST_BEDROCK, mcdataFile, mcdataFolders, readJson } from './sources.ts';
 
 export interface McState {

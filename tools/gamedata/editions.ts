@@ -3,7 +3,7 @@
 // completed to the newest Bedrock version's states (the mapping is a few versions older, and Bedrock
 // has since begun to store joins and corners that the mapping leaves out).
 import type { EditionFile } from '../../src/models/edition-table.ts';
-import type { BedrockBlocks } from '../../src/structure/write/bedrock-blocks.ts';
+import type { BedrockBlocks } from '../../src/structure/formats/bedrock-blocks.ts';
 import { newestBedrockBlocks } from './bedrock-blocks.ts';
 import { BEDROCK_VERSION, JAVA_VERSION, mcdataFile, readJson } from './sources.ts';
 

@@ -12,7 +12,7 @@ import { indexBlockTextures, listTextures, loadBlockStates, loadModels, type Tex
 import { drawnBlocks } from './drawn.ts';
 import { editionTable } from './editions.ts';
 import { newestBedrockBlocks } from './bedrock-blocks.ts';
-import { BEDROCK_BLOCKS_FILE } from '../../src/structure/write/bedrock-blocks.ts';
+import { BEDROCK_BLOCKS_FILE } from '../../src/structure/formats/bedrock-blocks.ts';
 import { ICON_SIZES, buildCatalogue, type ItemRecord } from './catalogue.ts';
 import { COVERAGE_FILE, buildCoverage, summary, writeCoverage, type CoverageReport } from './coverage.ts';
 import { pool, pruneUnwritten, toWebp, writeOut, writePng } from './images.ts';

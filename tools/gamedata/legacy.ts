@@ -6,7 +6,7 @@ import { resolve } from 'node:path';
 import { JAVA_LEGACY } from './names.ts';
 import { JAVA_VERSION, MCDATA_DIR, ROOT_SRC, mcdataFile, readJson } from './sources.ts';
 import { writeOut } from './images.ts';
-import { CONDUCTOR, FULL_DOWN, FULL_EAST, FULL_NORTH, FULL_SOUTH, FULL_UP, FULL_WEST, type LegacyTableFile } from '../../src/structure/legacy-table.ts';
+import { CONDUCTOR, FULL_DOWN, FULL_EAST, FULL_NORTH, FULL_SOUTH, FULL_UP, FULL_WEST, type LegacyTableFile } from '../../src/structure/formats/legacy-table.ts';
 
 /** Where the reader imports the table from; generated, never committed. */
 export const LEGACY_FILE = resolve(ROOT_SRC, 'structure/generated/legacy.json');

@@ -6,7 +6,7 @@ import type { CatalogueManifest } from '../../catalogue/catalogue.ts';
 import type { BedrockBlocks } from '../../models/bedrock-blocks.ts';
 import { load } from '../../structure/load.ts';
 import { paletteKey, type PaletteEntry } from '../../structure/grid.ts';
-import { compound, encodeNBT, parseNBT, type Compound, type NBTList } from '../../tamrel/nbt.ts';
+import { compound, encodeNBT, parseNBT, type Compound, type NBTList } from '../../nbt/index.ts';
 import { halfBedsFixture } from '../../../test/bedrock-fixtures.ts';
 import { newestBedrock, notCurrent } from '../../../test/bedrock-newest.ts';
 import { blockState, corpusBedrock, HAVE_CORPUS, structureRoot } from '../../tamrel/testing.ts';
