@@ -14,16 +14,15 @@ import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { load } from '../src/structure/load.ts';
 import { CORPUS } from '../test/corpus.ts';
-import { makeGrid, pal, type Grid } from '../src/structure/grid.ts';
+import { makeGrid, type Grid } from '../src/structure/grid.ts';
 import { writeStructure, type SaveFormat } from '../src/structure/write.ts';
 import { readBedrockBlocks } from '../src/cli/bedrock-blocks.ts';
 import { childResult, gc, inChild, mib } from './harness.ts';
-import { cellValue, names, PALETTE, type Format } from '../test/structures.ts';
+import { generatedGrid } from './generated-grid.ts';
 
 const SIDE = Number(process.env.SV_BENCH_SIDE ?? 400);
 const RUNS = 2;
 const FORMATS: SaveFormat[] = ['nbt', 'schem', 'litematic', 'mcstructure'];
-const READER: Record<SaveFormat, Format> = { nbt: 'java-structure', schem: 'sponge-schem', litematic: 'litematica', mcstructure: 'bedrock-mcstructure' };
 
 interface Result {
   format: SaveFormat;
@@ -60,16 +59,6 @@ async function tiled(format: SaveFormat): Promise<Grid> {
   return g;
 }
 
-function generated(format: SaveFormat): Grid {
-  const n = PALETTE[READER[format]];
-  const g = makeGrid(SIDE, SIDE, SIDE);
-  if (format === 'mcstructure') g.edition = 'bedrock';
-  // palette index of file entry i (0 is air: empty)
-  const lut = names(n).map((e) => pal(g, e.name, e.props));
-  const { cells } = g;
-  for (let y = 0, i = 0; y < SIDE; y++) for (let z = 0; z < SIDE; z++) for (let x = 0; x < SIDE; x++, i++) cells[i] = lut[cellValue(x, y, z, n)];
-  return g;
-}
 
 /** Stands in for the platform's gzip compressor: counts what it is given and hands on nothing. */
 class Counter {
@@ -85,7 +74,7 @@ class Counter {
 async function child(format: SaveFormat, kind: Kind): Promise<Result> {
   const bedrockBlocks = format === 'mcstructure' ? readBedrockBlocks() : undefined;
   const o = { name: 'generated', now: 0, bedrockBlocks };
-  const g = kind === 'build' ? await tiled(format) : generated(format);
+  const g = kind === 'build' ? await tiled(format) : generatedGrid(format, SIDE);
   const cells = g.cells.length;
   // memory first, from a quiet process: one write, then the loads of what it wrote
   const first = async () => {

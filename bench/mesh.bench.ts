@@ -82,6 +82,24 @@ try {
   const site = await preview({ build: { outDir: dist }, preview: { host: '127.0.0.1', port: 0, open: false }, logLevel: 'warn' });
   const siteAddr = site.httpServer.address();
   if (!siteAddr || typeof siteAddr !== 'object') throw new Error('preview server has no address');
+  const WATCH = `(() => {
+    const o = (window.__open = { gap: 0 });
+    document.addEventListener('change', (e) => {
+      if (e.target.id !== 'sv-file') return;
+      o.t0 = performance.now();
+      let last = o.t0, drawnAt = -1;
+      const tick = () => {
+        const now = performance.now();
+        o.gap = Math.max(o.gap, now - last);
+        last = now;
+        if (!o.list && document.querySelector('#sv-list .sv-row')) o.list = now - o.t0;
+        if (drawnAt < 0 && window.__sv.chunks.length > 0) drawnAt = window.__sv.renders;
+        else if (drawnAt >= 0 && window.__sv.renders > drawnAt && !o.frame) o.frame = now - o.t0;
+        if (!(o.list && o.frame)) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    }, true);
+  })()`;
   const opened = async (name: string, buffer: Buffer) => {
     // no service worker: installing the offline app would run beside the measurement
     const ctx = await browser.newContext({ viewport: { width: 1200, height: 800 }, serviceWorkers: 'block' });
@@ -89,25 +107,8 @@ try {
     p.on('pageerror', (e) => console.error('page error:', e.message));
     await p.goto(`http://127.0.0.1:${siteAddr.port}/minecraft/structure-viewer/`);
     await p.waitForFunction(() => !!(window as unknown as { __sv?: unknown }).__sv, null, { timeout: 120_000 });
-    await p.evaluate(() => {
-      const w = window as unknown as { __sv: { chunks: string[]; renders: number }; __open: Record<string, number> };
-      const o: Record<string, number> = (w.__open = { gap: 0 });
-      document.addEventListener('change', (e) => {
-        if ((e.target as HTMLElement).id !== 'sv-file') return;
-        o.t0 = performance.now();
-        let last = o.t0, drawnAt = -1;
-        const tick = () => {
-          const now = performance.now();
-          o.gap = Math.max(o.gap, now - last);
-          last = now;
-          if (!o.list && document.querySelector('#sv-list .sv-row')) o.list = now - o.t0;
-          if (drawnAt < 0 && w.__sv.chunks.length > 0) drawnAt = w.__sv.renders;
-          else if (drawnAt >= 0 && w.__sv.renders > drawnAt && !o.frame) o.frame = now - o.t0;
-          if (!(o.list && o.frame)) requestAnimationFrame(tick);
-        };
-        requestAnimationFrame(tick);
-      }, true);
-    });
+    // as text: the functions tsx compiles carry helpers the page does not have
+    await p.evaluate(WATCH);
     await p.setInputFiles('#sv-file', { name, mimeType: 'application/octet-stream', buffer });
     await p.waitForFunction(() => {
       const o = (window as unknown as { __open: Record<string, number> }).__open;

@@ -1,6 +1,6 @@
 // Where a writer's bytes go: one output array that grows in place, fed either directly or through
-// the platform's gzip compressor, so that a file of millions of blocks is never held uncompressed
-// nor copied whole at the end.
+// a gzip compressor (the fastest level in WebAssembly where it does as well, else the platform's),
+// so that a file of millions of blocks is never held uncompressed nor copied whole at the end.
 
 import { NBTWriter } from '../../nbt/index.ts';
 import { refuse } from '../messages.ts';
@@ -63,15 +63,94 @@ export function gzipBound(n: number): number {
   return n + Math.ceil(n / 8) + Math.ceil(n / 64) + 64;
 }
 
+// Block data that deflate cannot shrink much (a build of many kinds in no order) takes the
+// platform's compressor seconds for what its fastest level does in a fraction of the time with
+// the same size; data that compresses well is many times larger at that level. So a save starts
+// with miniz_oxide's fastest level (WebAssembly) and compares, on a sample of every few pieces,
+// that level's output with the platform's default level's: as soon as the default level makes a
+// sample clearly smaller, the save starts again through the platform's stream, whose output is
+// what saves have always been.
+const SAMPLE_EVERY = 8;
+const SAMPLE_BYTES = 256 * 1024;
+/** The fast level's sample may be this much larger than the default level's. */
+const FAST_ENOUGH = 1.03;
+/** Pieces compressed between two chances for the thread to answer others. */
+const YIELD_EVERY = 16;
+
+type Foras = typeof import('@hazae41/foras');
+let foras: Promise<Foras | null> | null = null;
+
+/** The WebAssembly compressor, or null where the platform runs none (WebAssembly switched off). */
+function loadForas(): Promise<Foras | null> {
+  foras ??= import('@hazae41/foras')
+    .then(async (m) => {
+      await m.Foras.initBundledOnce();
+      return m;
+    })
+    .catch(() => null);
+  return foras;
+}
+
+/** Whether the default level makes a sample of the piece clearly smaller than the fastest. */
+function compressesBetter(f: Foras, piece: Uint8Array): boolean {
+  const m = new f.Memory(piece.subarray(0, SAMPLE_BYTES));
+  try {
+    const fast = f.deflate(m, 1).copyAndDispose().length;
+    const usual = f.deflate(m, 6).copyAndDispose().length;
+    return fast > usual * FAST_ENOUGH;
+  } finally {
+    m.free();
+  }
+}
+
+/** The body gzipped at the fastest level, or null as soon as a sample says the default level does clearly better. */
+async function fastGzip(f: Foras, body: Body, size: number): Promise<Uint8Array | null> {
+  const w = new NBTWriter(false, 1 << 20);
+  const out = new Output(gzipBound(size));
+  const enc = new f.GzEncoder(1);
+  let finished = false;
+  let k = 0;
+  const take = async (pieces: Uint8Array[]): Promise<boolean> => {
+    for (const p of pieces) {
+      if (k % SAMPLE_EVERY === 0 && compressesBetter(f, p)) return false;
+      if (++k % YIELD_EVERY === 0) await new Promise((r) => setTimeout(r, 0));
+      const m = new f.Memory(p);
+      enc.write(m);
+      m.free();
+      w.recycle(p);
+      out.push(enc.read().copyAndDispose());
+    }
+    return true;
+  };
+  try {
+    for (const _ of body(w)) if (!(await take(w.drain()))) return null;
+    if (!(await take(w.end()))) return null;
+    finished = true;
+    out.push(enc.finish().copyAndDispose());
+  } finally {
+    if (!finished) enc.free();
+  }
+  return out.result();
+}
+
 /** Runs a writer body and returns its bytes, gzip-compressed when asked; `size` is the exact uncompressed size. */
 export async function assemble(body: Body, size: number, gzip: boolean): Promise<Uint8Array> {
-  const w = new NBTWriter(false, 1 << 20);
   if (!gzip) {
+    const w = new NBTWriter(false, 1 << 20);
     const out = new Output(size);
     for (const _ of body(w)) for (const p of w.drain()) out.push(p);
     for (const p of w.end()) out.push(p);
     return out.result();
   }
+  const f = await loadForas();
+  const fast = f && (await fastGzip(f, body, size));
+  if (fast) return fast;
+  return platformGzip(body, size);
+}
+
+/** The body through the platform's gzip stream (its default level). */
+async function platformGzip(body: Body, size: number): Promise<Uint8Array> {
+  const w = new NBTWriter(false, 1 << 20);
   if (typeof CompressionStream === 'undefined') throw refuse('no-gzip');
   const out = new Output(gzipBound(size));
   const cs = new CompressionStream('gzip');
