@@ -3,6 +3,7 @@
 // WebAssembly) at their levels. Each is fed 1 MiB pieces, as a writer feeds its compressor.
 import { gzipSync } from 'fflate';
 import { Foras, GzEncoder, Memory } from '@hazae41/foras';
+import { assemble, type Body } from '../src/structure/formats/output.ts';
 
 export interface Compressor {
   name: string;
@@ -42,10 +43,24 @@ function foras(level: number) {
   };
 }
 
+/** What a save does: its compressor of choice, fed as a writer feeds it. */
+async function save(bytes: Uint8Array): Promise<number> {
+  const body: Body = function* (w) {
+    for (let i = 0; i < bytes.length; i += 65536) {
+      const n = Math.min(65536, bytes.length - i);
+      const at = w.space(n);
+      w.buf.set(bytes.subarray(i, i + n), at);
+      yield;
+    }
+  };
+  return (await assemble(body, bytes.length, true)).length;
+}
+
 export async function compressors(extra: Compressor[] = []): Promise<Compressor[]> {
   await Foras.initBundledOnce();
   return [
     { name: 'CompressionStream', gzip: platform },
+    { name: 'save (its choice)', gzip: save },
     ...extra,
     ...[1, 3, 6].map((level) => ({ name: `fflate ${level}`, gzip: (b: Uint8Array) => gzipSync(b, { level: level as 1 | 3 | 6 }).length })),
     ...[1, 2, 3, 6].map((level) => ({ name: `foras ${level}`, gzip: foras(level) })),

@@ -34,7 +34,7 @@ if (!existsSync(CORPUS)) {
 
 const mbps = (m: Measured) => `${(m.units / 1048576 / (m.ms / 1000)).toFixed(0)} MiB/s`;
 
-console.log(`\n## readNBT decode throughput on every corpus file (decompressed bytes, best of 15 runs); goal ≥ ${GOAL}× the faster peer on every file`);
+console.log(`\n## readNBT decode throughput on every corpus file (decompressed bytes, best of 15 runs of at least 4 MB each); goal ≥ ${GOAL}× the faster peer on every file`);
 let worst = Infinity;
 let worstFile = '';
 for (const [path, le] of corpusFiles()) {
@@ -42,8 +42,13 @@ for (const [path, le] of corpusFiles()) {
   const data = raw[0] === 0x1f && raw[1] === 0x8b ? gunzipSync(raw) : raw;
   const bytes = new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
   const n = bytes.length;
-  // small files get more runs, so that every timing is well above the clock's grain
-  const opts = n < 65536 ? { runs: 200, warmup: 50 } : { runs: 15, warmup: 5 };
+  // Each timed run decodes the file `batch` times, so that a small file's run is well above
+  // the clock's grain and the harness's own await; nbtify's read is async and is awaited.
+  const batch = Math.max(1, Math.ceil(4_000_000 / n));
+  const opts = { runs: 15, warmup: 3 };
+  const times = (fn: () => unknown) => () => {
+    for (let i = 0; i < batch; i++) fn();
+  };
   try {
     readNBT(bytes, le);
   } catch {
@@ -51,21 +56,24 @@ for (const [path, le] of corpusFiles()) {
     continue;
   }
   gc();
-  const ours = await measure('readNBT', n, 'byte', () => readNBT(bytes, le), opts);
+  const ours = await measure('readNBT', n * batch, 'byte', times(() => readNBT(bytes, le)), opts);
   gc();
-  const copy = await measure('copy of the bytes', n, 'byte', () => bytes.slice(), opts);
+  const copy = await measure('copy of the bytes', n * batch, 'byte', times(() => bytes.slice()), opts);
   gc();
   let pris: Measured | null = null, ify: Measured | null = null;
   try {
-    pris = await measure('prismarine-nbt', n, 'byte', () => prismarine.parseUncompressed(data, le ? 'little' : 'big', { noArraySizeCheck: true }), opts);
+    pris = await measure('prismarine-nbt', n * batch, 'byte', times(() => prismarine.parseUncompressed(data, le ? 'little' : 'big', { noArraySizeCheck: true })), opts);
   } catch { /* a file the library cannot read has no time */ }
   gc();
   try {
-    ify = await measure('nbtify', n, 'byte', () => nbtify.read(bytes, { endian: le ? 'little' : 'big', compression: null, rootName: true, strict: false }), opts);
+    const read = () => nbtify.read(bytes, { endian: le ? 'little' : 'big', compression: null, rootName: true, strict: false });
+    ify = await measure('nbtify', n * batch, 'byte', async () => {
+      for (let i = 0; i < batch; i++) await read();
+    }, opts);
   } catch { /* as above */ }
   const peers = [pris, ify].filter((m): m is Measured => m !== null);
   console.log(`${path} (${mib(n)}, ${le ? 'little' : 'big'}-endian)`);
-  for (const m of [ours, copy, ...peers]) console.log(`  ${m.name.padEnd(17)} ${m.ms.toFixed(3).padStart(9)} ms  ${mbps(m).padStart(12)}`);
+  for (const m of [ours, copy, ...peers]) console.log(`  ${m.name.padEnd(17)} ${((m.ms * 1000) / batch).toFixed(1).padStart(10)} µs a decode  ${mbps(m).padStart(12)}`);
   if (!peers.length) {
     console.log('  neither peer reads it');
     continue;

@@ -233,7 +233,8 @@ function i64(): bigint {
 // and again stays cheap to store under. Everything else goes through TextDecoder, which turns
 // invalid UTF-8 into U+FFFD.
 const CACHE_BITS = 12;
-const CACHE_MAX_LEN = 40;
+// long enough for block states with their properties, the keys of a Sponge palette
+const CACHE_MAX_LEN = 128;
 const cache: string[] = new Array<string>(1 << CACHE_BITS).fill('');
 
 function str(): string {
@@ -260,8 +261,9 @@ function str(): string {
     }
     if (same) return hit;
   }
-  let s = '';
-  for (let i = p; i < p + n; i++) s += String.fromCharCode(B[i]);
+  // made flat and internalized once (a field name is then stored under without a look-up in
+  // the engine's string table each time)
+  const s = Object.keys({ [String.fromCharCode.apply(null, B.subarray(p, p + n) as unknown as number[])]: 0 })[0];
   cache[slot] = s;
   return s;
 }
@@ -641,9 +643,12 @@ function setup(bytes: Uint8Array, littleEndian: boolean, lazy: number): void {
   LAZY = lazy;
 }
 
+const NO_BYTES = new Uint8Array(0);
+const NO_VIEW = new DataView(NO_BYTES.buffer);
+
 function release(): void {
-  B = new Uint8Array(0);
-  DV = new DataView(B.buffer);
+  B = NO_BYTES;
+  DV = NO_VIEW;
 }
 
 // Scalars that count as numbers where a reader wants one: byte, short, int, float, double

@@ -65,7 +65,7 @@ describe('the compressor a save takes', () => {
     ['a pattern throughout', Array<'pattern'>(12).fill('pattern'), 'platform'],
     // the ninth piece is the next sample: the save starts again through the platform's stream
     ['noise, then a pattern', [...Array<'noise'>(8).fill('noise'), ...Array<'pattern'>(4).fill('pattern')], 'platform'],
-  ] as const)('%s: the same bytes back, within a tenth of the platform’s size (%$)', async (_, kinds, which) => {
+  ] as const)('%s: the same bytes back, within a tenth of the platform’s size', async (_, kinds, which) => {
     const { body, bytes } = pieces([...kinds]);
     const gz = await assemble(body, bytes.length, true);
     expect(Buffer.from(gunzipSync(gz)).equals(Buffer.from(bytes))).toBe(true);
