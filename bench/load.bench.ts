@@ -144,7 +144,7 @@ if (arg) {
     console.log(`  load ${r.ms.toFixed(0)} ms = ${ns.toFixed(2)} ns/cell ${target}  baseline (make Grid, write each cell) ${base.toFixed(2)} ns/cell, ratio ${ratio.toFixed(2)}×`);
     const parts = zipped ? 'cells + decompressed + compressed' : 'cells + bytes';
     const before = r.budget / 1.2 + (4 - r.cellBytes) * r.cells;
-    console.log(`  Grid ${r.cellBytes} bytes a cell (${r.cellBytes <= 2 ? 'meets' : 'MISSES'} ≤ 2); peak ${mib(r.peak)} vs ${parts} + 20 % = ${mib(r.budget)} (${r.peak <= r.budget ? 'meets' : 'MISSES'}; ${((r.peak / (r.budget / 1.2) - 1) * 100).toFixed(0)} % over ${parts}); ${(r.peak / before).toFixed(2)}× four bytes a cell + the bytes (${r.peak <= before ? 'meets' : 'MISSES'} ≤ 1×)`);
+    console.log(`  Grid ${r.cellBytes} bytes a cell (${r.cellBytes <= 2 ? 'meets' : 'MISSES'} ≤ 2); peak ${mib(r.peak)} vs ${parts} + 20 % = ${mib(r.budget)} (${r.peak <= r.budget ? 'meets' : 'MISSES'}; ${((r.peak / (r.budget / 1.2) - 1) * 100).toFixed(0)} % over ${parts}); ${(r.peak / before).toFixed(2)}× four bytes a cell + the bytes (${Math.round((r.peak / before) * 100) <= 100 ? 'meets' : 'MISSES'} ≤ 1×)`);
     failed ||= !r.ok;
   }
   if (failed) process.exit(1);

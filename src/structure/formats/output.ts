@@ -77,6 +77,14 @@ const FAST_ENOUGH = 1.03;
 /** Pieces compressed between two chances for the thread to answer others. */
 const YIELD_EVERY = 16;
 
+/** Which compressor saves take: the choice above, or the platform's stream alone (to measure against). */
+export type GzipChoice = 'choose' | 'platform';
+let choice: GzipChoice = 'choose';
+
+export function useGzip(c: GzipChoice): void {
+  choice = c;
+}
+
 type Foras = typeof import('@hazae41/foras');
 let foras: Promise<Foras | null> | null = null;
 
@@ -142,7 +150,7 @@ export async function assemble(body: Body, size: number, gzip: boolean): Promise
     for (const p of w.end()) out.push(p);
     return out.result();
   }
-  const f = await loadForas();
+  const f = choice === 'choose' ? await loadForas() : null;
   const fast = f && (await fastGzip(f, body, size));
   if (fast) return fast;
   return platformGzip(body, size);
