@@ -70,7 +70,8 @@ export function gzipBound(n: number): number {
 // that level's output with the platform's default level's: as soon as the default level makes a
 // sample clearly smaller, the save starts again through the platform's stream, whose output is
 // what saves have always been.
-const SAMPLE_EVERY = 8;
+/** Bytes written between two samples, and the size of a sample. */
+const SAMPLE_EVERY = 8 << 20;
 const SAMPLE_BYTES = 256 * 1024;
 /** The fast level's sample may be this much larger than the default level's. */
 const FAST_ENOUGH = 1.03;
@@ -99,9 +100,9 @@ function loadForas(): Promise<Foras | null> {
   return foras;
 }
 
-/** Whether the default level makes a sample of the piece clearly smaller than the fastest. */
-function compressesBetter(f: Foras, piece: Uint8Array): boolean {
-  const m = new f.Memory(piece.subarray(0, SAMPLE_BYTES));
+/** Whether the default level makes the sample clearly smaller than the fastest. */
+function compressesBetter(f: Foras, sample: Uint8Array): boolean {
+  const m = new f.Memory(sample);
   try {
     const fast = f.deflate(m, 1).copyAndDispose().length;
     const usual = f.deflate(m, 6).copyAndDispose().length;
@@ -111,28 +112,76 @@ function compressesBetter(f: Foras, piece: Uint8Array): boolean {
   }
 }
 
-/** The body gzipped at the fastest level, or null as soon as a sample says the default level does clearly better. */
+/** The last `n` bytes of the pieces (all of them when they hold fewer). */
+function tail(pieces: Uint8Array[], n: number): Uint8Array {
+  const total = pieces.reduce((a, p) => a + p.length, 0);
+  const out = new Uint8Array(Math.min(n, total));
+  let at = out.length;
+  for (let i = pieces.length - 1; i >= 0 && at > 0; i--) {
+    const p = pieces[i];
+    const take = Math.min(at, p.length);
+    out.set(p.subarray(p.length - take), at - take);
+    at -= take;
+  }
+  return out;
+}
+
+/**
+ * The body gzipped at the fastest level, or null as soon as a sample says the default level
+ * does clearly better. The first sample is the last SAMPLE_BYTES of the start of the file (past
+ * a header and palette, which say little about the block data), or the whole of a smaller
+ * file; then one full piece every SAMPLE_EVERY bytes.
+ */
 async function fastGzip(f: Foras, body: Body, size: number): Promise<Uint8Array | null> {
   const w = new NBTWriter(false, 1 << 20);
   const out = new Output(gzipBound(size));
   const enc = new f.GzEncoder(1);
   let finished = false;
+  // pieces held until the first sample has been taken
+  let held: Uint8Array[] | null = [];
+  let heldBytes = 0;
+  let sinceSample = 0;
   let k = 0;
-  const take = async (pieces: Uint8Array[]): Promise<boolean> => {
+  const compress = async (p: Uint8Array) => {
+    if (++k % YIELD_EVERY === 0) await new Promise((r) => setTimeout(r, 0));
+    const m = new f.Memory(p);
+    enc.write(m);
+    m.free();
+    w.recycle(p);
+    out.push(enc.read().copyAndDispose());
+  };
+  /** false when the default level does better */
+  const take = async (pieces: Uint8Array[], last: boolean): Promise<boolean> => {
     for (const p of pieces) {
-      if (k % SAMPLE_EVERY === 0 && compressesBetter(f, p)) return false;
-      if (++k % YIELD_EVERY === 0) await new Promise((r) => setTimeout(r, 0));
-      const m = new f.Memory(p);
-      enc.write(m);
-      m.free();
-      w.recycle(p);
-      out.push(enc.read().copyAndDispose());
+      if (held) {
+        held.push(p);
+        heldBytes += p.length;
+        if (heldBytes < 2 * SAMPLE_BYTES && !last) continue;
+        if (compressesBetter(f, tail(held, SAMPLE_BYTES))) return false;
+        const all = held;
+        held = null;
+        for (const q of all) await compress(q);
+        continue;
+      }
+      sinceSample += p.length;
+      if (sinceSample >= SAMPLE_EVERY && p.length >= SAMPLE_BYTES) {
+        sinceSample = 0;
+        if (compressesBetter(f, p.subarray(0, SAMPLE_BYTES))) return false;
+      }
+      await compress(p);
+    }
+    if (last && held) {
+      // a file smaller than the first sample: judged whole
+      if (compressesBetter(f, tail(held, SAMPLE_BYTES))) return false;
+      const all = held;
+      held = null;
+      for (const q of all) await compress(q);
     }
     return true;
   };
   try {
-    for (const _ of body(w)) if (!(await take(w.drain()))) return null;
-    if (!(await take(w.end()))) return null;
+    for (const _ of body(w)) if (!(await take(w.drain(), false))) return null;
+    if (!(await take(w.end(), true))) return null;
     finished = true;
     out.push(enc.finish().copyAndDispose());
   } finally {
