@@ -65,6 +65,8 @@ describe('the compressor a save takes', () => {
     ['a pattern throughout', Array<'pattern'>(12).fill('pattern'), 'platform'],
     // the ninth piece is the next sample: the save starts again through the platform's stream
     ['noise, then a pattern', [...Array<'noise'>(8).fill('noise'), ...Array<'pattern'>(4).fill('pattern')], 'platform'],
+    // a small save goes through the platform's stream whatever it holds
+    ['noise, a small file', Array<'noise'>(3).fill('noise'), 'platform'],
   ] as const)('%s: the same bytes back, within a tenth of the platform’s size', async (_, kinds, which) => {
     const { body, bytes } = pieces([...kinds]);
     const gz = await assemble(body, bytes.length, true);

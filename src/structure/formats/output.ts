@@ -75,6 +75,8 @@ const SAMPLE_EVERY = 8 << 20;
 const SAMPLE_BYTES = 256 * 1024;
 /** The fast level's sample may be this much larger than the default level's. */
 const FAST_ENOUGH = 1.03;
+/** Smaller saves take the platform's stream at once: they take milliseconds, and the sample would cost more than it saves. */
+const FAST_FROM = 4 << 20;
 /** Pieces compressed between two chances for the thread to answer others. */
 const YIELD_EVERY = 16;
 
@@ -199,7 +201,7 @@ export async function assemble(body: Body, size: number, gzip: boolean): Promise
     for (const p of w.end()) out.push(p);
     return out.result();
   }
-  const f = choice === 'choose' ? await loadForas() : null;
+  const f = choice === 'choose' && size >= FAST_FROM ? await loadForas() : null;
   const fast = f && (await fastGzip(f, body, size));
   if (fast) return fast;
   return platformGzip(body, size);
