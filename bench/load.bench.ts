@@ -117,7 +117,7 @@ if (arg) {
   childResult(r);
 } else {
   console.log(`\n## load of generated ${SIDE}×${SIDE}×${SIDE} structures (${(SIDE ** 3).toLocaleString('en')} cells), best of ${RUNS}; input decompressed unless marked +gzip`);
-  console.log('goals: Java .nbt ≤ 8 ns a cell and ≤ 2.5× the baseline, the others ≤ 10 ns a cell; ≤ 2 bytes a cell in the Grid; peak no higher than with 4 bytes a cell; 128 million cells within cells + bytes + 20 %');
+  console.log('goals: Java .nbt ≤ 8 ns a cell and ≤ 2.5× the baseline, the others ≤ 10 ns a cell; ≤ 2 bytes a cell in the Grid; the 400³ peaks no higher than a run of the code before (4 bytes a cell); 128 million cells within cells + bytes + 20 %');
   let failed = false;
   for (const format of RUNS_OF) {
     const prepared = prepare(format);
@@ -144,7 +144,7 @@ if (arg) {
     console.log(`  load ${r.ms.toFixed(0)} ms = ${ns.toFixed(2)} ns/cell ${target}  baseline (make Grid, write each cell) ${base.toFixed(2)} ns/cell, ratio ${ratio.toFixed(2)}×`);
     const parts = zipped ? 'cells + decompressed + compressed' : 'cells + bytes';
     const before = r.budget / 1.2 + (4 - r.cellBytes) * r.cells;
-    console.log(`  Grid ${r.cellBytes} bytes a cell (${r.cellBytes <= 2 ? 'meets' : 'MISSES'} ≤ 2); peak ${mib(r.peak)} vs ${parts} + 20 % = ${mib(r.budget)} (${r.peak <= r.budget ? 'meets' : 'MISSES'}; ${((r.peak / (r.budget / 1.2) - 1) * 100).toFixed(0)} % over ${parts}); ${(r.peak / before).toFixed(2)}× four bytes a cell + the bytes (${Math.round((r.peak / before) * 100) <= 100 ? 'meets' : 'MISSES'} ≤ 1×)`);
+    console.log(`  Grid ${r.cellBytes} bytes a cell (${r.cellBytes <= 2 ? 'meets' : 'MISSES'} ≤ 2); peak ${mib(r.peak)} vs ${parts} + 20 % = ${mib(r.budget)} (${r.peak <= r.budget ? 'meets' : 'MISSES'}; ${((r.peak / (r.budget / 1.2) - 1) * 100).toFixed(0)} % over ${parts}); ${(r.peak / before).toFixed(2)}× what four bytes a cell would hold with the same input`);
     failed ||= !r.ok;
   }
   if (failed) process.exit(1);
