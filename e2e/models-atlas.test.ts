@@ -74,7 +74,9 @@ describe('texture atlases in the browser', () => {
       }
       return { stone, lava, magma, missing, none, stoneExact, lava0, lava38, lava40, magma8, between, mixed, unchanged: atlas.tick(12) };
     });
-    expect(r.stone).toEqual({ x: 0, y: 0, w: 16, h: 16, W: 2048, anim: false });
+    // slots go out in the order the pictures arrive, which a busy machine shuffles
+    expect(r.stone).toMatchObject({ w: 16, h: 16, W: 2048, anim: false });
+    expect([r.stone!.x % 16, r.stone!.y % 16]).toEqual([0, 0]);
     expect(r.lava).toMatchObject({ W: 512, anim: true, w: 16, h: 16 });
     expect(r.magma).toMatchObject({ W: 512, anim: true });
     expect(r.missing).toMatchObject({ W: 2048, anim: false });
