@@ -35,8 +35,14 @@ describe('the output of a writer', () => {
     expect([...(await assemble(counting(3, 5), 15, false))]).toEqual([...expected(3, 5)]);
   });
 
-  it.each([true, false])('fails as the body fails (gzip %s)', async (gzip) => {
-    await expect(assemble(counting(40, 100_000, 20), 4_000_000, gzip)).rejects.toThrow('the body failed');
+  it.each([
+    [true, 40, 20],
+    [false, 40, 20],
+    // large enough for the compressor to be judged: failing while the start is held, and after
+    [true, 80, 2],
+    [true, 80, 60],
+  ])('fails as the body fails (gzip %s, %d pieces, failing at %d)', async (gzip, pieces, fail) => {
+    await expect(assemble(counting(pieces, 100_000, fail), pieces * 100_000, gzip)).rejects.toThrow('the body failed');
   });
 });
 

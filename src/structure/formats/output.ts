@@ -68,8 +68,8 @@ export function gzipBound(n: number): number {
 // the same size; data that compresses well is many times larger at that level. So a save starts
 // with miniz_oxide's fastest level (WebAssembly) and compares, on a sample of every few pieces,
 // that level's output with the platform's default level's: as soon as the default level makes a
-// sample clearly smaller, the save starts again through the platform's stream, whose output is
-// what saves have always been.
+// sample clearly smaller, the save goes through the platform's stream, whose output is what saves
+// have always been (from where it stands after the first sample, from the start after a later one).
 /** Bytes written between two samples, and the size of a sample. */
 const SAMPLE_EVERY = 8 << 20;
 const SAMPLE_BYTES = 256 * 1024;
@@ -128,20 +128,45 @@ function tail(pieces: Uint8Array[], n: number): Uint8Array {
   return out;
 }
 
+/** A body begun and judged for the platform's stream: its writer, where it stands, what it gave so far. */
+interface Begun {
+  w: NBTWriter;
+  it: Generator<void, void, void>;
+  held: Uint8Array[];
+  ended: boolean;
+}
+
+/** The next pieces of a body: what it drained after its next step, or all the rest once it is done. */
+function step(w: NBTWriter, it: Generator<void, void, void>): { pieces: Uint8Array[]; done: boolean } {
+  const done = it.next().done === true;
+  return { pieces: done ? w.end() : w.drain(), done };
+}
+
 /**
- * The body gzipped at the fastest level, or null as soon as a sample says the default level
- * does clearly better. The first sample is the last SAMPLE_BYTES of the start of the file (past
- * a header and palette, which say little about the block data), or the whole of a smaller
- * file; then one full piece every SAMPLE_EVERY bytes.
+ * The body gzipped at the fastest level; the body begun, when the first sample already says the
+ * default level does clearly better (the platform's stream goes on from there); or null when a
+ * later sample says so (the save starts again). The first sample is the last SAMPLE_BYTES of
+ * the start of the file (past a header and palette, which say little about the block data), or
+ * the whole of a smaller file; then one full piece every SAMPLE_EVERY bytes.
  */
-async function fastGzip(f: Foras, body: Body, size: number): Promise<Uint8Array | null> {
+async function fastGzip(f: Foras, body: Body, size: number): Promise<Uint8Array | Begun | null> {
   const w = new NBTWriter(false, 1 << 20);
+  const it = body(w);
+  const held: Uint8Array[] = [];
+  let heldBytes = 0;
+  let ended = false;
+  while (!ended && heldBytes < 2 * SAMPLE_BYTES) {
+    const s = step(w, it);
+    for (const p of s.pieces) {
+      held.push(p);
+      heldBytes += p.length;
+    }
+    ended = s.done;
+  }
+  if (compressesBetter(f, tail(held, SAMPLE_BYTES))) return { w, it, held, ended };
   const out = new Output(gzipBound(size));
   const enc = new f.GzEncoder(1);
   let finished = false;
-  // pieces held until the first sample has been taken
-  let held: Uint8Array[] | null = [];
-  let heldBytes = 0;
   let sinceSample = 0;
   let k = 0;
   const compress = async (p: Uint8Array) => {
@@ -152,38 +177,23 @@ async function fastGzip(f: Foras, body: Body, size: number): Promise<Uint8Array 
     w.recycle(p);
     out.push(enc.read().copyAndDispose());
   };
-  /** false when the default level does better */
-  const take = async (pieces: Uint8Array[], last: boolean): Promise<boolean> => {
-    for (const p of pieces) {
-      if (held) {
-        held.push(p);
-        heldBytes += p.length;
-        if (heldBytes < 2 * SAMPLE_BYTES && !last) continue;
-        if (compressesBetter(f, tail(held, SAMPLE_BYTES))) return false;
-        const all = held;
-        held = null;
-        for (const q of all) await compress(q);
-        continue;
-      }
-      sinceSample += p.length;
-      if (sinceSample >= SAMPLE_EVERY && p.length >= SAMPLE_BYTES) {
-        sinceSample = 0;
-        if (compressesBetter(f, p.subarray(0, SAMPLE_BYTES))) return false;
-      }
-      await compress(p);
-    }
-    if (last && held) {
-      // a file smaller than the first sample: judged whole
-      if (compressesBetter(f, tail(held, SAMPLE_BYTES))) return false;
-      const all = held;
-      held = null;
-      for (const q of all) await compress(q);
-    }
-    return true;
-  };
   try {
-    for (const _ of body(w)) if (!(await take(w.drain(), false))) return null;
-    if (!(await take(w.end(), true))) return null;
+    for (const p of held) await compress(p);
+    while (!ended) {
+      const s = step(w, it);
+      for (const p of s.pieces) {
+        sinceSample += p.length;
+        if (sinceSample >= SAMPLE_EVERY && p.length >= SAMPLE_BYTES) {
+          sinceSample = 0;
+          if (compressesBetter(f, p.subarray(0, SAMPLE_BYTES))) {
+            it.return();
+            return null;
+          }
+        }
+        await compress(p);
+      }
+      ended = s.done;
+    }
     finished = true;
     out.push(enc.finish().copyAndDispose());
   } finally {
@@ -203,14 +213,15 @@ export async function assemble(body: Body, size: number, gzip: boolean): Promise
   }
   const f = choice === 'choose' && size >= FAST_FROM ? await loadForas() : null;
   const fast = f && (await fastGzip(f, body, size));
-  if (fast) return fast;
-  return platformGzip(body, size);
+  if (fast instanceof Uint8Array) return fast;
+  return platformGzip(body, size, fast ?? undefined);
 }
 
-/** The body through the platform's gzip stream (its default level). */
-async function platformGzip(body: Body, size: number): Promise<Uint8Array> {
-  const w = new NBTWriter(false, 1 << 20);
+/** The body through the platform's gzip stream (its default level), from its start or from where it was `begun`. */
+async function platformGzip(body: Body, size: number, begun?: Begun): Promise<Uint8Array> {
   if (typeof CompressionStream === 'undefined') throw refuse('no-gzip');
+  const w = begun?.w ?? new NBTWriter(false, 1 << 20);
+  const it = begun?.it ?? body(w);
   const out = new Output(gzipBound(size));
   const cs = new CompressionStream('gzip');
   const input = cs.writable.getWriter();
@@ -235,8 +246,16 @@ async function platformGzip(body: Body, size: number): Promise<Uint8Array> {
     }
   };
   try {
-    for (const _ of body(w)) await send(w.drain());
-    await send(w.end());
+    let ended = false;
+    if (begun) {
+      await send(begun.held);
+      ended = begun.ended;
+    }
+    while (!ended) {
+      const s = step(w, it);
+      await send(s.pieces);
+      ended = s.done;
+    }
     await Promise.all(inFlight);
     await input.close();
     await reading;
