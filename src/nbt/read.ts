@@ -233,8 +233,7 @@ function i64(): bigint {
 // and again stays cheap to store under. Everything else goes through TextDecoder, which turns
 // invalid UTF-8 into U+FFFD.
 const CACHE_BITS = 12;
-// long enough for block states with their properties, the keys of a Sponge palette
-const CACHE_MAX_LEN = 128;
+const CACHE_MAX_LEN = 40;
 const cache: string[] = new Array<string>(1 << CACHE_BITS).fill('');
 
 function str(): string {
@@ -261,9 +260,8 @@ function str(): string {
     }
     if (same) return hit;
   }
-  // made flat and internalized once (a field name is then stored under without a look-up in
-  // the engine's string table each time)
-  const s = Object.keys({ [String.fromCharCode.apply(null, B.subarray(p, p + n) as unknown as number[])]: 0 })[0];
+  let s = '';
+  for (let i = p; i < p + n; i++) s += String.fromCharCode(B[i]);
   cache[slot] = s;
   return s;
 }
