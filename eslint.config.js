@@ -30,8 +30,12 @@ export default tseslint.config(
           ['src/common', 'src/shell'],
           ['src/nbt'],
           ['src/structure'],
+          ['src/world'],
           ['src/models'],
           ['src/analysis'],
+          // rotate, mirror and crop of a Grid; the Java data pack
+          ['src/transform'],
+          ['src/datapack'],
           ['src/worker'],
           // the installed app: the pages' entries start it, the home page's among them
           ['src/offline'],

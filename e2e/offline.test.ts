@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { useBrowser, type Opened } from './browser.ts';
 import { findChrome } from './chrome.ts';
 import { CORPUS, HAS_CORPUS } from '../test/corpus.ts';
-import { unpackStored } from '../src/tamrel/zip.ts';
+import { unpackStored } from '../src/common/zip.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const DIST = process.env.SV_DIST ? resolve(process.env.SV_DIST) : resolve(ROOT, 'dist');
@@ -27,6 +27,24 @@ async function shown(page: Page, title: string): Promise<void> {
   await page.waitForSelector('#sv-list .sv-row', { timeout: 60_000 });
   await page.waitForSelector('#sv-card', { state: 'detached', timeout: 60_000 });
   expect(await drawn(page)).toBeGreaterThan(0);
+}
+
+/** The list's icons that show the catalogue's "?" stand-in, by their pixels. */
+function questionMarks(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const pixels = (img: CanvasImageSource) => {
+      const c = new OffscreenCanvas(32, 32);
+      const g = c.getContext('2d')!;
+      g.imageSmoothingEnabled = false;
+      g.drawImage(img, 0, 0, 32, 32);
+      return g.getImageData(0, 0, 32, 32).data.join();
+    };
+    const unknown = new Image();
+    unknown.src = '/assets/minecraft-catalogue/unknown.webp';
+    await unknown.decode();
+    const mark = pixels(unknown);
+    return [...document.querySelectorAll<HTMLImageElement>('#sv-list img[src]')].filter((i) => pixels(i) === mark).map((i) => i.src);
+  });
 }
 
 /** First visit: the worker installs the whole precache; then a reload, after which the page is the worker's. */
@@ -73,6 +91,8 @@ describe('the installed app', () => {
       return shownIcons.length > 0 && shownIcons.every((i) => i.complete);
     });
     expect(await page.$$eval('#sv-list img[src]', (imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth === 0 || i.classList.contains('missing')).length)).toBe(0);
+    // and none of them is the "?" stand-in: each is its own icon, cut from the precached sheet
+    expect(await questionMarks(page)).toEqual([]);
     await b.screenshot(page, 'offline-example');
 
     const chosen = HAS_CORPUS
@@ -111,6 +131,25 @@ describe('the installed app', () => {
     // the worker went to the network only for icons no page had shown yet
     expect(seen.workerMissed.length).toBeGreaterThan(0);
     expect(seen.workerMissed.filter((p) => !p.startsWith('/assets/minecraft-catalogue/icons/64/'))).toEqual([]);
+  });
+
+  it('on a phone, with the network cut, the example house lists its own icons, none a "?"', async () => {
+    const { page, context } = await b.open(VIEWER, { ...WITH_WORKERS, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+    await install(page);
+    await context.setOffline(true);
+    await page.reload();
+    await page.locator('[data-m="more"]').tap();
+    await page.locator('#sv-mdrawer [data-m="example"]').tap();
+    await page.locator('#sv-title', { hasText: 'Medieval house' }).waitFor({ state: 'attached', timeout: 60_000 });
+    await page.waitForSelector('#sv-card', { state: 'detached', timeout: 60_000 });
+    await page.locator('[data-m="mats"]:visible').first().tap();
+    await page.waitForFunction(() => document.getElementById('sv-panel')!.classList.contains('sv-sheet-open'));
+    await page.waitForFunction(() => {
+      const shownIcons = [...document.querySelectorAll<HTMLImageElement>('#sv-list img[src]')];
+      return shownIcons.length > 0 && shownIcons.every((i) => i.complete);
+    });
+    expect(await questionMarks(page)).toEqual([]);
+    await b.screenshot(page, 'offline-example-phone');
   });
 
   it('opens a structure file shared from another app in the viewer', async () => {

@@ -7,7 +7,7 @@ import { structureInfo } from '../src/cli/info.ts';
 import { load } from '../src/structure/load.ts';
 import { makeGrid, pal } from '../src/structure/grid.ts';
 import { writeStructure } from '../src/structure/index.ts';
-import { unpackStored } from '../src/tamrel/zip.ts';
+import { unpackStored } from '../src/common/zip.ts';
 import { CORPUS, HAS_CORPUS } from '../test/corpus.ts';
 import { useBrowser } from './browser.ts';
 import { storedLibrary } from './library-record.ts';
@@ -78,7 +78,7 @@ describe.skipIf(!HAS_CORPUS)('Save as', () => {
     await report.waitFor();
     await page.waitForFunction(() => document.getElementById('sv-save-report')!.classList.contains('in'));
     expect(await report.locator('h2').textContent()).toBe('Before you save');
-    expect(await report.locator('li').allTextContents()).toEqual(['create:cogwheel has no Bedrock counterpart: 1 block became magenta_glazed_terracotta.']);
+    expect(await report.locator('li').allTextContents()).toEqual(['create:cogwheel has no Bedrock counterpart: 1 block became Magenta Glazed Terracotta.']);
     await b.screenshot(page, 'save-as-report');
     await page.click('#sv-sa-cancel');
     await report.waitFor({ state: 'hidden' });

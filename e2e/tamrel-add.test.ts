@@ -5,7 +5,7 @@ import { useBrowser, type Opened } from './browser.ts';
 import { storedLibrary } from './library-record.ts';
 import nbt from 'prismarine-nbt';
 import { blockState, structureBytes, structureRoot } from '../src/tamrel/testing.ts';
-import { unpackStored } from '../src/tamrel/zip.ts';
+import { unpackStored } from '../src/common/zip.ts';
 import { compound, encodeNBT, parseNBT, type Compound, type NBTList } from '../src/nbt/index.ts';
 
 const VIEWER = '/minecraft/structure-viewer/';

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { useBrowser } from './browser.ts';
 import { storedLibrary } from './library-record.ts';
 import { structureBytes } from '../src/tamrel/testing.ts';
-import { unpackStored } from '../src/tamrel/zip.ts';
+import { unpackStored } from '../src/common/zip.ts';
 
 const PAGE = '/minecraft/quorin-tamrel/';
 const dec = new TextDecoder();

@@ -327,15 +327,16 @@ describe.skipIf(!hasCorpus)('an idle view', () => {
     expect(await hook(page, (sv) => sv.renders)).toBe(r0);
   });
 
-  it('leaves out a block it cannot draw, with a warning, and draws the rest', async () => {
+  it('draws a stand-in where a block has nothing to draw, with a warning, and draws the rest', async () => {
     const { page, warnings } = await b.open(VIEWER);
-    // A block of no edition has no model and no texture to guess from; the stone still draws.
-    // Barriers draw nothing on purpose, without a warning.
+    // A block of no edition has no model and no texture to guess from: the missing-texture box
+    // shows where it is, and the stone still draws. Barriers draw nothing on purpose, without a warning.
     const bytes = bedrockStructure({ size: [3, 1, 1], at: (x) => ({ name: ['stone', 'no_such_block', 'barrier'][x] }) });
     await page.setInputFiles('#sv-file', { name: 'odd.mcstructure', mimeType: 'application/octet-stream', buffer: Buffer.from(bytes) });
     await settled(page);
     expect(warnings).toContain('block model no_such_block has nothing to draw');
     expect(warnings.filter((w) => w.includes('barrier'))).toEqual([]);
-    expect(await hook(page, (sv) => sv.vertices)).toBe(20); // the stone's five open sides
+    // the stone's five open sides and the stand-in's five (the sixth faces the stone)
+    expect(await hook(page, (sv) => sv.vertices)).toBe(40);
   });
 });

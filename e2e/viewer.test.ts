@@ -177,7 +177,7 @@ describe('viewer page', () => {
         dt.items.add(new File(Array(201).fill(mb), 'huge.schem'));
         document.body.dispatchEvent(new DragEvent('drop', { dataTransfer: dt, cancelable: true, bubbles: true }));
       }), 'That file is over 200 MB, too big to open here.'],
-      ['wrong extension', () => pickFile(page, 'house.zip', corpus('nbt/taiga_armorer_2.nbt')), 'Choose a .nbt, .schem, .schematic, .litematic or .mcstructure file.'],
+      ['wrong extension', () => pickFile(page, 'house.txt', corpus('nbt/taiga_armorer_2.nbt')), 'Choose a .nbt, .schem, .schematic, .litematic or .mcstructure file.'],
       ['not NBT', () => pickFile(page, 'junk.nbt', Buffer.from('this is not a structure file at all')), 'That file couldn’t be read. Is it a Minecraft structure file?'],
       ['not a structure', () => pickFile(page, 'villages.nbt', corpus('nbt/not-a-structure-uncompressed.nbt')), 'That file doesn’t look like a structure. Try .nbt, .schem, .schematic, .litematic or .mcstructure.'],
       ['old schematic of Minecraft Classic', () => pickFile(page, 'classic.schematic', CLASSIC), 'This .schematic uses “Classic” block numbers, which can’t be opened here; only “Alpha” schematics can.'],
@@ -260,7 +260,7 @@ describe('viewer page', () => {
     for (const [kind, flag, name] of [['csv', '--csv', 'cambrian_house-materials.csv'], ['txt', undefined, 'cambrian_house-materials.txt'], ['json', '--json', 'cambrian_house-materials.json']] as const) {
       await page.click('#sv-export');
       const menu = page.locator('#sv-export-menu');
-      expect(await menu.locator('.sv-menu-title').allTextContents()).toEqual(['Spreadsheet', 'Text list', 'JSON', 'Picture of the build', 'Packing plan', '.nbt · Java structure', '.schem · WorldEdit', '.litematic · Litematica', '.mcstructure · Bedrock']);
+      expect(await menu.locator('.sv-menu-title').allTextContents()).toEqual(['Spreadsheet', 'Text list', 'JSON', 'Picture of the build', 'Packing plan', '.nbt · Java structure', '.schem · WorldEdit', '.litematic · Litematica', '.mcstructure · Bedrock', 'Save as data pack', 'Split into pieces']);
       const [dl] = await Promise.all([page.waitForEvent('download'), page.click(`.sv-menu-item[data-kind="${kind}"]`)]);
       expect(dl.suggestedFilename()).toBe(name);
       const got = readFileSync((await dl.path())!);

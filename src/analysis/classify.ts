@@ -110,8 +110,8 @@ const UPPER_HALVES = [
 const NEVER_COUNTED = new Set([
   'piston_head', 'moving_piston', 'piston_arm_collision', 'sticky_piston_arm_collision', 'fire',
   'soul_fire', 'nether_portal', 'end_portal', 'end_gateway', 'bubble_column', 'light',
-  // Bedrock's name of the nether portal
-  'portal',
+  // Bedrock's names of the nether portal and of a block a piston is moving
+  'portal', 'moving_block',
 ]);
 const LIQUIDS = new Set(['water', 'lava', 'flowing_water', 'flowing_lava']);
 

@@ -8,7 +8,7 @@ import { load } from '../structure/load.ts';
 import type { NBTCompound } from '../nbt/read.ts';
 import { buildRows } from '../materials/list.ts';
 import { CORPUS, HAS_CORPUS } from '../../test/corpus.ts';
-import { convertGrid, nearestJava, reportSentences, STAND_IN, type Edition } from './edition.ts';
+import { convertGrid, hasFindings, nearestJava, reportSentences, STAND_IN, totalChange, type Edition } from './edition.ts';
 import { newCompound } from '../models/edition-entities.ts';
 import { editionTable } from '../models/edition-table.ts';
 import { bedrockTable } from '../structure/formats/testing.ts';
@@ -315,6 +315,43 @@ describe.skipIf(!HAS_CORPUS)('corpus files converted to the other edition', () =
   });
 });
 
+describe('a block total the conversion changes', () => {
+  const java = (blocks: [number, string, Record<string, string>?][]) => {
+    const g = makeGrid(blocks.length, 1, 1);
+    for (const [x, name, props] of blocks) g.cells[idx(g, x, 0, 0)] = pal(g, name, props ?? {});
+    return g;
+  };
+
+  it('says by how much and which blocks make the difference', () => {
+    const g = java([[0, 'quorin:fire'], [1, 'quorin:fire'], [2, 'quorin:fire'], [3, 'stone']]);
+    const { report } = convertGrid(g, 'bedrock', table);
+    expect(report.total).toEqual({ from: 4, to: 1, by: [{ name: 'quorin:fire', as: 'fire', change: -3 }] });
+    expect(hasFindings(report)).toBe(true);
+    expect(reportSentences(report, 'bedrock').at(-1)).toBe('The block total goes from 4 to 1 (3 fewer) because these blocks count differently in Bedrock: quorin:fire as fire (3 fewer).');
+  });
+
+  it.each<[string, [number, string, Record<string, string>?][]]>([
+    ['a moving piston, which neither edition counts', [[0, 'moving_piston'], [1, 'stone']]],
+    ['sources and flowing liquids', [[0, 'water', { level: '0' }], [1, 'water', { level: '3' }], [2, 'lava', { level: '0' }], [3, 'lava', { level: '8' }]]],
+    ['light blocks', [[0, 'light', { level: '15' }], [1, 'stone']]],
+  ])('keeps the total and says nothing of it: %s', (_, blocks) => {
+    const { report } = convertGrid(java(blocks), 'bedrock', table);
+    expect(report.total).toBeUndefined();
+  });
+
+  it('groups by block before and after, largest change first, and names at most four', () => {
+    const src = java([[0, 'a'], [1, 'a'], [2, 'b'], [3, 'c'], [4, 'd'], [5, 'e'], [6, 'f']]);
+    // a double slab counts two
+    const out = java([[0, 'fire'], [1, 'fire'], [2, 'fire'], [3, 'b2_slab', { type: 'double' }], [4, 'fire'], [5, 'fire'], [6, 'fire']]);
+    const t = totalChange(src, out)!;
+    expect(t).toMatchObject({ from: 7, to: 2 });
+    expect(t.by[0]).toEqual({ name: 'a', as: 'fire', change: -2 });
+    expect(t.by.find((x) => x.name === 'c')).toEqual({ name: 'c', as: 'b2_slab', change: 1 });
+    expect(reportSentences({ unmapped: [], blockEntities: { kept: 0, dropped: 0 }, total: t }, 'java')[0])
+      .toBe('The block total goes from 7 to 2 (5 fewer) because these blocks count differently in Java: a as fire (2 fewer), b as fire (1 fewer), c as b2_slab (1 more), d as fire (1 fewer), 2 other blocks.');
+  });
+});
+
 describe('the report in words', () => {
   it.each<[string, Parameters<typeof reportSentences>[0], Edition, string[]]>([
     ['nothing to say', { unmapped: [], blockEntities: { kept: 0, dropped: 0 } }, 'bedrock', []],
@@ -331,5 +368,20 @@ describe('the report in words', () => {
     ],
   ])('%s', (_, report, to, want) => {
     expect(reportSentences(report, to)).toEqual(want);
+  });
+
+  it('names the blocks as the given namer does, each in its own edition', () => {
+    const report = {
+      unmapped: [{ name: 'netherreactor', count: 2, as: STAND_IN }], blockEntities: { kept: 0, dropped: 1 }, droppedFrom: [{ name: 'netherreactor', count: 1 }],
+      total: { from: 3, to: 2, by: [{ name: 'netherreactor', as: 'fire', change: -1 }] },
+    };
+    const seen: string[] = [];
+    const name = (id: string, ed: Edition) => (seen.push(`${id}@${ed}`), ({ netherreactor: 'Nether Reactor Core', [STAND_IN]: 'Magenta Glazed Terracotta', fire: 'Fire' })[id] ?? id);
+    expect(reportSentences(report, 'java', name)).toEqual([
+      'Nether Reactor Core has no Java counterpart: 2 blocks became Magenta Glazed Terracotta.',
+      '1 block entity is not carried over to Java: Nether Reactor Core (1).',
+      'The block total goes from 3 to 2 (1 fewer) because these blocks count differently in Java: Nether Reactor Core as Fire (1 fewer).',
+    ]);
+    expect(new Set(seen)).toEqual(new Set(['netherreactor@bedrock', `${STAND_IN}@java`, 'fire@java']));
   });
 });

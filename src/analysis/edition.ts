@@ -5,8 +5,8 @@
 // panes, walls, stairs, wire, chests) are worked out from the neighbours. Nothing is dropped
 // unseen: a block with no counterpart becomes the nearest block, or a stand-in, and is reported.
 
-import { classify, kindOf, KIND_FENCE, KIND_WALL, seeThrough } from './classify.ts';
-import { tally } from './counts.ts';
+import { classify, kindOf, multiplier, KIND_FENCE, KIND_WALL, seeThrough } from './classify.ts';
+import { counts, tally, total } from './counts.ts';
 import { connMask, stairShape, stairTable } from './visible.ts';
 import { cellColour, colourField } from '../structure/formats/bedrock.ts';
 import { isEmptyName, pal, type Grid, type PaletteEntry } from '../structure/grid.ts';
@@ -35,6 +35,16 @@ export interface ConversionReport {
   blockEntities: { kept: number; dropped: number };
   /** the blocks whose block entities were left out, most first; absent when none was */
   droppedFrom?: { name: string; count: number }[];
+  /** how the block total differs from the source's; absent when it is the same */
+  total?: TotalChange;
+}
+
+/** A block total that a conversion changes, and the blocks that change it. */
+export interface TotalChange {
+  from: number;
+  to: number;
+  /** source block → converted block and what it adds to the total (negative: takes away), largest first */
+  by: { name: string; as: string; change: number }[];
 }
 
 export interface Conversion {
@@ -56,7 +66,7 @@ export function emptyReport(): ConversionReport {
 
 /** Whether a report names anything a player should see before saving. */
 export function hasFindings(r: ConversionReport): boolean {
-  return r.unmapped.length > 0 || r.blockEntities.dropped > 0;
+  return r.unmapped.length > 0 || r.blockEntities.dropped > 0 || r.total !== undefined;
 }
 
 /**
@@ -65,7 +75,39 @@ export function hasFindings(r: ConversionReport): boolean {
  */
 export function convertGrid(g: Grid, to: Edition, t: EditionTable): Conversion {
   if (gridEdition(g) === to) return { grid: g, report: emptyReport() };
-  return to === 'bedrock' ? javaToBedrock(g, t) : bedrockToJava(g, t);
+  const done = to === 'bedrock' ? javaToBedrock(g, t) : bedrockToJava(g, t);
+  const change = totalChange(g, done.grid);
+  if (change) done.report.total = change;
+  return done;
+}
+
+/**
+ * How the converted Grid's block total (as the materials list counts it) differs from the
+ * source's, cell by cell, grouped by the block before and after; null when the totals agree.
+ * Only cells whose count changes are looked at twice, so a conversion that keeps the total costs
+ * one pass over the cells.
+ */
+export function totalChange(src: Grid, out: Grid): TotalChange | null {
+  if (src.cells.length !== out.cells.length) return null;
+  const from = total(counts(src)), to = total(counts(out));
+  if (from === to) return null;
+  const ws = Float64Array.from(src.palette, (e) => multiplier(e, src.edition === 'bedrock'));
+  const wo = Float64Array.from(out.palette, (e) => multiplier(e, out.edition === 'bedrock'));
+  const groups = new Map<string, { name: string; as: string; change: number }>();
+  const a = src.cells, b = out.cells;
+  for (let i = 0; i < a.length; i++) {
+    const s = a[i], o = b[i];
+    const d = (o >= 0 ? wo[o] : 0) - (s >= 0 ? ws[s] : 0);
+    if (d === 0) continue;
+    const name = s >= 0 ? src.palette[s].name : 'air';
+    const as = o >= 0 ? out.palette[o].name : 'air';
+    const key = name + ' ' + as;
+    const gr = groups.get(key);
+    if (gr) gr.change += d;
+    else groups.set(key, { name, as, change: d });
+  }
+  const by = [...groups.values()].filter((x) => x.change !== 0).sort((x, y) => Math.abs(y.change) - Math.abs(x.change) || x.name.localeCompare(y.name));
+  return { from, to, by };
 }
 
 function blankGrid(g: Grid, edition: Edition): Grid {
@@ -572,17 +614,40 @@ function bedrockToJava(src: Grid, t: EditionTable): Conversion {
 
 const EDITION_NAMES: Readonly<Record<Edition, string>> = { java: 'Java', bedrock: 'Bedrock' };
 
-/** The report as sentences for a person: what became what, and the block entities left behind. */
-export function reportSentences(r: ConversionReport, to: Edition): string[] {
+/** A block's name as a report shows it, given its id and edition; the id itself by default. */
+export type BlockNamer = (id: string, edition: Edition) => string;
+
+/**
+ * The report as sentences for a person: what became what, and the block entities left behind.
+ * `name` turns block ids into the names a player knows (the page passes the catalogue's).
+ */
+export function reportSentences(r: ConversionReport, to: Edition, name: BlockNamer = (id) => id): string[] {
   const ed = EDITION_NAMES[to];
+  const from: Edition = to === 'java' ? 'bedrock' : 'java';
   const blocks = (n: number) => `${n.toLocaleString('en-GB')} block${n === 1 ? '' : 's'}`;
-  const out = r.unmapped.map((u) => `${u.name} has no ${ed} counterpart: ${blocks(u.count)} became ${u.as}.`);
+  const out = r.unmapped.map((u) => `${name(u.name, from)} has no ${ed} counterpart: ${blocks(u.count)} became ${name(u.as, to)}.`);
   const { kept, dropped } = r.blockEntities;
   if (dropped) {
     const one = dropped === 1;
-    const which = r.droppedFrom?.length ? `: ${r.droppedFrom.map((d) => `${d.name} (${d.count.toLocaleString('en-GB')})`).join(', ')}` : '';
+    const which = r.droppedFrom?.length ? `: ${r.droppedFrom.map((d) => `${name(d.name, from)} (${d.count.toLocaleString('en-GB')})`).join(', ')}` : '';
     out.push(`${dropped.toLocaleString('en-GB')} block entit${one ? 'y is' : 'ies are'} not carried over to ${ed}${which}.`);
   }
   if (kept) out.push(`${kept.toLocaleString('en-GB')} block entit${kept === 1 ? 'y' : 'ies'} (chest contents, sign text, banner patterns and the like) carried over.`);
+  if (r.total) out.push(totalSentence(r.total, ed, (id) => name(id, from), (id) => name(id, to)));
   return out;
+}
+
+const SAID_GROUPS = 4;
+
+/** "The block total goes from 38,386 to 39,583 (1,197 more): …" with the blocks that make the difference. */
+export function totalSentence(t: TotalChange, ed: string, before: (id: string) => string = (id) => id, after: (id: string) => string = before): string {
+  const n = (x: number) => Math.abs(x).toLocaleString('en-GB');
+  const diff = (x: number) => `${n(x)} ${x > 0 ? 'more' : 'fewer'}`;
+  const groups = t.by.slice(0, SAID_GROUPS).map((g) => {
+    const a = before(g.name), b = after(g.as);
+    return `${a === b ? a : `${a} as ${b}`} (${diff(g.change)})`;
+  });
+  const rest = t.by.length - SAID_GROUPS;
+  if (rest > 0) groups.push(`${rest} other block${rest === 1 ? '' : 's'}`);
+  return `The block total goes from ${n(t.from)} to ${n(t.to)} (${diff(t.to - t.from)}) because these blocks count differently in ${ed}: ${groups.join(', ')}.`;
 }

@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { iconURL, isAir, resolveMaterial, type CatalogueItem, type CatalogueManifest, type MaterialInput } from './catalogue.ts';
+import { blockName, iconURL, isAir, resolveMaterial, type CatalogueItem, type CatalogueManifest, type MaterialInput } from './catalogue.ts';
 import { compound, encodeNBT, list, type Compound } from '../nbt/index.ts';
 import { blockState, structureRoot } from '../tamrel/testing.ts';
 
@@ -338,4 +338,19 @@ describe.skipIf(!existsSync(REAL))('the generated catalogue and older Bedrock id
       'Yellow Concrete': 1,
     });
   }, 30_000);
+});
+
+describe('blockName', () => {
+  const real = JSON.parse(readFileSync(resolve(import.meta.dirname, '../../public/assets/minecraft-catalogue/catalogue.json'), 'utf8')) as CatalogueManifest;
+  it.each<[string, 'java' | 'bedrock', string | null]>([
+    ['magenta_glazed_terracotta', 'java', 'Magenta Glazed Terracotta'],
+    ['minecraft:netherreactor', 'bedrock', 'Nether Reactor Core'],
+    ['glowingobsidian', 'bedrock', 'Glowing Obsidian'],
+    ['oak_wall_sign', 'java', 'Oak Wall Sign'],
+    // a block named as itself, not as the item counted for it
+    ['fire', 'bedrock', 'Fire'], ['fire', 'java', 'Fire'], ['stonebrick', 'bedrock', 'Stone Bricks'],
+    // a Bedrock-only name means nothing in Java, and a mod's block has no name here
+    ['netherreactor', 'java', null],
+    ['create:cogwheel', 'java', null],
+  ])('%s (%s) is %s', (id, edition, want) => expect(blockName(real, id, edition)).toBe(want));
 });

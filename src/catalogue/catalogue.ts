@@ -24,6 +24,10 @@ export interface CatalogueItem {
   icons: Partial<Record<'32' | '64' | '256', string>>;
   /** for a block without an item of its own: the item shown and counted in its place */
   materialItem?: string;
+  /** how many fit in one inventory slot; absent in older manifests */
+  stack?: number;
+  /** a planted block named like the item it grows (wheat): the item it is sown from, counted for it */
+  plantedFrom?: string;
 }
 
 export interface CatalogueManifest {
@@ -42,6 +46,8 @@ export interface CatalogueManifest {
    * optional, so older manifests still load.
    */
   bedrockStateItems?: Record<string, BedrockStateItems>;
+  /** Bedrock blocks without a Java record (no namespace) → the game's name for them; optional */
+  bedrockNames?: Record<string, string>;
   [other: string]: unknown;
 }
 
@@ -194,6 +200,21 @@ export function resolveMaterial(manifest: CatalogueManifest, input: MaterialInpu
   const index = manifest.editionIndex?.[edition];
   canonical ??= (index && Object.hasOwn(index, name) ? index[name] : undefined) ?? 'minecraft:' + name;
   return Object.hasOwn(manifest.items, canonical) ? manifest.items[canonical] : null;
+}
+
+/**
+ * The name a player knows a block of the edition by: its item's name, else (a Bedrock-only block)
+ * the game's name for it; null when the catalogue has neither.
+ */
+export function blockName(manifest: CatalogueManifest, id: string, edition: Edition = 'java'): string | null {
+  const bare = id.replace(/^minecraft:/, '').split('[')[0];
+  const item = resolveMaterial(manifest, id, edition);
+  // the block itself where an edition's index counts it as another item (fire as flint and steel)
+  const own = Object.hasOwn(manifest.items, 'minecraft:' + bare) ? manifest.items['minecraft:' + bare] : null;
+  if (own && item && own.materialItem === item.id) return own.name;
+  if (item) return item.name;
+  const names = edition === 'bedrock' ? manifest.bedrockNames : undefined;
+  return names && Object.hasOwn(names, bare) ? names[bare] : null;
 }
 
 function catalogueURL(path: string, build: string): string {

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { structureBytes } from '../tamrel/testing.ts';
-import { unpackStored } from '../tamrel/zip.ts';
+import { unpackStored } from '../common/zip.ts';
 
 const root = fileURLToPath(new URL('../../', import.meta.url));
 const dec = new TextDecoder();

@@ -9,7 +9,10 @@ import { MSG_UNREADABLE_NBT } from '../worker/failure.ts';
 import { REFUSED } from '../structure/accept.ts';
 import { MSG_SAVE_FORMAT } from '../worker/protocol.ts';
 import { CORPUS, HAS_CORPUS } from '../../test/corpus.ts';
-import { MSG_SAME_FILE, msgCannotWrite, msgNotAFile } from './convert.ts';
+import { load } from '../structure/load.ts';
+import { MSG_CROP_OUTSIDE, transformGrid, type Step } from '../transform/grid.ts';
+import { buildOf } from '../transform/testing.ts';
+import { MSG_CROP, MSG_MIRROR, MSG_ROTATE, MSG_SAME_FILE, msgCannotWrite, msgNotAFile } from './convert.ts';
 import { structureInfo } from './info.ts';
 
 const root = fileURLToPath(new URL('../../', import.meta.url));
@@ -137,7 +140,64 @@ describe.skipIf(!HAS_CORPUS)('sv convert', () => {
     for (const args of [[], ['a.nbt'], ['a.nbt', 'b.nbt', 'c.nbt'], ['a.nbt', 'b.nbt', '--yaml']]) {
       const r = sv('convert', ...args);
       expect(r.status).toBe(1);
-      expect(r.stderr).toMatch(/usage: sv convert IN OUT \[--json\]/);
+      expect(r.stderr).toMatch(/usage: sv convert IN OUT \[--rotate/);
     }
+  });
+});
+
+const HOUSE = join(root, 'public/minecraft/structure-viewer/examples/medieval-house.mcstructure');
+
+/** Every cell as its palette key, in cell order: two Grids hold the same build when these agree. */
+async function cellsOf(bytes: Uint8Array, name: string, steps: Step[] = []) {
+  const g = transformGrid(await load(bytes, name), steps);
+  return { ...buildOf(g), entities: [...(g.blockEntities?.keys() ?? [])].sort((a, b) => a - b) };
+}
+
+describe('sv convert --rotate, --mirror, --crop', () => {
+  it.each<[string, string[], Step[]]>([
+    ['a quarter turn', ['--rotate', '90'], [{ rotate: 90 }]],
+    ['a mirror and a turn, in that order', ['--mirror=x', '--rotate', '270'], [{ mirror: 'x' }, { rotate: 270 }]],
+    ['a crop after a mirror', ['--mirror', 'z', '--crop', '2,0,1,9,6,8'], [{ mirror: 'z' }, { crop: [2, 0, 1, 9, 6, 8] }]],
+  ])('%s writes the build the transform makes', async (_, options, steps) => {
+    const dir = work();
+    const out = join(dir, 'house.mcstructure');
+    const r = sv('convert', HOUSE, out, ...options, '--json');
+    expect(r.status, r.stderr).toBe(0);
+    const [want, got] = await Promise.all([cellsOf(readFileSync(HOUSE), 'house.mcstructure', steps), cellsOf(readFileSync(out), 'house.mcstructure')]);
+    expect(got.size).toEqual(want.size);
+    expect(JSON.parse(r.stdout).size).toEqual(want.size);
+    expect(got.cells).toEqual(want.cells);
+    expect(got.entities).toEqual(want.entities);
+  });
+
+  it('turns a build into the other edition too', async () => {
+    const dir = work();
+    const r = sv('convert', HOUSE, join(dir, 'house.nbt'), '--rotate', '180', '--json');
+    expect(r.status, r.stderr).toBe(0);
+    const before = await cellsOf(readFileSync(HOUSE), 'house.mcstructure');
+    expect(JSON.parse(r.stdout)).toMatchObject({ edition: 'java', size: before.size });
+  });
+
+  it.each([
+    ['--rotate', '45', MSG_ROTATE('45')],
+    ['--rotate', '-90', MSG_ROTATE('-90')],
+    ['--mirror', 'y', MSG_MIRROR('y')],
+    ['--crop', '1,2,3', MSG_CROP('1,2,3')],
+    ['--crop', '0,0,0,1,1,a', MSG_CROP('0,0,0,1,1,a')],
+    ['--crop', '0,0,0,99,1,1', MSG_CROP_OUTSIDE(21, 13, 19)],
+  ])('%s %s: a clear message, status 1, and nothing written', (option, value, message) => {
+    const dir = work();
+    const r = sv('convert', HOUSE, join(dir, 'out.nbt'), option, value);
+    expect(r.status).toBe(1);
+    expect(r.stderr).toContain(message);
+    expect(readdirSync(dir)).toEqual([]);
+  });
+
+  it('says what an option lacking its value needs, and --help tells every option', () => {
+    const r = sv('convert', HOUSE, 'out.nbt', '--rotate');
+    expect([r.status, r.stderr]).toEqual([1, expect.stringContaining('--rotate needs a value')]);
+    const help = sv('convert', '--help');
+    expect(help.status).toBe(0);
+    for (const o of ['--rotate 90|180|270', '--mirror x|z', '--crop X1,Y1,Z1,X2,Y2,Z2', 'in the order given']) expect(help.stdout).toContain(o);
   });
 });

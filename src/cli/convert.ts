@@ -1,7 +1,8 @@
-// `sv convert IN OUT [--json]`: writes IN as the format OUT's extension names (.nbt, .schem,
-// .litematic, .mcstructure), in that format's edition, with the same modules as the viewer page's
-// "Save as". The conversion report goes to standard error as sentences, or with `--json` to standard
-// output as one JSON object. Nothing is written unless the whole file could be made.
+// `sv convert IN OUT [--rotate 90|180|270] [--mirror x|z] [--crop X1,Y1,Z1,X2,Y2,Z2] [--json]`: writes
+// IN as the format OUT's extension names (.nbt, .schem, .litematic, .mcstructure), in that format's
+// edition, with the same modules as the viewer page's "Save as", turned, mirrored and cropped in the
+// order the options are given. The conversion report goes to standard error as sentences, or with
+// `--json` to standard output as one JSON object. Nothing is written unless the whole file could be made.
 
 import { existsSync, lstatSync, readFileSync, realpathSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
@@ -10,6 +11,7 @@ import { reportSentences, type ConversionReport, type Edition } from '../analysi
 import { saveStructure, type SaveTables } from '../analysis/save.ts';
 import { editionTable, EDITIONS_FILE } from '../models/edition-table.ts';
 import { extension, formatEdition, loadWithFormat, saveFormatFor, saveFormatOf, type SaveFormat } from '../structure/index.ts';
+import { transformGrid, type Step } from '../transform/grid.ts';
 import { readBedrockBlocks } from './bedrock-blocks.ts';
 import { refuseFile } from '../structure/accept.ts';
 import { MSG_SAVE_FORMAT } from '../worker/protocol.ts';
@@ -17,15 +19,29 @@ import { CliError, cliMessage } from './failure.ts';
 import { dataDir } from './block.ts';
 import { Help, parsedVerb } from './verb.ts';
 
-const USAGE = 'usage: sv convert IN OUT [--json]   (OUT ends in .nbt, .schem, .litematic or .mcstructure)';
+const USAGE = 'usage: sv convert IN OUT [--rotate 90|180|270] [--mirror x|z] [--crop X1,Y1,Z1,X2,Y2,Z2] [--json]';
 
 const HELP = `${USAGE}
 
-Writes IN in the format OUT's extension names, converting the build to that format's edition
-when it is of the other. The report goes to standard error, or with --json to standard output.
-IN must be a regular file. When OUT is a symbolic link, the file it points to is written (the
+Writes IN in the format OUT's extension names (.nbt, .schem, .litematic or .mcstructure),
+converting the build to that format's edition when it is of the other. The report goes to
+standard error, or with --json to standard output.
+
+  --rotate 90|180|270   turn the build clockwise seen from above (90: north becomes east)
+  --mirror x|z          x swaps east and west, z swaps north and south
+  --crop X1,Y1,Z1,X2,Y2,Z2
+                        keep the box between two corners, both included, in cells as
+                        sv info counts them (y is the layer, from 0)
+  --json                print the report as one JSON object on standard output
+
+Turns, mirrors and crops apply in the order given, and may repeat. IN must be a regular file. When OUT is a symbolic link, the file it points to is written (the
 link stays); a link that points nowhere is refused. Nothing is written unless the whole file
 could be made.`;
+
+export const MSG_ROTATE = (v: string) => `sv convert: --rotate takes 90, 180 or 270 (degrees clockwise seen from above), not "${v}".`;
+export const MSG_MIRROR = (v: string) => `sv convert: --mirror takes x (east and west swapped) or z (north and south swapped), not "${v}".`;
+export const MSG_CROP = (v: string) => `sv convert: --crop takes two corners as six whole numbers X1,Y1,Z1,X2,Y2,Z2, not "${v}".`;
+const MSG_NEEDS = (o: string) => `sv convert: ${o} needs a value.\n${USAGE}`;
 
 export const MSG_SAME_FILE = 'The converted file must go under another name: OUT is the file being converted.';
 
@@ -57,22 +73,24 @@ export const DISK_TABLES: SaveTables = {
 const formatOfName = (file: string) => saveFormatFor(extension(file));
 
 /** The build's name, as the page names a saved file: the file name without its extension. */
-const buildName = (file: string) => basename(file).replace(/\.[^.]*$/, '') || 'structure';
+export const buildName = (file: string) => basename(file).replace(/\.[^.]*$/, '') || 'structure';
 
 /**
  * Converts the bytes of a structure file named `inName` into the format `outName` names. Opening the
  * file the format it already is in gives its bytes back unchanged.
  */
-export async function convertBytes(bytes: Uint8Array, inName: string, outName: string, tables = DISK_TABLES): Promise<{ bytes: Uint8Array; result: ConvertResult; report: ConversionReport }> {
+export async function convertBytes(
+  bytes: Uint8Array, inName: string, outName: string, tables = DISK_TABLES, steps: readonly Step[] = [],
+): Promise<{ bytes: Uint8Array; result: ConvertResult; report: ConversionReport }> {
   const format = formatOfName(outName);
   if (!format) throw new CliError(MSG_SAVE_FORMAT);
   const refused = refuseFile(basename(inName), bytes.length);
   if (refused) throw new CliError(refused);
   const read = await loadWithFormat(bytes, basename(inName));
-  const same = saveFormatOf(read.format) === format;
+  const same = saveFormatOf(read.format) === format && steps.length === 0;
   const saved = same
     ? { bytes, grid: read.grid, edition: formatEdition(format), report: { unmapped: [], blockEntities: { kept: 0, dropped: 0 } } }
-    : await saveStructure(read.grid, format, buildName(outName), tables);
+    : await saveStructure(steps.length ? transformGrid(read.grid, steps) : read.grid, format, buildName(outName), tables);
   const g = saved.grid;
   return {
     bytes: saved.bytes,
@@ -127,7 +145,7 @@ function writeFailure(output: string, e: unknown): Error {
 }
 
 /** Writes beside the target first, so that a failed write leaves no half file under its name. */
-function writeWhole(output: string, bytes: Uint8Array): void {
+export function writeWhole(output: string, bytes: Uint8Array): void {
   const path = writeTarget(output);
   try {
     if (statSync(path).isDirectory()) throw Object.assign(new Error(''), { code: 'EISDIR' });
@@ -144,23 +162,44 @@ function writeWhole(output: string, bytes: Uint8Array): void {
   }
 }
 
-function parseArgs(args: string[]): { input: string; output: string; json: boolean } | string | Help {
+/** One transform option's step, or the message saying what the option takes. */
+export function stepOf(option: '--rotate' | '--mirror' | '--crop', value: string): Step | string {
+  if (option === '--rotate') return value === '90' || value === '180' || value === '270' ? { rotate: Number(value) as 90 | 180 | 270 } : MSG_ROTATE(value);
+  if (option === '--mirror') return value === 'x' || value === 'z' ? { mirror: value } : MSG_MIRROR(value);
+  const parts = value.split(',');
+  if (parts.length !== 6 || !parts.every((p) => /^\s*-?\d+\s*$/.test(p))) return MSG_CROP(value);
+  return { crop: parts.map(Number) as unknown as [number, number, number, number, number, number] };
+}
+
+const STEP_OPTIONS = new Set(['--rotate', '--mirror', '--crop']);
+
+function parseArgs(args: string[]): { input: string; output: string; json: boolean; steps: Step[] } | string | Help {
   const files: string[] = [];
+  const steps: Step[] = [];
   let json = false;
-  for (const a of args) {
+  for (let i = 0; i < args.length; i++) {
+    const a = args[i];
+    const eq = a.indexOf('=');
+    const name = a.startsWith('--') && eq > 0 ? a.slice(0, eq) : a;
     if (a === '--help' || a === '-h') return new Help(HELP);
     if (a === '--json') json = true;
-    else if (a.startsWith('--')) return `sv convert: unknown option ${a}\n${USAGE}`;
+    else if (STEP_OPTIONS.has(name)) {
+      const value = name !== a ? a.slice(eq + 1) : args[++i];
+      if (value === undefined) return MSG_NEEDS(name);
+      const step = stepOf(name as '--rotate' | '--mirror' | '--crop', value);
+      if (typeof step === 'string') return step;
+      steps.push(step);
+    } else if (a.startsWith('--')) return `sv convert: unknown option ${a}\n${USAGE}`;
     else files.push(a);
   }
-  return files.length === 2 ? { input: files[0], output: files[1], json } : USAGE;
+  return files.length === 2 ? { input: files[0], output: files[1], json, steps } : USAGE;
 }
 
 export const verb = parsedVerb(
-  'write a structure file in another format, converting it to the other edition when the format needs it (--json for the report as JSON)',
+  'write a structure file in another format, converting it to the other edition when the format needs it; --rotate, --mirror and --crop turn and cut it (--help for more)',
   parseArgs,
   async (parsed) => {
-    const { input, output, json } = parsed;
+    const { input, output, json, steps } = parsed;
     try {
       if (!formatOfName(output)) throw new CliError(MSG_SAVE_FORMAT);
       if (sameFile(input, output)) throw new CliError(MSG_SAME_FILE);
@@ -177,7 +216,7 @@ export const verb = parsedVerb(
         const code = (e as NodeJS.ErrnoException).code;
         throw code ? new CliError(msgCannotRead(input)) : e;
       }
-      const { bytes: out, result, report } = await convertBytes(bytes, input, output);
+      const { bytes: out, result, report } = await convertBytes(bytes, input, output, DISK_TABLES, steps);
       writeWhole(output, out);
       if (json) process.stdout.write(JSON.stringify(result) + '\n');
       else {

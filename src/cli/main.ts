@@ -8,6 +8,10 @@ const VERBS: Record<string, () => Promise<Verb>> = {
   materials: () => import('./materials.ts').then((m) => m.verb),
   addon: () => import('./addon.ts').then((m) => m.verb),
   convert: () => import('./convert.ts').then((m) => m.verb),
+  world: () => import('./world.ts').then((m) => m.verb),
+  cut: () => import('./cut.ts').then((m) => m.verb),
+  datapack: () => import('./datapack.ts').then((m) => m.verb),
+  pieces: () => import('./datapack.ts').then((m) => m.pieces),
 };
 
 function usage(): string {

@@ -176,6 +176,55 @@ describe('sv materials', () => {
     expect(JSON.parse(out.join('')).totals.map((t: { id: string }) => t.id)).toEqual(expect.arrayContaining(['minecraft:glass', 'minecraft:torch', 'minecraft:chest']));
   });
 
+  /** A shop's chest: tools and buckets, which stack as the game stacks them (1 and 16), not as blocks. */
+  function shop(): string {
+    const slot = (i: number, id: string, count: number) => T.comp({ Slot: T.byte(i), id: T.str('minecraft:' + id), count: T.int(count) });
+    const held: [string, number][] = [['diamond_sword', 67], ['fishing_rod', 4], ['stone_hoe', 57], ['bucket', 128], ['cobblestone', 70]];
+    // one item per slot as the game keeps them; the chest is a test fixture and may hold more slots than 27
+    const items: ReturnType<typeof T.comp>[] = [];
+    for (const [id, n] of held) for (let left = n; left > 0; ) {
+      const c = Math.min(left, id === 'bucket' ? 16 : id === 'cobblestone' ? 64 : 1);
+      items.push(slot(items.length, id, c));
+      left -= c;
+    }
+    const chest = T.comp({ id: T.str('minecraft:chest'), Items: T.list(10, items) });
+    const file = join(mkdtempSync(join(tmpdir(), 'sv-materials-')), 'shop.nbt');
+    writeFileSync(file, T.encode(T.comp({ size: T.ints([1, 1, 1]), palette: T.list(10, [T.comp({ Name: T.str('minecraft:chest') })]), blocks: T.list(10, [T.comp({ pos: T.ints([0, 0, 0]), state: T.int(0), nbt: chest })]) })));
+    return file;
+  }
+
+  it('counts container items in their own stack sizes, as items, in the list and the packing plan', async () => {
+    const file = shop();
+    expect(await verb.run([file, '--contents'])).toBe(0);
+    const txt = out.join('').split('\n');
+    expect(txt.slice(txt.indexOf('In containers'), -2)).toEqual([
+      'In containers', '128 × Bucket  (8 stacks)', '70 × Cobblestone  (1 stack + 6)', '67 × Diamond Sword  (67 items · 2.5 shulkers)',
+      '57 × Stone Hoe  (57 items · 2.1 shulkers)', '4 × Fishing Rod  (4 items)',
+    ]);
+    out.length = 0;
+    expect(await verb.run([file, '--contents', '--plan', '--json'])).toBe(0);
+    const doc = JSON.parse(out.join(''));
+    const slots = doc.boxes.flatMap((b: { slots: Array<{ id: string; amount: number }> }) => b.slots);
+    const of = (id: string) => slots.filter((s: { id: string }) => s.id === 'minecraft:' + id).map((s: { amount: number }) => s.amount);
+    expect(of('diamond_sword')).toEqual(Array(67).fill(1));
+    expect(of('bucket')).toEqual(Array(8).fill(16));
+    expect(of('cobblestone')).toEqual([64, 6]);
+    // 67 + 57 + 4 + 8 + 2 + the chest = 139 slots
+    expect(doc.boxes).toHaveLength(Math.ceil(139 / 27));
+    expect(doc.totals.find((t: { id: string }) => t.id === 'minecraft:bucket').stacks).toBe('8 stacks');
+  });
+
+  it('counts planted wheat as the seeds sown, apart from the wheat that hay bales are made of', async () => {
+    expect(await verb.run([HOUSE])).toBe(0);
+    const plain = out.join('').split('\n');
+    expect(plain).toContain('8 × Wheat Seeds  (8 items)');
+    out.length = 0;
+    expect(await verb.run([HOUSE, '--raw'])).toBe(0);
+    const raw = out.join('');
+    expect(raw).not.toMatch(/Crops/);
+    expect(raw.split('\n')).toEqual(expect.arrayContaining(['36 × Wheat  (36 items)', '8 × Wheat Seeds  (8 items)']));
+  });
+
   it.each([
     [[], /usage/],
     [[HOUSE, '--raw', '--raw'], /usage/],

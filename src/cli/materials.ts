@@ -4,7 +4,8 @@
 // layer, or the every-layer spreadsheet. `--plan` prints the shulker-box packing plan instead (as
 // JSON with `--json`); `--no-water`, `--raw` and `--contents` do what the page's switches do: leave
 // out the water buckets for waterlogged blocks, list the base materials, add the items in the
-// build's containers.
+// build's containers. With a world (a folder, .mcworld, .mctemplate, .zip or region file) and
+// `--from X,Y,Z --to X,Y,Z` (and `--dimension`), the list of that box of the world.
 
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { basename, resolve } from 'node:path';
@@ -12,13 +13,14 @@ import { containerItems } from '../analysis/contents.ts';
 import { counts, waterlogged } from '../analysis/counts.ts';
 import type { CatalogueManifest } from '../catalogue/catalogue.ts';
 import { readRecipeBook, type RecipeBook } from '../recipes/resolve.ts';
-import { load } from '../structure/index.ts';
+import { load, type Grid } from '../structure/index.ts';
 import { baseRows, choiceTexts, contentRows } from '../materials/base-and-contents.ts';
 import { buildRows, exportFile, layersCsv, withAdded, type ListExtras, type ListInfo } from '../materials/list.ts';
 import { planFile } from '../materials/packing.ts';
 import { refuseFile } from '../structure/accept.ts';
 import { CliError, cliMessage } from './failure.ts';
 import { parsedVerb } from './verb.ts';
+import { cutFromDisk, isWorldPath, takeBox, type BoxArgs } from './world-files.ts';
 
 /** The generated catalogue; SV_CATALOGUE names another copy (the one a separately built site serves). */
 export const CATALOGUE_FILE = process.env.SV_CATALOGUE
@@ -30,7 +32,7 @@ export const RECIPES_FILE = process.env.SV_RECIPES
   ? resolve(process.env.SV_RECIPES)
   : resolve(import.meta.dirname, '../../public/minecraft/structure-viewer/data/recipes.json');
 
-const USAGE = 'usage: sv materials FILE [--csv | --txt | --json] [--layer N | --layers] [--plan] [--no-water] [--raw] [--contents]';
+const USAGE = 'usage: sv materials FILE [--csv | --txt | --json] [--layer N | --layers] [--plan] [--no-water] [--raw] [--contents]\n       sv materials WORLD --from X,Y,Z --to X,Y,Z [--dimension overworld|nether|end] [the same options]';
 const NO_BOOK = 'sv materials: the recipe book has not been generated (npm run gen)';
 
 /** Which part of the structure to list: all of it, one layer (from 0), or every layer apart. */
@@ -59,6 +61,12 @@ export async function materialsExport(
   if (refused) throw new CliError(refused);
   const grid = await load(bytes, name);
   for (const w of grid.warnings ?? []) warn(w);
+  return gridMaterials(grid, name, kind, manifest, scope, book);
+}
+
+/** The export's text for a Grid already read (a structure file's, or a box cut from a world). */
+export function gridMaterials(grid: Grid, name: string, kind: string, manifest: CatalogueManifest | null, scope: Scope = {}, book: RecipeBook | null = null): string {
+  if (scope.raw && !book) throw new Error(NO_BOOK);
   const info: ListInfo = { name, size: [grid.X, grid.Y, grid.Z], edition: grid.edition === 'bedrock' ? 'bedrock' : 'java' };
   const rowsOf = (first = 0, last = grid.Y - 1) =>
     buildRows(grid.palette, counts(grid, first, last), info.edition, manifest, scope.noWater ? undefined : waterlogged(grid, first, last));
@@ -81,7 +89,10 @@ export async function materialsExport(
   return exportFile(kind, info, rows, undefined, undefined, extras).text;
 }
 
-function parseArgs(args: string[]): { file: string; kind: string; scope: Scope } | string {
+function parseArgs(all: string[]): { file: string; kind: string; scope: Scope; box?: BoxArgs } | string {
+  const taken = takeBox(all, 'materials');
+  if (typeof taken === 'string') return `${taken}\n${USAGE}`;
+  const args = taken.rest;
   const files: string[] = [];
   const kinds: string[] = [];
   const scope: Scope = {};
@@ -108,7 +119,7 @@ function parseArgs(args: string[]): { file: string; kind: string; scope: Scope }
   if (scope.plan && (scope.layers || kinds[0] === 'csv')) return USAGE;
   // the every-layer spreadsheet lists blocks only
   if (scope.layers && (scope.raw || scope.contents)) return USAGE;
-  return { file: files[0], kind: kinds[0] ?? 'txt', scope };
+  return { file: files[0], kind: kinds[0] ?? 'txt', scope, box: taken.box };
 }
 
 export const verb = parsedVerb(
@@ -129,6 +140,12 @@ export const verb = parsedVerb(
       }
     }
     try {
+      if (parsed.box || isWorldPath(path)) {
+        if (!parsed.box) throw new CliError(`sv materials: ${path} is a world; choose a box of it with --from X,Y,Z --to X,Y,Z`);
+        const { grid, name } = await cutFromDisk(path, parsed.box, (w) => console.error(w));
+        process.stdout.write(gridMaterials(grid, name, kind, manifest, scope, book));
+        return 0;
+      }
       // The size check comes before reading, as on the page.
       const refused = refuseFile(basename(path), statSync(path).size);
       if (refused) throw new CliError(refused);

@@ -5,7 +5,7 @@
 import type { ContainerItem } from '../analysis/contents.ts';
 import type { CatalogueManifest, Edition } from '../catalogue/catalogue.ts';
 import { resolveBase, type Choice, type RecipeBook } from '../recipes/resolve.ts';
-import { iconOf, itemFor, madeName, stackOf, type MaterialRow, type SpareRow } from './list.ts';
+import { iconOf, itemFor, kindOf, madeName, stackOf, type MaterialRow, type SpareRow } from './list.ts';
 
 export interface BaseView {
   rows: MaterialRow[];
@@ -14,9 +14,9 @@ export interface BaseView {
 }
 
 /** The catalogue's name and icon for an item key, else a name made from the key. */
-function named(key: string, manifest: CatalogueManifest | null): { name: string; icon: string } {
+function named(key: string, manifest: CatalogueManifest | null): { name: string; icon: string; kind?: 'item' } {
   const item = manifest && Object.hasOwn(manifest.items, key) ? manifest.items[key] : null;
-  return { name: item ? item.name : madeName(key.replace(/^minecraft:/, '')), icon: iconOf(manifest, item) };
+  return { name: item ? item.name : madeName(key.replace(/^minecraft:/, '')), icon: iconOf(manifest, item), ...kindOf(item) };
 }
 
 /**
@@ -28,9 +28,10 @@ export function baseRows(rows: readonly MaterialRow[], book: RecipeBook, manifes
   const own = new Map(rows.map((r) => [r.key, r]));
   const out = res.base.map((b): MaterialRow => {
     const same = own.get(b.key);
-    const { name, icon } = same ?? named(b.key, manifest);
+    const { name, icon, kind } = same ?? named(b.key, manifest);
     const pal = [...new Set(b.from.flatMap((i) => rows[i].pal))].sort((p, q) => p - q);
-    const row: MaterialRow = { key: b.key, name, icon, qty: b.qty, pal, stack: same?.stack ?? stackOf(b.key), tick: 'base:' + b.key };
+    const row: MaterialRow = { key: b.key, name, icon, qty: b.qty, pal, stack: same?.stack ?? stackOf(b.key, manifest), tick: 'base:' + b.key };
+    if (kind) row.kind = kind;
     if (same?.wet) {
       row.wet = same.wet;
       row.wetPal = same.wetPal;
@@ -87,11 +88,11 @@ export function contentRows(items: readonly ContainerItem[], edition: Edition, m
   for (const it of items) {
     if (layer !== undefined && it.y !== layer) continue;
     const bare = it.id.startsWith('minecraft:') ? it.id.slice(10) : it.id;
-    const item = itemFor(manifest, { name: bare, props: it.states ?? {} }, edition);
+    const item = itemFor(manifest, { name: bare, props: it.states ?? {} }, edition, false);
     const key = item ? item.id : 'minecraft:' + bare;
     let row = byKey.get(key);
     if (!row) {
-      row = { key, name: item ? item.name : madeName(bare), icon: iconOf(manifest, item), qty: 0, pal: [], stack: stackOf(key), tick: 'in:' + key, inside: true };
+      row = { key, name: item ? item.name : madeName(bare), icon: iconOf(manifest, item), qty: 0, pal: [], stack: stackOf(key, manifest), tick: 'in:' + key, inside: true, ...kindOf(item) };
       byKey.set(key, row);
       rows.push(row);
     }

@@ -126,6 +126,26 @@ describe('names and stack sizes', () => {
     ['minecraft:oak_sign', 16], ['minecraft:white_banner', 16], ['minecraft:turtle_egg', 16], ['minecraft:armor_stand', 16],
     ['minecraft:oak_planks', 64], ['minecraft:bedrock', 64], ['minecraft:signal_fire', 64],
   ] as const)('stackOf(%s) = %d', (key, want) => expect(stackOf(key)).toBe(want));
+
+  it('takes the stack size the catalogue gives over the guess from the name', () => {
+    const m: CatalogueManifest = { ...M, items: { ...M.items, 'minecraft:bucket': item('minecraft:bucket', 'Bucket', { kind: 'item', stack: 16 }) } };
+    expect(stackOf('minecraft:bucket')).toBe(1);
+    expect(stackOf('minecraft:bucket', m)).toBe(16);
+    expect(stackOf('minecraft:oak_planks', m)).toBe(64);
+  });
+
+  it('counts a planted crop named like its item as the seed, and marks what is not a block', () => {
+    const m: CatalogueManifest = {
+      ...M,
+      items: {
+        ...M.items,
+        'minecraft:wheat': item('minecraft:wheat', 'Wheat', { plantedFrom: 'minecraft:wheat_seeds', stack: 64 }),
+        'minecraft:wheat_seeds': item('minecraft:wheat_seeds', 'Wheat Seeds', { kind: 'item', stack: 64 }),
+      },
+    };
+    const rows = buildRows([e('wheat', { age: '7' }), e('oak_planks')], [8, 3], 'java', m);
+    expect(rows.map((r) => [r.key, r.name, r.kind])).toEqual([['minecraft:wheat_seeds', 'Wheat Seeds', 'item'], ['minecraft:oak_planks', 'Oak Planks', undefined]]);
+  });
 });
 
 describe('stacksText', () => {
@@ -133,12 +153,18 @@ describe('stacksText', () => {
     [1, 64, '1 block'], [30, 64, '30 blocks'], [64, 64, '1 stack'], [65, 64, '1 stack + 1'], [1000, 64, '15 stacks + 40'],
     [27 * 64, 64, '27 stacks · 1.0 shulkers'], [270 * 64, 64, '270 stacks · 10 shulkers'],
     [5000, 16, '312 stacks + 8 · 12 shulkers'], [5000, 64, '78 stacks + 8 · 2.9 shulkers'],
-    [3, 1, '3 items'], [1, 1, '1 item'], [1234, 1, '1,234 items'], [0, 64, '0 blocks'],
+    [3, 1, '3 items'], [1, 1, '1 item'], [1234, 1, '1,234 items · 46 shulkers'], [0, 64, '0 blocks'],
+    // a box holds 27 of an item that does not stack
+    [67, 1, '67 items · 2.5 shulkers'], [27, 1, '27 items · 1.0 shulkers'],
     // 2.25 and 9.75 shulkers sit exactly on a half: they round up
     [2.25 * 27 * 64, 64, '60 stacks + 48 · 2.3 shulkers'], [9.75 * 27 * 64, 64, '263 stacks + 16 · 9.8 shulkers'],
     [10 * 27 * 64 - 1, 64, '269 stacks + 63 · 10.0 shulkers'],
     [10.5 * 27 * 16, 16, '283 stacks + 8 · 11 shulkers'], [1000 * 64, 64, '1,000 stacks · 37 shulkers'],
   ])('%d with stacks of %d: %s', (q, stack, want) => expect(stacksText(q, stack, en)).toBe(want));
+
+  it.each([
+    [57, 64, '57 items'], [1, 16, '1 item'], [128, 16, '8 stacks'], [1000, 16, '62 stacks + 8 · 2.3 shulkers'], [5, 1, '5 items'],
+  ])('%d of an item (not a block) with stacks of %d: %s', (q, stack, want) => expect(stacksText(q, stack, en, 'item')).toBe(want));
 });
 
 const ROWS: MaterialRow[] = [

@@ -28,6 +28,8 @@ export interface MaterialRow {
   tick?: string;
   /** an item kept inside the build's containers: no block to show alone */
   inside?: boolean;
+  /** 'item' for what is not a block (a sword, a bucket): its amounts say "items" */
+  kind?: 'item';
 }
 
 export type SortOrder = 'most' | 'az';
@@ -39,7 +41,10 @@ const ONE_HAS = ['totem', 'elytra', 'saddle', 'minecart'];
 const SIXTEEN_ENDS = ['sign', 'banner', 'egg'];
 const SIXTEEN_HAS = ['ender_pearl', 'snowball', 'honey_bottle', 'armor_stand'];
 
-export function stackOf(key: string): 1 | 16 | 64 {
+/** An item's stack size: the catalogue's, from the game's item data; guessed from the name without one. */
+export function stackOf(key: string, manifest: CatalogueManifest | null = null): 1 | 16 | 64 {
+  const known = manifest && Object.hasOwn(manifest.items, key) ? manifest.items[key].stack : undefined;
+  if (known === 1 || known === 16 || known === 64) return known;
   if (ONE_ENDS.some((e) => key.endsWith(e)) || ONE_HAS.some((h) => key.includes(h))) return 1;
   if (SIXTEEN_ENDS.some((e) => key.endsWith(e)) || SIXTEEN_HAS.some((h) => key.includes(h))) return 16;
   return 64;
@@ -55,12 +60,15 @@ export function madeName(blockName: string): string {
     .join(' ');
 }
 
-/** The catalogue item a palette entry is counted as, following `materialItem` and the aliases. */
-export function itemFor(manifest: CatalogueManifest | null, entry: PaletteEntry, edition: Edition): CatalogueItem | null {
+/**
+ * The catalogue item a palette entry is counted as, following `materialItem` and the aliases; a
+ * placed block (`placed`, not an item in a container) that is a crop counts as what is sown.
+ */
+export function itemFor(manifest: CatalogueManifest | null, entry: PaletteEntry, edition: Edition, placed = true): CatalogueItem | null {
   if (!manifest) return null;
   const item = resolveMaterial(manifest, { name: 'minecraft:' + entry.name, states: entry.props }, edition);
   if (!item) return null;
-  const other = item.materialItem ?? manifest.materialAliases?.[item.id];
+  const other = (placed ? item.plantedFrom : undefined) ?? item.materialItem ?? manifest.materialAliases?.[item.id];
   if (other && Object.hasOwn(manifest.items, other)) return manifest.items[other];
   return item;
 }
@@ -90,7 +98,7 @@ export function buildRows(
     const key = item ? item.id : 'minecraft:' + palette[i].name;
     let row = byKey.get(key);
     if (!row) {
-      row = { key, name: item ? item.name : madeName(palette[i].name), icon: iconOf(manifest, item), qty: 0, pal: [], stack: stackOf(key) };
+      row = { key, name: item ? item.name : madeName(palette[i].name), icon: iconOf(manifest, item), qty: 0, pal: [], stack: stackOf(key, manifest), ...kindOf(item) };
       byKey.set(key, row);
       rows.push(row);
     }
@@ -100,6 +108,9 @@ export function buildRows(
   if (wet) addWater(rows, byKey, wet, manifest);
   return rows;
 }
+
+/** The row's `kind` for a catalogue item that is not a block. */
+export const kindOf = (item: CatalogueItem | null): { kind?: 'item' } => (item && (item.kind === 'item' || item.plantedFrom) ? { kind: 'item' } : {});
 
 export const WATER_KEY = 'minecraft:water_bucket';
 
@@ -120,7 +131,7 @@ function addWater(rows: MaterialRow[], byKey: Map<string, MaterialRow>, wet: rea
   let row = byKey.get(WATER_KEY);
   if (!row) {
     const item = manifest && Object.hasOwn(manifest.items, WATER_KEY) ? manifest.items[WATER_KEY] : null;
-    row = { key: WATER_KEY, name: item ? item.name : madeName('water_bucket'), icon: iconOf(manifest, item), qty: 0, pal: [], stack: stackOf(WATER_KEY) };
+    row = { key: WATER_KEY, name: item ? item.name : madeName('water_bucket'), icon: iconOf(manifest, item), qty: 0, pal: [], stack: stackOf(WATER_KEY, manifest), kind: 'item' };
     byKey.set(WATER_KEY, row);
     rows.push(row);
   }
@@ -140,12 +151,15 @@ export function waterNote(row: MaterialRow, fmt: Formats = formats()): string | 
 
 // ---------- texts ----------
 
-/** The amount in stacks and shulker boxes (27 stacks each). */
-export function stacksText(q: number, stack: number, fmt: Formats = formats()): string {
-  if (stack === 1) return q === 1 ? '1 item' : fmt.group(q) + ' items';
-  const s = Math.floor(q / stack);
+/**
+ * The amount in stacks of the item's own size and shulker boxes (27 slots each); what is not a
+ * block (`kind` 'item') is counted in items.
+ */
+export function stacksText(q: number, stack: number, fmt: Formats = formats(), kind?: 'item'): string {
+  const unit = stack === 1 || kind === 'item' ? 'item' : 'block';
+  const s = stack === 1 ? 0 : Math.floor(q / stack);
   const r = q - s * stack;
-  let out = s > 0 ? fmt.group(s) + ' stack' + (s === 1 ? '' : 's') + (r > 0 ? ' + ' + r : '') : r + ' block' + (r === 1 ? '' : 's');
+  let out = s > 0 ? fmt.group(s) + ' stack' + (s === 1 ? '' : 's') + (r > 0 ? ' + ' + r : '') : fmt.group(r) + ' ' + unit + (r === 1 ? '' : 's');
   const box = stack * 27;
   if (q >= box) {
     // Rounded half up on the exact quotient: integer arithmetic keeps 2.25 from becoming 2.2.
@@ -217,7 +231,10 @@ export interface ListExtras {
 
 export const spareText = (s: SpareRow, fmt: Formats = formats()) => MT.spare(fmt.group(s.qty), s.name);
 
-const rowLine = (r: MaterialRow, fmt: Formats) => `${fmt.group(r.qty)} × ${r.name}  (${stacksText(r.qty, r.stack, fmt)})`;
+/** A row's amount in stacks, in its own unit. */
+export const rowStacks = (r: MaterialRow, fmt: Formats = formats(), qty = r.qty) => stacksText(qty, r.stack, fmt, r.kind);
+
+const rowLine = (r: MaterialRow, fmt: Formats) => `${fmt.group(r.qty)} × ${r.name}  (${rowStacks(r, fmt)})`;
 
 export function listText(info: ListInfo, rows: readonly MaterialRow[], fmt: Formats = formats(), extras: ListExtras = {}): string {
   const [x, y, z] = info.size;
@@ -236,7 +253,7 @@ const quoted = (s: string) => '"' + s.replace(/"/g, '""') + '"';
 const asText = (s: string) => (/^[=+\-@\t\r]/.test(s) ? "'" + s : s);
 const field = (s: string) => (/[",\r\n]/.test(s) ? quoted(s) : s);
 
-const csvLine = (r: MaterialRow, fmt: Formats) => [quoted(asText(r.name)), field(asText(r.key)), String(r.qty), quoted(stacksText(r.qty, r.stack, fmt))].join(',');
+const csvLine = (r: MaterialRow, fmt: Formats) => [quoted(asText(r.name)), field(asText(r.key)), String(r.qty), quoted(rowStacks(r, fmt))].join(',');
 
 /** With items in containers, a fifth column tells them from what the build itself needs. */
 export function csvText(rows: readonly MaterialRow[], fmt: Formats = formats(), extras: ListExtras = {}): string {
@@ -249,7 +266,7 @@ export function csvText(rows: readonly MaterialRow[], fmt: Formats = formats(), 
 
 export function jsonText(info: ListInfo, rows: readonly MaterialRow[], fmt: Formats = formats(), extras: ListExtras = {}): string {
   const [x, y, z] = info.size;
-  const entry = (r: MaterialRow) => ({ name: r.name, id: r.key, quantity: r.qty, stacks: stacksText(r.qty, r.stack, fmt) });
+  const entry = (r: MaterialRow) => ({ name: r.name, id: r.key, quantity: r.qty, stacks: rowStacks(r, fmt) });
   const doc = {
     name: info.name,
     size: { x, y, z },
@@ -297,7 +314,7 @@ export function layersCsv(layers: readonly (readonly MaterialRow[])[], fmt: Form
   const lines = ['Layer,Block,ID,Quantity,Stacks'];
   layers.forEach((rows, y) => {
     for (const r of byQuantity(rows)) {
-      lines.push([String(y + 1), quoted(asText(r.name)), field(asText(r.key)), String(r.qty), quoted(stacksText(r.qty, r.stack, fmt))].join(','));
+      lines.push([String(y + 1), quoted(asText(r.name)), field(asText(r.key)), String(r.qty), quoted(rowStacks(r, fmt))].join(','));
     }
   });
   return '\uFEFF' + lines.join('\n');

@@ -3,7 +3,7 @@
 
 import { baseName } from '../common/file-name.ts';
 import { formats, type Formats } from '../common/formats.ts';
-import { byQuantity, stacksText, type ExportFile, type ListInfo, type MaterialRow } from './list.ts';
+import { byQuantity, rowStacks, type ExportFile, type ListInfo, type MaterialRow } from './list.ts';
 import { PAGE_ADDRESS, SITE_ADDRESS } from './site.ts';
 
 export const BOX_SLOTS = 27;
@@ -133,7 +133,7 @@ export function planJSON(info: ListInfo, rows: readonly MaterialRow[], fmt: Form
       box: b.n,
       slots: b.slots.map((s) => ({ name: s.name, id: s.key, amount: s.amount })),
     })),
-    totals: byQuantity(rows.filter((r) => r.qty > 0)).map((r) => ({ name: r.name, id: r.key, quantity: r.qty, stacks: stacksText(r.qty, r.stack, fmt) })),
+    totals: byQuantity(rows.filter((r) => r.qty > 0)).map((r) => ({ name: r.name, id: r.key, quantity: r.qty, stacks: rowStacks(r, fmt) })),
     madeWith: PAGE_ADDRESS,
   };
   return JSON.stringify(doc, null, 2);

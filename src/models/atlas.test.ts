@@ -151,6 +151,50 @@ describe('tick', () => {
     expect(moving.map((t) => t.version)).toEqual(uploads);
     expect(at(12).changed).toBe(true);
   });
+
+  it('advances only the textures asked for; the others catch up when shown again', async () => {
+    const f = fakeDeps({ [J('block/water_still')]: { width: 16, height: 64 }, [J('block/lantern')]: { width: 16, height: 48 } },
+      { water_still: { t: 2 }, lantern: { t: 8 } });
+    const atlas = makeAtlasSet(f.deps);
+    await atlas.load('block/water_still');
+    await atlas.load('block/lantern');
+    const log = f.draws.get(512)!;
+    atlas.tick(0);
+    log.length = 0;
+    expect(atlas.tick(18, new Set())).toBe(false);
+    expect(atlas.tick(18, new Set(['block/lantern']))).toBe(true);
+    expect(log.map((d) => d.dx)).toEqual([16]); // the lantern's slot alone
+    log.length = 0;
+    expect(atlas.tick(18)).toBe(true); // the water had fallen behind
+    expect(log.map((d) => d.dx)).toEqual([0]);
+  });
+
+  // the tick of the next picture change: what the frame loop sleeps until
+  it.each([
+    ['a strip of 2-tick frames', { t: 2 }, 4, 10, 12],
+    ['between two of its frames', { t: 2 }, 4, 11, 12],
+    ['an order that repeats a frame skips the repeat', { t: 3, o: [0, 0, 1] }, 2, 0, 6],
+    ['a blend changes within the frame', { t: 8, i: 1 }, 3, 0, 1],
+    ['a slow blend changes at its next eighth', { t: 300, i: 1 }, 4, 0, 19],
+  ] as const)('next change: %s', async (_, timing, frames, g, want) => {
+    const f = fakeDeps({ [J('block/x')]: { width: 16, height: 16 * frames } }, { x: timing as AnimTiming });
+    const atlas = makeAtlasSet(f.deps);
+    await atlas.load('block/x');
+    expect(atlas.next(g)).toBe(want);
+    atlas.tick(g);
+    expect(atlas.tick(want - 1)).toBe(false);
+    expect(atlas.tick(want)).toBe(true);
+  });
+
+  it('has no next change without animated textures, or for none of those asked for', async () => {
+    const f = fakeDeps({ [J('block/water_still')]: { width: 16, height: 64 }, [J('block/stone')]: { width: 16, height: 16 } });
+    const atlas = makeAtlasSet(f.deps);
+    await atlas.load('block/stone');
+    expect(atlas.next(0)).toBeUndefined();
+    await atlas.load('block/water_still');
+    expect(atlas.next(0, new Set(['block/stone']))).toBeUndefined();
+    expect(atlas.next(0, new Set(['block/water_still']))).toBe(2);
+  });
 });
 
 describe('mip levels', () => {
@@ -219,6 +263,10 @@ describe('mip levels', () => {
     expect([px(0), px(1), px(2), px(3)]).toEqual([[0, 0, 0, 255], [16, 0, 0, 255], [16, 0, 0, 255], [0, 0, 0, 0]]);
     expect(px(128 + 1)).toEqual([16, 0, 0, 255]);
     expect(atlas.movingAtlas.levels[0].data[16 / 2 * 4]).toBe(16);
+    // level 0, the bytes uploaded in place of the canvas, holds every slot's pixels where it sits
+    const base = (a: typeof atlas.stillAtlas, x: number, y: number) => [...a.base.data.slice((y * a.W + x) * 4, (y * a.W + x) * 4 + 4)];
+    expect([base(atlas.stillAtlas, 0, 0), base(atlas.stillAtlas, 47, 31), base(atlas.stillAtlas, 48, 0)]).toEqual([[0, 0, 0, 255], [16, 0, 0, 255], [0, 0, 0, 0]]);
+    expect(base(atlas.movingAtlas, 20, 5)).toEqual([16, 0, 0, 255]);
     f.reads.length = 0;
     atlas.tick(0);
     expect(f.reads).toEqual([[512, 0, 0, 16, 16], [512, 16, 0, 16, 16]]);

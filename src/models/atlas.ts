@@ -52,8 +52,12 @@ export interface Surface {
 export interface AtlasDeps {
   /** a transparent W × W canvas */
   surface(W: number): Surface;
-  /** the renderer texture showing a canvas, with the canvas's mip levels below it */
-  texture(canvas: unknown, levels: readonly MipLevel[]): Texture;
+  /**
+   * The renderer texture showing a canvas: `base` holds the canvas's own pixels as bytes (what is
+   * uploaded, a plain copy where a canvas would be read back and converted), `levels` the mip
+   * levels below it.
+   */
+  texture(canvas: unknown, levels: readonly MipLevel[], base: MipLevel): Texture;
   /** fetches and decodes a picture; rejects when it cannot */
   picture(url: string): Promise<Picture>;
   /** animation timing by texture name ("water_still") */
@@ -71,6 +75,8 @@ export interface Atlas {
   readonly texture: Texture;
   /** levels 1 … MIP_LEVELS */
   readonly levels: readonly MipLevel[];
+  /** level 0: the canvas's pixels, kept as bytes slot by slot */
+  readonly base: MipLevel;
   /** rebuilds every level under the w × h slot at (x, y) from the canvas */
   mip(x: number, y: number, w: number, h: number): void;
 }
@@ -150,6 +156,8 @@ export function makeAtlas(W: number, deps?: Pick<AtlasDeps, 'surface' | 'texture
   let surface: Surface | undefined;
   let texture: Texture | undefined;
   let levels: MipLevel[] | undefined;
+  let base: MipLevel | undefined;
+  const getBase = (): MipLevel => (base ??= { width: W, height: W, data: new Uint8ClampedArray(W * W * 4) });
   const get = (): Surface => {
     if (!surface) {
       if (!deps) throw new Error('atlas has no canvas');
@@ -186,15 +194,20 @@ export function makeAtlas(W: number, deps?: Pick<AtlasDeps, 'surface' | 'texture
     get texture() {
       if (!texture) {
         if (!deps) throw new Error('atlas has no canvas');
-        texture = deps.texture(get().canvas, getLevels());
+        texture = deps.texture(get().canvas, getLevels(), getBase());
       }
       return texture;
     },
     get levels() {
       return getLevels();
     },
+    get base() {
+      return getBase();
+    },
     mip(x, y, w, h) {
       const src = get().ctx.getImageData(x, y, w, h).data;
+      const b = getBase();
+      for (let j = 0; j < h; j++) b.data.set(src.subarray(j * w * 4, (j + 1) * w * 4), ((y + j) * W + x) * 4);
       const lv = getLevels();
       mipSlot(src, w, h, MIP_LEVELS, (k, i, j, r, g, b, a) => {
         const L = lv[k - 1];
@@ -209,6 +222,7 @@ export function makeAtlas(W: number, deps?: Pick<AtlasDeps, 'surface' | 'texture
 }
 
 interface AnimEntry {
+  key: string;
   slot: AtlasSlot;
   picture: Picture;
   frames: number;
@@ -269,7 +283,7 @@ export function makeAtlasSet(deps: AtlasDeps): AtlasSet & { readonly stillAtlas:
       const timing = deps.anim(key.startsWith('block/') ? key.slice(6) : key);
       const t = timing && Number.isInteger(timing.t) && timing.t >= 1 ? timing.t : 2;
       const order = timing && Array.isArray(timing.o) && timing.o.length ? timing.o : undefined;
-      entries.push({ slot, picture: pic, frames, t, order, blend: !!timing?.i, lastFrame: -1, lastBlend: -1 });
+      entries.push({ key, slot, picture: pic, frames, t, order, blend: !!timing?.i, lastFrame: -1, lastBlend: -1 });
     }
     slots.set(key, slot);
     atlas.texture.needsUpdate = true;
@@ -302,24 +316,61 @@ export function makeAtlasSet(deps: AtlasDeps): AtlasSet & { readonly stillAtlas:
       }
       return p;
     },
-    tick(g) {
+    tick(g, shown) {
       let changed = false;
       for (const e of entries) {
-        const len = e.order ? e.order.length : e.frames;
-        const step = mod(Math.floor(g / e.t), len);
-        const frame = e.order ? e.order[step] : step;
-        const k = e.blend ? Math.round((mod(g, e.t) / e.t) * 8) : 0;
+        if (shown && !shown.has(e.key)) continue;
+        const { step, frame, k } = stateAt(e, g);
         if (frame === e.lastFrame && k === e.lastBlend) continue;
         e.lastFrame = frame;
         e.lastBlend = k;
-        const nextStep = mod(step + 1, len);
+        const nextStep = mod(step + 1, e.order ? e.order.length : e.frames);
         draw(e, frame, e.order ? e.order[nextStep] : nextStep, k);
         changed = true;
       }
       if (changed) movingAtlas.texture.needsUpdate = true;
       return changed;
     },
+    next(g, shown) {
+      let best: number | undefined;
+      for (const e of entries) {
+        if (shown && !shown.has(e.key)) continue;
+        const at = nextChange(e, g);
+        if (at !== undefined && (best === undefined || at < best)) best = at;
+      }
+      return best;
+    },
   };
+}
+
+/** The strip step, the frame shown and the blend step (0–8 towards the next frame) of an entry at tick g. */
+function stateAt(e: AnimEntry, g: number): { step: number; frame: number; k: number } {
+  const len = e.order ? e.order.length : e.frames;
+  const step = mod(Math.floor(g / e.t), len);
+  const frame = e.order ? e.order[step] : step;
+  const k = e.blend ? Math.round((mod(g, e.t) / e.t) * 8) : 0;
+  return { step, frame, k };
+}
+
+/**
+ * The first tick after g whose picture differs from the one of tick g: within one frame time for
+ * a blending texture, else at the next frame that is not the same picture (an order may repeat one).
+ */
+function nextChange(e: AnimEntry, g: number): number | undefined {
+  const now = stateAt(e, g);
+  const len = e.order ? e.order.length : e.frames;
+  if (e.blend) {
+    for (let t = g + 1; t <= g + e.t; t++) {
+      const s = stateAt(e, t);
+      if (s.frame !== now.frame || s.k !== now.k) return t;
+    }
+  }
+  const start = (Math.floor(g / e.t) + 1) * e.t;
+  for (let i = 0; i < len; i++) {
+    const t = start + i * e.t;
+    if (stateAt(e, t).frame !== now.frame) return t;
+  }
+  return undefined;
 }
 
 // ---- the page's facilities ----
@@ -333,14 +384,15 @@ function pageSurface(W: number): Surface {
   return { canvas, ctx };
 }
 
-function pageTexture(canvas: unknown, levels: readonly MipLevel[]): Texture {
+function pageTexture(canvas: unknown, levels: readonly MipLevel[], base: MipLevel): Texture {
   const t = new CanvasTexture(canvas as HTMLCanvasElement);
   // Sharp pixels up close; far away the nearest of our own levels, blended between two levels.
   t.magFilter = NearestFilter;
   t.minFilter = NearestMipmapLinearFilter;
   t.generateMipmaps = false;
-  // The levels share their bytes with the atlas, so a rebuilt slot shows at the next upload.
-  t.mipmaps = [canvas, ...levels.map((l) => new ImageData(l.data as Uint8ClampedArray<ArrayBuffer>, l.width, l.height))] as unknown as Texture['mipmaps'];
+  // Every level shares its bytes with the atlas, so a rebuilt slot shows at the next upload; the
+  // canvas itself is only drawn on.
+  t.mipmaps = [base, ...levels].map((l) => new ImageData(l.data as Uint8ClampedArray<ArrayBuffer>, l.width, l.height)) as unknown as Texture['mipmaps'];
   t.colorSpace = SRGBColorSpace;
   return t;
 }

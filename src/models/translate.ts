@@ -244,7 +244,7 @@ function legacyName(name: string, props: Record<string, string>): string | undef
 }
 
 const OPPOSITE: Readonly<Record<string, string>> = { north: 'south', south: 'north', east: 'west', west: 'east' };
-const DOOR_CARDINAL: Readonly<Record<string, string>> = { east: 'north', north: 'west', west: 'south', south: 'east' };
+export const DOOR_CARDINAL: Readonly<Record<string, string>> = { east: 'north', north: 'west', west: 'south', south: 'east' };
 
 // Pistons, their heads and end rods number their horizontal sides the other way round.
 const FLIPPED_SIDES = new Set(['piston', 'sticky_piston', 'piston_arm_collision', 'sticky_piston_arm_collision', 'pistonArmCollision', 'stickyPistonArmCollision', 'end_rod']);
@@ -317,14 +317,14 @@ const VALUE_TABLES: Readonly<Record<string, [string, Readonly<Record<string, str
 };
 
 const SIDES = ['down', 'up', 'north', 'south', 'west', 'east'] as const;
-type Side = (typeof SIDES)[number];
+export type Side = (typeof SIDES)[number];
 
 // Bit i of the state sets side i of the list.
-const VINE_BITS: readonly Side[] = ['south', 'west', 'north', 'east'];
-const MULTIFACE_BITS: readonly Side[] = ['down', 'up', 'south', 'west', 'north', 'east'];
+export const VINE_BITS: readonly Side[] = ['south', 'west', 'north', 'east'];
+export const MULTIFACE_BITS: readonly Side[] = ['down', 'up', 'south', 'west', 'north', 'east'];
 
 // `huge_mushroom_bits`: the sides that show the cap (or, on a stem, the bark); the rest show pores.
-const MUSHROOM_SIDES: readonly (readonly Side[])[] = [
+export const MUSHROOM_SIDES: readonly (readonly Side[])[] = [
   [], ['up', 'west', 'north'], ['up', 'north'], ['up', 'north', 'east'], ['up', 'west'], ['up'], ['up', 'east'],
   ['up', 'south', 'west'], ['up', 'south'], ['up', 'east', 'south'], ['north', 'south', 'west', 'east'], [], [], [], SIDES, SIDES,
 ];
@@ -345,14 +345,14 @@ const LEVER: Readonly<Record<string, [string, string]>> = {
 const BELL: Readonly<Record<string, string>> = { standing: 'floor', hanging: 'ceiling', side: 'single_wall', multiple: 'double_wall' };
 const ATTACHED_FACE: Readonly<Record<string, string>> = { standing: 'floor', hanging: 'ceiling', side: 'wall', multiple: 'wall' };
 // a bell's `direction` counts from north, unlike DIR4
-const BELL_DIR = ['north', 'east', 'south', 'west'] as const;
+export const BELL_DIR = ['north', 'east', 'south', 'west'] as const;
 // `coral_direction` of a wall fan
-const CORAL_DIR = ['west', 'east', 'north', 'south'] as const;
+export const CORAL_DIR = ['west', 'east', 'north', 'south'] as const;
 // the small dripleaf's cardinal direction is a quarter turn from Java's `facing`
-const DRIPLEAF_TURN: Readonly<Record<string, string>> = { west: 'north', north: 'east', east: 'south', south: 'west' };
+export const DRIPLEAF_TURN: Readonly<Record<string, string>> = { west: 'north', north: 'east', east: 'south', south: 'west' };
 // a jigsaw's turn (`rotation`) when it faces down or up; sideways it always points up
-const JIGSAW_DOWN = ['north', 'west', 'south', 'east'] as const;
-const JIGSAW_UP = ['north', 'east', 'south', 'west'] as const;
+export const JIGSAW_DOWN = ['north', 'west', 'south', 'east'] as const;
+export const JIGSAW_UP = ['north', 'east', 'south', 'west'] as const;
 const PALE_MOSS_SIDE: Readonly<Record<string, string>> = { none: 'none', short: 'low', tall: 'tall' };
 const WALL_SIDE = PALE_MOSS_SIDE;
 const STAIR_CORNERS = new Set(['inner_left', 'inner_right', 'outer_left', 'outer_right']);

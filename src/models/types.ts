@@ -173,8 +173,16 @@ export interface AtlasSlot {
 export interface AtlasSet {
   /** texture key → slot, or undefined when it cannot be loaded or does not fit; one fetch per key */
   load(key: string): Promise<AtlasSlot | undefined>;
-  /** advances animated textures to game tick g; true when the animated atlas changed */
-  tick(g: number): boolean;
+  /**
+   * Advances animated textures to game tick g; true when the animated atlas changed. With
+   * `shown`, only those texture keys advance (the others catch up once they are drawn again).
+   */
+  tick(g: number, shown?: ReadonlySet<string>): boolean;
+  /**
+   * The first game tick after g at which one of the animated textures (of `shown`, when given)
+   * shows another frame or blend step; none when nothing would change.
+   */
+  next(g: number, shown?: ReadonlySet<string>): number | undefined;
   /** the still atlas's texture (2048 × 2048) */
   readonly still: Texture;
   /** the animated atlas's texture (512 × 512) */

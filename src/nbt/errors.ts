@@ -1,7 +1,7 @@
-// The one error of the NBT module. Every failure carries a code (`codeOf` reads it): the decoded
-// reader's three, with its offset, and one per way the strict reader or the writer refuses. The
-// strict reader's and writer's messages are the Tamrel library's words for them; the viewer's
-// words come from its own table by code.
+// The one error of the NBT module. Every failure carries a code (`codeOf` reads it): the lenient
+// decoder's three and one per way the strict decoder or the writer refuses; a decoder's failure
+// also carries the offset where it stopped. The strict decoder's and the writer's messages are
+// the Tamrel library's words for them; the viewer's words come from its own table by code.
 
 import { CodedError } from '../common/errors.ts';
 
@@ -47,8 +47,8 @@ export class NBTError extends CodedError {
 }
 
 /** The strict reader's or the writer's failure, with the library's words as its message. */
-export function nbtFailure(what: keyof typeof MSG): NBTError {
-  return new NBTError(NBT_CODES[what], MSG[what]);
+export function nbtFailure(what: keyof typeof MSG, offset?: number): NBTError {
+  return new NBTError(NBT_CODES[what], MSG[what], offset);
 }
 
 const WORDS_BY_CODE = new Map<string, string>(Object.entries(MSG).map(([k, words]) => [NBT_CODES[k as keyof typeof MSG], words]));

@@ -1,10 +1,20 @@
-// Lenient, fast NBT decoder for both byte orders. Decoded forms: byte/short/int/float/double →
-// number, long → bigint, string → text, byte array → Int8Array view into the data (not copied),
-// int array → Int32Array, long array → Uint32Array word pairs (low word first), list of ints →
-// an array of numbers when short, an Int32Array from 64 on, other lists → arrays, compound → an
-// object whose prototype chain holds nothing (so "__proto__" or "constructor" is just a field).
+// The NBT decoder, for both byte orders: one loop over tags with two behaviours.
+//
+// Lenient (`readNBT`, `readNBTForLoad`): fast, forgiving, for the structure readers. Decoded
+// forms: byte/short/int/float/double → number, long → bigint, string → text, byte array → Int8Array
+// view into the data (not copied), int array → Int32Array, long array → Uint32Array word pairs
+// (low word first), list of ints → an array of numbers when short, an Int32Array from 64 on, other
+// lists → arrays, compound → an object whose prototype chain holds nothing (so "__proto__" or
+// "constructor" is just a field), with the tags its values do not tell recorded beside it.
+//
+// Strict (`readNBTStrict`, what the Tamrel library's `parseNBT` uses): the tagged form of
+// `tags.ts`, copied out of the data; counts and nesting bounded by the caller's limits, failing
+// as the first of them the reading reaches would; duplicate fields, invalid UTF-8 and bytes after
+// the root refused; each failure coded with the library's words. The strict checks sit behind one
+// flag tested per field and per list, so the lenient path pays a branch, not the checks.
 
-import { ERR_BAD_TAG, ERR_BOUNDS, ERR_NOT_NBT, NBTError } from './errors.ts';
+import { ERR_BAD_TAG, ERR_BOUNDS, ERR_NOT_NBT, MSG, NBTError, nbtFailure } from './errors.ts';
+import { compound as taggedCompound, type NBTList, type Payload, type Root } from './tags.ts';
 
 export { ERR_BAD_TAG, ERR_BOUNDS, ERR_NOT_NBT, NBTError };
 
@@ -70,7 +80,7 @@ export class RawList {
 
 /**
  * Thrown where a block list taken to be usual unwalked turns out not to be: everything decoded
- * after it may be wrong, so the data must be decoded again with `readNBTForLoad(…, true)`.
+ * after it may be wrong, so the data must be decoded again, walking (`readNBTForLoad(…, false)`).
  */
 export class UncheckedBlocks extends Error {
   override name = 'UncheckedBlocks';
@@ -185,12 +195,41 @@ let LAZY = 0;
 let TRUST_USUAL = false;
 /** the element tag of the list just decoded when its elements do not tell it, else 0 */
 let LIST_ELEMENT = 0;
+/** strict: tagged output, the limits below, and the strict refusals */
+let S = false;
+/** strict: values read so far (the root, every field and every list element) */
+let VALUES = 0;
+let MAX_VALUES = 0;
+/** strict: deepest level a value may sit at below the root */
+let MAX_LEVEL = 0;
+/** strict: most elements a list, int array or long array may hold */
+let MAX_ELEMENTS = 0;
 
 const HOST_LE = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 const UTF8 = new TextDecoder('utf-8');
+const UTF8_FATAL = new TextDecoder('utf-8', { fatal: true });
+
+/** The strict failure each lenient one stands for. */
+const STRICT_OF: Record<string, keyof typeof MSG> = { [ERR_BOUNDS]: 'truncated', [ERR_NOT_NBT]: 'notBedrock', [ERR_BAD_TAG]: 'unsupported' };
 
 function fail(id: string): never {
+  if (S) refuse(STRICT_OF[id] ?? 'unsupported');
   throw new NBTError(id, undefined, P);
+}
+
+/** A failure only the strict behaviour has. */
+function refuse(what: keyof typeof MSG): never {
+  throw nbtFailure(what, P);
+}
+
+function text(p: number, n: number): string {
+  const b = B.subarray(p, p + n);
+  if (!S) return UTF8.decode(b);
+  try {
+    return UTF8_FATAL.decode(b);
+  } catch {
+    return refuse('text');
+  }
 }
 
 function need(n: number): void {
@@ -241,11 +280,11 @@ function str(): string {
   need(n);
   const p = P;
   P = p + n;
-  if (n > CACHE_MAX_LEN) return UTF8.decode(B.subarray(p, p + n));
+  if (n > CACHE_MAX_LEN) return text(p, n);
   let h = n;
   for (let i = p; i < p + n; i++) {
     const c = B[i];
-    if (c >= 0x80) return UTF8.decode(B.subarray(p, p + n));
+    if (c >= 0x80) return text(p, n);
     h = (Math.imul(h, 31) + c) | 0;
   }
   const slot = (h ^ (h >>> CACHE_BITS)) & ((1 << CACHE_BITS) - 1);
@@ -296,12 +335,33 @@ function longs(n: number): Uint32Array {
 
 function arrayCount(size: number): number {
   const n = i32();
-  if (n < 0) fail(ERR_BOUNDS);
+  // strict: int and long arrays have a count limit of their own; a bad byte-array count reads
+  // as a cut-off file
+  if (n < 0 || (S && size > 1 && n > MAX_ELEMENTS)) badCount(size);
   need(n * size);
   return n;
 }
 
-function payload(t: number): NBTValue {
+function badCount(size: number): never {
+  if (S && size > 1) refuse('array');
+  fail(ERR_BOUNDS);
+}
+
+/** strict: n longs as 8 little-endian bytes each, copied out of the data. */
+function longBytes(n: number): Uint8Array {
+  need(8 * n);
+  const p = P;
+  P = p + 8 * n;
+  if (LE) return B.slice(p, p + 8 * n);
+  const out = new Uint8Array(8 * n);
+  for (let i = 0; i < 8 * n; i += 8) for (let k = 0; k < 8; k++) out[i + k] = B[p + i + 7 - k];
+  return out;
+}
+
+/** A decoded value, or in the strict behaviour a tagged payload. */
+type Value = NBTValue | Payload;
+
+function payload(t: number): Value {
   switch (t) {
     case 1: {
       const v = u8();
@@ -314,7 +374,7 @@ function payload(t: number): NBTValue {
     case 3:
       return i32();
     case 4:
-      return i64();
+      return S ? longBytes(1) : i64();
     case 5: {
       need(4);
       const v = DV.getFloat32(P, LE);
@@ -329,7 +389,7 @@ function payload(t: number): NBTValue {
     }
     case 7: {
       const n = arrayCount(1);
-      const v = new Int8Array(B.buffer, B.byteOffset + P, n);
+      const v = S ? B.slice(P, P + n) : new Int8Array(B.buffer, B.byteOffset + P, n);
       P += n;
       return v;
     }
@@ -350,6 +410,7 @@ function payload(t: number): NBTValue {
     }
     case 12: {
       const n = arrayCount(8);
+      if (S) return longBytes(n);
       if (LAZY && n >= LAZY) {
         const v = new RawArray(B, P, n, 4, LE);
         P += 8 * n;
@@ -375,9 +436,10 @@ function smallInts(n: number): number[] {
   return out;
 }
 
-function list(): NBTValue[] | Int32Array | RawArray {
+function list(): Value {
   const t = u8();
   const n = i32();
+  if (S) return taggedList(t, n);
   LIST_ELEMENT = 0;
   if (n <= 0) {
     if (t >= 1 && t <= 12) LIST_ELEMENT = t;
@@ -397,7 +459,7 @@ function list(): NBTValue[] | Int32Array | RawArray {
   if (t === 3) return n === 3 ? [i32(), i32(), i32()] : smallInts(n);
   const out: NBTValue[] = [];
   if (t !== 9 && t !== 10) {
-    for (let i = 0; i < n; i++) out.push(payload(t));
+    for (let i = 0; i < n; i++) out.push(payload(t) as NBTValue);
     if (t === 1 || t === 2 || t === 5 || t === 6) LIST_ELEMENT = t;
     return out;
   }
@@ -406,8 +468,8 @@ function list(): NBTValue[] | Int32Array | RawArray {
   if (t === 10) for (let i = 0; i < n; i++) out.push(compound());
   else {
     for (let i = 0; i < n; i++) {
-      const inner = list();
-      if (LIST_ELEMENT) LIST_TAGS.set(inner, LIST_ELEMENT);
+      const inner = list() as NBTValue;
+      if (LIST_ELEMENT) LIST_TAGS.set(inner as object, LIST_ELEMENT);
       out.push(inner);
     }
   }
@@ -416,15 +478,63 @@ function list(): NBTValue[] | Int32Array | RawArray {
   return out;
 }
 
+/**
+ * strict: a list after its header, with the checks in the order the strict reading meets them:
+ * the count, the first element's level, then each element's count against the value limit. The
+ * elements of a fixed size are not read one by one: whether the value limit or the end of the
+ * data comes first is worked out from the count.
+ */
+function taggedList(t: number, n: number): NBTList {
+  if (n < 0 || n > MAX_ELEMENTS || (t === 0 && n !== 0)) refuse('list');
+  if (n === 0) return { type: t, values: [] };
+  // the elements sit one level below the list, which sits at DEPTH
+  if (DEPTH + 1 > MAX_LEVEL || t > 12) {
+    VALUES++;
+    refuse(DEPTH + 1 > MAX_LEVEL || VALUES > MAX_VALUES ? 'complex' : 'unsupported');
+  }
+  if (t <= 6) {
+    const room = MAX_VALUES - VALUES;
+    const avail = Math.floor((END - P) / MIN_SIZE[t]);
+    if (n > room || n > avail) refuse(room <= avail ? 'complex' : 'truncated');
+    VALUES += n;
+    if (t === 3) return { type: 3, values: ints(n) };
+  }
+  const out: Payload[] = [];
+  const nests = t === 9 || t === 10;
+  if (nests && ++DEPTH > MAX_DEPTH) fail(ERR_BAD_TAG);
+  for (let i = 0; i < n; i++) {
+    if (t > 6 && ++VALUES > MAX_VALUES) refuse('complex');
+    out.push(payload(t) as Payload);
+  }
+  if (nests) DEPTH--;
+  return { type: t, values: out };
+}
+
+/**
+ * strict: a field once its name is read, with its checks in the strict reading's order: a
+ * repeated name, the value limit and the level, then an unknown tag.
+ */
+function taggedField(o: Record<string, unknown>, name: string, t: number): void {
+  if (Object.hasOwn(o, name)) refuse('duplicate');
+  // the field sits at DEPTH below the root
+  if (++VALUES > MAX_VALUES || DEPTH > MAX_LEVEL) refuse('complex');
+  if (t > 12) refuse('unsupported');
+  o[name] = { type: t, value: payload(t) };
+}
+
 function compound(): NBTCompound {
   if (++DEPTH > MAX_DEPTH) fail(ERR_BAD_TAG);
-  const o = new Decoded() as unknown as NBTCompound;
+  const o = (S ? taggedCompound() : new Decoded()) as unknown as Record<string, unknown>;
   let tags: Record<string, number> | undefined;
   for (;;) {
     const t = u8();
     if (t === 0) break;
-    if (t > 12) fail(ERR_BAD_TAG);
+    if (t > 12 && !S) fail(ERR_BAD_TAG);
     const name = str();
+    if (S) {
+      taggedField(o, name, t);
+      continue;
+    }
     let tag = t === 1 || t === 2 || t === 5 || t === 6 ? t : 0;
     if (t === 9) {
       LIST_ELEMENT = 0;
@@ -436,7 +546,7 @@ function compound(): NBTCompound {
   }
   if (tags) Decoded.setTags(o, tags);
   DEPTH--;
-  return o;
+  return o as NBTCompound;
 }
 
 /** The root's `blocks` list of compounds, walked for errors but left in the data. */
@@ -575,6 +685,44 @@ function decode(bytes: Uint8Array, littleEndian: boolean, lazy: number, trustUsu
   }
 }
 
+/** The strict behaviour's bounds. */
+export interface StrictLimits {
+  /** most values in all: the root, every field and every list element */
+  values: number;
+  /**
+   * deepest level below the root a value may sit at (the root's fields are at 1); below
+   * `MAX_DEPTH`, which bounds both behaviours
+   */
+  depth: number;
+  /** most elements of a list, an int array or a long array (byte arrays are bounded by the data) */
+  elements: number;
+}
+
+/**
+ * Decodes exactly one NBT compound, in the tagged form, with every strict check: the data must
+ * end where the root does. Longs and long arrays come as little-endian bytes whatever the order.
+ */
+export function readNBTStrict(bytes: Uint8Array, littleEndian: boolean, limits: StrictLimits): Root {
+  setup(bytes, littleEndian, 0);
+  S = true;
+  VALUES = 0;
+  MAX_VALUES = limits.values;
+  MAX_LEVEL = limits.depth;
+  MAX_ELEMENTS = limits.elements;
+  P = 0;
+  try {
+    if (u8() !== 10) fail(ERR_NOT_NBT);
+    const name = str();
+    VALUES = 1; // the root
+    if (VALUES > MAX_VALUES) refuse('complex');
+    const value = compound() as unknown as Root['value'];
+    if (P !== END) refuse('trailing');
+    return { name, value };
+  } finally {
+    release();
+  }
+}
+
 /** Decodes NBT data to the root compound's value; bytes after the root's end are ignored. */
 export function readNBT(bytes: Uint8Array, littleEndian: boolean): NBTCompound {
   return decode(bytes, littleEndian, 0);
@@ -639,12 +787,15 @@ function setup(bytes: Uint8Array, littleEndian: boolean, lazy: number): void {
   LE = littleEndian;
   DEPTH = 0;
   LAZY = lazy;
+  S = false;
+  TRUST_USUAL = false;
 }
 
 const NO_BYTES = new Uint8Array(0);
 const NO_VIEW = new DataView(NO_BYTES.buffer);
 
 function release(): void {
+  S = false;
   B = NO_BYTES;
   DV = NO_VIEW;
 }

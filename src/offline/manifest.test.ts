@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { THEME_COLOURS } from '../shell/markup.ts';
-import { appManifest, SHARE_ACTION, STRUCTURE_EXTENSIONS, TOUCH_ICON, VIEWER_PATH } from './manifest.ts';
+import { appManifest, SHARE_ACTION, OPENED_EXTENSIONS, TOUCH_ICON, VIEWER_PATH } from './manifest.ts';
 
 const APP_MANIFEST = appManifest(THEME_COLOURS.day);
 
@@ -46,19 +46,19 @@ describe('web app manifest', () => {
     expect(APP_MANIFEST.scope).toBe('/');
   });
 
-  it('opens the five structure extensions from the device in the viewer', () => {
+  it('opens the five structure extensions and the world saves from the device in the viewer', () => {
     const handlers = APP_MANIFEST.file_handlers!;
     expect(handlers.map((h) => h.action)).toEqual([VIEWER_PATH]);
     const extensions = handlers.flatMap((h) => Object.values(h.accept).flat()).sort();
-    expect(extensions).toEqual(['.litematic', '.mcstructure', '.nbt', '.schem', '.schematic']);
-    expect([...STRUCTURE_EXTENSIONS].sort()).toEqual(extensions);
+    expect(extensions).toEqual(['.litematic', '.mca', '.mcstructure', '.mctemplate', '.mcworld', '.nbt', '.schem', '.schematic', '.zip']);
+    expect([...OPENED_EXTENSIONS].sort()).toEqual(extensions);
   });
 
   it('takes every kind of file the viewer’s own picker offers', () => {
     const html = readFileSync(resolve(import.meta.dirname, '../../site/minecraft/structure-viewer/index.html'), 'utf8');
     const picker = html.match(/<input type="file" id="sv-file" accept="([^"]+)"/)![1].split(',');
     expect(picker.length).toBeGreaterThan(0);
-    expect(STRUCTURE_EXTENSIONS).toEqual(expect.arrayContaining(picker));
+    expect(OPENED_EXTENSIONS).toEqual(expect.arrayContaining(picker));
   });
 
   it('takes shared structure files by a multipart POST to the share address', () => {
@@ -66,7 +66,7 @@ describe('web app manifest', () => {
     expect(share).toMatchObject({ action: SHARE_ACTION, method: 'POST', enctype: 'multipart/form-data' });
     const files = [share.params.files].flat();
     expect(files).toHaveLength(1);
-    expect(files[0]!.accept).toEqual(expect.arrayContaining([...STRUCTURE_EXTENSIONS]));
+    expect(files[0]!.accept).toEqual(expect.arrayContaining([...OPENED_EXTENSIONS]));
     // the share address sits under the viewer, inside the scope the worker serves
     expect(share.action.startsWith(VIEWER_PATH)).toBe(true);
   });

@@ -14,6 +14,10 @@ export const SHARED_PARAM = 'shared';
 
 /** The structure files the installed app opens, as the device names them. */
 export const STRUCTURE_EXTENSIONS = ['.nbt', '.schem', '.schematic', '.litematic', '.mcstructure'] as const;
+/** World saves, which open to the map from above: Bedrock's exports and templates, zips of a world, Java region files. */
+export const WORLD_EXTENSIONS = ['.mcworld', '.mctemplate', '.zip', '.mca'] as const;
+/** Every kind of file the viewer opens. */
+export const OPENED_EXTENSIONS = [...STRUCTURE_EXTENSIONS, ...WORLD_EXTENSIONS] as const;
 
 export interface AppIcon {
   src: string;
@@ -57,7 +61,7 @@ export const appManifest = (colours: AppColours): Partial<ManifestOptions> => ({
   background_color: colours.page,
   categories: ['games', 'utilities'],
   icons: APP_ICONS.map((i) => ({ src: i.src, sizes: `${i.size}x${i.size}`, type: 'image/png', purpose: i.purpose })),
-  file_handlers: [{ action: VIEWER_PATH, accept: { 'application/octet-stream': [...STRUCTURE_EXTENSIONS] } }],
+  file_handlers: [{ action: VIEWER_PATH, accept: { 'application/octet-stream': [...OPENED_EXTENSIONS] } }],
   // A file opened from the device lands in the app's window if one is open, as the viewer.
   launch_handler: { client_mode: 'navigate-existing' },
   share_target: {
@@ -65,6 +69,6 @@ export const appManifest = (colours: AppColours): Partial<ManifestOptions> => ({
     method: 'POST',
     enctype: 'multipart/form-data',
     // Chat apps share these files under general types; the viewer checks the name itself.
-    params: { files: [{ name: SHARE_FIELD, accept: [...STRUCTURE_EXTENSIONS, 'application/octet-stream', 'application/gzip', 'application/x-gzip'] }] },
+    params: { files: [{ name: SHARE_FIELD, accept: [...OPENED_EXTENSIONS, 'application/octet-stream', 'application/gzip', 'application/x-gzip', 'application/zip'] }] },
   },
 });

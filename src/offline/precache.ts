@@ -8,9 +8,11 @@ import { DATA_BASE } from '../models/data.ts';
  * Files of the built site (relative to it) that go into the precache: every page, script and
  * style sheet, the model data, recipe book, edition tables (Save as into the other edition, Bedrock
  * swaps) and texture index, every block texture the drawing may ask for, the
- * catalogue manifest, the example house and the add-on template. Left out: the item icons
- * (three sizes of 1,658 each, fetched per list row) and the Item Library's item atlas, cached as
- * they are used; the data coverage reports, which no page reads.
+ * catalogue manifest, the example house and the add-on template, and the item icons as one
+ * sheet with its index (src/offline/icon-sheets.ts), from which the worker cuts any icon offline.
+ * Left out: the icon files themselves (three sizes of 1,658 each, fetched per list row) and the
+ * Item Library's index of the sheet, cached as they are used; the data coverage reports, which
+ * no page reads.
  */
 export const PRECACHE_GLOBS = [
   '**/*.html',
@@ -18,26 +20,27 @@ export const PRECACHE_GLOBS = [
   'favicon.svg',
   'icons/*.png',
   'assets/quorin-loader-face.webp',
-  'minecraft/structure-viewer/data/{blockstates,models,anim,custom,recipes,editions,bedrock-blocks}.json',
+  'minecraft/structure-viewer/data/{blockstates,models,anim,custom,recipes,editions,bedrock-blocks,map-colours}.json',
   'minecraft/structure-viewer/textures.json',
   'minecraft/structure-viewer/custom/*.png',
   'minecraft/structure-viewer/examples/*.mcstructure',
   'minecraft/quorin-tamrel/template',
   'assets/minecraft-catalogue/catalogue.json',
   'assets/minecraft-catalogue/unknown.webp',
+  'assets/minecraft-catalogue/atlases/items-64.webp',
+  'assets/minecraft-catalogue/atlases/icons-index.json',
   'assets/minecraft-catalogue/textures/java/**/*.webp',
 ];
 
 /**
  * The most the precache may hold, counted as stored (uncompressed). It is what a phone fetches
- * in the background on its first visit, one file at a time: 6.3 MB in 1,347 files at this
- * writing. Half of that is JSON game data, which a web server sends compressed at a tenth or
- * less (the edition table's 2.3 MB gzip to 110 kB), so the transfer is about what opening one
- * structure already costs a first visit. The byte limit (about 1.3 times the total) and the file
- * limit (about 1.2 times) leave room for a game update's new blocks and textures and the site's
- * own growth, and stop the build when a large folder slips into the list: one size of the item
- * icons (1,658 files) breaks the file limit, and all three sizes, or one with the item atlas,
- * the byte limit.
+ * in the background on its first visit, one file at a time: 7.2 MB in 1,349 files at this
+ * writing, 0.9 MB of it the icon sheet. Half of it is JSON game data, which a web server sends
+ * compressed at a tenth or less (the edition table's 2.3 MB gzip to 110 kB), so the transfer is
+ * about what opening one structure already costs a first visit. The byte limit (about 1.1 times
+ * the total) and the file limit (about 1.2 times) leave room for a game update's new blocks and
+ * textures, and stop the build when a large folder slips into the list: one size of the item
+ * icon files (1,658 files, 6.6 MB) breaks both, and a second icon sheet the byte limit.
  */
 export const PRECACHE_LIMIT = { bytes: 8 * 1_048_576, files: 1_600 };
 
@@ -56,7 +59,7 @@ export interface SizedEntry {
 export function versionedAddresses(dataVersion: string, exampleURL: string): Map<string, string> {
   const v = encodeURIComponent(dataVersion);
   const out = new Map<string, string>();
-  for (const f of ['blockstates.json', 'models.json', 'anim.json', 'custom.json', 'recipes.json', 'editions.json', 'bedrock-blocks.json']) out.set(`${DATA_BASE}${f}`.slice(1), `${DATA_BASE}${f}?v=${v}`.slice(1));
+  for (const f of ['blockstates.json', 'models.json', 'anim.json', 'custom.json', 'recipes.json', 'editions.json', 'bedrock-blocks.json', 'map-colours.json']) out.set(`${DATA_BASE}${f}`.slice(1), `${DATA_BASE}${f}?v=${v}`.slice(1));
   out.set('minecraft/structure-viewer/textures.json', `minecraft/structure-viewer/textures.json?v=${v}`);
   const example = new URL(exampleURL, 'http://site');
   out.set(example.pathname.slice(1), (example.pathname + example.search).slice(1));

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { ADDON_MSG, MAX_BACKUP_BYTES, backup, buildAddon, newProject, restore, type Project } from './addon.ts';
 import { parseNBT } from '../nbt/index.ts';
-import { unpackStored, zip, ZIP_MSG } from './zip.ts';
+import { unpackStored, zip, ZIP_MSG } from '../common/zip.ts';
 import { corpusBedrock, HAVE_CORPUS, structureBytes, errorOf, has, mctValidate } from './testing.ts';
 import { buildTemplate } from '../../tools/addon-template/pack.ts';
 

@@ -2,7 +2,7 @@
 // backup archive. Pure functions: the worker, the page and the command line all call these.
 import { SITE_NAME } from '../shell/markup.ts';
 import { inspect, split, type Piece, type Vec } from './tiling.ts';
-import { unpackStored, zip, type Entry } from './zip.ts';
+import { unpackStored, zip, type Entry } from '../common/zip.ts';
 
 export interface Category {
   id: string;

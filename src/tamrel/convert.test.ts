@@ -12,7 +12,7 @@ import { buildAddon, type Project } from './addon.ts';
 import { handleRequest, type Converted, type LibraryReply, type LibraryRequest } from './protocol.ts';
 import { CORPUS, HAVE_CORPUS, mctValidate } from './testing.ts';
 import { TILING_MSG } from './tiling.ts';
-import { unpackStored } from './zip.ts';
+import { unpackStored } from '../common/zip.ts';
 
 const DATA = resolve(import.meta.dirname, '../../public/minecraft/structure-viewer/data');
 const tables: SaveTables = {

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { MSG, parseNBT } from '../nbt/index.ts';
 import { inspect, split, TILING_MSG } from './tiling.ts';
-import { unpackStored, zip, ZIP_MSG } from './zip.ts';
+import { unpackStored, zip, ZIP_MSG } from '../common/zip.ts';
 import { ADDON_MSG, backup, restore } from './addon.ts';
 import { corpusBedrock, rng, structureBytes } from './testing.ts';
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { handleRequest, UNKNOWN_ACTION, type LibraryReply, type LibraryRequest } from './protocol.ts';
 import { backup, type Project } from './addon.ts';
 import { structureBytes } from './testing.ts';
-import { unpackStored, zip } from './zip.ts';
+import { unpackStored, zip } from '../common/zip.ts';
 import { buildTemplate } from '../../tools/addon-template/pack.ts';
 
 function run(msg: unknown) {

@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import { largestAllocation } from '../../test/alloc.ts';
 import { MSG, parseNBT } from '../nbt/index.ts';
-import { unpackStored, zip, ZIP_MSG } from './zip.ts';
+import { unpackStored, zip, ZIP_MSG } from '../common/zip.ts';
 
 const SMALL = 1 << 20;
 const MANY = 8_388_608; // the most elements a list or array may hold

@@ -5,7 +5,7 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { compound, encodeNBT, list, type Compound, type Payload, type Root } from '../nbt/index.ts';
-import { unpackStored } from './zip.ts';
+import { unpackStored } from '../common/zip.ts';
 import { CORPUS, HAS_CORPUS } from '../../test/corpus.ts';
 export { rng } from '../common/rng.ts';
 

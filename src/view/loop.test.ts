@@ -81,16 +81,17 @@ describe('frame loop', () => {
     expect(ticks).toEqual([]);
   });
 
-  it('keeps animations current without drawing while nothing drawn is animated', () => {
-    let inView = false;
-    let ticks = 0;
-    const atlas = { animated: true, tick: () => (ticks++, true) };
-    const { loop } = setup({ atlas: () => atlas, animInView: () => inView });
+  it('advances and draws only the animated textures on screen', () => {
+    let onScreen = new Set<string>();
+    const asked: (ReadonlySet<string> | undefined)[] = [];
+    const atlas = { animated: true, tick: (_g: number, shown?: ReadonlySet<string>) => (asked.push(shown), true) };
+    const { loop } = setup({ atlas: () => atlas, animOnScreen: () => onScreen });
     loop.tick(0);
     expect(run(loop, 16, 500)).toBe(0);
-    expect(ticks).toBeGreaterThan(20);
-    inView = true;
-    expect(run(loop, 516, 100)).toBeGreaterThanOrEqual(6); // every frame now
+    expect(asked).toEqual([]); // nothing animated in sight: the atlas is not even stepped
+    onScreen = new Set(['block/water_still']);
+    expect(run(loop, 516, 100)).toBeGreaterThanOrEqual(6);
+    expect(asked.every((k) => k === onScreen)).toBe(true);
   });
 
   it('grows the blocks in over 1.6 s, drawing every frame, then stops', () => {
@@ -120,5 +121,98 @@ describe('frame loop', () => {
     queue.shift()!(0);
     expect(queue.length).toBe(1);
     expect(loop.renders).toBe(1);
+  });
+});
+
+/** A loop on a fake display and clock: `frame()` runs the asked-for display frame, `wait(ms)` lets time pass. */
+function onDisplay(over: Partial<LoopHost> = {}) {
+  let now = 0;
+  let frame: ((t: number) => void) | null = null;
+  const timers: { at: number; fn: () => void }[] = [];
+  const frames = { asked: 0 };
+  const { loop, log } = setup({
+    schedule: (s) => (frames.asked++, (frame = s)),
+    later: (fn, ms) => {
+      const t = { at: now + ms, fn };
+      timers.push(t);
+      return () => void timers.splice(timers.indexOf(t), 1);
+    },
+    now: () => now,
+    ...over,
+  });
+  /** Lets `ms` pass at 60 display frames a second; a frame runs only when one was asked for. */
+  const wait = (ms: number) => {
+    for (const end = now + ms; now < end; now += 1000 / 60) {
+      for (const t of timers.filter((x) => x.at <= now)) {
+        timers.splice(timers.indexOf(t), 1);
+        t.fn();
+      }
+      const f = frame;
+      frame = null;
+      f?.(now);
+    }
+  };
+  return { loop, log, frames, wait, timers };
+}
+
+describe('frame loop on demand', () => {
+  it('asks for no display frame while idle, and wakes on a redraw', () => {
+    const { loop, log, frames, wait } = onDisplay();
+    loop.start();
+    wait(2000);
+    expect(log.renders).toBe(1);
+    expect(frames.asked).toBe(2); // the first frame, and one more to see that nothing moves
+    expect(loop.awake).toBe(false);
+    loop.redraw();
+    loop.redraw();
+    wait(500);
+    expect(log.renders).toBe(2);
+  });
+
+  it('sleeps between the frames of an animation and wakes for each new picture', () => {
+    // a picture every 4 game ticks (200 ms)
+    let last = -1;
+    const atlas = {
+      animated: true,
+      tick: (g: number) => (Math.floor(g / 4) !== last ? ((last = Math.floor(g / 4)), true) : false),
+      next: (g: number) => (Math.floor(g / 4) + 1) * 4,
+    };
+    const { loop, log, frames, wait } = onDisplay({ atlas: () => atlas });
+    loop.start();
+    wait(2010);
+    expect(log.renders).toBe(11); // 0, 200 … 2000 ms
+    expect(frames.asked).toBeLessThanOrEqual(2 * 11 + 1); // not one for every display frame
+  });
+
+  it('keeps every frame while walking, and a walk after a sleep starts from no time passed', () => {
+    let step: ((dt: number) => boolean) | null = null;
+    const dts: number[] = [];
+    const { loop, wait, frames } = onDisplay({ walk: () => step });
+    loop.start();
+    wait(1000);
+    step = (dt) => (dts.push(dt), false);
+    loop.redraw();
+    const asked = frames.asked;
+    wait(500);
+    expect(frames.asked - asked).toBeGreaterThanOrEqual(29);
+    expect(dts[0]).toBe(0);
+    expect(dts[1]).toBeCloseTo(1 / 60);
+  });
+
+  it('draws nothing and advances nothing while paused, and draws what changed meanwhile once back', () => {
+    const ticks: number[] = [];
+    const atlas = { animated: true, tick: (g: number) => (ticks.push(g), true), next: (g: number) => g + 1 };
+    const { loop, log, wait, timers } = onDisplay({ atlas: () => atlas });
+    loop.start();
+    wait(100);
+    loop.setPaused(true);
+    const renders = log.renders;
+    ticks.length = 0;
+    loop.redraw();
+    wait(1000);
+    expect([log.renders - renders, ticks.length, timers.length, loop.awake]).toEqual([0, 0, 0, false]);
+    loop.setPaused(false);
+    wait(10); // one display frame
+    expect(log.renders - renders).toBe(1);
   });
 });

@@ -3,7 +3,7 @@ import { boxQuads } from '../models/bake.ts';
 import type { AtlasSlot, Quad } from '../models/types.ts';
 import type { BlockGroup } from '../worker/messages.ts';
 import {
-  KIND_ANIM_G, KIND_ANIM_S, KIND_G, KIND_S, mergeGroups, nightFactors, nightRGB, prepare, quadIndices,
+  KIND_ANIM_G, KIND_ANIM_S, KIND_G, KIND_S, mergeGroups, mergeSteps, nightFactors, nightRGB, prepare, quadIndices,
   srgbToLinear, tintLinear, type Batch, type Night, type PreparedGroup,
 } from './merge.ts';
 
@@ -72,6 +72,24 @@ describe('merging blocks into chunk batches', () => {
       `0,0,0/${KIND_S}/24`, `0,0,0/${KIND_G}/24`, `0,0,0/${KIND_ANIM_S}/24`, `0,0,0/${KIND_ANIM_G}/24`,
       `0,1,2/${KIND_S}/24`, `1,0,0/${KIND_S}/24`,
     ].sort());
+  });
+
+  it('stamps the same batches in slices as at once, pausing every few blocks of both passes', () => {
+    const pgs: PreparedGroup[] = [
+      { group: group(0, [[31, 0, 0], [32, 0, 0], [0, 40, 70]]), byMask: new Map([[-1, prepare(cube('block/stone'), slotOf, false, 1, 1)]]), see: false },
+      { group: group(2, [[1, 0, 0], [2, 0, 0]]), byMask: new Map([[-1, prepare(cube('block/water_still'), slotOf, true, 1, 1)]]), see: true },
+    ];
+    const opts = { f: 1, size: [64, 64, 96] as [number, number, number] };
+    const steps = mergeSteps(pgs, opts, 2);
+    let pauses = 0;
+    let r = steps.next();
+    for (; !r.done; r = steps.next()) pauses++;
+    expect(pauses).toBe(4); // 5 blocks twice, a pause after every 2 (and none at the very end)
+    const plain = (bs: Batch[]) => bs.map((b) => ({ ...b, pos: [...b.pos], uv: [...b.uv], color: [...b.color] }));
+    expect(plain(r.value)).toEqual(plain(mergeGroups(pgs, opts)));
+    // the water's batch knows the group it came from: the page follows its moving texture
+    expect(r.value.filter((b) => b.kind === KIND_ANIM_G).map((b) => b.animFrom)).toEqual([[1]]);
+    expect(r.value.filter((b) => b.kind === KIND_S).every((b) => b.animFrom === undefined)).toBe(true);
   });
 
   it('leaves out quads whose texture has no slot, and culled faces', () => {

@@ -203,6 +203,8 @@ export interface Batch {
   pos: Float32Array;
   uv: Float32Array;
   color: Float32Array;
+  /** indices (into the groups merged) of the groups with animated quads in this chunk; animated kinds only */
+  animFrom?: number[];
 }
 
 export interface MergeOptions {
@@ -224,6 +226,23 @@ export function chunkKey(bx: number, by: number, bz: number): string {
  * counts corners so that every array is allocated once at its exact size.
  */
 export function mergeGroups(groups: readonly PreparedGroup[], opts: MergeOptions): Batch[] {
+  const steps = mergeSteps(groups, opts, Infinity);
+  for (;;) {
+    const r = steps.next();
+    if (r.done) return r.value;
+  }
+}
+
+/** Blocks stamped between two chances to pause; a look at the clock costs more than a block. */
+export const MERGE_SLICE = 4096;
+
+/**
+ * `mergeGroups` in steps: it pauses (yields) after about every `every` blocks of either pass, so
+ * that the page's thread can draw and take input between slices; the batches are its result.
+ */
+export function* mergeSteps(groups: readonly PreparedGroup[], opts: MergeOptions, every = MERGE_SLICE): Generator<void, Batch[]> {
+  /** blocks stamped since the last pause */
+  let done = 0;
   const { f } = opts;
   const [X, , Z] = opts.size;
   const night = f === 1 ? opts.night ?? null : null;
@@ -234,14 +253,22 @@ export function mergeGroups(groups: readonly PreparedGroup[], opts: MergeOptions
   let total = 0;
   for (const g of groups) total += g.group.pos.length / 3;
   const blockChunk = new Int32Array(total);
+  // the groups with animated quads per chunk, so that a mesh knows which moving textures it shows
+  const animFrom = new Map<number, Set<number>>();
   // Pass 1: chunk of each block and corners per chunk and kind.
   let b = 0;
   let lastId = -1, lastIdx = -1;
-  for (const pg of groups) {
+  for (let gi = 0; gi < groups.length; gi++) {
+    const pg = groups[gi];
+    let lastAnim = -1;
     const { pos, faces } = pg.group;
     const nb = pos.length / 3;
     const single = pg.byMask.get(-1);
     for (let i = 0; i < nb; i++, b++) {
+      if (++done > every) {
+        done = 1;
+        yield;
+      }
       const p = preparedAt(pg, single, i);
       if (!p || p.n === 0) {
         blockChunk[b] = -1;
@@ -275,6 +302,12 @@ export function mergeGroups(groups: readonly PreparedGroup[], opts: MergeOptions
       counts[o + 1] += c[1];
       counts[o + 2] += c[2];
       counts[o + 3] += c[3];
+      if ((c[2] || c[3]) && ci !== lastAnim) {
+        lastAnim = ci;
+        let set = animFrom.get(ci);
+        if (!set) animFrom.set(ci, (set = new Set()));
+        set.add(gi);
+      }
     }
   }
   // Allocate the batches.
@@ -290,6 +323,7 @@ export function mergeGroups(groups: readonly PreparedGroup[], opts: MergeOptions
         key: `${cx},${cy},${cz}`, kind: k, cx, cy, cz, corners: n,
         pos: new Float32Array(n * 3), uv: new Float32Array(n * 2), color: new Float32Array(n * 3),
       };
+      if (k >= KIND_ANIM_S) batch.animFrom = [...(animFrom.get(ci) ?? [])];
       batchOf[ci * 4 + k] = batch;
       batches.push(batch);
     }
@@ -303,6 +337,10 @@ export function mergeGroups(groups: readonly PreparedGroup[], opts: MergeOptions
     const nb = pos.length / 3;
     const single = pg.byMask.get(-1);
     for (let i = 0; i < nb; i++, b++) {
+      if (++done > every) {
+        done = 1;
+        yield;
+      }
       const ci = blockChunk[b];
       if (ci < 0) continue;
       const p = preparedAt(pg, single, i)!;

@@ -5,7 +5,7 @@ import type { AtlasSet, AtlasSlot, ModelData } from '../models/types.ts';
 import type { BlockGroup, PaletteEntry } from '../worker/messages.ts';
 import { makeMaterials } from './materials.ts';
 import { KIND_G, KIND_S } from './merge.ts';
-import { MergedMeshes, type BlocksReply, type ChunkMesh } from './merged.ts';
+import { MergedMeshes, type MergeHost, type BlocksReply, type ChunkMesh } from './merged.ts';
 
 const CUBE = {
   elements: [{
@@ -60,6 +60,7 @@ function slowAtlas() {
       });
     },
     tick: () => false,
+    next: () => undefined,
     still: new Texture(),
     moving: new Texture(),
     slots,
@@ -74,7 +75,7 @@ function slowAtlas() {
   return { atlas, release };
 }
 
-function setup() {
+function setup(over: Partial<MergeHost> = {}) {
   const { atlas, release } = slowAtlas();
   const group = new Group();
   const state = { last: null as BlocksReply | null, redraws: 0 };
@@ -89,14 +90,21 @@ function setup() {
     night: () => null,
     isLast: (r) => r === state.last,
     redraw: () => state.redraws++,
+    ...over,
   });
   /** Starts a build and lets every texture answer; resolves with whether it landed. */
   const build = async (r: BlocksReply, keep: Set<number> | null = null, region: Set<string> | null = null) => {
     const p = mm.buildMerged(r, keep, region);
-    await release();
+    await until(p);
     return p;
   };
-  return { mm, group, state, build, release };
+  /** Answers texture loads until every build given has settled (a build may give the thread away before it asks). */
+  const until = async (...builds: Promise<unknown>[]) => {
+    let left = builds.length;
+    for (const b of builds) void b.finally(() => left--);
+    while (left > 0) await release();
+  };
+  return { mm, group, state, build, release: until };
 }
 
 const g = (m: number, cells: number[][]): BlockGroup => ({
@@ -156,15 +164,40 @@ describe('building merged chunk meshes', () => {
     expect(screen).toBeLessThanOrEqual(0.75);
   });
 
-  it('counts the meshes on the animated atlas as they come and go', async () => {
+  it('counts the meshes on the animated atlas as they come and go, each knowing its moving textures', async () => {
     const { mm, state, build } = setup();
     mm['host'].atlas.slots.set('block/dirt', { x: 0, y: 0, w: 16, h: 16, W: 512, anim: true });
     const r = reply(g(0, [[0, 0, 0]]), g(1, [[1, 0, 0], [40, 0, 0]]));
     state.last = r;
     await build(r);
     expect(mm.animatedMeshes).toBe(2);
+    // one mesh per chunk; the still block's mesh has no moving texture to follow
+    expect(mm.merged.map((m) => [m.userData.chunk, m.userData.anim && [...m.userData.anim]]).sort()).toEqual([
+      ['0,0,0', ['block/dirt']], ['0,0,0', undefined], ['1,0,0', ['block/dirt']]].sort());
     await build(r, new Set([0]));
     expect(mm.animatedMeshes).toBe(0);
+  });
+
+  it('builds in slices that give the thread away, and a build taken over meanwhile lands nothing', async () => {
+    let clock = 0;
+    const pauses: number[] = [];
+    let onPause = () => {};
+    // every look at the clock finds a slice's time gone: each step of the build gives the thread away
+    const { mm, state, build } = setup({ now: () => (clock += 20), pause: () => (pauses.push(clock), onPause(), Promise.resolve()) });
+    const first = reply(g(0, [[0, 0, 0]]), g(1, [[1, 0, 0]]));
+    const second = reply(g(2, [[2, 0, 0]]));
+    state.last = first;
+    expect(await build(first)).toBe(true);
+    expect(pauses.length).toBeGreaterThanOrEqual(4); // baking, preparing, stamping and meshes, per group or batch
+    expect(keys(mm)).toEqual([`0,0,0/${KIND_S}`]);
+
+    onPause = () => {
+      onPause = () => {};
+      state.last = second;
+      void mm.buildMerged(second, null, null);
+    };
+    expect(await build(first)).toBe(false);
+    expect(keys(mm)).toEqual([`0,0,0/${KIND_G}`]); // the glass of the newer build alone
   });
 
   it('draws only the kept palette indices', async () => {
@@ -185,7 +218,7 @@ describe('building merged chunk meshes', () => {
     await new Promise((r) => setTimeout(r, 0));
     state.last = second;
     const b = mm.buildMerged(second, null, null);
-    await release();
+    await release(a, b);
     expect(await a).toBe(false);
     expect(await b).toBe(true);
     expect(mm.merged).toHaveLength(1);
@@ -207,19 +240,20 @@ describe('building merged chunk meshes', () => {
     const late = mm.buildMerged(region, null, new Set(['1,0,0']));
     await new Promise((r) => setTimeout(r, 0));
     const again = mm.buildMerged(full, null, null);
-    await release();
+    await release(late, again);
     expect(await late).toBe(false);
     expect(await again).toBe(true);
     expect(keys(mm)).toEqual([`0,0,0/${KIND_S}`, `0,0,1/${KIND_S}`, `1,0,0/${KIND_S}`]);
   });
 
-  it('leaves out blocks it cannot draw with one warning each and draws the rest', async () => {
+  it('draws a stand-in where a block has nothing to draw, with one warning each, and draws the rest', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const { mm, state, build } = setup();
     const r = reply(g(0, [[0, 0, 0]]), g(3, [[1, 0, 0]]), g(4, [[2, 0, 0]]), g(9, [[3, 0, 0]]), g(5, [[4, 0, 0]]));
     state.last = r;
     expect(await build(r)).toBe(true);
-    expect(mm.merged.map((m) => m.geometry.getAttribute('position').count)).toEqual([24]);
+    // stone's box and the unknown block's stand-in; the block whose texture is missing and the barrier show nothing
+    expect(mm.merged.map((m) => m.geometry.getAttribute('position').count)).toEqual([48]);
     const said = warn.mock.calls.map((c) => c.slice(0, 2).join(' '));
     expect(said).toContain('block texture block/no_such_texture');
     expect(said).toContain('block model unknown_block');

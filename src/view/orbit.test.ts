@@ -1,6 +1,6 @@
-import { PerspectiveCamera } from 'three';
+import { PerspectiveCamera, Vector3 } from 'three';
 import { describe, expect, it } from 'vitest';
-import { DIST_MAX, DIST_MIN, Orbit, PHI_MAX, PHI_MIN, framing, quarterTurn, type OrbitHost } from './orbit.ts';
+import { DIST_MAX, DIST_MIN, Orbit, PHI_MAX, PHI_MIN, fitDistance, framing, quarterTurn, type OrbitHost } from './orbit.ts';
 
 function setup(opts: { build?: boolean; size?: [number, number, number]; height?: number } = {}) {
   const camera = new PerspectiveCamera(45, 1.5, 0.1, 5000);
@@ -64,6 +64,42 @@ describe('framing', () => {
     o.frame(false);
     o.wheel(-1);
     expect(o.dist).toBe(DIST_MAX); // the next zoom step comes back within the limits
+  });
+});
+
+describe('framing fits the whole structure in the view', () => {
+  /** The corners of the structure on screen (−1 to 1 each way) after framing with this camera. */
+  function cornersOnScreen(size: [number, number, number], aspect: number, top = false): number[][] {
+    const camera = new PerspectiveCamera(45, aspect, 0.1, 5000);
+    const o = new Orbit(camera, { size: () => size, build: () => false, height: () => 800, redraw: () => {} });
+    o.frame(top);
+    camera.updateProjectionMatrix();
+    const [X, Y, Z] = size;
+    const out: number[][] = [];
+    for (const x of [-X / 2, X / 2]) for (const y of [0, Y]) for (const z of [-Z / 2, Z / 2]) {
+      const p = new Vector3(x, y, z).project(camera);
+      out.push([p.x, p.y]);
+    }
+    return out;
+  }
+
+  it.each<[string, [number, number, number], number, boolean]>([
+    ['the example house on a phone held upright', [21, 13, 19], 390 / 700, false],
+    ['a long wall on a phone', [120, 6, 8], 390 / 700, false],
+    ['a tower on a phone, from above', [9, 90, 9], 0.5, true],
+    ['the example house on a wide screen', [21, 13, 19], 1.8, false],
+  ])('%s: every corner shows', (_, size, aspect, top) => {
+    for (const [x, y] of cornersOnScreen(size, aspect, top)) {
+      expect(Math.abs(x)).toBeLessThanOrEqual(1);
+      expect(Math.abs(y)).toBeLessThanOrEqual(1);
+    }
+  });
+
+  it('keeps the usual distance where the structure already fits, and backs away only where it would not', () => {
+    expect(framing([10, 10, 10], false, { fov: 45, aspect: 1.6 }).dist).toBe(1.55 * 10 + 6);
+    expect(framing([21, 13, 19], false, { fov: 45, aspect: 390 / 700 }).dist).toBeGreaterThan(1.55 * 21 + 6);
+    // a far view needs no more room than a near one
+    expect(fitDistance([21, 13, 19], { x: 0, y: 5, z: 0 }, Math.PI / 4, 1, { fov: 45, aspect: 0 })).toBe(0);
   });
 });
 

@@ -58,17 +58,62 @@ export interface Framing {
   far: number;
 }
 
-/** The side (or top) framing of a whole structure. */
-export function framing(size: readonly [number, number, number], top: boolean): Framing {
+/** The camera's vertical field of view (degrees) and the view's width over its height. */
+export interface Lens {
+  fov: number;
+  aspect: number;
+}
+
+/**
+ * The share of the view's half-width a framed structure may fill: a little room at the sides,
+ * where a phone's view is narrowest; up and down it may reach the edges.
+ */
+const FIT_SHARE = 0.94;
+
+/**
+ * The least distance at which every corner of the structure (centred on x and z, standing on
+ * y = 0) shows inside the view, looking at `target` from `theta` and `phi`; 0 when any distance
+ * would do. Found by halving: what a corner needs grows steadily as the camera backs away.
+ */
+export function fitDistance(size: readonly [number, number, number], target: Framing['target'], theta: number, phi: number, lens: Lens): number {
+  const [X, Y, Z] = size;
+  const tv = Math.tan((lens.fov / 2) * (Math.PI / 180));
+  const th = tv * lens.aspect * FIT_SHARE;
+  if (!(tv > 0 && th > 0)) return 0;
+  // the camera's axes: back (from target to camera), right and up
+  const s = Math.sin(phi);
+  const back = [s * Math.sin(theta), Math.cos(phi), s * Math.cos(theta)];
+  const right = [Math.cos(theta), 0, -Math.sin(theta)];
+  const up = [back[1] * right[2] - back[2] * right[1], back[2] * right[0] - back[0] * right[2], back[0] * right[1] - back[1] * right[0]];
+  const corners: number[][] = [];
+  for (const x of [-X / 2, X / 2]) for (const y of [0, Y]) for (const z of [-Z / 2, Z / 2]) corners.push([x - target.x, y - target.y, z - target.z]);
+  const dot = (a: number[], b: number[]) => a[0] * b[0] + a[1] * b[1] + a[2] * b[2];
+  const fits = (d: number) => corners.every((c) => {
+    const depth = d - dot(c, back);
+    return depth > 0 && Math.abs(dot(c, right)) <= th * depth && Math.abs(dot(c, up)) <= tv * depth;
+  });
+  let lo = 0, hi = Math.max(X, Y, Z, 1) * 4 + 4;
+  while (!fits(hi)) hi *= 2;
+  for (let i = 0; i < 40; i++) {
+    const mid = (lo + hi) / 2;
+    if (fits(mid)) hi = mid;
+    else lo = mid;
+  }
+  return hi;
+}
+
+/**
+ * The side (or top) framing of a whole structure. With the lens, a view narrower than the
+ * structure (a phone held upright) takes the camera back until every corner shows, as build
+ * mode's framing does.
+ */
+export function framing(size: readonly [number, number, number], top: boolean, lens?: Lens): Framing {
   const [X, Y, Z] = size;
   const r = Math.max(X, Y, Z);
-  return {
-    target: { x: 0, y: 0.42 * Y, z: 0 },
-    dist: 1.55 * r + 6,
-    theta: Math.PI / 4,
-    phi: top ? 0.08 : 1.0,
-    far: Math.max(2000, 10 * r),
-  };
+  const target = { x: 0, y: 0.42 * Y, z: 0 };
+  const theta = Math.PI / 4, phi = top ? 0.08 : 1.0;
+  const dist = Math.max(1.55 * r + 6, lens ? fitDistance(size, target, theta, phi, lens) : 0);
+  return { target, dist, theta, phi, far: Math.max(2000, 10 * r, dist * 4) };
 }
 
 export class Orbit {
@@ -133,7 +178,7 @@ export class Orbit {
 
   /** Frames the whole structure from the side, or almost from above. */
   frame(top: boolean): void {
-    this.apply(framing(this.host.size(), top));
+    this.apply(framing(this.host.size(), top, this.camera));
   }
 
   /** Stands the camera on a framing and places it. */

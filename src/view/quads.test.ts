@@ -3,7 +3,7 @@ import { modelDataFrom } from '../models/data.ts';
 import { useTextureIndex } from '../models/guess.ts';
 import type { ModelData, Quad } from '../models/types.ts';
 import { toJava } from '../models/translate.ts';
-import { applyJoins, chestQuads, drawsNothing, isQuorinName, kindOfName, quadsFor, seeThrough, type QuadContext } from './quads.ts';
+import { applyJoins, chestQuads, drawsNothing, isQuorinName, kindOfName, quadsFor, seeThrough, standInQuads, type QuadContext } from './quads.ts';
 
 const CUBE = {
   parent: 'block/block',
@@ -124,6 +124,15 @@ describe('liquids and chests', () => {
     const c = ctx({ bedrock });
     expect(quadsFor({ name, props }, undefined, c)).toEqual([]);
     expect(drawsNothing(toJava(name, props, bedrock).name)).toBe(true);
+  });
+
+  it.each([
+    ['netherreactor', 6, 'custom:missing', 16], ['end_gateway', 6, 'block/black_concrete', 16], ['end_portal', 6, 'block/black_concrete', 12],
+  ])('stands %s, which has no picture, as a box of %d faces of %s, %d high', (name, faces, tex, top) => {
+    const box = standInQuads(name);
+    expect(box).toHaveLength(faces);
+    expect(new Set(box.map((q) => q.tex))).toEqual(new Set([tex]));
+    expect(Math.max(...box.flatMap((q) => q.p.map((c) => c[1])))).toBe(top);
   });
 
   it('draws the stand-in for an old id no table knows as a full box of the missing-texture chequer', () => {

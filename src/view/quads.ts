@@ -125,6 +125,17 @@ export function drawsNothing(javaName: string): boolean {
   return INVISIBLE.has(javaName);
 }
 
+/**
+ * What the view draws where a block has no picture (a model it lacks, a Bedrock-only block, the
+ * portals the game draws with a sky shader), so the player still sees where it is: the End's
+ * portals as the dark they show, anything else as the game's missing-texture chequer.
+ */
+export function standInQuads(javaName: string): Quad[] {
+  if (javaName === 'end_portal') return boxQuads(() => 'block/black_concrete', [0, 0, 0], [16, 12, 16], false);
+  if (javaName === 'end_gateway') return boxQuads(() => 'block/black_concrete');
+  return boxQuads(() => 'custom:missing');
+}
+
 const WATER_TINT = 0x3f76e4;
 const LIQUID_TOP: Vec3 = [16, 14, 16];
 const LIQUID_FULL: Vec3 = [16, 16, 16];

@@ -1,7 +1,7 @@
 // The 3D view: renderer, scene, fog and camera on the page's canvas, the orbit controls, the
 // frame loop, the block group with its grow-in, the merged meshes, the floor and counting grids.
 import {
-  Color, Fog, Group, PerspectiveCamera, Scene, SRGBColorSpace, WebGLRenderer,
+  Color, Fog, Frustum, Group, Matrix4, PerspectiveCamera, Scene, Sphere, SRGBColorSpace, WebGLRenderer,
 } from 'three';
 import type { AtlasSet, ModelData } from '../models/types.ts';
 import type { LayerReply, LightReply, MeshReply, PaletteEntry, RegionReply } from '../worker/messages.ts';
@@ -10,10 +10,51 @@ import { countGridY, floorNow, makeFloor, type Floor } from './floor.ts';
 import { FrameLoop } from './loop.ts';
 import { makeMaterials, type Materials } from './materials.ts';
 import type { Night } from './merge.ts';
-import { MergedMeshes, type BlocksReply } from './merged.ts';
+import { MergedMeshes, type BlocksReply, type ChunkMesh } from './merged.ts';
 import { Orbit } from './orbit.ts';
 
 export const BACKGROUND = 0x0b0c12;
+
+/** Build-mode layers kept on either side of the one shown. */
+export const KEEP_LAYERS = 2;
+
+/** A build-mode layer's meshes with what they were made from. */
+interface KeptLayer {
+  reply: LayerReply;
+  keep: string;
+  palette: PaletteEntry[];
+  night: Night | null;
+  customOn: boolean;
+  structure: StructureInfo;
+  meshes: ChunkMesh[];
+}
+
+const keyOf = (keep: ReadonlySet<number> | null): string => (keep ? [...keep].sort((a, b) => a - b).join(',') : '*');
+
+const channel = typeof MessageChannel === 'undefined' ? null : new MessageChannel();
+const waiting: (() => void)[] = [];
+if (channel) channel.port1.onmessage = () => waiting.shift()?.();
+
+/**
+ * Resolves in a task of its own, so that the page draws and takes input between two slices of
+ * work: the browser's own scheduler where it has one, else a message to itself (a zero timeout
+ * waits 4 ms once nested).
+ */
+export function giveWay(): Promise<void> {
+  const s = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (s?.yield) return s.yield();
+  if (!channel) return new Promise((r) => setTimeout(r, 0));
+  return new Promise((r) => {
+    waiting.push(r);
+    channel.port2.postMessage(0);
+  });
+}
+
+/** Resolves when the page is idle (between frames with time to spare), or after at most a second. */
+export function idleWay(): Promise<void> {
+  if (typeof requestIdleCallback !== 'function') return giveWay();
+  return new Promise((r) => requestIdleCallback(() => r(), { timeout: 1000 }));
+}
 
 /** What the view reads of the page's state; every field is the page's to change. */
 export interface ViewSettings {
@@ -103,11 +144,16 @@ export class View3D {
       walk: () => this.walkStep,
       spin: () => this.orbit.spinStep(),
       atlas: () => opts.atlas,
-      animInView: () => this.meshes.animatedMeshes > 0 && this.blocks.visible,
+      animOnScreen: () => this.animOnScreen(),
       grow: ([x, y, z]) => this.blocks.scale.set(x, y, z),
       beforeRender: () => this.updateFloor(),
       render: () => this.renderer.render(this.scene, this.camera),
       schedule: (step) => requestAnimationFrame(step),
+      later: (fn, ms) => {
+        const t = setTimeout(fn, ms);
+        return () => clearTimeout(t);
+      },
+      now: () => performance.now(),
     });
     this.meshes = new MergedMeshes({
       group: this.blocks,
@@ -119,6 +165,8 @@ export class View3D {
       night: () => this.night,
       isLast: (r) => r === this.last,
       redraw: () => this.redraw(),
+      pause: giveWay,
+      idle: idleWay,
     });
 
     this.bindGestures();
@@ -129,6 +177,46 @@ export class View3D {
     }
     this.size();
     this.orbit.place();
+    this.watchSight();
+  }
+
+  private offScreen = false;
+  private intersection: IntersectionObserver | null = null;
+  private readonly onVisibility = () => this.loop.setPaused(this.offScreen || document.hidden);
+
+  /** Nothing is drawn while the page is hidden or the canvas is scrolled out of sight. */
+  private watchSight(): void {
+    document.addEventListener('visibilitychange', this.onVisibility);
+    if (typeof IntersectionObserver === 'undefined') return;
+    this.intersection = new IntersectionObserver((entries) => {
+      const e = entries[entries.length - 1];
+      // a canvas of no size (a view not laid out yet) is not "scrolled away"
+      this.offScreen = !e.isIntersecting && e.boundingClientRect.width > 0 && e.boundingClientRect.height > 0;
+      this.onVisibility();
+    });
+    this.intersection.observe(this.canvas);
+  }
+
+  private readonly frustum = new Frustum();
+  private readonly viewProj = new Matrix4();
+  private readonly sphere = new Sphere();
+  private readonly onScreen = new Set<string>();
+
+  /** The animated texture keys of the animated meshes inside the camera's view. */
+  private animOnScreen(): ReadonlySet<string> {
+    const keys = this.onScreen;
+    keys.clear();
+    if (!this.blocks.visible || this.meshes.animatedMeshes === 0) return keys;
+    this.camera.updateMatrixWorld();
+    this.blocks.updateMatrixWorld();
+    this.frustum.setFromProjectionMatrix(this.viewProj.multiplyMatrices(this.camera.projectionMatrix, this.camera.matrixWorldInverse));
+    for (const m of this.meshes.merged) {
+      const anim = m.userData.anim;
+      if (!anim || !m.visible || !m.geometry.boundingSphere) continue;
+      if (!this.frustum.intersectsSphere(this.sphere.copy(m.geometry.boundingSphere).applyMatrix4(m.matrixWorld))) continue;
+      for (const k of anim) keys.add(k);
+    }
+    return keys;
   }
 
   /** Starts the frame loop; call once the page has set everything up. */
@@ -144,6 +232,9 @@ export class View3D {
   dispose(): void {
     this.loop.stop();
     this.observer?.disconnect();
+    this.intersection?.disconnect();
+    document.removeEventListener('visibilitychange', this.onVisibility);
+    this.dropLayers();
     this.clearMeshes();
     this.renderer.dispose();
   }
@@ -210,6 +301,7 @@ export class View3D {
 
   /** A new structure has loaded: everything drawn for the previous one goes. */
   setStructure(s: StructureInfo): void {
+    this.dropLayers();
     this.structure = s;
     this.last = null;
     this.night = null;
@@ -268,26 +360,145 @@ export class View3D {
    * indices (all when none). Resolves true when its meshes landed.
    */
   async drawMesh(reply: MeshReply, keep: ReadonlySet<number> | null): Promise<boolean> {
+    this.dropLayers();
     this.clearMeshes();
     this.last = reply;
     return this.applyFocus(keep);
   }
 
-  /** Shows a build-mode `layer` reply the same way. */
+  /**
+   * Shows a build-mode `layer` reply the same way. A layer whose meshes are kept (made aside by
+   * `prepareLayer`, or shown a moment ago) is shown at once, without building; the layer shown
+   * before is kept in turn, so that stepping back and forth only swaps meshes.
+   */
   async drawLayer(reply: LayerReply, keep: ReadonlySet<number> | null): Promise<boolean> {
+    const from = this.shownLayer;
+    const kept = this.meshes.detach();
+    if (from && this.layerFits(from, from.keep)) this.keepLayer(from, kept);
+    else for (const m of kept) m.geometry.dispose();
+    this.shownLayer = null;
     this.clearMeshes();
     this.last = reply;
-    return this.applyFocus(keep);
+    const hit = this.layers.get(reply.y);
+    if (hit && this.layerFits(hit, keyOf(keep))) {
+      this.layers.delete(reply.y);
+      hit.reply = reply;
+      this.meshes.adopt(hit.meshes);
+      this.shownLayer = hit;
+      this.trimLayers(reply.y);
+      this.placeFloor();
+      this.redraw();
+      return true;
+    }
+    this.redraw();
+    const at = this.layerState(reply, keep);
+    const landed = await this.applyFocus(keep, true);
+    if (landed && this.last === reply) this.shownLayer = at;
+    this.trimLayers(reply.y);
+    return landed;
+  }
+
+  /**
+   * Makes the meshes of a build-mode layer the player has not asked for yet (the layers next to
+   * the one shown), so that stepping onto it is only a swap. Nothing is made for a layer kept already.
+   */
+  async prepareLayer(reply: LayerReply, keep: ReadonlySet<number> | null): Promise<void> {
+    const key = keyOf(keep);
+    const had = this.layers.get(reply.y);
+    if ((had && this.layerFits(had, key)) || this.shownLayer?.reply.y === reply.y || this.making.has(reply.y)) return;
+    const at = this.layerState(reply, keep);
+    const epoch = this.layerEpoch;
+    const gone = () => epoch !== this.layerEpoch || !this.layerFits(at, key);
+    this.making.add(reply.y);
+    try {
+      const made = await this.meshes.prebuild(reply, keep, gone);
+      if (!made) return;
+      if (gone() || this.shownLayer?.reply.y === reply.y) {
+        for (const m of made) m.geometry.dispose();
+        return;
+      }
+      this.keepLayer(at, made);
+      const shown = this.shownLayer?.reply.y;
+      if (shown !== undefined) this.trimLayers(shown);
+    } finally {
+      this.making.delete(reply.y);
+    }
+  }
+
+  /** build-mode layers kept by their y, each with what its meshes were made from */
+  private readonly layers = new Map<number, KeptLayer>();
+  private readonly making = new Set<number>();
+  /** counts `dropLayers`: a layer made aside before one is not kept */
+  private layerEpoch = 0;
+  private shownLayer: KeptLayer | null = null;
+
+  private layerState(reply: LayerReply, keep: ReadonlySet<number> | null): KeptLayer {
+    return { reply, keep: keyOf(keep), palette: this.structure.palette, night: this.night, customOn: this.settings.customOn, structure: this.structure, meshes: [] };
+  }
+
+  /** Whether meshes made then still show the layer as it would be made now. */
+  private layerFits(k: KeptLayer, keep: string): boolean {
+    return k.keep === keep && k.structure === this.structure && k.palette === this.structure.palette && k.night === this.night && k.customOn === this.settings.customOn;
+  }
+
+  private keepLayer(k: KeptLayer, meshes: ChunkMesh[]): void {
+    const old = this.layers.get(k.reply.y);
+    if (old) for (const m of old.meshes) m.geometry.dispose();
+    this.layers.set(k.reply.y, { ...k, meshes });
+  }
+
+  /** Releases kept layers more than two steps from the one shown. */
+  private trimLayers(y: number): void {
+    for (const [ly, k] of this.layers) {
+      if (Math.abs(ly - y) <= KEEP_LAYERS) continue;
+      for (const m of k.meshes) m.geometry.dispose();
+      this.layers.delete(ly);
+    }
+  }
+
+  /** The build-mode layer whose meshes are shown, once they are (a read-only test hook). */
+  get layerShown(): number | null {
+    return this.shownLayer?.reply.y ?? null;
+  }
+
+  /** The build-mode layers kept ready, lowest first (a read-only test hook). */
+  get keptLayers(): number[] {
+    return [...this.layers.keys()].sort((a, b) => a - b);
+  }
+
+  /** Releases every kept layer (a new structure, the whole build shown again). */
+  dropLayers(): void {
+    for (const k of this.layers.values()) for (const m of k.meshes) m.geometry.dispose();
+    this.layers.clear();
+    this.shownLayer = null;
+    this.layerEpoch++;
   }
 
   /** Rebuilds the last reply with only the `keep` palette indices, then refits the floor. */
-  async applyFocus(keep: ReadonlySet<number> | null): Promise<boolean> {
+  async applyFocus(keep: ReadonlySet<number> | null, layer = false): Promise<boolean> {
     const r = this.last;
     if (!r) return false;
+    // the layer shown is made anew: what was kept of it no longer matches
+    if (!layer) this.shownLayer = null;
     const landed = await this.meshes.buildMerged(r, keep, null);
-    if (landed) this.placeFloor();
+    if (landed) {
+      this.placeFloor();
+      await this.warmTextures();
+    }
     this.redraw();
     return landed;
+  }
+
+  /**
+   * Sends the atlases' new pictures to the renderer now, one task each, rather than inside the
+   * next frame: a whole atlas is the slowest upload there is, and the first frame of a build
+   * already sends every mesh.
+   */
+  private async warmTextures(): Promise<void> {
+    for (const t of [this.opts.atlas.still, this.opts.atlas.moving]) {
+      await giveWay();
+      this.renderer.initTexture(t);
+    }
   }
 
   /** Replaces exactly the chunks a `region` reply names (a block broken in walk mode). */

@@ -2,7 +2,7 @@
 // address), each sent to the worker as a `load` call whose own replies say how it went; and the
 // loading card in front of the picture.
 
-import type { LoadedReply, LoadRequest, MeshReply, WorkerReply } from '../worker/messages.ts';
+import type { LoadedReply, LoadRequest, MeshReply, WorkerReply, WorldCutRequest } from '../worker/messages.ts';
 import { DONE, LoadCard, type CardUI } from './card.ts';
 import type { Screen } from './screen.ts';
 import { EXAMPLE_URL } from './settings.ts';
@@ -32,8 +32,12 @@ export interface OpeningContext {
   budget: number;
   view: ViewLink;
   screen: Omit<Screen, 'shown'>;
-  /** sends a load call: `part` gets its `loaded` reply, and it settles with its `mesh` */
-  load(req: LoadRequest, part: Part, transfer: Transferable[]): Promise<WorkerReply>;
+  /** sends a load call (or a world cut, answered alike): `part` gets its `loaded` reply, and it settles with its `mesh` */
+  load(req: LoadRequest | WorldCutRequest, part: Part, transfer: Transferable[]): Promise<WorkerReply>;
+  /** a world file dropped or chosen: true when the world map took it */
+  takeWorld(file: File): boolean;
+  /** files dropped together: true when they are region files the world map took as one world */
+  takeRegions(files: File[]): boolean;
   /** a load's structure is now the one shown */
   loaded(opened: Opened, reply: LoadedReply): void;
   /** a load's first picture */
@@ -49,6 +53,8 @@ export interface OpeningContext {
 export interface Opening {
   openFile(file: File | null | undefined): Promise<void>;
   openExample(): Promise<void>;
+  /** A box of the open world, cut by the worker and shown as a structure named `name`. */
+  openCut(name: string, req: WorldCutRequest): Promise<void>;
   /**
    * Open bytes that are still to come (a download): the card starts at once; `get` rejects with
    * the toast's text. `keep` keeps a copy for re-export, as for an opened Bedrock file.
@@ -176,13 +182,18 @@ export function setupOpening(ctx: OpeningContext): Opening {
     const bytesAgain = again ?? (kept ? async () => kept.slice() : null);
     // hashed before the bytes move: the digest takes its copy at once
     const opened: Opened = { name: state.name, src: state.src, reopen: bytesAgain && { bytes: bytesAgain, name: sentName }, hash: ctx.hashOf(bytes) };
+    // The worker gets its own buffer: a view onto a larger buffer would hand over more than the file.
+    const buffer = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? (bytes.buffer as ArrayBuffer) : (bytes.slice().buffer as ArrayBuffer);
+    sendCall({ type: 'load', buffer, name: sentName, budget: ctx.budget }, [buffer], opened);
+  }
+
+  /** A call answered as a load is (a load, a world cut), for the structure `opened`. */
+  function sendCall(req: LoadRequest | WorldCutRequest, transfer: Transferable[], opened: Opened): void {
     pending.push(opened);
     const settle = () => {
       const at = pending.indexOf(opened);
       if (at >= 0) pending.splice(at, 1);
     };
-    // The worker gets its own buffer: a view onto a larger buffer would hand over more than the file.
-    const buffer = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? (bytes.buffer as ArrayBuffer) : (bytes.slice().buffer as ArrayBuffer);
     const part: Part = (r) => {
       if (r.type !== 'loaded') return;
       settle();
@@ -191,7 +202,7 @@ export function setupOpening(ctx: OpeningContext): Opening {
       state.src = opened.src;
       ctx.loaded(opened, r);
     };
-    ctx.load({ type: 'load', buffer, name: sentName, budget: ctx.budget }, part, [buffer]).then(
+    ctx.load(req, part, transfer).then(
       (r) => {
         if (r.type === 'mesh') return ctx.drawn(r);
       },
@@ -229,6 +240,7 @@ export function setupOpening(ctx: OpeningContext): Opening {
 
   async function openFile(file: File | null | undefined): Promise<void> {
     if (!file) return;
+    if (ctx.takeWorld(file)) return;
     const refused = refuseFile(file.name, file.size);
     if (refused) {
       screen.toast(refused, true);
@@ -247,6 +259,15 @@ export function setupOpening(ctx: OpeningContext): Opening {
     if (seq !== opens) return;
     state.src = isBedrockName(file.name) ? bytes.slice() : null;
     sendLoad(bytes, file.name, async () => new Uint8Array(await file.arrayBuffer()));
+  }
+
+  async function openCut(name: string, req: WorldCutRequest): Promise<void> {
+    const seq = begin(name);
+    await ctx.dataReady;
+    if (seq !== opens) return;
+    state.src = null;
+    // nothing to read again from: a worker that ends takes the cut with it (the world stays open on the page's side)
+    sendCall(req, [], { name, src: null, reopen: null });
   }
 
   async function openExample(): Promise<void> {
@@ -336,11 +357,14 @@ export function setupOpening(ctx: OpeningContext): Opening {
     e.preventDefault();
     dragDepth = 0;
     highlight(false);
-    void openFile(e.dataTransfer!.files[0]);
+    const files = [...e.dataTransfer!.files];
+    // several region files dropped at once are one world
+    if (files.length > 1 && ctx.takeRegions(files)) return;
+    void openFile(files[0]);
   });
 
   return {
-    openFile, openExample, openFetched, loadStep, loadFinish: () => card.finish(), cardOn: () => card.on,
+    openFile, openExample, openCut, openFetched, loadStep, loadFinish: () => card.finish(), cardOn: () => card.on,
     loadDismiss, walkNext: (w) => void (walkNext = w),
     workerDied(loading) {
       pending.length = 0;

@@ -7,7 +7,7 @@ import { loadCatalogue, type CatalogueManifest } from '../catalogue/catalogue.ts
 import { DATA_VERSION } from '../models/data.ts';
 import { useTextureIndex, type TextureIndex } from '../models/guess.ts';
 import { paletteKey } from '../structure/grid.ts';
-import { OPENED, type LoadedReply, type MeshReply, type SetpalPair, type WorkerReply, type WorkerRequest } from '../worker/messages.ts';
+import { OPENED, type LoadedReply, type MeshReply, type SetpalPair, type TransformedReply, type WorkerReply, type WorkerRequest } from '../worker/messages.ts';
 import { LAYERS_ITEM, setupBuild } from './build/build.ts';
 import type { PageContext, ReplyOf, ReplyType } from './context.ts';
 import { startEmbedding } from './embed/index.ts';
@@ -18,12 +18,14 @@ import { hashBytes } from '../materials/checklist.ts';
 import { setupList } from './list/panel.ts';
 import { setupListModes } from './list-modes/modes.ts';
 import { setupOpening, type Opened } from './opening.ts';
+import { setupWorld } from './world/index.ts';
 import { setupScreen } from './screen.ts';
 import { BUDGET_DESKTOP, BUDGET_PHONE, createState, PHONE_WIDTH } from './state.ts';
 import { setupSwap } from './swap/swap.ts';
 import { setupExportCard } from './tamrel/export-card.ts';
 import { setupTamrelAdd } from './tamrel/tamrel-add.ts';
-import { setupSaveAs } from './export/save-as.ts';
+import { namer, setupSaveAs } from './export/save-as.ts';
+import { setupTransform } from './transform/transform.ts';
 import { startOffline } from '../offline/register.ts';
 import { T } from './texts.ts';
 import { formats } from '../common/formats.ts';
@@ -73,6 +75,9 @@ export function startPage(): void {
     },
     shown: () => (state.palette.length ? opening.current().reopen : null),
     swaps: () => swapPairs(),
+    transforms: () => transform.inForce(),
+    // build mode's layers made ahead reach it like the answers to its calls
+    unasked: (r) => void answer(r),
     budget,
   });
   const call = (req: WorkerRequest, transfer: Transferable[] = []) => link.call(req, transfer);
@@ -116,7 +121,10 @@ export function startPage(): void {
   const opening = setupOpening({
     state, budget, view, screen, dataReady, onStep: (i) => hooks.bwStep?.(i), hashOf: hashBytes,
     load: (req, part, transfer) => link.stream(req, part, transfer), loaded: onLoaded, drawn: onMesh,
+    takeWorld: (file) => world.take(file),
+    takeRegions: (files) => world.takeRegions(files),
   });
+  const world = setupWorld({ ...ctx, openCut: (name, req) => void opening.openCut(name, req) });
   const header = setupHeader({ ...ctx, cardOn: opening.cardOn, loadStep: opening.loadStep });
 
   // ---------- features ----------
@@ -151,8 +159,12 @@ export function startPage(): void {
 
   const saveAs = setupSaveAs({ ...ctx, opened: () => opening.current() });
   const leave = { state, toast: screen.toast, shown: screen.shown, opened: () => opening.current(), swapped: () => saveAs.written(OPENED) };
-  const tamrel = setupTamrelAdd({ ...leave, bedrock: () => saveAs.written('mcstructure') }, $('sv-tamrel'));
-  const exportCard = setupExportCard({ ...leave, openTamrelAdd: () => void tamrel.openTamrelAdd(), pressExport: () => $('sv-export').click(), saveAs: (f) => void saveAs.saveAs(f) });
+  const tamrel = setupTamrelAdd({ ...leave, bedrock: () => saveAs.written('mcstructure'), names: namer(ctx) }, $('sv-tamrel'));
+  const exportCard = setupExportCard({
+    ...leave, openTamrelAdd: () => void tamrel.openTamrelAdd(), pressExport: () => $('sv-export').click(), saveAs: (f) => void saveAs.saveAs(f),
+    pack: (kind) => void saveAs.pack(kind),
+  });
+  const transform = setupTransform({ ...ctx, stream: (req, part) => link.stream(req, part), applied: onTransformed });
 
   const tools = setupTools({
     ...ctx,
@@ -191,6 +203,7 @@ export function startPage(): void {
     state.origKeys = r.palette.map((e) => paletteKey(e.name, e.props));
     state.swaps = [];
     swap.renderSwaps();
+    transform.loaded();
     view.structure({ size: r.size, palette: r.palette, edition: r.edition });
     listModes.loaded(r.contents);
     list.loaded(r.wet ?? [], opened.hash, () => opening.current() === opened);
@@ -201,6 +214,20 @@ export function startPage(): void {
     opening.loadStep(3);
     // what the reader had to make up, such as old block ids shown as stand-ins
     if (r.warnings?.length) screen.toast(r.warnings.join(' '));
+  }
+
+  /** The build was turned, mirrored or cropped: the page shows the new one, its swaps kept. */
+  async function onTransformed(r: TransformedReply, m: MeshReply): Promise<void> {
+    build.setBuild(false, true);
+    state.size = r.size;
+    state.palette = r.palette;
+    state.counts = r.counts;
+    view.structure({ size: r.size, palette: r.palette, edition: state.edition });
+    listModes.loaded(r.contents);
+    list.swapped({ type: 'swapped', palette: r.palette, counts: r.counts, wet: r.wet });
+    header.loaded({ type: 'loaded', size: r.size, palette: r.palette, counts: r.counts, edition: state.edition, blocks: r.blocks });
+    view.frame(false);
+    await onMesh(m);
   }
 
   async function onMesh(r: MeshReply): Promise<void> {

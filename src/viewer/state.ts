@@ -23,6 +23,8 @@ export interface ViewerState {
   origKeys: string[];
   /** swaps since loading, oldest first */
   swaps: SwapRecord[];
+  /** turns, mirrors and crops in force since loading: saves then write the build anew */
+  transforms: number;
   build: boolean;
   ly: number;
   floorW: string;
@@ -66,6 +68,7 @@ export function createState(read: ReadSetting = readLocal): ViewerState {
     src: null,
     origKeys: [],
     swaps: [],
+    transforms: 0,
     build: false,
     ly: 0,
     floorW: gridStep(read(FLOOR_KEY)),

@@ -115,6 +115,7 @@ export const SA = {
   converted: (e: 'java' | 'bedrock') => (e === 'java' ? 'converted to Java' : 'converted to Bedrock'),
   withSwaps: ', with your block swaps',
   saving: (file: string) => `Saving ${file}…`,
+  preparing: (file: string) => `Converting ${file}…`,
   saved: (file: string) => `Saved ${file}`,
   failed: 'That structure couldn’t be saved.',
   reportTitle: 'Before you save',
@@ -125,3 +126,25 @@ export const SA = {
   cardHead: 'Save as',
   needBedrockDownload: 'Structure Download needs a Bedrock .mcstructure file; Save as writes this build in any format.',
 } as const;
+
+/** The Transform panel, the data pack and the pieces. */
+export const TF = {
+  cropHint: (X: number, Y: number, Z: number) => `Cells from 0,0,0 to ${X - 1},${Y - 1},${Z - 1}, both corners kept; y is the layer.`,
+  done: { right: 'Rotated right', left: 'Rotated left', mirrorX: 'Mirrored east–west', mirrorZ: 'Mirrored north–south', crop: 'Cropped' } as const,
+  undone: (what: string) => `Undone: ${what}`,
+  nothing: 'Nothing to undo.',
+  busy: 'Transforming the build…',
+  badCorner: 'Type whole numbers for both corners.',
+  packHead: 'Java data pack',
+  packItem: 'Save as data pack',
+  packLine: 'a Java data pack that places the build where you stand',
+  piecesItem: 'Split into pieces',
+  piecesLine: '.nbt pieces of at most 48 × 48 × 48 for structure blocks',
+  packing: (file: string) => `Making ${file}…`,
+  packTitle: 'Data pack saved',
+  packIntro: (file: string) => `Put ${file} in your world’s datapacks folder, type /reload, stand where the build should start, look the way it should face, and type:`,
+  piecesTitle: 'Pieces saved',
+  piecesIntro: (file: string, n: number) => `${file} holds ${n} ${n === 1 ? 'piece' : 'pieces'}. Load each in a structure block at its offset (x, y, z), none rotated:`,
+  close: 'Close',
+  failed: 'That couldn’t be made.',
+};

@@ -51,7 +51,7 @@ function modelsOnce(): Promise<ModelData | null> {
 
 /**
  * Read-only counters for browser tests and for anyone curious in the console, on `window.__sv`:
- * `renders` (frames drawn), `growing` (a grow-in runs), `vertices` (of all merged meshes), `animChanges` (animation steps that changed the picture), `animated`,
+ * `renders` (frames drawn), `growing` (a grow-in runs), `layerShown`, `layersKept` and `builds` (build mode's layer drawn, the layers kept ready, mesh builds landed), `vertices` (of all merged meshes), `animChanges` (animation steps that changed the picture), `animated`,
  * `drawCalls` (draw calls of the last frame), `chunks` (merged meshes by chunk key and kind),
  * `blocks(name)` (some blocks of the last reply), `project(x, y, z)` (where a cell's centre is on the page), `camera` (its position) and `orbit` (a copy of the camera's
  * orbit record). Nothing in the page reads them.
@@ -78,6 +78,18 @@ function installHooks(view: View3D): void {
     },
     get animated() {
       return ATLAS.animated;
+    },
+    /** the build-mode layer whose meshes are shown (none until they are) */
+    get layerShown() {
+      return view.layerShown;
+    },
+    /** build-mode layers whose meshes are kept ready beside the one shown */
+    get layersKept() {
+      return view.keptLayers;
+    },
+    /** mesh builds that landed; showing a kept layer lands none */
+    get builds() {
+      return view.meshes.landed;
     },
     /** Up to `max` blocks of the last reply whose palette entry has this name, with their open sides. */
     blocks(name: string, max = 50) {
@@ -202,6 +214,14 @@ export const view = {
     drawn = reply;
     settings.shown = true;
     await v?.drawLayer(reply, keep);
+  },
+
+  /**
+   * Make the meshes of a build-mode layer next to the one shown, without showing it, so that
+   * stepping onto it is a swap of meshes (`drawLayer` then shows them at once).
+   */
+  async prepareLayer(reply: LayerReply, keep: ReadonlySet<number> | null): Promise<void> {
+    await v?.prepareLayer(reply, keep);
   },
 
   /** Rebuild exactly the chunks a `region` reply names (a block broken in walk mode). */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { SaveFormat, SetpalPair, WorkerReply, WorkerRequest } from '../worker/messages.ts';
+import type { SaveFormat, SetpalPair, TransformRequest, WorkerReply, WorkerRequest } from '../worker/messages.ts';
 import { Dropped, WorkerLink, type LinkHost, type Reopenable } from './worker-link.ts';
 import { gridOf } from '../analysis/testing.ts';
 import type { Grid } from '../structure/grid.ts';
@@ -46,7 +46,7 @@ const loaded = { type: 'loaded', size: [1, 1, 1], palette: [], counts: [], editi
 const mesh = { type: 'mesh', groups: [], lod: 1 } as unknown as WorkerReply;
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
-function setup(opts: { shown?: Reopenable | null; swaps?: SetpalPair[] } = {}) {
+function setup(opts: { shown?: Reopenable | null; swaps?: SetpalPair[]; transforms?: TransformRequest[] } = {}) {
   const workers: FakeWorker[] = [];
   const seen: string[] = [];
   const host: LinkHost = {
@@ -54,7 +54,9 @@ function setup(opts: { shown?: Reopenable | null; swaps?: SetpalPair[] } = {}) {
     reopenFailed: (m) => void seen.push(`reopen failed: ${m}`),
     shown: () => (opts.shown === undefined ? { name: 'house.nbt', bytes: async () => new Uint8Array([1, 2, 3]) } : opts.shown),
     swaps: () => opts.swaps ?? [],
+    transforms: () => opts.transforms ?? [],
     budget: 100,
+    unasked: (r) => void seen.push(`unasked ${r.type} ${r.y}`),
   };
   const link = new WorkerLink(() => {
     const w = new FakeWorker();
@@ -101,6 +103,22 @@ describe('the page’s line to its worker', () => {
     workers[1].reply(mesh);
     await tick();
     expect(seen).toEqual(['died', 'mesh']);
+  });
+
+  it('redoes the transforms in force, each as it was made, before the swaps', async () => {
+    const transforms: TransformRequest[] = [
+      { type: 'transform', steps: [{ rotate: 90 }], budget: 100 },
+      { type: 'transform', steps: [{ crop: [0, 0, 0, 1, 1, 1] }], budget: 100 },
+    ];
+    const { workers, send } = setup({ swaps: [[0, { name: 'gold_block', props: {} }]], transforms });
+    workers[0].crash();
+    send({ type: 'mesh', cut: 3, budget: 100 });
+    await tick();
+    workers[1].reply(loaded);
+    workers[1].reply(mesh);
+    await tick();
+    expect(workers[1].sent.map((m) => m.type)).toEqual(['load', 'transform', 'transform', 'setpal', 'mesh']);
+    expect(workers[1].sent.slice(1, 3)).toEqual(transforms);
   });
 
   it('lets a load of the page’s own go first, and reopens only when it fails', async () => {
@@ -153,6 +171,19 @@ describe('the page’s line to its worker', () => {
     send({ type: 'mesh', cut: 0, budget: 100 });
     expect(workers[1].sent.map((m) => m.type)).toEqual(['mesh']);
     expect(seen).toEqual(['died']);
+  });
+
+  it('hands a layer made ahead, which answers no call, to the page and leaves the call waiting for its own', async () => {
+    const { workers, seen, send } = setup({ shown: null });
+    send({ type: 'layer', y: 2, budget: 100, near: 1 });
+    const near = { type: 'near', y: 3, groups: [], counts: [] } as unknown as WorkerReply;
+    workers[0].deliver(near);
+    workers[0].deliver({ ...near, id: 1 } as WorkerReply); // even with an id it answers nothing
+    await tick();
+    expect(seen).toEqual(['unasked near 3', 'unasked near 3']);
+    workers[0].reply({ type: 'layer', y: 2, groups: [], counts: [] } as unknown as WorkerReply);
+    await tick();
+    expect(seen.at(-1)).toBe('layer');
   });
 
   it('gives up reopening a structure that ends the worker twice running', async () => {

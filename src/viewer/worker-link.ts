@@ -9,7 +9,7 @@
 // redone and after the calls the dead worker left unanswered. A call that was sent again and
 // ended the new worker too is let go.
 
-import type { ReadyReply, SetpalPair, WatchRequest, WorkerReply, WorkerRequest } from '../worker/messages.ts';
+import type { NearReply, ReadyReply, SetpalPair, TransformRequest, WatchRequest, WorkerReply, WorkerRequest } from '../worker/messages.ts';
 
 /** What the page keeps of the structure it shows, enough to open it again. */
 export interface Reopenable {
@@ -28,8 +28,18 @@ export interface LinkHost {
   shown(): Reopenable | null;
   /** the swaps done since loading, as the palette pairs that redo them */
   swaps(): SetpalPair[];
+  /** the turns, mirrors and crops in force since loading, in the order made */
+  transforms?(): TransformRequest[];
   budget: number;
+  /** a reply no call waits for: build mode's layers made ahead (`near`) */
+  unasked?(reply: NearReply): void;
 }
+
+/**
+ * Calls that replace the structure the worker holds: a load, and a box cut out of the world it has
+ * open (which a new worker lacks, so a cut the dead worker took with it is not sent again).
+ */
+const isLoad = (req: WorkerRequest) => req.type === 'load' || req.type === 'world-cut';
 
 /** A call let go unanswered: the worker it went to ended (the page has been told), or what it asked of is gone. */
 export class Dropped extends Error {
@@ -105,7 +115,7 @@ export class WorkerLink {
   stream(req: WorkerRequest, part: Part | undefined, transfer: Transferable[] = []): Promise<WorkerReply> {
     return new Promise<WorkerReply>((resolve, reject) => {
       const p: Pending = { id: this.nextId++, req, transfer, part, resolve, reject };
-      if (req.type !== 'load' && (this.stale || this.reopening)) {
+      if (!isLoad(req) && (this.stale || this.reopening)) {
         this.waiting.push(p);
         void this.reopen();
         return;
@@ -127,7 +137,7 @@ export class WorkerLink {
   /** loads of the page's own sent and not yet answered */
   private loadsOut(): number {
     let n = 0;
-    for (const p of this.calls.values()) if (p.req.type === 'load' && !p.own) n++;
+    for (const p of this.calls.values()) if (isLoad(p.req) && !p.own) n++;
     return n;
   }
 
@@ -161,6 +171,10 @@ export class WorkerLink {
       });
       return;
     }
+    if (r.type === 'near') {
+      this.host.unasked?.(r);
+      return;
+    }
     const p = r.id === undefined ? undefined : this.calls.get(r.id);
     if (!p) return;
     if (r.type !== 'error' && r.more) {
@@ -173,7 +187,7 @@ export class WorkerLink {
       p.reject(new WorkerError(r.message));
       if (p.own) this.reopenEnded(r.message);
       // a load of the page's own failed: the structure still shown may need reopening
-      else if (p.req.type === 'load' && this.stale && this.waiting.length) void this.reopen();
+      else if (isLoad(p.req) && this.stale && this.waiting.length) void this.reopen();
       return;
     }
     if (p.req.type === 'break' && r.type === 'region') this.broken.push([p.req.x, p.req.y, p.req.z]);
@@ -200,7 +214,7 @@ export class WorkerLink {
     const lost: Pending[] = [];
     for (const p of [...this.calls.values()].sort((a, b) => a.id - b.id)) {
       if (p.own) continue;
-      if (p.req.type === 'load' || p.again) p.reject(new Dropped());
+      if (isLoad(p.req) || p.again) p.reject(new Dropped());
       else lost.push({ ...p, again: true });
     }
     this.calls.clear();
@@ -256,6 +270,8 @@ export class WorkerLink {
   private reopened(): void {
     this.reopening = false;
     this.deathsWhileReopening = 0;
+    // the transforms first: they keep palette indices, so the swaps then land on their entries
+    for (const t of this.host.transforms?.() ?? []) this.postQuiet(t);
     const swaps = this.host.swaps();
     if (swaps.length) this.postQuiet({ type: 'setpal', entries: swaps });
     for (const [x, y, z] of this.broken) this.postQuiet({ type: 'break', x, y, z, quiet: true });

@@ -7,18 +7,26 @@
 import { CodedError } from '../common/errors.ts';
 import { nbtWords } from '../nbt/errors.ts';
 import { MSG_UNREADABLE_NBT, structureWords } from '../structure/messages.ts';
+import { worldWords } from '../world/errors.ts';
+import { transformWords } from '../transform/messages.ts';
 
 export { MSG_OLD_SCHEMATIC, MSG_UNREADABLE, MSG_UNREADABLE_NBT } from '../structure/messages.ts';
 export const MSG_NO_MEMORY = 'This structure needs more memory than this device can give it.';
 export const MSG_NO_EDITIONS = 'The table between the editions isn’t loaded, so this build can’t change edition.';
 export const MSG_SAVE_FORMAT = 'Save as .nbt, .schem, .litematic or .mcstructure.';
 export const MSG_NOT_BEDROCK_FILE = 'Only an opened .mcstructure file can be given back with its swaps written in.';
+export const MSG_NO_WORLD_OPEN = 'No world is open.';
+export const MSG_BAD_TRANSFORM = 'That turn, mirror or crop isn’t one the viewer knows.';
+export const MSG_NOTHING_CROPPED = 'There is no crop to undo.';
 
 /** The worker layer's codes → the player's words. */
 const WORDS: Record<string, string> = {
   'no-editions': MSG_NO_EDITIONS,
   'save-format': MSG_SAVE_FORMAT,
   'not-bedrock-file': MSG_NOT_BEDROCK_FILE,
+  'no-world-open': MSG_NO_WORLD_OPEN,
+  'bad-transform': MSG_BAD_TRANSFORM,
+  'nothing-cropped': MSG_NOTHING_CROPPED,
 };
 
 /** A failure of this layer: its words are its message. */
@@ -33,7 +41,7 @@ function outOfMemory(err: unknown): boolean {
 
 export function userMessage(err: unknown, log: (err: unknown) => void = console.error): string {
   // the strict codec's refusals (a kept file rewritten with its swaps) keep the library's words
-  const words = nbtWords(err) ?? structureWords(err) ?? (err instanceof CodedError && Object.hasOwn(WORDS, err.code) ? WORDS[err.code] : undefined);
+  const words = nbtWords(err) ?? structureWords(err) ?? worldWords(err) ?? transformWords(err) ?? (err instanceof CodedError && Object.hasOwn(WORDS, err.code) ? WORDS[err.code] : undefined);
   if (words !== undefined) return words;
   if (outOfMemory(err)) return MSG_NO_MEMORY;
   log(err);

@@ -9,10 +9,12 @@ import type { PaletteEntry } from '../structure/grid.ts';
 import type { SaveFormat } from '../structure/index.ts';
 import type { ConversionReport } from '../analysis/edition.ts';
 import type { LayerReply, LightReply, MeshReply, RegionReply, SolidReply } from '../analysis/replies.ts';
+import type { Dimension, WorldInfo } from '../world/index.ts';
+import type { Step } from '../transform/grid.ts';
 
 // The replies analysis builds are declared beside it (analysis never reaches up into the
 // worker); they are named here too, so the page reads every message from this one file.
-export type { ContainerItem, PaletteEntry, SaveFormat };
+export type { ContainerItem, PaletteEntry, SaveFormat, Dimension, WorldInfo, Step };
 export type { BlockGroup, LayerReply, LightReply, MeshReply, RegionReply, SolidReply } from '../analysis/replies.ts';
 export {
   CHUNK, FACE_DOWN, FACE_EAST, FACE_NORTH, FACE_SOUTH, FACE_UP, FACE_WEST, FACES_ALL, JOIN_EAST, JOIN_NORTH, JOIN_SOUTH, JOIN_WEST,
@@ -57,6 +59,11 @@ export interface LayerRequest extends Call {
   /** build-mode layer; truncated and clamped to 0 … Y − 1 by the worker */
   y: number;
   budget: number;
+  /**
+   * Layers on either side to make ahead, after the answer, as `near` replies: each only while no
+   * other request has come in.
+   */
+  near?: number;
 }
 
 /** Every layer's counts at once, for the build plan spreadsheet. */
@@ -104,8 +111,75 @@ export interface SaveRequest extends Call {
   name: string;
 }
 
+/**
+ * Opens a world save for the map and for cuts; the world stays open in the worker until another
+ * is opened. Either a zip (`.mcworld`, `.mctemplate`, `.zip`) or region file as `file`, or the
+ * files of a chosen folder as `files` (paths relative to the folder chosen).
+ */
+export interface WorldOpenRequest extends Call {
+  type: 'world-open';
+  file?: Blob;
+  files?: WorldGivenFile[];
+  /** what the world is called when its level.dat names nothing (the file's or folder's name) */
+  name: string;
+}
+
+export interface WorldGivenFile {
+  path: string;
+  blob: Blob;
+}
+
+/** The map's pictures of the given chunks of the open world. */
+export interface WorldTilesRequest extends Call {
+  type: 'world-tiles';
+  dimension: Dimension;
+  /** [x, z] pairs */
+  chunks: number[];
+}
+
+/**
+ * Cuts a box out of the open world and holds it as the structure, answered as a load is: a
+ * `loaded` reply (with the cut's name) and then a `mesh`.
+ */
+export interface WorldCutRequest extends Call {
+  type: 'world-cut';
+  dimension: Dimension;
+  from: [number, number, number];
+  to: [number, number, number];
+  budget: number;
+}
+
+/**
+ * Turns, mirrors or crops the structure held (`steps`, in order), or gives back what the last crop
+ * cut away (`uncrop`, the crops undone last first). Palette entry i stays entry i, turned, so swaps
+ * keep their indices. Answered with `transformed` and then the new `mesh`; saves from then on write
+ * the transformed build, never the opened file's bytes.
+ */
+export interface TransformRequest extends Call {
+  type: 'transform';
+  steps?: Step[];
+  uncrop?: true;
+  budget: number;
+}
+
+/**
+ * The build held, with its swaps and transforms, as a Java data pack (`datapack`: a structure
+ * template and a function placing it, `name` the pack's and the build's name) or cut into
+ * structure-block pieces (`pieces`). Bedrock builds are turned into Java ones first.
+ */
+export interface PackRequest extends Call {
+  type: 'pack';
+  kind: 'datapack' | 'pieces';
+  name: string;
+}
+
 export type WorkerRequest =
   | LoadRequest
+  | WorldOpenRequest
+  | WorldTilesRequest
+  | WorldCutRequest
+  | TransformRequest
+  | PackRequest
   | SaveRequest
   | MeshRequest
   | SetpalRequest
@@ -135,6 +209,29 @@ export interface LoadedReply {
   format?: SaveFormat;
   /** what the reader had to make up, for the user to know (old block ids drawn as stand-ins) */
   warnings?: string[];
+  /** a box cut out of a world: its name, `Harbour 120,60,-40 to 180,95,10` */
+  name?: string;
+}
+
+export interface WorldOpenedReply {
+  type: 'world';
+  info: WorldInfo;
+  /** the saved chunks of each dimension the world has, [x, z] pairs */
+  chunks: Partial<Record<Dimension, Int32Array>>;
+  /** what could not be read, in the player's words; the rest of the world opened */
+  problems: string[];
+}
+
+export interface TilesReply {
+  type: 'tiles';
+  dimension: Dimension;
+  /** the chunks drawn, [x, z] pairs; chunks not saved are left out */
+  chunks: Int32Array;
+  /** 16 × 16 RGBA per chunk, in the order of `chunks` */
+  pixels: Uint8ClampedArray;
+  /** the top block's y per column (z · 16 + x), per chunk */
+  heights: Int16Array;
+  problems: string[];
 }
 
 export interface SwappedReply {
@@ -145,6 +242,17 @@ export interface SwappedReply {
   counts: number[];
   /** waterlogged cells per palette entry, over the same layers as `counts` (each needs a water bucket) */
   wet?: number[];
+}
+
+/** The structure after a transform: as a load describes it, with the swaps in force kept. */
+export interface TransformedReply {
+  type: 'transformed';
+  size: [number, number, number];
+  palette: PaletteEntry[];
+  counts: number[];
+  blocks: number;
+  wet?: number[];
+  contents?: ContainerItem[];
 }
 
 export interface LayersReply {
@@ -167,6 +275,19 @@ export interface SavedReply {
   report: ConversionReport;
 }
 
+export interface PackedReply {
+  type: 'packed';
+  kind: 'datapack' | 'pieces';
+  /** the zip, moved to the page */
+  bytes: Uint8Array;
+  /** a data pack's README (every command), or the pieces' list of offsets */
+  text: string;
+  /** a data pack's commands, one per build */
+  commands: string[];
+  /** what turning a Bedrock build into a Java one changed */
+  report: ConversionReport;
+}
+
 export interface ErrorReply {
   type: 'error';
   /** the text to show the user */
@@ -176,6 +297,15 @@ export interface ErrorReply {
 /** The call had nothing to answer: no structure is held yet, or a break hit no block. */
 export interface NoneReply {
   type: 'none';
+}
+
+/**
+ * A build-mode layer made ahead, before the player steps onto it: a `layer` reply in all but its
+ * type, sent unasked (it answers no call and carries no id) after a `layer` request that wanted
+ * `near` layers, while nothing else waited.
+ */
+export interface NearReply extends Omit<LayerReply, 'type'> {
+  type: 'near';
 }
 
 /** What every reply carries. */
@@ -188,14 +318,19 @@ export interface Answer {
 
 export type WorkerReply = (
   | LoadedReply
+  | WorldOpenedReply
+  | TilesReply
+  | TransformedReply
   | MeshReply
   | SwappedReply
   | LayerReply
+  | NearReply
   | LayersReply
   | SolidReply
   | RegionReply
   | LightReply
   | SavedReply
+  | PackedReply
   | NoneReply
   | ErrorReply
 ) & Answer;
@@ -225,6 +360,7 @@ export function transferables(reply: WorkerReply): ArrayBuffer[] {
   switch (reply.type) {
     case 'mesh':
     case 'layer':
+    case 'near':
     case 'region':
       for (const g of reply.groups) {
         add(g.pos);
@@ -241,7 +377,16 @@ export function transferables(reply: WorkerReply): ArrayBuffer[] {
       add(reply.emit);
       break;
     case 'saved':
+    case 'packed':
       add(reply.bytes);
+      break;
+    case 'world':
+      for (const c of Object.values(reply.chunks)) add(c);
+      break;
+    case 'tiles':
+      add(reply.chunks);
+      add(reply.pixels);
+      add(reply.heights);
       break;
     default:
       break;

@@ -106,6 +106,47 @@ describe('worker protocol', () => {
     expect(h.replies[2]).toMatchObject({ type: 'layer', y: want });
   });
 
+  describe('layers made ahead', () => {
+    const tasks = async (n: number) => {
+      for (let i = 0; i < n; i++) await new Promise((r) => setTimeout(r, 0));
+    };
+    const strip = (r: WorkerReply) => JSON.parse(JSON.stringify({ ...r, type: 'x' }, (_, v) => (ArrayBuffer.isView(v) ? [...(v as Uint8Array)] : v)));
+
+    it('follows a layer request with its neighbours, each the layer reply of its own y but for the type', async () => {
+      const h = harness({ 'town.nbt': town });
+      await h.load('town.nbt');
+      await h.w.handle({ type: 'layer', y: 2, budget: 100_000, near: 1 });
+      await tasks(4);
+      expect(h.replies.slice(2).map((r) => [r.type, 'y' in r ? r.y : null])).toEqual([['layer', 2], ['near', 3], ['near', 1]]);
+      const near = h.replies[3];
+      await h.w.handle({ type: 'layer', y: 3, budget: 100_000 });
+      expect(strip(near)).toEqual(strip(h.replies.at(-1)!));
+    });
+
+    it.each([
+      ['the bottom layer has one neighbour', 0, 1, [1]],
+      ['two on either side at most', 3, 9, [4, 2, 5, 1]],
+      ['none asked for', 3, 0, []],
+      ['none for a bad count', 3, 'two', []],
+    ] as const)('%s', async (_, y, near, want) => {
+      const h = harness({ 'town.nbt': town });
+      await h.load('town.nbt');
+      await h.w.handle({ type: 'layer', y, budget: 100_000, near });
+      await tasks(8);
+      expect(h.replies.filter((r) => r.type === 'near').map((r) => (r as { y: number }).y)).toEqual(want);
+    });
+
+    it('stops making them once another request comes in', async () => {
+      const h = harness({ 'town.nbt': town });
+      await h.load('town.nbt');
+      await h.w.handle({ type: 'layer', y: 2, budget: 100_000, near: 2 });
+      await tasks(1);
+      await h.w.handle({ type: 'mesh', cut: 5, budget: 100_000 });
+      await tasks(8);
+      expect(h.replies.slice(2).map((r) => r.type)).toEqual(['layer', 'near', 'mesh']);
+    });
+  });
+
   it('swaps palette entries in place, skipping pairs it cannot use', async () => {
     const h = harness({ 'town.nbt': town });
     await h.load('town.nbt');

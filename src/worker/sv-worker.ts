@@ -3,6 +3,7 @@
 import { loadWithFormat } from '../structure/index.ts';
 import { loadBedrockBlocks } from '../models/bedrock-blocks.ts';
 import { loadEditionTable } from '../models/edition-table.ts';
+import { DATA_BASE, DATA_VERSION } from '../models/data.ts';
 import { createStructureWorker } from './protocol.ts';
 import type { ReadyReply, WatchRequest } from './messages.ts';
 
@@ -17,6 +18,11 @@ const get = (url: string) => fetch(url);
 const worker = createStructureWorker((reply, transfer) => scope.postMessage(reply, transfer), loadWithFormat, {
   bedrockBlocks: () => loadBedrockBlocks(get),
   editions: () => loadEditionTable(get),
+  mapColours: async () => {
+    const res = await get(`${DATA_BASE}map-colours.json?v=${encodeURIComponent(DATA_VERSION)}`);
+    if (!res.ok) throw new Error(`map-colours.json: ${res.status}`);
+    return (await res.json()) as Record<string, string>;
+  },
 });
 // Held until the worker ends, however it ends; see WatchRequest.
 const locks = (globalThis as { navigator?: { locks?: LockManager } }).navigator?.locks;

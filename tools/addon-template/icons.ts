@@ -1,7 +1,7 @@
 // Draws the add-on's pictures (pack icon 256 × 256, item icon 32 × 32) as RGBA PNGs, so the
 // repository holds the drawing rather than binary files.
 import { deflateSync } from 'node:zlib';
-import { crc32 } from '../../src/tamrel/zip.ts';
+import { crc32 } from '../../src/common/zip.ts';
 
 type RGBA = [number, number, number, number];
 

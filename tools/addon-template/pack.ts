@@ -41,7 +41,7 @@ export function buildTemplate(): Template {
 
 export const addonTemplate: Generator = {
   name: 'addon-template',
-  inputs: ['tools/addon-template', 'src/tamrel/zip.ts'],
+  inputs: ['tools/addon-template', 'src/common/zip.ts'],
   packages: [],
   outputs: [TEMPLATE_OUT],
   async run() {

@@ -32,6 +32,24 @@ describe('manifest', () => {
     expect(Object.keys(m.items).length).toBeGreaterThan(1700);
   });
 
+  it('gives items the stack size of the game, and blocks without an item that of the item counted', () => {
+    const m = catalogueFile('catalogue.json');
+    const stacks = Object.fromEntries(['diamond_sword', 'fishing_rod', 'bucket', 'water_bucket', 'ender_pearl', 'oak_sign', 'oak_wall_sign', 'stone', 'white_bed', 'egg']
+      .map((n) => [n, m.items['minecraft:' + n].stack]));
+    expect(stacks).toEqual({ diamond_sword: 1, fishing_rod: 1, bucket: 16, water_bucket: 1, ender_pearl: 16, oak_sign: 16, oak_wall_sign: 16, stone: 64, white_bed: 1, egg: 16 });
+  });
+
+  it('names the wheat record as the item and counts the planted crop as its seeds', () => {
+    const m = catalogueFile('catalogue.json');
+    expect(m.items['minecraft:wheat']).toMatchObject({ name: 'Wheat', plantedFrom: 'minecraft:wheat_seeds' });
+    expect(m.items['minecraft:carrots'].materialItem).toBe('minecraft:carrot');
+  });
+
+  it('names the Bedrock blocks that have no Java record as the game does', () => {
+    const m = catalogueFile('catalogue.json');
+    expect(m.bedrockNames).toMatchObject({ netherreactor: 'Nether Reactor Core', glowingobsidian: 'Glowing Obsidian' });
+  });
+
   it('gives every record a well-formed shape whose icons exist', () => {
     const m = catalogueFile('catalogue.json');
     const problems: string[] = [];

@@ -8,7 +8,7 @@ import {
 } from './sources.ts';
 import { newestBedrockBlocks } from './bedrock-blocks.ts';
 import { bedrockBlockChoices, editionTable } from './editions.ts';
-import { AIR_NAMES, BEDROCK_EXTRA, BEDROCK_RENAME, JAVA_LEGACY, aliasFor, bedrockPatterns, materialFor } from './names.ts';
+import { AIR_NAMES, BEDROCK_EXTRA, BEDROCK_RENAME, JAVA_LEGACY, PLANTED_FROM, aliasFor, bedrockPatterns, materialFor } from './names.ts';
 
 export type Edition = 'java' | 'bedrock';
 export type IconSize = '32' | '64' | '256';
@@ -28,6 +28,10 @@ export interface ItemRecord {
   bedrockStates?: Record<string, string>;
   icons: Partial<Record<IconSize, string>>;
   materialItem?: string;
+  /** how many fit in one inventory slot (1, 16 or 64), from the game's item data */
+  stack?: number;
+  /** a planted block whose name is also an item's (wheat): the item a player plants, counted for the block */
+  plantedFrom?: string;
 }
 
 export interface CatalogueData {
@@ -38,6 +42,8 @@ export interface CatalogueData {
   iconSources: Map<string, string>;
   /** Bedrock block names with no Java counterpart */
   bedrockWithoutJava: string[];
+  /** the game's names of those Bedrock blocks ("Nether Reactor Core"), for reports that name them */
+  bedrockNames: Record<string, string>;
   bedrockStateItems: Record<string, BedrockStateItems>;
 }
 
@@ -50,7 +56,7 @@ export interface BedrockStateItems {
   items: Record<string, string>;
 }
 
-interface McBlock { name: string; displayName: string }
+interface McBlock { name: string; displayName: string; stackSize?: number }
 interface InventoryEntry { id: string; readable: string; texture: string }
 
 const bare = (id: string) => id.replace(/^minecraft:/, '');
@@ -191,12 +197,13 @@ export function bedrockStateItems(item: (javaName: string) => string | undefined
   return out;
 }
 
-function bedrockBlockNames(): string[] {
-  const names = new Set<string>();
+/** Bedrock block name → its display name, the newest data's first. */
+function bedrockDisplayNames(): Map<string, string> {
+  const names = new Map<string, string>();
   for (const file of mcdataFolders('bedrock', 'blocks', OLDEST_BEDROCK)) {
-    for (const b of readJson<McBlock[]>(file)) names.add(b.name);
+    for (const b of readJson<McBlock[]>(file)) if (!names.has(b.name)) names.set(b.name, b.displayName);
   }
-  return sorted(names);
+  return names;
 }
 
 export function buildCatalogue(): CatalogueData {
@@ -204,7 +211,8 @@ export function buildCatalogue(): CatalogueData {
   const javaBlocks = readJson<McBlock[]>(mcdataFile('pc', JAVA_VERSION, 'blocks'));
   const inventory = readJson<{ items: InventoryEntry[] }>(resolve(TEXTURES_PKG, 'manifest', `${INVENTORY_VERSION}.json`)).items;
   const bedrockItems = readJson<McBlock[]>(mcdataFile('bedrock', BEDROCK_VERSION, 'items')).map((i) => i.name);
-  const bedrockBlocks = bedrockBlockNames();
+  const bedrockDisplay = bedrockDisplayNames();
+  const bedrockBlocks = [...bedrockDisplay.keys()].sort();
   const bedrockBlockSet = new Set(bedrockBlocks);
 
   const blockNames = new Set(javaBlocks.map((b) => b.name));
@@ -220,6 +228,12 @@ export function buildCatalogue(): CatalogueData {
   for (const b of javaBlocks) displayName.set(b.name, lang[`block.minecraft.${b.name}`] ?? b.displayName);
   for (const i of javaItems) displayName.set(i.name, i.displayName);
   for (const [n, e] of inv) displayName.set(n, e.readable);
+  // A crop that shares its item's name ("Wheat Crops") is named as the item a player holds ("Wheat").
+  for (const n of Object.keys(PLANTED_FROM)) {
+    const it = javaItems.find((i) => i.name === n);
+    if (it) displayName.set(n, it.displayName);
+  }
+  const stackSize = new Map(javaItems.flatMap((i) => (i.stackSize ? [[i.name, i.stackSize] as const] : [])));
 
   const names = sorted([...blockNames, ...itemNames]).filter((n) => !AIR_NAMES.has(n));
   const known = new Set(names);
@@ -296,6 +310,10 @@ export function buildCatalogue(): CatalogueData {
     if (bedrockIds.length) rec.bedrockIds = bedrockIds.map((b) => `minecraft:${b}`);
     const m = material.get(n);
     if (m) rec.materialItem = `minecraft:${m}`;
+    const stack = stackSize.get(m ?? n);
+    if (stack) rec.stack = stack;
+    const planted = PLANTED_FROM[n];
+    if (planted && known.has(planted)) rec.plantedFrom = `minecraft:${planted}`;
     const render = inv.get(n);
     if (render) {
       rec.iconSource = 'inventory-render';
@@ -341,6 +359,7 @@ export function buildCatalogue(): CatalogueData {
     materialAliases,
     iconSources,
     bedrockWithoutJava: sorted(bedrockWithoutJava),
+    bedrockNames: Object.fromEntries(sorted(bedrockWithoutJava).map((n) => [n, bedrockDisplay.get(n) ?? n])),
     bedrockStateItems: bedrockStateItems(javaItem),
   };
 }

@@ -14,10 +14,12 @@ import { editionTable } from './editions.ts';
 import { newestBedrockBlocks } from './bedrock-blocks.ts';
 import { BEDROCK_BLOCKS_FILE } from '../../src/structure/formats/bedrock-blocks.ts';
 import { ICON_SIZES, buildCatalogue, type ItemRecord } from './catalogue.ts';
+import { ICON_SHEET_INDEX } from '../../src/offline/icon-sheets.ts';
 import { COVERAGE_FILE, buildCoverage, summary, writeCoverage, type CoverageReport } from './coverage.ts';
 import { pool, pruneUnwritten, toWebp, writeOut, writePng } from './images.ts';
 import { writeLegacyTable } from './legacy.ts';
 import { recipeFile } from './recipes.ts';
+import { mapColours } from './map-colours.ts';
 import {
   BEDROCK_VERSION, BLOCK_TEX_BASE, CATALOGUE_DIR, CUSTOM_DIR, DATA_DIR, INVENTORY_VERSION, JAVA_TEX_DIR,
   JAVA_VERSION, VIEWER_DIR, mcdataFile, readJson, versions,
@@ -28,6 +30,12 @@ export const GENERATOR_FOLDERS = ['tools/gamedata', 'tools/custom-blocks'];
 
 const ATLAS_COLUMNS = 64;
 const ICON_RASTER = 64;
+/**
+ * The icon sizes packed into a sheet. One is enough: every icon is a nearest-neighbour scaling
+ * of a small picture, so the 32-pixel icon is the 64-pixel one halved exactly (the tests check
+ * it), and a second sheet would only add its 0.75 MB to the precache.
+ */
+const SHEET_SIZES = [64];
 
 function writeJson(file: string, value: unknown): number {
   const text = JSON.stringify(value);
@@ -108,10 +116,10 @@ interface IconResult {
 
 async function writeIcons(items: Record<string, ItemRecord>, sources: Map<string, string>): Promise<IconResult> {
   const names = [...sources.keys()].sort();
-  const rows = Math.ceil(names.length / ATLAS_COLUMNS);
-  const aw = ATLAS_COLUMNS * ICON_RASTER;
-  const ah = Math.max(1, rows) * ICON_RASTER;
-  const atlasPixels = Buffer.alloc(aw * ah * 4);
+  const rows = Math.max(1, Math.ceil(names.length / ATLAS_COLUMNS));
+  // A sheet per size in SHEET_SIZES, every icon in the same cell of each: the offline app draws
+  // any icon from it (src/offline/icon-sheets.ts) without keeping 1,658 files per size.
+  const sheets = new Map(SHEET_SIZES.map((px) => [px, Buffer.alloc(ATLAS_COLUMNS * px * rows * px * 4)]));
   const cell = new Map<string, { x: number; y: number }>();
   const order = new Map(names.map((n, i) => [n, i]));
   const sizes = await pool(names, async (name) => {
@@ -123,20 +131,24 @@ async function writeIcons(items: Record<string, ItemRecord>, sources: Map<string
       const buf = await webpOf(scaled, px);
       writeOut(resolve(CATALOGUE_DIR, 'icons', s, `${name}.webp`), buf);
       bytes += buf.length;
-      if (px === ICON_RASTER) {
-        const i = order.get(name)!;
-        const x = (i % ATLAS_COLUMNS) * ICON_RASTER;
-        const y = Math.floor(i / ATLAS_COLUMNS) * ICON_RASTER;
-        for (let row = 0; row < px; row++) scaled.copy(atlasPixels, ((y + row) * aw + x) * 4, row * px * 4, (row + 1) * px * 4);
-        cell.set(name, { x, y });
-      }
+      const sheet = sheets.get(px);
+      if (!sheet) continue;
+      const i = order.get(name)!;
+      const x = (i % ATLAS_COLUMNS) * px;
+      const y = Math.floor(i / ATLAS_COLUMNS) * px;
+      const w = ATLAS_COLUMNS * px;
+      for (let row = 0; row < px; row++) scaled.copy(sheet, ((y + row) * w + x) * 4, row * px * 4, (row + 1) * px * 4);
+      if (px === ICON_RASTER) cell.set(name, { x, y });
     }
     return bytes;
   });
   let bytes = sizes.reduce((a, b) => a + b, 0);
-  const atlasBuf = await sharp(atlasPixels, { raw: { width: aw, height: ah, channels: 4 } }).webp({ lossless: true, exact: true }).toBuffer();
-  writeOut(resolve(CATALOGUE_DIR, 'atlases/items-64.webp'), atlasBuf);
-  bytes += atlasBuf.length;
+  for (const [px, pixels] of sheets) {
+    const buf = await sharp(pixels, { raw: { width: ATLAS_COLUMNS * px, height: rows * px, channels: 4 } }).webp({ lossless: true, exact: true }).toBuffer();
+    writeOut(resolve(CATALOGUE_DIR, `atlases/items-${px}.webp`), buf);
+    bytes += buf.length;
+  }
+  bytes += writeJson(resolve(CATALOGUE_DIR, ICON_SHEET_INDEX), { columns: ATLAS_COLUMNS, sizes: SHEET_SIZES, names });
   // every item with a 64-pixel icon gets the rectangle of the picture it shows
   const atlas: IconResult['atlas'] = {};
   for (const rec of Object.values(items)) {
@@ -172,6 +184,7 @@ export async function generate(): Promise<void> {
   writeJson(resolve(DATA_DIR, 'recipes.json'), recipeFile());
   writeJson(resolve(VIEWER_DIR, 'textures.json'), { build, base: BLOCK_TEX_BASE, t });
   writeLegacyTable();
+  writeJson(resolve(DATA_DIR, 'map-colours.json'), await mapColours(states as never, models as never, textures));
 
   const cat = buildCatalogue();
   const [texBytes, customBytes, icons] = await Promise.all([
@@ -208,6 +221,7 @@ export async function generate(): Promise<void> {
     editionIndex: cat.editionIndex,
     materialAliases: cat.materialAliases,
     bedrockStateItems: cat.bedrockStateItems,
+    bedrockNames: cat.bedrockNames,
   };
   writeJson(resolve(CATALOGUE_DIR, 'catalogue.json'), manifest);
 

@@ -88,6 +88,12 @@ const MATERIAL_RULES: [RegExp, string][] = [
   [/^potted_.+$/, 'flower_pot'],
 ];
 
+/**
+ * Planted blocks that carry the name of the item they grow (the wheat block is sown from wheat
+ * seeds): a placed block of this name counts as the seed, the item of the name stays itself.
+ */
+export const PLANTED_FROM: Readonly<Record<string, string>> = { wheat: 'wheat_seeds' };
+
 /** The item a block without an item of its own is counted and shown as (name without namespace). */
 export function materialFor(block: string): string | undefined {
   if (FIXED_MATERIAL[block]) return FIXED_MATERIAL[block];

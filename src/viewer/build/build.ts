@@ -39,6 +39,9 @@ function typing(t: EventTarget | null): boolean {
 /** Delay before a layer request: stepping quickly sends only the last layer. */
 export const LAYER_DELAY = 40;
 
+/** Layers made ready on either side of the one asked for (the worker sends them as `near` replies). */
+export const LAYERS_AHEAD = 1;
+
 export interface BuildContext extends Pick<PageContext, 'state' | 'fmt' | 'budget' | 'toast' | 'busy' | 'call' | 'send' | 'shown' | 'onReply' | 'view'> {
   /** the list's rows of the given counts (a layer's), or of the whole build */
   buildRows(counts?: number[], wet?: number[]): void;
@@ -88,6 +91,12 @@ export function setupBuild(host: BuildContext): Build {
     if (layerT) clearTimeout(layerT);
     layerT = null;
   };
+
+  /** The palette indices the list's focus keeps, or all. */
+  function focusKeep(): Set<number> | null {
+    const row = state.focus ? host.listRows().find((r) => r.key === state.focus) : undefined;
+    return row ? new Set([...row.pal, ...(row.wetPal ?? [])]) : null;
+  }
 
   function marks(on: boolean): void {
     main.classList.toggle('sv-building', on);
@@ -148,7 +157,7 @@ export function setupBuild(host: BuildContext): Build {
     cancelLayer();
     layerT = setTimeout(() => {
       layerT = null;
-      host.send({ type: 'layer', y: ly, budget: host.budget });
+      host.send({ type: 'layer', y: ly, budget: host.budget, near: LAYERS_AHEAD });
     }, LAYER_DELAY);
   }
 
@@ -158,10 +167,9 @@ export function setupBuild(host: BuildContext): Build {
     if (state.focus && !host.listRows().some((r) => r.key === state.focus)) state.focus = null;
     host.renderList();
     headCount.textContent = layerCount(reply.counts, state.rows.length, fmt.group);
-    const row = state.focus ? host.listRows().find((r) => r.key === state.focus) : undefined;
     ($('sv-chip') as HTMLElement).hidden = true;
     host.busy(false);
-    await view.drawLayer(reply, row ? new Set([...row.pal, ...(row.wetPal ?? [])]) : null);
+    await view.drawLayer(reply, focusKeep());
     view.redraw();
     const hooks = globalThis as LayerHooks;
     hooks.bwDrawn?.();
@@ -175,6 +183,11 @@ export function setupBuild(host: BuildContext): Build {
   }
 
   host.onReply('layer', (r) => buildLayer(r));
+  // the layers next to the one asked for, made ready while the player looks at it
+  host.onReply('near', (r) => {
+    if (!state.build || Math.abs(r.y - state.ly) > LAYERS_AHEAD) return;
+    return view.prepareLayer({ ...r, type: 'layer' }, focusKeep());
+  });
 
   /** one spreadsheet at a time: presses while it is being counted make no second one */
   let layersOut = false;

@@ -100,7 +100,7 @@ export function setupPhone(page: PhoneContext): Phone {
   let opener: HTMLElement | null = null;
   function sheetOpen(pane: string): void {
     tools.pressTab(pane);
-    setText($('sv-sheet-title'), pane === 'swap' ? 'Block swap' : 'Materials');
+    setText($('sv-sheet-title'), pane === 'swap' ? 'Block swap' : pane === 'transform' ? 'Transform' : 'Materials');
     opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     sheetIsOpen = true;
     panel.classList.add('sv-sheet-open');
@@ -148,6 +148,7 @@ export function setupPhone(page: PhoneContext): Phone {
     walk: () => press(railTool('walk')),
     mats: () => sheetOpen('mats'),
     swap: () => sheetOpen('swap'),
+    transform: () => sheetOpen('transform'),
     export: () => page.openExportCard(),
     reset: () => press(railTool('reset')),
     spin: () => press(railTool('spin')),

@@ -20,7 +20,7 @@ export const customToast = (on: boolean): string => (on ? 'Cirrowen blocks on' :
 
 /** Phone actions that refuse without a structure. */
 export const NEEDS: ReadonlySet<string> = new Set([
-  'grid', 'build', 'walk', 'mats', 'swap', 'export', 'reset', 'spin', 'top', 'turnL', 'turnR', 'shot', 'copy', 'tamrel', 'full',
+  'grid', 'build', 'walk', 'mats', 'swap', 'transform', 'export', 'reset', 'spin', 'top', 'turnL', 'turnR', 'shot', 'copy', 'tamrel', 'full',
 ]);
 
 /** What the phone top bar shows, worked out from the page. */

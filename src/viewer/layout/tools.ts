@@ -15,7 +15,7 @@ export interface Tools {
   paintGrid(): void;
   setCustom(on: boolean): void;
   customOn(): boolean;
-  /** Presses the tab of a pane ("mats" or "swap"), as a click on it would. */
+  /** Presses the tab of a pane ("mats", "swap" or "transform"), as a click on it would. */
   pressTab(pane: string): void;
   /** Called after every change the phone bars mirror (the phone layout sets it). */
   onChange: () => void;
@@ -156,8 +156,10 @@ export function setupTools(page: ToolsContext): Tools {
   function selectTab(tab: HTMLElement): void {
     setMin(false);
     for (const t of document.querySelectorAll<HTMLElement>('#sv-tabs [role="tab"]')) t.setAttribute('aria-selected', String(t === tab));
-    // Both tabs show the one materials list; any other pane (the information pane) stays hidden.
-    for (const p of panel.querySelectorAll<HTMLElement>('.sv-pane')) p.hidden = p.id !== 'sv-pane-mats';
+    // Materials and Block Swap show the one materials list, Transform its own pane; any other pane
+    // (the information pane) stays hidden.
+    const pane = tab.dataset.pane === 'transform' ? 'sv-pane-transform' : 'sv-pane-mats';
+    for (const p of panel.querySelectorAll<HTMLElement>('.sv-pane')) p.hidden = p.id !== pane;
     // swap mode marks the root, shows its hint, clears a focus and draws the list again
     page.setSwapMode(tab.dataset.pane === 'swap');
   }

@@ -21,9 +21,24 @@ export interface MenuToggle {
 }
 
 /** Where the menu goes: 8 px under the button, right edges aligned, kept 8 px inside the window. */
-export function menuPlace(button: { bottom: number; right: number }, menuWidth: number, windowWidth: number): { top: number; left: number } {
-  const left = Math.max(8, Math.min(button.right - menuWidth, windowWidth - 8 - menuWidth));
-  return { top: Math.round(button.bottom + 8), left: Math.round(left) };
+export function menuPlace(
+  button: { top?: number; bottom: number; right: number },
+  menuWidth: number,
+  windowWidth: number,
+  menuHeight = 0,
+  windowHeight = Infinity,
+): { top: number; left: number; maxHeight?: number } {
+  const left = Math.round(Math.max(8, Math.min(button.right - menuWidth, windowWidth - 8 - menuWidth)));
+  const below = Math.round(button.bottom + 8);
+  if (!Number.isFinite(windowHeight)) return { top: below, left };
+  // The menu must end inside the window, or its last items cannot be reached even by scrolling
+  // it: under the button while it fits there, above when there is more room above, and scrolling
+  // within what room there is otherwise.
+  const roomBelow = windowHeight - 8 - below;
+  const roomAbove = (button.top ?? button.bottom) - 16;
+  if (menuHeight <= roomBelow || roomBelow >= roomAbove) return { top: below, left, maxHeight: Math.max(0, Math.floor(roomBelow)) };
+  const height = Math.min(menuHeight, roomAbove);
+  return { top: Math.round((button.top ?? button.bottom) - 8 - height), left, maxHeight: Math.max(0, Math.floor(roomAbove)) };
 }
 
 /** An item another module adds after the list exports; a disabled one says why in its line. */
@@ -119,9 +134,10 @@ export function openExportMenu(button: HTMLElement, choose: (kind: ExportChoice)
   }
   document.body.append(el);
   const r = button.getBoundingClientRect();
-  const { top, left } = menuPlace(r, el.offsetWidth, document.documentElement.clientWidth);
+  const { top, left, maxHeight } = menuPlace(r, el.offsetWidth, document.documentElement.clientWidth, el.scrollHeight, document.documentElement.clientHeight);
   el.style.top = top + 'px';
   el.style.left = left + 'px';
+  if (maxHeight !== undefined) el.style.maxHeight = maxHeight + 'px';
   button.setAttribute('aria-expanded', 'true');
 
   const outside = (e: Event) => {

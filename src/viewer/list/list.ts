@@ -2,7 +2,7 @@
 // tick and number beside each; icons load only when their row scrolls into view.
 
 import type { Formats } from '../../common/formats.ts';
-import { shownRows, stacksText, waterNote, type MaterialRow, type SortOrder } from '../../materials/list.ts';
+import { rowStacks, shownRows, waterNote, type MaterialRow, type SortOrder } from '../../materials/list.ts';
 import { T } from '../texts.ts';
 
 /** The gathering checklist as the list sees it. */
@@ -107,9 +107,9 @@ export class ListView {
     const stacks = document.createElement('span');
     stacks.className = 'sv-row-stacks';
     const missing = r.qty - got;
-    stacks.textContent = got === 0 ? stacksText(r.qty, r.stack, this.fmt)
+    stacks.textContent = got === 0 ? rowStacks(r, this.fmt)
       : missing === 0 ? T.allGathered
-        : T.missing(this.fmt.group(missing), stacksText(missing, r.stack, this.fmt));
+        : T.missing(this.fmt.group(missing), rowStacks(r, this.fmt, missing));
     text.append(name, stacks);
     const note = waterNote(r, this.fmt);
     if (note) {

@@ -208,6 +208,7 @@ export function setupSwap(host: SwapContext): Swap {
   }
 
   let closeT: ReturnType<typeof setTimeout> | null = null;
+  let inFrame = 0;
   function openSwap(row?: MaterialRow): void {
     if (!host.shown()) {
       host.toast('Open a structure first.', true);
@@ -222,14 +223,22 @@ export function setupSwap(host: SwapContext): Swap {
     if (row) from.set({ id: row.key, name: row.name, icon: row.icon, qty: row.qty, row });
     refresh();
     dlg.hidden = false;
-    requestAnimationFrame(() => dlg.classList.add('in'));
-    if (!narrow()) setTimeout(() => (row ? toF.input : fromF.input).focus(), 60);
+    // The fade-in waits for a frame; the keys do not: a busy page may draw it late, and an Escape
+    // pressed as soon as the dialog shows must still close it.
+    if (inFrame) cancelAnimationFrame(inFrame);
+    inFrame = requestAnimationFrame(() => {
+      inFrame = 0;
+      dlg.classList.add('in');
+    });
+    if (!narrow()) (row ? toF.input : fromF.input).focus({ preventScroll: true });
   }
 
   function closeSwap(): void {
     if (dlg.hidden) return;
     from.close();
     to.close();
+    if (inFrame) cancelAnimationFrame(inFrame);
+    inFrame = 0;
     dlg.classList.remove('in');
     if (closeT) clearTimeout(closeT);
     closeT = setTimeout(() => {
@@ -244,7 +253,8 @@ export function setupSwap(host: SwapContext): Swap {
   });
   document.addEventListener('keydown', (e) => {
     if (e.key !== 'Escape') return;
-    if (!dlg.hidden && dlg.classList.contains('in')) closeSwap();
+    // shown and not already closing (its fade-out running), whether or not its fade-in has begun
+    if (!dlg.hidden && !closeT) closeSwap();
     else if (!pick.hidden) closePick();
   });
   go.addEventListener('click', () => {

@@ -4,7 +4,7 @@ import { downloadBlob } from '../../shell/download.ts';
 import type { SaveFormat } from '../../structure/index.ts';
 import { messageOf, type TamrelContext } from './tamrel-add.ts';
 import { baseName } from '../../common/file-name.ts';
-import { SA, T, TM } from '../texts.ts';
+import { SA, T, TF, TM } from '../texts.ts';
 import { hideOverlay, overlayElement, overlayOpen, showOverlay } from '../overlay.ts';
 
 const MARKUP = `
@@ -20,6 +20,7 @@ const MARKUP = `
   </div>
   <p class="sv-ex-save-head" id="sv-ex-save-head"></p>
   <div class="sv-ex-save" id="sv-ex-save"></div>
+  <div class="sv-ex-packs" id="sv-ex-pack"></div>
   <p class="sv-ex-note" id="sv-ex-note"></p>
 </div>`;
 
@@ -36,6 +37,8 @@ export interface ExportCardContext extends TamrelContext {
   pressExport(): void;
   /** "Save as" in one of the four formats */
   saveAs(format: SaveFormat): void;
+  /** "Save as data pack" and "Split into pieces" */
+  pack(kind: 'datapack' | 'pieces'): void;
 }
 
 export function setupExportCard(host: ExportCardContext): ExportCard {
@@ -67,6 +70,18 @@ export function setupExportCard(host: ExportCardContext): ExportCard {
       host.saveAs(format);
     });
     $('sv-ex-save').append(b);
+  }
+  for (const [kind, label] of [['datapack', TF.packItem], ['pieces', TF.piecesItem]] as const) {
+    const b = document.createElement('button');
+    b.type = 'button';
+    b.className = 'sv-btn sv-ex-pack';
+    b.dataset.pack = kind;
+    b.textContent = label;
+    b.addEventListener('click', () => {
+      closeEx();
+      host.pack(kind);
+    });
+    $('sv-ex-pack').append(b);
   }
 
   async function downloadStructure(): Promise<void> {

@@ -8,7 +8,7 @@ import './tamrel.css';
 import type { Project } from '../../tamrel/addon.ts';
 import { addFromViewer, buildNameFromFile, limitTrimmed, MAX_BUILD_NAME, MAX_CATEGORY_NAME, NEW_CATEGORY } from '../../tamrel/library.ts';
 import { CHANNEL, commit, readProject } from '../../tamrel/store.ts';
-import { hasFindings } from '../../analysis/edition.ts';
+import { hasFindings, type BlockNamer } from '../../analysis/edition.ts';
 import { inspect } from '../../tamrel/tiling.ts';
 import type { SavedReply } from '../../worker/messages.ts';
 import { reportList } from '../export/save-as.ts';
@@ -28,6 +28,8 @@ export interface TamrelContext extends Pick<PageContext, 'state' | 'toast' | 'sh
 export interface TamrelAddContext extends TamrelContext {
   /** the build shown written as a Bedrock structure by the worker (a Java build converted) */
   bedrock(): Promise<SavedReply>;
+  /** block ids as the report names them to the player */
+  names?: BlockNamer;
 }
 
 export const messageOf = (e: unknown, fallback: string) => (e instanceof Error && e.message ? e.message : fallback);
@@ -127,7 +129,7 @@ export function setupTamrelAdd(host: TamrelAddContext, button: HTMLElement): Tam
     record = read;
     report.hidden = !made || !hasFindings(made.report);
     report.querySelector('ul')?.remove();
-    if (made && !report.hidden) report.append(reportList(made.report, 'bedrock'));
+    if (made && !report.hidden) report.append(reportList(made.report, 'bedrock', host.names));
     const cats = record?.categories ?? [];
     cat.replaceChildren(
       ...(cats.length ? cats.map((c) => new Option(c.name, c.id)) : [new Option(TM.firstCategory, '')]),

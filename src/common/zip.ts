@@ -1,4 +1,4 @@
-// Stored (uncompressed) ZIP archives: the add-on's packs, the outer .mcaddon and library backups.
+// Stored (uncompressed) ZIP archives: the add-on's packs, the outer .mcaddon, library backups and the Java data pack.
 // The writer makes only method 0 without data descriptors, timestamps or ZIP64; the reader takes
 // back exactly that and checks every entry's CRC-32.
 

@@ -4,7 +4,7 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { crc32, unpackStored, zip, ZIP_MSG, type Entry } from './zip.ts';
-import { errorOf, has } from './testing.ts';
+import { errorOf, has } from '../tamrel/testing.ts';
 
 const enc = new TextEncoder();
 
