@@ -6,7 +6,9 @@
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { gunzipSync, gzipSync } from 'node:zlib';
+import { fromStructureNBT } from '../src/structure/formats/java.ts';
+import { readNBT } from '../src/nbt/read.ts';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
@@ -97,7 +99,7 @@ function difference(a: Shot, c: Shot): number {
 }
 
 /** A Java structure file of one layer of blocks with their states stored. */
-function javaStructure(size: [number, number, number], blocks: [number, number, number, string, Record<string, string>][]): Uint8Array {
+function javaStructure(size: [number, number, number], blocks: [number, number, number, string, Record<string, string>][], dataVersion = 4325): Uint8Array {
   const keys: string[] = [];
   const palette: T.Tag[] = [];
   const state = (name: string, props: Record<string, string>) => {
@@ -110,7 +112,7 @@ function javaStructure(size: [number, number, number], blocks: [number, number, 
     return i;
   };
   const list = blocks.map(([x, y, z, name, props]) => T.comp({ pos: T.ints([x, y, z]), state: T.int(state(name, props)) }));
-  return gzipSync(T.encode(T.comp({ DataVersion: T.int(4325), size: T.ints(size), palette: T.list(10, palette), blocks: T.list(10, list), entities: T.list(10, []) })));
+  return gzipSync(T.encode(T.comp({ DataVersion: T.int(dataVersion), size: T.ints(size), palette: T.list(10, palette), blocks: T.list(10, list), entities: T.list(10, []) })));
 }
 
 const javaWall = (side: 'none' | 'low' | 'tall', up: boolean) =>
@@ -130,6 +132,26 @@ describe('walls', () => {
     expect(difference(tall, javaTall)).toBeLessThan(0.001);
     expect(difference(post, javaLowPost)).toBeLessThan(0.001);
     expect(difference(low, javaLowPost), 'the post-less wall is not the one with a post').toBeGreaterThan(0.004);
+  });
+});
+
+describe.skipIf(!HAS_CORPUS)('a house saved by 1.13', () => {
+  it('draws its walls, whose sides that game version stored as true and false', async () => {
+    // the house's walls alone, as the file stores them (1.13 names and states, its data version)
+    const raw = readNBT(gunzipSync(readFileSync(resolve(CORPUS, 'nbt/mansion_entrance_1.13.nbt'))), false);
+    const g = fromStructureNBT(raw);
+    const walls: [number, number, number, string, Record<string, string>][] = [];
+    for (let i = 0; i < g.cells.length; i++) {
+      const e = g.cells[i] >= 0 ? g.palette[g.cells[i]] : undefined;
+      if (e?.name.endsWith('_wall')) walls.push([i % g.X, Math.floor(i / (g.X * g.Z)), Math.floor(i / g.X) % g.Z, e.name, e.props]);
+    }
+    expect(walls.length).toBeGreaterThan(0);
+    expect(walls.some(([, , , , p]) => p.north === 'true' || p.east === 'true')).toBe(true);
+    const page = await show('walls-1.13.nbt', javaStructure([g.X, g.Y, g.Z], walls, raw.DataVersion as number));
+    expect(drawn(await shot(page, 'fidelity-walls-1.13')), 'the old walls are drawn').toBeGreaterThan(500);
+    // and the whole house opens with them
+    const house = await show('mansion_entrance_1.13.nbt', readFileSync(resolve(CORPUS, 'nbt/mansion_entrance_1.13.nbt')));
+    expect(await house.locator('#sv-list .sv-row', { hasText: /cobblestone wall/i }).count()).toBeGreaterThan(0);
   });
 });
 

@@ -8,6 +8,7 @@ import { useBrowser } from './browser.ts';
 import { storedLibrary } from './library-record.ts';
 import * as T from '../test/nbt-writer.ts';
 import { structureBytes } from '../src/tamrel/testing.ts';
+import { AIR } from '../src/structure/grid.ts';
 
 const VIEWER = '/minecraft/structure-viewer/';
 
@@ -191,7 +192,8 @@ describe('the viewer when its worker ends', () => {
       const s = (window as unknown as { __solid: { worker: number; size: number[]; pal: Int32Array } }).__solid;
       return { worker: s.worker, entry: s.pal[(y * s.size[2] + z) * s.size[0] + x] };
     }, aimed);
-    expect(cell).toEqual({ worker: 3, entry: -1 });
+    // a broken block leaves air, which a save of the build clears
+    expect(cell).toEqual({ worker: 3, entry: AIR });
   }, 120_000);
 
   it('an uncaught error in the worker is met like its end: a new worker that answers the next change', async () => {

@@ -46,7 +46,10 @@ describe('phone layout without a structure', () => {
     expect(await page.locator('#sv-head').isVisible()).toBe(false);
     expect(await page.locator('#sv-rail').isVisible()).toBe(false);
 
-    await m(page, 'mats').tap();
+    // greyed and marked unavailable, but a press still says why it does nothing
+    expect(await m(page, 'mats').getAttribute('aria-disabled')).toBe('true');
+    expect(await m(page, 'more').getAttribute('aria-disabled')).toBeNull();
+    await m(page, 'mats').tap({ force: true });
     expect(await page.locator('#sv-toast').textContent()).toBe('Open a structure first.');
     expect(await page.locator('#sv-toast').evaluate((el) => el.classList.contains('bad'))).toBe(true);
     await settle(page);
@@ -58,7 +61,7 @@ describe('phone layout without a structure', () => {
     await settle(page);
     expect(await drawerOpen(page)).toBe(true);
     expect(await m(page, 'more').getAttribute('aria-expanded')).toBe('true');
-    await page.locator('#sv-mdrawer [data-m="shot"]').tap();
+    await page.locator('#sv-mdrawer [data-m="shot"]').tap({ force: true });
     expect(await drawerOpen(page)).toBe(false);
     expect(await page.locator('#sv-toast').textContent()).toBe('Open a structure first.');
 

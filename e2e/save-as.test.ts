@@ -91,6 +91,27 @@ describe.skipIf(!HAS_CORPUS)('Save as', () => {
     expect((await load(nbt.bytes, nbt.name)).palette.map((e) => e.name)).toContain('create:cogwheel');
   });
 
+  it('names the levers whose handles Bedrock shows the other way before a save as .mcstructure', async () => {
+    const g = makeGrid(12, 1, 1);
+    // floor levers facing south, on and off: Bedrock keeps their power and turns their handle
+    for (let x = 0; x < 12; x += 2) g.cells[x] = pal(g, 'lever', { face: 'floor', facing: 'south', powered: String(x % 4 === 0) });
+    const { page } = await b.open(VIEWER, { acceptDownloads: true });
+    await openStructure(page, 'levers.nbt', await writeStructure(g, 'nbt', { name: 'levers' }));
+    await page.click('#sv-export');
+    await page.click('#sv-export-menu [data-kind="mcstructure"]');
+    const report = page.locator('#sv-save-report');
+    await report.waitFor();
+    await page.waitForFunction(() => document.getElementById('sv-save-report')!.classList.contains('in'));
+    expect(await report.locator('li').allTextContents()).toContain('6 levers: the handle points the other way in Bedrock (the power is kept).');
+    await b.screenshot(page, 'save-as-report-levers');
+    const download = page.waitForEvent('download', { timeout: 60_000 });
+    await page.click('#sv-sa-go');
+    const d = await download;
+    const back = await load(readFileSync((await d.path())!), 'levers.mcstructure');
+    const on = [...back.cells].filter((m) => m >= 0 && back.palette[m].props.open_bit === '1').length;
+    expect(on).toBe(3);
+  });
+
   it('on a phone, the export card saves in each format', async () => {
     const { page } = await b.open(VIEWER, { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, acceptDownloads: true });
     await openStructure(page, 'demo-v6.litematic', corpus('litematic/demo-v6.litematic'));
@@ -147,6 +168,10 @@ describe.skipIf(!HAS_CORPUS)('Java builds into the Tamrel', () => {
     await dialog.waitFor();
     expect(await page.locator('#sv-dialog-text').textContent()).toBe('create:cogwheel has no Bedrock counterpart: 1 block became magenta_glazed_terracotta.');
     await b.screenshot(page, 'tamrel-add-java-report');
+    await dialog.getByRole('button', { name: 'Add anyway' }).click();
+    // the old schematic's trapdoors keep no power in Bedrock: that is said too
+    await page.locator('#sv-dialog-text', { hasText: 'oak trapdoors' }).waitFor();
+    expect(await page.locator('#sv-dialog-text').textContent()).toBe('32 oak trapdoors: Bedrock doesn’t store their power; the game works it out again from the redstone around them.');
     await dialog.getByRole('button', { name: 'Add anyway' }).click();
     await page.locator('.tm-build').nth(2).waitFor();
     expect(await page.locator('.tm-build .tm-name').allTextContents()).toEqual(['gears', 'prismarine', 'viking house']);

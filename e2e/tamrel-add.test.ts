@@ -414,7 +414,8 @@ describe('Add to Tamrel', () => {
     expect(await card.getByRole('button', { name: 'Structure Download' }).isDisabled()).toBe(true);
     expect(await card.getByRole('button', { name: 'Build Tamrel' }).isEnabled()).toBe(true);
     expect(await card.getByRole('button', { name: 'Materials list' }).isEnabled()).toBe(true);
-    expect(await card.locator('.sv-ex-save button').evaluateAll((bs) => bs.map((b) => b.getAttribute('aria-label')))).toEqual(['.nbt · Java structure', '.schem · WorldEdit', '.litematic · Litematica', '.mcstructure · Bedrock']);
+    // named by their text, the extension and what it is for read with a pause between
+    expect(await card.locator('.sv-ex-save button').evaluateAll((bs) => bs.map((b) => b.textContent))).toEqual(['.nbt · Java structure', '.schem · WorldEdit', '.litematic · Litematica', '.mcstructure · Bedrock']);
     expect(await card.locator('.sv-ex-note').textContent()).toBe('Structure Download needs a Bedrock .mcstructure file; Save as writes this build in any format.');
     const row = (await card.locator('.sv-ex-save').boundingBox())!;
     expect(row.x >= 0 && row.x + row.width <= 390).toBe(true);

@@ -214,6 +214,7 @@ describe('keyboard', () => {
       'sv-build', 'svLayer', 'sv-walk', 'sv-tamrel', 'sv-open', 'sv-copy', 'sv-export',
       'sv-rail-toggle', 'reset', 'spin', 'top', 'turnL', 'turnR', 'swap', 'grid', 'custom', 'walk', 'shot', 'full', 'example',
       'sv-tool', // the Item Library link
+      'sv-canvas', // the 3D view, moved by keys
       'sv-tab-mats', 'sv-tab-swap', 'sv-tab-transform', 'sv-panel-min', 'sv-find',
     ]);
   });

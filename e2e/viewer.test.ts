@@ -82,7 +82,7 @@ describe('viewer page', () => {
     await b.screenshot(page, 'viewer-start');
   });
 
-  it('opens the picker from the drop zone, its button (once) and Enter, but not from the example button', async () => {
+  it('opens the picker from the drop zone, its button (once) and its keys, but not from the example button', async () => {
     const { page } = await open();
     await page.evaluate(() => {
       const w = window as unknown as { picks: number };
@@ -95,7 +95,8 @@ describe('viewer page', () => {
     expect(await picks()).toBe(1);
     await page.click('#sv-drop-open');
     expect(await picks()).toBe(2);
-    await page.focus('#sv-drop');
+    // the drop zone is a region, not a button: its button takes the keys
+    await page.focus('#sv-drop-open');
     await page.keyboard.press('Enter');
     await page.keyboard.press(' ');
     expect(await picks()).toBe(4);

@@ -1,12 +1,13 @@
 // Exact material counts: one pass over the cells of a layer range with per-index tallies.
 
-import type { Grid } from '../structure/grid.ts';
+import { CELL_BASE, type Grid } from '../structure/grid.ts';
 import { multiplier } from './classify.ts';
 
 /** Cells per palette index over the cell range [from, to); index 0 of the result is empty cells. */
 export function tally(cells: Int32Array, from: number, to: number, paletteLength: number): Float64Array {
-  const t = new Float64Array(paletteLength + 1);
-  if (to <= from) return t;
+  // one slot per empty marker ahead of the entries, folded into one at the end
+  const t = new Float64Array(paletteLength + CELL_BASE);
+  if (to <= from) return t.subarray(CELL_BASE - 1);
   // Runs of one block are the rule (stone, air), so tally whole runs: the loop then carries no
   // dependency through memory from one cell to the next.
   let prev = cells[from], run = 0;
@@ -14,13 +15,14 @@ export function tally(cells: Int32Array, from: number, to: number, paletteLength
     const v = cells[i];
     if (v === prev) run++;
     else {
-      t[prev + 1] += run;
+      t[prev + CELL_BASE] += run;
       prev = v;
       run = 1;
     }
   }
-  t[prev + 1] += run;
-  return t;
+  t[prev + CELL_BASE] += run;
+  for (let k = 0; k < CELL_BASE - 1; k++) t[CELL_BASE - 1] += t[k];
+  return t.subarray(CELL_BASE - 1);
 }
 
 /** Items needed per palette entry for layers first..last (inclusive), in palette order. */

@@ -79,7 +79,7 @@ describe('every Java block state through Bedrock and back', () => {
     const cellOf = (k: number) => (Math.floor(k / side) * 2) * g.X + (k % side) * 2;
     states.forEach((s, k) => (g.cells[cellOf(k)] = pal(g, s.name, s.props)));
 
-    const bedrock = convertGrid(g, 'bedrock', table).grid;
+    const { grid: bedrock, report } = convertGrid(g, 'bedrock', table);
     const back = convertGrid(bedrock, 'java', table).grid;
     // a state's Bedrock form: the palette entry, the water around it and its block entity
     const image = (c: number) => `${keyAt(bedrock, c)}${isWet(bedrock, c) ? '+water' : ''}${JSON.stringify(bedrock.blockEntities?.get(c) ?? null)}`;
@@ -108,7 +108,72 @@ describe('every Java block state through Bedrock and back', () => {
     }
     expect([...lost].filter((p) => !Object.hasOwn(NOT_STORED, p))).toEqual([]);
     expect(oneToOne / states.length).toBeGreaterThan(0.75);
-    expect(exact / states.length).toBeGreaterThan(0.83);
+    expect(exact / states.length).toBeGreaterThan(0.84);
+
+    // every property that does not come back is named by the report, but for the joins, shapes
+    // and pairs that the way back works out from neighbours (these states have none)
+    const named = new Set(report.changed.map((c) => `${c.name}.${c.property}`));
+    const fromNeighbours = (name: string, p: string) =>
+      p === 'waterlogged' || (/(_fence|_wall|_pane|^iron_bars|^redstone_wire)$/.test(name) && /^(north|east|south|west|up)$/.test(p))
+      || (name.endsWith('stairs') && p === 'shape') || (name.endsWith('chest') && p === 'type');
+    const unnamed = new Set<string>();
+    states.forEach((s, k) => {
+      const m = back.cells[cellOf(k)];
+      if (m < 0 || back.palette[m].name !== s.name) return;
+      for (const [p, v] of Object.entries(s.props)) {
+        if (back.palette[m].props[p] !== v && !fromNeighbours(s.name, p) && !named.has(`${s.name}.${p}`)) unnamed.add(`${s.name}.${p}`);
+      }
+    });
+    expect([...unnamed]).toEqual([]);
+  });
+});
+
+describe('what the report names for Bedrock', () => {
+  const changed = (blocks: Block[]) => convertGrid(grid('java', [8, 1, 1], blocks), 'bedrock', table).report.changed;
+
+  it('a floor lever keeps its power and the report says its handle points the other way; a wall lever carries everything', () => {
+    const r = changed([
+      [0, 0, 0, 'lever', { face: 'floor', facing: 'south', powered: 'true' }],
+      [2, 0, 0, 'lever', { face: 'floor', facing: 'east', powered: 'false' }],
+      [4, 0, 0, 'lever', { face: 'wall', facing: 'east', powered: 'true' }],
+    ]);
+    expect(r).toEqual([{ name: 'lever', property: 'facing', count: 2 }]);
+    const b = convertGrid(grid('java', [1, 1, 1], [[0, 0, 0, 'lever', { face: 'floor', facing: 'south', powered: 'true' }]]), 'bedrock', table).grid;
+    expect(b.palette[b.cells[0]].props.open_bit).toBe('1');
+    const back = convertGrid(b, 'java', table).grid;
+    expect(back.palette[back.cells[0]].props).toMatchObject({ face: 'floor', powered: 'true' });
+  });
+
+  it('a door’s power and leaves’ distance are named; persistent leaves stay persistent on the way back', () => {
+    const r = changed([
+      [0, 0, 0, 'oak_door', { facing: 'north', half: 'lower', hinge: 'left', open: 'false', powered: 'true' }],
+      [2, 0, 0, 'oak_leaves', { distance: '3', persistent: 'true', waterlogged: 'false' }],
+      [3, 0, 0, 'oak_leaves', { distance: '2', persistent: 'true', waterlogged: 'false' }],
+    ]);
+    expect(r).toEqual([{ name: 'oak_leaves', property: 'distance', count: 2 }, { name: 'oak_door', property: 'powered', count: 1 }]);
+    const b = grid('bedrock', [1, 1, 1], [[0, 0, 0, 'oak_leaves', { persistent_bit: '1', update_bit: '0' }]]);
+    const j = convertGrid(b, 'java', table).grid;
+    expect(j.palette[j.cells[0]].props.persistent).toBe('true');
+  });
+
+  it('a Bedrock state Java has no place for is named: a plain pumpkin’s direction', () => {
+    const b = grid('bedrock', [3, 1, 1], [[0, 0, 0, 'pumpkin', { 'minecraft:cardinal_direction': 'east' }], [2, 0, 0, 'stone', {}]]);
+    const { report } = convertGrid(b, 'java', table);
+    expect(report.changed).toEqual([{ name: 'pumpkin', property: 'minecraft:cardinal_direction', count: 1 }]);
+    expect(reportSentences(report, 'java')).toEqual(['1 pumpkin: Java has no place for their cardinal direction state, which the game sets again.']);
+  });
+
+  it('Bedrock leaves come to Java with their distance from the nearest log, as the game works it out', () => {
+    const leaf = { persistent_bit: '0', update_bit: '0' };
+    // a log, four leaves in a row, a gap, and a leaf far from any log
+    const b = grid('bedrock', [9, 1, 1], [
+      [0, 0, 0, 'oak_log', { pillar_axis: 'y' }], [1, 0, 0, 'oak_leaves', leaf], [2, 0, 0, 'oak_leaves', leaf],
+      [3, 0, 0, 'oak_leaves', leaf], [4, 0, 0, 'oak_leaves', leaf], [8, 0, 0, 'oak_leaves', leaf],
+    ]);
+    const j = convertGrid(b, 'java', table).grid;
+    const d = [1, 2, 3, 4, 8].map((x) => at(j, x, 0, 0)!.props);
+    expect(d.map((p) => p.distance)).toEqual(['1', '2', '3', '4', '7']);
+    expect(d.every((p) => p.persistent === 'false')).toBe(true);
   });
 });
 
@@ -185,7 +250,7 @@ describe('joins that older Bedrock builds leave to the game', () => {
     const g = grid('java', [2, 1, 1], [[0, 0, 0, 'oak_fence', { east: 'false', west: 'true' }], [1, 0, 0, 'oak_fence']]);
     const c = convertGrid(g, 'java', table);
     expect(c.grid).toBe(g);
-    expect(c.report).toEqual({ unmapped: [], blockEntities: { kept: 0, dropped: 0 } });
+    expect(c.report).toEqual({ unmapped: [], changed: [], blockEntities: { kept: 0, dropped: 0 } });
   });
 });
 
@@ -347,17 +412,17 @@ describe('a block total the conversion changes', () => {
     expect(t).toMatchObject({ from: 7, to: 2 });
     expect(t.by[0]).toEqual({ name: 'a', as: 'fire', change: -2 });
     expect(t.by.find((x) => x.name === 'c')).toEqual({ name: 'c', as: 'b2_slab', change: 1 });
-    expect(reportSentences({ unmapped: [], blockEntities: { kept: 0, dropped: 0 }, total: t }, 'java')[0])
+    expect(reportSentences({ unmapped: [], changed: [], blockEntities: { kept: 0, dropped: 0 }, total: t }, 'java')[0])
       .toBe('The block total goes from 7 to 2 (5 fewer) because these blocks count differently in Java: a as fire (2 fewer), b as fire (1 fewer), c as b2_slab (1 more), d as fire (1 fewer), 2 other blocks.');
   });
 });
 
 describe('the report in words', () => {
   it.each<[string, Parameters<typeof reportSentences>[0], Edition, string[]]>([
-    ['nothing to say', { unmapped: [], blockEntities: { kept: 0, dropped: 0 } }, 'bedrock', []],
+    ['nothing to say', { unmapped: [], changed: [], blockEntities: { kept: 0, dropped: 0 } }, 'bedrock', []],
     [
       'blocks replaced, block entities left out and kept, singular and plural',
-      { unmapped: [{ name: 'create:cogwheel', count: 1200, as: STAND_IN }, { name: 'hard_glass', count: 1, as: 'glass' }], blockEntities: { kept: 1, dropped: 3 }, droppedFrom: [{ name: 'jukebox', count: 2 }, { name: 'spawner', count: 1 }] },
+      { unmapped: [{ name: 'create:cogwheel', count: 1200, as: STAND_IN }, { name: 'hard_glass', count: 1, as: 'glass' }], changed: [], blockEntities: { kept: 1, dropped: 3 }, droppedFrom: [{ name: 'jukebox', count: 2 }, { name: 'spawner', count: 1 }] },
       'java',
       [
         'create:cogwheel has no Java counterpart: 1,200 blocks became magenta_glazed_terracotta.',
@@ -366,13 +431,28 @@ describe('the report in words', () => {
         '1 block entity (chest contents, sign text, banner patterns and the like) carried over.',
       ],
     ],
+    [
+      'properties not carried, and cells written as structure_void',
+      {
+        unmapped: [], blockEntities: { kept: 0, dropped: 0 }, structureVoid: 412,
+        changed: [{ name: 'lever', property: 'facing', count: 6 }, { name: 'oak_door', property: 'powered', count: 1 }, { name: 'oak_leaves', property: 'distance', count: 30 }, { name: 'bell', property: 'attachment', count: 2 }],
+      },
+      'bedrock',
+      [
+        '6 levers: the handle points the other way in Bedrock (the power is kept).',
+        '1 oak door: Bedrock doesn’t store their power; the game works it out again from the redstone around them.',
+        '30 oak leaves: Bedrock doesn’t store how far they are from a log; the game works it out again.',
+        '2 bells: Bedrock has no place for their attachment state, which the game sets again.',
+        '412 cells that placing leaves as they are are written as structure_void, which this format needs for that.',
+      ],
+    ],
   ])('%s', (_, report, to, want) => {
     expect(reportSentences(report, to)).toEqual(want);
   });
 
   it('names the blocks as the given namer does, each in its own edition', () => {
     const report = {
-      unmapped: [{ name: 'netherreactor', count: 2, as: STAND_IN }], blockEntities: { kept: 0, dropped: 1 }, droppedFrom: [{ name: 'netherreactor', count: 1 }],
+      unmapped: [{ name: 'netherreactor', count: 2, as: STAND_IN }], changed: [], blockEntities: { kept: 0, dropped: 1 }, droppedFrom: [{ name: 'netherreactor', count: 1 }],
       total: { from: 3, to: 2, by: [{ name: 'netherreactor', as: 'fire', change: -1 }] },
     };
     const seen: string[] = [];

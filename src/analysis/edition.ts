@@ -7,6 +7,7 @@
 
 import { classify, kindOf, multiplier, KIND_FENCE, KIND_WALL, seeThrough } from './classify.ts';
 import { counts, tally, total } from './counts.ts';
+import { changedSentences, structureVoidSentence, type Changed } from './carried.ts';
 import { connMask, stairShape, stairTable } from './visible.ts';
 import { cellColour, colourField } from '../structure/formats/bedrock.ts';
 import { isEmptyName, pal, type Grid, type PaletteEntry } from '../structure/grid.ts';
@@ -20,6 +21,7 @@ import { completeJava, stateIndex, type BlockState, type EditionTable, type Java
 import { toJava } from '../models/translate.ts';
 
 export type Edition = 'java' | 'bedrock';
+export type { Changed };
 
 /** A block that had no counterpart: its name as stored, how many cells held it, what it became. */
 export interface Unmapped {
@@ -31,6 +33,10 @@ export interface Unmapped {
 export interface ConversionReport {
   /** most cells first */
   unmapped: Unmapped[];
+  /** properties the other edition does not carry, most cells first */
+  changed: Changed[];
+  /** cells the source leaves as they are, written as structure_void by a format without "leave as is" */
+  structureVoid?: number;
   /** block entities of the source carried over, and those the other edition has no place for */
   blockEntities: { kept: number; dropped: number };
   /** the blocks whose block entities were left out, most first; absent when none was */
@@ -61,12 +67,12 @@ export function gridEdition(g: Grid): Edition {
 
 /** A report with nothing in it. */
 export function emptyReport(): ConversionReport {
-  return { unmapped: [], blockEntities: { kept: 0, dropped: 0 } };
+  return { unmapped: [], changed: [], blockEntities: { kept: 0, dropped: 0 } };
 }
 
 /** Whether a report names anything a player should see before saving. */
 export function hasFindings(r: ConversionReport): boolean {
-  return r.unmapped.length > 0 || r.blockEntities.dropped > 0 || r.total !== undefined;
+  return r.unmapped.length > 0 || r.blockEntities.dropped > 0 || r.total !== undefined || (r.changed?.length ?? 0) > 0 || (r.structureVoid ?? 0) > 0;
 }
 
 /**
@@ -162,6 +168,15 @@ class Findings {
   kept = 0;
   dropped = 0;
   private readonly droppedBy = new Map<string, number>();
+  private readonly changed = new Map<string, Changed>();
+
+  change(name: string, property: string, count: number): void {
+    if (count <= 0) return;
+    const key = `${name}\u0000${property}`;
+    const c = this.changed.get(key);
+    if (c) c.count += count;
+    else this.changed.set(key, { name, property, count });
+  }
 
   drop(name: string): void {
     this.dropped++;
@@ -177,7 +192,8 @@ class Findings {
 
   report(): ConversionReport {
     const unmapped = [...this.unmapped.values()].sort((a, b) => b.count - a.count || (a.name < b.name ? -1 : 1));
-    const r: ConversionReport = { unmapped, blockEntities: { kept: this.kept, dropped: this.dropped } };
+    const changed = [...this.changed.values()].sort((a, b) => b.count - a.count || (a.name < b.name ? -1 : a.name > b.name ? 1 : a.property < b.property ? -1 : 1));
+    const r: ConversionReport = { unmapped, changed, blockEntities: { kept: this.kept, dropped: this.dropped } };
     if (this.dropped) r.droppedFrom = [...this.droppedBy].map(([name, count]) => ({ name, count })).sort((a, b) => b.count - a.count || (a.name < b.name ? -1 : 1));
     return r;
   }
@@ -220,7 +236,18 @@ function javaPlan(e: PaletteEntry, t: EditionTable): JavaPlan & { found: boolean
     target = t.targets[b.info.targets[stateIndex(b.info, {})]];
   }
   const props = completeJava(b.info, j.props);
-  return { name: b.name, props, target, wet: props.waterlogged === 'true' || ALWAYS_WET.has(b.name), found: b.found };
+  return { name: b.name, props, target: keepPower(b.name, props, target), wet: props.waterlogged === 'true' || ALWAYS_WET.has(b.name), found: b.found };
+}
+
+/**
+ * Bedrock's `open_bit` is whether a lever is on, on every face. The table flips it for floor and
+ * ceiling levers facing south or east, which keeps the handle's look and switches the circuit: the
+ * power is kept instead, and the report says that those handles point the other way.
+ */
+function keepPower(name: string, props: Record<string, string>, target: BlockState): BlockState {
+  if (name !== 'lever' || target.props.open_bit === undefined) return target;
+  const on = props.powered === 'true' ? '1' : '0';
+  return on === target.props.open_bit ? target : { name: target.name, props: { ...target.props, open_bit: on } };
 }
 
 /** The Bedrock palette entry: the table's state, plus the colour a bed or banner keeps in its block entity. */
@@ -258,12 +285,14 @@ function javaToBedrock(g: Grid, t: EditionTable): Conversion {
   const oc = out.cells;
   for (let i = 0; i < cells.length; i++) {
     const m = cells[i];
-    oc[i] = m >= 0 ? lut[m] : -1;
+    // air stays air and nothing stays nothing
+    oc[i] = m >= 0 ? lut[m] : m;
   }
   const found = new Findings();
   const counts = tally(cells, 0, cells.length, P);
   plans.forEach((p, i) => {
     if (!p.found) found.add(g.palette[i].name, p.target.name, counts[i + 1]);
+    else if (counts[i + 1] > 0) for (const k of notCarried(p, t)) found.change(p.name, k, counts[i + 1]);
   });
 
   if (plans.some((p) => p.wet)) {
@@ -317,6 +346,53 @@ function javaToBedrock(g: Grid, t: EditionTable): Conversion {
   return { grid: finish(out), report: found.report() };
 }
 
+/** Properties Bedrock → Java works out again from the neighbours, the block entity or the second layer. */
+function rebuilt(p: BedrockPlan, property: string): boolean {
+  if (property === 'waterlogged') return true;
+  switch (p.mode) {
+    case Mode.Joins:
+      return property === 'up' || (SIDES as readonly string[]).includes(property);
+    case Mode.Wire:
+      return (SIDES as readonly string[]).includes(property);
+    case Mode.Stair:
+      return property === 'shape';
+    case Mode.Chest:
+      return property === 'type';
+    case Mode.Skull:
+      return property === 'rotation';
+    case Mode.Shulker:
+      return property === 'facing';
+    default:
+      return p.name.endsWith('stairs') && property === 'shape';
+  }
+}
+
+/**
+ * The properties of a Java state that its Bedrock state does not give back: the state taken to
+ * Bedrock and read back as Java, leaving out what the way back works out from the neighbours.
+ */
+function notCarried(p: JavaPlan, t: EditionTable): string[] {
+  const back = bedrockPlan(bedrockEntry(p), 0, t);
+  if (back.name !== p.name) return [];
+  return Object.keys(p.props).filter((k) => back.props[k] !== p.props[k] && !rebuilt(back, k));
+}
+
+/**
+ * The Bedrock states of an entry that its Java state does not give back: the Java state taken to
+ * Bedrock again, compared state by state where both name the state (older Bedrock names and the
+ * states the game keeps for itself, such as `update_bit`, are left out).
+ */
+function notCarriedToJava(e: PaletteEntry, p: BedrockPlan, t: EditionTable): string[] {
+  const again = bedrockEntry(javaPlan({ name: p.name, props: p.props }, t));
+  if (again.name !== e.name) return [];
+  return Object.keys(e.props).filter((k) => {
+    const v = again.props[k];
+    return v !== undefined && k !== 'update_bit' && k !== 'color' && !sameValue(v, e.props[k]);
+  });
+}
+
+const sameValue = (a: string, b: string) => a === b || (truthy(a) === truthy(b) && /^(0|1|true|false)$/.test(a) && /^(0|1|true|false)$/.test(b));
+
 // ---------- Bedrock → Java ----------
 
 /** How a Java cell's state depends on more than its palette entry. */
@@ -364,11 +440,24 @@ function storedJoins(props: Record<string, string>, out: Record<string, string>)
 
 const truthy = (v: string | undefined) => v === '1' || v === 'true';
 
+/** The Java facing of a floor or ceiling lever whose power is Bedrock's `open_bit`, keeping the handle's look. */
+const LEVER_HANDLE: Readonly<Record<string, string>> = {
+  up_north_south: 'north', up_east_west: 'west', down_north_south: 'north', down_east_west: 'west',
+};
+
 /**
  * Bedrock states that drawing has no use for (so the translation drops them) but that a Java file
  * should keep: a bed's sleeper, a sapling's or bamboo shoot's growth stage, unstable TNT.
  */
 function keptStates(name: string, props: Record<string, string>, out: Record<string, string>): void {
+  // leaves placed by a player must not decay in Java either
+  if (props.persistent_bit !== undefined && name.endsWith('leaves')) out.persistent = String(truthy(props.persistent_bit));
+  // a floor or ceiling lever: the power as Bedrock stores it, the handle where Bedrock shows it
+  const lever = LEVER_HANDLE[props.lever_direction ?? ''];
+  if (name === 'lever' && lever && props.open_bit !== undefined) {
+    out.powered = String(truthy(props.open_bit));
+    out.facing = lever;
+  }
   if (props.occupied_bit !== undefined) out.occupied = String(truthy(props.occupied_bit));
   if (props.explode_bit !== undefined) out.unstable = String(truthy(props.explode_bit));
   if (props.age_bit !== undefined && (name.endsWith('sapling') || name === 'bamboo')) out.stage = truthy(props.age_bit) ? '1' : '0';
@@ -499,6 +588,7 @@ function bedrockToJava(src: Grid, t: EditionTable): Conversion {
   const counts = tally(g.cells, 0, g.cells.length, P);
   plans.forEach((p, i) => {
     if (!p.found) found.add(g.palette[i].name, p.name, counts[i + 1]);
+    else if (counts[i + 1] > 0) for (const k of notCarriedToJava(g.palette[i], p, t)) found.change(g.palette[i].name, k, counts[i + 1]);
   });
   // Joins read the neighbours as Java blocks: their kinds and see-through flags.
   const javaSee = Uint8Array.from(plans, (p) => seeThrough({ name: p.name, props: p.props }));
@@ -522,7 +612,7 @@ function bedrockToJava(src: Grid, t: EditionTable): Conversion {
   for (let c = 0; c < cells.length; c++) {
     const m = cells[c];
     if (m < 0) {
-      oc[c] = -1;
+      oc[c] = m;
       continue;
     }
     // Bedrock keeps the water of a waterlogged block in the second layer alone
@@ -609,7 +699,59 @@ function bedrockToJava(src: Grid, t: EditionTable): Conversion {
     else found.drop(g.palette[g.cells[cell]].name);
   }
   if (entities.size) out.blockEntities = entities;
+  leafDistances(out);
   return { grid: finish(out), report: found.report() };
+}
+
+/** Java's logs, from which leaves count their distance (mushroom stems are no logs). */
+const isLog = (name: string) => /(_log|_wood|_hyphae|[^m]_stem)$/.test(name) && name !== 'mushroom_stem';
+
+/**
+ * Bedrock does not store how far leaves are from a log, and Java leaves that are not persistent
+ * and are 7 away decay: each leaves cell gets its distance as the game works it out, through the
+ * leaves from the nearest log (7 when there is none within 6).
+ */
+function leafDistances(g: Grid): void {
+  const leaves = g.palette.map((e) => e.name.endsWith('leaves') && e.props.distance !== undefined);
+  if (!leaves.some(Boolean)) return;
+  const logs = g.palette.map((e) => isLog(e.name));
+  const { X, Y, Z, cells } = g;
+  const XZ = X * Z;
+  const dist = new Uint8Array(cells.length).fill(7);
+  let front: number[] = [];
+  for (let c = 0; c < cells.length; c++) {
+    const m = cells[c];
+    if (m >= 0 && logs[m]) {
+      dist[c] = 0;
+      front.push(c);
+    }
+  }
+  for (let d = 1; d < 7 && front.length; d++) {
+    const next: number[] = [];
+    for (const c of front) {
+      const x = c % X, y = Math.floor(c / XZ), z = Math.floor(c / X) % Z;
+      const around = [x > 0 ? c - 1 : -1, x < X - 1 ? c + 1 : -1, z > 0 ? c - X : -1, z < Z - 1 ? c + X : -1, y > 0 ? c - XZ : -1, y < Y - 1 ? c + XZ : -1];
+      for (const n of around) {
+        if (n < 0 || dist[n] <= d) continue;
+        const m = cells[n];
+        if (m < 0 || !leaves[m]) continue;
+        dist[n] = d;
+        next.push(n);
+      }
+    }
+    front = next;
+  }
+  const byDistance = new Map<number, number>();
+  for (let c = 0; c < cells.length; c++) {
+    const m = cells[c];
+    if (m < 0 || !leaves[m]) continue;
+    const d = String(dist[c]);
+    if (g.palette[m].props.distance === d) continue;
+    const key = m * 8 + dist[c];
+    let i = byDistance.get(key);
+    if (i === undefined) byDistance.set(key, (i = pal(g, g.palette[m].name, { ...g.palette[m].props, distance: d })));
+    cells[c] = i;
+  }
 }
 
 const EDITION_NAMES: Readonly<Record<Edition, string>> = { java: 'Java', bedrock: 'Bedrock' };
@@ -626,6 +768,8 @@ export function reportSentences(r: ConversionReport, to: Edition, name: BlockNam
   const from: Edition = to === 'java' ? 'bedrock' : 'java';
   const blocks = (n: number) => `${n.toLocaleString('en-GB')} block${n === 1 ? '' : 's'}`;
   const out = r.unmapped.map((u) => `${name(u.name, from)} has no ${ed} counterpart: ${blocks(u.count)} became ${name(u.as, to)}.`);
+  out.push(...changedSentences(r.changed ?? [], to));
+  if (r.structureVoid) out.push(structureVoidSentence(r.structureVoid));
   const { kept, dropped } = r.blockEntities;
   if (dropped) {
     const one = dropped === 1;

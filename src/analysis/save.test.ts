@@ -28,7 +28,7 @@ describe('saving a build in its own edition', () => {
     asked = 0;
     const s = await saveStructure(g, 'litematic', 'house', tables);
     expect([asked, s.edition, s.grid]).toEqual([0, 'java', g]);
-    expect(s.report).toEqual({ unmapped: [], blockEntities: { kept: 0, dropped: 0 } });
+    expect(s.report).toEqual({ unmapped: [], changed: [], blockEntities: { kept: 0, dropped: 0 } });
   });
 });
 

@@ -2,7 +2,7 @@
 // it is of the other one, with the conversion's report. The structure worker, the Tamrel library
 // worker and `sv convert` all save through here.
 
-import { formatEdition, writeStructure, type BedrockBlocks, type SaveFormat } from '../structure/index.ts';
+import { filePalette, formatEdition, writeStructure, type BedrockBlocks, type SaveFormat } from '../structure/index.ts';
 import type { Grid } from '../structure/grid.ts';
 import type { EditionTable } from '../models/edition-table.ts';
 import { convertGrid, emptyReport, gridEdition, type ConversionReport, type Edition } from './edition.ts';
@@ -30,5 +30,11 @@ export async function saveStructure(g: Grid, format: SaveFormat, name: string, t
     format === 'mcstructure' ? tables.bedrock() : undefined,
   ]);
   const { grid, report } = editions ? convertGrid(g, edition, editions) : { grid: g, report: emptyReport() };
-  return { bytes: await writeStructure(grid, format, { name, bedrockBlocks }), edition, report, grid };
+  const bytes = await writeStructure(grid, format, { name, bedrockBlocks });
+  // these formats cannot leave a cell as it is: the cells written as structure_void are said
+  if (format === 'schem' || format === 'litematic') {
+    const nothing = filePalette(grid).nothing;
+    if (nothing > 0) report.structureVoid = nothing;
+  }
+  return { bytes, edition, report, grid };
 }

@@ -1,7 +1,7 @@
 // Visible-block extraction: blocks with an open side under a layer cut, coarsened to stay within
 // a block budget, with join masks for fences, panes and walls, and the build-mode layer.
 
-import type { Grid, PaletteEntry } from '../structure/grid.ts';
+import { CELL_BASE, type Grid, type PaletteEntry } from '../structure/grid.ts';
 import { toJava } from '../models/translate.ts';
 import type { BlockGroup, LayerReply, MeshReply } from './replies.ts';
 import { joins, KIND_FENCE, KIND_WALL, multiplier, sameKinds } from './classify.ts';
@@ -91,10 +91,10 @@ export function extractBox(
 ): boolean {
   const { X, Z, cells } = g;
   const XZ = X * Z;
-  // open[v + 1]: a neighbour holding v leaves the side open (−1 empty, or see-through).
-  const open = new Uint8Array(see.length + 1);
-  open[0] = 1;
-  open.set(see, 1);
+  // open[v + CELL_BASE]: a neighbour holding v leaves the side open (either empty marker, or see-through).
+  const open = new Uint8Array(see.length + CELL_BASE);
+  open.fill(1, 0, CELL_BASE);
+  open.set(see, CELL_BASE);
   // A see-through side stays open unless the neighbour is of the same kind.
   const shut = (w: number, s: number): boolean => w >= 0 && same![w] === s;
   const yEnd = Math.min(y1, top + 1);
@@ -114,12 +114,12 @@ export function extractBox(
           if (zInside && x > 0 && x + 1 < X && cells[i + 1] === v && cells[i - 1] === v && cells[i + X] === v
             && cells[i - X] === v && cells[i + XZ] === v && cells[i - XZ] === v) continue;
           mask = 0;
-          if (x + 1 >= X || open[cells[i + 1] + 1]) mask |= 1;
-          if (x === 0 || open[cells[i - 1] + 1]) mask |= 2;
-          if (atTop || open[cells[i + XZ] + 1]) mask |= 4;
-          if (y === 0 || open[cells[i - XZ] + 1]) mask |= 8;
-          if (z + 1 >= Z || open[cells[i + X] + 1]) mask |= 16;
-          if (z === 0 || open[cells[i - X] + 1]) mask |= 32;
+          if (x + 1 >= X || open[cells[i + 1] + CELL_BASE]) mask |= 1;
+          if (x === 0 || open[cells[i - 1] + CELL_BASE]) mask |= 2;
+          if (atTop || open[cells[i + XZ] + CELL_BASE]) mask |= 4;
+          if (y === 0 || open[cells[i - XZ] + CELL_BASE]) mask |= 8;
+          if (z + 1 >= Z || open[cells[i + X] + CELL_BASE]) mask |= 16;
+          if (z === 0 || open[cells[i - X] + CELL_BASE]) mask |= 32;
           if (mask === 0) continue;
         } else if (same && same[v] !== 0) {
           const s = same[v];

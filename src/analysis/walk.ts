@@ -1,7 +1,7 @@
 // Walk-mode services: collision codes, re-extraction of the chunks around a broken block, and
 // block light.
 
-import type { Grid, PaletteEntry } from '../structure/grid.ts';
+import { AIR, CELL_BASE, type Grid, type PaletteEntry } from '../structure/grid.ts';
 import {
   CHUNK, WALK_CLIMB, WALK_FULL, WALK_HALF, WALK_LIQUID, WALK_NONE, WALK_STAIRS,
   type LightReply, type RegionReply, type SolidReply,
@@ -47,12 +47,12 @@ export function walkCell(e: PaletteEntry): number {
 
 /** Collision code of every cell, and a copy of the cells for Grids up to 16,000,000 cells. */
 export function solid(g: Grid, keep?: unknown): SolidReply {
-  const code = new Uint8Array(g.palette.length + 1);
-  for (let i = 0; i < g.palette.length; i++) code[i + 1] = walkCell(g.palette[i]);
+  const code = new Uint8Array(g.palette.length + CELL_BASE);
+  for (let i = 0; i < g.palette.length; i++) code[i + CELL_BASE] = walkCell(g.palette[i]);
   const { cells } = g;
   const n = cells.length;
   const out = new Uint8Array(n);
-  for (let i = 0; i < n; i++) out[i] = code[cells[i] + 1];
+  for (let i = 0; i < n; i++) out[i] = code[cells[i] + CELL_BASE];
   return {
     type: 'solid',
     size: [g.X, g.Y, g.Z],
@@ -78,7 +78,8 @@ export function inGrid(g: Grid, x: unknown, y: unknown, z: unknown): boolean {
  */
 export function breakBlock(g: Grid, x: number, y: number, z: number): RegionReply | null {
   if (!inGrid(g, x, y, z)) return null;
-  g.cells[(y * g.Z + z) * g.X + x] = -1;
+  // a broken block leaves air: a save of the build clears the cell
+  g.cells[(y * g.Z + z) * g.X + x] = AIR;
   return region(g, x, y, z);
 }
 
@@ -151,8 +152,8 @@ export function light(g: Grid): LightReply {
   // not pass through. Any level test against a blocked cell then fails by itself, so the spread
   // below reads this one array and never the (four times larger) cells.
   const BLOCKED = 128;
-  const start = new Uint8Array(P + 1);
-  for (let i = 0; i < P; i++) start[i + 1] = (see[i] ? 0 : BLOCKED) | emit[i];
+  const start = new Uint8Array(P + CELL_BASE);
+  for (let i = 0; i < P; i++) start[i + CELL_BASE] = (see[i] ? 0 : BLOCKED) | emit[i];
   const n = cells.length;
   const lv = new Uint8Array(n);
   // The spread goes level by level, brightest first, so that every cell is final when it passes
@@ -167,7 +168,7 @@ export function light(g: Grid): LightReply {
   const seedsAt = new Int32Array(16);
   for (let k = 0; k < 16; k++) seeds.push(new Int32Array(k > 1 ? 256 : 0));
   for (let i = 0; i < n; i++) {
-    const b = start[cells[i] + 1];
+    const b = start[cells[i] + CELL_BASE];
     lv[i] = b;
     const e = b & 15;
     if (e < 2) continue;

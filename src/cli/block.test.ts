@@ -29,6 +29,16 @@ group.skipIf(!haveData)('sv block', () => {
     expect(JSON.parse(describe(md, state, bedrock))).toEqual(want);
   });
 
+  it('reads a Java state today’s game lacks as a file of the oldest naming has it: a 1.13 wall is drawn', () => {
+    const r = sv(['cobblestone_wall[north=true,south=true,up=false,east=false,west=false,waterlogged=false]']);
+    expect(r.status).toBe(0);
+    const out = JSON.parse(r.stdout);
+    expect(out.java.props).toMatchObject({ north: 'low', south: 'low', east: 'none', west: 'none' });
+    expect([out.upgraded, out.quads > 0]).toEqual([true, true]);
+    // a state valid today is described as it stands
+    expect(JSON.parse(sv(['stone_slab[type=top,waterlogged=false]']).stdout).java.name).toBe('stone_slab');
+  });
+
   it('lists every part of a multipart block in order', () => {
     const r = JSON.parse(describe(md, 'acacia_fence[east=true,north=true]', false));
     expect(r.models.map((m: { y: number }) => m.y)).toEqual([0, 0, 90]);

@@ -4,6 +4,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { createInterface } from 'node:readline';
 import { join, resolve } from 'node:path';
 import { parseStateString, short } from '../structure/grid.ts';
+import { upgradeState, upgradeTable, type UpgradeTable } from '../structure/upgrade.ts';
 import { bake } from '../models/bake.ts';
 import { modelDataFrom } from '../models/data.ts';
 import { toJava } from '../models/translate.ts';
@@ -26,18 +27,29 @@ export function loadData(dir = dataDir()): ModelData {
   return modelDataFrom(states, models, anim);
 }
 
-/** The JSON line for one state. */
-export function describe(md: ModelData, state: string, bedrock: boolean): string {
+/**
+ * A Java state today's game lacks as the oldest file with these names would have it: what the
+ * reader of such a file draws. A state valid today, or one no upgrade makes valid, is kept.
+ */
+function asRead(t: UpgradeTable, name: string, props: Record<string, string>): { name: string; props: Record<string, string> } | undefined {
+  if (!upgradeState(t, t.dataVersion, name, props).unknown) return undefined;
+  const old = upgradeState(t, t.oldest, name, props);
+  return old.changed && !old.unknown ? old : undefined;
+}
+
+/** The JSON line for one state; `upgrade` reads an old Java state in today's naming, as a file's reader does. */
+export function describe(md: ModelData, state: string, bedrock: boolean, upgrade?: UpgradeTable): string {
   const p = parseStateString(state.trim());
-  const java = toJava(short(p.name), p.props, bedrock);
+  const old = !bedrock && upgrade ? asRead(upgrade, short(p.name), p.props) : undefined;
+  const java = old ? { name: old.name, props: old.props } : toJava(short(p.name), p.props, bedrock);
   const refs = pickVariants(md.states.get(java.name), java.props)
     .filter((r) => r && typeof r.model === 'string')
     .map((r) => ({ model: r.model as string, x: r.x ?? 0, y: r.y ?? 0 }));
   const quads = bake(java.name, java.props, '', md).length;
-  return JSON.stringify({ java: { name: java.name, props: java.props }, models: refs, quads });
+  return JSON.stringify({ java: { name: java.name, props: java.props }, models: refs, quads, ...(old ? { upgraded: true } : {}) });
 }
 
-async function streamLines(md: ModelData, bedrock: boolean): Promise<void> {
+async function streamLines(md: ModelData, bedrock: boolean, upgrade: UpgradeTable): Promise<void> {
   // a reader that stops early (`| head`) closes the pipe: stop quietly
   process.stdout.on('error', (e: NodeJS.ErrnoException) => {
     if (e.code === 'EPIPE') process.exit(0);
@@ -53,7 +65,7 @@ async function streamLines(md: ModelData, bedrock: boolean): Promise<void> {
   };
   for await (const line of rl) {
     if (!line.trim()) continue;
-    buf.push(describe(md, line, bedrock));
+    buf.push(describe(md, line, bedrock, upgrade));
     if (buf.length >= 512) await flush();
   }
   await flush();
@@ -80,8 +92,9 @@ export const verb: Verb = {
       console.error(`sv block: ${(e as Error).message}`);
       return 1;
     }
-    if (rest[0] === '-') await streamLines(md, bedrock);
-    else console.log(describe(md, rest[0], bedrock));
+    const upgrade = await upgradeTable();
+    if (rest[0] === '-') await streamLines(md, bedrock, upgrade);
+    else console.log(describe(md, rest[0], bedrock, upgrade));
     return 0;
   },
 };

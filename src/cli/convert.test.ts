@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { MSG_NOT_STRUCTURE } from '../structure/index.ts';
+import { MSG_NOT_STRUCTURE, writeStructure } from '../structure/index.ts';
+import { makeGrid, pal } from '../structure/grid.ts';
 import { MSG_UNREADABLE_NBT } from '../worker/failure.ts';
 import { REFUSED } from '../structure/accept.ts';
 import { MSG_SAVE_FORMAT } from '../worker/protocol.ts';
@@ -31,12 +32,28 @@ describe.skipIf(!HAS_CORPUS)('sv convert', () => {
     const r = sv('convert', join(CORPUS, 'schem/smallhouse1.schem'), out, '--json');
     expect(r.status, r.stderr).toBe(0);
     const report = JSON.parse(r.stdout);
-    expect(Object.keys(report)).toEqual(['file', 'format', 'edition', 'size', 'blocks', 'unmapped', 'blockEntities']);
+    expect(Object.keys(report)).toEqual(['file', 'format', 'edition', 'size', 'blocks', 'unmapped', 'blockEntities', 'changed']);
     expect(report).toMatchObject({ file: out, format: 'mcstructure', edition: 'bedrock', size: [21, 28, 20], unmapped: [] });
     expect(report.blockEntities.kept).toBeGreaterThan(0);
     // `sv info` reads the file written, with the block total the report gives
     const info = await structureInfo(readFileSync(out), out);
     expect([info.format, info.edition, info.blocks]).toEqual(['bedrock-mcstructure', 'bedrock', report.blocks]);
+  });
+
+  it('names the properties the other edition cannot carry, and the cells written as structure_void', async () => {
+    const dir = work();
+    const g = makeGrid(4, 1, 1);
+    g.cells[0] = pal(g, 'lever', { face: 'ceiling', facing: 'east', powered: 'true' });
+    g.cells[2] = pal(g, 'oak_door', { facing: 'north', half: 'lower', hinge: 'left', open: 'false', powered: 'true' });
+    const from = join(dir, 'switch.nbt');
+    writeFileSync(from, await writeStructure(g, 'nbt', { name: 'switch' }));
+    const json = sv('convert', from, join(dir, 'switch.mcstructure'), '--json');
+    expect(json.status, json.stderr).toBe(0);
+    expect(JSON.parse(json.stdout).changed).toEqual([{ name: 'lever', property: 'facing', count: 1 }, { name: 'oak_door', property: 'powered', count: 1 }]);
+    const words = sv('convert', from, join(dir, 'switch.schem'));
+    // within Java nothing is converted; the two cells the .nbt leaves out become structure_void
+    expect(words.stderr.split('\n').slice(1, -1)).toEqual(['2 cells that placing leaves as they are are written as structure_void, which this format needs for that.']);
+    expect(JSON.parse(sv('convert', from, join(dir, 'switch.litematic'), '--json').stdout).structureVoid).toBe(2);
   });
 
   it('tells the report in sentences on standard error without --json', () => {

@@ -7,7 +7,7 @@
 import { existsSync, lstatSync, readFileSync, realpathSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
 import { counts, total } from '../analysis/counts.ts';
-import { reportSentences, type ConversionReport, type Edition } from '../analysis/edition.ts';
+import { emptyReport, reportSentences, type ConversionReport, type Edition } from '../analysis/edition.ts';
 import { saveStructure, type SaveTables } from '../analysis/save.ts';
 import { editionTable, EDITIONS_FILE } from '../models/edition-table.ts';
 import { extension, formatEdition, loadWithFormat, saveFormatFor, saveFormatOf, type SaveFormat } from '../structure/index.ts';
@@ -58,6 +58,10 @@ export interface ConvertResult {
   blocks: number;
   unmapped: ConversionReport['unmapped'];
   blockEntities: ConversionReport['blockEntities'];
+  /** each block property the target edition cannot hold, with its block and count */
+  changed: ConversionReport['changed'];
+  /** cells the source leaves as they are, written as structure_void; only when there are any */
+  structureVoid?: number;
 }
 
 /** The generated tables, read from the game data when a conversion first needs one. */
@@ -89,7 +93,7 @@ export async function convertBytes(
   const read = await loadWithFormat(bytes, basename(inName));
   const same = saveFormatOf(read.format) === format && steps.length === 0;
   const saved = same
-    ? { bytes, grid: read.grid, edition: formatEdition(format), report: { unmapped: [], blockEntities: { kept: 0, dropped: 0 } } }
+    ? { bytes, grid: read.grid, edition: formatEdition(format), report: emptyReport() }
     : await saveStructure(steps.length ? transformGrid(read.grid, steps) : read.grid, format, buildName(outName), tables);
   const g = saved.grid;
   return {
@@ -103,6 +107,8 @@ export async function convertBytes(
       blocks: total(counts(g)),
       unmapped: saved.report.unmapped,
       blockEntities: saved.report.blockEntities,
+      changed: saved.report.changed,
+      ...(saved.report.structureVoid ? { structureVoid: saved.report.structureVoid } : {}),
     },
   };
 }

@@ -50,6 +50,8 @@ export const verb: Verb = {
         blocks: total(counts(g)),
         unmapped: saved.report.unmapped,
         blockEntities: saved.report.blockEntities,
+        changed: saved.report.changed,
+        ...(saved.report.structureVoid ? { structureVoid: saved.report.structureVoid } : {}),
         box: { from: cut.box.min, to: cut.box.max },
         dimension: taken.box.dimension,
         problems,

@@ -55,8 +55,19 @@ describe.skipIf(!hasCorpus)('sv info on the corpus', () => {
     expect(r.status).toBe(0);
     const info = JSON.parse(r.stdout);
     expect(info).toMatchObject({ format: 'litematica', size: [15, 1, 1], cells: 15, blocks: 15 });
-    expect(Object.keys(info)).toEqual(['file', 'format', 'edition', 'size', 'cells', 'blocks', 'palette']);
+    expect(Object.keys(info)).toEqual(['file', 'format', 'edition', 'size', 'cells', 'blocks', 'palette', 'dataVersion', 'upgraded']);
     expect(info.palette[0]).toEqual({ name: expect.any(String), props: expect.any(Object), count: 1 });
+  });
+
+  it('gives a Java file’s data version and the cells brought to today’s names and states', () => {
+    const r = sv('info', corpus + 'nbt/mansion_entrance_1.13.nbt');
+    expect(r.status).toBe(0);
+    const info = JSON.parse(r.stdout);
+    expect([info.dataVersion, info.upgraded]).toEqual([1628, 19]);
+    // the 1.13 walls' sides read as today's
+    const walls = info.palette.filter((e: { name: string }) => e.name === 'cobblestone_wall');
+    expect(walls.length).toBeGreaterThan(0);
+    for (const w of walls) for (const side of ['north', 'east', 'south', 'west']) expect(['none', 'low']).toContain(w.props[side]);
   });
 
   it('names an old schematic’s format and lists the ids it shows as stand-ins', () => {

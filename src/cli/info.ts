@@ -25,6 +25,10 @@ export interface StructureInfo {
   palette: (PaletteEntry & { count: number })[];
   /** what the reader had to make up (old block ids shown as stand-ins); only when there is any */
   warnings?: string[];
+  /** Java files: the data version the file states, or the oldest its format allows when it states none */
+  dataVersion?: number;
+  /** Java files: cells whose name or state was brought to today's naming on reading */
+  upgraded?: number;
 }
 
 export async function structureInfo(bytes: Uint8Array, file: string, layer?: number): Promise<StructureInfo> {
@@ -46,6 +50,8 @@ export async function structureInfo(bytes: Uint8Array, file: string, layer?: num
     palette: g.palette.map((e, i) => ({ name: e.name, props: e.props, count: c[i] })),
   };
   if (g.warnings?.length) info.warnings = [...g.warnings];
+  if (g.dataVersion !== undefined) info.dataVersion = g.dataVersion;
+  if (g.upgraded !== undefined) info.upgraded = g.upgraded;
   if (layer !== undefined) return { ...info, layer, cells: info.cells };
   return info;
 }

@@ -745,11 +745,12 @@ export function readNBTForLoad(bytes: Uint8Array, littleEndian: boolean, trustUs
 
 /**
  * Places every block of a usual list: cell (y · Z + z) · X + x gets lut[state], unless the state
- * is outside the table, its entry is negative (no block) or the position is outside the box.
- * False, with some cells placed, when the list was unchecked and a block is not of the usual
- * shape after all.
+ * is outside the table, its entry is `none` (left out) or the position is outside the box; an
+ * entry below zero other than `none` (an empty cell the file names) only takes a cell still
+ * `none`. False, with some cells placed, when the list was unchecked and a block is not of the
+ * usual shape after all.
  */
-export function placeUsualBlocks(list: RawList, X: number, Y: number, Z: number, lut: Int32Array, cells: Int32Array): boolean {
+export function placeUsualBlocks(list: RawList, X: number, Y: number, Z: number, lut: Int32Array, cells: Int32Array, none: number): boolean {
   const b = list.bytes;
   const dv = new DataView(b.buffer, b.byteOffset, b.byteLength);
   const le = list.littleEndian;
@@ -767,10 +768,11 @@ export function placeUsualBlocks(list: RawList, X: number, Y: number, Z: number,
     const state = dv.getInt32(o + 31, le);
     if (state < 0 || state >= n) continue;
     const v = lut[state];
-    if (v < 0) continue;
+    if (v === none) continue;
     const x = dv.getInt32(o + 11, le), y = dv.getInt32(o + 15, le), z = dv.getInt32(o + 19, le);
     if (x < 0 || x >= X || y < 0 || y >= Y || z < 0 || z >= Z) continue;
-    cells[(y * Z + z) * X + x] = v;
+    const c = (y * Z + z) * X + x;
+    if (v >= 0 || cells[c] === none) cells[c] = v;
   }
   return true;
 }

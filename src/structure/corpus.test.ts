@@ -4,10 +4,11 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { paletteKey, short, type Grid } from './grid.ts';
+import { AIR, paletteKey, short, type Grid } from './grid.ts';
 import { gunzipSync } from 'node:zlib';
-import { loadWithFormat } from './load.ts';
-import { readNBT } from '../nbt/read.ts';
+import { loadWithFormat, statedDataVersion, type StructureFormat } from './load.ts';
+import { upgradeGrid, upgradeTable } from './upgrade.ts';
+import { readNBT, type NBTCompound } from '../nbt/read.ts';
 import { fromStructureNBT } from './formats/java.ts';
 import { fromSchem } from './formats/sponge.ts';
 import { fromLitematic } from './formats/litematic.ts';
@@ -43,6 +44,15 @@ const READABLE = new Set(['java-structure', 'sponge-schem', 'litematica', 'bedro
 
 const bytesOf = (f: Fact) => new Uint8Array(readFileSync(resolve(CORPUS, f.path)));
 const fileName = (f: Fact) => f.path.slice(f.path.lastIndexOf('/') + 1);
+
+/** The file read from a fully decoded tree by its format's reader alone, with the tree. */
+function asRead(f: Fact): { grid: Grid; root: NBTCompound } {
+  const raw = bytesOf(f);
+  const plain = raw[0] === 0x1f && raw[1] === 0x8b ? new Uint8Array(gunzipSync(raw)) : raw;
+  const reader = { 'java-structure': fromStructureNBT, 'sponge-schem': fromSchem, 'litematica': fromLitematic, 'bedrock-mcstructure': fromMcstructure }[f.format]!;
+  const root = readNBT(plain, f.format === 'bedrock-mcstructure');
+  return { grid: reader(root), root };
+}
 
 /** The manifest's hash: every cell's key (empty text for an empty cell) and a line feed. */
 function gridSha256(g: Grid): string {
@@ -84,9 +94,12 @@ function summary(g: Grid) {
 }
 
 describe.skipIf(!present)('corpus', () => {
+  // the manifest's readers give the file's own names: its facts are checked on the Grid as read,
+  // before the upgrade to today's names, which the next test checks against the loaded Grid
   it.each(facts.filter((f) => READABLE.has(f.format)).map((f) => [f.path, f] as const))('%s matches its manifest', async (_, f) => {
-    const { grid: g, format } = await loadWithFormat(bytesOf(f), fileName(f));
+    const { format } = await loadWithFormat(bytesOf(f), fileName(f));
     expect(format).toBe(f.format);
+    const g = asRead(f).grid;
     expect([g.X, g.Y, g.Z]).toEqual(f.size);
     expect(g.edition).toBe(f.format === 'bedrock-mcstructure' ? 'bedrock' : undefined);
     const s = summary(g);
@@ -96,16 +109,14 @@ describe.skipIf(!present)('corpus', () => {
     expect({ min: s.min, max: s.max }).toEqual(f.nonAirBounds);
     for (const { name, count } of f.top5 ?? []) expect(s.counts.get(short(name)), name).toBe(count);
     expect(gridSha256(g)).toBe(f.gridSha256);
-    for (const c of g.cells) if (c >= g.palette.length || c < -1) throw new Error(`cell ${c} outside the palette`);
+    for (const c of g.cells) if (c >= g.palette.length || c < AIR) throw new Error(`cell ${c} outside the palette`);
   });
 
   it.each(facts.filter((f) => READABLE.has(f.format)).map((f) => [f.path, f] as const))('%s reads the same from a fully decoded tree', async (_, f) => {
     // load leaves large arrays and block lists in the data; the readers must not care
     const { grid } = await loadWithFormat(bytesOf(f), fileName(f));
-    const raw = bytesOf(f);
-    const plain = raw[0] === 0x1f && raw[1] === 0x8b ? new Uint8Array(gunzipSync(raw)) : raw;
-    const reader = { 'java-structure': fromStructureNBT, 'sponge-schem': fromSchem, 'litematica': fromLitematic, 'bedrock-mcstructure': fromMcstructure }[f.format]!;
-    const tree = reader(readNBT(plain, f.format === 'bedrock-mcstructure'));
+    const { grid: tree, root } = asRead(f);
+    if (f.format !== 'bedrock-mcstructure') upgradeGrid(tree, statedDataVersion(root, f.format as StructureFormat), await upgradeTable());
     expect(tree.palette).toEqual(grid.palette);
     // compared as bytes: a deep equality over millions of cells is far too slow
     expect(tree.cells.length).toBe(grid.cells.length);

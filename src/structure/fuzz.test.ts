@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { MAX_CELLS, MAX_EXTENT, type Grid } from './grid.ts';
+import { AIR, MAX_CELLS, MAX_EXTENT, type Grid } from './grid.ts';
 import { ERR_BAD_TAG, ERR_BOUNDS } from '../nbt/read.ts';
 import { load } from './load.ts';
 import { structureWords } from './messages.ts';
@@ -24,7 +24,7 @@ function checkGrid(g: Grid): void {
   const n = g.palette.length;
   for (let i = 0; i < g.cells.length; i++) {
     const c = g.cells[i];
-    if (c < -1 || c >= n) throw new Error(`cell ${i} holds ${c} with ${n} palette entries`);
+    if (c < AIR || c >= n) throw new Error(`cell ${i} holds ${c} with ${n} palette entries`);
   }
   for (const e of g.palette) {
     if (typeof e.name !== 'string') throw new Error('palette name is not text');

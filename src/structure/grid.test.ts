@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CodedError } from '../common/errors.ts';
 import { userMessage } from '../worker/failure.ts';
-import { checkSize, idx, makeGrid, pal, paletteKey, parseStateString, propText, short } from './grid.ts';
+import { AIR, checkSize, idx, makeGrid, NOTHING, pal, paletteKey, parseStateString, propText, short } from './grid.ts';
 import { MSG_NO_SIZE, MSG_TOO_BIG, MSG_TOO_LONG } from './messages.ts';
 
 describe('makeGrid', () => {
@@ -52,9 +52,10 @@ describe('makeGrid', () => {
 });
 
 describe('pal', () => {
-  it('gives −1 and no entry for the four empty names only', () => {
+  it('gives the empty markers and no entry for the four empty names only: air for the airs, nothing for structure_void', () => {
     const g = makeGrid(1, 1, 1);
-    for (const n of ['minecraft:air', 'air', 'minecraft:cave_air', 'void_air', 'structure_void']) expect(pal(g, n)).toBe(-1);
+    for (const n of ['minecraft:air', 'air', 'minecraft:cave_air', 'void_air']) expect(pal(g, n)).toBe(AIR);
+    for (const n of ['structure_void', 'minecraft:structure_void']) expect(pal(g, n)).toBe(NOTHING);
     expect(g.palette).toEqual([]);
     // not empty: another namespace, a capital prefix, a missing name
     expect(pal(g, 'other:air')).toBe(0);

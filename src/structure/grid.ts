@@ -1,4 +1,5 @@
-// The Grid: one dense box of palette indices (−1 empty) with its palette of distinct block states.
+// The Grid: one dense box of palette indices (or one of the two empty markers) with its palette of
+// distinct block states.
 
 import type { NBTCompound } from '../nbt/read.ts';
 import { refuse } from './messages.ts';
@@ -14,7 +15,7 @@ export interface Grid {
   X: number;
   Y: number;
   Z: number;
-  /** palette index per cell, −1 for empty; index (y·Z + z)·X + x */
+  /** palette index per cell, `NOTHING` or `AIR` for empty; index (y·Z + z)·X + x */
   cells: Int32Array;
   palette: PaletteEntry[];
   /** palette key → index; used while a reader builds the Grid */
@@ -39,7 +40,21 @@ export interface Grid {
   blockEntities?: Map<number, NBTCompound>;
   /** What the reader had to make up, for the user to know (old ids it drew as stand-ins). */
   warnings?: string[];
+  /** Java files: the data version the file states (or the one it was taken as) */
+  dataVersion?: number;
+  /** Java files: cells whose block name or state was brought to today's naming on reading */
+  upgraded?: number;
 }
+
+/**
+ * An empty cell the file leaves out or marks `structure_void`: placing the structure leaves what
+ * is there. Every empty marker is below zero, so `cell < 0` is the test for "no block".
+ */
+export const NOTHING = -1;
+/** An empty cell the file says is air: placing the structure clears it. */
+export const AIR = -2;
+/** Added to a cell to index a table whose first two slots stand for `AIR` and `NOTHING`. */
+export const CELL_BASE = 2;
 
 export const MAX_CELLS = 128_000_000;
 /** Visible-block replies carry positions as unsigned 16-bit values. */
@@ -50,6 +65,11 @@ const EMPTY = new Set(['air', 'cave_air', 'void_air', 'structure_void']);
 
 export function isEmptyName(shortName: string): boolean {
   return EMPTY.has(shortName);
+}
+
+/** The empty marker an empty name stands for: `NOTHING` for `structure_void`, `AIR` for the airs. */
+export function emptyMarker(shortName: string): number {
+  return shortName === 'structure_void' ? NOTHING : AIR;
 }
 
 function validExtent(n: unknown): n is number {
@@ -67,13 +87,13 @@ export function checkSize(X: unknown, Y: unknown, Z: unknown): [number, number, 
 }
 
 /**
- * A new Grid, every cell −1. A reader that writes every cell itself passes `blank` false and
+ * A new Grid, every cell `NOTHING`. A reader that writes every cell itself passes `blank` false and
  * gets the cells unwritten (0), sparing a pass over up to 512 MB.
  */
 export function makeGrid(X: unknown, Y: unknown, Z: unknown, blank = true): Grid {
   const [x, y, z] = checkSize(X, Y, Z);
   const cells = new Int32Array(x * y * z);
-  if (blank) cells.fill(-1);
+  if (blank) cells.fill(NOTHING);
   return { X: x, Y: y, Z: z, cells, palette: [], keys: new Map(), see: new Uint8Array(0), kind: new Uint8Array(0) };
 }
 
@@ -156,10 +176,10 @@ export function normaliseProps(properties: unknown): Record<string, string> {
   return out;
 }
 
-/** Palette index of a block state, adding it when new; −1 for the empty names. */
+/** Palette index of a block state, adding it when new; the empty names give their marker. */
 export function pal(g: Grid, name: unknown, properties?: unknown): number {
   const n = short(name);
-  if (EMPTY.has(n)) return -1;
+  if (EMPTY.has(n)) return emptyMarker(n);
   const props = normaliseProps(properties);
   const key = paletteKey(n, props);
   const found = g.keys.get(key);

@@ -10,6 +10,8 @@ import { fromLitematic } from './formats/litematic.ts';
 import { fromMcstructure } from './formats/bedrock.ts';
 import { fromSchematic } from './formats/schematic.ts';
 import { legacyTable } from './formats/legacy-table.ts';
+import { upgradeGrid, upgradeTable } from './upgrade.ts';
+import { compound, num } from './formats/fields.ts';
 
 
 /** The reader that read a file, named as the structure formats are commonly called. */
@@ -44,6 +46,20 @@ const READERS: Record<Exclude<StructureFormat, 'mcedit-schematic'>, (root: NBTCo
   'sponge-schem': fromSchem,
 };
 
+/** The data version a Java file states: Sponge v1 and old Litematica files state none. */
+export function statedDataVersion(root: NBTCompound, format: StructureFormat): number | undefined {
+  switch (format) {
+    case 'java-structure':
+      return num(root.DataVersion);
+    case 'sponge-schem':
+      return num((compound(root.Schematic) ?? root).DataVersion);
+    case 'litematica':
+      return num(root.MinecraftDataVersion);
+    default:
+      return undefined;
+  }
+}
+
 /** `trust`: a Java block list of the usual shape is left for its reader to check (see `readNBTForLoad`). */
 function decode(data: Uint8Array, ext: string, trust: boolean): NBTCompound {
   if (ext === 'mcstructure') return readNBTForLoad(data, true, trust);
@@ -67,6 +83,12 @@ async function read(data: Uint8Array, ext: string, trust: boolean): Promise<{ gr
   if (format !== 'java-structure' && root.blocks instanceof RawList && !root.blocks.checked) throw new UncheckedBlocks();
   // the table of old ids is loaded only for the files that need it
   const grid = format === 'mcedit-schematic' ? fromSchematic(root, await legacyTable()) : READERS[format](root);
+  // the old numbered files come through a table of today's states already
+  if (format !== 'mcedit-schematic' && format !== 'bedrock-mcstructure') {
+    const r = upgradeGrid(grid, statedDataVersion(root, format), await upgradeTable());
+    grid.dataVersion = r.dataVersion;
+    grid.upgraded = r.upgraded;
+  }
   return { grid, format };
 }
 

@@ -4,6 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import * as T from '../../test/nbt-writer.ts';
 import { largestAllocation } from '../../test/alloc.ts';
+import { AIR } from './grid.ts';
 import { MSG_TOO_BIG } from './messages.ts';
 import { load } from './load.ts';
 import { MSG_UNREADABLE_NBT, userMessage } from '../worker/failure.ts';
@@ -94,7 +95,7 @@ describe('sizes that the bytes cannot fill, read as far as they go', () => {
     const t0 = performance.now();
     const g = await load(bytes, 'x.litematic');
     expect(performance.now() - t0).toBeLessThan(2000);
-    expect([g.cells[0], g.cells[1], g.cells[2]]).toEqual([0, 0, -1]);
+    expect([g.cells[0], g.cells[1], g.cells[2]]).toEqual([0, 0, AIR]);
   });
 
   it('a Sponge palette id far beyond the palette takes no table of that size', async () => {

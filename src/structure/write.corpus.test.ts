@@ -6,7 +6,7 @@ import { CORPUS, HAS_CORPUS } from '../../test/corpus.ts';
 import type { Grid } from './grid.ts';
 import { loadWithFormat } from './load.ts';
 import { compoundOf } from '../nbt/to-tagged.ts';
-import { bedrockTable, cellKeys, firstDifference, HAVE_TABLE, theirs } from './formats/testing.ts';
+import { bedrockTable, cellKey, firstDifference, HAVE_TABLE, theirs } from './formats/testing.ts';
 import { saveFormatOf, writeStructure, type SaveFormat } from './write.ts';
 
 interface Fact {
@@ -41,10 +41,12 @@ describe.skipIf(!HAS_CORPUS || !HAVE_TABLE)('corpus files written and read again
     expect([b.X, b.Y, b.Z]).toEqual([a.X, a.Y, a.Z]);
     expect(b.edition).toBe(a.edition);
     const differ = firstDifference(a, b);
-    expect(differ, differ < 0 ? '' : `cell ${differ}: ${cellKeys(a)[differ]} became ${cellKeys(b)[differ]}`).toBe(-1);
+    expect(differ, differ < 0 ? '' : `cell ${differ}: ${cellKey(a, differ)} became ${cellKey(b, differ)}`).toBe(-1);
     expect(entities(b)).toEqual(entities(a));
     expect(b.wet && [...b.wet]).toEqual(a.wet && [...a.wet]);
-    // a reader that is not ours takes the file too
+    // a reader that is not ours takes the file too; one that decodes every tag into objects
+    // cannot hold a .nbt listing each of millions of air cells, so those are left to our reader
+    if (to === 'nbt' && a.cells.length > 4_000_000) return;
     const t = theirs(bytes);
     expect(t.value).toBeTypeOf('object');
   });

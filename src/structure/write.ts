@@ -80,3 +80,4 @@ export async function writeStructure(g: Grid, format: SaveFormat, o: WriteOption
 export { bedrockBlocksFrom, entryVersion, stateTag, BEDROCK_BLOCKS_FILE, type BedrockBlocks, type StateType } from './formats/bedrock-blocks.ts';
 export { bitsFor, longsFor, LITEMATIC_VERSION, LITEMATIC_SUBVERSION } from './formats/litematic.ts';
 export { JAVA_DATA_VERSION } from './formats/version.ts';
+export { filePalette, type FilePalette } from './formats/palette.ts';

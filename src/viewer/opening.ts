@@ -323,11 +323,6 @@ export function setupOpening(ctx: OpeningContext): Opening {
     e.stopPropagation();
     pick();
   });
-  drop.addEventListener('keydown', (e) => {
-    if (e.target !== drop || (e.key !== 'Enter' && e.key !== ' ')) return;
-    e.preventDefault();
-    pick();
-  });
   const exampleBtn = $('sv-example');
   exampleBtn.addEventListener('click', () => void openExample());
   for (const t of document.querySelectorAll<HTMLElement>('[data-tool="example"]')) t.addEventListener('click', () => exampleBtn.click());

@@ -30,6 +30,7 @@ import { startOffline } from '../offline/register.ts';
 import { T } from './texts.ts';
 import { formats } from '../common/formats.ts';
 import { view } from './view-link.ts';
+import { setupViewKeys } from './view-keys/view-keys.ts';
 import { wireWalk, type WalkLink } from './walk/walk-link.ts';
 import { Dropped, WorkerLink } from './worker-link.ts';
 
@@ -172,6 +173,7 @@ export function startPage(): void {
     requestMesh: header.requestMesh, savePicture: list.savePicture, setSwapMode: swap.setSwapMode, walk: walkSwap,
   });
   setupPhone({ ...ctx, goLayer: build.goLayer, openExportCard: exportCard.openEx, tools });
+  const viewKeys = setupViewKeys(ctx);
 
   // ---------- the answers to the features' calls ----------
   async function answer(r: WorkerReply): Promise<void> {
@@ -241,6 +243,7 @@ export function startPage(): void {
     if (r.lod !== 1) chip.textContent = T.simplified(r.lod);
     screen.busy(false);
     opening.loadFinish();
+    viewKeys.drawn();
     view.redraw();
   }
 

@@ -45,6 +45,9 @@ export const T = {
   contentsSwitch: 'Items in containers',
   contentsSwitchHint: 'Also list what the build’s chests, hoppers, furnaces and other containers hold',
   missing: (n: string, stacks: string) => `${n} missing · ${stacks}`,
+  skipList: 'Skip the list',
+  listKeys: 'Enter shows only that block in the view. Arrow keys move between rows and between a row’s tick, block and count.',
+  listKeysSwap: 'Enter swaps that block for another. Arrow keys move between rows and between a row’s tick, block and count.',
   tickLabel: (name: string) => `Gathered all ${name}`,
   gotLabel: (name: string, qty: string) => `How many ${name} gathered, of ${qty}`,
   packOpen: 'Packing plan',
@@ -120,6 +123,8 @@ export const SA = {
   failed: 'That structure couldn’t be saved.',
   reportTitle: 'Before you save',
   reportLine: (e: 'java' | 'bedrock') => `This build changes edition on the way to ${e === 'java' ? 'Java' : 'Bedrock'}:`,
+  /** a save within the edition whose format cannot leave cells as they are */
+  voidLine: 'This format can’t leave a cell as it is:',
   saveAnyway: 'Save anyway',
   cancel: 'Cancel',
   tamrelReport: 'Converted for Bedrock:',

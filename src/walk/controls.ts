@@ -118,6 +118,12 @@ export class WalkControls {
         // no pointer lock here: play cannot start with the mouse
       }
     });
+    // Enter and Space on the focused pad start play as a click does (a key press may lock the pointer)
+    pad.addEventListener('keydown', (e) => {
+      if ((e.key !== 'Enter' && e.key !== ' ') || this.locked() || !cmd.active()) return;
+      e.preventDefault();
+      pad.click();
+    });
     document.addEventListener('pointerlockchange', () => {
       if (!cmd.active()) return;
       if (this.locked()) this.started = true;

@@ -61,7 +61,8 @@ export function buildHud(touch: boolean): HudParts {
   const dp = (k: string, icon: string, label: string) =>
     `<button type="button" class="svw-dp svw-dp-${k}" data-dp="${k}" aria-label="${label}">${icon}</button>`;
   root.innerHTML =
-    '<div class="svw-pad"></div>' +
+    // the pad holds the focus while the card shows, so Enter and Space start play as a click does
+    `<div class="svw-pad" tabindex="0" role="button" aria-label="${WT.padLabel}" aria-describedby="svw-card-title svw-card-text"></div>` +
     '<div class="svw-flash"></div>' +
     `<div class="svw-top"><button type="button" class="svw-exit" data-act="exit">${ICON.back}<span>${WT.exit}</span></button>` +
     `<span class="svw-tag">${WT.tag} <span class="svw-badge">${WT.badge}</span></span>` +
@@ -74,7 +75,7 @@ export function buildHud(touch: boolean): HudParts {
       : '') +
     '<div class="svw-cross" aria-hidden="true"></div>' +
     '<div class="svw-info" hidden><span class="sv-slot"><img alt="" width="30" height="30"></span><span class="svw-info-text"><b></b><span></span></span></div>' +
-    `<div class="svw-card"><h3></h3><p></p>${touch ? `<button type="button" class="svw-start" data-act="start">${WT.start}</button>` : ''}</div>` +
+    `<div class="svw-card"><h3 id="svw-card-title"></h3><p id="svw-card-text"></p>${touch ? `<button type="button" class="svw-start" data-act="start">${WT.start}</button>` : ''}</div>` +
     (touch
       ? ''
       : '<aside class="svw-drawer">' +

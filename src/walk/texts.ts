@@ -63,4 +63,6 @@ export const WT = {
   clickLine: ['Your mouse turns the camera.', 'Press {Esc} any time to get it back.'],
   pausedTitle: 'Paused',
   pausedLine: 'Click to carry on, or press {Esc} again to leave.',
+  // the cover's card stays as it was (its size frames the first view); the keys are in the pad's name
+  padLabel: 'Walk view: Enter or Space starts, or carries on',
 } as const;

@@ -5,6 +5,7 @@
 
 import { Vector3, type PerspectiveCamera, type Scene } from 'three';
 import type { SolidReply, WorkerRequest } from '../worker/messages.ts';
+import { AIR } from '../structure/grid.ts';
 import { cast, newTarget, type Target } from './aim.ts';
 import { Body, FELL, LANDED, walkFov, type MoveInput } from './body.ts';
 import { firstLook } from './first-view.ts';
@@ -16,6 +17,7 @@ import { Outline } from './marks.ts';
 import { PhotoMode } from './photo.ts';
 import { Sky } from './sky.ts';
 import { WT } from './texts.ts';
+import { wrapTab } from '../shell/focus.ts';
 import './walk.css';
 
 export type { BitsAnswer } from './breaking.ts';
@@ -98,7 +100,7 @@ export function createWalk(ctx: WalkContext): Walk {
     broke(x, y, z, i, m) {
       const v = body.view!;
       v.cells[i] = 0;
-      if (v.pal) v.pal[i] = -1;
+      if (v.pal) v.pal[i] = AIR; // as the worker marks a broken block
       edited = true;
       ctx.send({ type: 'break', x, y, z });
       ctx.broke(m);
@@ -114,6 +116,10 @@ export function createWalk(ctx: WalkContext): Walk {
       breaking.hide();
     },
     paintCard: () => paintCard(),
+  });
+  // Tab goes round the walk's own controls: the page under the walk view takes no focus
+  parts.root.addEventListener('keydown', (e) => {
+    if (active) wrapTab(e, parts.root);
   });
   const controls = new WalkControls(parts.pad, parts.root, touch, body, {
     active: () => active,
@@ -282,6 +288,8 @@ export function createWalk(ctx: WalkContext): Walk {
     body.view = null;
     ctx.send({ type: 'solid' });
     ctx.onEnter?.();
+    // the cover takes the focus: its pad (or on touch screens its Start button) starts play
+    (parts.root.querySelector<HTMLElement>('.svw-start') ?? parts.pad).focus({ preventScroll: true });
   }
 
   function onSolid(r: SolidReply): void {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type Grid } from '../structure/grid.ts';
+import { AIR, type Grid } from '../structure/grid.ts';
 import { refuse } from '../structure/messages.ts';
 import { gridOf } from '../analysis/testing.ts';
 import { createStructureWorker, MSG_NO_EDITIONS, MSG_SAVE_FORMAT, type Loader, type WorkerOptions } from './protocol.ts';
@@ -66,7 +66,7 @@ describe('worker protocol', () => {
     await h.w.handle({ type: 'break', x: 5, y: 0, z: 10, quiet: true });
     expect(h.sent.map((r) => r.type)).toEqual(['loaded', 'mesh']);
     const g = h.w.current()!;
-    expect(g.cells[(0 * g.Z + 10) * g.X + 5]).toBe(-1);
+    expect(g.cells[(0 * g.Z + 10) * g.X + 5]).toBe(AIR); // a broken block leaves air
   });
 
   it('ignores requests that need a Grid before one is loaded, and unknown types always', async () => {

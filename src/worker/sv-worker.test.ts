@@ -6,6 +6,7 @@ import type { Worker } from 'node:worker_threads';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { WorkerReply, WorkerRequest } from './messages.ts';
 import { byteArray, comp, encode, int, short, str } from '../../test/nbt-writer.ts';
+import { AIR } from '../structure/grid.ts';
 import { MSG_TOO_BIG, materialsMessage } from '../structure/messages.ts';
 import { load } from '../structure/load.ts';
 import { startModuleWorker } from './node-thread.ts';
@@ -111,7 +112,7 @@ describe('structure worker thread, generated files', () => {
     const saved = await t.next();
     if (saved.type !== 'saved') throw new Error(saved.type);
     const back = await load(saved.bytes, 'a.litematic');
-    expect([back.X, back.palette.map((e) => e.name), [...back.cells]]).toEqual([2, ['stone'], [0, -1]]);
+    expect([back.X, back.palette.map((e) => e.name), [...back.cells]]).toEqual([2, ['stone'], [0, AIR]]); // the air stays air
   });
 });
 

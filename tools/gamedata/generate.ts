@@ -18,6 +18,7 @@ import { ICON_SHEET_INDEX } from '../../src/offline/icon-sheets.ts';
 import { COVERAGE_FILE, buildCoverage, summary, writeCoverage, type CoverageReport } from './coverage.ts';
 import { pool, pruneUnwritten, toWebp, writeOut, writePng } from './images.ts';
 import { writeLegacyTable } from './legacy.ts';
+import { writeUpgradeTable } from './upgrade.ts';
 import { recipeFile } from './recipes.ts';
 import { mapColours } from './map-colours.ts';
 import {
@@ -184,6 +185,7 @@ export async function generate(): Promise<void> {
   writeJson(resolve(DATA_DIR, 'recipes.json'), recipeFile());
   writeJson(resolve(VIEWER_DIR, 'textures.json'), { build, base: BLOCK_TEX_BASE, t });
   writeLegacyTable();
+  writeUpgradeTable();
   writeJson(resolve(DATA_DIR, 'map-colours.json'), await mapColours(states as never, models as never, textures));
 
   const cat = buildCatalogue();

@@ -36,6 +36,7 @@ export const gamedata: Generator = {
     'public/minecraft/structure-viewer/textures.json',
     'public/minecraft/structure-viewer/custom/missing.png',
     'src/structure/generated/legacy.json',
+    'src/structure/generated/upgrade.json',
     'public/assets/minecraft-catalogue/catalogue.json',
     'public/assets/minecraft-catalogue/unknown.webp',
     'public/assets/minecraft-catalogue/atlases/items-64.webp',

@@ -3,7 +3,7 @@ import * as T from '../../../test/nbt-writer.ts';
 import { bannersFixture, bedsFixture } from '../../../test/bedrock-fixtures.ts';
 import { parseNBT } from '../../nbt/index.ts';
 import { inspect } from '../../tamrel/tiling.ts';
-import { idx } from '../grid.ts';
+import { AIR, idx, makeGrid, NOTHING, pal } from '../grid.ts';
 import { load } from '../load.ts';
 import { compoundOf } from '../../nbt/to-tagged.ts';
 import { bedrockTable, cellKeys, gridOf, HAVE_TABLE, theirs } from './testing.ts';
@@ -84,14 +84,16 @@ describe.skipIf(!HAVE_TABLE)('Bedrock structure layout', () => {
     );
   };
 
-  it('writes two layers in x-major order: air for empty cells, water under waterlogged blocks only', async () => {
+  it('writes two layers in x-major order: −1 for the cell left out, water under waterlogged blocks only', async () => {
     const g = await load(fixture(), 'pond.mcstructure');
     const bytes = await writeStructure(g, 'mcstructure', { name: 'pond', bedrockBlocks: bedrockTable() });
     const s = theirs(bytes).simple;
     expect([s.format_version, s.size, s.structure_world_origin]).toEqual([1, [2, 2, 2], [0, 0, 0]]);
     const names: string[] = s.structure.palette.default.block_palette.map((e: { name: string }) => e.name);
     const [l0, l1] = s.structure.block_indices as number[][];
-    expect(l0.map((v) => names[v])).toEqual(['minecraft:birch_stairs', 'minecraft:stone', 'minecraft:air', 'minecraft:stone', 'minecraft:water', 'minecraft:stone', 'minecraft:stone', 'minecraft:chest']);
+    expect(l0.map((v) => (v < 0 ? null : names[v]))).toEqual(['minecraft:birch_stairs', 'minecraft:stone', null, 'minecraft:stone', 'minecraft:water', 'minecraft:stone', 'minecraft:stone', 'minecraft:chest']);
+    // no entry that no cell uses: no air, one water
+    expect([...names].sort()).toEqual(['minecraft:birch_stairs', 'minecraft:chest', 'minecraft:stone', 'minecraft:water']);
     // the water cell is water itself: its second layer holds nothing
     expect(l1.map((v) => (v < 0 ? null : names[v]))).toEqual(['minecraft:water', null, null, null, null, null, null, null]);
     expect(s.structure.entities).toEqual([]);
@@ -131,5 +133,48 @@ describe.skipIf(!HAVE_TABLE)('Bedrock structure layout', () => {
     expect(be).toMatchObject({ id: 'Bed', color: 11 });
     expect(t.value.structure.value.palette.value.default.value.block_position_data.value['0'].value.block_entity_data.value.color.type).toBe('byte');
     expect(cellKeys(await load(bytes, 'a.mcstructure'))[0]).toBe('bed|{"color":"blue","direction":"0","head_piece_bit":"1","occupied_bit":"0"}');
+  });
+});
+
+describe.skipIf(!HAVE_TABLE)('air and nothing in a Bedrock structure', () => {
+  const entry = (name: string, states: Record<string, T.Tag> = {}) => T.comp({ name: T.str(name), states: T.comp(states), version: T.int(CURRENT) });
+  const file = (layer0: number[], layer1: number[], palette: T.Tag[]) => T.encode(T.comp({
+    format_version: T.int(1),
+    size: T.ints([layer0.length, 1, 1]),
+    structure: T.comp({
+      block_indices: T.list(9, [T.ints(layer0), T.ints(layer1)]),
+      entities: T.list(10, []),
+      palette: T.comp({ default: T.comp({ block_palette: T.list(10, palette), block_position_data: T.comp({}) }) }),
+    }),
+    structure_world_origin: T.ints([0, 0, 0]),
+  }), { littleEndian: true });
+
+  it('reads an air entry as air, −1 and structure_void as nothing, and writes them back so', async () => {
+    const g = await load(file([0, -1, 1, 2], [-1, -1, -1, -1], [entry('minecraft:air'), entry('minecraft:structure_void'), entry('minecraft:stone')]), 'a.mcstructure');
+    expect([...g.cells]).toEqual([AIR, NOTHING, NOTHING, 0]);
+    const s = theirs(await writeStructure(g, 'mcstructure', { name: 'a', bedrockBlocks: bedrockTable() })).simple;
+    const names = s.structure.palette.default.block_palette.map((e: { name: string }) => e.name);
+    expect(s.structure.block_indices[0].map((v: number) => (v < 0 ? null : names[v]))).toEqual(['minecraft:air', null, null, 'minecraft:stone']);
+  });
+
+  it('a waterlogged block gains no palette entry that no cell uses: no air without air, one water', async () => {
+    // stairs in water, the file's water entry used by the second layer alone
+    const bytes = file([0, 0], [1, 1], [entry('minecraft:oak_stairs', { upside_down_bit: T.byte(0), weirdo_direction: T.int(1) }), entry('minecraft:water', { liquid_depth: T.int(0) })]);
+    const g = await load(bytes, 'wet.mcstructure');
+    for (let round = 0; round < 2; round++) {
+      const out = await writeStructure(g, 'mcstructure', { name: 'wet', bedrockBlocks: bedrockTable() });
+      const s = theirs(out).simple;
+      expect(s.structure.palette.default.block_palette.map((e: { name: string }) => e.name)).toEqual(['minecraft:oak_stairs', 'minecraft:water']);
+      expect([...(await load(out, 'wet.mcstructure')).wet!]).toEqual([...g.wet!]);
+    }
+  });
+
+  it('a Java Grid of air and nothing written as each Java format keeps them apart, read again', async () => {
+    const j = makeGrid(3, 1, 1);
+    j.cells.set([pal(j, 'air'), NOTHING, pal(j, 'stone')]);
+    for (const f of ['nbt', 'schem', 'litematic'] as const) {
+      const back = await load(await writeStructure(j, f, { name: 'x' }), `x.${f}`);
+      expect([...back.cells], f).toEqual([AIR, NOTHING, 0]);
+    }
   });
 });

@@ -2,14 +2,14 @@
 //
 // Reading first, then writing; the writer keeps within this format's edition.
 
-import { makeGrid, pal, type Grid } from '../grid.ts';
+import { AIR, CELL_BASE, makeGrid, NOTHING, pal, type Grid } from '../grid.ts';
 import { refuse } from '../messages.ts';
 import { compound, ints, list, num, numAt, type IntSource } from './fields.ts';
 import { RawArray, type NBTCompound, type NBTValue } from '../../nbt/read.ts';
 import { keepBedrock } from './block-entities.ts';
 import { compound as tagCompound, NBTWriter, type Compound, type Tag } from '../../nbt/index.ts';
 import { entryVersion, hasState, stateTag, type BedrockBlocks } from './bedrock-blocks.ts';
-import { blockEntitiesOf, cellPos, filePalette, namespaced } from './palette.ts';
+import { blockEntitiesOf, cellId, cellPos, filePalette, namespaced } from './palette.ts';
 import { compoundOf } from '../../nbt/to-tagged.ts';
 
 
@@ -193,15 +193,17 @@ export function colourValue(name: string, colour: string): { field: string; valu
 const TILE = 32;
 
 function fill(g: Grid, src: IntSource, lut: Int32Array): void {
+  // a local copy: the loops below read it once a cell
+  const none = NOTHING;
   const { X, Y, Z, cells } = g;
   const count = src instanceof RawArray ? src.count : src.length;
-  // A table covering every palette index; indices outside it (−1, unknown) give −1.
+  // A table covering every palette index; indices outside it (−1, unknown) give nothing.
   const n = lut.length;
   if (count < X * Y * Z) {
     fillShort(g, src, lut, count);
     return;
   }
-  // Every cell is written once, empty ones as −1. For each layer y the source holds an x-by-z
+  // Every cell is written once, −1 as nothing. For each layer y the source holds an x-by-z
   // block with z contiguous, the Grid a z-by-x block with x contiguous: copy it in tiles.
   const YZ = Y * Z, ZX = Z * X;
   if (src instanceof Int32Array) {
@@ -214,7 +216,7 @@ function fill(g: Grid, src: IntSource, lut: Int32Array): void {
             const d = y * ZX + x;
             for (let z = z0; z < z1; z++) {
               const v = src[s + z];
-              cells[d + z * X] = v >= 0 && v < n ? lut[v] : -1;
+              cells[d + z * X] = v >= 0 && v < n ? lut[v] : none;
             }
           }
         }
@@ -227,6 +229,8 @@ function fill(g: Grid, src: IntSource, lut: Int32Array): void {
 
 // The two byte orders as separate loops, so that each reads with a constant order.
 function tilesLE(dv: DataView, off: number, cells: Int32Array, lut: Int32Array, X: number, Y: number, Z: number): void {
+  // a local copy: the loops below read it once a cell
+  const none = NOTHING;
   const n = lut.length, YZ = Y * Z, ZX = Z * X;
   for (let y = 0; y < Y; y++)
     for (let x0 = 0; x0 < X; x0 += TILE)
@@ -237,13 +241,15 @@ function tilesLE(dv: DataView, off: number, cells: Int32Array, lut: Int32Array, 
           const d = y * ZX + x;
           for (let z = z0; z < z1; z++) {
             const v = dv.getInt32(s + 4 * z, true);
-            cells[d + z * X] = v >= 0 && v < n ? lut[v] : -1;
+            cells[d + z * X] = v >= 0 && v < n ? lut[v] : none;
           }
         }
       }
 }
 
 function tilesBE(dv: DataView, off: number, cells: Int32Array, lut: Int32Array, X: number, Y: number, Z: number): void {
+  // a local copy: the loops below read it once a cell
+  const none = NOTHING;
   const n = lut.length, YZ = Y * Z, ZX = Z * X;
   for (let y = 0; y < Y; y++)
     for (let x0 = 0; x0 < X; x0 += TILE)
@@ -254,7 +260,7 @@ function tilesBE(dv: DataView, off: number, cells: Int32Array, lut: Int32Array, 
           const d = y * ZX + x;
           for (let z = z0; z < z1; z++) {
             const v = dv.getInt32(s + 4 * z, false);
-            cells[d + z * X] = v >= 0 && v < n ? lut[v] : -1;
+            cells[d + z * X] = v >= 0 && v < n ? lut[v] : none;
           }
         }
       }
@@ -262,6 +268,8 @@ function tilesBE(dv: DataView, off: number, cells: Int32Array, lut: Int32Array, 
 
 /** A layer shorter than the box: values in order until they run out, the rest stays empty. */
 function fillShort(g: Grid, src: IntSource, lut: Int32Array, total: number): void {
+  // a local copy: the loops below read it once a cell
+  const none = NOTHING;
   const { X, Y, Z, cells } = g;
   const n = lut.length;
   const dv = src instanceof RawArray ? new DataView(src.bytes.buffer, src.bytes.byteOffset, src.bytes.byteLength) : undefined;
@@ -274,7 +282,7 @@ function fillShort(g: Grid, src: IntSource, lut: Int32Array, total: number): voi
         const v = dv ? dv.getInt32((src as RawArray).offset + 4 * i, (src as RawArray).littleEndian) : (src as Int32Array)[i];
         if (v >= 0 && v < n) {
           const m = lut[v];
-          if (m >= 0) cells[row + z * X] = m;
+          if (m !== none) cells[row + z * X] = m;
         }
       }
     }
@@ -329,14 +337,13 @@ function entryKey(e: Compound): string {
 }
 
 export function writeMcstructure(g: Grid, table: BedrockBlocks): Uint8Array {
-  // Without a count of the cells: every entry is written, and air for empty cells, used or not,
-  // which the game does not mind and which spares a pass over the cells.
-  const fp = filePalette(g, false);
+  // counted, so that no entry goes in that no cell uses
+  const fp = filePalette(g);
   const { X, Y, Z } = g;
   const N = X * Y * Z;
 
-  // the file's palette: air for empty cells, the written entries (two Grid entries may write
-  // alike), water for the second layer
+  // the file's palette: air for the air cells (nothing is −1, which placing leaves as it is), the
+  // written entries (two Grid entries may write alike), water for the second layer
   const palette: Compound[] = [];
   const keys = new Map<string, number>();
   const add = (e: Compound): number => {
@@ -349,10 +356,11 @@ export function writeMcstructure(g: Grid, table: BedrockBlocks): Uint8Array {
     }
     return at;
   };
-  const air = add(bedrockEntry(table, 'air', {}).entry);
-  // Grid palette index → file index (−1 empty → air), and the colours kept in block entities
-  const ids = new Int32Array(fp.lut.length + 1);
-  ids[0] = air;
+  const air = fp.air > 0 ? add(bedrockEntry(table, 'air', {}).entry) : -1;
+  // cell value → file index, and the colours kept in block entities
+  const ids = new Int32Array(fp.lut.length + CELL_BASE);
+  ids[AIR + CELL_BASE] = air;
+  ids[NOTHING + CELL_BASE] = -1;
   const colours = new Map<number, Written['colour']>();
   const fileOf = fp.entries.map((e) => {
     const w = bedrockEntry(table, e.name, e.props);
@@ -362,10 +370,10 @@ export function writeMcstructure(g: Grid, table: BedrockBlocks): Uint8Array {
   for (let i = 0; i < fp.lut.length; i++) {
     const f = fp.lut[i];
     if (f < 0) {
-      ids[i + 1] = air;
+      ids[i + CELL_BASE] = ids[f + CELL_BASE];
       continue;
     }
-    ids[i + 1] = fileOf[f].at;
+    ids[i + CELL_BASE] = fileOf[f].at;
     if (fileOf[f].colour) colours.set(i, fileOf[f].colour);
     dry[i] = LIQUID.has(g.palette[i].name) ? 0 : 1;
   }
@@ -433,7 +441,6 @@ const WRITE_TILE = 16;
 /** The first layer: file index of cell (x, y, z) at (x·Y + y)·Z + z. */
 function transpose(g: Grid, ids: Int32Array, out: Int32Array): void {
   const { X, Y, Z, cells } = g;
-  const n = ids.length - 1;
   const YZ = Y * Z;
   // For each layer y the Grid holds a z-by-x block with x contiguous, the file an x-by-z block
   // with z contiguous: copy it in tiles.
@@ -445,7 +452,7 @@ function transpose(g: Grid, ids: Int32Array, out: Int32Array): void {
           const d = x * YZ + y * Z;
           for (let z = z0; z < z1; z++) {
             const c = cells[(y * Z + z) * X + x];
-            out[d + z] = ids[c >= 0 && c < n ? c + 1 : 0];
+            out[d + z] = cellId(ids, c);
           }
         }
       }
@@ -454,12 +461,11 @@ function transpose(g: Grid, ids: Int32Array, out: Int32Array): void {
 /** The same through a view, for a big-endian host or ints out of line. */
 function transposeView(g: Grid, ids: Int32Array, dv: DataView, at: number): void {
   const { X, Y, Z, cells } = g;
-  const n = ids.length - 1;
   for (let x = 0, i = 0; x < X; x++)
     for (let y = 0; y < Y; y++)
       for (let z = 0; z < Z; z++, i++) {
         const c = cells[(y * Z + z) * X + x];
-        dv.setInt32(at + 4 * i, ids[c >= 0 && c < n ? c + 1 : 0], true);
+        dv.setInt32(at + 4 * i, cellId(ids, c), true);
       }
 }
 

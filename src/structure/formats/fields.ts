@@ -2,6 +2,7 @@
 // as absent, so a reader then behaves as it does for a missing field.
 
 import { isCompound, RawArray, type NBTCompound, type NBTValue } from '../../nbt/read.ts';
+import { NOTHING } from '../grid.ts';
 
 export function compound(v: NBTValue | undefined): NBTCompound | undefined {
   return isCompound(v) ? v : undefined;
@@ -48,13 +49,13 @@ export function ints(v: NBTValue | undefined): IntSource | undefined {
   return undefined;
 }
 
-/** Maps the file's palette ids to Grid palette indices; ids without an entry give −1. */
+/** Maps the file's palette ids to Grid palette indices; ids without an entry give nothing. */
 export class Lookup {
   readonly dense: Int32Array;
   private sparse: Map<number, number> | undefined;
 
   constructor(denseSize: number) {
-    this.dense = new Int32Array(denseSize).fill(-1);
+    this.dense = new Int32Array(denseSize).fill(NOTHING);
   }
 
   set(id: number, index: number): void {
@@ -63,7 +64,7 @@ export class Lookup {
   }
 
   get(id: number): number {
-    if (id >= 0 && id < this.dense.length) return this.dense[id] ?? -1; // undefined for a fraction
-    return this.sparse?.get(id) ?? -1;
+    if (id >= 0 && id < this.dense.length) return this.dense[id] ?? NOTHING; // undefined for a fraction
+    return this.sparse?.get(id) ?? NOTHING;
   }
 }

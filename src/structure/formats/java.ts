@@ -3,7 +3,7 @@
 //
 // Reading first, then writing; the writer keeps within this format's edition.
 
-import { makeGrid, pal, type Grid } from '../grid.ts';
+import { AIR, makeGrid, NOTHING, pal, type Grid } from '../grid.ts';
 import { compound, list, numAt, num } from './fields.ts';
 import { keepStructureNBT } from './block-entities.ts';
 import { placeUsualBlocks, RawList, scanBlocks, UncheckedBlocks, type NBTCompound, type NBTValue } from '../../nbt/read.ts';
@@ -36,14 +36,20 @@ export function fromStructureNBT(root: NBTCompound): Grid {
     if (state !== (state | 0) || state < 0 || state >= n) return;
     if (x !== (x | 0) || y !== (y | 0) || z !== (z | 0) || x < 0 || x >= X || y < 0 || y >= Y || z < 0 || z >= Z) return;
     const v = lut[state];
-    if (v < 0) return;
-    cells[(y * Z + z) * X + x] = v;
+    const c = (y * Z + z) * X + x;
+    // listed air is kept as air (placing clears it), but clears no block listed before it;
+    // structure_void stays nothing like unlisted cells
+    if (v < 0) {
+      if (v === AIR && cells[c] === NOTHING) cells[c] = AIR;
+      return;
+    }
+    cells[c] = v;
     if (nbt !== undefined) keepStructureNBT(g, x, y, z, nbt);
   };
 
   const blocks = root.blocks;
   if (blocks instanceof RawList && blocks.usual) {
-    if (!placeUsualBlocks(blocks, X, Y, Z, lut, cells)) throw new UncheckedBlocks();
+    if (!placeUsualBlocks(blocks, X, Y, Z, lut, cells, NOTHING)) throw new UncheckedBlocks();
   }
   else if (blocks instanceof RawList) scanBlocks(blocks, put);
   else if (Array.isArray(blocks)) {
@@ -61,8 +67,8 @@ export function fromStructureNBT(root: NBTCompound): Grid {
 // Writing
 //
 // Java structure-block files (.nbt): size, the palette, one compound per block (pos, state, and
-// nbt for a block entity), no entities. Empty cells are left out of the block list, so on placing
-// the game leaves them as it finds them.
+// nbt for a block entity), no entities. Air is listed (placing clears it); nothing is left out of
+// the block list, so on placing the game leaves those cells as it finds them.
 
 const POSITION = new Set(['x', 'y', 'z']);
 
@@ -98,7 +104,7 @@ export function writeStructureNBT(g: Grid): Promise<Uint8Array> {
   // block entities go inside their block's compound: encoded first, so that the size is known
   const nbt = new Map<number, Uint8Array>();
   for (const [cell, data] of blockEntitiesOf(g, fp.lut)) nbt.set(cell, compoundBytes(compoundOf(data, POSITION)));
-  let size = fp.blocks * BLOCK;
+  let size = (fp.blocks + fp.air) * BLOCK;
   for (const b of nbt.values()) size += NBT.length + b.length;
   const head = header(g, fp);
   const tail = footer(fp);
@@ -117,7 +123,7 @@ function header(g: Grid, fp: FilePalette): Uint8Array {
   w.payload(9, { type: 0, values: [] });
   w.field(9, 'blocks');
   w.u8(10);
-  w.i32(fp.blocks);
+  w.i32(fp.blocks + fp.air);
   return w.finish();
 }
 
@@ -125,7 +131,8 @@ function header(g: Grid, fp: FilePalette): Uint8Array {
 function footer(fp: FilePalette): Uint8Array {
   const w = new NBTWriter(false);
   w.field(9, 'palette');
-  w.payload(9, { type: 10, values: fp.entries.map(javaEntry) });
+  const entries = fp.air > 0 ? [...fp.entries, { name: 'air', props: {} }] : fp.entries;
+  w.payload(9, { type: 10, values: entries.map(javaEntry) });
   w.field(3, 'DataVersion');
   w.i32(JAVA_DATA_VERSION);
   w.u8(0);
@@ -138,14 +145,19 @@ function body(g: Grid, fp: FilePalette, nbt: Map<number, Uint8Array>, head: Uint
     const { X, Y, Z, cells } = g;
     const { lut } = fp;
     const n = lut.length;
+    // air is the palette's last entry, after the written entries
+    const air = fp.entries.length;
     const withData = nbt.size > 0;
     for (let y = 0; y < Y; y++) {
       for (let z = 0; z < Z; z++) {
         const row = (y * Z + z) * X;
         for (let x = 0; x < X; x++) {
           const v = cells[row + x];
-          const f = v >= 0 && v < n ? lut[v] : -1;
-          if (f < 0) continue;
+          let f = v >= 0 && v < n ? lut[v] : v;
+          if (f < 0) {
+            if (f !== AIR) continue;
+            f = air;
+          }
           const data = withData ? nbt.get(row + x) : undefined;
           const p = w.space(data ? BLOCK + NBT.length + data.length : BLOCK);
           const buf = w.buf, dv = w.view;

@@ -4,7 +4,7 @@
 // double chests, snowy grass and hanging vines from their neighbours; bed and banner colours,
 // skull kinds and turns, flower pot contents and note block notes from their tile entities.
 
-import { pal, type Grid } from '../grid.ts';
+import { NOTHING, pal, type Grid } from '../grid.ts';
 import { num } from './fields.ts';
 import type { NBTCompound } from '../../nbt/read.ts';
 import { CONDUCTOR, FULL_DOWN, FULL_EAST, FULL_NORTH, FULL_SOUTH, FULL_UP, FULL_WEST, type LegacyTable } from './legacy-table.ts';
@@ -245,7 +245,9 @@ export function createFixer(g: Grid, tes: Map<number, NBTCompound>, table: Legac
   /** The block beside the cell looked at, in direction d. */
   const nb = (d: number): Info | undefined => info(side(d) - base);
   const put = (i: number, from: Info, name: string, props: Record<string, string>): number => {
-    const q = pal(g, name, props);
+    // below −1 is this pass's own mark for a cell still waiting: every empty block is plain nothing here
+    const p = pal(g, name, props);
+    const q = p < 0 ? NOTHING : p;
     if (q >= 0) entry(q, traitsOf[q] ?? from.traits);
     cells[i] = q;
     return q;

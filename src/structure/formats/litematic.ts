@@ -3,7 +3,7 @@
 //
 // Reading first, then writing; the writer keeps within this format's edition.
 
-import { checkSize, makeGrid, MAX_CELLS, pal, type Grid } from '../grid.ts';
+import { AIR, checkSize, makeGrid, MAX_CELLS, NOTHING, pal, type Grid, type PaletteEntry } from '../grid.ts';
 import { refuse } from '../messages.ts';
 import { compound, list, num } from './fields.ts';
 import { RawArray, type NBTCompound, type NBTValue } from '../../nbt/read.ts';
@@ -11,7 +11,7 @@ import { keepLitematic } from './block-entities.ts';
 import { compound as tagCompound, NBTWriter, type Compound, type Tag } from '../../nbt/index.ts';
 import { javaEntry } from './java.ts';
 import { assemble, type Body } from './output.ts';
-import { blockEntitiesOf, cellPos, filePalette } from './palette.ts';
+import { blockEntitiesOf, cellId, cellIds, cellPos, filePalette } from './palette.ts';
 import { compoundOf, longTag } from '../../nbt/to-tagged.ts';
 import { JAVA_DATA_VERSION } from './version.ts';
 
@@ -84,6 +84,22 @@ function blockStates(r: NBTCompound): Uint32Array | RawArray | undefined {
   return states instanceof Uint32Array || (states instanceof RawArray && states.elem === 4) ? states : undefined;
 }
 
+/** Air into the cells no region filled, from row (y, z) of the region to its end. */
+function airFrom(g: Grid, y0: number, z0: number, ox: number, oy: number, oz: number, dx: number, dy: number, dz: number, first: boolean): void {
+  const { X, Z, cells } = g;
+  // the first region, as wide and deep as the Grid, writes into an empty Grid: its rest is one run
+  if (first && ox === 0 && oz === 0 && dx === X && dz === Z) {
+    cells.fill(AIR, ((y0 + oy) * Z + z0) * X, (oy + dy) * Z * X);
+    return;
+  }
+  for (let y = y0; y < dy; y++) {
+    for (let z = y === y0 ? z0 : 0; z < dz; z++) {
+      const c0 = ((y + oy) * Z + (z + oz)) * X + ox;
+      for (let c = c0; c < c0 + dx; c++) if (cells[c] === NOTHING) cells[c] = AIR;
+    }
+  }
+}
+
 /**
  * The long array as a stream of 32-bit words (low word of each long first), served a window at
  * a time so that raw big-endian data is never copied whole. Words past the end read as 0.
@@ -126,11 +142,13 @@ class WordStream {
 }
 
 function unpack(g: Grid, lut: Int32Array, bits: number, src: Uint32Array | RawArray, ox: number, oy: number, oz: number, dx: number, dy: number, dz: number, first: boolean): void {
+  // local copies: the loops below read them once a cell
+  const none = NOTHING, air = AIR;
   const { X, Z, cells } = g;
   const n = lut.length;
   // Palette padded to every value the bits can hold, so a lookup needs no range check.
   const size = bits <= 16 ? 1 << bits : n;
-  const table = new Int32Array(size).fill(-1);
+  const table = new Int32Array(size).fill(NOTHING);
   table.set(lut.subarray(0, size));
   const mask = ((1 << bits) - 1) | 0;
   // A window holds at least one whole row and the word after it.
@@ -142,12 +160,16 @@ function unpack(g: Grid, lut: Int32Array, bits: number, src: Uint32Array | RawAr
   ws.load(0);
   let bit = 0; // stream bit of the current entry, relative to the window's first word
   // Entries from `live` on lie wholly past the array and read 0; when entry 0 is empty they
-  // change nothing, so a short array costs only what it holds.
+  // write at most air into what no region filled, so a short array costs only what it holds
+  // and a fill of the rest.
   const live = Math.ceil((ws.total * 32) / bits);
   const tailEmpty = table[0] < 0;
   for (let y = 0; y < dy; y++) {
     for (let z = 0; z < dz; z++) {
-      if (tailEmpty && (y * dz + z) * dx >= live) return;
+      if (tailEmpty && (y * dz + z) * dx >= live) {
+        if (table[0] === AIR) airFrom(g, y, z, ox, oy, oz, dx, dy, dz, first);
+        return;
+      }
       if ((bit >>> 5) + rowWords > window) {
         base += bit >>> 5;
         bit &= 31;
@@ -167,8 +189,9 @@ function unpack(g: Grid, lut: Int32Array, bits: number, src: Uint32Array | RawAr
         for (let c = c0; c < c0 + dx; c++, bit += bits) {
           const w = bit >>> 5, s = bit & 31;
           const v = ((buf[w] >>> s) | ((buf[w + 1] << (31 - s)) << 1)) & mask;
-          const m = v < size ? table[v] : -1;
-          if (m >= 0) cells[c] = m;
+          const m = v < size ? table[v] : none;
+          // air does not clear a block an earlier region placed
+          if (m >= 0 || (m === air && cells[c] === none)) cells[c] = m;
         }
       }
     }
@@ -213,13 +236,16 @@ function xyz(x: number, y: number, z: number): Tag {
 export function writeLitematic(g: Grid, name: string, now: number): Promise<Uint8Array> {
   const fp = filePalette(g);
   const regionName = name || 'Unnamed';
-  const entries = [{ name: 'air', props: {} }, ...fp.entries];
+  // air first when any cell is air, then structure_void for the cells to leave as they are (the
+  // format has no "leave as is"); the entries follow
+  const empties: PaletteEntry[] = [];
+  if (fp.air > 0) empties.push({ name: 'air', props: {} });
+  if (fp.nothing > 0) empties.push({ name: 'structure_void', props: {} });
+  const entries = [...empties, ...fp.entries];
   const bits = bitsFor(entries.length);
   const count = g.X * g.Y * g.Z;
   const longs = longsFor(count, bits);
-  // file index per Grid palette index (+1, so that −1 lands on air)
-  const ids = new Int32Array(fp.lut.length + 1);
-  for (let i = 0; i < fp.lut.length; i++) ids[i + 1] = fp.lut[i] + 1;
+  const ids = cellIds(fp, empties.length, 0, fp.air > 0 && fp.nothing > 0 ? 1 : 0);
 
   const meta = tagCompound();
   meta.Name = str(name);
@@ -287,7 +313,6 @@ function body(g: Grid, ids: Int32Array, bits: number, longs: number, head: Uint8
   return function* (w) {
     w.raw(head);
     const { cells } = g;
-    const n = ids.length - 1;
     const LONGS = 8192;
     let lo = 0, hi = 0; // the long being filled
     let at = 0; // bits of it filled
@@ -295,7 +320,7 @@ function body(g: Grid, ids: Int32Array, bits: number, longs: number, head: Uint8
     let p = 0, end = 0; // room reserved in w.buf for the next longs
     for (let i = 0; i < cells.length; i++) {
       const c = cells[i];
-      const v = ids[c >= 0 && c < n ? c + 1 : 0];
+      const v = cellId(ids, c);
       if (at < 32) {
         lo |= v << at;
         // bits that run into the high word

@@ -1,20 +1,24 @@
 // The palette a file is written with: the Grid's entries that some cell uses, one per palette key
 // (swaps can make two entries alike), in the Grid's order, and how many cells each covers.
 
-import { isEmptyName, paletteKey, short, type Grid, type PaletteEntry } from '../grid.ts';
+import { AIR, CELL_BASE, emptyMarker, isEmptyName, NOTHING, paletteKey, short, type Grid, type PaletteEntry } from '../grid.ts';
 import type { NBTCompound } from '../../nbt/read.ts';
 
 export interface FilePalette {
   /** the entries written, in order */
   entries: PaletteEntry[];
-  /** Grid palette index → index into `entries`, −1 for entries written as empty */
+  /** Grid palette index → index into `entries`, or the empty marker (`AIR`, `NOTHING`) it is written as */
   lut: Int32Array;
   /** cells per written entry */
   counts: Float64Array;
   /** cells holding a block */
   blocks: number;
-  /** cells left empty */
+  /** cells left empty: `air` + `nothing` */
   empty: number;
+  /** empty cells the file says are air (placing clears them) */
+  air: number;
+  /** empty cells the file leaves as they are */
+  nothing: number;
 }
 
 /**
@@ -25,19 +29,19 @@ export function filePalette(g: Grid, count = true): FilePalette {
   const n = g.palette.length;
   const { cells } = g;
   let perIndex: Uint32Array | Float64Array;
-  let empty: number;
+  let air: number, nothing: number;
   if (count) {
-    // cells per palette index + 1, so that an empty cell (−1) counts at 0 without a branch
-    const tally = new Uint32Array(n + 1);
-    for (let i = 0; i < cells.length; i++) tally[cells[i] + 1]++;
-    perIndex = tally.subarray(1);
-    empty = cells.length;
-    for (let i = 0; i < n; i++) empty -= perIndex[i];
+    // cells per palette index + CELL_BASE, so that the empty markers count below 0 without a branch
+    const tally = new Uint32Array(n + CELL_BASE);
+    for (let i = 0; i < cells.length; i++) tally[cells[i] + CELL_BASE]++;
+    perIndex = tally.subarray(CELL_BASE);
+    air = tally[AIR + CELL_BASE];
+    nothing = tally[NOTHING + CELL_BASE];
   } else {
     perIndex = new Float64Array(n).fill(NaN);
-    empty = NaN;
+    air = nothing = NaN;
   }
-  const lut = new Int32Array(n).fill(-1);
+  const lut = new Int32Array(n).fill(NOTHING);
   const entries: PaletteEntry[] = [];
   const counts: number[] = [];
   const byKey = new Map<string, number>();
@@ -46,8 +50,12 @@ export function filePalette(g: Grid, count = true): FilePalette {
     if (perIndex[i] === 0) continue;
     const e = g.palette[i];
     // an entry swapped to an empty block is empty, as the readers would read it
-    if (isEmptyName(short(e.name))) {
-      empty += perIndex[i];
+    const name = short(e.name);
+    if (isEmptyName(name)) {
+      const m = emptyMarker(name);
+      lut[i] = m;
+      if (m === AIR) air += perIndex[i];
+      else nothing += perIndex[i];
       continue;
     }
     const key = paletteKey(e.name, e.props);
@@ -62,7 +70,27 @@ export function filePalette(g: Grid, count = true): FilePalette {
     counts[at] += perIndex[i];
     blocks += perIndex[i];
   }
-  return { entries, lut, counts: Float64Array.from(counts), blocks, empty };
+  return { entries, lut, counts: Float64Array.from(counts), blocks, empty: air + nothing, air, nothing };
+}
+
+/**
+ * File id per cell value + `CELL_BASE`: the entries' ids shifted by `shift`, and `air` and
+ * `nothing` for the cells (and entries) written as those. Look a cell up with `cellId`.
+ */
+export function cellIds(fp: FilePalette, shift: number, air: number, nothing: number): Int32Array {
+  const ids = new Int32Array(fp.lut.length + CELL_BASE);
+  ids[AIR + CELL_BASE] = air;
+  ids[NOTHING + CELL_BASE] = nothing;
+  for (let i = 0; i < fp.lut.length; i++) {
+    const f = fp.lut[i];
+    ids[i + CELL_BASE] = f === AIR ? air : f === NOTHING ? nothing : f + shift;
+  }
+  return ids;
+}
+
+/** The file id of a cell by `cellIds`' table; values outside the palette are nothing. */
+export function cellId(ids: Int32Array, c: number): number {
+  return ids[c >= -CELL_BASE && c < ids.length - CELL_BASE ? c + CELL_BASE : NOTHING + CELL_BASE];
 }
 
 /** The namespaced id of an entry's name (`minecraft:` unless it names its own namespace). */
@@ -82,7 +110,7 @@ export function blockEntitiesOf(g: Grid, lut: Int32Array): [number, NBTCompound]
   if (!g.blockEntities) return [];
   const out: [number, NBTCompound][] = [];
   for (const [cell, data] of g.blockEntities) {
-    const v = cell >= 0 && cell < g.cells.length ? g.cells[cell] : -1;
+    const v = cell >= 0 && cell < g.cells.length ? g.cells[cell] : NOTHING;
     if (v >= 0 && v < lut.length && lut[v] >= 0) out.push([cell, data]);
   }
   return out.sort((a, b) => a[0] - b[0]);

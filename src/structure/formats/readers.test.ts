@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { idx, type Grid } from '../grid.ts';
+import { AIR, idx, type Grid } from '../grid.ts';
 import { readNBT } from '../../nbt/read.ts';
 import { load, loadWithFormat } from '../load.ts';
 import { cellValue, generate, names as genNames, PALETTE } from '../../../test/structures.ts';
@@ -139,7 +139,7 @@ describe('Sponge schematic', () => {
       ),
     );
     expect(g.cells[idx(g, 1, 0, 0)]).toBe(g.keys.get('dirt|{}'));
-    expect(g.cells[idx(g, 0, 0, 1)]).toBe(-1); // value 2 is air
+    expect(g.cells[idx(g, 0, 0, 1)]).toBe(AIR); // value 2 is air
     expect(g.palette[g.cells[idx(g, 0, 1, 0)]]).toEqual({ name: 'oak_stairs', props: { facing: 'east', half: 'bottom' } });
     expect(g.palette[g.cells[0]].name).toBe('stone');
     // data covering part of the box leaves the rest empty

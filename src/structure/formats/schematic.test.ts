@@ -119,6 +119,12 @@ describe('high id bits and id maps', () => {
     expect([0, 1, 2, 3].map((i) => g.palette[g.cells[i]].name)).toEqual(['white_wool', 'dirt', 'lime_wool', 'glass']);
     expect(g.warnings).toBeUndefined();
   });
+
+  it('maps a name MCEdit wrote in its own table to the game’s block, not to a stand-in', () => {
+    const g = read(schematic([1, 1, 1], { '0,0,0': [211, 1] }, { BlockIDs: T.comp({ '211': T.str('minecraft:chained_command_block') }) }));
+    expect(g.palette[g.cells[0]].name).toBe('chain_command_block');
+    expect(g.warnings).toBeUndefined();
+  });
 });
 
 describe('refused files', () => {

@@ -33,6 +33,12 @@ const MAX_ID = 4096;
 /** A lookup slot not resolved yet: odd like the slots of cells that need a second look, so one test of the low bit covers both. */
 const UNSET = -1;
 
+/** Names that old editors wrote in their id maps for blocks the game names otherwise. */
+const EDITOR_NAMES: Readonly<Record<string, string>> = {
+  // MCEdit's name for id 211
+  chained_command_block: 'chain_command_block',
+};
+
 /**
  * The file's own id → the table's id (−1 where no id is known), from the id maps some writers
  * add (Schematica's name → id, MCEdit Unified's id → name); ids a map does not name keep the
@@ -47,7 +53,8 @@ function idMap(root: NBTCompound, table: LegacyTable): { std: Int16Array; names:
     names.set(fileId, n);
     // only the game's own blocks have ids in the table; another namespace is not one of them
     const own = n.startsWith('minecraft:') || !n.includes(':');
-    std[fileId] = own ? (table.blockId(short(n)) ?? -1) : -1;
+    const local = short(n);
+    std[fileId] = own ? (table.blockId(Object.hasOwn(EDITOR_NAMES, local) ? EDITOR_NAMES[local] : local) ?? -1) : -1;
   };
   const schematica = compound(root.SchematicaMapping);
   if (schematica) for (const [n, v] of Object.entries(schematica)) if (typeof v === 'number') name(v, n);

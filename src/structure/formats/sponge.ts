@@ -3,14 +3,14 @@
 //
 // Reading first, then writing; the writer keeps within this format's edition.
 
-import { makeGrid, pal, parseStateString, type Grid } from '../grid.ts';
+import { makeGrid, NOTHING, pal, parseStateString, type Grid } from '../grid.ts';
 import { refuse } from '../messages.ts';
 import { compound, num, Lookup } from './fields.ts';
 import { type NBTCompound } from '../../nbt/read.ts';
 import { keepSponge } from './block-entities.ts';
 import { compound as tagCompound, NBTWriter, type Compound } from '../../nbt/index.ts';
 import { assemble, type Body } from './output.ts';
-import { blockEntitiesOf, cellPos, filePalette, namespaced } from './palette.ts';
+import { blockEntitiesOf, cellId, cellIds, cellPos, filePalette, namespaced } from './palette.ts';
 import { compoundOf, longTag } from '../../nbt/to-tagged.ts';
 import { JAVA_DATA_VERSION } from './version.ts';
 
@@ -43,6 +43,8 @@ export function fromSchem(root: NBTCompound): Grid {
 }
 
 function fill(cells: Int32Array, d: Uint8Array, lookup: Lookup): void {
+  // a local copy: the loop below reads it once a cell
+  const none = NOTHING;
   const lut = lookup.dense;
   const size = lut.length;
   const n = d.length;
@@ -50,7 +52,7 @@ function fill(cells: Int32Array, d: Uint8Array, lookup: Lookup): void {
   let p = 0;
   let i = 0;
   // Fast path for one- and two-byte values (every palette under 16,384 entries), without
-  // branches on the data: each cell is written once, so empty ones are simply written −1.
+  // branches on the data: each cell is written once, ids outside the palette as nothing.
   const end = n - 1;
   while (i < N && p < end) {
     const b0 = d[p], b1 = d[p + 1];
@@ -63,7 +65,7 @@ function fill(cells: Int32Array, d: Uint8Array, lookup: Lookup): void {
     const two = b0 >>> 7;
     const v = (b0 & 0x7f) | (((b1 & 0x7f) << 7) & -two);
     p += 1 + two;
-    cells[i++] = v < size ? lut[v] : -1;
+    cells[i++] = v < size ? lut[v] : none;
   }
   // The last byte, or a value cut off by the end of the data.
   while (i < N && p < n) {
@@ -120,16 +122,17 @@ function varintSize(v: number): number {
 export function writeSchem(g: Grid, name: string, now: number): Promise<Uint8Array> {
   if (g.X > MAX_SCHEM_EXTENT || g.Y > MAX_SCHEM_EXTENT || g.Z > MAX_SCHEM_EXTENT) throw refuse('schem-too-long');
   const fp = filePalette(g);
-  // air takes id 0 when any cell is empty; the entries follow
-  const shift = fp.empty > 0 ? 1 : 0;
+  // air takes id 0 when any cell is air, then structure_void for the cells to leave as they are
+  // (the format has no "leave as is"); the entries follow
   const palette = tagCompound();
-  if (shift) palette['minecraft:air'] = { type: 3, value: 0 };
+  let shift = 0;
+  const air = fp.air > 0 ? shift++ : 0;
+  const nothing = fp.nothing > 0 ? shift++ : 0;
+  if (fp.air > 0) palette['minecraft:air'] = { type: 3, value: air };
+  if (fp.nothing > 0) palette['minecraft:structure_void'] = { type: 3, value: nothing };
   fp.entries.forEach((e, i) => (palette[stateText(e)] = { type: 3, value: i + shift }));
-  // cell value per Grid palette index (+1, so that −1 lands on 0)
-  const ids = new Int32Array(fp.lut.length + 1);
-  ids[0] = 0;
-  for (let i = 0; i < fp.lut.length; i++) ids[i + 1] = fp.lut[i] < 0 ? 0 : fp.lut[i] + shift;
-  let dataLength = fp.empty; // air's id 0 takes one byte
+  const ids = cellIds(fp, shift, air, nothing);
+  let dataLength = fp.empty; // ids 0 and 1 take one byte each
   fp.counts.forEach((c, i) => (dataLength += c * varintSize(i + shift)));
 
   const entities = blockEntitiesOf(g, fp.lut).map(([cell, data]): Compound => {
@@ -182,7 +185,6 @@ function body(g: Grid, ids: Int32Array, head: Uint8Array, tail: Uint8Array): Bod
   return function* (w) {
     w.raw(head);
     const { cells } = g;
-    const n = ids.length - 1;
     const ROW = 65536;
     for (let i0 = 0; i0 < cells.length; i0 += ROW) {
       const i1 = Math.min(cells.length, i0 + ROW);
@@ -192,7 +194,7 @@ function body(g: Grid, ids: Int32Array, head: Uint8Array, tail: Uint8Array): Bod
       let o = p;
       for (let i = i0; i < i1; i++) {
         const c = cells[i];
-        let v = ids[c >= 0 && c < n ? c + 1 : 0];
+        let v = cellId(ids, c);
         while (v >= 0x80) {
           buf[o++] = (v & 0x7f) | 0x80;
           v >>>= 7;

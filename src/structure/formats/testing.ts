@@ -35,6 +35,12 @@ export function cellKeys(g: Grid): string[] {
   return Array.from(g.cells, (v) => (v < 0 ? '' : keys[v]));
 }
 
+/** One cell's palette key, '' for an empty cell (without listing every cell of a large Grid). */
+export function cellKey(g: Grid, i: number): string {
+  const v = g.cells[i];
+  return v < 0 ? '' : paletteKey(g.palette[v].name, g.palette[v].props);
+}
+
 /** The first cell whose block differs between two Grids of one size (compared by palette key), or −1. */
 export function firstDifference(a: Grid, b: Grid): number {
   const index = new Map(a.palette.map((e, i) => [paletteKey(e.name, e.props), i]));

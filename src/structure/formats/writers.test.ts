@@ -12,7 +12,7 @@ import { editionMessage, formatEdition, JAVA_DATA_VERSION, saveFormatFor, writeS
 
 const NOW = Date.UTC(2026, 0, 2, 3, 4, 5);
 
-/** A small Java build: stairs, a chest holding items, air, and a block of another namespace. */
+/** A small Java build: stairs, a chest holding items, one cell of listed air, and a block of another namespace; the rest unlisted. */
 async function javaHouse(): Promise<Grid> {
   const item = T.comp({ Slot: T.byte(2), id: T.str('minecraft:torch'), count: T.int(5) });
   const bytes = T.encode(
@@ -38,7 +38,7 @@ async function javaHouse(): Promise<Grid> {
 }
 
 describe('each Java format written from a small build', () => {
-  it('.nbt: gzip, the data version, size, palette, only the blocks (air left out), the chest’s nbt, no entities', async () => {
+  it('.nbt: gzip, the data version, size, palette, the blocks and the listed air (unlisted cells left out), the chest’s nbt, no entities', async () => {
     const g = await javaHouse();
     const bytes = await writeStructure(g, 'nbt', { name: 'house' });
     expect([bytes[0], bytes[1]]).toEqual([0x1f, 0x8b]);
@@ -50,8 +50,9 @@ describe('each Java format written from a small build', () => {
       { Name: 'minecraft:oak_stairs', Properties: { facing: 'east', half: 'bottom' } },
       { Name: 'minecraft:chest', Properties: { facing: 'north' } },
       { Name: 'create:cogwheel' },
+      { Name: 'minecraft:air' },
     ]);
-    expect(simple.blocks.map((b: { pos: number[]; state: number }) => [b.pos, b.state])).toEqual([[[0, 0, 0], 0], [[2, 0, 1], 1], [[2, 1, 1], 2]]);
+    expect(simple.blocks.map((b: { pos: number[]; state: number }) => [b.pos, b.state])).toEqual([[[0, 0, 0], 0], [[2, 0, 1], 1], [[1, 1, 0], 3], [[2, 1, 1], 2]]);
     // the chest's item keeps its byte slot and int count
     const item = value.blocks.value.value[1].nbt.value.Items.value.value[0];
     expect([item.Slot.type, item.count.type]).toEqual(['byte', 'int']);
@@ -65,18 +66,20 @@ describe('each Java format written from a small build', () => {
     expect([s.Version, s.DataVersion, s.Width, s.Height, s.Length]).toEqual([3, JAVA_DATA_VERSION, 3, 2, 2]);
     expect(s.Metadata.Name).toBe('house');
     expect(s.Offset).toEqual([0, 0, 0]);
+    // the listed air as air, the unlisted cells as structure_void, which placing leaves as they are
     expect(s.Blocks.Palette).toEqual({
       'minecraft:air': 0,
-      'minecraft:oak_stairs[facing=east,half=bottom]': 1,
-      'minecraft:chest[facing=north]': 2,
-      'create:cogwheel': 3,
+      'minecraft:structure_void': 1,
+      'minecraft:oak_stairs[facing=east,half=bottom]': 2,
+      'minecraft:chest[facing=north]': 3,
+      'create:cogwheel': 4,
     });
     // x fastest, then z, then y
-    expect(s.Blocks.Data).toEqual([1, 0, 0, 0, 0, 2, 0, 0, 0, 0, 0, 3]);
+    expect(s.Blocks.Data).toEqual([2, 1, 1, 1, 1, 3, 1, 0, 1, 1, 1, 4]);
     expect(s.Blocks.BlockEntities).toEqual([{ Pos: [2, 0, 1], Id: 'minecraft:chest', Data: { Items: [{ Slot: 2, id: 'minecraft:torch', count: 5 }], Lock: '' } }]);
   });
 
-  it('.litematic: version 6, the metadata, one region named after the build, air first, tile entities at their place', async () => {
+  it('.litematic: version 6, the metadata, one region named after the build, air and structure_void first, tile entities at their place', async () => {
     const g = await javaHouse();
     const { simple } = theirs(await writeStructure(g, 'litematic', { name: 'house', now: NOW }));
     expect([simple.Version, simple.SubVersion, simple.MinecraftDataVersion]).toEqual([6, 1, JAVA_DATA_VERSION]);
@@ -87,7 +90,7 @@ describe('each Java format written from a small build', () => {
     });
     const r = simple.Regions.house;
     expect([r.Position, r.Size]).toEqual([{ x: 0, y: 0, z: 0 }, { x: 3, y: 2, z: 2 }]);
-    expect(r.BlockStatePalette.map((e: { Name: string }) => e.Name)).toEqual(['minecraft:air', 'minecraft:oak_stairs', 'minecraft:chest', 'create:cogwheel']);
+    expect(r.BlockStatePalette.map((e: { Name: string }) => e.Name)).toEqual(['minecraft:air', 'minecraft:structure_void', 'minecraft:oak_stairs', 'minecraft:chest', 'create:cogwheel']);
     expect(r.TileEntities).toEqual([{ x: 2, y: 0, z: 1, id: 'minecraft:chest', Items: [{ Slot: 2, id: 'minecraft:torch', count: 5 }], Lock: '' }]);
     expect([r.Entities, r.PendingBlockTicks, r.PendingFluidTicks]).toEqual([[], [], []]);
   });
@@ -104,7 +107,7 @@ describe('Litematica packing', () => {
   ])('a palette of %i entries packs %i bits per entry, LSB first, straddling longs', async (n, bits) => {
     const size: [number, number, number] = [7, 5, 11];
     const cells = size[0] * size[1] * size[2];
-    const entry = (i: number) => (i % n === 0 ? null : ([`minecraft:block_${i % n}`] as [string]));
+    const entry = (i: number): [string] => [i % n === 0 ? 'minecraft:air' : `minecraft:block_${i % n}`];
     const g = gridOf(size, (x, y, z) => entry((y * size[2] + z) * size[0] + x));
     const bytes = await writeStructure(g, 'litematic', { name: 'packed', now: 0 });
     const r = theirs(bytes).simple.Regions.packed;

@@ -15,7 +15,8 @@ import type { OPENED, SavedReply } from '../../worker/messages.ts';
 import { swapsInForce } from '../../worker/swapped-bytes.ts';
 import type { PageContext } from '../context.ts';
 import type { MenuExtra } from '../list/export-menu.ts';
-import { hideOverlay, overlayElement, overlayOpen, showOverlay } from '../overlay.ts';
+import { modalFocus, type ModalFocus } from '../../shell/focus.ts';
+import { hideOverlay, overlayElement, showOverlay } from '../overlay.ts';
 import { baseName } from '../../common/file-name.ts';
 import { SA, T, TF } from '../texts.ts';
 
@@ -73,8 +74,10 @@ export function setupSaveAs(host: SaveContext): SaveAs {
       const crossing = editionOf(format) !== host.state.edition;
       if (!asOpened(format)) host.toast(crossing ? SA.preparing(file) : SA.saving(file));
       const r = await written(format);
-      if (r.edition !== host.state.edition && hasFindings(r.report)) {
-        if (!(await dialog.ask(r.report, r.edition, namer(host)))) return;
+      // within the edition only the cells written as structure_void are worth a word
+      const converted = r.edition !== host.state.edition;
+      if ((converted || r.report.structureVoid) && hasFindings(r.report)) {
+        if (!(await dialog.ask(r.report, r.edition, namer(host), converted))) return;
         host.toast(SA.saving(file));
       }
       const { bytes } = r;
@@ -105,7 +108,7 @@ export function setupSaveAs(host: SaveContext): SaveAs {
       host.toast(TF.packing(file));
       const r = await host.call({ type: 'pack', kind, name: base });
       if (r.type !== 'packed') throw new Error(TF.failed);
-      if (host.state.edition !== 'java' && hasFindings(r.report) && !(await dialog.ask(r.report, 'java', namer(host)))) return;
+      if (host.state.edition !== 'java' && hasFindings(r.report) && !(await dialog.ask(r.report, 'java', namer(host), true))) return;
       downloadBlob(new Blob([r.bytes as BlobPart], { type: 'application/zip' }), file);
       host.toast(SA.saved(file));
       if (kind === 'datapack') packDialog.show(TF.packTitle, TF.packIntro(file), r.commands.join('\n'));
@@ -139,15 +142,19 @@ const PACKED = `
 /** After a data pack or the pieces are saved: what to type in the game, or where each piece goes. */
 function packedDialog(): { show(title: string, line: string, text: string): void } {
   let el: HTMLElement | null = null;
+  let focus: ModalFocus | null = null;
+  const close = (): void => {
+    if (!el) return;
+    hideOverlay(el);
+    focus?.closed();
+  };
   const make = (): HTMLElement => {
     const d = overlayElement('sv-packed', PACKED);
-    const close = d.querySelector<HTMLButtonElement>('#sv-pk-close')!;
-    close.textContent = TF.close;
-    close.addEventListener('click', () => hideOverlay(d));
-    d.addEventListener('click', (e) => e.target === d && hideOverlay(d));
-    document.addEventListener('keydown', (e) => {
-      if (e.key === 'Escape' && el && overlayOpen(el)) hideOverlay(el);
-    });
+    const button = d.querySelector<HTMLButtonElement>('#sv-pk-close')!;
+    button.textContent = TF.close;
+    button.addEventListener('click', close);
+    d.addEventListener('click', (e) => e.target === d && close());
+    focus = modalFocus(d.querySelector<HTMLElement>('.sv-ov-box') ?? d, { close, initial: () => button });
     return d;
   };
   return {
@@ -157,6 +164,7 @@ function packedDialog(): { show(title: string, line: string, text: string): void
       el.querySelector('#sv-pk-line')!.textContent = line;
       el.querySelector('#sv-pk-text')!.textContent = text;
       showOverlay(el);
+      focus!.opened();
     },
   };
 }
@@ -198,14 +206,16 @@ const MARKUP = `
 </div>`;
 
 /** The small dialog before a save that changes edition: the report, "Save anyway" and "Cancel". */
-function reportDialog(): { ask(report: ConversionReport, to: 'java' | 'bedrock', name: BlockNamer): Promise<boolean> } {
+function reportDialog(): { ask(report: ConversionReport, to: 'java' | 'bedrock', name: BlockNamer, converted: boolean): Promise<boolean> } {
   let el: HTMLElement | null = null;
   let answer: ((go: boolean) => void) | null = null;
+  let focus: ModalFocus | null = null;
   const settle = (go: boolean) => {
     if (!el || !answer) return;
     const a = answer;
     answer = null;
     hideOverlay(el);
+    focus?.closed();
     a(go);
   };
   const make = (): HTMLElement => {
@@ -218,20 +228,17 @@ function reportDialog(): { ask(report: ConversionReport, to: 'java' | 'bedrock',
     go.addEventListener('click', () => settle(true));
     cancel.addEventListener('click', () => settle(false));
     d.addEventListener('click', (e) => e.target === d && settle(false));
-    document.addEventListener('keydown', (e) => {
-      if (e.key === 'Escape' && el && overlayOpen(el)) settle(false);
-    });
+    focus = modalFocus(d.querySelector<HTMLElement>('.sv-ov-box')!, { close: () => settle(false) });
     return d;
   };
   return {
-    ask(report, to, name) {
+    ask(report, to, name, converted) {
       el ??= make();
       settle(false);
-      el.querySelector('#sv-sa-line')!.textContent = SA.reportLine(to);
+      el.querySelector('#sv-sa-line')!.textContent = converted ? SA.reportLine(to) : SA.voidLine;
       el.querySelector('#sv-sa-list')!.replaceChildren(reportList(report, to, name));
       showOverlay(el);
-      const go = el.querySelector<HTMLButtonElement>('#sv-sa-go')!;
-      setTimeout(() => go.focus(), 60);
+      focus!.opened(el.querySelector<HTMLButtonElement>('#sv-sa-go'));
       return new Promise<boolean>((resolve) => (answer = resolve));
     },
   };

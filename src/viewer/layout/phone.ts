@@ -70,6 +70,8 @@ export function setupPhone(page: PhoneContext): Phone {
     for (const b of main.querySelectorAll('[data-m="spin"]')) setAttr(b, 'aria-pressed', String(view.spinning()));
     for (const b of main.querySelectorAll('[data-m="build"]')) setAttr(b, 'aria-pressed', String(state.build));
     for (const b of main.querySelectorAll('[data-m="grid"]')) setAttr(b, 'aria-pressed', String(state.floorW !== 'off'));
+    // the greyed buttons say they are unavailable; a press still explains why
+    for (const b of main.querySelectorAll('.sv-mbtn[data-need]')) setAttr(b, 'aria-disabled', String(!shown()));
   }
   tools.onChange = syncTop;
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { menuPlace } from './export-menu.ts';
+import { menuMove, menuPlace } from './export-menu.ts';
 
 describe('export menu placement', () => {
   it.each([
@@ -20,5 +20,28 @@ describe('export menu placement', () => {
     ['above and scrolling when neither fits', { top: 600, bottom: 620, right: 1180 }, 900, 800, { top: 8, left: 900, maxHeight: 584 }],
   ])('ends inside the window: %s', (_, button, height, windowHeight, want) => {
     expect(menuPlace(button, 280, 1200, height, windowHeight)).toEqual(want);
+  });
+});
+
+describe('export menu keys', () => {
+  const titles = ['Spreadsheet', 'Text list', 'JSON', 'Picture of the build', 'Packing plan', '.nbt · Java structure', '.schem · WorldEdit', '☐ Only what is missing'];
+  it.each([
+    ['Down goes to the next item', 'ArrowDown', 0, 1],
+    ['Down from the last wraps to the first', 'ArrowDown', 7, 0],
+    ['Up from the first wraps to the last', 'ArrowUp', 0, 7],
+    ['Home', 'Home', 4, 0],
+    ['End', 'End', 2, 7],
+    ['a letter jumps to the next item it starts', 'p', 0, 3],
+    ['the same letter again goes on to the next', 'p', 3, 4],
+    ['and wraps around', 'p', 4, 3],
+    ['capitals count as letters', 'J', 0, 2],
+    ['a mark before the title is passed over', 'o', 0, 7],
+    ['a dot before an extension too', 's', 5, 6],
+    ['a letter no item starts stays put', 'z', 2, 2],
+  ])('%s', (_, key, at, want) => {
+    expect(menuMove(key, titles, at)).toBe(want);
+  });
+  it('leaves other keys to the page', () => {
+    for (const key of ['Enter', ' ', 'Tab', 'ArrowLeft', 'Shift']) expect(menuMove(key, titles, 0)).toBeNull();
   });
 });

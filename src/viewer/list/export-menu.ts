@@ -1,4 +1,8 @@
-// The export menu under the Export button.
+// The export menu under the Export button, a menu button as the ARIA practices have it: arrows,
+// Home and End move between the items, a letter jumps to the next item it starts, Escape and Tab
+// close it, and a choice gives the focus back to the button.
+
+import { focusable } from '../../shell/focus.ts';
 
 export type ExportChoice = 'csv' | 'txt' | 'json' | 'png' | 'plan' | 'layers';
 
@@ -52,18 +56,39 @@ export interface MenuExtra {
   run: () => void;
 }
 
-let open: { el: HTMLElement; button: HTMLElement; off: () => void } | null = null;
+let open: { el: HTMLElement; button: HTMLElement; back: HTMLElement | null; off: () => void } | null = null;
 
 /** Closes the menu; whether one was open. */
 export function closeExportMenu(refocus = false): boolean {
   if (!open) return false;
-  const { el, button, off } = open;
+  const { el, button, back, off } = open;
   open = null;
   off();
   el.remove();
   button.setAttribute('aria-expanded', 'false');
-  if (refocus) button.focus();
+  // the phone's export card opens the menu for a button it hides: the focus goes back to the card's opener
+  if (refocus) [button, back].find(focusable)?.focus({ preventScroll: true });
   return true;
+}
+
+/** The item a key moves to from `at` among `items`, or null when the key is not the menu's. */
+export function menuMove(key: string, titles: readonly string[], at: number): number | null {
+  const n = titles.length;
+  if (!n) return null;
+  if (key === 'ArrowDown') return (at + 1) % n;
+  if (key === 'ArrowUp') return at <= 0 ? n - 1 : at - 1;
+  if (key === 'Home') return 0;
+  if (key === 'End') return n - 1;
+  if (key.length === 1 && key.trim()) {
+    const k = key.toLocaleLowerCase();
+    for (let i = 1; i <= n; i++) {
+      const j = (at + i) % n;
+      // an item's title starts with its letter, after any mark (".nbt", "☐ Only…")
+      if (titles[j].replace(/^[^\p{L}\p{N}]+/u, '').toLocaleLowerCase().startsWith(k)) return j;
+    }
+    return at;
+  }
+  return null;
 }
 
 /**
@@ -94,6 +119,7 @@ export function openExportMenu(button: HTMLElement, choose: (kind: ExportChoice)
     const item = document.createElement('button');
     item.type = 'button';
     item.setAttribute('role', 'menuitem');
+    item.tabIndex = -1;
     item.className = 'sv-menu-item';
     item.dataset.kind = kind;
     item.disabled = !!disabled;
@@ -106,7 +132,8 @@ export function openExportMenu(button: HTMLElement, choose: (kind: ExportChoice)
     item.append(t, l);
     item.addEventListener('click', (e) => {
       e.stopPropagation();
-      closeExportMenu();
+      // back on the button first, so a dialog the choice opens returns there too
+      closeExportMenu(true);
       run();
     });
     el.append(item);
@@ -115,6 +142,7 @@ export function openExportMenu(button: HTMLElement, choose: (kind: ExportChoice)
     const t = document.createElement('button');
     t.type = 'button';
     t.setAttribute('role', 'menuitemcheckbox');
+    t.tabIndex = -1;
     t.className = 'sv-menu-item sv-menu-toggle';
     t.id = 'sv-menu-missing';
     t.title = toggle.hint;
@@ -144,8 +172,24 @@ export function openExportMenu(button: HTMLElement, choose: (kind: ExportChoice)
     // the Export button toggles the menu itself
     if (!el.contains(e.target as Node) && !button.contains(e.target as Node)) closeExportMenu();
   };
+  const back = document.activeElement instanceof HTMLElement && document.activeElement !== button ? document.activeElement : null;
   const key = (e: KeyboardEvent) => {
-    if (e.key === 'Escape') closeExportMenu(true);
+    if (e.key === 'Escape') {
+      e.preventDefault();
+      closeExportMenu(true);
+      return;
+    }
+    // Tab leaves the menu where the button would have taken it
+    if (e.key === 'Tab') {
+      closeExportMenu(true);
+      return;
+    }
+    if (!el.contains(document.activeElement) || e.ctrlKey || e.metaKey || e.altKey) return;
+    const all = [...el.querySelectorAll<HTMLButtonElement>('.sv-menu-item:not([disabled])')];
+    const to = menuMove(e.key, all.map((b) => b.textContent ?? ''), all.indexOf(document.activeElement as HTMLButtonElement));
+    if (to === null) return;
+    e.preventDefault();
+    all[to].focus();
   };
   const resized = () => closeExportMenu();
   document.addEventListener('click', outside, true);
@@ -154,11 +198,26 @@ export function openExportMenu(button: HTMLElement, choose: (kind: ExportChoice)
   open = {
     el,
     button,
+    back,
     off: () => {
       document.removeEventListener('click', outside, true);
       document.removeEventListener('keydown', key);
       window.removeEventListener('resize', resized);
     },
   };
-  el.querySelector<HTMLElement>('.sv-menu-item')!.focus();
+  el.querySelector<HTMLElement>('.sv-menu-item:not([disabled])')?.focus();
+}
+
+/** Down and Up on the menu's button open the menu on its first or last item. */
+export function menuButtonKeys(button: HTMLElement): void {
+  button.addEventListener('keydown', (e) => {
+    if (e.key !== 'ArrowDown' && e.key !== 'ArrowUp') return;
+    e.preventDefault();
+    // the menu's own keys, added as it opens, would hear this press too
+    e.stopPropagation();
+    if (!open) button.click();
+    if (!open) return;
+    const all = open.el.querySelectorAll<HTMLElement>('.sv-menu-item:not([disabled])');
+    all[e.key === 'ArrowDown' ? 0 : all.length - 1]?.focus();
+  });
 }

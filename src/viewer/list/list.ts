@@ -1,9 +1,14 @@
 // The materials list on the page: rows with icon, name, amount and stacks, and the checklist's
 // tick and number beside each; icons load only when their row scrolls into view.
+//
+// For the keyboard the list is a grid, one tab stop: arrows move between rows and between a
+// row's tick, block and number, Home and End to a row's ends, Ctrl+Home and Ctrl+End to the
+// first and last row. A "Skip the list" link before it goes past it.
 
 import type { Formats } from '../../common/formats.ts';
 import { rowStacks, shownRows, waterNote, type MaterialRow, type SortOrder } from '../../materials/list.ts';
 import { T } from '../texts.ts';
+import { rowSpoken } from './spoken.ts';
 
 /** The gathering checklist as the list sees it. */
 export interface RowChecks {
@@ -19,8 +24,20 @@ export interface ListMore {
   section?: { heading: string; rows: readonly MaterialRow[] };
 }
 
+/** The grid's cell that Tab enters: a row (its item key) and a control in it. */
+interface Cell {
+  item: string;
+  ctl: string;
+  /** the row's place, for when the row itself has gone (swapped away) */
+  at: number;
+}
+
+const CTLS = ['tick', 'row', 'got'];
+
 export class ListView {
   private readonly io: IntersectionObserver | null;
+  private cell: Cell | null = null;
+  private readonly keys: HTMLElement;
 
   constructor(
     private readonly el: HTMLElement,
@@ -43,6 +60,89 @@ export class ListView {
         }
       }, { rootMargin: '120px 0px' })
       : null;
+    el.setAttribute('role', 'grid');
+    this.keys = document.createElement('p');
+    this.keys.className = 'sv-hide';
+    this.keys.id = 'sv-list-keys';
+    el.setAttribute('aria-describedby', this.keys.id);
+    const skip = document.createElement('a');
+    skip.className = 'sv-skip sv-hide-focus';
+    skip.id = 'sv-list-skip';
+    skip.href = '#sv-list-end';
+    skip.textContent = T.skipList;
+    const end = document.createElement('span');
+    end.id = 'sv-list-end';
+    end.tabIndex = -1;
+    skip.addEventListener('click', (e) => {
+      e.preventDefault();
+      end.focus();
+    });
+    el.before(skip, this.keys);
+    el.after(end);
+    el.addEventListener('keydown', (e) => this.key(e));
+    el.addEventListener('focusin', (e) => {
+      const t = e.target as HTMLElement;
+      const li = t.closest<HTMLElement>('[data-item]');
+      if (!li || !t.dataset.ctl) return;
+      this.cell = { item: li.dataset.item!, ctl: t.dataset.ctl, at: this.items().indexOf(li) };
+      this.roving();
+    });
+  }
+
+  private items(): HTMLElement[] {
+    return [...this.el.querySelectorAll<HTMLElement>('[data-item]')];
+  }
+
+  /** Only the current cell is in the tab order; the first row's block until the player moves. */
+  private roving(): HTMLElement | null {
+    const items = this.items();
+    let target: HTMLElement | null = null;
+    if (this.cell) {
+      const c = this.cell;
+      const li = items.find((e) => e.dataset.item === c.item) ?? items[Math.min(c.at, items.length - 1)];
+      target = li?.querySelector<HTMLElement>(`[data-ctl="${c.ctl}"]`) ?? li?.querySelector<HTMLElement>('[data-ctl="row"]') ?? null;
+    }
+    target ??= items[0]?.querySelector<HTMLElement>('[data-ctl="row"]') ?? null;
+    for (const c of this.el.querySelectorAll<HTMLElement>('[data-ctl]')) c.tabIndex = c === target ? 0 : -1;
+    return target;
+  }
+
+  private key(e: KeyboardEvent): void {
+    const t = e.target as HTMLElement;
+    const ctl = t.dataset.ctl;
+    const li = t.closest<HTMLElement>('[data-item]');
+    if (!ctl || !li) return;
+    // the number field keeps its own keys (arrows step the count, Left and Right the caret)
+    if (ctl === 'got') return;
+    const items = this.items();
+    const i = items.indexOf(li);
+    const inRow = (row: HTMLElement | undefined) => (row ? CTLS.map((c) => row.querySelector<HTMLElement>(`[data-ctl="${c}"]`)).filter((c): c is HTMLElement => !!c) : []);
+    const here = inRow(li);
+    const col = here.indexOf(t);
+    let to: HTMLElement | undefined;
+    const vertical = (from: number, step: number) => {
+      // past rows without this control (none now, but the sections below may differ)
+      for (let j = from + step; j >= 0 && j < items.length; j += step) {
+        const c = items[j].querySelector<HTMLElement>(`[data-ctl="${ctl}"]`) ?? inRow(items[j])[0];
+        if (c) return c;
+      }
+      return undefined;
+    };
+    switch (e.key) {
+      case 'ArrowDown': to = vertical(i, 1); break;
+      case 'ArrowUp': to = vertical(i, -1); break;
+      case 'PageDown': to = vertical(Math.min(i + 9, items.length - 1) - 1, 1) ?? vertical(i, 1); break;
+      case 'PageUp': to = vertical(Math.max(i - 9, 0) + 1, -1) ?? vertical(i, -1); break;
+      case 'ArrowRight': to = here[col + 1]; break;
+      case 'ArrowLeft': to = here[col - 1]; break;
+      case 'Home': to = e.ctrlKey ? inRow(items[0]).find((c) => c.dataset.ctl === ctl) ?? inRow(items[0])[0] : here[0]; break;
+      case 'End': to = e.ctrlKey ? inRow(items.at(-1)).find((c) => c.dataset.ctl === ctl) ?? inRow(items.at(-1))[0] : here.at(-1); break;
+      default: return;
+    }
+    e.preventDefault();
+    // build mode's layer keys stay off while the list has the focus
+    e.stopPropagation();
+    to?.focus();
   }
 
   /** In swap mode rows offer a swap instead of a focus: no focus mark, their own title and a swap sign. */
@@ -58,27 +158,31 @@ export class ListView {
       this.el.replaceChildren(li, ...after);
       return;
     }
-    // a re-drawn row gets back the focus its tick or number had
+    this.keys.textContent = swap ? T.listKeysSwap : T.listKeys;
+    // a re-drawn row gets back the focus its tick or number had; a row swapped away hands it to
+    // the row now in its place
     const active = document.activeElement as HTMLElement | null;
-    const item = active && this.el.contains(active) ? active.closest<HTMLElement>('[data-item]')?.dataset.item : undefined;
-    const ctl = active?.dataset.ctl;
+    const had = !!active && this.el.contains(active);
     this.el.replaceChildren(...shown.map((r) => this.row(r, !swap && r.key === focus, swap)), ...after);
-    if (item !== undefined && ctl) {
-      const li = [...this.el.querySelectorAll<HTMLElement>('[data-item]')].find((e) => e.dataset.item === item);
-      li?.querySelector<HTMLElement>(`[data-ctl="${ctl}"]`)?.focus();
-    }
+    const target = this.roving();
+    if (had) target?.focus({ preventScroll: true });
   }
 
   private line(cls: string, text: string): HTMLElement {
     const li = document.createElement('li');
     li.className = cls;
-    li.textContent = text;
+    li.setAttribute('role', 'row');
+    const cell = document.createElement('span');
+    cell.setAttribute('role', 'gridcell');
+    cell.textContent = text;
+    li.append(cell);
     return li;
   }
 
   private row(r: MaterialRow, focused: boolean, swap: boolean): HTMLElement {
     const li = document.createElement('li');
     li.className = 'sv-item';
+    li.setAttribute('role', 'row');
     li.dataset.item = r.tick ?? r.key;
     const gathered = this.checks ? this.checks.got(r) : 0;
     const got = Math.min(r.qty, gathered);
@@ -122,7 +226,13 @@ export class ListView {
     const qty = document.createElement('span');
     qty.className = 'sv-row-qty';
     qty.textContent = this.fmt.group(r.qty);
-    b.append(slot, text, qty);
+    // read aloud in its own order, the total with its unit first ("Grass Block, 330 blocks, 5
+    // stacks and 10"); the laid-out parts are for the eye
+    const spoken = document.createElement('span');
+    spoken.className = 'sv-hide';
+    spoken.textContent = rowSpoken(r, gathered, this.fmt);
+    for (const e of [slot, text, qty]) e.setAttribute('aria-hidden', 'true');
+    b.append(slot, text, qty, spoken);
     if (swap) {
       const mark = document.createElement('span');
       mark.className = 'sv-row-swap';
@@ -158,33 +268,33 @@ export class ListView {
       num.setAttribute('aria-label', T.gotLabel(r.name, this.fmt.group(r.qty)));
       num.title = T.gotLabel(r.name, this.fmt.group(r.qty));
       num.addEventListener('change', () => checks.set(r, num.value === '' ? 0 : Number(num.value)));
+      // Enter keeps the count and the focus on the field; Escape puts the count back. Either way
+      // the focus stays in the list (a blur would drop it on the page).
       num.addEventListener('keydown', (e) => {
-        if (e.key === 'Enter') num.blur();
-        else if (e.key === 'Escape') {
+        if (e.key === 'Enter') {
+          e.preventDefault();
+          checks.set(r, num.value === '' ? 0 : Number(num.value));
+        } else if (e.key === 'Escape') {
+          e.preventDefault();
+          e.stopPropagation();
           num.value = gathered ? String(gathered) : '';
-          num.blur();
         }
       });
-      li.append(tick, b, num);
+      li.append(cellOf(tick), cellOf(b), cellOf(num));
     } else {
-      li.append(b);
+      li.append(cellOf(b));
     }
-    // Up and down move between rows, staying on the tick or the row (a number field keeps its arrows)
-    li.addEventListener('keydown', (e) => {
-      if (e.key !== 'ArrowDown' && e.key !== 'ArrowUp') return;
-      const ctl = (e.target as HTMLElement).dataset.ctl;
-      if (ctl !== 'tick' && ctl !== 'row') return;
-      // past the lines and headings between the rows
-      let to = e.key === 'ArrowDown' ? li.nextElementSibling : li.previousElementSibling;
-      while (to && !to.querySelector(`[data-ctl="${ctl}"]`)) to = e.key === 'ArrowDown' ? to.nextElementSibling : to.previousElementSibling;
-      const next = to?.querySelector<HTMLElement>(`[data-ctl="${ctl}"]`);
-      e.preventDefault();
-      // build mode's layer keys stay off while the list has the focus
-      e.stopPropagation();
-      next?.focus();
-    });
     if (this.io) this.io.observe(li);
     else img.src = r.icon;
     return li;
   }
+}
+
+/** A grid cell around one control; it takes no box of its own, so the row lays out as before. */
+function cellOf(control: HTMLElement): HTMLElement {
+  const c = document.createElement('span');
+  c.className = 'sv-cell';
+  c.setAttribute('role', 'gridcell');
+  c.append(control);
+  return c;
 }

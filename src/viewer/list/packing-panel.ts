@@ -5,6 +5,7 @@ import type { Formats } from '../../common/formats.ts';
 import type { MaterialRow } from '../../materials/list.ts';
 import { boxItems, packRows, planSummary } from '../../materials/packing.ts';
 import { T } from '../texts.ts';
+import { modalFocus, type ModalFocus } from '../../shell/focus.ts';
 
 export interface PackingHost {
   rows(): readonly MaterialRow[];
@@ -15,6 +16,7 @@ export interface PackingHost {
 export class PackingPanel {
   private el: HTMLElement | null = null;
   private opener: HTMLElement | null = null;
+  private focus: ModalFocus | null = null;
 
   constructor(private readonly fmt: Formats, private readonly host: PackingHost) {}
 
@@ -158,29 +160,20 @@ export class PackingPanel {
     el.addEventListener('click', (e) => {
       if (e.target === el) this.close();
     });
-    el.addEventListener('keydown', (e) => {
-      if (e.key === 'Escape') {
-        e.stopPropagation();
-        this.close();
-      } else if (e.key === 'Tab') {
-        // keep the focus inside the panel
-        const all = [...card.querySelectorAll<HTMLElement>('button:not([disabled]), [tabindex="0"]')];
-        const i = all.indexOf(document.activeElement as HTMLElement);
-        const next = e.shiftKey ? (i <= 0 ? all.length - 1 : i - 1) : (i + 1) % all.length;
-        e.preventDefault();
-        all[next]?.focus();
-      }
-    });
     document.body.append(el);
     this.el = el;
-    close.focus();
+    this.focus = modalFocus(el, { close: () => this.close() });
+    this.focus.opened(close, this.opener);
   }
 
   close(refocus = true): void {
     if (!this.el) return;
+    const focus = this.focus!;
+    this.focus = null;
     this.el.remove();
     this.el = null;
-    if (refocus) this.opener?.focus();
+    if (refocus) focus.closed(this.opener);
+    else focus.release();
     this.opener = null;
   }
 

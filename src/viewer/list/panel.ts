@@ -8,7 +8,7 @@ import { downloadBlob } from '../../shell/download.ts';
 import type { SwappedReply } from '../../worker/messages.ts';
 import type { PageContext } from '../context.ts';
 import { T } from '../texts.ts';
-import { closeExportMenu, openExportMenu, type ExportChoice, type MenuExtra, type MenuItem } from './export-menu.ts';
+import { closeExportMenu, menuButtonKeys, openExportMenu, type ExportChoice, type MenuExtra, type MenuItem } from './export-menu.ts';
 import { anyGathered } from '../../materials/checklist.ts';
 import { Gathering } from './gather-panel.ts';
 import { ListView, type ListMore } from './list.ts';
@@ -233,6 +233,7 @@ export function setupList(ctx: ListContext): MaterialsList {
       : null;
     if (!closeExportMenu()) openExportMenu(exportBtn, (k: ExportChoice) => void exportAs(k), ctx.menuExtras(), toggle);
   });
+  menuButtonKeys(exportBtn);
 
   return {
     buildRows: doBuildRows,

@@ -11,6 +11,7 @@ import {
   applyPairs, DIALOG_CUT, forEdition, makeChoices, PICKER_CUT, planSwap, search, similarBlocks, targetName, targetStates,
   type BlockChoice,
 } from './swap-rules.ts';
+import { modalFocus } from '../../shell/focus.ts';
 import './swap.css';
 
 export const SWAP_T = {
@@ -175,6 +176,10 @@ export function setupSwap(host: SwapContext): Swap {
   box.append(head, line, fromF.wrap, arrow, toF.wrap, note, go, section);
   dlg.append(box);
   document.body.append(dlg);
+  const dlgFocus = modalFocus(box, {
+    close: () => closeSwap(),
+    fallback: () => document.querySelector<HTMLElement>('.sv-rail [data-tool="swap"]'),
+  });
 
   const rowItems = (): RowItem[] =>
     [...state.rows].sort((a, b) => b.qty - a.qty).map((row) => ({ id: row.key, name: row.name, icon: row.icon, qty: row.qty, row }));
@@ -224,13 +229,14 @@ export function setupSwap(host: SwapContext): Swap {
     refresh();
     dlg.hidden = false;
     // The fade-in waits for a frame; the keys do not: a busy page may draw it late, and an Escape
-    // pressed as soon as the dialog shows must still close it.
+    // pressed as soon as the dialog shows must still close it (the dialog's focus takes keys at once).
     if (inFrame) cancelAnimationFrame(inFrame);
     inFrame = requestAnimationFrame(() => {
       inFrame = 0;
       dlg.classList.add('in');
     });
-    if (!narrow()) (row ? toF.input : fromF.input).focus({ preventScroll: true });
+    // a phone's on-screen keyboard would cover the dialog: there the dialog itself takes the focus
+    dlgFocus.opened(narrow() ? box : row ? toF.input : fromF.input);
   }
 
   function closeSwap(): void {
@@ -245,17 +251,12 @@ export function setupSwap(host: SwapContext): Swap {
       closeT = null;
       dlg.hidden = true;
     }, 200);
+    dlgFocus.closed();
   }
 
   close.addEventListener('click', closeSwap);
   dlg.addEventListener('click', (e) => {
     if (e.target === dlg) closeSwap();
-  });
-  document.addEventListener('keydown', (e) => {
-    if (e.key !== 'Escape') return;
-    // shown and not already closing (its fade-out running), whether or not its fade-in has begun
-    if (!dlg.hidden && !closeT) closeSwap();
-    else if (!pick.hidden) closePick();
   });
   go.addEventListener('click', () => {
     const a = from.choice, b = to.choice;
@@ -264,8 +265,14 @@ export function setupSwap(host: SwapContext): Swap {
     from.set(null);
     to.set(null);
     refresh();
+    // the button just pressed is now disabled: the swap's own undo is the next thing to reach for
+    undoBtn.focus();
   });
-  undoBtn.addEventListener('click', () => undoSwap());
+  undoBtn.addEventListener('click', () => {
+    undoSwap();
+    // with nothing left to undo the button greys out: the next swap starts at its first field
+    if (undoBtn.disabled) (narrow() ? box : fromF.input).focus();
+  });
 
   // ---------- swaps and undo ----------
   function doSwap(shown: MaterialRow, choice: BlockChoice): void {
@@ -324,6 +331,7 @@ export function setupSwap(host: SwapContext): Swap {
   pick.hidden = true;
   const sheet = el('div', 'sv-pick-sheet');
   sheet.setAttribute('role', 'dialog');
+  sheet.setAttribute('aria-modal', 'true');
   sheet.setAttribute('aria-label', SWAP_T.pickLabel);
   const pHead = el('div', 'sv-pick-head');
   const back = el('button', 'sv-pick-back', '‹');
@@ -352,6 +360,7 @@ export function setupSwap(host: SwapContext): Swap {
   sheet.append(pHead, pFind, pHeading, pList);
   pick.append(sheet);
   document.body.append(pick);
+  const pickFocus = modalFocus(sheet, { close: () => closePick() });
 
   let pickRow: MaterialRow | null = null;
   let pickT: ReturnType<typeof setTimeout> | null = null;
@@ -408,6 +417,7 @@ export function setupSwap(host: SwapContext): Swap {
     pList.scrollTop = 0;
     pick.hidden = false;
     requestAnimationFrame(() => pick.classList.add('in'));
+    pickFocus.opened(back);
   }
 
   function closePick(): void {
@@ -418,6 +428,7 @@ export function setupSwap(host: SwapContext): Swap {
       pickT = null;
       pick.hidden = true;
     }, 320);
+    pickFocus.closed();
   }
 
   pFind.addEventListener('input', drawPick);

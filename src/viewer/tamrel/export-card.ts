@@ -3,9 +3,10 @@
 import { downloadBlob } from '../../shell/download.ts';
 import type { SaveFormat } from '../../structure/index.ts';
 import { messageOf, type TamrelContext } from './tamrel-add.ts';
+import { modalFocus } from '../../shell/focus.ts';
 import { baseName } from '../../common/file-name.ts';
 import { SA, T, TF, TM } from '../texts.ts';
-import { hideOverlay, overlayElement, overlayOpen, showOverlay } from '../overlay.ts';
+import { hideOverlay, overlayElement, showOverlay } from '../overlay.ts';
 
 const MARKUP = `
 <div class="sv-ov-box sv-ex-box" role="dialog" aria-modal="true" aria-labelledby="sv-ex-title">
@@ -55,16 +56,19 @@ export function setupExportCard(host: ExportCardContext): ExportCard {
     b.type = 'button';
     b.className = 'sv-btn';
     b.dataset.save = format;
-    b.setAttribute('aria-label', label);
-    // the extension above what it is for, so that four fit a phone's width
+    // the extension above what it is for, so that four fit a phone's width; the hidden dot
+    // between them makes the name read as the label does
     const [ext, kind] = label.split(' · ');
     const e = document.createElement('span');
     e.className = 'sv-ex-save-ext';
     e.textContent = ext;
+    const dot = document.createElement('span');
+    dot.className = 'sv-hide';
+    dot.textContent = ' · ';
     const k = document.createElement('span');
     k.className = 'sv-ex-save-kind';
     k.textContent = kind;
-    b.append(e, k);
+    b.append(e, dot, k);
     b.addEventListener('click', () => {
       closeEx();
       host.saveAs(format);
@@ -108,9 +112,17 @@ export function setupExportCard(host: ExportCardContext): ExportCard {
     const n = host.state.swaps.length;
     $('sv-ex-note').textContent = !src ? SA.needBedrockDownload : n ? TM.cardNote(n) : '';
     showOverlay(el);
+    focus.opened(null);
   }
 
-  const closeEx = () => hideOverlay(el);
+  const closeEx = () => {
+    hideOverlay(el);
+    focus.closed();
+  };
+  const focus = modalFocus(el.querySelector<HTMLElement>('.sv-ov-box')!, {
+    close: closeEx,
+    fallback: () => document.querySelector<HTMLElement>('.sv-mtools [data-m="export"]'),
+  });
 
   btn('download').addEventListener('click', () => {
     closeEx();
@@ -127,9 +139,6 @@ export function setupExportCard(host: ExportCardContext): ExportCard {
   $('sv-ex-close').addEventListener('click', closeEx);
   el.addEventListener('click', (e) => {
     if (e.target === el) closeEx();
-  });
-  document.addEventListener('keydown', (e) => {
-    if (e.key === 'Escape' && overlayOpen(el)) closeEx();
   });
 
   // The phone layout opens the card through the page; browser tests and the console can too.

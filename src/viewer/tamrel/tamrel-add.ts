@@ -13,6 +13,7 @@ import { inspect } from '../../tamrel/tiling.ts';
 import type { SavedReply } from '../../worker/messages.ts';
 import { reportList } from '../export/save-as.ts';
 import { SA, T, TM } from '../texts.ts';
+import { modalFocus } from '../../shell/focus.ts';
 import { hideOverlay, overlayElement, overlayOpen, showOverlay } from '../overlay.ts';
 import type { PageContext } from '../context.ts';
 import { PHONE_WIDTH } from '../state.ts';
@@ -96,6 +97,7 @@ export function setupTamrelAdd(host: TamrelAddContext, button: HTMLElement): Tam
   const openLink = $<HTMLAnchorElement>('sv-tm-open');
   openLink.textContent = TM.openTamrel;
   openLink.href = TM.tamrelPage;
+  const focus = modalFocus(el.querySelector<HTMLElement>('.sv-ov-box')!, { close: () => closeTamrelAdd(), fallback: () => button });
 
   /** the record read when the dialog opened; the commit tells whether the store moved on since */
   let record: Project | null = null;
@@ -144,13 +146,14 @@ export function setupTamrelAdd(host: TamrelAddContext, button: HTMLElement): Tam
     const n = host.state.swaps.length;
     note.textContent = n ? TM.swapNote(n) : '';
     showOverlay(el);
-    // on wider screens the name takes the focus, unless the player has already moved into the form
-    if (window.innerWidth > PHONE_WIDTH) setTimeout(() => el.contains(document.activeElement) || name.focus(), 60);
+    // on wider screens the name takes the focus (a phone's keyboard would cover the form)
+    focus.opened(window.innerWidth > PHONE_WIDTH ? name : null);
   }
 
   function closeTamrelAdd(): void {
     opens++;
     hideOverlay(el);
+    focus.closed();
   }
 
   async function submit(): Promise<void> {
@@ -170,6 +173,8 @@ export function setupTamrelAdd(host: TamrelAddContext, button: HTMLElement): Tam
       $('sv-tm-done-text').textContent = TM.added(r.value.build.name, r.value.category);
       form.hidden = true;
       done.hidden = false;
+      // the form and its button have gone: the way on to the library is next
+      openLink.focus();
     } catch (e) {
       host.toast(messageOf(e, TM.addFailed), true);
     } finally {
@@ -189,9 +194,6 @@ export function setupTamrelAdd(host: TamrelAddContext, button: HTMLElement): Tam
   close.addEventListener('click', closeTamrelAdd);
   el.addEventListener('click', (e) => {
     if (e.target === el) closeTamrelAdd();
-  });
-  document.addEventListener('keydown', (e) => {
-    if (e.key === 'Escape' && overlayOpen(el)) closeTamrelAdd();
   });
 
   return {

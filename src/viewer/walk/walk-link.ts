@@ -81,6 +81,7 @@ export function wireWalk(page: WalkLinkContext): WalkLink | null {
       }
     },
     onEnter() {
+      behind(true);
       if (state.build) {
         page.setBuild(false, true);
         page.buildRows(state.counts);
@@ -101,6 +102,7 @@ export function wireWalk(page: WalkLinkContext): WalkLink | null {
       view.resize();
     },
     onExit(edited) {
+      behind(false);
       view.setWalk(null);
       if (v3.night) {
         view.night(null);
@@ -136,7 +138,26 @@ export function wireWalk(page: WalkLinkContext): WalkLink | null {
     else if (toastEl.parentElement !== toastHome) toastHome.append(toastEl);
   });
 
-  const start = () => walk.warmUp();
+  // While walking, the page under the walk view takes no focus (Tab stays in the walk's own
+  // controls) and screen readers skip it; the toast stays outside so it is still read out. The
+  // control that started the walk gets the focus back when it ends.
+  let opener: HTMLElement | null = null;
+  let inert: HTMLElement[] = [];
+  function behind(on: boolean): void {
+    for (const e of inert) e.inert = false;
+    inert = on ? [...document.querySelectorAll<HTMLElement>('body > .site-header, #sv-main > :not(#sv-toast, input)')].filter((e) => !e.inert) : [];
+    for (const e of inert) e.inert = true;
+    // the orbit view's canvas lies under the walk's controls, and its keys are the orbit's
+    const canvas = document.getElementById('sv-canvas');
+    if (canvas) canvas.tabIndex = on ? -1 : 0;
+    if (!on && opener?.isConnected && opener.getClientRects().length) opener.focus({ preventScroll: true });
+    if (!on) opener = null;
+  }
+  const start = () => {
+    const a = document.activeElement;
+    opener = a instanceof HTMLElement && a !== document.body ? a : null;
+    walk.warmUp();
+  };
   document.getElementById('sv-walk')?.addEventListener('click', () => {
     if (!page.shown()) page.toast(T.needStructure, true);
     else start();

@@ -6,6 +6,7 @@
 import './world.css';
 import type { PageContext } from '../context.ts';
 import { hideOverlay, overlayElement, showOverlay } from '../overlay.ts';
+import { modalFocus, type ModalFocus } from '../../shell/focus.ts';
 import type { Dimension, TilesReply, WorldCutRequest, WorldGivenFile, WorldInfo, WorldOpenedReply } from '../../worker/messages.ts';
 import { cutName, parseCorner, spiralOrder } from '../../world/index.ts';
 import { blockAt, boxFacts, highestIn, isRegionName, isWorldName, zoomAt, type ChosenBox, type MapView } from './rules.ts';
@@ -74,6 +75,7 @@ export function setupWorld(host: WorldHost): WorldHandle {
   let sourceTitle = '';
 
   const q = <T extends HTMLElement>(id: string) => el!.querySelector<T>(`#${id}`)!;
+  let focus: ModalFocus | null = null;
 
   function make(): HTMLElement {
     const d = overlayElement('sv-world-ov', MARKUP);
@@ -85,8 +87,11 @@ export function setupWorld(host: WorldHost): WorldHandle {
     q<HTMLSelectElement>('sv-world-dim').addEventListener('change', (e) => switchTo((e.target as HTMLSelectElement).value as Dimension));
     for (const id of ['sv-world-from', 'sv-world-to']) q(id).addEventListener('change', typed);
     for (const id of ['sv-world-low', 'sv-world-high']) q(id).addEventListener('input', heightMoved);
-    document.addEventListener('keydown', (e) => {
-      if (e.key === 'Escape' && el && !el.hidden) close();
+    // the control that opened the world gets the focus back; a box opened into the viewer, or a
+    // start screen gone with its buttons, hands it to the 3D view
+    focus = modalFocus(d.querySelector<HTMLElement>('.sv-ov-box')!, {
+      close,
+      fallback: () => [document.getElementById('sv-canvas'), document.getElementById('sv-drop-open')].find((c) => !!c?.getClientRects().length) ?? null,
     });
     wireMap(q<HTMLCanvasElement>('sv-world-canvas'));
     new ResizeObserver(() => redraw()).observe(q('sv-world-canvas'));
@@ -95,6 +100,7 @@ export function setupWorld(host: WorldHost): WorldHandle {
 
   function close(): void {
     if (el) hideOverlay(el);
+    focus?.closed();
     drawing++;
   }
 
@@ -109,11 +115,13 @@ export function setupWorld(host: WorldHost): WorldHandle {
     q('sv-world-progress').textContent = '';
     q('sv-world-problems').hidden = true;
     showOverlay(el);
+    focus!.opened(q('sv-world-canvas'));
     let r: WorldOpenedReply;
     try {
       r = (await host.call({ type: 'world-open', ...given, name: title })) as WorldOpenedReply;
     } catch (e) {
       hideOverlay(el);
+      focus!.closed();
       host.toast(e instanceof Error && e.message ? e.message : String(e), true);
       return;
     }
