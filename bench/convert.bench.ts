@@ -1,8 +1,9 @@
 // Writing a 400 × 400 × 400 Grid (64,000,000 cells) in each format, against the project's own load
 // of the file written, measured in the same process: nanoseconds per cell, the ratio (target
-// ≤ 2× the load), and peak memory against the cells plus the output plus 20 %. A second timing
-// replaces the platform's gzip compressor by a byte counter, to show what the encoding alone
-// costs. Each format runs in a child process of its own so that its peak memory reading (maxRSS)
+// ≤ 2× the load), and peak memory against the cells plus the output plus 20 %. The write is timed
+// with the compressor saves choose and with the platform's stream alone (what saves used: the
+// size goal is within 10 % of its file), and once more with the platform's stream replaced by a
+// byte counter, to show what the encoding alone costs. Each format runs in a child process of its own so that its peak memory reading (maxRSS)
 // is its own. Two Grids: the load benchmark's (a quarter of the cells empty, the rest hashed over
 // the palette, so the block data compress about as badly as real data can), and, when the corpus
 // is there, its largest build of the format's edition repeated to fill the box.
@@ -14,22 +15,25 @@ import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { load } from '../src/structure/load.ts';
 import { CORPUS } from '../test/corpus.ts';
-import { makeGrid, pal, type Grid } from '../src/structure/grid.ts';
+import { makeGrid, type Grid } from '../src/structure/grid.ts';
 import { writeStructure, type SaveFormat } from '../src/structure/write.ts';
+import { useGzip } from '../src/structure/formats/output.ts';
 import { readBedrockBlocks } from '../src/cli/bedrock-blocks.ts';
 import { childResult, gc, inChild, mib } from './harness.ts';
-import { cellValue, names, PALETTE, type Format } from '../test/structures.ts';
+import { generatedGrid } from './generated-grid.ts';
 
 const SIDE = Number(process.env.SV_BENCH_SIDE ?? 400);
 const RUNS = 2;
 const FORMATS: SaveFormat[] = ['nbt', 'schem', 'litematic', 'mcstructure'];
-const READER: Record<SaveFormat, Format> = { nbt: 'java-structure', schem: 'sponge-schem', litematic: 'litematica', mcstructure: 'bedrock-mcstructure' };
 
 interface Result {
   format: SaveFormat;
   kind: Kind;
   cells: number;
   bytes: number;
+  /** the file written through the platform's stream alone, and its time */
+  platformBytes: number;
+  platformMs: number;
   writeMs: number;
   encodeMs: number;
   loadMs: number;
@@ -60,16 +64,6 @@ async function tiled(format: SaveFormat): Promise<Grid> {
   return g;
 }
 
-function generated(format: SaveFormat): Grid {
-  const n = PALETTE[READER[format]];
-  const g = makeGrid(SIDE, SIDE, SIDE);
-  if (format === 'mcstructure') g.edition = 'bedrock';
-  // palette index of file entry i (0 is air: empty)
-  const lut = names(n).map((e) => pal(g, e.name, e.props));
-  const { cells } = g;
-  for (let y = 0, i = 0; y < SIDE; y++) for (let z = 0; z < SIDE; z++) for (let x = 0; x < SIDE; x++, i++) cells[i] = lut[cellValue(x, y, z, n)];
-  return g;
-}
 
 /** Stands in for the platform's gzip compressor: counts what it is given and hands on nothing. */
 class Counter {
@@ -85,7 +79,7 @@ class Counter {
 async function child(format: SaveFormat, kind: Kind): Promise<Result> {
   const bedrockBlocks = format === 'mcstructure' ? readBedrockBlocks() : undefined;
   const o = { name: 'generated', now: 0, bedrockBlocks };
-  const g = kind === 'build' ? await tiled(format) : generated(format);
+  const g = kind === 'build' ? await tiled(format) : generatedGrid(format, SIDE);
   const cells = g.cells.length;
   // memory first, from a quiet process: one write, then the loads of what it wrote
   const first = async () => {
@@ -126,7 +120,16 @@ async function child(format: SaveFormat, kind: Kind): Promise<Result> {
     writeMs = Math.min(writeMs, performance.now() - t0);
   }
   let encodeMs = writeMs;
+  let platformMs = writeMs, platformBytes = size;
   if (format !== 'mcstructure') {
+    useGzip('platform');
+    platformMs = Infinity;
+    for (let r = 0; r < RUNS; r++) {
+      gc();
+      const t0 = performance.now();
+      platformBytes = (await writeStructure(g, format, o)).length;
+      platformMs = Math.min(platformMs, performance.now() - t0);
+    }
     const real = globalThis.CompressionStream;
     (globalThis as { CompressionStream: unknown }).CompressionStream = Counter;
     encodeMs = Infinity;
@@ -137,8 +140,9 @@ async function child(format: SaveFormat, kind: Kind): Promise<Result> {
       encodeMs = Math.min(encodeMs, performance.now() - t0);
     }
     globalThis.CompressionStream = real;
+    useGzip('choose');
   }
-  return { format, kind, cells, bytes: size, writeMs, encodeMs, loadMs, peak, budget, ok };
+  return { format, kind, cells, bytes: size, platformBytes, platformMs, writeMs, encodeMs, loadMs, peak, budget, ok };
 }
 
 const arg = process.argv[2] as SaveFormat | undefined;
@@ -165,7 +169,11 @@ if (arg) {
       const ratio = r.writeMs / r.loadMs;
       console.log(`.${r.format}: ${mib(r.bytes)} written${r.ok ? '' : '  WRONG RESULT'}`);
       console.log(`  write ${r.writeMs.toFixed(0)} ms = ${ns(r.writeMs).toFixed(2)} ns/cell; load of the file ${r.loadMs.toFixed(0)} ms = ${ns(r.loadMs).toFixed(2)} ns/cell; ratio ${ratio.toFixed(2)}× (${ratio <= 2 ? 'meets' : 'MISSES'} ≤ 2×)`);
-      if (r.format !== 'mcstructure') console.log(`  without gzip (compressor replaced by a byte counter): ${r.encodeMs.toFixed(0)} ms = ${ns(r.encodeMs).toFixed(2)} ns/cell, ${(r.encodeMs / r.loadMs).toFixed(2)}× the load; gzip takes ${(((r.writeMs - r.encodeMs) / r.writeMs) * 100).toFixed(0)} % of the write`);
+      if (r.format !== 'mcstructure') {
+        const size = r.bytes / r.platformBytes;
+        console.log(`  through the platform's stream alone (as saves were): ${mib(r.platformBytes)}, write ${r.platformMs.toFixed(0)} ms, ${(r.platformMs / r.loadMs).toFixed(2)}× the load; the chosen compressor's file is ${size.toFixed(3)}× its size (${size <= 1.1 ? 'meets' : 'MISSES'} within 10 %) in ${(r.writeMs / r.platformMs).toFixed(2)}× its time`);
+        console.log(`  without gzip (the platform's stream replaced by a byte counter): ${r.encodeMs.toFixed(0)} ms = ${ns(r.encodeMs).toFixed(2)} ns/cell, ${(r.encodeMs / r.loadMs).toFixed(2)}× the load; gzip takes ${(((r.writeMs - r.encodeMs) / r.writeMs) * 100).toFixed(0)} % of the chosen write, ${(((r.platformMs - r.encodeMs) / r.platformMs) * 100).toFixed(0)} % of the platform's`);
+      }
       console.log(`  peak ${mib(r.peak)} vs cells + output + 20 % = ${mib(r.budget)} (${r.peak <= r.budget ? 'meets' : 'MISSES'}; ${((r.peak / (r.budget / 1.2) - 1) * 100).toFixed(0)} % over cells + output)`);
       failed ||= !r.ok;
     }

@@ -8,6 +8,7 @@ import { useBrowser } from './browser.ts';
 import { CORPUS, HAS_CORPUS } from '../test/corpus.ts';
 import { load, loadWithFormat } from '../src/structure/load.ts';
 import { firstDifference } from '../src/structure/formats/testing.ts';
+import { generate } from '../test/structures.ts';
 
 const dist = process.env.SV_DIST ? resolve(process.env.SV_DIST) : resolve(import.meta.dirname, '..', 'dist');
 const corpus = CORPUS;
@@ -120,5 +121,46 @@ describe.skipIf(!HAS_CORPUS)('structure worker in the browser', () => {
     const back = await load(Buffer.from(files.out.mcstructure, 'base64'), 'a.mcstructure');
     expect(firstDifference(bedrock, back)).toBe(-1);
     expect(back.wet && [...back.wet]).toEqual(bedrock.wet && [...bedrock.wet]);
+  });
+});
+
+describe('structure worker in the browser, a large save', () => {
+  const b = useBrowser();
+
+  it('gzips block data of many kinds in no order at the fastest level in WebAssembly, the same build read back', async () => {
+    // 180³ cells hashed over 200 palette entries (5.8 MB of block data at a byte a cell, past the
+    // 4 MiB where saves judge the compressor): block data no compressor shrinks much
+    const gen = generate('sponge-schem', 180, 180, 180);
+    const { page } = await b.open('/');
+    const saved = await page.evaluate(async ({ url, file }) => {
+      const w = new Worker(url, { type: 'module' });
+      const inbox: Record<string, unknown>[] = [];
+      w.onmessage = (e: MessageEvent) => inbox.push(e.data);
+      const next = (type: string) => new Promise<Record<string, unknown>>((resolve) => {
+        const check = () => {
+          const i = inbox.findIndex((r) => r.type === type || r.type === 'error');
+          if (i >= 0) resolve(inbox.splice(i, 1)[0]);
+          else setTimeout(check, 10);
+        };
+        check();
+      });
+      const buffer = Uint8Array.from(atob(file), (c) => c.charCodeAt(0)).buffer;
+      w.postMessage({ type: 'load', buffer, name: 'generated.schem', budget: 1000 }, [buffer]);
+      await next('loaded');
+      w.postMessage({ type: 'save', format: 'litematic', name: 'generated' });
+      const r = await next('saved');
+      w.terminate();
+      if (r.type !== 'saved') return String(r.message);
+      const bytes = r.bytes as Uint8Array;
+      let s = '';
+      for (let i = 0; i < bytes.length; i += 32768) s += String.fromCharCode(...bytes.subarray(i, i + 32768));
+      return btoa(s);
+    }, { url: `/static/${workerFile}`, file: Buffer.from(gen.bytes).toString('base64') });
+    const bytes = Buffer.from(saved, 'base64');
+    // the fastest level's mark in the gzip header (extra flags 4), not the platform's
+    expect([bytes[0], bytes[1], bytes[8]]).toEqual([0x1f, 0x8b, 4]);
+    const back = await loadWithFormat(bytes, 'generated.litematic');
+    expect(back.format).toBe('litematica');
+    expect(firstDifference(await load(gen.bytes, gen.name), back.grid)).toBe(-1);
   });
 });

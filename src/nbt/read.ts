@@ -69,7 +69,21 @@ export class RawList {
      * sits at offset + k · USUAL_BLOCK, x, y, z at +11, +15, +19 and the state at +31.
      */
     readonly usual: boolean,
+    /**
+     * False when the list was taken to be usual throughout from its first and last blocks,
+     * unwalked: `placeUsualBlocks` checks each block then, and the decode must be done again,
+     * walking, when one is not (`UncheckedBlocks`).
+     */
+    readonly checked = true,
   ) {}
+}
+
+/**
+ * Thrown where a block list taken to be usual unwalked turns out not to be: everything decoded
+ * after it may be wrong, so the data must be decoded again, walking (`readNBTForLoad(…, false)`).
+ */
+export class UncheckedBlocks extends Error {
+  override name = 'UncheckedBlocks';
 }
 
 /** Bytes of a block compound of the usual shape, end tag included. */
@@ -177,6 +191,8 @@ let LE = false;
 let DEPTH = 0;
 /** arrays and int lists at least this long stay raw; 0: decode everything */
 let LAZY = 0;
+/** whether a root block list that starts and ends as a usual one is taken as usual unwalked */
+let TRUST_USUAL = false;
 /** the element tag of the list just decoded when its elements do not tell it, else 0 */
 let LIST_ELEMENT = 0;
 /** strict: tagged output, the limits below, and the strict refusals */
@@ -545,6 +561,14 @@ function rawCompoundList(): RawList | undefined {
   }
   need(n);
   const first = P;
+  // The game writes every block of a structure in the usual shape, so a list that starts with
+  // one and whose last block ends in an end tag where n usual blocks would put it is taken as
+  // usual without a walk: the reader checks each block as it places it (one pass over the
+  // data instead of two) and has the data decoded again, walking, when one is not.
+  if (TRUST_USUAL && n <= (END - first) / USUAL_BLOCK && usualBlockAt(first) && B[first + n * USUAL_BLOCK - 1] === 0) {
+    P = first + n * USUAL_BLOCK;
+    return new RawList(B, first, P, n, LE, true, false);
+  }
   DEPTH++;
   let usual = true;
   for (let i = 0; i < n; i++) if (!skipBlock()) usual = false;
@@ -645,8 +669,9 @@ function skip(t: number): void {
   }
 }
 
-function decode(bytes: Uint8Array, littleEndian: boolean, lazy: number): NBTCompound {
+function decode(bytes: Uint8Array, littleEndian: boolean, lazy: number, trustUsual = false): NBTCompound {
   setup(bytes, littleEndian, lazy);
+  TRUST_USUAL = trustUsual;
   P = 0;
   try {
     if (u8() !== 10) fail(ERR_NOT_NBT);
@@ -709,9 +734,47 @@ export function readNBT(bytes: Uint8Array, littleEndian: boolean): NBTCompound {
  */
 export const LAZY_MIN = 4096;
 
-/** The decode `load` uses: large arrays, int lists and the root's block list stay in the data. */
-export function readNBTForLoad(bytes: Uint8Array, littleEndian: boolean): NBTCompound {
-  return decode(bytes, littleEndian, LAZY_MIN);
+/**
+ * The decode `load` uses: large arrays, int lists and the root's block list stay in the data.
+ * With `trustUsual`, a block list that starts and ends in the usual shape is left unwalked
+ * (`RawList.checked` false) for `placeUsualBlocks` to check.
+ */
+export function readNBTForLoad(bytes: Uint8Array, littleEndian: boolean, trustUsual = false): NBTCompound {
+  return decode(bytes, littleEndian, LAZY_MIN, trustUsual);
+}
+
+/**
+ * Places every block of a usual list: cell (y · Z + z) · X + x gets lut[state], unless the state
+ * is outside the table, its entry is `none` (left out) or the position is outside the box; an
+ * entry below zero other than `none` (an empty cell the file names) only takes a cell still
+ * `none`. False, with some cells placed, when the list was unchecked and a block is not of the
+ * usual shape after all.
+ */
+export function placeUsualBlocks(list: RawList, X: number, Y: number, Z: number, lut: Int32Array, cells: Int32Array, none: number): boolean {
+  const b = list.bytes;
+  const dv = new DataView(b.buffer, b.byteOffset, b.byteLength);
+  const le = list.littleEndian;
+  const check = !list.checked;
+  const pos0 = le ? 0x09030070 : 0x09000370, pos1 = le ? 0x6f730303 : 0x6f730300, posEnd = le ? 0 : 3;
+  const state0 = le ? 0x03050073 : 0x03000573;
+  const n = lut.length;
+  for (let k = 0, o = list.offset; k < list.count; k++, o += USUAL_BLOCK) {
+    // one test of every header byte, without a branch per word
+    if (
+      check &&
+      ((dv.getUint32(o) ^ pos0) | (dv.getUint32(o + 4) ^ pos1) | dv.getUint16(o + 8) | (b[o + 10] ^ posEnd) |
+        (dv.getUint32(o + 23) ^ state0) | (dv.getUint32(o + 27) ^ STATE1) | b[o + 35]) !== 0
+    ) return false;
+    const state = dv.getInt32(o + 31, le);
+    if (state < 0 || state >= n) continue;
+    const v = lut[state];
+    if (v === none) continue;
+    const x = dv.getInt32(o + 11, le), y = dv.getInt32(o + 15, le), z = dv.getInt32(o + 19, le);
+    if (x < 0 || x >= X || y < 0 || y >= Y || z < 0 || z >= Z) continue;
+    const c = (y * Z + z) * X + x;
+    if (v >= 0 || cells[c] === none) cells[c] = v;
+  }
+  return true;
 }
 
 function setup(bytes: Uint8Array, littleEndian: boolean, lazy: number): void {
@@ -727,12 +790,16 @@ function setup(bytes: Uint8Array, littleEndian: boolean, lazy: number): void {
   DEPTH = 0;
   LAZY = lazy;
   S = false;
+  TRUST_USUAL = false;
 }
+
+const NO_BYTES = new Uint8Array(0);
+const NO_VIEW = new DataView(NO_BYTES.buffer);
 
 function release(): void {
   S = false;
-  B = new Uint8Array(0);
-  DV = new DataView(B.buffer);
+  B = NO_BYTES;
+  DV = NO_VIEW;
 }
 
 // Scalars that count as numbers where a reader wants one: byte, short, int, float, double

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CodedError } from '../common/errors.ts';
 import { userMessage } from '../worker/failure.ts';
-import { AIR, idx, makeGrid, NOTHING, pal, paletteKey, parseStateString, propText, short } from './grid.ts';
+import { AIR, checkSize, idx, makeGrid, NOTHING, pal, paletteKey, parseStateString, propText, short } from './grid.ts';
 import { MSG_NO_SIZE, MSG_TOO_BIG, MSG_TOO_LONG } from './messages.ts';
 
 describe('makeGrid', () => {
@@ -13,8 +13,8 @@ describe('makeGrid', () => {
     [['4', 1, 1], MSG_NO_SIZE],
     [[NaN, 1, 1], MSG_NO_SIZE],
     [[4n, 1, 1], MSG_NO_SIZE],
-    [[401, 400, 400], MSG_TOO_BIG],
-    [[64_000_001, 1, 1], MSG_TOO_BIG],
+    [[401, 400, 800], MSG_TOO_BIG],
+    [[128_000_001, 1, 1], MSG_TOO_BIG],
     // no size comes first even when another extent is huge
     [[0, 1e9, 1e9], MSG_NO_SIZE],
     [[65_537, 1, 1], MSG_TOO_LONG],
@@ -30,11 +30,14 @@ describe('makeGrid', () => {
     expect(userMessage(err)).toBe(message);
   });
 
-  it('accepts exactly 64,000,000 cells and an extent of 65,536, all empty', () => {
-    const g = makeGrid(400, 400, 400);
-    expect(g.cells.length).toBe(64_000_000);
+  it('accepts exactly 128,000,000 cells and an extent of 65,536, all empty', () => {
+    const g = makeGrid(400, 400, 800);
+    expect(g.cells.length).toBe(128_000_000);
     expect(g.cells[0]).toBe(-1);
-    expect(g.cells[63_999_999]).toBe(-1);
+    expect(g.cells[127_999_999]).toBe(-1);
+    // an old city map of 1289 × 42 × 1264 (68 million cells) opens
+    expect(checkSize(1289, 42, 1264)).toEqual([1289, 42, 1264]);
+    expect(MSG_TOO_BIG).toBe('This structure is too big to open here (over 128 million blocks).');
     const long = makeGrid(65_536, 1, 2);
     expect([long.X, long.Y, long.Z]).toEqual([65_536, 1, 2]);
   });

@@ -56,7 +56,7 @@ export const AIR = -2;
 /** Added to a cell to index a table whose first two slots stand for `AIR` and `NOTHING`. */
 export const CELL_BASE = 2;
 
-export const MAX_CELLS = 64_000_000;
+export const MAX_CELLS = 128_000_000;
 /** Visible-block replies carry positions as unsigned 16-bit values. */
 export const MAX_EXTENT = 65_536;
 
@@ -88,7 +88,7 @@ export function checkSize(X: unknown, Y: unknown, Z: unknown): [number, number, 
 
 /**
  * A new Grid, every cell `NOTHING`. A reader that writes every cell itself passes `blank` false and
- * gets the cells unwritten (0), sparing a pass over up to 256 MB.
+ * gets the cells unwritten (0), sparing a pass over up to 512 MB.
  */
 export function makeGrid(X: unknown, Y: unknown, Z: unknown, blank = true): Grid {
   const [x, y, z] = checkSize(X, Y, Z);

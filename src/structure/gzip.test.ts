@@ -15,9 +15,11 @@ import { codeOf } from '../common/errors.ts';
 const MIB = 1 << 20;
 
 describe('the unpacking cap', () => {
-  it('covers a Java structure listing all 64 million cells, and names itself in its message', () => {
-    expect(MAX_UNPACKED).toBeGreaterThanOrEqual(MAX_CELLS * 36);
-    expect(tooBigMessage()).toBe('This file unpacks to more than 2.4 GB and can’t be opened here.');
+  it('covers every format of 128 million cells up to the largest byte array, and names itself in its message', () => {
+    // Bedrock's two int layers are the largest block data after the Java list
+    expect(MAX_UNPACKED).toBeGreaterThanOrEqual(MAX_CELLS * 8);
+    expect(MAX_UNPACKED).toBe(Math.min(MAX_CELLS * 36 + 96_000_000, 2 ** 32 - 1));
+    expect(tooBigMessage()).toBe('This file unpacks to more than 4.3 GB and can’t be opened here.');
   });
 
   it.each([

@@ -12,18 +12,22 @@ export function isGzip(bytes: Uint8Array): boolean {
 }
 
 /**
- * The most a structure that can be opened at all (64,000,000 cells) takes once unpacked, per
+ * The most a structure that can be opened at all (128,000,000 cells) takes once unpacked, per
  * format, with the block data written as compactly as that format allows:
  * - Java structure: one compound per block, `pos` (3 ints) and `state` (an int): 36 bytes each,
- *   so 64,000,000 × 36 = 2,304,000,000 bytes when every cell is listed, as the game writes air;
- * - Bedrock: two int layers, 2 × 4 × 64,000,000 = 512,000,000 bytes;
- * - Litematica: at most 32 bits per cell in the long array, 256,000,000 bytes;
- * - Sponge: a varint of at most 5 bytes per cell, 320,000,000 bytes.
+ *   so 128,000,000 × 36 = 4,608,000,000 bytes when every cell is listed, as the game writes air;
+ * - Bedrock: two int layers, 2 × 4 × 128,000,000 = 1,024,000,000 bytes;
+ * - Litematica: at most 32 bits per cell in the long array, 512,000,000 bytes;
+ * - Sponge: a varint of at most 5 bytes per cell, 640,000,000 bytes.
  * The Java block list is the largest; 96,000,000 bytes on top leave room for palettes, block
  * entities and the like. Anything that unpacks further cannot be a structure the viewer opens.
+ * No platform makes one byte array past 2^32 − 1 bytes everywhere (Node 20 refuses it), so the
+ * cap stops there: a Java file listing every one of 128 million cells is beyond any reader.
  */
 export const JAVA_BLOCK_BYTES = 36;
-export const MAX_UNPACKED = MAX_CELLS * JAVA_BLOCK_BYTES + 96_000_000;
+/** The largest byte array every platform the viewer runs on can make. */
+export const MAX_ARRAY_BYTES = 2 ** 32 - 1;
+export const MAX_UNPACKED = Math.min(MAX_CELLS * JAVA_BLOCK_BYTES + 96_000_000, MAX_ARRAY_BYTES);
 
 export function tooBigMessage(cap: number = MAX_UNPACKED): string {
   return capWords(cap);

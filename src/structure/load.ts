@@ -3,7 +3,7 @@
 import type { Grid } from './grid.ts';
 import { refuse } from './messages.ts';
 import { gunzip, isGzip } from './gzip.ts';
-import { readNBTForLoad, type NBTCompound, type NBTValue } from '../nbt/read.ts';
+import { RawList, readNBTForLoad, UncheckedBlocks, type NBTCompound, type NBTValue } from '../nbt/read.ts';
 import { fromStructureNBT } from './formats/java.ts';
 import { fromSchem } from './formats/sponge.ts';
 import { fromLitematic } from './formats/litematic.ts';
@@ -60,20 +60,27 @@ export function statedDataVersion(root: NBTCompound, format: StructureFormat): n
   }
 }
 
-function decode(data: Uint8Array, ext: string): NBTCompound {
-  if (ext === 'mcstructure') return readNBTForLoad(data, true);
+/** `trust`: a Java block list of the usual shape is left for its reader to check (see `readNBTForLoad`). */
+function decode(data: Uint8Array, ext: string, trust: boolean): NBTCompound {
+  if (ext === 'mcstructure') return readNBTForLoad(data, true, trust);
   try {
-    return readNBTForLoad(data, false);
+    return readNBTForLoad(data, false, trust);
   } catch {
-    return readNBTForLoad(data, true);
+    return readNBTForLoad(data, true, trust);
   }
 }
 
-export async function loadWithFormat(bytes: Uint8Array | ArrayBuffer, fileName: string): Promise<{ grid: Grid; format: StructureFormat }> {
-  let data = bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes);
-  if (isGzip(data)) data = await gunzip(data);
-  const root = decode(data, extension(fileName));
+async function read(data: Uint8Array, ext: string, trust: boolean): Promise<{ grid: Grid; format: StructureFormat }> {
+  let root: NBTCompound;
+  try {
+    root = decode(data, ext, trust);
+  } catch (e) {
+    // a list taken as usual that was not puts the decode off its tracks: the walk tells the truth
+    throw trust ? new UncheckedBlocks() : e;
+  }
   const format = detect(root);
+  // only the Java reader checks a block list left unchecked
+  if (format !== 'java-structure' && root.blocks instanceof RawList && !root.blocks.checked) throw new UncheckedBlocks();
   // the table of old ids is loaded only for the files that need it
   const grid = format === 'mcedit-schematic' ? fromSchematic(root, await legacyTable()) : READERS[format](root);
   // the old numbered files come through a table of today's states already
@@ -83,6 +90,19 @@ export async function loadWithFormat(bytes: Uint8Array | ArrayBuffer, fileName: 
     grid.upgraded = r.upgraded;
   }
   return { grid, format };
+}
+
+export async function loadWithFormat(bytes: Uint8Array | ArrayBuffer, fileName: string): Promise<{ grid: Grid; format: StructureFormat }> {
+  let data = bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes);
+  if (isGzip(data)) data = await gunzip(data);
+  const ext = extension(fileName);
+  try {
+    return await read(data, ext, true);
+  } catch (e) {
+    // a block list taken as usual was not: everything after it is decoded again, walking
+    if (!(e instanceof UncheckedBlocks)) throw e;
+    return read(data, ext, false);
+  }
 }
 
 /** Reads a structure file's bytes into a Grid; the file name only matters for its extension. */

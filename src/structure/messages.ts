@@ -11,7 +11,7 @@ export const MSG_NOT_STRUCTURE = 'That file doesn’t look like a structure. Try
 export const MSG_OLD_SCHEMATIC =
   'This is an old-style .schematic (pre-1.13). Open it in WorldEdit or Amulet and save it as .schem first.';
 export const MSG_NO_SIZE = 'This structure has no size.';
-export const MSG_TOO_BIG = 'This structure is too big to open here (over 64 million blocks).';
+export const MSG_TOO_BIG = 'This structure is too big to open here (over 128 million blocks).';
 export const MSG_TOO_LONG = 'This structure is too long to open here (over 65,536 blocks along one side).';
 export const MSG_NO_REGIONS = 'This Litematica file has no regions.';
 export const MSG_NO_BLOCKS = 'This .mcstructure file has no blocks.';

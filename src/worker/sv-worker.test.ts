@@ -87,10 +87,10 @@ afterEach(async () => {
 });
 
 describe('structure worker thread, generated files', () => {
-  it('refuses a structure over 64 million cells with the size message', async () => {
+  it('refuses a structure over 128 million cells with the size message', async () => {
     const t = start();
     const file = encode(comp({
-      Version: int(2), Width: short(401), Height: short(400), Length: short(400),
+      Version: int(2), Width: short(401), Height: short(400), Length: short(800),
       Palette: comp({ 'minecraft:stone': int(0) }), BlockData: byteArray([0]),
     }), { name: 'Schematic' });
     const buffer = file.slice().buffer;

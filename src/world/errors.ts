@@ -14,7 +14,7 @@ export const MSG_EMPTY_BOX = 'That box holds no part of the world: no saved chun
 export const MSG_BOX_HEIGHT = (min: number, max: number) =>
   `That box lies outside the world’s height: blocks in this dimension go from y = ${min} to ${max}.`;
 export const MSG_BOX_TOO_BIG = (X: number, Y: number, Z: number) =>
-  `That box is ${X} × ${Y} × ${Z} blocks, ${(X * Y * Z).toLocaleString('en-GB')} in all: over the 64 million a structure can have here. Choose a smaller box.`;
+  `That box is ${X} × ${Y} × ${Z} blocks, ${(X * Y * Z).toLocaleString('en-GB')} in all: over the 128 million a structure can have here. Choose a smaller box.`;
 export const MSG_NO_DIMENSION = (name: string) => `This world has no ${name}.`;
 export const MSG_NOT_REGION = (file: string) => `${file} isn’t a region file: it is shorter than the 8 KiB table every region file starts with.`;
 export const MSG_BAD_LEVEL_DAT = 'This world’s level.dat couldn’t be read; its name and spawn are unknown.';

@@ -6,7 +6,7 @@
 import { AIR, makeGrid, NOTHING, pal, type Grid } from '../grid.ts';
 import { compound, list, numAt, num } from './fields.ts';
 import { keepStructureNBT } from './block-entities.ts';
-import { RawList, scanBlocks, USUAL_BLOCK, type NBTCompound, type NBTValue } from '../../nbt/read.ts';
+import { placeUsualBlocks, RawList, scanBlocks, UncheckedBlocks, type NBTCompound, type NBTValue } from '../../nbt/read.ts';
 import { NBTWriter, type Compound } from '../../nbt/index.ts';
 import { assemble, type Body } from './output.ts';
 import { blockEntitiesOf, filePalette, namespaced, type FilePalette } from './palette.ts';
@@ -48,7 +48,9 @@ export function fromStructureNBT(root: NBTCompound): Grid {
   };
 
   const blocks = root.blocks;
-  if (blocks instanceof RawList && blocks.usual) fillUsual(blocks, g, lut);
+  if (blocks instanceof RawList && blocks.usual) {
+    if (!placeUsualBlocks(blocks, X, Y, Z, lut, cells, NOTHING)) throw new UncheckedBlocks();
+  }
   else if (blocks instanceof RawList) scanBlocks(blocks, put);
   else if (Array.isArray(blocks)) {
     for (const b of blocks) {
@@ -59,26 +61,6 @@ export function fromStructureNBT(root: NBTCompound): Grid {
     }
   }
   return g;
-}
-
-/** A block list of the usual shape throughout: every field is at a fixed place. */
-function fillUsual(list: RawList, g: Grid, lut: Int32Array): void {
-  // a local copy: the loop below reads it once a block
-  const none = NOTHING;
-  const { X, Y, Z, cells } = g;
-  const n = lut.length;
-  const dv = new DataView(list.bytes.buffer, list.bytes.byteOffset, list.bytes.byteLength);
-  const le = list.littleEndian;
-  for (let k = 0, o = list.offset; k < list.count; k++, o += USUAL_BLOCK) {
-    const state = dv.getInt32(o + 31, le);
-    if (state < 0 || state >= n) continue;
-    const v = lut[state];
-    if (v === none) continue;
-    const x = dv.getInt32(o + 11, le), y = dv.getInt32(o + 15, le), z = dv.getInt32(o + 19, le);
-    if (x < 0 || x >= X || y < 0 || y >= Y || z < 0 || z >= Z) continue;
-    const c = (y * Z + z) * X + x;
-    if (v >= 0 || cells[c] === none) cells[c] = v;
-  }
 }
 
 // ---------------------------------------------------------------------------------------------

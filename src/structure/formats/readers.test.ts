@@ -78,24 +78,47 @@ describe('Java structure', () => {
   it.each([
     [[7, 0, 7], MSG_NO_SIZE],
     [[7, 7], MSG_NO_SIZE],
-    [[401, 400, 400], MSG_TOO_BIG],
+    [[401, 400, 800], MSG_TOO_BIG],
   ])('refuses size %j', (size, msg) => {
     expect(message(() => fromStructureNBT(decode(T.comp({ size: T.ints(size), blocks: T.list(10, []) }))))).toBe(msg);
   });
 
+  // A list that starts and ends in the usual shape is read in one pass, each block checked as it
+  // is placed; one odd block anywhere sends the load back to walking the list, and the fields
+  // after the list (here the palette) must come out right either way.
   it.each([
-    ['every block of the usual shape', false],
-    ['one block carrying more fields', true],
-  ])('streams a large block list through load like the decoded reader: %s', async (_, chest) => {
+    ['every block of the usual shape', 'none'],
+    ['one block carrying more fields at the end', 'end'],
+    ['one block carrying more fields in the middle', 'middle'],
+    ['one block with its fields the other way round in the middle', 'swapped'],
+  ] as const)('streams a large block list through load like the decoded reader: %s', async (_, odd) => {
     const blocks = Array.from({ length: 6000 }, (_, i) => block(i % 20, (i / 400) | 0, ((i / 20) | 0) % 20, i % 3));
     blocks.push(block(0, 0, 0, 1)); // empty: keeps the earlier block
     blocks.push(block(20, 0, 0, 0), block(0, -1, 0, 0), block(0, 0, 0, 3), block(0, 0, 0, -1)); // outside the box, unknown states
-    if (chest) blocks.push(T.comp({ pos: T.ints([1, 0, 0]), state: T.int(2), nbt: T.comp({ id: T.str('chest') }) }));
+    const chest = T.comp({ pos: T.ints([1, 0, 0]), state: T.int(2), nbt: T.comp({ id: T.str('chest') }) });
+    if (odd === 'end') blocks.push(chest);
+    if (odd === 'middle') blocks.splice(3001, 0, chest);
+    if (odd === 'swapped') blocks.splice(3001, 0, T.comp([['state', T.int(2)], ['pos', T.ints([1, 0, 0])]]));
     const root = T.comp({ size: T.ints([20, 15, 20]), blocks: T.list(10, blocks), palette: T.list(10, [entry('a'), entry('air'), entry('c')]) });
     const bytes = T.encode(root);
     const streamed = await load(bytes, 'big.nbt');
-    expect(streamed.cells).toEqual(fromStructureNBT(readNBT(bytes, false)).cells);
-    expect(names(streamed).slice(0, 4)).toEqual(['a', chest ? 'c' : '', 'c', 'a']);
+    const decoded = fromStructureNBT(readNBT(bytes, false));
+    expect(streamed.cells).toEqual(decoded.cells);
+    expect(streamed.palette).toEqual(decoded.palette);
+    expect(streamed.blockEntities?.size ?? 0).toBe(odd === 'end' || odd === 'middle' ? 1 : 0);
+    expect(names(streamed).slice(0, 4)).toEqual(['a', odd === 'none' ? '' : 'c', 'c', 'a']);
+  });
+
+  it('reads a list that only looks usual from its ends as the walk does', async () => {
+    // the odd block is five bytes longer than the usual: the list's guessed end falls inside the
+    // last block, on a zero byte of its state, and what the guess puts after the list is wrong
+    const blocks = Array.from({ length: 5000 }, (_, i) => block(i % 20, 0, ((i / 20) | 0) % 20, 0));
+    blocks.splice(10, 0, T.comp({ pos: T.ints([5, 0, 5]), state: T.int(1), x: T.comp({}) }));
+    const bytes = T.encode(T.comp({ size: T.ints([20, 1, 20]), blocks: T.list(10, blocks), palette: T.list(10, [entry('a'), entry('c')]) }));
+    const g = await load(bytes, 'odd.nbt');
+    const decoded = fromStructureNBT(readNBT(bytes, false));
+    expect(g.cells).toEqual(decoded.cells);
+    expect(g.palette).toEqual(decoded.palette);
   });
 });
 
@@ -248,7 +271,7 @@ describe('Litematica', () => {
     ['a Size missing z', T.comp({ Regions: T.comp({ r: T.comp({ Position: xyz(1, 1, 1), Size: T.comp({ x: T.int(1), y: T.int(1) }) }) }) }), MSG_UNREADABLE],
     ['a Position of fractions', T.comp({ Regions: T.comp({ r: T.comp({ Position: T.comp({ x: T.double(0.5), y: T.int(0), z: T.int(0) }), Size: xyz(1, 1, 1) }) }) }), MSG_UNREADABLE],
     ['a region of size 0', T.comp({ Regions: T.comp({ r: region([0, 0, 0], [0, 1, 1], ['a']) }) }), MSG_NO_SIZE],
-    ['regions too far apart', T.comp({ Regions: T.comp({ a: region([0, 0, 0], [1, 1, 1], []), b: region([400, 400, 400], [1, 1, 1], []) }) }), MSG_TOO_BIG],
+    ['regions too far apart', T.comp({ Regions: T.comp({ a: region([0, 0, 0], [1, 1, 1], []), b: region([600, 600, 600], [1, 1, 1], []) }) }), MSG_TOO_BIG],
   ])('fails with %s', (_, root, msg) => {
     expect(message(() => fromLitematic(decode(root)))).toBe(msg);
   });

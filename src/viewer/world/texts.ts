@@ -14,7 +14,7 @@ export const W = {
   low: 'Lowest y',
   high: 'Highest y',
   boxLine: (size: [number, number, number], cells: number) => `${size[0]} × ${size[1]} × ${size[2]} · ${cells.toLocaleString('en-GB')} blocks in the box`,
-  tooBig: 'This box is over 64 million blocks, too big to open here. Choose a smaller box.',
+  tooBig: 'This box is over 128 million blocks, too big to open here. Choose a smaller box.',
   noBox: 'Drag on the map to choose a box, or type its two corners.',
   noBoxPhone: 'Tap two corners on the map to choose a box, or type them.',
   badCorner: 'Type each corner as X, Y, Z in whole blocks.',
