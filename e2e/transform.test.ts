@@ -137,6 +137,10 @@ describe('Transform', () => {
     await page.click('#sv-export');
     const download = page.waitForEvent('download', { timeout: 60_000 });
     await page.click('#sv-export-menu [data-kind="datapack"]');
+    // a Bedrock build is converted to Java first: the report asks when it has something to say
+    const report = page.locator('#sv-save-report');
+    const first = await Promise.race([download.then(() => 'download'), report.waitFor().then(() => 'report', () => 'none')]);
+    if (first === 'report') await page.click('#sv-sa-go');
     const d = await download;
     const files = unpackStored(new Uint8Array(readFileSync((await d.path())!)));
     const structure = [...files.keys()].find((k) => k.endsWith('.nbt'))!;
