@@ -34,6 +34,23 @@ describe('placing the camera', () => {
     expect(state.redraws).toBe(before + 1);
   });
 
+  it('moves the near plane out as the camera backs away, so far away the top of a build still hides the floor', () => {
+    const { o, camera } = setup();
+    o.dist = 10;
+    o.place();
+    expect(camera.near).toBe(0.1);
+    o.dist = 1200;
+    o.place();
+    expect(camera.near).toBeCloseTo(1.2);
+    // the projection follows: a point a block ahead of the camera is now clipped, one two blocks ahead is not
+    const ahead = (d: number) => camera.position.clone().add(camera.getWorldDirection(new Vector3()).multiplyScalar(d)).project(camera).z;
+    expect(ahead(1)).toBeLessThan(-1);
+    expect(ahead(2)).toBeGreaterThan(-1);
+    o.dist = 5;
+    o.place();
+    expect(camera.near).toBe(0.1);
+  });
+
   it.each([
     ['up past the top', 10_000, PHI_MIN],
     ['down past the bottom', -10_000, PHI_MAX],

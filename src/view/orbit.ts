@@ -44,6 +44,15 @@ export function quarterTurn(theta: number, way: -1 | 1): number {
   return Math.floor(theta / q + 0.5 + 1e-9) * q + way * q;
 }
 
+/**
+ * The near plane for a camera `dist` from its target. A fixed 0.1 leaves the depth buffer about a
+ * block of precision a thousand blocks away, and the floor under a large build then shows through
+ * its top; nothing the orbit looks at is that close to the camera when it stands far back.
+ */
+export function nearPlane(dist: number): number {
+  return Math.max(0.1, dist / 1000);
+}
+
 /** Wheel zoom step: out when the vertical delta is positive, in otherwise (also for 0). */
 export function wheelDist(dist: number, deltaY: number): number {
   return clamp(dist * (deltaY > 0 ? 1.12 : 0.89), DIST_MIN, DIST_MAX);
@@ -146,6 +155,11 @@ export class Orbit {
       this.target.y + this.dist * Math.cos(this.phi),
       this.target.z + this.dist * s * Math.cos(this.theta),
     );
+    const near = nearPlane(this.dist);
+    if (this.camera.near !== near) {
+      this.camera.near = near;
+      this.camera.updateProjectionMatrix();
+    }
     this.camera.up.set(0, 1, 0);
     this.camera.lookAt(this.target);
     this.camera.updateMatrixWorld();
