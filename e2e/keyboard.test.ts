@@ -170,15 +170,15 @@ describe('the viewer by keyboard alone', () => {
     await w.tabTo('back to Export', '#sv-export', true);
     await w.press('open the menu', 'Enter', 'menu item "Spreadsheet"');
     await w.press('next', 'ArrowDown', 'menu item "Text list"');
-    await w.press('last', 'End', /^menu item "Split into pieces/);
+    await w.press('last', 'End', 'menu item "Split into pieces"');
     await w.press('first', 'Home', 'menu item "Spreadsheet"');
-    await w.press('up wraps to the last', 'ArrowUp', /^menu item "Split into pieces/);
+    await w.press('up wraps to the last', 'ArrowUp', 'menu item "Split into pieces"');
     await w.press('letter j', 'j', 'menu item "JSON"');
     await w.press('letter p', 'p', 'menu item "Picture of the build"');
     await w.press('letter p again', 'p', 'menu item "Packing plan"');
     await w.press('close', 'Escape', '#sv-export');
     expect(await page.locator('#sv-export-menu').count()).toBe(0);
-    await w.press('open on the last item', 'ArrowUp', /^menu item "Split into pieces/);
+    await w.press('open on the last item', 'ArrowUp', 'menu item "Split into pieces"');
     await w.press('close', 'Escape', '#sv-export');
     await w.press('open on the first item', 'ArrowDown', 'menu item "Spreadsheet"');
     await w.press('letter t', 't', 'menu item "Text list"');

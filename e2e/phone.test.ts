@@ -355,6 +355,25 @@ describe('a good web app', () => {
     expect(await overflow()).toBeLessThanOrEqual(0);
   });
 
+  it('on a sideways phone the page is as wide as the screen and ends where its content ends', async () => {
+    const { page } = await b.open(VIEWER, { ...PHONE, viewport: { width: 844, height: 390 } });
+    // measured against the screen: a mobile browser widens its window to a page wider than the screen
+    const size = () => page.evaluate(() => ({
+      width: document.documentElement.scrollWidth,
+      height: document.documentElement.scrollHeight,
+      // the list's own box reaches lowest, below the body's
+      end: Math.ceil(Math.max(document.body.getBoundingClientRect().bottom, document.getElementById('sv-list')!.getBoundingClientRect().bottom) + window.scrollY),
+    }));
+    expect((await size()).width).toBeLessThanOrEqual(844);
+    // the example's long list, whose rows carry texts for screen readers only
+    await page.tap('#sv-example');
+    await page.waitForSelector('#sv-list .sv-row', { state: 'attached', timeout: 60_000 });
+    await page.waitForSelector('#sv-card', { state: 'detached', timeout: 60_000 });
+    const s = await size();
+    expect(s.width).toBeLessThanOrEqual(844);
+    expect(s.height).toBeLessThanOrEqual(s.end);
+  });
+
   it('phone buttons are at least 40 px each way', async () => {
     const { page } = await b.open(VIEWER, PHONE);
     await openTiny(page);

@@ -399,6 +399,11 @@ describe('walk mode on the example house', () => {
     expect(await probe(page, 'playing')).toBe(true);
     await frames(page, 4);
     await b.screenshot(page, 'walk-phone-sideways');
+    // every control lies on the screen: none cut off by a walk view sized to a page wider than it
+    expect(await page.evaluate(() => [...document.querySelectorAll('.svw-top, .svw-dp, .svw-btns button, .svw-tb')].filter((e) => {
+      const r = e.getBoundingClientRect();
+      return r.width > 0 && (r.left < 0 || r.top < 0 || r.right > 844 || r.bottom > 390);
+    }).map((e) => `${e.className}: ${(e.textContent ?? '').trim()}`))).toEqual([]);
     // the Fly button's toast leaves the controls free, sideways too
     await page.tap('.svw-fly');
     expect(await toastCovers(page)).toEqual([]);
